@@ -1,0 +1,26 @@
+/**
+ * Every browser test gets the real backend of its worker, started on a free
+ * port with a temporary data folder and serving the built front end.
+ */
+import path from 'node:path';
+import { test as base, expect } from '@playwright/test';
+import { type RunningBackend, startBackend } from '../../test/support/backend';
+
+const WEB_ROOT = path.resolve(import.meta.dirname, '..', '..', 'dist');
+
+export const test = base.extend<object, { backend: RunningBackend }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = await startBackend({ env: { VEXA_WEB_ROOT: WEB_ROOT } });
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+});
+
+export { expect };

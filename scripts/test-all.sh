@@ -1,0 +1,40 @@
+#!/usr/bin/env bash
+# Runs every test: type check, unit and integration tests, browser tests.
+# Ends with one line "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh || { echo "0 passed, 1 failed"; exit 1; }
+bash scripts/ensure-chromium.sh || { echo "0 passed, 1 failed"; exit 1; }
+export TZ="${TZ:-Asia/Manila}"
+rm -rf test-results && mkdir -p test-results
+
+failed_steps=0
+passed_steps=0
+
+echo "== type check"
+if node_modules/.bin/tsc --noEmit; then passed_steps=$((passed_steps + 1)); else failed_steps=$((failed_steps + 1)); fi
+
+echo "== build"
+if node_modules/.bin/vite build --logLevel warn; then passed_steps=$((passed_steps + 1)); else failed_steps=$((failed_steps + 1)); fi
+
+echo "== unit and integration tests"
+node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
+unit_status=$?
+
+echo "== browser tests"
+node_modules/.bin/playwright test
+e2e_status=$?
+
+node - "$passed_steps" "$failed_steps" "$unit_status" "$e2e_status" <<'JS'
+const fs = require('node:fs');
+let [passed, failed, unitStatus, e2eStatus] = process.argv.slice(2).map(Number);
+const read = (file) => { try { return JSON.parse(fs.readFileSync(file, 'utf8')); } catch { return null; } };
+const unit = read('test-results/unit.json');
+if (unit) { passed += unit.numPassedTests; failed += unit.numFailedTests; if (unitStatus !== 0 && unit.numFailedTests === 0) failed += 1; }
+else if (unitStatus !== 0) failed += 1;
+const e2e = read('test-results/e2e.json');
+if (e2e) { passed += e2e.stats.expected + e2e.stats.flaky; failed += e2e.stats.unexpected; if (e2eStatus !== 0 && e2e.stats.unexpected === 0) failed += 1; }
+else if (e2eStatus !== 0) failed += 1;
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
+JS

@@ -1,0 +1,99 @@
+import { CloudError } from './errors';
+import { type CollectionRef, pathSegments } from './paths';
+import type { WriteValue } from './values';
+
+export type EqualityOp = '==';
+export type RangeOp = '<' | '<=' | '>' | '>=';
+export type FilterOp = EqualityOp | RangeOp;
+
+export interface Filter {
+  readonly field: string;
+  readonly op: FilterOp;
+  readonly value: WriteValue;
+}
+
+export interface Order {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+/**
+ * A query over one collection (`collection` is its path) or over every
+ * collection with one name (`collectionGroup` is that name). Equality filters
+ * on any keys, range filters on at most one key, at most one order, a limit.
+ */
+export interface QuerySpec {
+  readonly collection?: string;
+  readonly collectionGroup?: string;
+  readonly filters: readonly Filter[];
+  readonly order?: Order;
+  readonly limit?: number;
+}
+
+export type QueryPart =
+  | { readonly part: 'filter'; readonly filter: Filter }
+  | { readonly part: 'order'; readonly order: Order }
+  | { readonly part: 'limit'; readonly limit: number };
+
+export function where(field: string, op: FilterOp, value: WriteValue): QueryPart {
+  return { part: 'filter', filter: { field, op, value } };
+}
+
+export function orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): QueryPart {
+  return { part: 'order', order: { field, direction } };
+}
+
+export function limit(count: number): QueryPart {
+  return { part: 'limit', limit: count };
+}
+
+/** `query(collection('users'), where('role', '==', 1), orderBy('fname'), limit(10))`. */
+export function query(source: CollectionRef | QuerySpec, ...parts: QueryPart[]): QuerySpec {
+  let spec: QuerySpec = 'kind' in source ? { collection: source.path, filters: [] } : source;
+  for (const part of parts) {
+    if (part.part === 'filter') spec = { ...spec, filters: [...spec.filters, part.filter] };
+    else if (part.part === 'order') spec = { ...spec, order: part.order };
+    else spec = { ...spec, limit: part.limit };
+  }
+  checkQuery(spec);
+  return spec;
+}
+
+/** Every collection named `name`, wherever it hangs. */
+export function collectionGroup(name: string): QuerySpec {
+  return { collectionGroup: name, filters: [] };
+}
+
+const FIELD_PATH = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
+
+export function checkFieldPath(field: unknown): asserts field is string {
+  if (typeof field !== 'string' || !FIELD_PATH.test(field)) throw new CloudError('invalid-argument', `Invalid field path "${String(field)}"`);
+}
+
+/** Throws `invalid-argument` when the query asks for something the database cannot answer. */
+export function checkQuery(spec: QuerySpec): void {
+  const hasCollection = typeof spec.collection === 'string';
+  const hasGroup = typeof spec.collectionGroup === 'string';
+  if (hasCollection === hasGroup) throw new CloudError('invalid-argument', 'A query needs either a collection or a collection group');
+  if (hasCollection && pathSegments(spec.collection!).length % 2 !== 1) throw new CloudError('invalid-argument', `"${spec.collection}" is not a collection path`);
+  if (hasGroup && (pathSegments(spec.collectionGroup!).length !== 1)) throw new CloudError('invalid-argument', 'A collection group is one name');
+  if (!Array.isArray(spec.filters)) throw new CloudError('invalid-argument', 'Filters must be a list');
+  const rangeFields = new Set<string>();
+  for (const filter of spec.filters) {
+    checkFieldPath(filter.field);
+    if (!['==', '<', '<=', '>', '>='].includes(filter.op)) throw new CloudError('invalid-argument', `Unknown filter operator "${String(filter.op)}"`);
+    if (filter.op !== '==') rangeFields.add(filter.field);
+  }
+  if (rangeFields.size > 1) throw new CloudError('invalid-argument', 'Range filters may apply to one key only');
+  if (spec.order !== undefined) {
+    checkFieldPath(spec.order.field);
+    if (spec.order.direction !== 'asc' && spec.order.direction !== 'desc') throw new CloudError('invalid-argument', 'Order direction must be "asc" or "desc"');
+    const [rangeField] = rangeFields;
+    if (rangeField !== undefined && rangeField !== spec.order.field) {
+      throw new CloudError('invalid-argument', 'With a range filter, the order must be on the same key');
+    }
+  }
+  if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 1)) {
+    throw new CloudError('invalid-argument', 'Limit must be a whole number of at least 1');
+  }
+}

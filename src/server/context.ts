@@ -1,0 +1,142 @@
+/**
+ * The pieces of the embedded backend and how they reach one another. Each
+ * folder implements one of these; `app.ts` wires them together.
+ */
+import type Database from 'better-sqlite3';
+import type { QuerySpec } from '#/common/cloud/query';
+import type { DocumentData, WriteData } from '#/common/cloud/values';
+import type { WirePrecondition } from '#/common/cloud/wire';
+import type { Config } from './config';
+
+/** Who is asking: the signed-in account, or null for no account. */
+export interface Caller {
+  readonly uid: string;
+  readonly email: string;
+  readonly emailVerified: boolean;
+  /** When this session was created (ms since the epoch). */
+  readonly signedInAt: number;
+}
+
+export interface StoredDocument {
+  readonly path: string;
+  /** Changes on every write; a global, increasing sequence. */
+  readonly version: number;
+  readonly data: DocumentData;
+}
+
+/** One write inside a commit, decoded. `add` carries the collection path. */
+export type StoreWrite =
+  | { op: 'set' | 'merge' | 'update' | 'add'; path: string; data: WriteData }
+  | { op: 'delete'; path: string };
+
+/** What a write does to one document; given to the access check before it applies. */
+export interface DocumentChangeForCheck {
+  readonly op: StoreWrite['op'];
+  readonly path: string;
+  /** The document before the write, or null. */
+  readonly before: DocumentData | null;
+  /** The document after the write (server time filled in), or null for a delete. */
+  readonly after: DocumentData | null;
+}
+
+/** Reads the current state of any document inside a running check. */
+export type Lookup = (path: string) => DocumentData | null;
+
+export interface CommitOptions {
+  readonly preconditions?: readonly WirePrecondition[];
+  /** Throws a `CloudError` to refuse the whole commit. Runs inside the database transaction. */
+  readonly check?: (change: DocumentChangeForCheck, lookup: Lookup) => void;
+  /** Applied to documents read for a query precondition: what this reader sees. */
+  readonly view?: (path: string, data: DocumentData, lookup: Lookup) => DocumentData | null;
+}
+
+/** A document write that has been applied; live queries are told of each. */
+export interface AppliedChange {
+  readonly path: string;
+  readonly version: number;
+  /** null after a delete. */
+  readonly data: DocumentData | null;
+}
+
+export interface DocumentStore {
+  get(path: string): StoredDocument | null;
+  /** All matching documents in query order (no access check). */
+  query(spec: QuerySpec): StoredDocument[];
+  /**
+   * Applies the writes atomically once durable, or none of them. Resolves with
+   * the path each write touched (an added document's new path).
+   */
+  commit(writes: readonly StoreWrite[], options?: CommitOptions): Promise<string[]>;
+  /** Called after each durable commit with what it changed. */
+  onApplied(listener: (changes: readonly AppliedChange[]) => void): () => void;
+  /** A fresh id: 20 letters and digits. */
+  newId(): string;
+  close(): void;
+}
+
+/** Decides what a caller may read and write. Pure; reads other documents through `lookup`. */
+export interface AccessRules {
+  /** What the caller sees of a document: the whole map, a part of it, or null for nothing. */
+  view(caller: Caller | null, path: string, data: DocumentData, lookup: Lookup): DocumentData | null;
+  /** Throws `CloudError('permission-denied' | 'invalid-argument')` to refuse the change. */
+  checkWrite(caller: Caller | null, change: DocumentChangeForCheck, lookup: Lookup): void;
+  /** Whether the caller may upload to a file path, and read an object stored there. */
+  mayUpload(caller: Caller | null, path: string): boolean;
+}
+
+export interface MailMessage {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+  readonly html?: string;
+}
+
+export interface OutboxEntry extends MailMessage {
+  readonly id: number;
+  readonly sentAt: number;
+  /** Addresses found in the text, such as verification links. */
+  readonly links: string[];
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+  /** The outbox, newest first; empty when SMTP is configured. */
+  outbox(to?: string): OutboxEntry[];
+}
+
+export interface AccountRecord {
+  readonly uid: string;
+  readonly email: string;
+  readonly emailVerified: boolean;
+  readonly disabled: boolean;
+  readonly createdAt: number;
+}
+
+/** The accounts' own storage (passwords, sessions, verification), not the documents. */
+export interface AccountStore {
+  create(email: string, password: string): Promise<AccountRecord>;
+  /** Checks the password; throws the account error codes. */
+  verifyPassword(email: string, password: string): Promise<AccountRecord>;
+  findByEmail(email: string): AccountRecord | null;
+  findByUid(uid: string): AccountRecord | null;
+  markVerified(uid: string): void;
+  setDisabled(uid: string, disabled: boolean): void;
+  delete(uid: string): void;
+  /** Starts a session; the token is returned once and stored only as a hash. */
+  startSession(uid: string): string;
+  resolveSession(token: string | undefined): Caller | null;
+  endSession(token: string): void;
+  /** A single-use, expiring verification link token. */
+  createVerificationToken(uid: string): string;
+  /** Marks the address verified; throws 'expired-action-code' or 'invalid-action-code'. */
+  consumeVerificationToken(token: string): AccountRecord;
+}
+
+export interface ServerContext {
+  readonly config: Config;
+  readonly sqlite: Database.Database;
+  readonly accounts: AccountStore;
+  readonly documents: DocumentStore;
+  readonly rules: AccessRules;
+  readonly mailer: Mailer;
+}

@@ -1,0 +1,50 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { CloudError, type CloudErrorCode } from '#/common/cloud/errors';
+
+const STATUS: Partial<Record<CloudErrorCode, number>> = {
+  'invalid-argument': 400,
+  'invalid-email': 400,
+  'weak-password': 400,
+  'failed-precondition': 400,
+  'expired-action-code': 400,
+  'invalid-action-code': 400,
+  unauthenticated: 401,
+  'wrong-password': 401,
+  'permission-denied': 403,
+  'user-disabled': 403,
+  'operation-not-allowed': 403,
+  'requires-recent-login': 403,
+  'not-found': 404,
+  'user-not-found': 404,
+  'already-exists': 409,
+  'email-already-in-use': 409,
+  aborted: 409,
+  'too-many-requests': 429,
+  'resource-exhausted': 429,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+  internal: 500,
+};
+
+export function httpStatusOf(code: CloudErrorCode): number {
+  return STATUS[code] ?? 500;
+}
+
+/**
+ * The one error answer of every API route: `{ error: { code, message } }`.
+ * Framework errors (bad JSON, body too large) get a code of their own.
+ */
+export function cloudErrorReply(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): void {
+  let cloud: CloudError;
+  if (error instanceof CloudError) cloud = error;
+  else {
+    const status = (error as FastifyError).statusCode;
+    if (status === 413) cloud = new CloudError('invalid-argument', 'Request body is too large');
+    else if (status !== undefined && status >= 400 && status < 500) cloud = new CloudError('invalid-argument', error.message);
+    else {
+      request.log.error({ err: error }, 'request failed');
+      cloud = new CloudError('internal', 'Internal error');
+    }
+  }
+  void reply.status(httpStatusOf(cloud.code)).send({ error: { code: cloud.code, message: cloud.message } });
+}

@@ -1,0 +1,111 @@
+/**
+ * Starts the real backend as a child process on a free port with its own data
+ * folder, for integration and browser tests. Everything it starts, `stop()` ends.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+
+export interface RunningBackend {
+  /** `http://127.0.0.1:<port>` */
+  readonly url: string;
+  readonly port: number;
+  readonly dataDir: string;
+  /** Output the process printed so far (for failure messages). */
+  output(): string;
+  /** Stops the process gracefully and starts it again on the same port and data. */
+  restart(): Promise<void>;
+  /** Kills the process with SIGKILL (no clean shutdown) and starts it again. */
+  crashAndRestart(): Promise<void>;
+  /** Stops the process without starting it again. */
+  halt(signal?: NodeJS.Signals): Promise<void>;
+  /** Starts it again after `halt`. */
+  resume(): Promise<void>;
+  /** Stops the process and removes its data folder. */
+  stop(): Promise<void>;
+}
+
+export interface BackendOptions {
+  env?: Record<string, string>;
+  /** Reuse a data folder instead of a new temporary one (kept on stop). */
+  dataDir?: string;
+}
+
+const LISTENING = /vexa listening on (http:\/\/[^\s]+)/;
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'vexa-test-'));
+  let child: ChildProcess | null = null;
+  let log = '';
+  let port = 0;
+
+  const launch = (): Promise<string> =>
+    new Promise((resolve, reject) => {
+      const proc = spawn(TSX, [path.join(ROOT, 'src', 'server', 'main.ts')], {
+        cwd: ROOT,
+        env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), VEXA_DATA_DIR: dataDir, ...options.env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child = proc;
+      const timer = setTimeout(() => reject(new Error(`backend did not start in time:\n${log}`)), 30_000);
+      const onData = (chunk: Buffer) => {
+        log += chunk.toString();
+        const match = LISTENING.exec(log.slice(-2000));
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]!);
+        }
+      };
+      proc.stdout!.on('data', onData);
+      proc.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
+      proc.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`backend exited with ${code}:\n${log}`));
+      });
+    });
+
+  const exited = (signal: NodeJS.Signals): Promise<void> =>
+    new Promise((resolve) => {
+      const proc = child;
+      child = null;
+      if (!proc || proc.exitCode !== null || proc.signalCode !== null) return resolve();
+      proc.once('exit', () => resolve());
+      proc.kill(signal);
+    });
+
+  let url = await launch();
+  port = Number(new URL(url).port);
+
+  const backend: RunningBackend = {
+    get url() {
+      return url;
+    },
+    port,
+    dataDir,
+    output: () => log,
+    async restart() {
+      await exited('SIGTERM');
+      url = await launch();
+    },
+    async crashAndRestart() {
+      await exited('SIGKILL');
+      url = await launch();
+    },
+    async halt(signal = 'SIGTERM') {
+      await exited(signal);
+    },
+    async resume() {
+      url = await launch();
+    },
+    async stop() {
+      await exited('SIGTERM');
+      if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return backend;
+}
