@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { checkPetServices } from './checkPetServices';
+
+const hotel = {
+  type: 'Hotel',
+  clinicCapacity: 10,
+  dogTypes: ['Pug', 'Beagle'],
+  roomDetails: [{ size: 'Small', capacity: 2 }],
+  servicePrices: { Grooming: [300, 450.5] },
+};
+
+describe('checkPetServices', () => {
+  it('accepts complete and empty settings', () => {
+    expect(checkPetServices(hotel)).toBeNull();
+    expect(checkPetServices({})).toBeNull();
+  });
+
+  it.each([
+    [{ type: 'Spa' }, 'type'],
+    [{ clinicCapacity: -1 }, 'clinicCapacity'],
+    [{ clinicCapacity: 2.5 }, 'clinicCapacity'],
+    [{ dogTypes: 'Pug' }, 'dogTypes'],
+    [{ roomDetails: [{ size: 'Small', capacity: 2 }, { size: 'Large' }] }, 'roomDetails[1].capacity'],
+    [{ servicePrices: { Grooming: [300, '450'] } }, 'servicePrices.Grooming[1]'],
+    [{ servicePrices: ['Grooming'] }, 'servicePrices'],
+    [{ clinicCapcity: 3 }, 'clinicCapcity'],
+  ])('names the offending key of %j', (patch, key) => {
+    expect(checkPetServices({ ...hotel, ...patch })).toMatch(new RegExp(`^Key "${key.replace(/[[\].]/g, '\\$&')}" `));
+  });
+
+  it('refuses settings that are not a map', () => {
+    expect(checkPetServices([hotel])).toMatch(/must be a map/);
+  });
+});

@@ -1,0 +1,18 @@
+import { isPlainMap } from '#/common/cloud/values';
+import { checkRecordTypes } from './checkRecordTypes';
+import { petServicesSchema } from './recordSchemas';
+
+/**
+ * Checks a clinic's service settings before an operator stores them. Stricter
+ * than a record check: a key the app does not read is refused too, since it is
+ * most likely a misspelt setting that would otherwise be silently ignored.
+ * Answers a message naming the offending key, or null.
+ */
+export function checkPetServices(data: unknown): string | null {
+  if (!isPlainMap(data)) return 'Service settings must be a map';
+  const unknown = Object.keys(data).find((key) => !Object.hasOwn(petServicesSchema, key));
+  if (unknown !== undefined) {
+    return `Key "${unknown}" is not a service setting (known: ${Object.keys(petServicesSchema).join(', ')})`;
+  }
+  return checkRecordTypes(petServicesSchema, data);
+}

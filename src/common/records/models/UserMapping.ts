@@ -1,0 +1,17 @@
+import { type StoredMap, readText } from './readField';
+
+/** The pet owner's pinned location `users/<uid>/client/<uid>`: decimal degrees as text. */
+export class UserMapping {
+  lat?: string;
+  long?: string;
+
+  constructor(fields: { lat?: string; long?: string } = {}) {
+    this.lat = fields.lat;
+    this.long = fields.long;
+  }
+
+  /** Throws a TypeError when `lat` or `long` is not text. */
+  static getdocument(map: StoredMap): UserMapping {
+    return new UserMapping({ lat: readText(map, 'lat'), long: readText(map, 'long') });
+  }
+}

@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import { isCloudError } from '#/common/cloud/errors';
+import { type DocumentData, Timestamp } from '#/common/cloud/values';
+import type { Caller, DocumentChangeForCheck, Lookup } from '../context';
+import { createAccessRules } from './createAccessRules';
+
+const rules = createAccessRules();
+
+function signedIn(uid: string): Caller {
+  return { uid, email: `${uid}@example.com`, emailVerified: true, signedInAt: 0 };
+}
+const owner = signedIn('owner1');
+const clinic = signedIn('clinic1');
+const other = signedIn('other1');
+
+const accounts: Record<string, DocumentData> = {
+  'users/owner1': { role: 2 },
+  'users/clinic1': { role: 1 },
+  'users/other1': { role: 2 },
+};
+const lookup: Lookup = (path) => accounts[path] ?? null;
+
+const t = new Timestamp(1_700_000_000, 0);
+const account: DocumentData = { vetid: 'owner1', imageprofile: 'u', role: 2, nameclinic: '', fname: 'Ana', lname: null, pnum: '1', email: 'a@x' };
+const clinicRecord: DocumentData = {
+  valid: 0, tin: null, clinicname: 'Paws', dti: null, bir: null, imageprofile: 'u', operation: [], services: [],
+  specialties: [], description: '', lat: null, long: null, dateestablished: '01-02-2020',
+};
+const appointment: DocumentData = {
+  appoinmentdate: t, name: 'Ana B ', profile: 'u', userid: 'owner1', vetprofile: '', clinic: 'Paws', clinicid: 'clinic1',
+  status: 0, purpose: 'Checkup', service: 'Grooming', petType: 'Dog', petSize: 'Small', petCount: '1',
+};
+const booking: DocumentData = {
+  hotelclinicid: 'clinic1', userID: 'owner1', startDate: t, endDate: t, dogs: [{ type: 'Pug', count: 1, weight: 0 }], createdAt: t, status: 'active',
+};
+const cancelled: DocumentData = { ...booking, status: 'cancelled', cancelledAt: t };
+const message: DocumentData = { text: 'hi', senderId: 'owner1', vetId: 'clinic1', imageUrl: null, timestamp: t };
+const notice: DocumentData = { notif: 'owner1', title: 'Booking created ', type: 'Booking', ctreated: t };
+const review: DocumentData = { name: 'Ana', date: t, imageprofile: 'u', comment: '', pricerate: 4.5, accomodation: 'Good', staffrate: 0, rates: 5 };
+
+type Op = DocumentChangeForCheck['op'];
+/** A write as the store hands it to the check: `before` null is a create, `after` null a delete. */
+function change(op: Op, path: string, before: DocumentData | null, after: DocumentData | null): DocumentChangeForCheck {
+  return { op, path, before, after };
+}
+
+function outcome(caller: Caller | null, c: DocumentChangeForCheck): string {
+  try {
+    rules.checkWrite(caller, c, lookup);
+    return 'ok';
+  } catch (error) {
+    if (isCloudError(error)) return error.code;
+    throw error;
+  }
+}
+
+const DENIED = 'permission-denied';
+const BAD = 'invalid-argument';
+const ownerCopy = 'userappointment/owner1/user/a1';
+const clinicPath = 'users/clinic1/vertirenary/clinic1';
+const chat = 'chats/clinic1_owner1';
+
+describe('writes', () => {
+  it.each<[string, Caller | null, DocumentChangeForCheck, string]>([
+    // account record
+    ['owner registers', owner, change('set', 'users/owner1', null, account), 'ok'],
+    ['clinic registers with role 1', clinic, change('set', 'users/clinic1', null, { ...account, vetid: 'clinic1', role: 1 }), 'ok'],
+    ['owner claims to be verified', owner, change('set', 'users/owner1', null, { ...account, isverified: 1 }), DENIED],
+    ['owner picks an unknown role', owner, change('set', 'users/owner1', null, { ...account, role: 3 }), DENIED],
+    ['role written as text', owner, change('set', 'users/owner1', null, { ...account, role: '2' }), BAD],
+    ['owner merges into the account record', owner, change('merge', 'users/owner1', account, { ...account, role: 1 }), DENIED],
+    ['other writes the owner account', other, change('set', 'users/owner1', null, account), DENIED],
+    ['no account writes', null, change('set', 'users/owner1', null, account), DENIED],
+    ['owner deletes own record', owner, change('delete', 'users/owner1', account, null), 'ok'],
+    ['clinic deletes owner record', clinic, change('delete', 'users/owner1', account, null), DENIED],
+    // owner location
+    ['owner pins location', owner, change('set', 'users/owner1/client/owner1', null, { lat: '10.7', long: '122.5' }), 'ok'],
+    ['location as a number', owner, change('set', 'users/owner1/client/owner1', null, { lat: 10.7, long: '122.5' }), BAD],
+    ['other pins owner location', other, change('set', 'users/owner1/client/owner1', null, { lat: '1', long: '2' }), DENIED],
+    ['location under another id', owner, change('set', 'users/owner1/client/other1', null, { lat: '1', long: '2' }), DENIED],
+    // clinic record
+    ['clinic creates its record', clinic, change('set', clinicPath, null, clinicRecord), 'ok'],
+    ['clinic creates itself verified', clinic, change('set', clinicPath, null, { ...clinicRecord, valid: 1 }), DENIED],
+    ['clinic creates with isclose', clinic, change('set', clinicPath, null, { ...clinicRecord, isclose: 0 }), DENIED],
+    ['clinic pins location when verified', clinic, change('update', clinicPath, { ...clinicRecord, valid: 1, isclose: 0 }, { ...clinicRecord, valid: 1, isclose: 0, lat: '1', long: '2' }), 'ok'],
+    ['clinic verifies itself', clinic, change('update', clinicPath, clinicRecord, { ...clinicRecord, valid: 1 }), DENIED],
+    ['clinic replace drops ishaveadoctor', clinic, change('set', clinicPath, { ...clinicRecord, ishaveadoctor: 1 }, clinicRecord), DENIED],
+    ['clinic lists services as text', clinic, change('set', clinicPath, null, { ...clinicRecord, services: 'Grooming' }), BAD],
+    ['owner writes a clinic record', owner, change('set', clinicPath, null, clinicRecord), DENIED],
+    ['clinic deletes its record', clinic, change('delete', clinicPath, clinicRecord, null), 'ok'],
+    // service settings: operators only
+    ['clinic writes its service settings', clinic, change('set', 'pet_services/clinic1', null, { clinicCapacity: 100 }), DENIED],
+    // clinic copy of an appointment
+    ['owner schedules', owner, change('add', 'appointment/clinic1/vet/a1', null, appointment), 'ok'],
+    ['owner schedules as someone else', owner, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, userid: 'other1' }), DENIED],
+    ['owner schedules for another clinic id', owner, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, clinicid: 'c2' }), DENIED],
+    ['owner schedules as done', owner, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, status: 2 }), DENIED],
+    ['clinic account schedules', clinic, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, userid: 'clinic1' }), DENIED],
+    ['owner changes the clinic copy', owner, change('update', 'appointment/clinic1/vet/a1', appointment, { ...appointment, status: 1 }), DENIED],
+    ['date as milliseconds', owner, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, appoinmentdate: 1 }), BAD],
+    // owner copy of an appointment
+    ['owner adds own copy', owner, change('add', ownerCopy, null, appointment), 'ok'],
+    ['other adds to owner copies', other, change('add', ownerCopy, null, appointment), DENIED],
+    ['owner cancels', owner, change('update', ownerCopy, appointment, { ...appointment, status: 1 }), 'ok'],
+    ['owner marks done', owner, change('update', ownerCopy, appointment, { ...appointment, status: 2 }), 'ok'],
+    ['owner revives a cancelled one', owner, change('update', ownerCopy, { ...appointment, status: 1 }, { ...appointment, status: 0 }), DENIED],
+    ['owner moves the date while cancelling', owner, change('update', ownerCopy, appointment, { ...appointment, status: 1, appoinmentdate: new Timestamp(1, 0) }), DENIED],
+    ['owner deletes own copy', owner, change('delete', ownerCopy, appointment, null), 'ok'],
+    ['clinic deletes the owner copy', clinic, change('delete', ownerCopy, appointment, null), DENIED],
+    // bookings
+    ['owner books', owner, change('add', 'bookings/b1', null, booking), 'ok'],
+    ['booking without an account id', owner, change('add', 'bookings/b1', null, { ...booking, userID: 'Anonymous' }), DENIED],
+    ['booking created cancelled', owner, change('add', 'bookings/b1', null, { ...booking, status: 'cancelled' }), DENIED],
+    ['booking with a text dog count', owner, change('add', 'bookings/b1', null, { ...booking, dogs: [{ type: 'Pug', count: '1', weight: 0 }] }), BAD],
+    ['owner cancels booking', owner, change('update', 'bookings/b1', booking, cancelled), 'ok'],
+    ['cancel without cancelledAt', owner, change('update', 'bookings/b1', booking, { ...booking, status: 'cancelled' }), DENIED],
+    ['cancel and extend the stay', owner, change('update', 'bookings/b1', booking, { ...cancelled, endDate: new Timestamp(1, 0) }), DENIED],
+    ['reactivate a cancelled booking', owner, change('update', 'bookings/b1', cancelled, { ...booking, cancelledAt: t }), DENIED],
+    ['hotel cancels the booking', clinic, change('update', 'bookings/b1', booking, cancelled), DENIED],
+    ['owner deletes booking', owner, change('delete', 'bookings/b1', booking, null), DENIED],
+    // chats
+    ['owner merges the header', owner, change('merge', chat, null, { vetID: 'clinic1', userid: 'owner1' }), 'ok'],
+    ['clinic merges the header', clinic, change('merge', chat, { vetID: 'clinic1', userid: 'owner1' }, { vetID: 'clinic1', userid: 'owner1' }), 'ok'],
+    ['other merges the header', other, change('merge', chat, null, { vetID: 'clinic1', userid: 'other1' }), DENIED],
+    ['owner replaces the header', owner, change('set', chat, null, { vetID: 'clinic1', userid: 'owner1' }), DENIED],
+    ['owner deletes the header', owner, change('delete', chat, { vetID: 'clinic1' }, null), DENIED],
+    ['owner sends a message', owner, change('add', `${chat}/message/m1`, null, message), 'ok'],
+    ['clinic replies', clinic, change('add', `${chat}/message/m1`, null, { ...message, senderId: 'clinic1' }), 'ok'],
+    ['owner sends as the clinic', owner, change('add', `${chat}/message/m1`, null, { ...message, senderId: 'clinic1' }), DENIED],
+    ['owner edits a sent message', owner, change('update', `${chat}/message/m1`, message, { ...message, text: 'edited' }), DENIED],
+    ['other posts into the chat', other, change('add', `${chat}/message/m1`, null, { ...message, senderId: 'other1' }), DENIED],
+    ['picture address as a number', owner, change('add', `${chat}/message/m1`, null, { ...message, imageUrl: 5 }), BAD],
+    ['chat id that names no pair', owner, change('merge', 'chats/owner1', null, { userid: 'owner1' }), DENIED],
+    // notices
+    ['owner adds own notice', owner, change('add', 'notif/owner1/notif/n1', null, notice), 'ok'],
+    ['notice naming another account', owner, change('add', 'notif/owner1/notif/n1', null, { ...notice, notif: 'other1' }), DENIED],
+    ['other adds a notice for owner', other, change('add', 'notif/owner1/notif/n1', null, notice), DENIED],
+    // reviews
+    ['owner rates', owner, change('set', 'ratings/clinic1/reviews/owner1', review, review), 'ok'],
+    ['owner rates as another', owner, change('set', 'ratings/clinic1/reviews/other1', null, review), DENIED],
+    ['owner merges into a review', owner, change('merge', 'ratings/clinic1/reviews/owner1', review, review), DENIED],
+    ['rating as text', owner, change('set', 'ratings/clinic1/reviews/owner1', null, { ...review, rates: '5' }), BAD],
+    ['no account rates', null, change('set', 'ratings/clinic1/reviews/owner1', null, review), DENIED],
+    // outside the layout
+    ['the parent of a sub-collection', owner, change('set', 'notif/owner1', null, {}), DENIED],
+    ['an unknown collection', owner, change('set', 'settings/owner1', null, {}), DENIED],
+  ])('%s', (_name, caller, c, expected) => {
+    expect(outcome(caller, c)).toBe(expected);
+  });
+
+  it('names the wrong-typed key', () => {
+    expect(() => rules.checkWrite(owner, change('set', 'users/owner1/client/owner1', null, { lat: 1, long: '2' }), lookup)).toThrow(
+      'Key "lat" must be text',
+    );
+  });
+
+  it('reads the scheduling account role at the time of the write', () => {
+    const asClinic: Lookup = (path) => (path === 'users/owner1' ? { role: 1 } : null);
+    expect(() => rules.checkWrite(owner, change('add', 'appointment/clinic1/vet/a1', null, appointment), asClinic)).toThrow(/permission/i);
+  });
+});
+
+describe('reads', () => {
+  const FULL = 'full';
+  it.each<[string, Caller | null, string, DocumentData, DocumentData | typeof FULL | null]>([
+    ['own account record', owner, 'users/owner1', account, FULL],
+    ['a clinic account record', other, 'users/clinic1', { ...account, role: 1 }, FULL],
+    ['another owner account record', clinic, 'users/owner1', account, null],
+    ['an account record without an account', null, 'users/clinic1', { role: 1 }, null],
+    ['own location', owner, 'users/owner1/client/owner1', { lat: '1', long: '2' }, FULL],
+    ['another owner location', clinic, 'users/owner1/client/owner1', { lat: '1', long: '2' }, null],
+    ['a clinic record', other, clinicPath, clinicRecord, FULL],
+    ['a clinic record without an account', null, clinicPath, clinicRecord, null],
+    ['service settings', owner, 'pet_services/clinic1', { type: 'Hotel' }, FULL],
+    ['own clinic appointments', clinic, 'appointment/clinic1/vet/a1', appointment, FULL],
+    ['another clinic appointments', owner, 'appointment/clinic1/vet/a1', appointment, { appoinmentdate: t }],
+    ['clinic appointments without an account', null, 'appointment/clinic1/vet/a1', appointment, null],
+    ['own appointment copies', owner, ownerCopy, appointment, FULL],
+    ['owner copies seen by the clinic', clinic, ownerCopy, appointment, null],
+    ['own booking', owner, 'bookings/b1', booking, FULL],
+    ['a booking at the hotel', clinic, 'bookings/b1', booking, FULL],
+    ['someone else booking', other, 'bookings/b1', booking, null],
+    ['own chat header', clinic, chat, { vetID: 'clinic1' }, FULL],
+    ['own chat messages', owner, `${chat}/message/m1`, message, FULL],
+    ['someone else chat', other, `${chat}/message/m1`, message, null],
+    ['own notices', owner, 'notif/owner1/notif/n1', notice, FULL],
+    ['someone else notices', other, 'notif/owner1/notif/n1', notice, null],
+    ['reviews', other, 'ratings/clinic1/reviews/owner1', review, FULL],
+    ['an unknown collection', owner, 'settings/owner1', {}, null],
+  ])('%s', (_name, caller, path, data, expected) => {
+    const seen = rules.view(caller, path, data, lookup);
+    if (expected === FULL) expect(seen).toBe(data);
+    else expect(seen).toEqual(expected);
+  });
+});

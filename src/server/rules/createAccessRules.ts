@@ -1,0 +1,185 @@
+import { CloudError } from '#/common/cloud/errors';
+import { Timestamp, type DocumentData } from '#/common/cloud/values';
+import { type RecordSchema, checkRecordTypes } from '#/common/records/checkRecordTypes';
+import { chatMembersOf } from '#/common/records/paths';
+import {
+  accountSchema,
+  appointmentSchema,
+  bookingSchema,
+  chatHeaderSchema,
+  chatMessageSchema,
+  clinicSchema,
+  notificationSchema,
+  ownerLocationSchema,
+  reviewSchema,
+} from '#/common/records/recordSchemas';
+import type { AccessRules, Caller, DocumentChangeForCheck, Lookup } from '../context';
+import { mayUpload } from './fileAccess';
+import { type RecordPath, recordPath } from './recordPath';
+import { changedKeys } from './sameValue';
+
+/** Settings kept by the operators' tool only; a clinic never sets or changes them. */
+const OPERATOR_CLINIC_KEYS = ['valid', 'isclose', 'ishaveadoctor'] as const;
+
+function refuse(): never {
+  throw new CloudError('permission-denied', 'Missing or insufficient permissions');
+}
+
+function allowIf(condition: boolean): void {
+  if (!condition) refuse();
+}
+
+function checkTypes(schema: RecordSchema, data: DocumentData): void {
+  const problem = checkRecordTypes(schema, data);
+  if (problem !== null) throw new CloudError('invalid-argument', problem);
+}
+
+function isChatMember(uid: string, chatId: string): boolean {
+  const members = chatMembersOf(chatId);
+  return members !== null && members.includes(uid);
+}
+
+function viewFor(caller: Caller, record: RecordPath, data: DocumentData): DocumentData | null {
+  const uid = caller.uid;
+  switch (record.kind) {
+    case 'account':
+      return record.uid === uid || data.role === 1 ? data : null;
+    case 'ownerLocation':
+    case 'ownerAppointment':
+    case 'notification':
+      return record.uid === uid ? data : null;
+    case 'clinic':
+    case 'petServices':
+    case 'review':
+      return data;
+    case 'clinicAppointment':
+      // Others learn only which hours are taken, not who booked them or why.
+      if (record.cid === uid) return data;
+      return Object.hasOwn(data, 'appoinmentdate') ? { appoinmentdate: data.appoinmentdate! } : {};
+    case 'booking':
+      return data.userID === uid || data.hotelclinicid === uid ? data : null;
+    case 'chatHeader':
+    case 'chatMessage':
+      return isChatMember(uid, record.chatId) ? data : null;
+  }
+}
+
+function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentChangeForCheck, lookup: Lookup): void {
+  const uid = caller.uid;
+  const { op, before, after } = change;
+  const isCreate = before === null && after !== null;
+  const isUpdate = before !== null && after !== null;
+
+  switch (record.kind) {
+    case 'account': {
+      allowIf(record.uid === uid);
+      if (op === 'delete') return;
+      allowIf(op === 'set' && after !== null);
+      checkTypes(accountSchema, after!);
+      allowIf((after!.role === 1 || after!.role === 2) && !Object.hasOwn(after!, 'isverified'));
+      return;
+    }
+    case 'ownerLocation': {
+      allowIf(record.uid === uid);
+      if (after !== null) checkTypes(ownerLocationSchema, after);
+      return;
+    }
+    case 'clinic': {
+      allowIf(record.uid === uid);
+      if (op === 'delete') return;
+      checkTypes(clinicSchema, after!);
+      if (isCreate) {
+        allowIf(after!.valid === 0 && !Object.hasOwn(after!, 'isclose') && !Object.hasOwn(after!, 'ishaveadoctor'));
+      } else {
+        const changed = changedKeys(before!, after!);
+        allowIf(OPERATOR_CLINIC_KEYS.every((key) => !changed.includes(key)));
+      }
+      return;
+    }
+    case 'petServices':
+      return refuse();
+    case 'clinicAppointment': {
+      allowIf(isCreate);
+      checkTypes(appointmentSchema, after!);
+      allowIf(after!.userid === uid && after!.clinicid === record.cid && after!.status === 0);
+      allowIf(lookup(`users/${uid}`)?.role === 2);
+      return;
+    }
+    case 'ownerAppointment': {
+      allowIf(record.uid === uid);
+      if (op === 'delete') return;
+      checkTypes(appointmentSchema, after!);
+      if (isCreate) return;
+      // The only change an owner makes to an appointment: mark it cancelled or done.
+      const changed = changedKeys(before!, after!);
+      allowIf(changed.length === 1 && changed[0] === 'status' && before!.status === 0 && (after!.status === 1 || after!.status === 2));
+      return;
+    }
+    case 'booking': {
+      if (isCreate) {
+        checkTypes(bookingSchema, after!);
+        allowIf(after!.userID === uid && after!.status === 'active');
+        return;
+      }
+      // Only the owner may change a booking, and only to cancel it.
+      allowIf(isUpdate && before!.userID === uid);
+      checkTypes(bookingSchema, after!);
+      const changed = changedKeys(before!, after!);
+      allowIf(
+        before!.status === 'active' &&
+          after!.status === 'cancelled' &&
+          after!.cancelledAt instanceof Timestamp &&
+          changed.every((key) => key === 'status' || key === 'cancelledAt'),
+      );
+      return;
+    }
+    case 'chatHeader': {
+      allowIf(isChatMember(uid, record.chatId));
+      // Senders merge the header before every message; it is never replaced or removed.
+      allowIf(op === 'merge' || (op === 'update' && isUpdate));
+      checkTypes(chatHeaderSchema, after!);
+      return;
+    }
+    case 'chatMessage': {
+      allowIf(isChatMember(uid, record.chatId) && isCreate);
+      checkTypes(chatMessageSchema, after!);
+      allowIf(after!.senderId === uid);
+      return;
+    }
+    case 'notification': {
+      allowIf(record.uid === uid && isCreate);
+      checkTypes(notificationSchema, after!);
+      allowIf(after!.notif === uid);
+      return;
+    }
+    case 'review': {
+      allowIf(record.uid === uid && op === 'set' && after !== null);
+      checkTypes(reviewSchema, after!);
+      return;
+    }
+  }
+}
+
+/**
+ * Who may read and write which record. Every read needs a signed-in account;
+ * anything outside the stored layout is refused. A write is checked against
+ * the document as it would be after the write, so the outcome does not depend
+ * on which operation produced it, except where the kind of write matters
+ * (an account record is only ever written whole, a chat header only merged).
+ */
+export function createAccessRules(): AccessRules {
+  return {
+    view(caller, path, data) {
+      if (caller === null) return null;
+      const record = recordPath(path);
+      return record === null ? null : viewFor(caller, record, data);
+    },
+    checkWrite(caller, change, lookup) {
+      if (caller === null) refuse();
+      const record = recordPath(change.path);
+      if (record === null) refuse();
+      checkRecordWrite(caller, record, change, lookup);
+    },
+    mayUpload,
+  };
+}

@@ -1,0 +1,38 @@
+import { CLINIC_GROUP } from '#/common/records/paths';
+
+/** Which stored record a document path names, with the ids in it. */
+export type RecordPath =
+  | { kind: 'account'; uid: string }
+  | { kind: 'ownerLocation'; uid: string }
+  | { kind: 'clinic'; uid: string }
+  | { kind: 'petServices'; cid: string }
+  | { kind: 'clinicAppointment'; cid: string }
+  | { kind: 'ownerAppointment'; uid: string }
+  | { kind: 'booking' }
+  | { kind: 'chatHeader'; chatId: string }
+  | { kind: 'chatMessage'; chatId: string }
+  | { kind: 'notification'; uid: string }
+  | { kind: 'review'; cid: string; uid: string };
+
+/** Names the record at a document path, or null for any path outside the stored layout. */
+export function recordPath(path: string): RecordPath | null {
+  const s = path.split('/');
+  if (s.some((segment) => segment === '')) return null;
+  const [a, b, c, d] = s;
+  if (s.length === 2) {
+    if (a === 'users') return { kind: 'account', uid: b! };
+    if (a === 'pet_services') return { kind: 'petServices', cid: b! };
+    if (a === 'bookings') return { kind: 'booking' };
+    if (a === 'chats') return { kind: 'chatHeader', chatId: b! };
+    return null;
+  }
+  if (s.length !== 4) return null;
+  if (a === 'users' && c === 'client' && d === b) return { kind: 'ownerLocation', uid: b! };
+  if (a === 'users' && c === CLINIC_GROUP && d === b) return { kind: 'clinic', uid: b! };
+  if (a === 'appointment' && c === 'vet') return { kind: 'clinicAppointment', cid: b! };
+  if (a === 'userappointment' && c === 'user') return { kind: 'ownerAppointment', uid: b! };
+  if (a === 'chats' && c === 'message') return { kind: 'chatMessage', chatId: b! };
+  if (a === 'notif' && c === 'notif') return { kind: 'notification', uid: b! };
+  if (a === 'ratings' && c === 'reviews') return { kind: 'review', cid: b!, uid: d! };
+  return null;
+}
