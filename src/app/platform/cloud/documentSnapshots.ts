@@ -1,0 +1,32 @@
+import type { DocumentChange, DocumentSnapshot, QueryDocument, QuerySnapshot } from '#/common/cloud/database';
+import { decodeDocument, type JsonMap } from '#/common/cloud/wire';
+
+function idOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** A document as read; `data()` decodes afresh on every call, so callers may change what they get. */
+export function documentSnapshot(path: string, data: JsonMap | null): DocumentSnapshot {
+  return {
+    id: idOf(path),
+    path,
+    exists: data !== null,
+    data: () => (data === null ? null : decodeDocument(data)),
+  };
+}
+
+export function queryDocument(path: string, data: JsonMap): QueryDocument {
+  return { id: idOf(path), path, exists: true, data: () => decodeDocument(data) };
+}
+
+export function querySnapshot(docs: readonly QueryDocument[], changes: readonly DocumentChange[]): QuerySnapshot {
+  return { docs, size: docs.length, empty: docs.length === 0, changes };
+}
+
+/** A one-shot result: every document counts as added. */
+export function oneShotSnapshot(docs: readonly QueryDocument[]): QuerySnapshot {
+  return querySnapshot(
+    docs,
+    docs.map((doc, index) => ({ type: 'added', doc, oldIndex: -1, newIndex: index })),
+  );
+}

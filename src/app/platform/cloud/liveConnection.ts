@@ -1,0 +1,158 @@
+import { CloudError, type CloudErrorCode } from '#/common/cloud/errors';
+import type { ClientMessage, LiveTarget, ServerMessage, WireChange } from '#/common/cloud/wire';
+import type { SessionToken } from './sessionToken';
+
+/** One live query or live document, as the shared connection sees it. */
+export interface LiveListener {
+  readonly target: LiveTarget;
+  /** What it already holds, sent again after a reconnect; undefined before its first result. */
+  known(): [path: string, version: number][] | undefined;
+  receive(changes: WireChange[], order: string[]): void;
+  /** The backend refused the subscription; no further result follows. */
+  fail(error: CloudError): void;
+}
+
+export interface LiveConnection {
+  listen(listener: LiveListener): () => void;
+}
+
+export interface LiveConnectionOptions {
+  /** `ws://` or `wss://` address of the live endpoint. */
+  readonly url: string;
+  readonly WebSocket: typeof WebSocket;
+  readonly session: SessionToken;
+  readonly firstRetryMs?: number;
+  readonly maxRetryMs?: number;
+}
+
+function textOf(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return new TextDecoder().decode(data as ArrayBuffer);
+  return String(data);
+}
+
+/**
+ * All live queries of one app share a single WebSocket. It opens with the
+ * first listener and closes with the last. When it drops (the backend
+ * restarted, the network went away) it reconnects by itself, signs in again
+ * and subscribes every listener anew with what it already holds, so the
+ * backend answers only the difference.
+ */
+export function createLiveConnection(options: LiveConnectionOptions): LiveConnection {
+  const firstRetryMs = options.firstRetryMs ?? 100;
+  const maxRetryMs = options.maxRetryMs ?? 5000;
+  const listeners = new Map<LiveListener, number | null>();
+  const byId = new Map<number, LiveListener>();
+  let nextId = 1;
+  let socket: WebSocket | null = null;
+  let authSent = false;
+  let ready = false;
+  let retryMs = firstRetryMs;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const send = (message: ClientMessage) => {
+    if (socket && socket.readyState === options.WebSocket.OPEN) socket.send(JSON.stringify(message));
+  };
+
+  const subscribe = (listener: LiveListener) => {
+    const id = nextId++;
+    listeners.set(listener, id);
+    byId.set(id, listener);
+    const known = listener.known();
+    send({ type: 'subscribe', id, target: listener.target, ...(known ? { known } : {}) });
+  };
+
+  const closeSocket = () => {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+    retryMs = firstRetryMs;
+    const open = socket;
+    socket = null;
+    ready = false;
+    authSent = false;
+    byId.clear();
+    for (const listener of listeners.keys()) listeners.set(listener, null);
+    open?.close(1000);
+  };
+
+  const onMessage = (message: ServerMessage) => {
+    if (message.type === 'ready') {
+      if (!ready) {
+        ready = true;
+        retryMs = firstRetryMs;
+        for (const [listener, id] of listeners) if (id === null) subscribe(listener);
+      }
+      return;
+    }
+    const listener = byId.get(message.id);
+    if (!listener) return;
+    if (message.type === 'snapshot') {
+      listener.receive(Array.isArray(message.changes) ? message.changes : [], Array.isArray(message.order) ? message.order : []);
+    } else if (message.type === 'error') {
+      byId.delete(message.id);
+      listeners.delete(listener);
+      if (listeners.size === 0) closeSocket();
+      listener.fail(new CloudError(message.code as CloudErrorCode, message.message));
+    }
+  };
+
+  const connect = () => {
+    retryTimer = null;
+    const current = new options.WebSocket(options.url);
+    socket = current;
+    current.onopen = () => {
+      void options.session.current().then((token) => {
+        if (socket !== current || authSent) return;
+        authSent = true;
+        send({ type: 'auth', token });
+      });
+    };
+    current.onmessage = (event: MessageEvent) => {
+      if (socket !== current) return;
+      let message: ServerMessage;
+      try {
+        message = JSON.parse(textOf(event.data)) as ServerMessage;
+      } catch {
+        return;
+      }
+      if (message && typeof message === 'object') onMessage(message);
+    };
+    current.onerror = () => {
+      // A close always follows; reconnecting is handled there.
+    };
+    current.onclose = () => {
+      if (socket !== current) return;
+      socket = null;
+      ready = false;
+      authSent = false;
+      byId.clear();
+      for (const listener of listeners.keys()) listeners.set(listener, null);
+      if (listeners.size === 0) return;
+      retryTimer = setTimeout(connect, retryMs);
+      retryMs = Math.min(retryMs * 2, maxRetryMs);
+    };
+  };
+
+  options.session.onChange((token) => {
+    // The backend re-evaluates every subscription of this socket for the new reader.
+    if (authSent) send({ type: 'auth', token });
+  });
+
+  return {
+    listen(listener) {
+      listeners.set(listener, null);
+      if (ready) subscribe(listener);
+      else if (!socket && !retryTimer) connect();
+      return () => {
+        if (!listeners.has(listener)) return;
+        const id = listeners.get(listener);
+        listeners.delete(listener);
+        if (id != null) {
+          byId.delete(id);
+          send({ type: 'unsubscribe', id });
+        }
+        if (listeners.size === 0) closeSocket();
+      };
+    },
+  };
+}
