@@ -32,7 +32,7 @@ export function httpStatusOf(code: CloudErrorCode): number {
 
 /**
  * The one error answer of every API route: `{ error: { code, message } }`.
- * Framework errors (bad JSON, body too large) get a code of their own.
+ * Framework errors (bad JSON, body too large, throttling) get a code of their own.
  */
 export function cloudErrorReply(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): void {
   let cloud: CloudError;
@@ -40,6 +40,8 @@ export function cloudErrorReply(error: FastifyError | Error, request: FastifyReq
   else {
     const status = (error as FastifyError).statusCode;
     if (status === 413) cloud = new CloudError('invalid-argument', 'Request body is too large');
+    else if (status === 429) cloud = new CloudError('too-many-requests', 'Too many requests; try again later');
+    else if (status === 404) cloud = new CloudError('not-found', error.message);
     else if (status !== undefined && status >= 400 && status < 500) cloud = new CloudError('invalid-argument', error.message);
     else {
       request.log.error({ err: error }, 'request failed');

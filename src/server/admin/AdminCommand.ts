@@ -1,0 +1,16 @@
+import type { AdminStores } from './openAdminStores';
+
+export interface CommandInput {
+  /** The arguments after the command name. */
+  readonly args: readonly string[];
+  /** Option values by name; absent when not given. */
+  readonly options: Readonly<Record<string, string | undefined>>;
+}
+
+export interface AdminCommand {
+  /** How many positional arguments the command takes. */
+  readonly args: number;
+  /** Its options besides --data-dir; each takes a value. */
+  readonly options: readonly string[];
+  run(stores: AdminStores, input: CommandInput, print: (text: string) => void): Promise<void> | void;
+}

@@ -1,0 +1,37 @@
+export const ADMIN_USAGE = `Usage: npm run admin -- <command> [arguments] [--data-dir DIR]
+
+Works on the database in DIR directly (default: VEXA_DATA_DIR, else ./data).
+Writes skip the access rules. A running backend reads them on its next read;
+its live listeners see them at their next re-query.
+
+Commands:
+  verify-email <email>
+      Marks the account's e-mail address verified.
+  verify-clinic <email> [--valid 0|1] [--isverified 0|1]
+      Sets "valid" on the clinic record and "isverified" on the account record
+      (both 1 unless given). The clinic record must exist.
+  clinic-status <email> [--isclose 0|1] [--ishaveadoctor 0|1]
+      Sets the clinic's "closed now" and "no doctor now" flags (at least one).
+  services <email> --file FILE
+      Replaces the clinic's service settings with the JSON map in FILE:
+        type "Clinic" or "Hotel", clinicCapacity (whole number >= 0),
+        dogTypes (list of texts), roomDetails (list of {size text, capacity
+        whole number}), servicePrices (map of service name to list of numbers).
+      A file with a wrong key is refused and nothing is written.
+  get <document path>
+      Prints the document as JSON (timestamps as ISO text).
+  list <collection path>
+      Prints every document of the collection as JSON.
+  set <document path> --json TEXT
+      Replaces the document with the JSON map TEXT; a timestamp is written as
+      {"$ts":[seconds,nanoseconds]}, the server time as {"$sv":"serverTimestamp"}.
+  mailbox [--to EMAIL]
+      Prints the outbox, newest first, with the links in each mail.
+  seed-demo
+      Creates a verified demo pet owner and verified demo clinics near Iloilo
+      City, and prints "kind e-mail password" for each. The generated demo
+      passwords are kept in the database (table demo_accounts) so that running
+      it again prints the same accounts and adds nothing; they are demo data.
+  backup FILE
+      Writes an online backup of the database to FILE.
+`;

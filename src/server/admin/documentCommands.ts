@@ -1,0 +1,44 @@
+import { collection, doc } from '#/common/cloud/paths';
+import { decodeWriteData } from '#/common/cloud/wire';
+import { AdminError, usageError } from './AdminError';
+import type { AdminCommand } from './AdminCommand';
+import { toDisplayJson } from './toDisplayJson';
+
+const json = (value: unknown): string => JSON.stringify(value, null, 2);
+
+export const getDocument: AdminCommand = {
+  args: 1,
+  options: [],
+  run({ documents }, { args: [path] }, print) {
+    const found = documents.get(doc(path!).path);
+    if (found === null) throw new AdminError(`No document at ${path}`);
+    print(json(toDisplayJson(found.data)));
+  },
+};
+
+export const listCollection: AdminCommand = {
+  args: 1,
+  options: [],
+  run({ documents }, { args: [path] }, print) {
+    const found = documents.query({ collection: collection(path!).path, filters: [] });
+    print(json(found.map((d) => ({ path: d.path, data: toDisplayJson(d.data) }))));
+  },
+};
+
+export const setDocument: AdminCommand = {
+  args: 1,
+  options: ['json'],
+  async run({ documents }, { args: [path], options }, print) {
+    const text = options.json;
+    if (text === undefined) throw usageError('set needs --json TEXT');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw new AdminError(`--json is not JSON: ${(error as Error).message}`);
+    }
+    const ref = doc(path!);
+    await documents.commit([{ op: 'set', path: ref.path, data: decodeWriteData(parsed) }]);
+    print(`${ref.path} replaced`);
+  },
+};

@@ -1,0 +1,100 @@
+import { parseArgs } from 'node:util';
+import { isCloudError } from '#/common/cloud/errors';
+import { readConfig } from '#/server/config';
+import { AdminError, usageError } from './AdminError';
+import type { AdminCommand } from './AdminCommand';
+import { ADMIN_USAGE } from './adminUsage';
+import { backupDatabase } from './backupDatabase';
+import { getDocument, listCollection, setDocument } from './documentCommands';
+import { openAdminStores } from './openAdminStores';
+import { replacePetServices } from './replacePetServices';
+import { seedDemo } from './seedDemo';
+import { setClinicStatus } from './setClinicStatus';
+import { showMailbox } from './showMailbox';
+import { verifyClinic } from './verifyClinic';
+import { verifyEmail } from './verifyEmail';
+
+const COMMANDS: Record<string, AdminCommand> = {
+  'verify-email': verifyEmail,
+  'verify-clinic': verifyClinic,
+  'clinic-status': setClinicStatus,
+  services: replacePetServices,
+  get: getDocument,
+  list: listCollection,
+  set: setDocument,
+  mailbox: showMailbox,
+  'seed-demo': seedDemo,
+  backup: backupDatabase,
+};
+
+export interface AdminOutput {
+  out(text: string): void;
+  err(text: string): void;
+}
+
+/** Takes `--data-dir DIR` (or `--data-dir=DIR`) out of the command line, wherever it stands. */
+function takeDataDir(argv: readonly string[]): { dataDir: string | undefined; rest: string[] } {
+  let dataDir: string | undefined;
+  const rest: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--data-dir') {
+      dataDir = argv[++i];
+      if (dataDir === undefined || dataDir.startsWith('--')) throw usageError('--data-dir needs a folder');
+    } else if (arg.startsWith('--data-dir=')) {
+      dataDir = arg.slice('--data-dir='.length);
+    } else {
+      rest.push(arg);
+    }
+  }
+  return { dataDir, rest };
+}
+
+function parse(argv: readonly string[]) {
+  const { dataDir, rest: [name, ...rest] } = takeDataDir(argv);
+  if (name === undefined) throw usageError('No command given');
+  if (name === 'help' || name === '--help') throw usageError('');
+  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (command === undefined) throw usageError(`Unknown command "${name}"`);
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: rest,
+      allowPositionals: true,
+      strict: true,
+      options: Object.fromEntries(command.options.map((option) => [option, { type: 'string' as const }])),
+    });
+  } catch (error) {
+    throw usageError(`${name}: ${(error as Error).message}`);
+  }
+  if (parsed.positionals.length !== command.args) {
+    throw usageError(`${name} takes ${command.args} argument${command.args === 1 ? '' : 's'}, not ${parsed.positionals.length}`);
+  }
+  const options = parsed.values as Record<string, string | undefined>;
+  return { command, dataDir, input: { args: parsed.positionals, options } };
+}
+
+/** Runs one admin command line; answers the process exit code (2 for a wrong command line). */
+export async function runAdmin(argv: readonly string[], output: AdminOutput, env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  try {
+    const { command, dataDir, input } = parse(argv);
+    const config = readConfig(dataDir === undefined ? env : { ...env, VEXA_DATA_DIR: dataDir });
+    const stores = openAdminStores(config);
+    try {
+      await command.run(stores, input, output.out);
+    } finally {
+      stores.close();
+    }
+    return 0;
+  } catch (error) {
+    if (error instanceof AdminError && error.usage) {
+      if (error.message !== '') output.err(error.message);
+      output.err(ADMIN_USAGE);
+      return 2;
+    }
+    if (error instanceof AdminError) output.err(`error: ${error.message}`);
+    else if (isCloudError(error)) output.err(`error (${error.code}): ${error.message}`);
+    else throw error;
+    return 1;
+  }
+}

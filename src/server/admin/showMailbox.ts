@@ -1,0 +1,21 @@
+import { Timestamp } from '#/common/cloud/values';
+import { readOutbox } from '#/server/mail/createMailer';
+import type { AdminCommand } from './AdminCommand';
+import { timestampToIso } from './toDisplayJson';
+
+export const showMailbox: AdminCommand = {
+  args: 0,
+  options: ['to'],
+  run({ sqlite, config }, { options }, print) {
+    // Read the outbox table itself: mail kept before SMTP was configured is still shown.
+    const mails = readOutbox(sqlite, options.to);
+    if (mails.length === 0) {
+      print(config.smtpUrl !== null ? 'The outbox is empty; mail goes out over SMTP.' : 'The outbox is empty.');
+      return;
+    }
+    for (const mail of mails) {
+      print(`${timestampToIso(Timestamp.fromMillis(mail.sentAt))}  to ${mail.to}  ${mail.subject}`);
+      for (const link of mail.links) print(`  ${link}`);
+    }
+  },
+};

@@ -1,0 +1,130 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { API, type PublicSettings } from '#/common/cloud/wire';
+import { accountRoutes } from './auth/accountRoutes';
+import { createAccountStore } from './auth/createAccountStore';
+import type { Config } from './config';
+import type { ServerContext } from './context';
+import { openDatabase } from './database';
+import { directionsRoutes } from './directions/directionsRoutes';
+import { createDocumentStore } from './documents/createDocumentStore';
+import { documentRoutes } from './documents/documentRoutes';
+import { liveRoutes } from './documents/liveRoutes';
+import { emailServiceRoutes } from './email/emailServiceRoutes';
+import { fileRoutes } from './files/fileRoutes';
+import { cloudErrorReply } from './http/cloudErrorReply';
+import { NOT_BUILT_PAGE } from './http/notBuiltPage';
+import { createMailer } from './mail/createMailer';
+import { mailboxRoutes } from './mail/mailboxRoutes';
+import { createAccessRules } from './rules/createAccessRules';
+
+/** Documents are at most 1 MiB; a request carries one or more plus their paths. */
+export const JSON_BODY_LIMIT = 2 * 1024 * 1024;
+
+/** Paths the front end's page is never served for, even to a browser asking for a page. */
+const NOT_APP_PAGES = ['/api', API.download, '/maps', API.health, '/mailbox', API.verifyPage];
+
+export interface BuildOptions {
+  /** Logger level: 'warn' by default, so request lines (with their addresses) are not written. */
+  readonly logLevel?: string;
+}
+
+function isAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (!(request.headers.accept ?? '').includes('text/html')) return false;
+  const pathname = request.url.split('?')[0] ?? '';
+  return !NOT_APP_PAGES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const sqlite = openDatabase(config.dataDir);
+  const documents = createDocumentStore(sqlite);
+  const ctx: ServerContext = {
+    config,
+    sqlite,
+    documents,
+    rules: createAccessRules(),
+    accounts: createAccountStore(sqlite, { signUpOpen: config.signUpOpen }),
+    mailer: createMailer(sqlite, config),
+  };
+
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT,
+    logger: {
+      level: options.logLevel ?? 'warn',
+      // Addresses may carry verification tokens and keys: log the path only, never headers.
+      serializers: {
+        req: (request: FastifyRequest) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }),
+      },
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+  });
+  app.addHook('onClose', async () => {
+    documents.close();
+    if (sqlite.open) sqlite.close();
+  });
+  app.setErrorHandler(cloudErrorReply);
+
+  // An empty JSON body counts as no body, so operations without arguments need none.
+  const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') return done(null, undefined);
+    defaultJsonParser(request, text, done);
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: JSON_BODY_LIMIT } });
+  await app.register(fastifyRateLimit, { global: false });
+
+  app.get(API.health, async (_request, reply) => {
+    try {
+      sqlite.prepare('SELECT 1').get();
+      return { ok: true };
+    } catch {
+      return reply.status(503).send({ ok: false });
+    }
+  });
+  app.get(API.settings, async (): Promise<PublicSettings> => ({
+    emailServiceBase: config.emailServiceBase ?? '',
+    emailServiceId: config.emailServiceId,
+    emailTemplateId: config.emailTemplateId,
+    emailPublicKey: config.emailPublicKey,
+    portalUrl: config.portalUrl,
+    routeServiceBase: config.routeServiceBase ? '' : 'none',
+    mapTileUrl: config.mapTileUrl,
+  }));
+
+  await documentRoutes(app, ctx);
+  await liveRoutes(app, ctx);
+  await accountRoutes(app, ctx);
+  await mailboxRoutes(app, ctx);
+  await emailServiceRoutes(app, ctx);
+  await directionsRoutes(app, ctx);
+  await fileRoutes(app, ctx);
+
+  const hasFrontEnd = existsSync(path.join(config.webRoot, 'index.html'));
+  if (hasFrontEnd) {
+    await app.register(fastifyStatic, {
+      root: config.webRoot,
+      setHeaders: (reply, filePath) => {
+        const hashed = filePath.startsWith(path.join(config.webRoot, 'assets') + path.sep);
+        void reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (isAppPage(request)) {
+      void reply.header('cache-control', 'no-cache');
+      if (hasFrontEnd) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    }
+    return reply.status(404).send({ error: { code: 'not-found', message: `There is no ${request.method} ${request.url.split('?')[0]}` } });
+  });
+
+  return { app, ctx };
+}

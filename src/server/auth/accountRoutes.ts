@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import { CloudError } from '#/common/cloud/errors';
+import { API, type SessionAnswer, type WireAccount } from '#/common/cloud/wire';
+import type { AccountRecord, ServerContext } from '../context';
+import { bearerToken } from '../http/bearerToken';
+import { requestOrigin } from '../http/requestOrigin';
+import { signedInCaller } from '../http/signedInCaller';
+import { createSignInThrottle, type SignInThrottle } from './createSignInThrottle';
+import { normalizeEmail } from './emailAddress';
+import { verifyPage } from './verifyPage';
+
+/** Deleting an account needs a sign-in younger than this. */
+export const RECENT_LOGIN_MS = 30 * 60 * 1000;
+
+interface Credentials {
+  email: string;
+  password: string;
+}
+
+function credentials(body: unknown): Credentials {
+  const { email, password } = (body ?? {}) as { email?: unknown; password?: unknown };
+  if (typeof email !== 'string') throw new CloudError('invalid-email', 'The email address is badly formatted.');
+  if (typeof password !== 'string') throw new CloudError('invalid-argument', 'A password is required.');
+  return { email, password };
+}
+
+function wireAccount(account: AccountRecord): WireAccount {
+  return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
+}
+
+export async function accountRoutes(app: FastifyInstance, ctx: ServerContext, throttle: SignInThrottle = createSignInThrottle()): Promise<void> {
+  const { accounts, mailer, config } = ctx;
+
+  app.post(API.signUp, async (request): Promise<SessionAnswer> => {
+    const { email, password } = credentials(request.body);
+    const account = await accounts.create(email, password);
+    return { token: accounts.startSession(account.uid), account: wireAccount(account) };
+  });
+
+  app.post(API.signIn, async (request): Promise<SessionAnswer> => {
+    const given = credentials(request.body);
+    const email = normalizeEmail(given.email);
+    if (throttle.isBlocked(email, request.ip)) {
+      throw new CloudError('too-many-requests', 'Too many failed sign-in attempts. Try again later.');
+    }
+    let account: AccountRecord;
+    try {
+      account = await accounts.verifyPassword(email, given.password);
+    } catch (error) {
+      if (error instanceof CloudError && (error.code === 'wrong-password' || error.code === 'user-not-found')) {
+        throttle.recordFailure(email, request.ip);
+      }
+      throw error;
+    }
+    throttle.recordSuccess(email);
+    return { token: accounts.startSession(account.uid), account: wireAccount(account) };
+  });
+
+  app.post(API.signOut, async (request) => {
+    const token = bearerToken(request);
+    if (token !== undefined) accounts.endSession(token);
+    return { ok: true };
+  });
+
+  app.route({ method: ['GET', 'POST'], url: API.me, handler: async (request) => {
+    const caller = signedInCaller(accounts, request);
+    const account = accounts.findByUid(caller.uid);
+    if (!account || account.disabled) throw new CloudError('unauthenticated', 'Sign in first.');
+    return { account: wireAccount(account) };
+  } });
+
+  app.post(API.sendVerification, async (request) => {
+    const caller = signedInCaller(accounts, request);
+    const token = accounts.createVerificationToken(caller.uid);
+    const link = `${requestOrigin(request, config.publicUrl)}${API.verifyPage}?token=${encodeURIComponent(token)}`;
+    await mailer.send({
+      to: caller.email,
+      subject: 'Verify your email for vexa',
+      text: `Hello,\n\nFollow this link to verify your email address:\n\n${link}\n\nIf you did not ask to verify this address, you can ignore this email.\n\nThanks,\nYour vexa team\n`,
+    });
+    return { ok: true };
+  });
+
+  app.post(API.deleteAccount, async (request) => {
+    const caller = signedInCaller(accounts, request);
+    if (Date.now() - caller.signedInAt > RECENT_LOGIN_MS) {
+      throw new CloudError('requires-recent-login', 'Sign in again before deleting this account.');
+    }
+    accounts.delete(caller.uid);
+    return { ok: true };
+  });
+
+  app.get(API.verifyPage, async (request, reply) => {
+    const { token } = (request.query ?? {}) as { token?: unknown };
+    void reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
+    try {
+      accounts.consumeVerificationToken(typeof token === 'string' ? token : '');
+      return verifyPage(true);
+    } catch (error) {
+      if (!(error instanceof CloudError)) throw error;
+      void reply.status(400);
+      return verifyPage(false);
+    }
+  });
+}

@@ -1,0 +1,112 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CloudError } from '#/common/cloud/errors';
+import type { AccountStore } from '../context';
+import { createAccountStore, VERIFICATION_LIFETIME_MS } from './createAccountStore';
+
+let sqlite: Database.Database;
+let clock: number;
+let store: AccountStore;
+
+beforeEach(() => {
+  sqlite = new Database(':memory:');
+  sqlite.pragma('foreign_keys = ON');
+  clock = 1_700_000_000_000;
+  store = createAccountStore(sqlite, { now: () => clock });
+});
+afterEach(() => sqlite.close());
+
+async function codeOf(work: () => unknown): Promise<string | undefined> {
+  try {
+    await work();
+  } catch (error) {
+    return (error as CloudError).code;
+  }
+  return undefined;
+}
+
+describe('accounts', () => {
+  it('creates accounts with letter-and-digit ids and finds them by address in any case', async () => {
+    const account = await store.create('  Owner@Example.COM ', 'secret1');
+    expect(account.uid).toMatch(/^[A-Za-z0-9]{20,}$/);
+    expect(account.email).toBe('owner@example.com');
+    expect(store.findByEmail('OWNER@example.com')?.uid).toBe(account.uid);
+    expect((await store.verifyPassword('owner@EXAMPLE.com', 'secret1')).uid).toBe(account.uid);
+  });
+
+  it('stores a salted hash, never the password', async () => {
+    await store.create('a@example.com', 'same-password');
+    await store.create('b@example.com', 'same-password');
+    const hashes = sqlite.prepare('SELECT password_hash FROM accounts').pluck().all() as string[];
+    expect(hashes[0]).not.toContain('same-password');
+    expect(hashes[0]).not.toBe(hashes[1]);
+  });
+
+  it.each([
+    ['a malformed address', () => store.create('not-an-address', 'secret1'), 'invalid-email'],
+    ['a password of five characters', () => store.create('c@example.com', '12345'), 'weak-password'],
+    ['an address already in use, in other case', () => store.create('TAKEN@example.com', 'secret1'), 'email-already-in-use'],
+    ['a wrong password', () => store.verifyPassword('taken@example.com', 'wrong-one'), 'wrong-password'],
+    ['an unknown address', () => store.verifyPassword('nobody@example.com', 'secret1'), 'user-not-found'],
+    ['a disabled account', async () => {
+      store.setDisabled(store.findByEmail('taken@example.com')!.uid, true);
+      return store.verifyPassword('taken@example.com', 'secret1');
+    }, 'user-disabled'],
+  ])('refuses %s', async (_name, work, code) => {
+    await store.create('taken@example.com', 'secret1');
+    expect(await codeOf(work)).toBe(code);
+  });
+
+  it('refuses new accounts while sign-up is closed', async () => {
+    const closed = createAccountStore(sqlite, { signUpOpen: false });
+    expect(await codeOf(() => closed.create('d@example.com', 'secret1'))).toBe('operation-not-allowed');
+  });
+});
+
+describe('sessions', () => {
+  it('last across a restart and end on sign-out', async () => {
+    const { uid } = await store.create('e@example.com', 'secret1');
+    const token = store.startSession(uid);
+    expect(sqlite.prepare('SELECT count(*) FROM sessions WHERE token_hash = ?').pluck().get(token)).toBe(0);
+    const reopened = createAccountStore(sqlite, { now: () => clock });
+    expect(reopened.resolveSession(token)).toMatchObject({ uid, email: 'e@example.com', signedInAt: clock });
+    reopened.endSession(token);
+    expect(reopened.resolveSession(token)).toBeNull();
+  });
+
+  it('all end when the account is deleted', async () => {
+    const { uid } = await store.create('f@example.com', 'secret1');
+    const tokens = [store.startSession(uid), store.startSession(uid)];
+    expect(store.resolveSession(tokens[0])?.uid).toBe(uid);
+    store.delete(uid);
+    expect(tokens.map((token) => store.resolveSession(token))).toEqual([null, null]);
+    expect(store.findByUid(uid)).toBeNull();
+  });
+
+  it('resolve to nobody for unknown tokens or a disabled account', async () => {
+    const { uid } = await store.create('g@example.com', 'secret1');
+    const token = store.startSession(uid);
+    expect(store.resolveSession('made-up')).toBeNull();
+    expect(store.resolveSession(undefined)).toBeNull();
+    store.setDisabled(uid, true);
+    expect(store.resolveSession(token)).toBeNull();
+  });
+});
+
+describe('verification links', () => {
+  it('verify the address once', async () => {
+    const { uid } = await store.create('h@example.com', 'secret1');
+    const token = store.createVerificationToken(uid);
+    expect(store.consumeVerificationToken(token).emailVerified).toBe(true);
+    expect(store.findByUid(uid)?.emailVerified).toBe(true);
+    expect(await codeOf(() => store.consumeVerificationToken(token))).toBe('invalid-action-code');
+  });
+
+  it('expire after a day', async () => {
+    const { uid } = await store.create('i@example.com', 'secret1');
+    const token = store.createVerificationToken(uid);
+    clock += VERIFICATION_LIFETIME_MS;
+    expect(await codeOf(() => store.consumeVerificationToken(token))).toBe('expired-action-code');
+    expect(store.findByUid(uid)?.emailVerified).toBe(false);
+  });
+});

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+
+export const DIRECTIONS_PATH = '/maps/api/directions/json';
+const TIMEOUT_MS = 15_000;
+
+/**
+ * Passes the app's directions request to the configured route service with
+ * the server's own key in place of whatever key the app sent, and answers
+ * with the service's answer as it came.
+ */
+export async function directionsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { routeServiceBase, routeServiceKey } = ctx.config;
+
+  app.get(DIRECTIONS_PATH, async (request, reply) => {
+    if (!routeServiceBase) {
+      return reply.status(503).send({ status: 'UNAVAILABLE', error: { code: 'unavailable', message: 'No route service is configured.' } });
+    }
+    const params = new URLSearchParams();
+    for (const [name, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
+      if (name === 'key') continue;
+      for (const item of Array.isArray(value) ? value : [value]) if (typeof item === 'string') params.append(name, item);
+    }
+    if (routeServiceKey) params.set('key', routeServiceKey);
+    const target = `${routeServiceBase.replace(/\/+$/, '')}${DIRECTIONS_PATH}?${params.toString()}`;
+    let answer: Response;
+    try {
+      answer = await fetch(target, { signal: AbortSignal.timeout(TIMEOUT_MS), redirect: 'manual' });
+    } catch {
+      // The address carries the key: say nothing about it.
+      return reply.status(502).send({ status: 'UNAVAILABLE', error: { code: 'unavailable', message: 'The route service did not answer.' } });
+    }
+    const body = Buffer.from(await answer.arrayBuffer());
+    const type = answer.headers.get('content-type');
+    if (type) void reply.type(type);
+    return reply.status(answer.status).send(body);
+  });
+}

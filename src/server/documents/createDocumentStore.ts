@@ -1,0 +1,331 @@
+/**
+ * The document database on SQLite. Every document is one row holding its map
+ * as wire JSON. Commits that arrive together are applied in one SQLite
+ * transaction (one sync to disk), each inside its own savepoint so that a
+ * refused commit leaves the others untouched; callers hear back only once the
+ * transaction is durable.
+ */
+import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { CloudError, isCloudError } from '#/common/cloud/errors';
+import { pathSegments } from '#/common/cloud/paths';
+import type { QuerySpec } from '#/common/cloud/query';
+import { type DocumentData, Timestamp, type WriteValue } from '#/common/cloud/values';
+import { MAX_DOCUMENT_BYTES, decodeDocument, encodeDocument, fingerprintOf } from '#/common/cloud/wire';
+import type {
+  AppliedChange,
+  CommitOptions,
+  DocumentChangeForCheck,
+  DocumentStore,
+  Lookup,
+  StoreWrite,
+  StoredDocument,
+} from '../context';
+import { applyQuery } from './queryMatching';
+import { rememberStoredText } from './storedText';
+import { visibleQuery } from './visibleQuery';
+import { merged, replaced, updated } from './writeSemantics';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const ID_LENGTH = 20;
+/** Most writes one commit may carry. */
+export const MAX_WRITES_PER_COMMIT = 500;
+
+interface PendingCommit {
+  readonly writes: readonly StoreWrite[];
+  readonly options: CommitOptions;
+  readonly resolve: (paths: string[]) => void;
+  readonly reject: (error: unknown) => void;
+  paths?: string[];
+  changes?: AppliedChange[];
+  error?: unknown;
+}
+
+interface Row {
+  path: string;
+  version: number;
+  data: string;
+}
+
+function invalid(message: string): never {
+  throw new CloudError('invalid-argument', message);
+}
+
+function documentSegments(path: string): string[] {
+  const segments = pathSegments(path);
+  if (segments.length % 2 !== 0) invalid(`"${path}" is not a document path`);
+  return segments;
+}
+
+function collectionSegments(path: string): string[] {
+  const segments = pathSegments(path);
+  if (segments.length % 2 !== 1) invalid(`"${path}" is not a collection path`);
+  return segments;
+}
+
+function decodeStored(text: string): DocumentData {
+  // Text without "$" tags or escaped keys is already the document map.
+  const data = text.includes('"$') ? decodeDocument(JSON.parse(text)) : (JSON.parse(text) as DocumentData);
+  rememberStoredText(data, text);
+  return data;
+}
+
+function encodeForStorage(data: DocumentData): string {
+  const text = JSON.stringify(encodeDocument(data));
+  if (text.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+    invalid(`A document may be at most ${MAX_DOCUMENT_BYTES} bytes`);
+  }
+  return text;
+}
+
+/** SQL conditions that narrow the candidates of an equality filter; the exact match is decided afterwards. */
+function sqlPrefilter(field: string, value: WriteValue): { sql: string; params: unknown[] } | null {
+  const jsonPath = `$.${field
+    .split('.')
+    .map((key) => `"${key}"`)
+    .join('.')}`;
+  switch (typeof value) {
+    case 'string':
+      return { sql: `json_type(data, ?) = 'text' AND json_extract(data, ?) = ?`, params: [jsonPath, jsonPath, value] };
+    case 'number':
+      return { sql: `json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) = ?`, params: [jsonPath, jsonPath, value] };
+    case 'boolean':
+      return { sql: `json_type(data, ?) = ?`, params: [jsonPath, value ? 'true' : 'false'] };
+    default:
+      return null;
+  }
+}
+
+function toCloudError(error: unknown): CloudError {
+  if (isCloudError(error)) return error as CloudError;
+  if (error instanceof RangeError) return new CloudError('invalid-argument', error.message);
+  return new CloudError('internal', 'The commit could not be applied');
+}
+
+export function createDocumentStore(sqlite: Database.Database): DocumentStore {
+  sqlite.exec(`
+    CREATE TABLE IF NOT EXISTS documents (
+      path TEXT PRIMARY KEY,
+      parent TEXT NOT NULL,
+      collection_id TEXT NOT NULL,
+      version INTEGER NOT NULL,
+      data TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS documents_parent ON documents (parent);
+    CREATE INDEX IF NOT EXISTS documents_collection_id ON documents (collection_id);
+    CREATE TABLE IF NOT EXISTS document_counters (
+      name TEXT PRIMARY KEY,
+      value INTEGER NOT NULL
+    );
+  `);
+
+  const selectOne = sqlite.prepare<[string], { version: number; data: string }>('SELECT version, data FROM documents WHERE path = ?');
+  const upsert = sqlite.prepare<[string, string, string, number, string]>(
+    `INSERT INTO documents (path, parent, collection_id, version, data) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (path) DO UPDATE SET version = excluded.version, data = excluded.data`,
+  );
+  const deleteOne = sqlite.prepare<[string]>('DELETE FROM documents WHERE path = ?');
+  const readCounter = sqlite.prepare<[string], { value: bigint }>('SELECT value FROM document_counters WHERE name = ?').safeIntegers(true);
+  const saveCounter = sqlite.prepare<[string, bigint]>(
+    'INSERT INTO document_counters (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
+  );
+  const maxVersion = sqlite.prepare<[], { value: bigint | null }>('SELECT MAX(version) AS value FROM documents').safeIntegers(true);
+  const queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
+
+  const listeners = new Set<(changes: readonly AppliedChange[]) => void>();
+  let queue: PendingCommit[] = [];
+  let flushScheduled = false;
+  let closed = false;
+  // Counters as of the running group; reread inside each write transaction so
+  // another process writing to the same file (the admin tool) cannot collide.
+  let version = 0n;
+  let lastTimeNs = 0n;
+
+  function get(path: string): StoredDocument | null {
+    const row = selectOne.get(path);
+    return row ? { path, version: row.version, data: decodeStored(row.data) } : null;
+  }
+
+  const lookup: Lookup = (path) => get(path)?.data ?? null;
+
+  function query(spec: QuerySpec): StoredDocument[] {
+    let sql = spec.collection !== undefined ? 'SELECT path, version, data FROM documents WHERE parent = ?' : 'SELECT path, version, data FROM documents WHERE collection_id = ?';
+    const params: unknown[] = [spec.collection ?? spec.collectionGroup];
+    for (const filter of spec.filters) {
+      if (filter.op !== '==') continue;
+      const pre = sqlPrefilter(filter.field, filter.value);
+      if (!pre) continue;
+      sql += ` AND ${pre.sql}`;
+      params.push(...pre.params);
+    }
+    let statement = queryStatements.get(sql);
+    if (!statement) {
+      statement = sqlite.prepare<unknown[], Row>(sql);
+      if (queryStatements.size > 200) queryStatements.clear();
+      queryStatements.set(sql, statement);
+    }
+    const docs: StoredDocument[] = [];
+    for (const row of statement.iterate(...params)) docs.push({ path: row.path, version: row.version, data: decodeStored(row.data) });
+    return applyQuery(docs, spec);
+  }
+
+  function nextCommitTime(): Timestamp {
+    const now = BigInt(Date.now()) * 1_000_000n + (process.hrtime.bigint() % 1_000_000n);
+    lastTimeNs = now > lastTimeNs ? now : lastTimeNs + 1n;
+    return new Timestamp(Number(lastTimeNs / 1_000_000_000n), Number(lastTimeNs % 1_000_000_000n));
+  }
+
+  function checkPreconditions(options: CommitOptions): void {
+    const view = options.view;
+    for (const pre of options.preconditions ?? []) {
+      if (pre.kind === 'document') {
+        const current = get(pre.path);
+        if (view && view(pre.path, current?.data ?? {}, lookup) === null) {
+          throw new CloudError('permission-denied', `No access to "${pre.path}"`);
+        }
+        if ((current?.version ?? 0) !== pre.version) throw new CloudError('aborted', `"${pre.path}" changed since it was read`);
+      } else {
+        const docs = view ? visibleQuery(query, pre.query, (path, data) => view(path, data, lookup)) : query(pre.query);
+        if (fingerprintOf(docs) !== pre.fingerprint) throw new CloudError('aborted', 'A query result changed since it was read');
+      }
+    }
+  }
+
+  function applyCommit(pending: PendingCommit): void {
+    const { writes, options } = pending;
+    if (writes.length > MAX_WRITES_PER_COMMIT) invalid(`A commit may carry at most ${MAX_WRITES_PER_COMMIT} writes`);
+    checkPreconditions(options);
+    const time = nextCommitTime();
+    const paths: string[] = [];
+    const changes = new Map<string, AppliedChange>();
+    for (const write of writes) {
+      let path = write.path;
+      let segments: string[];
+      if (write.op === 'add') {
+        segments = [...collectionSegments(write.path), newId()];
+        path = segments.join('/');
+      } else segments = documentSegments(path);
+      const before = write.op === 'add' ? null : get(path);
+      let after: DocumentData | null;
+      switch (write.op) {
+        case 'set':
+        case 'add':
+          after = replaced(write.data, time);
+          break;
+        case 'merge':
+          after = merged(before?.data ?? null, write.data, time);
+          break;
+        case 'update':
+          if (!before) throw new CloudError('not-found', `No document at "${path}"`);
+          after = updated(before.data, write.data, time);
+          break;
+        case 'delete':
+          after = null;
+          break;
+      }
+      const text = after ? encodeForStorage(after) : null;
+      const change: DocumentChangeForCheck = { op: write.op, path, before: before?.data ?? null, after };
+      options.check?.(change, lookup);
+      paths.push(path);
+      if (after && text !== null) {
+        version += 1n;
+        upsert.run(path, segments.slice(0, -1).join('/'), segments[segments.length - 2]!, Number(version), text);
+        rememberStoredText(after, text);
+        changes.delete(path);
+        changes.set(path, { path, version: Number(version), data: after });
+      } else if (before) {
+        version += 1n;
+        deleteOne.run(path);
+        changes.delete(path);
+        changes.set(path, { path, version: Number(version), data: null });
+      }
+    }
+    pending.paths = paths;
+    pending.changes = [...changes.values()];
+  }
+
+  const applyInSavepoint = sqlite.transaction(applyCommit);
+
+  const applyGroup = sqlite.transaction((group: PendingCommit[]) => {
+    const storedVersion = readCounter.get('version')?.value ?? maxVersion.get()?.value ?? 0n;
+    version = storedVersion > version ? storedVersion : version;
+    const storedTime = readCounter.get('time')?.value ?? 0n;
+    lastTimeNs = storedTime > lastTimeNs ? storedTime : lastTimeNs;
+    for (const pending of group) {
+      try {
+        applyInSavepoint(pending);
+      } catch (error) {
+        pending.error = toCloudError(error);
+        pending.paths = undefined;
+        pending.changes = undefined;
+      }
+    }
+    saveCounter.run('version', version);
+    saveCounter.run('time', lastTimeNs);
+  });
+
+  function flush(): void {
+    flushScheduled = false;
+    const group = queue;
+    queue = [];
+    if (group.length === 0) return;
+    try {
+      applyGroup.immediate(group);
+    } catch (error) {
+      const failure = isCloudError(error) ? error : new CloudError('unavailable', 'The database could not store the writes');
+      for (const pending of group) pending.reject(failure);
+      return;
+    }
+    for (const pending of group) {
+      if (pending.error !== undefined) pending.reject(pending.error);
+      else pending.resolve(pending.paths!);
+    }
+    for (const pending of group) {
+      if (!pending.changes || pending.changes.length === 0) continue;
+      for (const listener of listeners) {
+        try {
+          listener(pending.changes);
+        } catch (error) {
+          console.error('a listener of applied changes failed', error);
+        }
+      }
+    }
+  }
+
+  function newId(): string {
+    let id = '';
+    while (id.length < ID_LENGTH) {
+      for (const byte of randomBytes(ID_LENGTH * 2)) {
+        // 248 = 4 × 62: drop the few bytes that would favour some letters.
+        if (byte < 248 && id.length < ID_LENGTH) id += ID_ALPHABET[byte % 62];
+      }
+    }
+    return id;
+  }
+
+  return {
+    get,
+    query,
+    commit(writes, options = {}) {
+      if (closed) return Promise.reject(new CloudError('unavailable', 'The database is closed'));
+      return new Promise<string[]>((resolve, reject) => {
+        queue.push({ writes, options, resolve, reject });
+        if (!flushScheduled) {
+          flushScheduled = true;
+          setImmediate(flush);
+        }
+      });
+    },
+    onApplied(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    newId,
+    close() {
+      if (closed) return;
+      flush();
+      closed = true;
+      listeners.clear();
+    },
+  };
+}

@@ -1,0 +1,97 @@
+/**
+ * The document API over HTTP: get, commit, query and aggregate. Every
+ * document a caller receives has passed the access rules' view of it, and
+ * every write their check.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CloudError } from '#/common/cloud/errors';
+import type { DocumentData } from '#/common/cloud/values';
+import { API, type AggregateAnswer, fingerprintOf } from '#/common/cloud/wire';
+import type { Caller, Lookup, ServerContext } from '../context';
+import { bearerToken } from '../http/bearerToken';
+import { fieldValue } from './queryMatching';
+import { expectMap, parseDocumentPath, parseFieldPath, parsePreconditions, parseQuerySpec, parseWrites } from './parseRequests';
+import { wireDocumentText } from './storedText';
+import { type VisibleDocument, visibleQuery } from './visibleQuery';
+
+/** Room for a commit carrying several documents of the largest size. */
+const COMMIT_BODY_LIMIT = 16 * 1024 * 1024;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export function documentRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const store = ctx.documents;
+
+  /** Reads for the rules during one request; each document is read at most once. */
+  function requestLookup(): Lookup {
+    const seen = new Map<string, DocumentData | null>();
+    return (path) => {
+      let data = seen.get(path);
+      if (data === undefined) {
+        data = store.get(path)?.data ?? null;
+        seen.set(path, data);
+      }
+      return data;
+    };
+  }
+
+  function callerOf(request: FastifyRequest): Caller | null {
+    return ctx.accounts.resolveSession(bearerToken(request));
+  }
+
+  function visibleResult(caller: Caller | null, body: unknown, allowed: readonly string[]): { docs: VisibleDocument[]; body: Record<string, unknown> } {
+    const map = expectMap(body, 'the request', allowed);
+    const spec = parseQuerySpec(map.query);
+    const lookup = requestLookup();
+    const docs = visibleQuery(store.query, spec, (path, data) => ctx.rules.view(caller, path, data, lookup));
+    return { docs, body: map };
+  }
+
+  app.post(API.get, (request, reply) => {
+    const path = parseDocumentPath(expectMap(request.body, 'the request', ['path']).path);
+    const caller = callerOf(request);
+    const doc = store.get(path);
+    // A missing document is shown to the rules as an empty map, so that
+    // whether it exists stays hidden from a caller who could not read it.
+    const viewed = ctx.rules.view(caller, path, doc?.data ?? {}, requestLookup());
+    if (viewed === null) throw new CloudError('permission-denied', `No access to "${path}"`);
+    void reply.type(JSON_TYPE).send(doc ? wireDocumentText(path, doc.version, viewed) : wireDocumentText(path, 0, null));
+  });
+
+  app.post(API.commit, { bodyLimit: COMMIT_BODY_LIMIT }, async (request) => {
+    const body = expectMap(request.body, 'the request', ['writes', 'preconditions']);
+    const writes = parseWrites(body.writes);
+    const preconditions = parsePreconditions(body.preconditions);
+    const caller = callerOf(request);
+    const paths = await store.commit(writes, {
+      preconditions,
+      check: (change, lookup) => ctx.rules.checkWrite(caller, change, lookup),
+      view: (path, data, lookup) => ctx.rules.view(caller, path, data, lookup),
+    });
+    return { paths };
+  });
+
+  app.post(API.query, (request, reply) => {
+    const { docs } = visibleResult(callerOf(request), request.body, ['query']);
+    const items = docs.map((doc) => wireDocumentText(doc.path, doc.version, doc.data));
+    void reply.type(JSON_TYPE).send(`{"docs":[${items.join(',')}],"fingerprint":${JSON.stringify(fingerprintOf(docs))}}`);
+  });
+
+  app.post(API.aggregate, (request) => {
+    const { docs, body } = visibleResult(callerOf(request), request.body, ['query', 'count', 'sum']);
+    if (body.count !== undefined && typeof body.count !== 'boolean') throw new CloudError('invalid-argument', 'count must be true or false');
+    const sumField = body.sum === undefined ? undefined : parseFieldPath(body.sum);
+    if (body.count !== true && sumField === undefined) throw new CloudError('invalid-argument', 'Ask for a count, a sum, or both');
+    const answer: AggregateAnswer = {};
+    if (body.count === true) answer.count = docs.length;
+    if (sumField !== undefined) {
+      let sum = 0;
+      for (const doc of docs) {
+        const value = fieldValue(doc.data, sumField);
+        if (typeof value === 'number') sum += value;
+      }
+      answer.sum = sum;
+    }
+    return answer;
+  });
+}

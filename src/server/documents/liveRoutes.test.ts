@@ -1,0 +1,204 @@
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { API, type ServerMessage } from '#/common/cloud/wire';
+import { type RouteFixture, TOKENS, startRouteFixture } from './routeFixture';
+
+let fx: RouteFixture;
+let url: string;
+const sockets: WebSocket[] = [];
+
+beforeEach(async () => {
+  fx = await startRouteFixture();
+  await fx.app.listen({ host: '127.0.0.1', port: 0 });
+  url = `ws://127.0.0.1:${(fx.app.server.address() as AddressInfo).port}${API.live}`;
+});
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.terminate();
+  await fx.close();
+});
+
+interface Client {
+  send(message: unknown): void;
+  next(): Promise<ServerMessage>;
+}
+
+async function connect(): Promise<Client> {
+  const socket = new WebSocket(url);
+  sockets.push(socket);
+  const inbox: ServerMessage[] = [];
+  const waiting: ((m: ServerMessage) => void)[] = [];
+  socket.on('message', (raw) => {
+    const message = JSON.parse(raw.toString()) as ServerMessage;
+    const waiter = waiting.shift();
+    if (waiter) waiter(message);
+    else inbox.push(message);
+  });
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  return {
+    send: (message) => socket.send(typeof message === 'string' ? message : JSON.stringify(message)),
+    next: () =>
+      inbox.length > 0
+        ? Promise.resolve(inbox.shift()!)
+        : new Promise((resolve, reject) => {
+            const timer = setTimeout(() => reject(new Error('no message arrived')), 3000);
+            waiting.push((m) => {
+              clearTimeout(timer);
+              resolve(m);
+            });
+          }),
+  };
+}
+
+async function signedIn(who: keyof typeof TOKENS | null): Promise<Client> {
+  const client = await connect();
+  client.send({ type: 'auth', token: who ? TOKENS[who] : null });
+  expect(await client.next()).toEqual({ type: 'ready', uid: who });
+  return client;
+}
+
+/** The changes of a snapshot as `type path data` lines, and its order. */
+function summary(message: ServerMessage) {
+  if (message.type !== 'snapshot') return message;
+  return { id: message.id, changes: message.changes.map((c) => [c.type, c.doc.path, c.doc.data]), order: message.order };
+}
+
+describe('live queries', () => {
+  it('sends a first snapshot, then added, modified and removed as commits change the result', async () => {
+    const client = await signedIn('alice');
+    client.send({ type: 'subscribe', id: 1, target: { query: { collection: 'open', filters: [{ field: 'on', op: '==', value: true }], order: { field: 'n', direction: 'asc' } } } });
+    expect(summary(await client.next())).toEqual({ id: 1, changes: [], order: [] });
+
+    await fx.put({ 'open/b': { on: true, n: 2 } });
+    expect(summary(await client.next())).toEqual({ id: 1, changes: [['added', 'open/b', { on: true, n: 2 }]], order: ['open/b'] });
+    await fx.put({ 'open/a': { on: true, n: 1 }, 'open/x': { on: false, n: 0 } });
+    expect(summary(await client.next())).toEqual({ id: 1, changes: [['added', 'open/a', { on: true, n: 1 }]], order: ['open/a', 'open/b'] });
+    await fx.put({ 'open/a': { on: true, n: 3 } });
+    expect(summary(await client.next())).toEqual({ id: 1, changes: [['modified', 'open/a', { on: true, n: 3 }]], order: ['open/b', 'open/a'] });
+    await fx.put({ 'open/b': { on: false, n: 2 } });
+    expect(summary(await client.next())).toEqual({ id: 1, changes: [['removed', 'open/b', null]], order: ['open/a'] });
+    await fx.store.commit([{ op: 'delete', path: 'open/a' }]);
+    expect(summary(await client.next())).toEqual({ id: 1, changes: [['removed', 'open/a', null]], order: [] });
+  });
+
+  it('after a reconnect sends only the difference from what the client holds', async () => {
+    await fx.put({ 'open/1': { v: 1 }, 'open/2': { v: 2 }, 'open/3': { v: 3 } });
+    const version = (path: string) => fx.store.get(path)!.version;
+    const known = [
+      ['open/1', version('open/1')],
+      ['open/2', version('open/2') - 1],
+      ['open/gone', 7],
+    ];
+    const client = await signedIn(null);
+    client.send({ type: 'subscribe', id: 4, target: { query: { collection: 'open', filters: [] } }, known });
+    expect(summary(await client.next())).toEqual({
+      id: 4,
+      changes: [
+        ['removed', 'open/gone', null],
+        ['modified', 'open/2', { v: 2 }],
+        ['added', 'open/3', { v: 3 }],
+      ],
+      order: ['open/1', 'open/2', 'open/3'],
+    });
+  });
+
+  it('with a limit, follows the window and ignores changes beyond it', async () => {
+    await fx.put({ 'open/a': { n: 1 }, 'open/b': { n: 2 }, 'open/c': { n: 3 } });
+    const client = await signedIn(null);
+    client.send({ type: 'subscribe', id: 2, target: { query: { collection: 'open', filters: [], order: { field: 'n', direction: 'asc' }, limit: 2 } } });
+    expect(summary(await client.next())).toMatchObject({ order: ['open/a', 'open/b'] });
+
+    await fx.put({ 'open/z': { n: 9 } });
+    await fx.put({ 'open/0': { n: 0 } });
+    expect(summary(await client.next())).toEqual({ id: 2, changes: [['removed', 'open/b', null], ['added', 'open/0', { n: 0 }]], order: ['open/0', 'open/a'] });
+    await fx.store.commit([{ op: 'delete', path: 'open/0' }]);
+    expect(summary(await client.next())).toEqual({ id: 2, changes: [['removed', 'open/0', null], ['added', 'open/b', { n: 2 }]], order: ['open/a', 'open/b'] });
+  });
+
+  it('shows each subscriber its own view, filters on what it sees, and stays silent when nothing visible changed', async () => {
+    await fx.put({ 'mixed/1': { owner: 'alice', day: 1, secret: 'a' } });
+    const alice = await signedIn('alice');
+    const bob = await signedIn('bob');
+    const target = { query: { collection: 'mixed', filters: [{ field: 'day', op: '==', value: 1 }] } };
+    alice.send({ type: 'subscribe', id: 1, target });
+    bob.send({ type: 'subscribe', id: 1, target });
+    expect(summary(await alice.next())).toMatchObject({ changes: [['added', 'mixed/1', { owner: 'alice', day: 1, secret: 'a' }]] });
+    expect(summary(await bob.next())).toMatchObject({ changes: [['added', 'mixed/1', { day: 1 }]] });
+    bob.send({ type: 'subscribe', id: 2, target: { query: { collection: 'mixed', filters: [{ field: 'secret', op: '==', value: 'b' }] } } });
+    expect(summary(await bob.next())).toEqual({ id: 2, changes: [], order: [] });
+
+    await fx.put({ 'mixed/1': { owner: 'alice', day: 1, secret: 'b' } });
+    expect(summary(await alice.next())).toMatchObject({ changes: [['modified', 'mixed/1', { owner: 'alice', day: 1, secret: 'b' }]] });
+    // Bob sees the same `day` as before, and the hidden key matches nothing of his.
+    await fx.put({ 'mixed/2': { owner: 'bob', day: 1 } });
+    expect(summary(await bob.next())).toEqual({ id: 1, changes: [['added', 'mixed/2', { owner: 'bob', day: 1 }]], order: ['mixed/1', 'mixed/2'] });
+  });
+
+  it('covers a collection group, wherever its collections hang', async () => {
+    const client = await signedIn(null);
+    client.send({ type: 'subscribe', id: 3, target: { query: { collectionGroup: 'open', filters: [] } } });
+    await client.next();
+    await fx.put({ 'open/x/other/1': { a: 1 } });
+    await fx.put({ 'open/1': { a: 1 } });
+    expect(summary(await client.next())).toEqual({ id: 3, changes: [['added', 'open/1', { a: 1 }]], order: ['open/1'] });
+  });
+});
+
+describe('live documents and accounts', () => {
+  it('follows one document from missing to present to deleted', async () => {
+    const client = await signedIn('alice');
+    client.send({ type: 'subscribe', id: 5, target: { document: 'private/alice' } });
+    expect(summary(await client.next())).toEqual({ id: 5, changes: [], order: [] });
+    await fx.put({ 'private/alice': { a: 1 } });
+    expect(summary(await client.next())).toEqual({ id: 5, changes: [['added', 'private/alice', { a: 1 }]], order: ['private/alice'] });
+    await fx.store.commit([{ op: 'delete', path: 'private/alice' }]);
+    expect(summary(await client.next())).toEqual({ id: 5, changes: [['removed', 'private/alice', null]], order: [] });
+  });
+
+  it('on a new auth re-evaluates every subscription for the new account', async () => {
+    await fx.put({ 'private/alice': { a: 1 }, 'mixed/1': { owner: 'alice', day: 1, secret: 's' } });
+    const client = await signedIn('alice');
+    client.send({ type: 'subscribe', id: 1, target: { document: 'private/alice' } });
+    client.send({ type: 'subscribe', id: 2, target: { query: { collection: 'mixed', filters: [] } } });
+    await client.next();
+    await client.next();
+
+    client.send({ type: 'auth', token: TOKENS.bob });
+    expect(await client.next()).toEqual({ type: 'ready', uid: 'bob' });
+    expect(await client.next()).toMatchObject({ type: 'error', id: 1, code: 'permission-denied' });
+    expect(summary(await client.next())).toEqual({ id: 2, changes: [['modified', 'mixed/1', { day: 1 }]], order: ['mixed/1'] });
+    // The failed subscription is over: a change to its document sends nothing.
+    await fx.put({ 'private/alice': { a: 2 } });
+    await fx.put({ 'mixed/1': { owner: 'alice', day: 2 } });
+    expect(summary(await client.next())).toMatchObject({ id: 2, changes: [['modified', 'mixed/1', { day: 2 }]] });
+  });
+
+  it('refuses a document the account may not read', async () => {
+    const client = await signedIn('bob');
+    client.send({ type: 'subscribe', id: 9, target: { document: 'private/alice' } });
+    expect(await client.next()).toMatchObject({ type: 'error', id: 9, code: 'permission-denied' });
+  });
+});
+
+describe('malformed messages', () => {
+  it.each<[string, unknown, number]>([
+    ['text that is not JSON', 'hello', 0],
+    ['an unknown type', { type: 'shout', id: 3 }, 3],
+    ['a subscribe without a target', { type: 'subscribe', id: 4 }, 4],
+    ['a query with a bad field', { type: 'subscribe', id: 5, target: { query: { collection: 'open', filters: [{ field: '..', op: '==', value: 1 }] } } }, 5],
+    ['a document path with "..', { type: 'subscribe', id: 6, target: { document: 'open/../x' } }, 6],
+    ['a bad known list', { type: 'subscribe', id: 7, target: { document: 'open/1' }, known: [['open/1']] }, 7],
+  ])('answers %s with an error and keeps serving', async (_name, message, id) => {
+    const client = await signedIn(null);
+    client.send(message);
+    expect(await client.next()).toMatchObject({ type: 'error', id, code: 'invalid-argument' });
+    client.send({ type: 'subscribe', id: 100, target: { document: 'open/1' } });
+    expect(summary(await client.next())).toEqual({ id: 100, changes: [], order: [] });
+  });
+
+  it('asks for auth before a subscription', async () => {
+    const client = await connect();
+    client.send({ type: 'subscribe', id: 1, target: { document: 'open/1' } });
+    expect(await client.next()).toMatchObject({ type: 'error', id: 1, code: 'failed-precondition' });
+  });
+});

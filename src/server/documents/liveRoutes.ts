@@ -1,0 +1,157 @@
+/**
+ * The live-query WebSocket. A socket first says who it is (`auth`), then
+ * subscribes to queries and documents; each subscription gets a first
+ * snapshot and then the differences as commits change its result.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { CloudError, isCloudError } from '#/common/cloud/errors';
+import { API } from '#/common/cloud/wire';
+import type { Caller, ServerContext } from '../context';
+import { LiveHub, type LiveSubscription, type LiveTargetSpec } from './liveHub';
+import { expectMap, parseDocumentPath, parseQuerySpec } from './parseRequests';
+
+/** Largest client message accepted, in bytes. */
+const MAX_MESSAGE_BYTES = 1024 * 1024;
+/** Most subscriptions one socket may hold at once. */
+const MAX_SUBSCRIPTIONS = 10_000;
+/** The id that errors carry when the message that caused them had none. */
+const NO_ID = 0;
+
+function invalid(message: string): never {
+  throw new CloudError('invalid-argument', message);
+}
+
+function parseId(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) invalid('A subscription id must be a whole number');
+  return value;
+}
+
+function parseTarget(value: unknown): LiveTargetSpec {
+  const map = expectMap(value, 'a target', ['query', 'document']);
+  if ((map.query === undefined) === (map.document === undefined)) invalid('A target is either a query or a document');
+  return map.query !== undefined ? { query: parseQuerySpec(map.query) } : { document: parseDocumentPath(map.document) };
+}
+
+function parseKnown(value: unknown): Map<string, number> {
+  const known = new Map<string, number>();
+  if (value === undefined) return known;
+  if (!Array.isArray(value)) invalid('known must be a list of [path, version] pairs');
+  for (const pair of value) {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string') invalid('known must be a list of [path, version] pairs');
+    known.set(pair[0], parseId(pair[1]));
+  }
+  return known;
+}
+
+class LiveSocket {
+  caller: Caller | null = null;
+  authenticated = false;
+  readonly subscriptions = new Map<number, LiveSubscription>();
+
+  constructor(private readonly socket: WebSocket) {}
+
+  send(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  }
+
+  sendError(id: number, error: unknown): void {
+    const cloud = isCloudError(error) ? error : new CloudError('internal', 'The message could not be handled');
+    if (!isCloudError(error)) console.error('a live message failed', error);
+    this.send(JSON.stringify({ type: 'error', id, code: cloud.code, message: cloud.message }));
+  }
+}
+
+export function liveRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const hub = new LiveHub(ctx.documents, ctx.rules);
+  const sockets = new Map<WebSocket, LiveSocket>();
+  const owners = new WeakMap<LiveSubscription, LiveSocket>();
+  hub.onFailed = (sub) => {
+    const owner = owners.get(sub);
+    if (owner?.subscriptions.get(sub.id) === sub) owner.subscriptions.delete(sub.id);
+  };
+
+  function end(live: LiveSocket, id: number): void {
+    const sub = live.subscriptions.get(id);
+    if (!sub) return;
+    live.subscriptions.delete(id);
+    hub.unsubscribe(sub);
+  }
+
+  function handle(live: LiveSocket, message: Record<string, unknown>): void {
+    switch (message.type) {
+      case 'auth': {
+        const body = expectMap(message, 'an auth message', ['type', 'token']);
+        if (body.token !== null && typeof body.token !== 'string') invalid('token must be a text or null');
+        live.caller = body.token === null ? null : ctx.accounts.resolveSession(body.token);
+        live.authenticated = true;
+        live.send(JSON.stringify({ type: 'ready', uid: live.caller?.uid ?? null }));
+        for (const [id, sub] of [...live.subscriptions]) {
+          try {
+            hub.reevaluate(sub);
+          } catch (error) {
+            end(live, id);
+            live.sendError(id, error);
+          }
+        }
+        return;
+      }
+      case 'subscribe': {
+        const body = expectMap(message, 'a subscribe message', ['type', 'id', 'target', 'known']);
+        const id = parseId(body.id);
+        try {
+          if (!live.authenticated) throw new CloudError('failed-precondition', 'Send auth before subscribing');
+          // A reused id ends the subscription that had it.
+          end(live, id);
+          if (live.subscriptions.size >= MAX_SUBSCRIPTIONS) throw new CloudError('resource-exhausted', 'Too many live queries on one connection');
+          const sub = hub.subscribe(live, id, parseTarget(body.target), parseKnown(body.known));
+          live.subscriptions.set(id, sub);
+          owners.set(sub, live);
+        } catch (error) {
+          live.sendError(id, error);
+        }
+        return;
+      }
+      case 'unsubscribe': {
+        const body = expectMap(message, 'an unsubscribe message', ['type', 'id']);
+        end(live, parseId(body.id));
+        return;
+      }
+      default:
+        invalid(`Unknown message type "${String(message.type)}"`);
+    }
+  }
+
+  app.get(API.live, { websocket: true }, (socket) => {
+    const live = new LiveSocket(socket);
+    sockets.set(socket, live);
+    socket.on('message', (raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
+      let message: unknown;
+      try {
+        const bytes = Buffer.isBuffer(raw) ? raw : Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw);
+        if (isBinary) invalid('Messages must be text');
+        if (bytes.length > MAX_MESSAGE_BYTES) invalid('Message is too large');
+        try {
+          message = JSON.parse(bytes.toString('utf8'));
+        } catch {
+          invalid('Message is not JSON');
+        }
+        handle(live, expectMap(message, 'a message', ['type', 'token', 'id', 'target', 'known']));
+      } catch (error) {
+        const id = (message as { id?: unknown } | undefined)?.id;
+        live.sendError(typeof id === 'number' && Number.isSafeInteger(id) ? id : NO_ID, error);
+      }
+    });
+    socket.on('error', () => socket.terminate());
+    socket.on('close', () => {
+      sockets.delete(socket);
+      for (const id of [...live.subscriptions.keys()]) end(live, id);
+    });
+  });
+
+  app.addHook('onClose', async () => {
+    hub.close();
+    for (const socket of sockets.keys()) socket.close(1001, 'Server is shutting down');
+    sockets.clear();
+  });
+}

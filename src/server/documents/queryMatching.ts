@@ -1,0 +1,82 @@
+/**
+ * Decides in memory which documents a query returns and in which order.
+ * A filter or an order on a key the document lacks leaves the document out;
+ * a range filter matches only values of its own type; ties sort by path in
+ * the direction of the order.
+ */
+import type { Filter, Order, QuerySpec } from '#/common/cloud/query';
+import { type DocumentData, type WriteValue, isPlainMap } from '#/common/cloud/values';
+import { compareValues, comparePaths, typeClassOf, valuesEqual } from './valueOrder';
+
+/** The value at a dotted key path, or undefined when any step is missing. */
+export function fieldValue(data: DocumentData, field: string): WriteValue | undefined {
+  if (!field.includes('.')) return Object.hasOwn(data, field) ? data[field] : undefined;
+  let current: unknown = data;
+  for (const key of field.split('.')) {
+    if (!isPlainMap(current) || !Object.hasOwn(current, key)) return undefined;
+    current = current[key];
+  }
+  return current as WriteValue;
+}
+
+function matchesFilter(data: DocumentData, filter: Filter): boolean {
+  const value = fieldValue(data, filter.field);
+  if (value === undefined) return false;
+  if (filter.op === '==') return valuesEqual(value, filter.value);
+  if (typeClassOf(value) !== typeClassOf(filter.value)) return false;
+  const c = compareValues(value, filter.value);
+  switch (filter.op) {
+    case '<':
+      return c < 0;
+    case '<=':
+      return c <= 0;
+    case '>':
+      return c > 0;
+    case '>=':
+      return c >= 0;
+  }
+}
+
+/** The order a query sorts by: the one it names, else its range key ascending, else none. */
+export function effectiveOrder(spec: QuerySpec): Order | undefined {
+  if (spec.order) return spec.order;
+  const range = spec.filters.find((f) => f.op !== '==');
+  return range ? { field: range.field, direction: 'asc' } : undefined;
+}
+
+export function matchesQuery(data: DocumentData, spec: QuerySpec): boolean {
+  for (const filter of spec.filters) if (!matchesFilter(data, filter)) return false;
+  const order = effectiveOrder(spec);
+  return order === undefined || fieldValue(data, order.field) !== undefined;
+}
+
+export interface Sortable {
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+export function queryComparator(spec: QuerySpec): (a: Sortable, b: Sortable) => number {
+  const order = effectiveOrder(spec);
+  if (!order) return (a, b) => comparePaths(a.path, b.path);
+  const sign = order.direction === 'desc' ? -1 : 1;
+  return (a, b) =>
+    sign * (compareValues(fieldValue(a.data, order.field)!, fieldValue(b.data, order.field)!) || comparePaths(a.path, b.path));
+}
+
+/** Filters, sorts and cuts a list of candidates as the query asks. */
+export function applyQuery<T extends Sortable>(candidates: Iterable<T>, spec: QuerySpec): T[] {
+  const matching: T[] = [];
+  for (const doc of candidates) if (matchesQuery(doc.data, spec)) matching.push(doc);
+  matching.sort(queryComparator(spec));
+  return spec.limit !== undefined && matching.length > spec.limit ? matching.slice(0, spec.limit) : matching;
+}
+
+/** Whether a document at `path` belongs to the query's collection or collection group. */
+export function querySourceHolds(spec: QuerySpec, path: string): boolean {
+  const cut = path.lastIndexOf('/');
+  if (cut < 0) return false;
+  const parent = path.slice(0, cut);
+  if (spec.collection !== undefined) return parent === spec.collection;
+  const groupCut = parent.lastIndexOf('/');
+  return parent.slice(groupCut + 1) === spec.collectionGroup;
+}

@@ -1,0 +1,84 @@
+/**
+ * A small server with the document routes for tests: an in-memory store,
+ * two accounts ("alice", "bob") and simple rules:
+ *   open/*          anyone reads; any signed-in account writes unless `forbidden` is true
+ *   private/{uid}   only that account reads and writes
+ *   mixed/*         the account named in `owner` sees all, others only `day`
+ *   anything else   refused
+ */
+import fastifyWebsocket from '@fastify/websocket';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { CloudError } from '#/common/cloud/errors';
+import type { DocumentData } from '#/common/cloud/values';
+import type { AccessRules, AccountStore, Caller, DocumentStore, ServerContext } from '../context';
+import { readConfig } from '../config';
+import { cloudErrorReply } from '../http/cloudErrorReply';
+import { createDocumentStore } from './createDocumentStore';
+import { documentRoutes } from './documentRoutes';
+import { liveRoutes } from './liveRoutes';
+
+export const TOKENS = { alice: 'token-alice', bob: 'token-bob' } as const;
+
+function callerFor(token: string | undefined): Caller | null {
+  for (const [uid, t] of Object.entries(TOKENS)) {
+    if (t === token) return { uid, email: `${uid}@example.com`, emailVerified: true, signedInAt: 0 };
+  }
+  return null;
+}
+
+const rules: AccessRules = {
+  view(caller, path, data) {
+    const [collection, id] = path.split('/');
+    if (collection === 'open') return data;
+    if (collection === 'private') return caller?.uid === id ? data : null;
+    if (collection === 'mixed') {
+      if (caller === null) return null;
+      if (data.owner === caller.uid) return data;
+      return Object.hasOwn(data, 'day') ? { day: data.day! } : {};
+    }
+    return null;
+  },
+  checkWrite(caller, change) {
+    const [collection, id] = change.path.split('/');
+    const allowed =
+      caller !== null &&
+      ((collection === 'open' && change.after?.forbidden !== true) || (collection === 'private' && caller.uid === id) || collection === 'mixed');
+    if (!allowed) throw new CloudError('permission-denied', 'Missing or insufficient permissions');
+  },
+  mayUpload: () => false,
+};
+
+const accounts = { resolveSession: callerFor } as unknown as AccountStore;
+
+export interface RouteFixture {
+  readonly app: FastifyInstance;
+  readonly store: DocumentStore;
+  /** Sets documents directly, past the rules. */
+  put(docs: Record<string, DocumentData>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startRouteFixture(): Promise<RouteFixture> {
+  const sqlite = new Database(':memory:');
+  const store = createDocumentStore(sqlite);
+  const ctx = { config: readConfig({}), sqlite, documents: store, rules, accounts } as unknown as ServerContext;
+  const app = Fastify();
+  app.setErrorHandler(cloudErrorReply);
+  await app.register(fastifyWebsocket);
+  documentRoutes(app, ctx);
+  liveRoutes(app, ctx);
+  await app.ready();
+  return {
+    app,
+    store,
+    async put(docs) {
+      await store.commit(Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data })));
+    },
+    async close() {
+      await app.close();
+      store.close();
+      sqlite.close();
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import type { QuerySpec } from '#/common/cloud/query';
+import type { DocumentData } from '#/common/cloud/values';
+import type { StoredDocument } from '../context';
+import { applyQuery } from './queryMatching';
+
+export interface VisibleDocument {
+  readonly path: string;
+  readonly version: number;
+  /** What the reader sees of the document. */
+  readonly data: DocumentData;
+}
+
+/**
+ * A query as one reader sees it: documents it may not see are left out, and
+ * the filters and order apply to the part it sees, so a hidden key cannot be
+ * probed. The stored maps are first narrowed by the filters alone; a view
+ * only ever hides keys, so nothing the reader sees is lost by that.
+ */
+export function visibleQuery(
+  runQuery: (spec: QuerySpec) => StoredDocument[],
+  spec: QuerySpec,
+  view: (path: string, data: DocumentData) => DocumentData | null,
+): VisibleDocument[] {
+  const source = spec.collection !== undefined ? { collection: spec.collection } : { collectionGroup: spec.collectionGroup };
+  const candidates = runQuery({ ...source, filters: spec.filters });
+  const seen: VisibleDocument[] = [];
+  for (const doc of candidates) {
+    const data = view(doc.path, doc.data);
+    if (data !== null) seen.push(data === doc.data ? doc : { path: doc.path, version: doc.version, data });
+  }
+  return applyQuery(seen, spec);
+}

@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { CloudError } from '#/common/cloud/errors';
+import { pathSegments } from '#/common/cloud/paths';
+import { API, type UploadAnswer } from '#/common/cloud/wire';
+import type { ServerContext } from '../context';
+import { mayDownload } from '../rules/fileAccess';
+import { bearerToken } from '../http/bearerToken';
+import { requestOrigin } from '../http/requestOrigin';
+import { signedInCaller } from '../http/signedInCaller';
+import { createFileStorage, type FileStorage } from './createFileStorage';
+import { imageTypeOf } from './imageTypeOf';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+function tokenOfDownloadUrl(downloadUrl: unknown): string {
+  if (typeof downloadUrl !== 'string') throw new CloudError('invalid-argument', 'downloadUrl must be a text');
+  let pathname: string;
+  try {
+    pathname = new URL(downloadUrl, 'http://localhost').pathname;
+  } catch {
+    throw new CloudError('invalid-argument', 'downloadUrl is not an address');
+  }
+  const prefix = `${API.download}/`;
+  const token = pathname.startsWith(prefix) ? pathname.slice(prefix.length) : '';
+  if (token === '' || token.includes('/')) throw new CloudError('invalid-argument', 'downloadUrl is not a download address of this file store');
+  return token;
+}
+
+export async function fileRoutes(app: FastifyInstance, ctx: ServerContext, storage: FileStorage = createFileStorage(ctx.sqlite, ctx.config.dataDir)): Promise<void> {
+  const { accounts, rules, config } = ctx;
+
+  await app.register(async (uploads) => {
+    // The upload body is the file itself, whatever type it claims; its bytes decide.
+    uploads.removeAllContentTypeParsers();
+    uploads.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
+
+    uploads.post(API.upload, {
+      bodyLimit: MAX_UPLOAD_BYTES,
+      // Refuse before the body is read when the caller or the path is wrong.
+      onRequest: async (request) => {
+        const caller = signedInCaller(accounts, request);
+        const wanted = (request.query as { path?: unknown }).path;
+        if (typeof wanted !== 'string') throw new CloudError('invalid-argument', 'The upload needs a path');
+        pathSegments(wanted);
+        if (!rules.mayUpload(caller, wanted)) throw new CloudError('permission-denied', 'You may not upload to this path');
+      },
+      handler: async (request): Promise<UploadAnswer> => {
+        const caller = signedInCaller(accounts, request);
+        const wanted = (request.query as { path: string }).path;
+        const bytes = request.body;
+        if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new CloudError('invalid-argument', 'The upload is empty');
+        const contentType = await imageTypeOf(bytes);
+        if (!contentType) throw new CloudError('invalid-argument', 'Only pictures can be uploaded (PNG, JPEG, GIF, WebP, BMP, AVIF or HEIC)');
+        const stored = await storage.put({ path: wanted, uploader: caller.uid, contentType, bytes });
+        return { path: stored.path, downloadUrl: `${requestOrigin(request, config.publicUrl)}${API.download}/${stored.token}` };
+      },
+    });
+  });
+
+  app.get<{ Params: { token: string } }>(`${API.download}/:token`, async (request, reply) => {
+    const file = storage.byToken(request.params.token);
+    if (!file) throw new CloudError('not-found', 'No such file');
+    if (!mayDownload(accounts.resolveSession(bearerToken(request)), file.path, file.uploader)) {
+      throw new CloudError('permission-denied', 'You may not read this file');
+    }
+    const restricted = file.path.startsWith('govid/');
+    void reply
+      .type(file.contentType)
+      .header('content-length', file.size)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', `${restricted ? 'private' : 'public'}, max-age=31536000, immutable`);
+    if (restricted) void reply.header('vary', 'authorization');
+    return reply.send(createReadStream(file.location));
+  });
+
+  app.post(API.deleteFile, async (request) => {
+    const caller = signedInCaller(accounts, request);
+    const token = tokenOfDownloadUrl((request.body as { downloadUrl?: unknown } | undefined)?.downloadUrl);
+    const file = storage.byToken(token);
+    if (!file) throw new CloudError('not-found', 'No such file');
+    if (file.uploader !== caller.uid) throw new CloudError('permission-denied', 'Only the uploader may delete this file');
+    await storage.remove(token);
+    return { ok: true };
+  });
+}
+

@@ -1,0 +1,37 @@
+import type { OutboxEntry } from '../context';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/** The text with its http(s) links made clickable; everything else escaped. */
+function textWithLinks(text: string): string {
+  const parts = text.split(/(https?:\/\/[^\s<>"'()]+)/g);
+  return parts
+    .map((part, i) => {
+      if (i % 2 === 0) return escapeHtml(part);
+      const link = part.replace(/[.,;:!?]+$/, '');
+      const tail = part.slice(link.length);
+      return `<a href="${escapeHtml(link)}">${escapeHtml(link)}</a>${escapeHtml(tail)}`;
+    })
+    .join('');
+}
+
+/** The local mailbox page: every mail of the outbox, newest first. */
+export function mailboxPage(entries: readonly OutboxEntry[]): string {
+  const items = entries
+    .map(
+      (entry) => `<article>
+<p><b>To:</b> ${escapeHtml(entry.to)}<br><b>Subject:</b> ${escapeHtml(entry.subject)}<br><b>Sent:</b> <time datetime="${new Date(entry.sentAt).toISOString()}">${escapeHtml(new Date(entry.sentAt).toLocaleString('en-US'))}</time></p>
+<pre>${textWithLinks(entry.text)}</pre>
+</article>`,
+    )
+    .join('\n<hr>\n');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>vexa mailbox</title>
+<style>body{font-family:sans-serif;margin:1rem}pre{white-space:pre-wrap;font-family:inherit}</style></head>
+<body><h1>vexa mailbox</h1>
+${entries.length === 0 ? '<p>No mail yet.</p>' : items}
+</body></html>
+`;
+}

@@ -1,0 +1,212 @@
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readConfig } from '#/server/config';
+import type { AccountStore } from '#/server/context';
+import { createAccountStore } from '#/server/auth/createAccountStore';
+import { openDatabase } from '#/server/database';
+import { createMailer } from '#/server/mail/createMailer';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+const CLI = path.join(ROOT, 'src', 'server', 'admin', 'cli.ts');
+
+interface Run {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+let dataDir: string;
+let sqlite: Database.Database;
+let accounts: AccountStore;
+
+function admin(...args: string[]): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(TSX, [CLI, ...args, '--data-dir', dataDir], { cwd: ROOT, env: { ...process.env, SMTP_URL: '' } }, (error, stdout, stderr) => {
+      resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
+    });
+  });
+}
+
+async function json(...args: string[]): Promise<unknown> {
+  const run = await admin(...args);
+  expect(run.stderr).toBe('');
+  expect(run.code).toBe(0);
+  return JSON.parse(run.stdout);
+}
+
+beforeAll(() => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'vexa-admin-'));
+  sqlite = openDatabase(dataDir);
+  accounts = createAccountStore(sqlite);
+});
+
+afterAll(() => {
+  sqlite?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('admin command line', () => {
+  it.each([
+    [['frobnicate'], /Unknown command "frobnicate"/],
+    [[], /No command given/],
+    [['verify-email'], /verify-email takes 1 argument, not 0/],
+    [['verify-clinic', 'a@b.test', '--valid', '2'], /--valid must be 0 or 1/],
+    [['clinic-status', 'a@b.test'], /needs --isclose or --ishaveadoctor/],
+    [['get', 'users/x', '--bogus', '1'], /Unknown option '--bogus'/],
+  ])('prints usage and fails on %j', async (args, message) => {
+    const run = await admin(...args);
+    expect(run.code).toBe(2);
+    expect(run.stderr).toMatch(message);
+    expect(run.stderr).toContain('Usage: npm run admin');
+    expect(run.stdout).toBe('');
+  });
+
+  it('seeds verified demo accounts once and prints the same accounts again', async () => {
+    const first = await admin('seed-demo');
+    expect(first.stderr).toBe('');
+    const lines = first.stdout.trim().split('\n');
+    const accountsSeen = lines.map((line) => line.split(' '));
+    for (const parts of accountsSeen) expect(parts).toHaveLength(3);
+    const kinds = accountsSeen.map(([kind]) => kind);
+    expect(kinds.filter((kind) => kind === 'owner')).toHaveLength(1);
+    expect(kinds.filter((kind) => kind === 'hotel')).toHaveLength(1);
+    expect(kinds.filter((kind) => kind === 'clinic' || kind === 'hotel').length).toBeGreaterThanOrEqual(4);
+
+    for (const [, email, password] of accountsSeen) {
+      const account = await accounts.verifyPassword(email!, password!);
+      expect(account.emailVerified).toBe(true);
+    }
+
+    const usersBefore = (await json('list', 'users')) as unknown[];
+    const again = await admin('seed-demo');
+    expect(again.stdout).toBe(first.stdout);
+    expect((await json('list', 'users')) as unknown[]).toHaveLength(usersBefore.length);
+    expect(usersBefore).toHaveLength(lines.length);
+
+    const [, ownerEmail] = accountsSeen.find(([kind]) => kind === 'owner')!;
+    const owner = accounts.findByEmail(ownerEmail!)!;
+    expect(await json('get', `users/${owner.uid}`)).toMatchObject({ role: 2, nameclinic: '', vetid: owner.uid });
+    expect(await json('get', `users/${owner.uid}/client/${owner.uid}`)).toEqual({ lat: expect.any(String), long: expect.any(String) });
+
+    const [, hotelEmail] = accountsSeen.find(([kind]) => kind === 'hotel')!;
+    const hotel = accounts.findByEmail(hotelEmail!)!;
+    expect(await json('get', `users/${hotel.uid}`)).toMatchObject({ role: 1, isverified: 1, vetid: hotel.uid });
+    const clinic = (await json('get', `users/${hotel.uid}/vertirenary/${hotel.uid}`)) as Record<string, unknown>;
+    expect(clinic).toMatchObject({ valid: 1, isclose: 0, ishaveadoctor: 0 });
+    const distanceKm = Math.hypot(Number(clinic.lat) - 10.720641, (Number(clinic.long) - 122.553519) * Math.cos((10.72 * Math.PI) / 180)) * 111.2;
+    expect(distanceKm).toBeLessThan(5);
+    const services = (await json('get', `pet_services/${hotel.uid}`)) as Record<string, unknown>;
+    expect(services).toMatchObject({ type: 'Hotel', dogTypes: expect.any(Array), roomDetails: expect.any(Array) });
+  });
+
+  describe('on a clinic that registered itself', () => {
+    const email = 'clinic.admin@example.test';
+    let uid: string;
+    const clinicPath = () => `users/${uid}/vertirenary/${uid}`;
+
+    beforeAll(async () => {
+      uid = (await accounts.create(email, 'secret-1')).uid;
+    });
+
+    it('verifies the e-mail address', async () => {
+      expect(accounts.findByUid(uid)!.emailVerified).toBe(false);
+      const run = await admin('verify-email', email);
+      expect(run.code).toBe(0);
+      expect(accounts.findByUid(uid)!.emailVerified).toBe(true);
+      expect((await admin('verify-email', 'nobody@example.test')).code).toBe(1);
+    });
+
+    it('refuses to verify a clinic without a clinic record and writes nothing', async () => {
+      expect((await admin('set', `users/${uid}`, '--json', JSON.stringify({ role: 1, email, nameclinic: 'Paw Place', vetid: uid }))).code).toBe(0);
+      const run = await admin('verify-clinic', email);
+      expect(run.code).toBe(1);
+      expect(run.stderr).toMatch(/no clinic record/);
+      expect(await json('get', `users/${uid}`)).not.toHaveProperty('isverified');
+    });
+
+    it('replaces documents and shows timestamps as ISO text', async () => {
+      const record = { valid: 0, clinicname: 'Paw Place', lat: '10.72', long: '122.55', established: { $ts: [1_700_000_000, 123_456_789] } };
+      expect((await admin('set', clinicPath(), '--json', JSON.stringify(record))).code).toBe(0);
+      expect(await json('get', clinicPath())).toEqual({ ...record, established: '2023-11-14T22:13:20.123456789Z' });
+      expect(await json('list', `users/${uid}/vertirenary`)).toEqual([{ path: clinicPath(), data: expect.objectContaining({ valid: 0 }) }]);
+      const wrong = await admin('set', clinicPath(), '--json', '{"valid":');
+      expect(wrong.code).toBe(1);
+      expect((await admin('get', `users/${uid}/nothing/here`)).code).toBe(1);
+    });
+
+    it('verifies the clinic and keeps the rest of the account record', async () => {
+      expect((await admin('verify-clinic', email)).code).toBe(0);
+      expect(await json('get', clinicPath())).toMatchObject({ valid: 1, clinicname: 'Paw Place' });
+      expect(await json('get', `users/${uid}`)).toEqual({ role: 1, email, nameclinic: 'Paw Place', vetid: uid, isverified: 1 });
+
+      expect((await admin('verify-clinic', email, '--valid', '0', '--isverified', '0')).code).toBe(0);
+      expect(await json('get', clinicPath())).toMatchObject({ valid: 0 });
+      expect(await json('get', `users/${uid}`)).toMatchObject({ isverified: 0 });
+    });
+
+    it('sets only the clinic status flags it is given', async () => {
+      expect((await admin('clinic-status', email, '--isclose', '1')).code).toBe(0);
+      const record = await json('get', clinicPath());
+      expect(record).toMatchObject({ isclose: 1, clinicname: 'Paw Place' });
+      expect(record).not.toHaveProperty('ishaveadoctor');
+      expect((await admin('clinic-status', email, '--ishaveadoctor', '1', '--isclose', '0')).code).toBe(0);
+      expect(await json('get', clinicPath())).toMatchObject({ isclose: 0, ishaveadoctor: 1 });
+    });
+
+    it('replaces the service settings from a file and refuses a wrong file without writing', async () => {
+      const good = { type: 'Clinic', clinicCapacity: 5, servicePrices: { Grooming: [300, 12.5] } };
+      const goodFile = path.join(dataDir, 'good.json');
+      writeFileSync(goodFile, JSON.stringify(good));
+      expect((await admin('services', email, '--file', goodFile)).code).toBe(0);
+      expect(await json('get', `pet_services/${uid}`)).toEqual(good);
+
+      const badFile = path.join(dataDir, 'bad.json');
+      writeFileSync(badFile, JSON.stringify({ type: 'Hotel', clinicCapacity: 5, roomDetails: [{ size: 'Small', capacity: 1.5 }] }));
+      const refused = await admin('services', email, '--file', badFile);
+      expect(refused.code).toBe(1);
+      expect(refused.stderr).toContain('roomDetails[0].capacity');
+      expect(await json('get', `pet_services/${uid}`)).toEqual(good);
+    });
+
+    it('shows the outbox newest first with the links of each mail', async () => {
+      const mailer = createMailer(sqlite, { ...readConfig({}), smtpUrl: null });
+      await mailer.send({ to: email, subject: 'Verify your e-mail', text: 'Open http://localhost:8080/verify-email?token=abc to verify.' });
+      await mailer.send({ to: 'someone@example.test', subject: 'Other', text: 'Nothing to click.' });
+      await mailer.send({ to: email, subject: 'New booking', text: 'See https://portal.example.test/bookings' });
+
+      const run = await admin('mailbox', '--to', email);
+      expect(run.code).toBe(0);
+      const lines = run.stdout.trim().split('\n');
+      expect(lines).toEqual([
+        expect.stringMatching(/^\d{4}-\d\d-\d\dT[\d:.]+Z {2}to clinic\.admin@example\.test {2}New booking$/),
+        '  https://portal.example.test/bookings',
+        expect.stringMatching(/Verify your e-mail$/),
+        '  http://localhost:8080/verify-email?token=abc',
+      ]);
+      expect((await admin('mailbox')).stdout).toContain('Other');
+    });
+  });
+
+  it('writes an online backup and never overwrites a file', async () => {
+    const file = path.join(dataDir, 'backup.sqlite');
+    const run = await admin('backup', file);
+    expect(run.code).toBe(0);
+    expect(existsSync(file)).toBe(true);
+    const countAccounts = (db: Database.Database) => (db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
+    const copy = new Database(file, { readonly: true });
+    try {
+      expect(countAccounts(copy)).toBeGreaterThan(0);
+      expect(countAccounts(copy)).toBe(countAccounts(sqlite));
+    } finally {
+      copy.close();
+    }
+    const again = await admin('backup', file);
+    expect(again.code).toBe(1);
+    expect(again.stderr).toMatch(/already exists/);
+  });
+});
