@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+// One process (no wrapper), so that a kill reaches the server itself.
+const SERVER_ARGS = ['--import', 'tsx', path.join(ROOT, 'src', 'server', 'main.ts')];
 
 export interface RunningBackend {
   /** `http://127.0.0.1:<port>` */
@@ -46,7 +47,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
   const launch = (): Promise<string> =>
     new Promise((resolve, reject) => {
-      const proc = spawn(TSX, [path.join(ROOT, 'src', 'server', 'main.ts')], {
+      const proc = spawn(process.execPath, SERVER_ARGS, {
         cwd: ROOT,
         env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), VEXA_DATA_DIR: dataDir, ...options.env },
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API } from '#/common/cloud/wire';
+import { createAccountStore } from '#/server/auth/createAccountStore';
+import { openDatabase } from '#/server/database';
+import { type RunningBackend, startBackend } from './support/backend';
+
+interface Answer {
+  status: number;
+  body: any;
+}
+
+async function call(backend: RunningBackend, path: string, body?: unknown, token?: string): Promise<Answer> {
+  const response = await fetch(backend.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body ?? {}),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+const signUp = (backend: RunningBackend, email: string, password = 'secret1') => call(backend, API.signUp, { email, password });
+const signIn = (backend: RunningBackend, email: string, password = 'secret1') => call(backend, API.signIn, { email, password });
+
+describe('accounts over HTTP', () => {
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend?.stop());
+
+  it('signs up, signs in in any letter case, and reads the account back', async () => {
+    const created = await signUp(backend, 'Owner@Example.com');
+    expect(created.status).toBe(200);
+    expect(created.body.account).toEqual({ uid: expect.stringMatching(/^[A-Za-z0-9]{20,}$/), email: 'owner@example.com', emailVerified: false });
+    const signedIn = await signIn(backend, ' OWNER@example.COM');
+    expect(signedIn.body.account.uid).toBe(created.body.account.uid);
+    expect(signedIn.body.token).not.toBe(created.body.token);
+    expect((await call(backend, API.me, {}, signedIn.body.token)).body.account.uid).toBe(created.body.account.uid);
+  });
+
+  it.each([
+    ['sign-up with a malformed address', API.signUp, { email: 'owner.example.com', password: 'secret1' }, 400, 'invalid-email'],
+    ['sign-up with a five-character password', API.signUp, { email: 'short@example.com', password: '12345' }, 400, 'weak-password'],
+    ['sign-up with an address in use', API.signUp, { email: 'OWNER@example.com', password: 'secret1' }, 409, 'email-already-in-use'],
+    ['sign-in to an unknown address', API.signIn, { email: 'nobody@example.com', password: 'secret1' }, 404, 'user-not-found'],
+    ['sign-in with a wrong password', API.signIn, { email: 'owner@example.com', password: 'wrong-password' }, 401, 'wrong-password'],
+    ['reading the account without a session', API.me, {}, 401, 'unauthenticated'],
+  ])('refuses %s', async (_name, path, body, status, code) => {
+    const answer = await call(backend, path, body);
+    expect(answer).toEqual({ status, body: { error: { code, message: expect.any(String) } } });
+  });
+
+  it('ends the session on sign-out', async () => {
+    const { token } = (await signIn(backend, 'owner@example.com')).body;
+    expect((await call(backend, API.signOut, {}, token)).status).toBe(200);
+    expect((await call(backend, API.me, {}, token)).status).toBe(401);
+  });
+
+  it('verifies the address through a single-use link from the mailbox', async () => {
+    const { token } = (await signUp(backend, 'verify@example.com')).body;
+    expect((await call(backend, API.sendVerification, {}, token)).status).toBe(200);
+    const mailbox = await (await fetch(`${backend.url}/mailbox`)).text();
+    const link = /href="([^"]*\/verify-email\?token=[^"]+)"/.exec(mailbox)?.[1]?.replaceAll('&amp;', '&');
+    expect(link).toMatch(new RegExp(`^${backend.url}/verify-email\\?token=`));
+
+    const first = await fetch(link!);
+    expect(first.status).toBe(200);
+    expect(await first.text()).toContain('Your email address has been verified');
+    expect((await call(backend, API.me, {}, token)).body.account.emailVerified).toBe(true);
+
+    const second = await fetch(link!);
+    expect(second.status).toBe(400);
+    expect(await second.text()).toMatch(/invalid or has expired/);
+    expect(backend.output()).not.toContain(new URL(link!).searchParams.get('token'));
+  });
+
+  it('deletes the account and every session of it', async () => {
+    const first = (await signUp(backend, 'leaving@example.com')).body.token;
+    const second = (await signIn(backend, 'leaving@example.com')).body.token;
+    expect((await call(backend, API.deleteAccount, {}, second)).status).toBe(200);
+    expect((await call(backend, API.me, {}, first)).status).toBe(401);
+    expect((await signIn(backend, 'leaving@example.com')).body.error.code).toBe('user-not-found');
+  });
+
+  it('keeps sessions across a restart, refuses disabled accounts and old sessions deleting', async () => {
+    const disabled = await signUp(backend, 'disabled@example.com');
+    const old = await signUp(backend, 'old-session@example.com');
+    await backend.halt();
+    const sqlite = openDatabase(backend.dataDir);
+    createAccountStore(sqlite).setDisabled(disabled.body.account.uid, true);
+    sqlite.prepare('UPDATE sessions SET created_at = ? WHERE uid = ?').run(Date.now() - 31 * 60 * 1000, old.body.account.uid);
+    sqlite.close();
+    await backend.resume();
+
+    expect((await signIn(backend, 'disabled@example.com')).body.error.code).toBe('user-disabled');
+    expect((await call(backend, API.me, {}, disabled.body.token)).status).toBe(401);
+
+    expect((await call(backend, API.me, {}, old.body.token)).status).toBe(200);
+    const refused = await call(backend, API.deleteAccount, {}, old.body.token);
+    expect(refused.body.error.code).toBe('requires-recent-login');
+    const fresh = (await signIn(backend, 'old-session@example.com')).body.token;
+    expect((await call(backend, API.deleteAccount, {}, fresh)).status).toBe(200);
+  });
+
+  it('throttles sign-in to an address after ten failures, even with the right password', async () => {
+    await signUp(backend, 'target@example.com');
+    for (let i = 0; i < 10; i++) expect((await signIn(backend, 'target@example.com', 'guess-' + i)).body.error.code).toBe('wrong-password');
+    const refused = await signIn(backend, 'target@example.com');
+    expect(refused).toEqual({ status: 429, body: { error: { code: 'too-many-requests', message: expect.any(String) } } });
+    expect((await signIn(backend, 'owner@example.com')).status).toBe(200);
+  });
+});
+
+describe('a backend with sign-up closed', () => {
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startBackend({ env: { SIGN_UP_OPEN: '0' } });
+  });
+  afterAll(() => backend?.stop());
+
+  it('refuses new accounts', async () => {
+    expect((await signUp(backend, 'new@example.com')).body.error.code).toBe('operation-not-allowed');
+  });
+
+  it('throttles a client that fails thirty sign-ins across addresses', async () => {
+    for (let i = 0; i < 30; i++) expect((await signIn(backend, `guess${i}@example.com`)).body.error.code).toBe('user-not-found');
+    expect((await signIn(backend, 'another@example.com')).body.error.code).toBe('too-many-requests');
+  });
+});

@@ -1,0 +1,146 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API } from '#/common/cloud/wire';
+import { type RunningBackend, startBackend } from './support/backend';
+
+/** The smallest PNG: one transparent pixel. */
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
+const GIF = Buffer.from('47494638396101000100800000000000ffffff21f90401000000002c00000000010001000002024401003b', 'hex');
+
+async function session(backend: RunningBackend, email: string): Promise<string> {
+  const response = await fetch(backend.url + API.signUp, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret1' }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+async function upload(backend: RunningBackend, path: string, bytes: Buffer, token: string | null, type = 'image/png') {
+  const response = await fetch(`${backend.url}${API.upload}?path=${encodeURIComponent(path)}`, {
+    method: 'POST',
+    headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: new Uint8Array(bytes),
+  });
+  return { status: response.status, body: (await response.json()) as any };
+}
+
+async function download(url: string, token?: string) {
+  const response = await fetch(url, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+  return { status: response.status, type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
+}
+
+describe('the file store', () => {
+  let backend: RunningBackend;
+  let owner: string;
+  let clinic: string;
+  beforeAll(async () => {
+    backend = await startBackend();
+    owner = await session(backend, 'owner@example.com');
+    clinic = await session(backend, 'clinic@example.com');
+  });
+  afterAll(() => backend?.stop());
+
+  it('stores a picture and serves it back by an unguessable address', async () => {
+    const stored = await upload(backend, 'userprofile/owner/1700000000000.png', PNG, owner, 'application/octet-stream');
+    expect(stored.status).toBe(200);
+    expect(stored.body.path).toBe('userprofile/owner/1700000000000.png');
+    expect(stored.body.downloadUrl).toMatch(new RegExp(`^${backend.url}/files/[A-Za-z0-9_-]{43}$`));
+    const served = await download(stored.body.downloadUrl);
+    expect(served).toMatchObject({ status: 200, type: 'image/png' });
+    expect(served.bytes.equals(PNG)).toBe(true);
+  });
+
+  it('never overwrites: the same path twice gives two objects', async () => {
+    const first = await upload(backend, 'chat_images/1700000000001', PNG, owner);
+    const second = await upload(backend, 'chat_images/1700000000001', GIF, clinic, 'image/gif');
+    expect(first.body.path).toBe('chat_images/1700000000001');
+    expect(second.body.path).toMatch(/^chat_images\/1700000000001-[A-Za-z0-9]+$/);
+    expect((await download(first.body.downloadUrl)).bytes.equals(PNG)).toBe(true);
+    expect((await download(second.body.downloadUrl)).bytes.equals(GIF)).toBe(true);
+  });
+
+  it.each([
+    ['text sent as a picture', 'userprofile/owner/a.png', Buffer.from('just some text, not a picture'), 'owner', 'image/png', 400, 'invalid-argument'],
+    ['an SVG picture', 'userprofile/owner/a.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'owner', 'image/svg+xml', 400, 'invalid-argument'],
+    ['a picture over 10 MB', 'userprofile/owner/big.png', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'owner', 'image/png', 400, 'invalid-argument'],
+    ['a path with ".."', 'userprofile/../x.png', PNG, 'owner', 'image/png', 400, 'invalid-argument'],
+    ['a folder outside the store', 'elsewhere/x.png', PNG, 'owner', 'image/png', 403, 'permission-denied'],
+    ['no account', 'userprofile/x/x.png', PNG, null, 'image/png', 401, 'unauthenticated'],
+  ])('refuses %s', async (_name, path, bytes, who, type, status, code) => {
+    const answer = await upload(backend, path, bytes, who === 'owner' ? owner : null, type);
+    expect(answer).toEqual({ status, body: { error: { code, message: expect.any(String) } } });
+  });
+
+  it('shows permit pictures only to the account that uploaded them', async () => {
+    const stored = await upload(backend, 'govid/clinic/permit.png', PNG, clinic);
+    expect((await download(stored.body.downloadUrl, clinic)).status).toBe(200);
+    expect((await download(stored.body.downloadUrl, owner)).status).toBe(403);
+    expect((await download(stored.body.downloadUrl)).status).toBe(403);
+  });
+
+  it('lets only the uploader delete an object', async () => {
+    const stored = await upload(backend, 'userprofile/clinic/gone.png', PNG, clinic);
+    const remove = (token: string) =>
+      fetch(backend.url + API.deleteFile, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ downloadUrl: stored.body.downloadUrl }),
+      });
+    expect((await remove(owner)).status).toBe(403);
+    expect((await download(stored.body.downloadUrl)).status).toBe(200);
+    expect((await remove(clinic)).status).toBe(200);
+    expect((await download(stored.body.downloadUrl)).status).toBe(404);
+  });
+
+  it('answers 503 for directions when no route service is configured', async () => {
+    const answer = await fetch(`${backend.url}/maps/api/directions/json?origin=1,2&destination=3,4&key=app-key`);
+    expect(answer.status).toBe(503);
+    expect(((await (await fetch(backend.url + API.settings)).json()) as { routeServiceBase: string }).routeServiceBase).toBe('none');
+  });
+});
+
+describe('the route pass-through', () => {
+  const seen: string[] = [];
+  let standIn: Server;
+  let backend: RunningBackend;
+
+  beforeAll(async () => {
+    standIn = createServer((request, response) => {
+      seen.push(request.url ?? '');
+      const url = new URL(request.url ?? '/', 'http://stand-in');
+      if (url.searchParams.get('origin') === 'nowhere') {
+        response.writeHead(400, { 'content-type': 'text/plain' }).end('bad origin');
+      } else {
+        response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' }).end('{"routes":[{"overview_polyline":{"points":"_p~iF~ps|U"}}],"status":"OK"}');
+      }
+    });
+    await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
+    const { port } = standIn.address() as AddressInfo;
+    backend = await startBackend({ env: { ROUTE_SERVICE_BASE: `http://127.0.0.1:${port}`, ROUTE_SERVICE_KEY: 'server-secret-key' } });
+  });
+  afterAll(async () => {
+    await backend?.stop();
+    await new Promise<void>((resolve) => (standIn ? standIn.close(() => resolve()) : resolve()));
+  });
+
+  it.each([
+    ['a route', '10.72,122.55', 200, 'application/json; charset=UTF-8', '{"routes":[{"overview_polyline":{"points":"_p~iF~ps|U"}}],"status":"OK"}'],
+    ['a refusal', 'nowhere', 400, 'text/plain', 'bad origin'],
+  ])('passes %s back unchanged, with the server key in place of the app key', async (_name, origin, status, type, body) => {
+    const answer = await fetch(`${backend.url}/maps/api/directions/json?origin=${encodeURIComponent(origin)}&destination=10.70,122.56&key=app-key`);
+    expect({ status: answer.status, type: answer.headers.get('content-type'), body: await answer.text() }).toEqual({ status, type, body });
+    const forwarded = new URL(seen.at(-1)!, 'http://stand-in');
+    expect(forwarded.pathname).toBe('/maps/api/directions/json');
+    expect(Object.fromEntries(forwarded.searchParams)).toEqual({ origin, destination: '10.70,122.56', key: 'server-secret-key' });
+  });
+
+  it('tells the app a route service is there, and never logs the key', async () => {
+    expect(((await (await fetch(backend.url + API.settings)).json()) as { routeServiceBase: string }).routeServiceBase).toBe('');
+    expect(backend.output()).not.toContain('server-secret-key');
+  });
+});
