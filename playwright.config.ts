@@ -9,6 +9,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: process.env.CI ? 4 : 2,
   retries: 0,
+  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results/e2e-artifacts',
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   globalSetup: './e2e/support/globalSetup.ts',
   use: {

@@ -11,7 +11,6 @@ import { openDatabase } from '#/server/database';
 import { createMailer } from '#/server/mail/createMailer';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const CLI = path.join(ROOT, 'src', 'server', 'admin', 'cli.ts');
 
 interface Run {
@@ -26,7 +25,8 @@ let accounts: AccountStore;
 
 function admin(...args: string[]): Promise<Run> {
   return new Promise((resolve) => {
-    execFile(TSX, [CLI, ...args, '--data-dir', dataDir], { cwd: ROOT, env: { ...process.env, SMTP_URL: '' } }, (error, stdout, stderr) => {
+    // The CLI through tsx's loader in one process, as `npm run admin` runs it but without the extra launcher.
+    execFile(process.execPath, ['--import', 'tsx', CLI, ...args, '--data-dir', dataDir], { cwd: ROOT, env: { ...process.env, SMTP_URL: '' } }, (error, stdout, stderr) => {
       resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
     });
   });

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '#/common/cloud/wire';
 import { type RunningBackend, startBackend } from './support/backend';
@@ -19,15 +20,28 @@ describe('bad input', () => {
   let uid: string;
   let record: Record<string, unknown>;
 
-  const send = async (path: string, body: string | Buffer, type = 'application/json') => {
-    const response = await fetch(backend.url + path, {
-      method: 'POST',
-      headers: { 'content-type': type, authorization: `Bearer ${token}` },
-      body: typeof body === 'string' ? body : new Uint8Array(body),
+  // Node's http client, because the server may answer an oversized body and
+  // close before it is fully sent; fetch then loses the answer to EPIPE.
+  const send = (path: string, body: string | Buffer, type = 'application/json') =>
+    new Promise<{ status: number; body: any }>((resolve, reject) => {
+      const request = http.request(backend.url + path, {
+        method: 'POST',
+        headers: { 'content-type': type, authorization: `Bearer ${token}`, 'content-length': Buffer.byteLength(body) },
+      });
+      let answered = false;
+      request.on('response', (response) => {
+        answered = true;
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
+      });
+      request.on('error', (error: NodeJS.ErrnoException) => {
+        if (error.code === 'EPIPE' || error.code === 'ECONNRESET') setTimeout(() => answered || reject(error), 1000);
+        else reject(error);
+      });
+      request.end(body);
     });
-    const text = await response.text();
-    return { status: response.status, body: JSON.parse(text) as any };
-  };
   const commitText = (data: string) => `{"writes":[{"op":"set","path":"users/${uid}","data":${data}}]}`;
   const commit = (data: unknown) => commitText(JSON.stringify(data));
 

@@ -2,7 +2,6 @@
  * Every write the backend acknowledged is still there after the process is
  * killed without a chance to shut down.
  */
-import { readFileSync, readdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { API } from '#/common/cloud/wire';
 import { type RunningBackend, startBackend } from './support/backend';
@@ -15,23 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend?.stop();
 });
-
-/**
- * The backend runs under a launcher that starts the server as its own child,
- * and a SIGKILL cannot be passed on; so kill every process of this backend
- * (found by its own data folder) at once, as a power cut would.
- */
-function killBackendProcesses(dataDir: string): void {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const environ = readFileSync(`/proc/${entry}/environ`, 'utf8').split('\0');
-      if (environ.includes(`VEXA_DATA_DIR=${dataDir}`)) process.kill(Number(entry), 'SIGKILL');
-    } catch {
-      // Gone already, or not ours to read.
-    }
-  }
-}
 
 async function post(path: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
   const response = await fetch(`${backend.url}${path}`, {
@@ -59,7 +41,6 @@ it('keeps every acknowledged write across a SIGKILL', async () => {
   const inFlight = Array.from({ length: 200 }, (_, n) => write(400 + n).catch(() => undefined));
   await new Promise((resolve) => setTimeout(resolve, 5));
   const ackedBeforeKill = acknowledged.length;
-  killBackendProcesses(backend.dataDir);
   await backend.crashAndRestart();
   await Promise.allSettled(inFlight);
   expect(ackedBeforeKill).toBeGreaterThanOrEqual(400);

@@ -1,16 +1,48 @@
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { type Root, createRoot } from 'react-dom/client';
+import { API, type PublicSettings } from '#/common/cloud/wire';
+import { closeAllDialogs } from '#/app/core/dialogs/dialogHost';
+import { NavigationController, browserNavigationHost } from '#/app/core/navigation/NavigationController';
+import { AuthProviderClass } from '#/app/core/session/AuthProviderClass';
+import { StartFailure } from '#/app/core/StartFailure';
+import { createLocalCloud } from '#/app/platform/cloud/createLocalCloud';
+import { browserSessionStore } from '#/app/platform/cloud/sessionStore';
+import { encryptedCredentialStore } from '#/app/platform/credentials/encryptedCredentialStore';
+import { indexedDbVault } from '#/app/platform/credentials/indexedDbVault';
+import { browserImagePicker } from '#/app/platform/imagePicker/browserImagePicker';
+import { MyApp } from './MyApp';
+import { routeResolver } from './routes';
 
-function App() {
-  return (
-    <main style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>vexa</h1>
-    </main>
-  );
+async function fetchSettings(baseUrl: string): Promise<PublicSettings> {
+  const response = await fetch(new URL(API.settings, baseUrl));
+  if (!response.ok) throw new Error(`settings answered ${response.status}`);
+  return (await response.json()) as PublicSettings;
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+/** Connects to the backend, then mounts the root with the sign-in screen. */
+async function main(root: Root): Promise<void> {
+  const baseUrl = window.location.origin;
+  try {
+    const cloud = createLocalCloud({ baseUrl, sessionStore: browserSessionStore() });
+    const [settings] = await Promise.all([fetchSettings(baseUrl), cloud.accounts.ready()]);
+    const session = new AuthProviderClass(cloud);
+    const navigation = new NavigationController(browserNavigationHost(), routeResolver(session));
+    navigation.onBeforeReset(closeAllDialogs);
+    navigation.start();
+    const platform = { credentials: encryptedCredentialStore(indexedDbVault()), imagePicker: browserImagePicker() };
+    root.render(
+      <StrictMode>
+        <MyApp cloud={cloud} settings={settings} platform={platform} session={session} navigation={navigation} />
+      </StrictMode>,
+    );
+  } catch (error) {
+    console.error('vexa could not start:', error instanceof Error ? error.message : error);
+    root.render(<StartFailure onRetry={() => void main(root)} />);
+  }
+}
+
+void main(createRoot(document.getElementById('root')!));

@@ -38,6 +38,8 @@ interface PendingCommit {
   readonly reject: (error: unknown) => void;
   paths?: string[];
   changes?: AppliedChange[];
+  /** Stored text of each written document, for the cache once durable. */
+  texts?: Map<string, string>;
   error?: unknown;
 }
 
@@ -70,6 +72,48 @@ function decodeStored(text: string): DocumentData {
   return data;
 }
 
+/**
+ * Recently read or written documents, decoded, checked against the stored
+ * version on every use. The maps are shared by every reader: never change one.
+ */
+class DecodedCache {
+  private readonly docs = new Map<string, { doc: StoredDocument; size: number }>();
+  private size = 0;
+
+  constructor(private readonly maxTextBytes: number) {}
+
+  get(path: string, version: number): StoredDocument | undefined {
+    const hit = this.docs.get(path);
+    return hit && hit.doc.version === version ? hit.doc : undefined;
+  }
+
+  put(doc: StoredDocument, text: string): void {
+    this.drop(doc.path);
+    if (text.length > this.maxTextBytes / 16) return;
+    this.docs.set(doc.path, { doc, size: text.length });
+    this.size += text.length;
+    for (const [path] of this.docs) {
+      if (this.size <= this.maxTextBytes) break;
+      this.drop(path);
+    }
+  }
+
+  drop(path: string): void {
+    const hit = this.docs.get(path);
+    if (!hit) return;
+    this.docs.delete(path);
+    this.size -= hit.size;
+  }
+
+  clear(): void {
+    this.docs.clear();
+    this.size = 0;
+  }
+}
+
+/** Text held decoded in memory, at most. */
+const CACHE_TEXT_BYTES = 16 * 1024 * 1024;
+
 function encodeForStorage(data: DocumentData): string {
   const text = JSON.stringify(encodeDocument(data));
   if (text.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
@@ -84,13 +128,14 @@ function sqlPrefilter(field: string, value: WriteValue): { sql: string; params: 
     .split('.')
     .map((key) => `"${key}"`)
     .join('.')}`;
+  // SQL compares a text never equal to a number; true and false come out as
+  // 1 and 0, so a boolean also lets numbers through, which the exact match drops.
   switch (typeof value) {
     case 'string':
-      return { sql: `json_type(data, ?) = 'text' AND json_extract(data, ?) = ?`, params: [jsonPath, jsonPath, value] };
     case 'number':
-      return { sql: `json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) = ?`, params: [jsonPath, jsonPath, value] };
+      return { sql: 'json_extract(data, ?) = ?', params: [jsonPath, value] };
     case 'boolean':
-      return { sql: `json_type(data, ?) = ?`, params: [jsonPath, value ? 'true' : 'false'] };
+      return { sql: `json_type(data, ?) = '${value ? 'true' : 'false'}'`, params: [jsonPath] };
     default:
       return null;
   }
@@ -111,8 +156,8 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
       version INTEGER NOT NULL,
       data TEXT NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS documents_parent ON documents (parent);
-    CREATE INDEX IF NOT EXISTS documents_collection_id ON documents (collection_id);
+    CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, path, version);
+    CREATE INDEX IF NOT EXISTS documents_by_collection_id ON documents (collection_id, path, version);
     CREATE TABLE IF NOT EXISTS document_counters (
       name TEXT PRIMARY KEY,
       value INTEGER NOT NULL
@@ -130,7 +175,13 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
     'INSERT INTO document_counters (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
   );
   const maxVersion = sqlite.prepare<[], { value: bigint | null }>('SELECT MAX(version) AS value FROM documents').safeIntegers(true);
+  const keysByParent = sqlite.prepare<[string], { path: string; version: number }>('SELECT path, version FROM documents WHERE parent = ?');
+  const keysByGroup = sqlite.prepare<[string], { path: string; version: number }>('SELECT path, version FROM documents WHERE collection_id = ?');
   const queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
+  const cache = new DecodedCache(CACHE_TEXT_BYTES);
+  // While a group is being written, reads see writes that may still be rolled
+  // back; those are not cached.
+  let writing = false;
 
   const listeners = new Set<(changes: readonly AppliedChange[]) => void>();
   let queue: PendingCommit[] = [];
@@ -141,14 +192,46 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
   let version = 0n;
   let lastTimeNs = 0n;
 
+  function decodedRow(path: string, version: number, text: string): StoredDocument {
+    const cached = cache.get(path, version);
+    if (cached) return cached;
+    const doc = { path, version, data: decodeStored(text) };
+    if (!writing) cache.put(doc, text);
+    return doc;
+  }
+
   function get(path: string): StoredDocument | null {
     const row = selectOne.get(path);
-    return row ? { path, version: row.version, data: decodeStored(row.data) } : null;
+    return row ? decodedRow(path, row.version, row.data) : null;
   }
 
   const lookup: Lookup = (path) => get(path)?.data ?? null;
 
-  function query(spec: QuerySpec): StoredDocument[] {
+  /**
+   * The documents a query may match, not yet filtered exactly. Paths and
+   * versions come from the index; when most of those documents are held
+   * decoded, the rest are read one by one, otherwise the table is scanned
+   * with the equality filters applied in SQL.
+   */
+  function candidates(spec: QuerySpec): StoredDocument[] {
+    const keys = spec.collection !== undefined ? keysByParent.all(spec.collection) : keysByGroup.all(spec.collectionGroup!);
+    const docs: StoredDocument[] = [];
+    const missing: string[] = [];
+    for (const key of keys) {
+      const cached = cache.get(key.path, key.version);
+      if (cached) docs.push(cached);
+      else missing.push(key.path);
+    }
+    if (missing.length === 0) return docs;
+    if (missing.length * 4 > keys.length) return scan(spec);
+    for (const path of missing) {
+      const doc = get(path);
+      if (doc) docs.push(doc);
+    }
+    return docs;
+  }
+
+  function scan(spec: QuerySpec): StoredDocument[] {
     let sql = spec.collection !== undefined ? 'SELECT path, version, data FROM documents WHERE parent = ?' : 'SELECT path, version, data FROM documents WHERE collection_id = ?';
     const params: unknown[] = [spec.collection ?? spec.collectionGroup];
     for (const filter of spec.filters) {
@@ -165,8 +248,12 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
       queryStatements.set(sql, statement);
     }
     const docs: StoredDocument[] = [];
-    for (const row of statement.iterate(...params)) docs.push({ path: row.path, version: row.version, data: decodeStored(row.data) });
-    return applyQuery(docs, spec);
+    for (const row of statement.iterate(...params)) docs.push(decodedRow(row.path, row.version, row.data));
+    return docs;
+  }
+
+  function query(spec: QuerySpec): StoredDocument[] {
+    return applyQuery(candidates(spec), spec);
   }
 
   function nextCommitTime(): Timestamp {
@@ -198,6 +285,7 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
     const time = nextCommitTime();
     const paths: string[] = [];
     const changes = new Map<string, AppliedChange>();
+    const texts = new Map<string, string>();
     for (const write of writes) {
       let path = write.path;
       let segments: string[];
@@ -231,6 +319,7 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
         version += 1n;
         upsert.run(path, segments.slice(0, -1).join('/'), segments[segments.length - 2]!, Number(version), text);
         rememberStoredText(after, text);
+        texts.set(path, text);
         changes.delete(path);
         changes.set(path, { path, version: Number(version), data: after });
       } else if (before) {
@@ -242,6 +331,7 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
     }
     pending.paths = paths;
     pending.changes = [...changes.values()];
+    pending.texts = texts;
   }
 
   const applyInSavepoint = sqlite.transaction(applyCommit);
@@ -269,12 +359,22 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
     const group = queue;
     queue = [];
     if (group.length === 0) return;
+    writing = true;
     try {
       applyGroup.immediate(group);
     } catch (error) {
       const failure = isCloudError(error) ? error : new CloudError('unavailable', 'The database could not store the writes');
       for (const pending of group) pending.reject(failure);
       return;
+    } finally {
+      writing = false;
+    }
+    for (const pending of group) {
+      for (const change of pending.changes ?? []) {
+        const text = change.data ? pending.texts!.get(change.path) : undefined;
+        if (text !== undefined) cache.put(change as StoredDocument, text);
+        else cache.drop(change.path);
+      }
     }
     for (const pending of group) {
       if (pending.error !== undefined) pending.reject(pending.error);
@@ -326,6 +426,7 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
       flush();
       closed = true;
       listeners.clear();
+      cache.clear();
     },
   };
 }

@@ -1,0 +1,31 @@
+import Database from 'better-sqlite3';
+import { createDocumentStore } from '#/server/documents/createDocumentStore';
+import { visibleQuery } from '#/server/documents/visibleQuery';
+import { wireDocumentText } from '#/server/documents/storedText';
+import { createAccessRules } from '#/server/rules/createAccessRules';
+import { fingerprintOf } from '#/common/cloud/wire';
+const sqlite = new Database(':memory:');
+const store = createDocumentStore(sqlite);
+const rules = createAccessRules();
+for (let s = 0; s < 10000; s += 500) {
+  const writes: any[] = [];
+  for (let i = s; i < s + 500; i++) writes.push({ op: 'set', path: `users/${store.newId()}/vertirenary/${store.newId()}`, data: { valid: i % 10 === 0 ? 0 : 1, tin: `100-200-${i}`, clinicname: `Bench Clinic ${i}`, dti: 'permit', bir: 'permit', imageprofile: '', operation: ['Monday','Tuesday','Wednesday','Thursday','Friday'].map((day) => ({ day, startTime: '8:00 AM', endTime: '5:00 PM' })), services: ['Vaccination','Grooming','Checkup'], specialties: ['Surgery'], description: 'A clinic written by the benchmark.', lat: '10.7', long: '122.5', dateestablished: '01-01-2020', isclose: 0, ishaveadoctor: 0 } });
+  await store.commit(writes);
+}
+const spec = { collectionGroup: 'vertirenary', filters: [{ field: 'valid', op: '==' as const, value: 1 }] };
+const caller = null as any;
+const t = (name: string, f: () => unknown) => { for (let i = 0; i < 3; i++) f(); const s = performance.now(); for (let i = 0; i < 10; i++) f(); console.log(name, ((performance.now() - s) / 10).toFixed(1), 'ms'); };
+t('sql only', () => sqlite.prepare("SELECT path, version, data FROM documents WHERE collection_id = ? AND json_type(data, ?) IN ('integer','real') AND json_extract(data, ?) = ?").all('vertirenary', '$."valid"', '$."valid"', 1));
+t('sql no filter', () => sqlite.prepare("SELECT path, version, data FROM documents WHERE collection_id = ?").all('vertirenary'));
+t('store.query', () => store.query(spec));
+let docs: any[] = [];
+t('visibleQuery', () => (docs = visibleQuery(store.query, spec, (p, d) => rules.view({ uid: 'x', email: 'x@x', emailVerified: true, signedInAt: 0 }, p, d, () => null) ?? d)));
+t('texts', () => `{"docs":[${docs.map((d) => wireDocumentText(d.path, d.version, d.data)).join(',')}],"fingerprint":${JSON.stringify(fingerprintOf(docs))}}`);
+t('sql extract only', () => sqlite.prepare("SELECT path, version, data FROM documents WHERE collection_id = ? AND json_extract(data, ?) = ?").all('vertirenary', '$."valid"', 1));
+t('sql path version only', () => sqlite.prepare("SELECT path, version FROM documents WHERE collection_id = ?").all('vertirenary'));
+const rows = sqlite.prepare("SELECT path, version, data FROM documents WHERE collection_id = ?").all('vertirenary') as any[];
+t('parse', () => rows.map((r) => JSON.parse(r.data)));
+import { comparePaths } from '#/server/documents/valueOrder';
+t('sort paths', () => rows.slice().sort((a, b) => comparePaths(a.path, b.path)));
+console.log(docs.length);
+t('texts2', () => { const s = `{"docs":[${docs.map((d) => wireDocumentText(d.path, d.version, d.data)).join(',')}],"fingerprint":${JSON.stringify(fingerprintOf(docs))}}`; return s.length; });

@@ -1,0 +1,82 @@
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type HTMLAttributes, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import type { FormKey } from './FormKey';
+
+export interface TextformtypeProps {
+  form: FormKey;
+  value: string;
+  onChange: (text: string) => void;
+  /** Shown above the field; it is also the field's accessible name. */
+  label: string;
+  hint?: string;
+  /** Shown under the field when it is empty as the form is checked. */
+  emptyMessage: string;
+  /** An element at the end of the field, such as a tappable eye icon. */
+  suffix?: ReactNode;
+  obscure?: boolean;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  type?: string;
+  autoComplete?: string;
+  enterKeyHint?: 'next' | 'done' | 'go' | 'send';
+  /** Names by default; e-mail addresses and passwords pass "none". */
+  autoCapitalize?: 'words' | 'sentences' | 'none';
+  onSubmitKey?: () => void;
+  inputRef?: React.Ref<HTMLInputElement>;
+}
+
+/**
+ * A labelled field that must not be empty. Only the empty text fails; a text
+ * of spaces passes.
+ */
+export function Textformtype(props: TextformtypeProps) {
+  const { form, value, onChange, label, hint, emptyMessage, suffix, obscure, inputMode = 'text', type, autoComplete, enterKeyHint, autoCapitalize = 'words', onSubmitKey, inputRef } = props;
+  const id = useId();
+  const [error, setError] = useState<string | null>(null);
+  const current = useRef(value);
+  current.current = value;
+
+  useEffect(
+    () =>
+      form.register(() => {
+        const passes = current.current !== '';
+        setError(passes ? null : emptyMessage);
+        return passes;
+      }),
+    [form, emptyMessage],
+  );
+
+  return (
+    <Box sx={{ mb: 1.5 }}>
+      <Typography component="label" htmlFor={id} sx={{ display: 'block', fontSize: 14, fontWeight: 500, mb: '5px' }}>
+        {label}
+      </Typography>
+      <Box sx={{ minHeight: 65 }}>
+        <TextField
+          id={id}
+          fullWidth
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          placeholder={hint}
+          type={obscure ? 'password' : (type ?? 'text')}
+          error={error !== null}
+          helperText={error ?? undefined}
+          autoComplete={autoComplete}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && onSubmitKey) {
+              event.preventDefault();
+              onSubmitKey();
+            }
+          }}
+          inputRef={inputRef}
+          slotProps={{
+            htmlInput: { inputMode, enterKeyHint, autoCapitalize, spellCheck: autoCapitalize === 'none' ? false : undefined },
+            input: { sx: { borderRadius: '10px' }, endAdornment: suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined },
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}

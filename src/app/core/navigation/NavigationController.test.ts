@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { type NavigationHost, NavigationController } from './NavigationController';
+
+/** A browser history in memory: entries, a position, and popstate after back, forward and go. */
+function fakeBrowser(path = '/') {
+  const entries: { state: unknown; url: string }[] = [{ state: null, url: path }];
+  let index = 0;
+  let listener: (state: unknown) => void = () => {};
+  const host: NavigationHost = {
+    history: {
+      get state() {
+        return entries[index]!.state;
+      },
+      pushState(state, _unused, url) {
+        entries.splice(index + 1);
+        entries.push({ state, url: url ?? entries[index]!.url });
+        index++;
+      },
+      replaceState(state, _unused, url) {
+        entries[index] = { state, url: url ?? entries[index]!.url };
+      },
+      go(delta) {
+        index = Math.max(0, Math.min(entries.length - 1, index + delta));
+        listener(entries[index]!.state);
+      },
+      back() {
+        this.go(-1);
+      },
+    },
+    currentPath: () => entries[index]!.url,
+    onPopState(next) {
+      listener = next;
+      return () => (listener = () => {});
+    },
+  };
+  return { host, url: () => entries[index]!.url, length: () => entries.length };
+}
+
+const resolve = (path: string) => {
+  const known = ['/', '/pet', '/vetuser'].includes(path) ? path : '/';
+  return { path: known, screen: `screen ${known}` };
+};
+const shown = (nav: NavigationController) => nav.getStack().map((entry) => entry.screen);
+
+describe('NavigationController', () => {
+  it('opens screens on top and pops them with the back button', () => {
+    const browser = fakeBrowser();
+    const nav = new NavigationController(browser.host, resolve);
+    nav.start();
+    nav.pushNamed('/pet');
+    nav.push('details');
+    expect(shown(nav)).toEqual(['screen /', 'screen /pet', 'details']);
+    expect(browser.url()).toBe('/pet');
+    browser.host.history.back();
+    expect(shown(nav)).toEqual(['screen /', 'screen /pet']);
+    nav.pop();
+    expect(shown(nav)).toEqual(['screen /']);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('after the end of a flow, going back bounces to the first screen of the new flow', () => {
+    const browser = fakeBrowser();
+    const nav = new NavigationController(browser.host, resolve);
+    nav.start();
+    nav.pushNamed('/pet');
+    nav.replaceAllNamed('/vetuser');
+    nav.push('appointment');
+    expect(shown(nav)).toEqual(['screen /vetuser', 'appointment']);
+    browser.host.history.go(-3);
+    expect(shown(nav)).toEqual(['screen /vetuser']);
+    expect(browser.url()).toBe('/vetuser');
+  });
+
+  it('builds an earlier run\'s screen from its address, and does not go forward into a popped direct screen', () => {
+    const browser = fakeBrowser('/pet');
+    const first = new NavigationController(browser.host, resolve);
+    first.start();
+    first.pushNamed('/vetuser');
+    first.stop();
+    // The page reloads on /vetuser: the stack starts again from the address.
+    const nav = new NavigationController(browser.host, resolve);
+    nav.start();
+    expect(shown(nav)).toEqual(['screen /vetuser']);
+    browser.host.history.back();
+    expect(shown(nav)).toEqual(['screen /pet']);
+
+    nav.push('details');
+    browser.host.history.back();
+    browser.host.history.go(1);
+    expect(shown(nav)).toEqual(['screen /pet']);
+  });
+
+  it('shows "/" for an unknown address', () => {
+    const browser = fakeBrowser('/nowhere');
+    const nav = new NavigationController(browser.host, resolve);
+    nav.start();
+    expect(shown(nav)).toEqual(['screen /']);
+    expect(browser.url()).toBe('/');
+  });
+});

@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { type ReactNode, Suspense, createContext, useContext, useSyncExternalStore } from 'react';
+import { maincolor } from '#/app/core/forms/maincolor';
+import type { NavigationController } from './NavigationController';
+
+const NavigatorContext = createContext<NavigationController | null>(null);
+
+export function useNavigator(): NavigationController {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() needs a Navigator above it');
+  return navigator;
+}
+
+function Loading() {
+  return (
+    <Box sx={{ display: 'flex', minHeight: '100dvh', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress sx={{ color: maincolor }} aria-label="Loading" />
+    </Box>
+  );
+}
+
+/**
+ * Draws the screen stack. Screens below the top stay mounted (hidden), so
+ * they keep their state when the top one is popped.
+ */
+export function Navigator({ controller }: { controller: NavigationController }) {
+  const stack = useSyncExternalStore(controller.subscribe, controller.getStack);
+  return (
+    <NavigatorContext.Provider value={controller}>
+      {stack.map((entry, index) => (
+        <ScreenSlot key={entry.key} hidden={index !== stack.length - 1}>
+          {entry.screen}
+        </ScreenSlot>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function ScreenSlot({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  return (
+    <Box hidden={hidden} aria-hidden={hidden || undefined} sx={{ display: hidden ? 'none' : 'block', minHeight: '100dvh' }}>
+      <Suspense fallback={<Loading />}>{children}</Suspense>
+    </Box>
+  );
+}

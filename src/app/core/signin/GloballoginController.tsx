@@ -1,0 +1,204 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { flushSync } from 'react-dom';
+import { createElement, lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { useCloud } from '#/app/core/cloud/useCloud';
+import { FormKey } from '#/app/core/forms/FormKey';
+import { GlobalButton } from '#/app/core/forms/GlobalButton';
+import { maincolor } from '#/app/core/forms/maincolor';
+import { snackbar } from '#/app/core/forms/snackbar';
+import { Textformtype } from '#/app/core/forms/Textformtype';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import { useSessionHolder } from '#/app/core/session/useSession';
+import { usePlatform } from '#/app/platform/PlatformContext';
+import { loginErrorMessage } from './loginErrorMessage';
+import { STORED_EMAIL, STORED_PASSWORD } from './storedCredentials';
+
+const HomeClientMain = lazy(() => import('#/app/owner/HomeClientMain').then((m) => ({ default: m.HomeClientMain })));
+
+/** The sign-in screen: e-mail and password, and automatic sign-in with the credentials kept from the last one. */
+export function GloballoginController() {
+  const cloud = useCloud();
+  const session = useSessionHolder();
+  const navigator = useNavigator();
+  const { credentials } = usePlatform();
+  const form = useMemo(() => new FormKey(), []);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [autoSignIn, setAutoSignIn] = useState(false);
+  const [unverified, setUnverified] = useState(false);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const autologinStarted = useRef(false);
+
+  const getuserdata = (role: number | undefined) => {
+    if (role === 1) navigator.replaceAllNamed('/vetuser');
+    else if (role === 2) navigator.replaceAll(createElement(HomeClientMain));
+  };
+
+  const loginuser = async (emailText: string, passwordText: string) => {
+    setBusy(true);
+    if (!form.validate()) {
+      setBusy(false);
+      return;
+    }
+    try {
+      await session.loginWithEmailAndPassword(emailText, passwordText);
+      const account = cloud.accounts.currentAccount();
+      if (account && !account.emailVerified) {
+        setUnverified(true);
+        setBusy(false);
+        return;
+      }
+      getuserdata(session.user?.role);
+      setBusy(false);
+    } catch (error) {
+      snackbar(loginErrorMessage(error));
+      setBusy(false);
+      return;
+    }
+    try {
+      await credentials.write(STORED_EMAIL, emailText);
+      await credentials.write(STORED_PASSWORD, passwordText);
+    } catch (error) {
+      console.warn('Could not keep the sign-in for the next start:', error instanceof Error ? error.name : 'unknown error');
+    }
+  };
+
+  const autologin = async () => {
+    let storedEmail = '';
+    let storedPassword = '';
+    try {
+      storedEmail = (await credentials.read(STORED_EMAIL)) ?? '';
+      storedPassword = (await credentials.read(STORED_PASSWORD)) ?? '';
+    } catch {
+      return;
+    }
+    if (storedEmail === '' || storedPassword === '') return;
+    // The form check reads the field texts, so they must be drawn before the attempt starts.
+    flushSync(() => {
+      setEmail(storedEmail);
+      setPassword(storedPassword);
+      setAutoSignIn(true);
+    });
+    try {
+      await loginuser(storedEmail, storedPassword);
+    } finally {
+      setAutoSignIn(false);
+    }
+  };
+
+  useEffect(() => {
+    if (autologinStarted.current) return;
+    autologinStarted.current = true;
+    void autologin();
+    // Runs once, when the screen is first shown.
+  }, []);
+
+  const resendEmail = async () => {
+    try {
+      await cloud.accounts.sendVerification();
+      setUnverified(false);
+      snackbar('Verification email resent. Check your inbox.');
+    } catch (error) {
+      setUnverified(false);
+      snackbar(`The verification email could not be sent. ${loginErrorMessage(error)}`);
+    }
+  };
+
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh' }}>
+      {autoSignIn && (
+        <Box sx={{ display: 'flex', minHeight: '100dvh', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress sx={{ color: maincolor }} aria-label="Signing in" />
+        </Box>
+      )}
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        sx={{ display: autoSignIn ? 'none' : 'block', px: 3, pt: 6, pb: 4, maxWidth: 480, mx: 'auto' }}
+      >
+        <Typography component="h1" sx={{ fontSize: 25, fontWeight: 700, color: maincolor }}>
+          Let&apos;s Sign you in.
+        </Typography>
+        <Box sx={{ width: 70, height: 5, borderRadius: 5, backgroundColor: maincolor, mt: 1, mb: 2 }} />
+        <Typography sx={{ fontSize: 15, fontWeight: 400, mb: 4 }}>
+          Welcome to our platform! We&apos;re thrilled to have you here. To unlock all the features and resources available, please log in to your account.
+        </Typography>
+        <Textformtype
+          form={form}
+          value={email}
+          onChange={setEmail}
+          label="Email address"
+          hint="Enter Email Address"
+          emptyMessage="Enter valid email"
+          inputMode="email"
+          autoComplete="username"
+          autoCapitalize="none"
+          enterKeyHint="next"
+          onSubmitKey={() => passwordField.current?.focus()}
+          suffix={<EmailOutlined aria-hidden="true" />}
+        />
+        <Textformtype
+          form={form}
+          value={password}
+          onChange={setPassword}
+          label="Passowd"
+          hint="Enter your password"
+          emptyMessage="Enter your password"
+          obscure={passwordHidden}
+          autoComplete="current-password"
+          autoCapitalize="none"
+          enterKeyHint="done"
+          onSubmitKey={() => passwordField.current?.blur()}
+          inputRef={passwordField}
+          suffix={
+            <IconButton aria-label={passwordHidden ? 'Show password' : 'Hide password'} onClick={() => setPasswordHidden((hidden) => !hidden)} edge="end">
+              {passwordHidden ? <Visibility /> : <VisibilityOff />}
+            </IconButton>
+          }
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 2 }}>
+          <Button variant="text" sx={{ color: maincolor }}>
+            Forgot password?
+          </Button>
+        </Box>
+        {busy ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', height: 50, alignItems: 'center' }}>
+            <CircularProgress sx={{ color: maincolor }} aria-label="Signing in" />
+          </Box>
+        ) : (
+          <GlobalButton label="Login" onPress={() => void loginuser(email, password)} />
+        )}
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+          <Button variant="text" sx={{ color: maincolor }} onClick={() => navigator.pushNamed('/pet')}>
+            Don&apos;t have an account ? Sign up
+          </Button>
+        </Box>
+      </Box>
+      <Dialog open={unverified} onClose={() => setUnverified(false)} aria-labelledby="email-not-verified-title">
+        <DialogTitle id="email-not-verified-title">Email Not Verified</DialogTitle>
+        <DialogContent>
+          <DialogContentText>Your email is not verified. Please check your inbox or spam folder to verify your email.</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => void resendEmail()}>Resend Email</Button>
+          <Button onClick={() => setUnverified(false)}>Close</Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import type { Cloud } from '#/common/cloud';
+import { useCloud } from '#/app/core/cloud/useCloud';
+import { snackbar } from '#/app/core/forms/snackbar';
+import type { NavigationController } from '#/app/core/navigation/NavigationController';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import type { CredentialStore } from '#/app/platform/credentials/CredentialStore';
+import { usePlatform } from '#/app/platform/PlatformContext';
+import { STORED_EMAIL, STORED_PASSWORD } from './storedCredentials';
+
+/** Signs out of the account service, forgets the stored credentials and shows the sign-in screen alone. */
+export async function signOut(cloud: Cloud, credentials: CredentialStore, navigator: NavigationController): Promise<void> {
+  await cloud.accounts.signOut();
+  await credentials.remove(STORED_EMAIL);
+  await credentials.remove(STORED_PASSWORD);
+  navigator.replaceAllNamed('/');
+}
+
+/** Sign-out for a shell: busy while it runs; a failure shows in the message bar and ends busy. */
+export function useSignOut(): { signOut: () => Promise<void>; busy: boolean } {
+  const cloud = useCloud();
+  const { credentials } = usePlatform();
+  const navigator = useNavigator();
+  const [busy, setBusy] = useState(false);
+  return {
+    busy,
+    async signOut() {
+      setBusy(true);
+      try {
+        await signOut(cloud, credentials, navigator);
+      } catch (error) {
+        snackbar(`Sign out failed: ${error instanceof Error ? error.message : String(error)}`);
+      } finally {
+        setBusy(false);
+      }
+    },
+  };
+}

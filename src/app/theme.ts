@@ -1,0 +1,23 @@
+import { createTheme } from '@mui/material/styles';
+import { maincolor } from '#/app/core/forms/maincolor';
+
+const FONT = '"Poppins", "Helvetica", "Arial", sans-serif';
+
+/** Material look seeded from the main colour; app bars stay white when content scrolls under them. */
+export const theme = createTheme({
+  palette: {
+    primary: { main: maincolor, contrastText: '#ffffff' },
+    secondary: { main: '#4A6361' },
+    background: { default: '#ffffff', paper: '#ffffff' },
+  },
+  shape: { borderRadius: 12 },
+  typography: { fontFamily: FONT, button: { textTransform: 'none', fontFamily: FONT } },
+  transitions: { duration: { standard: 200, short: 200, shorter: 200 } },
+  components: {
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'inherit' },
+      styleOverrides: { root: { backgroundColor: '#ffffff', backgroundImage: 'none', color: '#1d1b20' } },
+    },
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+  },
+});

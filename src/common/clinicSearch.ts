@@ -1,0 +1,27 @@
+/** The search page's rules: how the typed text becomes search words and which clinics they find. */
+import type { ClinicDoc } from '#/common/geo';
+import { isVerifiedClinic } from '#/common/discovery/clinicLists';
+
+/**
+ * The search words of the typed text: split at each single blank, untrimmed,
+ * so two blanks in a row give an empty word and an empty text one empty word.
+ * Before the first keystroke there are no words at all (`[]`).
+ */
+export function searchWords(text: string): string[] {
+  return text.split(' ');
+}
+
+/**
+ * True when at least one word, case aside, is contained in the clinic's name.
+ * The empty word is contained in every name; no words match nothing.
+ */
+export function matchesSearch(clinicname: string, words: readonly string[]): boolean {
+  const name = clinicname.toLowerCase();
+  return words.some((word) => name.includes(word.toLowerCase()));
+}
+
+/** Whether the search page shows the clinic: verified and found by the words. */
+export function isSearchResult(clinic: ClinicDoc, words: readonly string[]): boolean {
+  const name = clinic.data()['clinicname'];
+  return isVerifiedClinic(clinic) && typeof name === 'string' && matchesSearch(name, words);
+}
