@@ -301,4 +301,20 @@ describe('on disk', () => {
     two.close();
     second.close();
   });
+
+  it('sees writes made through another connection to the same file, in gets and queries', async () => {
+    const [a, b] = [openDatabase(dir), openDatabase(dir)];
+    const [server, tool] = [createDocumentStore(a), createDocumentStore(b)];
+    await server.commit([{ op: 'set', path: 'k/1', data: { valid: 0 } }]);
+    expect(server.query({ collection: 'k', filters: [{ field: 'valid', op: '==', value: 0 }] })).toHaveLength(1);
+
+    await tool.commit([{ op: 'update', path: 'k/1', data: { valid: 1 } }]);
+    expect(server.get('k/1')!.data).toEqual({ valid: 1 });
+    expect(server.query({ collection: 'k', filters: [{ field: 'valid', op: '==', value: 0 }] })).toEqual([]);
+    await server.commit([{ op: 'set', path: 'k/2', data: {} }]);
+    expect(server.get('k/2')!.version).toBeGreaterThan(server.get('k/1')!.version);
+    for (const s of [server, tool]) s.close();
+    a.close();
+    b.close();
+  });
 });

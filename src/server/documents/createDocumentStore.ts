@@ -5,11 +5,11 @@
  * refused commit leaves the others untouched; callers hear back only once the
  * transaction is durable.
  */
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { CloudError, isCloudError } from '#/common/cloud/errors';
 import { pathSegments } from '#/common/cloud/paths';
-import type { QuerySpec } from '#/common/cloud/query';
+import { type QuerySpec, checkQuery } from '#/common/cloud/query';
 import { type DocumentData, Timestamp, type WriteValue } from '#/common/cloud/values';
 import { MAX_DOCUMENT_BYTES, decodeDocument, encodeDocument, fingerprintOf } from '#/common/cloud/wire';
 import type {
@@ -112,7 +112,7 @@ class DecodedCache {
 }
 
 /** Text held decoded in memory, at most. */
-const CACHE_TEXT_BYTES = 16 * 1024 * 1024;
+const CACHE_TEXT_BYTES = 8 * 1024 * 1024;
 
 function encodeForStorage(data: DocumentData): string {
   const text = JSON.stringify(encodeDocument(data));
@@ -253,6 +253,7 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
   }
 
   function query(spec: QuerySpec): StoredDocument[] {
+    checkQuery(spec);
     return applyQuery(candidates(spec), spec);
   }
 
@@ -392,13 +393,20 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
     }
   }
 
+  // Random bytes drawn in blocks: one call to the system's generator per many ids.
+  const pool = Buffer.alloc(4096);
+  let poolAt = pool.length;
+
   function newId(): string {
     let id = '';
     while (id.length < ID_LENGTH) {
-      for (const byte of randomBytes(ID_LENGTH * 2)) {
-        // 248 = 4 × 62: drop the few bytes that would favour some letters.
-        if (byte < 248 && id.length < ID_LENGTH) id += ID_ALPHABET[byte % 62];
+      if (poolAt === pool.length) {
+        randomFillSync(pool);
+        poolAt = 0;
       }
+      const byte = pool[poolAt++]!;
+      // 248 = 4 × 62: drop the few bytes that would favour some letters.
+      if (byte < 248) id += ID_ALPHABET[byte % 62];
     }
     return id;
   }
