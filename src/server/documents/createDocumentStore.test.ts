@@ -317,4 +317,24 @@ describe('on disk', () => {
     a.close();
     b.close();
   });
+
+  it('announces writes made through another connection to its listeners, once each', async () => {
+    const [a, b] = [openDatabase(dir), openDatabase(dir)];
+    await createDocumentStore(a).commit([{ op: 'set', path: 'k/old', data: { n: 0 } }]);
+    const [server, tool] = [createDocumentStore(a), createDocumentStore(b)];
+    const heard: AppliedChange[] = [];
+    server.onApplied((changes) => heard.push(...changes));
+
+    await tool.commit([{ op: 'set', path: 'k/1', data: { valid: 1 } }]);
+    await tool.commit([{ op: 'merge', path: 'k/1', data: { isclose: 0 } }]);
+    await expect.poll(() => heard.map((c) => c.path), { timeout: 3000 }).toEqual(['k/1']);
+    expect(heard[0]!.data).toEqual({ valid: 1, isclose: 0 });
+
+    await server.commit([{ op: 'set', path: 'k/2', data: {} }]);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(heard.map((c) => c.path)).toEqual(['k/1', 'k/2']);
+    for (const s of [server, tool]) s.close();
+    a.close();
+    b.close();
+  });
 });

@@ -111,6 +111,9 @@ class DecodedCache {
   }
 }
 
+/** How often writes by another process to the same file are looked for. */
+const OUTSIDE_WRITES_POLL_MS = 250;
+
 /** Text held decoded in memory, at most. */
 const CACHE_TEXT_BYTES = 8 * 1024 * 1024;
 
@@ -158,6 +161,7 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
     );
     CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, path, version);
     CREATE INDEX IF NOT EXISTS documents_by_collection_id ON documents (collection_id, path, version);
+    CREATE INDEX IF NOT EXISTS documents_by_version ON documents (version);
     CREATE TABLE IF NOT EXISTS document_counters (
       name TEXT PRIMARY KEY,
       value INTEGER NOT NULL
@@ -175,6 +179,7 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
     'INSERT INTO document_counters (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
   );
   const maxVersion = sqlite.prepare<[], { value: bigint | null }>('SELECT MAX(version) AS value FROM documents').safeIntegers(true);
+  const writtenSince = sqlite.prepare<[number], Row>('SELECT path, version, data FROM documents WHERE version > ? ORDER BY version');
   const keysByParent = sqlite.prepare<[string], { path: string; version: number }>('SELECT path, version FROM documents WHERE parent = ?');
   const keysByGroup = sqlite.prepare<[string], { path: string; version: number }>('SELECT path, version FROM documents WHERE collection_id = ?');
   const queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
@@ -189,7 +194,7 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
   let closed = false;
   // Counters as of the running group; reread inside each write transaction so
   // another process writing to the same file (the admin tool) cannot collide.
-  let version = 0n;
+  let version = readCounter.get('version')?.value ?? maxVersion.get()?.value ?? 0n;
   let lastTimeNs = 0n;
 
   function decodedRow(path: string, version: number, text: string): StoredDocument {
@@ -382,16 +387,37 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
       else pending.resolve(pending.paths!);
     }
     for (const pending of group) {
-      if (!pending.changes || pending.changes.length === 0) continue;
-      for (const listener of listeners) {
-        try {
-          listener(pending.changes);
-        } catch (error) {
-          console.error('a listener of applied changes failed', error);
-        }
+      if (pending.changes && pending.changes.length > 0) announce(pending.changes);
+    }
+  }
+
+  function announce(changes: readonly AppliedChange[]): void {
+    for (const listener of listeners) {
+      try {
+        listener(changes);
+      } catch (error) {
+        console.error('a listener of applied changes failed', error);
       }
     }
   }
+
+  /**
+   * Another process writing to the same file (the admin tool) moves the
+   * version counter on; its documents are then announced like our own, so
+   * live queries see them. Deletions by another process are not seen here.
+   */
+  function pickUpOutsideWrites(): void {
+    if (closed || queue.length > 0) return;
+    const stored = readCounter.get('version')?.value ?? 0n;
+    if (stored <= version) return;
+    const rows = writtenSince.all(Number(version));
+    version = stored;
+    const changes = rows.map((row) => decodedRow(row.path, row.version, row.data));
+    if (changes.length > 0) announce(changes);
+  }
+
+  const outsideWritesTimer = setInterval(pickUpOutsideWrites, OUTSIDE_WRITES_POLL_MS);
+  outsideWritesTimer.unref();
 
   // Random bytes drawn in blocks: one call to the system's generator per many ids.
   const pool = Buffer.alloc(4096);
@@ -433,6 +459,7 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
       if (closed) return;
       flush();
       closed = true;
+      clearInterval(outsideWritesTimer);
       listeners.clear();
       cache.clear();
     },
