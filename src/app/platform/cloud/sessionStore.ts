@@ -1,3 +1,5 @@
+import { idbRequest, idbTransactionDone } from '../indexedDb';
+
 /** Where the session token of the signed-in account is kept between runs. */
 export interface SessionStore {
   load(): Promise<string | null>;
@@ -21,19 +23,12 @@ const DB_NAME = 'vexa';
 const STORE = 'session';
 const KEY = 'token';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 async function openSessionDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   const open = factory.open(DB_NAME, 1);
   open.onupgradeneeded = () => {
     if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
   };
-  return request(open);
+  return idbRequest(open);
 }
 
 /**
@@ -53,7 +48,7 @@ export function browserSessionStore(factory: IDBFactory | undefined = globalThis
       const db = await open();
       if (!db) return fallback.load();
       try {
-        const value = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY));
+        const value = await idbRequest(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY));
         return typeof value === 'string' ? value : null;
       } catch {
         return fallback.load();
@@ -68,11 +63,7 @@ export function browserSessionStore(factory: IDBFactory | undefined = globalThis
         const store = tx.objectStore(STORE);
         if (token === null) store.delete(KEY);
         else store.put(token, KEY);
-        await new Promise<void>((resolve, reject) => {
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-          tx.onabort = () => reject(tx.error);
-        });
+        await idbTransactionDone(tx);
       } catch {
         // The in-memory copy above still serves this run.
       }

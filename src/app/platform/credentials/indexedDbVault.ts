@@ -1,24 +1,10 @@
+import { idbRequest as request, idbTransactionDone as done } from '../indexedDb';
 import type { CredentialVault, SealedEntry } from './encryptedCredentialStore';
 
 const DB_NAME = 'vexa-credentials';
 const KEYS = 'keys';
 const ENTRIES = 'entries';
 const KEY_NAME = 'credentials';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
-}
 
 /** Keeps the CryptoKey object and the sealed entries in the browser's IndexedDB. */
 export function indexedDbVault(factory: IDBFactory = globalThis.indexedDB): CredentialVault {
