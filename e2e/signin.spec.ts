@@ -193,7 +193,7 @@ test('the navigator opens screens on top, and the back button pops them', async 
   await page.getByLabel('Email address').fill('typed@example.com');
   await page.getByRole('button', { name: "Don't have an account ? Sign up" }).click();
   await expect(page).toHaveURL(/\/pet$/);
-  await expect(page.getByRole('heading', { name: 'Pet owner registration' })).toBeVisible();
+  await expect(page.getByText('Register and Find the Best Pet Services for your pets')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByLabel('Email address')).toHaveValue('typed@example.com');
@@ -203,8 +203,7 @@ test('the navigator opens screens on top, and the back button pops them', async 
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 
   await page.goto('/vet');
-  await expect(page.getByRole('heading', { name: 'Clinic registration' })).toBeVisible();
-  await expect(page.getByText('This screen is not available yet.')).toBeVisible();
+  await expect(page.getByText('Register Your Clinic with Us')).toBeVisible();
 });
 
 test('the password eye toggles hiding and has a name', async ({ page }) => {

@@ -97,6 +97,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     portalUrl: config.portalUrl,
     routeServiceBase: config.routeServiceBase ? '' : 'none',
     mapTileUrl: config.mapTileUrl,
+    promoCardImageUrl: config.promoCardImageUrl,
   }));
 
   await documentRoutes(app, ctx);

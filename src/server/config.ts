@@ -19,6 +19,8 @@ export interface Config {
   readonly routeServiceBase: string | null;
   readonly routeServiceKey: string | null;
   readonly mapTileUrl: string;
+  /** Decorative picture of the clinic's onboarding card; empty for the app's own. */
+  readonly promoCardImageUrl: string;
   /** When false, new accounts are refused with "operation-not-allowed". */
   readonly signUpOpen: boolean;
   /** Public address of this backend, used in verification links; defaults to the listening address. */
@@ -51,6 +53,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     routeServiceBase: optional('ROUTE_SERVICE_BASE'),
     routeServiceKey: optional('ROUTE_SERVICE_KEY'),
     mapTileUrl: text('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    promoCardImageUrl: text('PROMO_CARD_IMAGE_URL', ''),
     signUpOpen: text('SIGN_UP_OPEN', '1') !== '0',
     publicUrl: optional('PUBLIC_URL'),
   };

@@ -1,6 +1,15 @@
-import { Placeholder } from '#/app/core/Placeholder';
+import Box from '@mui/material/Box';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import { OnboardingTopBar } from './OnboardingTopBar';
+import { VetController } from './VetController';
 
-/** The clinic sign-up page. */
+/** The clinic sign-up page at "/vet": a plain top bar over the scrolling account form. */
 export function SignupController() {
-  return <Placeholder title="Clinic registration" />;
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#ffffff', overflowY: 'auto' }}>
+      <OnboardingTopBar backArrow={navigator.canPop()} />
+      <VetController />
+    </Box>
+  );
 }

@@ -1,10 +1,20 @@
+import Box from '@mui/material/Box';
 import { Placeholder } from '#/app/core/Placeholder';
 import { SignOutButton } from '#/app/core/SignOutButton';
+import { useSession } from '#/app/core/session/useSession';
+import { PromoCard } from '#/app/onboarding/PromoCard';
 
 /** The clinic's workspace. */
 export function HomeScreenVeterinary() {
+  const session = useSession();
+  const clinic = session.clinic;
   return (
     <Placeholder title="Clinic workspace">
+      {session.user?.vetid && (
+        <Box sx={{ mx: -3, my: 2 }}>
+          <PromoCard tin={clinic?.tin} dti={clinic?.dti} bir={clinic?.bir} vetid={session.user.vetid} valid={clinic?.valid} lat={clinic?.lat} long={clinic?.long} />
+        </Box>
+      )}
       <SignOutButton />
     </Placeholder>
   );

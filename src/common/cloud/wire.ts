@@ -211,6 +211,8 @@ export interface PublicSettings {
   portalUrl: string;
   routeServiceBase: string;
   mapTileUrl: string;
+  /** Decorative picture behind the clinic's onboarding card; the app's bundled picture when absent or empty. */
+  promoCardImageUrl?: string;
 }
 
 /** The result identity of a query: its paths and versions, in order. */

@@ -97,4 +97,22 @@ describe('NavigationController', () => {
     expect(shown(nav)).toEqual(['screen /']);
     expect(browser.url()).toBe('/');
   });
+
+  it('runs a guarded screen\'s back handler instead of leaving it, until the guard is released', () => {
+    const browser = fakeBrowser();
+    const nav = new NavigationController(browser.host, resolve);
+    nav.start();
+    nav.push('location');
+    let asked = 0;
+    const release = nav.guardBack(nav.getStack()[1]!.key, () => asked++);
+    browser.host.history.back();
+    nav.pop();
+    expect(asked).toBe(2);
+    expect(shown(nav)).toEqual(['screen /', 'location']);
+    browser.host.history.back();
+    expect(asked).toBe(3);
+    release();
+    browser.host.history.back();
+    expect(shown(nav)).toEqual(['screen /']);
+  });
 });

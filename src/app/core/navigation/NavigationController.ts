@@ -53,6 +53,8 @@ export class NavigationController {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly beforeReset = new Set<() => void>();
+  /** Back handlers of guarded screens, by entry key. */
+  private readonly backGuards = new Map<number, () => void>();
   private stopListening: (() => void) | null = null;
 
   constructor(
@@ -122,7 +124,20 @@ export class NavigationController {
 
   /** The app's own back action: the same as the browser's back button. */
   pop(): void {
-    if (this.canPop()) this.host.history.back();
+    const guard = this.backGuards.get(this.top.key);
+    if (guard) guard();
+    else if (this.canPop()) this.host.history.back();
+  }
+
+  /**
+   * While the screen of `key` is on top, the back action and the browser's
+   * back button run `onBack` instead of leaving it. Answers the release.
+   */
+  guardBack(key: number, onBack: () => void): () => void {
+    this.backGuards.set(key, onBack);
+    return () => {
+      if (this.backGuards.get(key) === onBack) this.backGuards.delete(key);
+    };
   }
 
   private add(screen: ReactNode, path: string, named: boolean): void {
@@ -138,6 +153,7 @@ export class NavigationController {
     this.floor = pos;
     this.host.history.pushState({ vexa: { pos, floor: pos, named } }, '', path);
     this.stack = [this.entry(pos, path, screen, named)];
+    this.backGuards.clear();
     this.changed();
   }
 
@@ -150,6 +166,13 @@ export class NavigationController {
       this.host.history.replaceState({ vexa: { pos, floor: this.floor, named: true } }, '', shown.path);
       this.stack = [...this.stack, this.entry(pos, shown.path, shown.screen, true)];
       this.changed();
+      return;
+    }
+    const guard = this.backGuards.get(this.top.key);
+    if (guard && landed.pos < this.top.pos) {
+      // Step forward onto the guarded screen's entry again; that pop lands where we are.
+      this.host.history.go(this.top.pos - landed.pos);
+      guard();
       return;
     }
     if (landed.pos < this.floor) {

@@ -1,15 +1,32 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, Suspense, createContext, useContext, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { maincolor } from '#/app/core/forms/maincolor';
 import type { NavigationController } from './NavigationController';
 
 const NavigatorContext = createContext<NavigationController | null>(null);
+/** The stack entry a screen is drawn in. */
+const ScreenKeyContext = createContext<number | null>(null);
 
 export function useNavigator(): NavigationController {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator() needs a Navigator above it');
   return navigator;
+}
+
+/**
+ * While this screen is on top, the app's back action and the browser's back
+ * button (a phone's back gesture) run `onBack` instead of leaving it.
+ */
+export function useBackGuard(onBack: () => void): void {
+  const navigator = useNavigator();
+  const key = useContext(ScreenKeyContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (key === null) return undefined;
+    return navigator.guardBack(key, () => latest.current());
+  }, [navigator, key]);
 }
 
 function Loading() {
@@ -29,9 +46,9 @@ export function Navigator({ controller }: { controller: NavigationController }) 
   return (
     <NavigatorContext.Provider value={controller}>
       {stack.map((entry, index) => (
-        <ScreenSlot key={entry.key} hidden={index !== stack.length - 1}>
-          {entry.screen}
-        </ScreenSlot>
+        <ScreenKeyContext.Provider key={entry.key} value={entry.key}>
+          <ScreenSlot hidden={index !== stack.length - 1}>{entry.screen}</ScreenSlot>
+        </ScreenKeyContext.Provider>
       ))}
     </NavigatorContext.Provider>
   );

@@ -1,0 +1,152 @@
+import type { Locator, Page } from '@playwright/test';
+import { admin, uniqueEmail } from './support/accounts';
+import { expect, test } from './support/fixtures';
+import { accountIdOf, filesUploadedBy, pickPicture, pngPicture, recordAt, tapMap, withoutMapTiles } from './support/onboarding';
+import { field, fillClinicAccount, signIn } from './support/registrationForms';
+
+test.beforeEach(async ({ page }) => {
+  await withoutMapTiles(page);
+});
+
+/** The weekday name of a date as the browser (the device) sees it. */
+function weekdayInBrowser(page: Page, year: number, month: number, day: number): Promise<string> {
+  return page.evaluate(([y, m, d]) => new Date(y!, m!, d!).toLocaleDateString('en-US', { weekday: 'long' }), [year, month, day]);
+}
+
+/** The clock face takes taps on its whole surface (above its numbers) and picks by the tapped angle. */
+async function tapClockNumber(page: Page, number: Locator) {
+  const box = (await number.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function addOperationHour(page: Page, pickDay: (dialog: ReturnType<Page['getByRole']>) => Promise<void>, opening?: { hour: string; minutes: string }) {
+  await page.getByRole('button', { name: 'Add Clinic Operation Hour' }).click();
+  const day = page.getByRole('dialog', { name: 'Operation day' });
+  await pickDay(day);
+  await day.getByRole('button', { name: 'OK' }).click();
+  const opens = page.getByRole('dialog', { name: 'Opening time' });
+  if (opening) {
+    await tapClockNumber(page, opens.getByRole('option', { name: opening.hour }));
+    await tapClockNumber(page, opens.getByRole('option', { name: opening.minutes }));
+  }
+  await opens.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog', { name: 'Closing time' }).getByRole('button', { name: 'OK' }).click();
+}
+
+test('a clinic registers in four steps, then the card follows its review to verification', async ({ page, backend }) => {
+  const email = uniqueEmail('clinic');
+  await page.goto('/vet');
+  await expect(page.getByRole('heading', { name: 'Register Your Clinic with Us' })).toBeVisible();
+  await fillClinicAccount(page, { email });
+  await page.getByRole('button', { name: 'Proceed' }).click();
+
+  // About Your Clinic
+  await expect(page.getByRole('heading', { name: 'About Your Clinic' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeHidden();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Provide Date The Clinic Established')).toBeVisible();
+  await expect(page.getByText('Provide Short Description')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+
+  await field(page, 'Date The Clinic Established').click();
+  const established = page.getByRole('dialog', { name: 'Date The Clinic Established' });
+  await established.getByRole('button', { name: /switch to year view/ }).click();
+  await established.getByRole('radio', { name: '2015' }).click();
+  await established.getByRole('radio', { name: 'March' }).click();
+  await established.getByRole('gridcell', { name: '5', exact: true }).click();
+  await established.getByRole('button', { name: 'OK' }).click();
+  await expect(field(page, 'Date The Clinic Established')).toHaveValue('03-05-2015');
+
+  // Today at the default hours, then the first of next month from 9:30 AM.
+  const now = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth(), new Date().getDate()]);
+  const [y, m, d] = now as [number, number, number];
+  await addOperationHour(page, async () => {});
+  await addOperationHour(
+    page,
+    async (dialog) => {
+      await dialog.getByRole('button', { name: 'Next month' }).click();
+      await dialog.getByRole('gridcell', { name: '1', exact: true, disabled: false }).click();
+    },
+    { hour: '9 hours', minutes: '30 minutes' },
+  );
+  const today = await weekdayInBrowser(page, y, m, d);
+  const firstOfNext = await weekdayInBrowser(page, y, m + 1, 1);
+  const hours = page.getByRole('list', { name: 'Clinic operation hours' }).getByRole('listitem');
+  await expect(hours).toHaveText([`${today}: 8:00 AM - 5:00 PM`, `${firstOfNext}: 9:30 AM - 5:00 PM`]);
+
+  await field(page, 'Tell Us About your Clinic').fill('Friendly care for cats and dogs.');
+  const services = page.getByRole('textbox', { name: 'Service Offered' });
+  await services.pressSequentially('wellness-exams,vaccinations surgery ');
+  await page.getByRole('button', { name: 'Remove surgery' }).click();
+  await services.pressSequentially('vaccinations ');
+  await expect(page.getByText("You've already entered that")).toBeVisible();
+  await services.fill('');
+  await expect(page.getByText("You've already entered that")).toBeHidden();
+  const specialties = page.getByRole('textbox', { name: 'specialties' });
+  await specialties.fill('Orthopedic');
+  await specialties.press('Enter');
+  await expect(page.getByRole('list', { name: 'Service Offered entered' }).getByRole('listitem')).toHaveText(['wellness-exams', 'vaccinations']);
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  // Goverment ID: the checks come in the order DTI picture, BIR picture, TIN.
+  await expect(page.getByRole('heading', { name: 'Goverment ID' })).toBeVisible();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page.getByText('Please upload DTI permit')).toBeVisible();
+  await expect(page.getByText('TIN 000-000-000-00000')).toBeHidden();
+  await pickPicture(page, page.getByRole('button', { name: 'Upload DTI Permit' }), pngPicture('dti.png'));
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page.getByText('Please upload BIR permit')).toBeVisible();
+  await pickPicture(page, page.getByRole('button', { name: 'Upload BIR Permit' }), pngPicture('bir.png'));
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page.getByText('TIN 000-000-000-00000')).toBeVisible();
+  await field(page, 'Provide TIN Number').fill('X');
+  await page.getByRole('button', { name: 'Proceed' }).click();
+
+  // Mark your Location
+  await expect(page.getByRole('heading', { name: 'Mark your Location' })).toBeVisible();
+  await tapMap(page, 0.5, 0.4);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText("Let's Sign you in.")).toBeVisible();
+
+  const uid = accountIdOf(backend, email)!;
+  const files = filesUploadedBy(backend, uid);
+  expect(files.filter((f) => f.startsWith('userprofile/'))).toHaveLength(1);
+  expect(files.filter((f) => f.startsWith('govid/'))).toHaveLength(2);
+  const account = await recordAt(backend, `users/${uid}`);
+  expect(account).toMatchObject({ vetid: uid, role: 1, nameclinic: 'Happy Paws Clinic', fname: 'Lia', lname: 'Santos', pnum: '09171234567', email });
+  const clinic = await recordAt(backend, `users/${uid}/vertirenary/${uid}`);
+  expect(Object.keys(clinic)).toEqual(['valid', 'tin', 'clinicname', 'dti', 'bir', 'imageprofile', 'operation', 'services', 'specialties', 'description', 'lat', 'long', 'dateestablished']);
+  expect(clinic).toEqual({
+    valid: 0,
+    tin: 'X',
+    clinicname: 'Happy Paws Clinic',
+    dti: expect.stringMatching(/^http/),
+    bir: expect.stringMatching(/^http/),
+    imageprofile: account.imageprofile,
+    operation: [
+      { day: today, startTime: '8:00 AM', endTime: '5:00 PM' },
+      { day: firstOfNext, startTime: '9:30 AM', endTime: '5:00 PM' },
+    ],
+    services: ['wellness-exams', 'vaccinations'],
+    specialties: ['Orthopedic'],
+    description: 'Friendly care for cats and dogs.',
+    lat: expect.stringMatching(/^-?\d+\.\d+$/),
+    long: expect.stringMatching(/^-?\d+\.\d+$/),
+    dateestablished: '03-05-2015',
+  });
+  expect(clinic.dti).not.toBe(clinic.bir);
+
+  await admin(backend, 'verify-email', email);
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/vetuser$/);
+  await expect(page.getByRole('region', { name: 'Account status' })).toContainText('We are reviewing your Account');
+  await page.getByRole('button', { name: 'Reviewing' }).click();
+  await expect(page).toHaveURL(/\/vetuser$/);
+
+  await admin(backend, 'verify-clinic', email);
+  await expect(page.getByRole('region', { name: 'Account status' })).toContainText('We are reviewing your Account');
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signIn(page, email);
+  await expect(page.getByRole('region', { name: 'Account status' })).toContainText('Your Account is fully Verified');
+  await expect(page.getByRole('button', { name: 'Verified' })).toBeVisible();
+});

@@ -1,0 +1,113 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { createElement, lazy, useRef, useState } from 'react';
+import { useCloud } from '#/app/core/cloud/useCloud';
+import { maincolor } from '#/app/core/forms/maincolor';
+import { snackbar } from '#/app/core/forms/snackbar';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import { type LatLng, type MapMarker, VexaMap, type VexaMapHandle } from '#/app/platform/maps';
+import { isPinned, pinnedPoint } from '#/common/mapCoordinates';
+import { clientLocationDoc, clinicDoc } from '#/common/records/paths';
+import { failureText } from './failureText';
+import { useBusy } from './useBusy';
+
+const HomeClientMain = lazy(() => import('#/app/owner/HomeClientMain').then((m) => ({ default: m.HomeClientMain })));
+
+const START = { lat: 10.720641, lng: 122.553519 };
+const START_ZOOM = 12.9746;
+const PIN_HUE = 120;
+
+export interface MappControllerProps {
+  uid: string;
+  existingAccount: boolean;
+  owner: boolean;
+}
+
+/** The map on which an account pins its location; "Continue" stores the pinned point. */
+export function MappController({ uid, existingAccount, owner }: MappControllerProps) {
+  const cloud = useCloud();
+  const navigator = useNavigator();
+  const map = useRef<VexaMapHandle>(null);
+  const [lat, setLat] = useState<string | null>(null);
+  const [long, setLong] = useState<string | null>(null);
+  const [markers, setMarkers] = useState<MapMarker[]>([]);
+  const { busy, run } = useBusy();
+
+  const _addMarker = (position: LatLng, markerId: string) => {
+    // Only the last tapped point is marked.
+    setMarkers([{ id: markerId, position, title: 'Your location', hue: PIN_HUE }]);
+    map.current?.animateTo(position);
+  };
+
+  const _onMapTapped = (point: LatLng) => {
+    const pinned = pinnedPoint(point.lat, point.lng);
+    setLat(pinned.lat);
+    setLong(pinned.long);
+    console.debug(`lat ${pinned.lat}, long ${pinned.long}`);
+    _addMarker(pinned.position, pinned.markerId);
+  };
+
+  const checknavigate = () => {
+    if (existingAccount) navigator.replaceAllNamed('/vetuser');
+    else navigator.replaceAllNamed('/');
+  };
+
+  // Later taps still move the pin; a save in progress keeps the texts it started with.
+  const updatelatlongclient = (point: { lat: string; long: string }) =>
+    run(async () => {
+      try {
+        await cloud.db.set(clientLocationDoc(uid), point);
+      } catch (error) {
+        snackbar(failureText(error));
+        return;
+      }
+      if (existingAccount) navigator.replaceAll(createElement(HomeClientMain));
+      else navigator.replaceAllNamed('/');
+    });
+
+  const updatelatlong = (point: { lat: string; long: string }) =>
+    run(async () => {
+      try {
+        await cloud.db.update(clinicDoc(uid), point);
+      } catch (error) {
+        snackbar(failureText(error));
+        return;
+      }
+      checknavigate();
+    });
+
+  const onContinue = () => {
+    if (busy || lat === null || long === null) return;
+    void (owner ? updatelatlongclient({ lat, long }) : updatelatlong({ lat, long }));
+  };
+
+  return (
+    <VexaMap ref={map} center={START} zoom={START_ZOOM} markers={markers} onTap={_onMapTapped} label="Location map, tap to pin your location">
+      {isPinned(lat, long) && (
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={onContinue}
+          aria-busy={busy || undefined}
+          aria-label={busy ? 'Saving location' : 'Continue'}
+          sx={{
+            position: 'absolute',
+            left: 18,
+            bottom: 20,
+            width: '70vw',
+            maxWidth: 'calc(100% - 36px)',
+            height: 50,
+            zIndex: 1,
+            borderRadius: '8px',
+            bgcolor: maincolor,
+            color: '#ffffff',
+            fontSize: 16,
+            '&:hover': { bgcolor: maincolor },
+          }}
+        >
+          {busy ? <CircularProgress size={26} sx={{ color: '#ffffff' }} aria-hidden="true" /> : 'Continue'}
+        </Button>
+      )}
+    </VexaMap>
+  );
+}

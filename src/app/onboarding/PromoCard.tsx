@@ -1,0 +1,68 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { createElement, lazy } from 'react';
+import documents from '#/app/assets/documents.png';
+import promoBackground from '#/app/assets/promoBackground.jpeg';
+import { useSettings } from '#/app/core/cloud/useCloud';
+import { maincolor } from '#/app/core/forms/maincolor';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import { ONBOARDING_PROMPTS, checkdocuments } from '#/common/onboardingCard';
+
+const VetGovController = lazy(() => import('./VetGovController').then((m) => ({ default: m.VetGovController })));
+const VetMapping = lazy(() => import('./VetMapping').then((m) => ({ default: m.VetMapping })));
+
+export interface PromoCardProps {
+  tin?: string | null;
+  dti?: string | null;
+  bir?: string | null;
+  /** The clinic's account id. */
+  vetid: string;
+  /** The clinic record's verification state; a record without one counts as verified. */
+  valid?: number | null;
+  lat?: string | null;
+  long?: string | null;
+}
+
+/** The clinic home's onboarding card: what is still missing (with a way to supply it), or where verification stands. */
+export function PromoCard({ tin, dti, bir, vetid, valid, lat, long }: PromoCardProps) {
+  const navigator = useNavigator();
+  const { promoCardImageUrl } = useSettings();
+  const prompt = ONBOARDING_PROMPTS[checkdocuments({ tin, dti, bir, valid, lat, long })];
+
+  const onButton = () => {
+    if (prompt.opens === 'permits') navigator.push(createElement(VetGovController, { uid: vetid, returnHome: true }));
+    else if (prompt.opens === 'location') navigator.push(createElement(VetMapping, { uid: vetid, existingAccount: true, owner: false }));
+  };
+
+  return (
+    <Box
+      component="section"
+      aria-label="Account status"
+      sx={{
+        position: 'relative',
+        mx: '25px',
+        height: 150,
+        borderRadius: '16px',
+        overflow: 'hidden',
+        background: 'linear-gradient(to right, #2e7d57, #66bb8a)',
+      }}
+    >
+      <Box component="img" src={promoCardImageUrl || promoBackground} alt="" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.5 }} />
+      <Box component="img" src={documents} alt="" sx={{ position: 'absolute', left: 8, bottom: 0, width: 150, maxWidth: '45%' }} />
+      <Box sx={{ position: 'absolute', top: 16, right: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1, maxWidth: '58%' }}>
+        <Typography component="p" sx={{ color: '#ffffff', fontWeight: 700, fontSize: 17, whiteSpace: 'pre-line', textAlign: 'right', lineHeight: 1.3 }}>
+          {prompt.text}
+        </Typography>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={onButton}
+          sx={{ bgcolor: maincolor, color: '#ffffff', textTransform: 'none', borderRadius: '8px', '&:hover': { bgcolor: maincolor } }}
+        >
+          {prompt.button}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

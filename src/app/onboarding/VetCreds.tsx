@@ -1,0 +1,139 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { createElement, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCloud } from '#/app/core/cloud/useCloud';
+import { FormKey } from '#/app/core/forms/FormKey';
+import { maincolor } from '#/app/core/forms/maincolor';
+import { Textformtype } from '#/app/core/forms/Textformtype';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import { establishedDateText, operationEntry, operationLine } from '#/common/dates';
+import { VeterinaryModel } from '#/common/records/models/VeterinaryModel';
+import { clinicDoc } from '#/common/records/paths';
+import type { OperationHours } from '#/common/records/recordTypes';
+import { ClinicFieldTags } from './ClinicFieldTags';
+import { EstablishedDateField } from './EstablishedDateField';
+import { OnboardingTopBar } from './OnboardingTopBar';
+import { pickDate } from './pickDate';
+import { pickTime } from './pickTime';
+import { RegistrationHeading } from './RegistrationHeading';
+import { failureText } from './failureText';
+import { SubmitButton } from './SubmitButton';
+import { useBusy } from './useBusy';
+import { VetGovController } from './VetGovController';
+
+export interface VetCredsProps {
+  uid: string;
+  clinicname: string;
+  imageprofile: string;
+}
+
+const FIRST_DAY = new Date(2000, 0, 1);
+const LAST_DAY = new Date(2100, 0, 1);
+
+function today(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 15, fontWeight: 600, mt: 2, mb: 1 }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** "About Your Clinic": the details that make up the clinic record, then the permit documents follow. */
+export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
+  const cloud = useCloud();
+  const navigator = useNavigator();
+  const form = useMemo(() => new FormKey(), []);
+  const [dateestablished, setDateestablished] = useState('');
+  const [description, setDescription] = useState('');
+  const [operation, setOperation] = useState<OperationHours[]>([]);
+  const [services, setServices] = useState<string[]>([]);
+  const [specialties, setSpecialties] = useState<string[]>([]);
+  const [fieldWidth, setFieldWidth] = useState(() => window.innerWidth);
+  const page = useRef<HTMLDivElement>(null);
+  // Once the record is written, the later steps may have filled in permits and location: never wipe them.
+  const recordWritten = useRef(false);
+  const { busy, run } = useBusy();
+
+  useLayoutEffect(() => {
+    if (page.current) setFieldWidth(page.current.clientWidth);
+  }, []);
+
+  const _selectdate = async () => {
+    const picked = await pickDate({ initial: today(), first: FIRST_DAY, last: LAST_DAY, label: 'Date The Clinic Established', monthList: true });
+    if (picked) setDateestablished(establishedDateText(picked));
+  };
+
+  const _selectDateTime = async () => {
+    const day = await pickDate({ initial: today(), first: today(), last: LAST_DAY, label: 'Operation day' });
+    if (!day) return;
+    const opens = await pickTime(8, 'Opening time');
+    if (!opens) return;
+    const closes = await pickTime(17, 'Closing time');
+    if (!closes) return;
+    setOperation((entries) => [...entries, operationEntry(day, opens, closes)]);
+  };
+
+  const handlecredclinic = () =>
+    run(async () => {
+      if (!form.validate()) return;
+      const record = new VeterinaryModel({ clinicname, imageprofile, operation, services, specialties, description, dateestablished });
+      try {
+        if (recordWritten.current) {
+          await cloud.db.update(clinicDoc(uid), { clinicname, imageprofile, operation, services, specialties, description, dateestablished });
+        } else {
+          await cloud.db.set(clinicDoc(uid), record.veterinarymap());
+          recordWritten.current = true;
+        }
+      } catch (error) {
+        console.debug(`error - ${failureText(error)}`);
+        return;
+      }
+      navigator.push(createElement(VetGovController, { uid, returnHome: false }));
+    });
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#ffffff' }}>
+      <OnboardingTopBar backArrow={false} />
+      <Box ref={page} component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ px: 3, pb: 4, maxWidth: 520, mx: 'auto' }}>
+        <RegistrationHeading text="About Your Clinic" />
+        <EstablishedDateField form={form} value={dateestablished} onTap={() => void _selectdate()} />
+
+        <SectionTitle text="Clinic Operation Hour (M-T-W-TH-F-S-SU)" />
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          onClick={() => void _selectDateTime()}
+          sx={{ height: 55, borderRadius: '5px', bgcolor: maincolor, color: '#ffffff', textTransform: 'none', fontSize: 15, '&:hover': { bgcolor: maincolor } }}
+        >
+          Add Clinic Operation Hour
+        </Button>
+        <Box component="ul" aria-label="Clinic operation hours" sx={{ listStyle: 'none', p: 0, my: 1.5 }}>
+          {operation.map((entry, index) => (
+            <Typography component="li" key={index} sx={{ fontSize: 15, py: 0.25 }}>
+              {operationLine(entry)}
+            </Typography>
+          ))}
+        </Box>
+
+        <Textformtype form={form} value={description} onChange={setDescription} label="Tell Us About your Clinic" hint="Clinic Description" emptyMessage="Provide Short Description" autoCapitalize="sentences" />
+
+        <SectionTitle text="Service Offer" />
+        <ClinicFieldTags name="Service Offered" onTags={setServices} width={fieldWidth} />
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>E.g: wellness-exams, vaccinations, surgeries, etc.</Typography>
+
+        <SectionTitle text="specialties" />
+        <ClinicFieldTags name="specialties" onTags={setSpecialties} width={fieldWidth} />
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5, mb: 3 }}>E.g: orthopedic, dermatology, exotic-pets, etc.</Typography>
+
+        <SubmitButton label="Continue" busy={busy} onPress={() => void handlecredclinic()} />
+      </Box>
+    </Box>
+  );
+}

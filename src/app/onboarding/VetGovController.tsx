@@ -1,0 +1,97 @@
+import Box from '@mui/material/Box';
+import { createElement, useMemo, useState } from 'react';
+import { useCloud } from '#/app/core/cloud/useCloud';
+import { FormKey } from '#/app/core/forms/FormKey';
+import { snackbar } from '#/app/core/forms/snackbar';
+import { Textformtype } from '#/app/core/forms/Textformtype';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import { usePlatform } from '#/app/platform/PlatformContext';
+import { PERMIT_IMAGES } from '#/common/records/filePaths';
+import { clinicDoc } from '#/common/records/paths';
+import { OnboardingTopBar } from './OnboardingTopBar';
+import { RegistrationHeading } from './RegistrationHeading';
+import { failureText } from './failureText';
+import { SubmitButton } from './SubmitButton';
+import { UploadImageField } from './UploadImageField';
+import { discardPictures, uploadPicture } from './uploadPicture';
+import { useBusy } from './useBusy';
+import { VetMapping } from './VetMapping';
+
+export interface VetGovControllerProps {
+  uid: string;
+  /** On from the clinic home's card: afterwards the workspace is the only screen. Off during registration: the location step follows. */
+  returnHome: boolean;
+}
+
+/** "Goverment ID": the TIN and pictures of the DTI and BIR permits, stored in the clinic record. */
+export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
+  const cloud = useCloud();
+  const { imagePicker } = usePlatform();
+  const navigator = useNavigator();
+  const form = useMemo(() => new FormKey(), []);
+  const [tin, setTin] = useState('');
+  const [dtiPicture, setDtiPicture] = useState<File | null>(null);
+  const [birPicture, setBirPicture] = useState<File | null>(null);
+  const { busy, run } = useBusy();
+
+  const ishome = () => {
+    if (returnHome) navigator.replaceAllNamed('/vetuser');
+    else navigator.push(createElement(VetMapping, { uid, existingAccount: false, owner: false }));
+  };
+
+  const pickimageDTI = async () => setDtiPicture(await imagePicker.pickImage());
+  const pickimageBIR = async () => setBirPicture(await imagePicker.pickImage());
+
+  /** Pictures of a failed submit that the clinic record does not point to would only linger in the file store. */
+  const discardUnusedPermits = async (uploaded: string[]) => {
+    if (uploaded.length === 0) return;
+    try {
+      const record = (await cloud.db.get(clinicDoc(uid))).data();
+      // The update may have been applied even though its answer was lost.
+      await discardPictures(cloud.files, uploaded.filter((url) => url !== record?.dti && url !== record?.bir));
+    } catch (error) {
+      console.debug('kept the permit pictures of a failed submit:', failureText(error));
+    }
+  };
+
+  const handlegovid = () =>
+    run(async () => {
+      if (!dtiPicture) {
+        snackbar('Please upload DTI permit');
+        return;
+      }
+      if (!birPicture) {
+        snackbar('Please upload BIR permit');
+        return;
+      }
+      if (!form.validate()) return;
+      const uploaded: string[] = [];
+      try {
+        const bir = await uploadPicture(cloud.files, PERMIT_IMAGES, birPicture);
+        uploaded.push(bir);
+        const dti = await uploadPicture(cloud.files, PERMIT_IMAGES, dtiPicture);
+        uploaded.push(dti);
+        await cloud.db.update(clinicDoc(uid), { tin, dti, bir });
+      } catch (error) {
+        snackbar(failureText(error));
+        await discardUnusedPermits(uploaded);
+        return;
+      }
+      ishome();
+    });
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#ffffff' }}>
+      <OnboardingTopBar />
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ px: 3, pb: 4, maxWidth: 520, mx: 'auto' }}>
+        <RegistrationHeading text="Goverment ID" />
+        <Textformtype form={form} value={tin} onChange={setTin} label="Provide TIN Number" hint="000-000-000-00000" emptyMessage="TIN 000-000-000-00000" autoCapitalize="none" />
+        <UploadImageField picture={dtiPicture} label="Upload DTI Permit" onTap={() => void pickimageDTI()} />
+        <UploadImageField picture={birPicture} label="Upload BIR Permit" onTap={() => void pickimageBIR()} />
+        <Box sx={{ mt: 2 }}>
+          <SubmitButton label="Proceed" busy={busy} onPress={() => void handlegovid()} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

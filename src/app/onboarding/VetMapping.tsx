@@ -1,0 +1,66 @@
+import Box from '@mui/material/Box';
+import { createElement, lazy, useRef } from 'react';
+import { useCloud } from '#/app/core/cloud/useCloud';
+import { signup_aler } from '#/app/core/dialogs/signup_aler';
+import { snackbar } from '#/app/core/forms/snackbar';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import { cancelApplication } from './cancelApplication';
+import { MappController } from './MappController';
+import { OnboardingTopBar } from './OnboardingTopBar';
+import { failureText } from './failureText';
+import { useBackGuard } from '#/app/core/navigation/Navigator';
+
+const HomeClientMain = lazy(() => import('#/app/owner/HomeClientMain').then((m) => ({ default: m.HomeClientMain })));
+
+export interface VetMappingProps {
+  /** The account whose location is pinned. */
+  uid: string;
+  /** On for an account that finished registering and only sets its location. */
+  existingAccount: boolean;
+  /** On for a pet owner, off for a clinic. */
+  owner: boolean;
+}
+
+/** "Mark your Location": the pinning map; leaving it asks first, since during registration leaving cancels the application. */
+export function VetMapping({ uid, existingAccount, owner }: VetMappingProps) {
+  const cloud = useCloud();
+  const navigator = useNavigator();
+  const closeDialog = useRef<(() => void) | null>(null);
+  const leaving = useRef(false);
+
+  const deleteusermap = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await cancelApplication(cloud, uid);
+      navigator.replaceAllNamed('/');
+    } catch (error) {
+      console.debug('error deleting user', failureText(error));
+      snackbar(failureText(error));
+    } finally {
+      leaving.current = false;
+    }
+  };
+
+  const leave = () => {
+    if (!existingAccount) void deleteusermap();
+    else if (owner) navigator.replaceAll(createElement(HomeClientMain));
+    else navigator.replaceAllNamed('/vetuser');
+  };
+
+  const askToLeave = () => {
+    closeDialog.current?.();
+    closeDialog.current = signup_aler.handlenotcontinue(leave);
+  };
+
+  useBackGuard(askToLeave);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <OnboardingTopBar title="Mark your Location" onBack={askToLeave} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <MappController uid={uid} existingAccount={existingAccount} owner={owner} />
+      </Box>
+    </Box>
+  );
+}

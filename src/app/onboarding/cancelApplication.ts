@@ -1,0 +1,32 @@
+import type { Cloud } from '#/common/cloud';
+import { CloudError, isCloudError } from '#/common/cloud/errors';
+import { clientLocationDoc, clinicDoc, userDoc } from '#/common/records/paths';
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * Withdraws the application of the account being registered: the pictures it
+ * uploaded, its location or clinic record and its account record go first
+ * (while the account may still reach them), then the account itself. Each
+ * step may be repeated, so a failed attempt can simply be tried again.
+ */
+export async function cancelApplication(cloud: Cloud, uid: string): Promise<void> {
+  if (cloud.accounts.currentAccount()?.uid !== uid) throw new CloudError('unauthenticated', 'The account being registered is not signed in');
+  const account = (await cloud.db.get(userDoc(uid))).data() ?? {};
+  const clinic = (await cloud.db.get(clinicDoc(uid))).data() ?? {};
+  const pictures = new Set([account.imageprofile, clinic.imageprofile, clinic.dti, clinic.bir].map(text).filter((url) => url !== null));
+  for (const url of pictures) {
+    try {
+      await cloud.files.delete(url);
+    } catch (error) {
+      // Already gone, or a picture this account did not upload itself.
+      if (!isCloudError(error) || (error.code !== 'not-found' && error.code !== 'permission-denied')) throw error;
+    }
+  }
+  await cloud.db.delete(clientLocationDoc(uid));
+  await cloud.db.delete(clinicDoc(uid));
+  await cloud.db.delete(userDoc(uid));
+  await cloud.accounts.deleteAccount();
+}

@@ -1,0 +1,68 @@
+import type { Cloud } from '#/common/cloud';
+import { PROFILE_PICTURES } from '#/common/records/filePaths';
+import { UsersModel } from '#/common/records/models/UsersModel';
+import { userDoc } from '#/common/records/paths';
+import { discardPictures, uploadPicture } from './uploadPicture';
+
+export interface Registration {
+  email: string;
+  password: string;
+  picture: Blob;
+  role: 1 | 2;
+  /** The clinic's name for a clinic, "" for a pet owner. */
+  nameclinic: string;
+  fname: string;
+  lname: string;
+  pnum: string;
+}
+
+export interface RegisteredAccount {
+  uid: string;
+  /** Download address of the uploaded profile picture. */
+  imageprofile: string;
+}
+
+/**
+ * Creates the account (which signs it in), uploads the profile picture and
+ * writes the account record, values exactly as typed. When anything fails
+ * after the account exists, the account and what was stored for it are
+ * removed again, so the same address can register later; the failure is then
+ * passed on.
+ */
+export async function registerAccount(cloud: Cloud, input: Registration): Promise<RegisteredAccount> {
+  const account = await cloud.accounts.createAccount(input.email, input.password);
+  let imageprofile: string | null = null;
+  try {
+    imageprofile = await uploadPicture(cloud.files, PROFILE_PICTURES, input.picture);
+    const record = new UsersModel({
+      vetid: account.uid,
+      imageprofile,
+      role: input.role,
+      nameclinic: input.nameclinic,
+      fname: input.fname,
+      lname: input.lname,
+      pnum: input.pnum,
+      email: input.email,
+    });
+    await cloud.db.set(userDoc(account.uid), record.usersModelmap());
+    return { uid: account.uid, imageprofile };
+  } catch (error) {
+    await undoRegistration(cloud, account.uid, imageprofile);
+    throw error;
+  }
+}
+
+async function undoRegistration(cloud: Cloud, uid: string, imageprofile: string | null): Promise<void> {
+  // The record write may have reached the database even though its answer did not reach us.
+  try {
+    await cloud.db.delete(userDoc(uid));
+  } catch (error) {
+    console.debug('could not remove the account record of a failed registration:', error instanceof Error ? error.message : String(error));
+  }
+  if (imageprofile !== null) await discardPictures(cloud.files, [imageprofile]);
+  try {
+    await cloud.accounts.deleteAccount();
+  } catch (error) {
+    console.error('could not remove the account of a failed registration:', error instanceof Error ? error.message : String(error));
+  }
+}

@@ -1,0 +1,133 @@
+import 'leaflet/dist/leaflet.css';
+import type { Map as LeafletMap, Marker as LeafletMarker } from 'leaflet';
+import { type Ref, type RefObject, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { Circle, MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
+import { maincolor } from '#/app/core/forms/maincolor';
+import { useSettings } from '#/app/core/cloud/useCloud';
+import { markerIcon } from './markerIcon';
+import type { LatLng, MapMarker, VexaMapHandle, VexaMapProps } from './types';
+
+const ANIMATION_SECONDS = 0.8;
+const ROUTE_BLUE = '#1e88e5';
+
+function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function attributionFor(tileUrl: string): string | undefined {
+  return /openstreetmap\.org/i.test(tileUrl) ? '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors' : undefined;
+}
+
+/** Forwards taps on the map itself; Enter or Space on the focused map taps its centre, so a point can be pinned from the keyboard. */
+function TapEvents({ onTap }: { onTap: RefObject<VexaMapProps['onTap']> }) {
+  const map = useMapEvents({
+    click(event) {
+      onTap.current?.({ lat: event.latlng.lat, lng: event.latlng.lng });
+    },
+    keydown(event) {
+      const key = (event.originalEvent as KeyboardEvent).key;
+      if ((key === 'Enter' || key === ' ') && event.originalEvent.target === map.getContainer()) {
+        const centre = map.getCenter();
+        onTap.current?.({ lat: centre.lat, lng: centre.lng });
+      }
+    },
+  });
+  return null;
+}
+
+function PinMarker({ marker }: { marker: MapMarker }) {
+  const icon = useMemo(() => markerIcon(marker.hue), [marker.hue]);
+  const interactive = marker.onTap !== undefined || marker.popup !== undefined;
+  const onTap = useRef(marker.onTap);
+  onTap.current = marker.onTap;
+  const label = marker.title ?? 'Marker';
+  const labelRef = (instance: LeafletMarker | null) => {
+    const element = instance?.getElement();
+    if (!element) return;
+    element.setAttribute('aria-label', label);
+    if (!interactive) element.setAttribute('role', 'img');
+  };
+  return (
+    <Marker
+      ref={labelRef}
+      position={marker.position}
+      icon={icon}
+      title={label}
+      interactive={interactive}
+      keyboard={interactive}
+      eventHandlers={{ click: () => onTap.current?.(), add: (event) => labelRef(event.target as LeafletMarker) }}
+    >
+      {marker.popup !== undefined && <Popup>{marker.popup}</Popup>}
+    </Marker>
+  );
+}
+
+/** The Leaflet map behind `VexaMap`; loaded on first use so that screens without a map do not carry Leaflet. */
+export default function VexaMapView({ ref, center, zoom, markers = [], circles = [], polylines = [], onTap, onReady, label = 'Map', children }: VexaMapProps & { ref?: Ref<VexaMapHandle> }) {
+  const { mapTileUrl } = useSettings();
+  const [map, setMap] = useState<LeafletMap | null>(null);
+  const tapRef = useRef(onTap);
+  tapRef.current = onTap;
+  const readyRef = useRef(onReady);
+  readyRef.current = onReady;
+  // Camera moves asked for before the map exists are kept and applied once it does.
+  const pendingMove = useRef<(m: LeafletMap) => void>(null);
+
+  useEffect(() => {
+    if (!map) return;
+    pendingMove.current?.(map);
+    pendingMove.current = null;
+    readyRef.current?.();
+  }, [map]);
+
+  useImperativeHandle(
+    ref,
+    () => {
+      const whenReady = (move: (m: LeafletMap) => void) => {
+        if (map) move(map);
+        else pendingMove.current = move;
+      };
+      return {
+        animateTo(to: LatLng, toZoom?: number) {
+          whenReady((m) => {
+            const targetZoom = toZoom ?? m.getZoom();
+            if (prefersReducedMotion()) m.setView(to, targetZoom, { animate: false });
+            else m.flyTo(to, targetZoom, { duration: ANIMATION_SECONDS });
+          });
+        },
+        fitPoints(points: readonly LatLng[], paddingPixels = 40) {
+          if (points.length === 0) return;
+          whenReady((m) => m.fitBounds(points.map((p) => [p.lat, p.lng] as [number, number]), { padding: [paddingPixels, paddingPixels], animate: !prefersReducedMotion() }));
+        },
+        camera() {
+          if (!map) return { center, zoom };
+          const c = map.getCenter();
+          return { center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() };
+        },
+      };
+    },
+    [map, center, zoom],
+  );
+
+  return (
+    <div role="region" aria-label={label} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {/* Its own stacking context, so that Leaflet's panes never rise above the overlays or the app's dialogs. */}
+      <div style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
+        <MapContainer ref={setMap} center={center} zoom={zoom} zoomSnap={0} zoomDelta={1} worldCopyJump={false} style={{ width: '100%', height: '100%' }}>
+          <TileLayer url={mapTileUrl} attribution={attributionFor(mapTileUrl)} />
+          <TapEvents onTap={tapRef} />
+          {circles.map((c) => (
+            <Circle key={c.id} center={c.center} radius={c.radiusMetres} pathOptions={{ color: c.color ?? maincolor, fillColor: c.color ?? maincolor }} interactive={false} />
+          ))}
+          {polylines.map((p) => (
+            <Polyline key={p.id} positions={p.points.map((q) => [q.lat, q.lng] as [number, number])} pathOptions={{ color: p.color ?? ROUTE_BLUE, weight: p.width ?? 4 }} interactive={false} />
+          ))}
+          {markers.map((m) => (
+            <PinMarker key={m.id} marker={m} />
+          ))}
+        </MapContainer>
+      </div>
+      {children}
+    </div>
+  );
+}
