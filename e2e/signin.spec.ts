@@ -42,13 +42,12 @@ test('a verified pet owner lands in the owner shell with no way back, and the pa
   await page.goto('/');
   await expect(page.getByText("Let's Sign you in.")).toBeVisible();
   await signIn(page, owner.email, owner.password);
-  await expect(page.getByRole('heading', { name: 'Pet owner home' })).toBeVisible();
-  await expect(page.getByText('This screen is not available yet.')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Map', selected: true })).toBeVisible();
   await expect.poll(() => storedCredentialNames(page)).toEqual(['useremail', 'userpsswowrd']);
   expect(await clearTextStorage(page)).not.toContain(owner.password);
 
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Pet owner home' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Map', selected: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Login' })).toBeHidden();
   await expect(page.getByRole('button', { name: 'Back' })).toBeHidden();
 });
@@ -174,7 +173,7 @@ test('kept credentials that no longer sign in end automatic sign-in with the ref
   const owner = await createAccount(backend, { role: 2 });
   await page.goto('/');
   await signIn(page, owner.email, owner.password);
-  await expect(page.getByRole('heading', { name: 'Pet owner home' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Map', selected: true })).toBeVisible();
   await expect.poll(() => storedCredentialNames(page)).toEqual(['useremail', 'userpsswowrd']);
   // The account is deleted from another device.
   const elsewhere = cloudFor(backend);

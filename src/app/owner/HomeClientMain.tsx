@@ -1,11 +1,65 @@
+import Box from '@mui/material/Box';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Home from '@mui/icons-material/Home';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Notifications from '@mui/icons-material/Notifications';
+import Person from '@mui/icons-material/Person';
+import { type ReactNode, lazy, useState } from 'react';
 import { Placeholder } from '#/app/core/Placeholder';
-import { SignOutButton } from '#/app/core/SignOutButton';
+import { maincolor } from '#/app/core/forms/maincolor';
+import { ClientHomeWidget } from './ClientHomeWidget';
+import { ClientProfile } from './ClientProfile';
+import { type CurvedNavigationItem, CurvedNavigationBar } from './CurvedNavigationBar';
 
-/** The pet owner's shell. */
+const ClientMapWidget = lazy(() => import('./ClientMapWidget').then((m) => ({ default: m.ClientMapWidget })));
+
+export const MAP_TAB = 2;
+const BAR_HEIGHT = 75;
+/** The part of the bar above its top edge: the band with the raised button, laid over the page. */
+const BAND_HEIGHT = 18;
+
+const TABS: readonly CurvedNavigationItem[] = [
+  { label: 'Home', icon: <Home /> },
+  { label: 'Appointments', icon: <CalendarMonth /> },
+  { label: 'Map', icon: <LocationOn /> },
+  { label: 'Notifications', icon: <Notifications /> },
+  { label: 'Profile', icon: <Person /> },
+];
+
+/** The page of a tab; any other index shows the home tab. */
+export function pagerender(index: number): ReactNode {
+  // The map runs on under the bar, so it shows through the curve; its controls stay above the bar.
+  switch (index) {
+    case 1:
+      return <Placeholder title="Appointments" />;
+    case MAP_TAB:
+      return <ClientMapWidget bottomInset={BAR_HEIGHT - BAND_HEIGHT} />;
+    case 3:
+      return <Placeholder title="Notifications" />;
+    case 4:
+      return <ClientProfile />;
+    default:
+      return <ClientHomeWidget />;
+  }
+}
+
+/** The pet owner's shell: the page of the selected tab above the curved bottom bar; it opens on the map. */
 export function HomeClientMain() {
+  const [index, setIndex] = useState(MAP_TAB);
+  const onMap = index === MAP_TAB;
   return (
-    <Placeholder title="Pet owner home">
-      <SignOutButton />
-    </Placeholder>
+    <Box sx={{ position: 'relative', height: '100dvh', bgcolor: '#ffffff', overflow: 'hidden' }}>
+      <Box
+        key={index}
+        role="tabpanel"
+        aria-label={TABS[index]?.label}
+        sx={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: onMap ? 0 : BAR_HEIGHT - BAND_HEIGHT, overflowY: onMap ? 'hidden' : 'auto', pb: onMap ? 0 : `${BAND_HEIGHT}px` }}
+      >
+        {pagerender(index)}
+      </Box>
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <CurvedNavigationBar items={TABS} index={index} onTap={setIndex} color={maincolor} backgroundColor={onMap ? 'transparent' : '#ffffff'} height={BAR_HEIGHT} />
+      </Box>
+    </Box>
   );
 }

@@ -1,0 +1,61 @@
+import Box from '@mui/material/Box';
+import { useEffect, useMemo, useState } from 'react';
+import type { LatLng } from '#/common/geo';
+import { directionsUrl, fetchRoutePoints } from '#/common/directionsRequest';
+import { useSettings } from '#/app/core/cloud/useCloud';
+import { type MapMarker, type MapPolyline, VexaMap } from '#/app/platform/maps';
+import { useFreshMapWhenShown } from '#/app/owner/useFreshMapWhenShown';
+
+export interface VetClinicUserClientPolylineProps {
+  ownerLat: number;
+  ownerLng: number;
+  clinicLat: number;
+  clinicLng: number;
+}
+
+const CAMERA: LatLng = { lat: 10.720641, lng: 122.553519 };
+const CAMERA_ZOOM = 11.9746;
+const ROUTE_BLUE = '#2196F3';
+/** The app never holds the route service's key; the backend's pass-through adds its own. */
+const CLIENT_KEY = '';
+
+/** Where route requests go: the backend itself, a configured service, or nowhere. */
+export function routeServiceBaseOf(setting: string, origin: string): string | null {
+  if (setting === 'none') return null;
+  return setting === '' ? origin : setting;
+}
+
+/** The small map of a clinic's page: the owner, the clinic and the driving route between them. */
+export function VetClinicUserClientPolyline({ ownerLat, ownerLng, clinicLat, clinicLng }: VetClinicUserClientPolylineProps) {
+  const { routeServiceBase } = useSettings();
+  const [route, setRoute] = useState<LatLng[]>([]);
+  const fresh = useFreshMapWhenShown();
+
+  const _markers: MapMarker[] = useMemo(
+    () => [
+      { id: 'userMarker', position: { lat: ownerLat, lng: ownerLng }, hue: 240, title: 'User' },
+      { id: 'clinicMarker', position: { lat: clinicLat, lng: clinicLng }, hue: 330, title: 'Clinic' },
+    ],
+    [ownerLat, ownerLng, clinicLat, clinicLng],
+  );
+
+  // `_addMarkerAndPolyline`: the route is asked for once; an answer that comes after the view closed is dropped.
+  useEffect(() => {
+    const base = routeServiceBaseOf(routeServiceBase, window.location.origin);
+    if (base === null) return;
+    const abort = new AbortController();
+    const _getRoutePoints = () => fetchRoutePoints(directionsUrl(base, ownerLat, ownerLng, clinicLat, clinicLng, CLIENT_KEY), { signal: abort.signal });
+    void _getRoutePoints().then((points) => {
+      if (!abort.signal.aborted && points.length > 0) setRoute(points);
+    });
+    return () => abort.abort();
+  }, [routeServiceBase, ownerLat, ownerLng, clinicLat, clinicLng]);
+
+  const _polylines: MapPolyline[] = route.length > 0 ? [{ id: 'route', points: route, color: ROUTE_BLUE, width: 5 }] : [];
+
+  return (
+    <Box ref={fresh.box} sx={{ width: '100%', height: 300 }}>
+      <VexaMap key={fresh.key} onReady={fresh.onReady} center={CAMERA} zoom={CAMERA_ZOOM} label="Route to the clinic" markers={_markers} polylines={_polylines} />
+    </Box>
+  );
+}

@@ -1,0 +1,175 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Tune from '@mui/icons-material/Tune';
+import { createElement, lazy, useCallback, useId, useMemo, useRef, useState } from 'react';
+import type { LatLng } from '#/common/geo';
+import { type MapMarker as ClinicMapMarker, clinicLocations, clinicMarkers } from '#/common/discovery/clinicMap';
+import { type MapRadius, chooseRadio, initialMapRadius, moveSlider } from '#/common/discovery/mapRadius';
+import { maincolor } from '#/app/core/forms/maincolor';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import { useSession } from '#/app/core/session/useSession';
+import { type MapCircle, type MapMarker, VexaMap } from '#/app/platform/maps';
+import { ClinicInfoWindow } from './ClinicInfoWindow';
+import { DisplayListofClinic } from './DisplayListofClinic';
+import { VetMapping } from './locationScreens';
+import { openClinicProfile } from './openClinicProfile';
+import { useOwnerPosition } from './ownerPosition';
+import { RadiusPanel } from './RadiusPanel';
+import { SetLocationPrompt } from './SetLocationPrompt';
+import { type CircleChange, useCircleRadius } from './useCircleRadius';
+import { useClinicRecords } from './useClinicRecords';
+import { useFreshMapWhenShown } from './useFreshMapWhenShown';
+
+const Searchpage = lazy(() => import('./Searchpage').then((m) => ({ default: m.Searchpage })));
+
+const CIRCLE_BLUE = 'rgb(0, 0, 255)';
+const MAP_ZOOM = 13;
+/** Below this height the strip sits higher, clear of the bottom edge. */
+const SHORT_SCREEN = 185;
+
+/**
+ * This map's look on top of the map view's: no zoom buttons (pinch and the
+ * wheel zoom), a radius circle filled at 30 % without an outline, and an
+ * information window that is just its white box.
+ */
+const mapLook = {
+  position: 'relative',
+  height: '100%',
+  bgcolor: '#e8eeed',
+  '& .leaflet-control-zoom': { display: 'none' },
+  '& .leaflet-overlay-pane path': { stroke: 'none', fillOpacity: 0.3 },
+  '& .leaflet-popup-content-wrapper': { p: 0, borderRadius: '20px', overflow: 'hidden' },
+  '& .leaflet-popup-content': { m: 0, width: 'auto !important' },
+  '& .leaflet-popup-content p': { m: 0 },
+} as const;
+
+export interface ClientMapWidgetProps {
+  /** How much of the map's bottom lies under the shell's bar; the controls stay above it. */
+  bottomInset?: number;
+}
+
+/** The map tab: the owner, every verified clinic, the search radius and the clinics within it. */
+export function ClientMapWidget({ bottomInset = 0 }: ClientMapWidgetProps) {
+  const owner = useOwnerPosition();
+  if (owner === undefined) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#e8eeed' }}>
+        <CircularProgress aria-label="Loading" sx={{ color: maincolor }} />
+      </Box>
+    );
+  }
+  if (owner === null) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, bgcolor: '#e8eeed' }}>
+        <SetLocationPrompt onMap />
+      </Box>
+    );
+  }
+  return <ClinicMap owner={owner} bottomInset={bottomInset} />;
+}
+
+/** The markers, computed once from the first result when the tab opens. */
+function useMarkersOnce(owner: LatLng): { status: 'loading' } | { status: 'error'; message: string } | { status: 'ready'; markers: ClinicMapMarker[] } {
+  const state = useClinicRecords();
+  const computed = useRef<ClinicMapMarker[] | null>(null);
+  if (computed.current === null && state.status === 'ready') computed.current = clinicMarkers(owner, clinicLocations(state.records));
+  if (computed.current !== null) return { status: 'ready', markers: computed.current };
+  return state.status === 'error' ? { status: 'error', message: state.message } : { status: 'loading' };
+}
+
+/** The map itself; only it redraws on each step of the circle's animation. */
+function RadiusMap({ owner, markers, change }: { owner: LatLng; markers: MapMarker[]; change: CircleChange }) {
+  const radiusMetres = useCircleRadius(change);
+  const fresh = useFreshMapWhenShown();
+  const circles: MapCircle[] = [{ id: 'userCircle', center: owner, radiusMetres, color: CIRCLE_BLUE }];
+  return (
+    <Box ref={fresh.box} sx={{ height: '100%' }}>
+      <VexaMap key={fresh.key} onReady={fresh.onReady} center={owner} zoom={MAP_ZOOM} label="Clinic map" markers={markers} circles={circles} />
+    </Box>
+  );
+}
+
+function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number }) {
+  const navigator = useNavigator();
+  const session = useSession();
+  const panelId = useId();
+  const [radius, setRadius] = useState<MapRadius>(initialMapRadius);
+  const [change, setChange] = useState<CircleChange>({ targetMetres: null, serial: 0 });
+  const [panelOpen, setPanelOpen] = useState(false);
+  const markerSet = useMarkersOnce(owner);
+
+  const update = useCallback((next: MapRadius) => {
+    setRadius(next);
+    setChange((previous) => ({ targetMetres: next.circleTargetMetres, serial: previous.serial + 1 }));
+  }, []);
+
+  const made = markerSet.status === 'ready' ? markerSet.markers : null;
+  const markers: MapMarker[] = useMemo(() => {
+    if (made === null) return [];
+    return made.map((marker) => {
+      const clinic = marker.clinic;
+      return {
+        id: marker.id,
+        position: marker.position,
+        hue: marker.hue,
+        title: marker.title,
+        popup: marker.tappable && clinic ? <ClinicInfoWindow clinic={clinic} onOpen={() => openClinicProfile(navigator, clinic.id)} /> : undefined,
+      };
+    });
+  }, [made, navigator]);
+
+  const stripBottom = (typeof window !== 'undefined' && window.innerHeight < SHORT_SCREEN ? 90 : 30) + bottomInset;
+
+  return (
+    <Box sx={mapLook}>
+      {markerSet.status === 'error' && (
+        <Box role="alert" sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
+          <Typography sx={{ textAlign: 'center' }}>{`Error: ${markerSet.message}`}</Typography>
+        </Box>
+      )}
+      {markerSet.status === 'loading' && (
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading clinics" sx={{ color: maincolor }} />
+        </Box>
+      )}
+      {markerSet.status === 'ready' && <RadiusMap owner={owner} markers={markers} change={change} />}
+
+      <Box sx={{ position: 'absolute', top: 12, left: '5%', width: '90%', zIndex: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <Box sx={{ display: 'flex', gap: 1, height: 50 }}>
+          <ButtonBase
+            onClick={() => navigator.push(createElement(Searchpage))}
+            aria-label="Search.."
+            sx={{ flex: 1, height: 50, borderRadius: '25px', bgcolor: maincolor, color: '#ffffff', justifyContent: 'flex-start', px: 2.5, boxShadow: 2 }}
+          >
+            <Typography sx={{ color: '#ffffff', fontSize: 15 }}>Search..</Typography>
+          </ButtonBase>
+          <IconButton
+            aria-label="Adjust search distance"
+            aria-expanded={panelOpen}
+            aria-controls={panelId}
+            onClick={() => setPanelOpen((open) => !open)}
+            sx={{ width: 50, height: 50, bgcolor: maincolor, color: '#ffffff', boxShadow: 2, '&:hover': { bgcolor: maincolor } }}
+          >
+            <Tune />
+          </IconButton>
+        </Box>
+        <IconButton
+          aria-label="Mark your Location"
+          onClick={() => session.user?.vetid && navigator.push(createElement(VetMapping, { uid: session.user.vetid, existingAccount: true, owner: true }))}
+          sx={{ width: 40, height: 40, borderRadius: '8px', bgcolor: maincolor, color: '#ffffff', boxShadow: 2, '&:hover': { bgcolor: maincolor } }}
+        >
+          <LocationOn />
+        </IconButton>
+        {panelOpen && <RadiusPanel id={panelId} radius={radius} onSlide={(km) => update(moveSlider(radius, km))} onChoose={(km) => update(chooseRadio(radius, km))} />}
+      </Box>
+
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: stripBottom, zIndex: 1 }}>
+        <DisplayListofClinic owner={owner} radiusKm={radius.stripKm} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,56 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import Logout from '@mui/icons-material/Logout';
+import Pets from '@mui/icons-material/Pets';
+import { useRef } from 'react';
+import { maincolor } from '#/app/core/forms/maincolor';
+import { useSession } from '#/app/core/session/useSession';
+import { useSignOut } from '#/app/core/signin/signOut';
+
+/** The profile tab: the owner's picture and name, and the sign-out. */
+export function ClientProfile() {
+  const { user } = useSession();
+  const { signOut, busy } = useSignOut();
+  // Guards the moment between a tap and the redraw that shows busy.
+  const running = useRef(false);
+
+  const logout = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await signOut();
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <Box>
+      <Box sx={{ height: 240, bgcolor: maincolor, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: '#ffffff' }}>
+        <Avatar src={user?.imageprofile || undefined} alt="Your profile picture" sx={{ width: 100, height: 100 }} />
+        <Typography component="h1" sx={{ fontSize: 23, color: '#ffffff', fontWeight: 500 }}>
+          {`${user?.fname ?? ''} ${user?.lname ?? ''}`}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+          <Pets aria-hidden fontSize="small" />
+          <Typography sx={{ color: '#ffffff' }}>Pet Owner</Typography>
+        </Box>
+      </Box>
+      <ListItemButton
+        onClick={() => {
+          if (!busy) void logout();
+        }}
+        aria-disabled={busy || undefined}
+        aria-busy={busy || undefined}
+        sx={{ px: 3, py: 2, gap: 2 }}
+      >
+        <Logout aria-hidden />
+        <Typography sx={{ flex: 1 }}>Logout</Typography>
+        {busy && <CircularProgress size={20} aria-label="Signing out" sx={{ color: maincolor }} />}
+      </ListItemButton>
+    </Box>
+  );
+}

@@ -1,0 +1,49 @@
+import Box from '@mui/material/Box';
+import { useEffect, useMemo } from 'react';
+import { filterVetsByProximity, type LatLng } from '#/common/geo';
+import { isVerifiedClinic } from '#/common/discovery/clinicLists';
+import { ClinicCard } from './ClinicCard';
+import { ListError, ListLoading } from './ListStatus';
+import { ProgressiveList } from './ProgressiveList';
+import { useClinicRecords } from './useClinicRecords';
+
+export interface DisplayListofClinicProps {
+  /** The owner's position. */
+  owner: LatLng;
+  /** The map's search radius in kilometres. */
+  radiusKm: number;
+}
+
+/** The strip over the map: verified clinics within the chosen radius, as cards side by side. */
+export function DisplayListofClinic({ owner, radiusKm }: DisplayListofClinicProps) {
+  const state = useClinicRecords();
+  const within = useMemo(() => (state.status === 'ready' ? filterVetsByProximity(state.records.filter(isVerifiedClinic), owner.lat, owner.lng, radiusKm) : []), [state, owner.lat, owner.lng, radiusKm]);
+  const failure = state.status === 'error' ? state.message : null;
+  useEffect(() => {
+    if (failure !== null) console.debug(`Error: ${failure}`);
+  }, [failure]);
+
+  return (
+    <Box sx={{ width: '100%', height: 155 }}>
+      {state.status === 'loading' && <ListLoading />}
+      {state.status === 'error' && (
+        <Box sx={{ mx: 1.5, bgcolor: '#ffffff', borderRadius: '16px' }}>
+          <ListError message={state.message} />
+        </Box>
+      )}
+      {state.status === 'ready' && (
+        <ProgressiveList
+          horizontal
+          label={`Clinics within ${radiusKm} km`}
+          items={within}
+          keyOf={(record) => record.id}
+          render={(record) => (
+            <Box sx={{ width: 310, height: '100%', bgcolor: '#ffffff', borderRadius: '16px', boxShadow: 2, overflow: 'hidden', display: 'flex', alignItems: 'center' }}>
+              <ClinicCard record={record} owner={owner} revision={state.revision} />
+            </Box>
+          )}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,79 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import LocationOn from '@mui/icons-material/LocationOn';
+import { createElement, lazy } from 'react';
+import { calculateDistance, clinicPosition, distanceLine, type LatLng } from '#/common/geo';
+import { nearClinics } from '#/common/discovery/clinicLists';
+import { maincolor } from '#/app/core/forms/maincolor';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import { CardError } from './ClinicCard';
+import { ClinicPicture } from './ClinicPicture';
+import type { ClinicRecord } from './clinicRecords';
+import { readClinicCard } from './clinicCardData';
+import { ListError, ListLoading } from './ListStatus';
+import { openClinicProfile } from './openClinicProfile';
+import { useOwnerPosition } from './ownerPosition';
+import { SetLocationPrompt } from './SetLocationPrompt';
+import { useClinicRecords } from './useClinicRecords';
+
+const ListofVeterinary = lazy(() => import('./ListofVeterinary').then((m) => ({ default: m.ListofVeterinary })));
+
+/** "Clinic Near You" on the owner's home page: up to four clinics within 10 km, verified or not. */
+export function NearClinicView() {
+  const navigator = useNavigator();
+  const owner = useOwnerPosition();
+  return (
+    <Box component="section" aria-labelledby="near-you-heading" sx={{ mt: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography id="near-you-heading" component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
+          Clinic Near You
+        </Typography>
+        <IconButton aria-label="All clinics near you" onClick={() => navigator.push(createElement(ListofVeterinary))} sx={{ color: maincolor }}>
+          <LocationOn />
+        </IconButton>
+      </Box>
+      {owner === undefined ? <ListLoading /> : owner === null ? <SetLocationPrompt /> : <NearClinicRows owner={owner} />}
+    </Box>
+  );
+}
+
+function NearClinicRows({ owner }: { owner: LatLng }) {
+  const state = useClinicRecords();
+  if (state.status === 'loading') return <ListLoading />;
+  if (state.status === 'error') return <ListError message={state.message} />;
+  const shown = nearClinics(state.records, owner.lat, owner.lng);
+  return (
+    <Box component="ul" aria-label="Clinics near you" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      {shown.map((record) => (
+        <Box component="li" key={record.id} sx={{ mb: 1 }}>
+          <NearClinicRow record={record} owner={owner} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function NearClinicRow({ record, owner }: { record: ClinicRecord; owner: LatLng }) {
+  const navigator = useNavigator();
+  const read = readClinicCard(record, false);
+  if (!read.ok) return <CardError message={read.message} />;
+  const position = clinicPosition(record);
+  const distance = position ? distanceLine(calculateDistance(owner.lat, owner.lng, position.lat, position.lng)) : '';
+  return (
+    <ButtonBase
+      onClick={() => openClinicProfile(navigator, read.card.id)}
+      aria-label={read.card.clinicname}
+      sx={{ width: '100%', display: 'flex', justifyContent: 'flex-start', gap: 2, p: 1, borderRadius: '12px', textAlign: 'left' }}
+    >
+      <ClinicPicture src={read.card.imageprofile} width={80} height={60} tint />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 16, fontWeight: 500 }}>
+          {read.card.clinicname}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: '#555' }}>{distance}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Slider from '@mui/material/Slider';
+import Typography from '@mui/material/Typography';
+import { type MapRadius, RADIO_CHOICES_KM, SLIDER_MAX_KM, SLIDER_MIN_KM, radiusHeading, sliderLabel } from '#/common/discovery/mapRadius';
+import { maincolor } from '#/app/core/forms/maincolor';
+
+export interface RadiusPanelProps {
+  id: string;
+  radius: MapRadius;
+  onSlide: (km: number) => void;
+  onChoose: (km: number) => void;
+}
+
+/** The tune panel: the strip's distance, a slider and the two fixed choices. */
+export function RadiusPanel({ id, radius, onSlide, onChoose }: RadiusPanelProps) {
+  const label = sliderLabel(radius.stripKm);
+  return (
+    <Box id={id} role="group" aria-labelledby={`${id}-heading`} sx={{ height: 250, bgcolor: maincolor, color: '#ffffff', borderRadius: '16px', p: 2, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography id={`${id}-heading`} sx={{ color: '#ffffff', fontWeight: 700, fontSize: 20 }}>
+        {radiusHeading(radius.stripKm)}
+      </Typography>
+      <Typography sx={{ color: '#ffffff', fontSize: 12 }}>
+        You Can adjust the distance for
+        <br />
+        search to find more places
+      </Typography>
+      <Slider
+        min={SLIDER_MIN_KM}
+        max={SLIDER_MAX_KM}
+        step={1}
+        value={radius.sliderKm}
+        onChange={(_event, value) => onSlide(value as number)}
+        valueLabelDisplay="auto"
+        valueLabelFormat={() => label}
+        getAriaValueText={() => label}
+        aria-label="Search distance"
+        sx={{ color: '#ffffff', mt: 3, '& .MuiSlider-valueLabel': { bgcolor: '#2f5d58' } }}
+      />
+      <RadioGroup row aria-label="Distance choices" value={RADIO_CHOICES_KM.includes(radius.radioKm) ? String(radius.radioKm) : ''} onChange={(event) => onChoose(Number(event.target.value))}>
+        {RADIO_CHOICES_KM.map((km) => (
+          <FormControlLabel
+            key={km}
+            value={String(km)}
+            label={`${km}km`}
+            // A choice made again still restarts the circle.
+            control={<Radio onClick={() => radius.radioKm === km && onChoose(km)} sx={{ color: '#ffffff', '&.Mui-checked': { color: '#ffffff' } }} />}
+            sx={{ color: '#ffffff' }}
+          />
+        ))}
+      </RadioGroup>
+    </Box>
+  );
+}

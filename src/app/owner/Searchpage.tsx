@@ -1,0 +1,76 @@
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import IconButton from '@mui/material/IconButton';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Search from '@mui/icons-material/Search';
+import { useDeferredValue, useMemo, useState } from 'react';
+import { isSearchResult, searchWords } from '#/common/clinicSearch';
+import { maincolor } from '#/app/core/forms/maincolor';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import { ClinicCard } from './ClinicCard';
+import { ListError } from './ListStatus';
+import { ProgressiveList } from './ProgressiveList';
+import { useClinicRecords } from './useClinicRecords';
+
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
+/**
+ * The search on clinic names. Nothing shows before the first keystroke; each
+ * change of the text filters the verified clinics again, which the page
+ * follows live instead of reading them at every keystroke.
+ */
+export function Searchpage() {
+  const navigator = useNavigator();
+  const [text, setText] = useState('');
+  // No words until the owner first types, so the page starts empty.
+  const [words, setWords] = useState<readonly string[]>([]);
+  const shownWords = useDeferredValue(words);
+  const state = useClinicRecords();
+  const results = useMemo(() => (state.status === 'ready' ? state.records.filter((record) => isSearchResult(record, shownWords)) : []), [state, shownWords]);
+  const typed = shownWords.length > 0;
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#ffffff' }}>
+      <Box component="main" sx={{ px: 2, pb: 3 }}>
+        <Box component="h1" sx={visuallyHidden}>
+          Search clinics
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pt: 1.5, mb: 2 }}>
+          {navigator.canPop() && (
+            <IconButton aria-label="Back" edge="start" onClick={() => navigator.pop()}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <TextField
+            fullWidth
+            autoFocus
+            value={text}
+            onChange={(event) => {
+              setText(event.target.value);
+              setWords(searchWords(event.target.value));
+            }}
+            placeholder="What's The name of the Place?"
+            slotProps={{
+              htmlInput: { 'aria-label': 'Clinic name', enterKeyHint: 'search', type: 'search' },
+              input: { sx: { borderRadius: '30px' }, endAdornment: <InputAdornment position="end"><Search aria-hidden /></InputAdornment> },
+            }}
+          />
+        </Box>
+        {state.status === 'loading' && <LinearProgress aria-label="Loading clinics" sx={{ height: 3, bgcolor: '#e3efed', '& .MuiLinearProgress-bar': { bgcolor: maincolor } }} />}
+        {state.status === 'error' && <ListError message={state.message} />}
+        {state.status === 'ready' && (
+          <>
+            <Box role="status" sx={visuallyHidden}>
+              {typed ? `${results.length} ${results.length === 1 ? 'clinic' : 'clinics'} found` : ''}
+            </Box>
+            {typed && results.length === 0 && <Typography sx={{ textAlign: 'center', color: '#666', py: 3 }}>No clinics found</Typography>}
+            <ProgressiveList label="Search results" items={results} keyOf={(record) => record.id} render={(record) => <ClinicCard record={record} owner={null} revision={state.revision} />} />
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,28 @@
+/** What a clinic card reads from a clinic record; a record without one of those keys cannot be drawn. */
+import type { ClinicDoc } from '#/common/geo';
+import { cardServices } from '#/common/discovery/clinicLists';
+
+export type ClinicCardData = {
+  readonly id: string;
+  readonly clinicname: string;
+  readonly imageprofile: string;
+  /** The first two services; empty for the cards that show none. */
+  readonly services: readonly string[];
+};
+
+export type ClinicCardRead = { readonly ok: true; readonly card: ClinicCardData } | { readonly ok: false; readonly message: string };
+
+/** The card's data, or why its place shows an error instead (`withServices`: the full cards list two services). */
+export function readClinicCard(clinic: ClinicDoc, withServices: boolean): ClinicCardRead {
+  const data = clinic.data();
+  for (const key of ['clinicname', 'imageprofile'] as const) {
+    if (typeof data[key] !== 'string') return { ok: false, message: `Error: the clinic record has no text "${key}"` };
+  }
+  let services: string[] = [];
+  if (withServices) {
+    const listed = cardServices(clinic);
+    if (listed === null) return { ok: false, message: 'Error: the clinic record has no "services" list' };
+    services = listed;
+  }
+  return { ok: true, card: { id: clinic.id, clinicname: data['clinicname'] as string, imageprofile: data['imageprofile'] as string, services } };
+}
