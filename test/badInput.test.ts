@@ -1,7 +1,7 @@
-import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '#/common/cloud/wire';
 import { type RunningBackend, startBackend } from './support/backend';
+import { postBody } from './support/postBody';
 
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
@@ -20,28 +20,8 @@ describe('bad input', () => {
   let uid: string;
   let record: Record<string, unknown>;
 
-  // Node's http client, because the server may answer an oversized body and
-  // close before it is fully sent; fetch then loses the answer to EPIPE.
   const send = (path: string, body: string | Buffer, type = 'application/json') =>
-    new Promise<{ status: number; body: any }>((resolve, reject) => {
-      const request = http.request(backend.url + path, {
-        method: 'POST',
-        headers: { 'content-type': type, authorization: `Bearer ${token}`, 'content-length': Buffer.byteLength(body) },
-      });
-      let answered = false;
-      request.on('response', (response) => {
-        answered = true;
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
-      });
-      request.on('error', (error: NodeJS.ErrnoException) => {
-        if (error.code === 'EPIPE' || error.code === 'ECONNRESET') setTimeout(() => answered || reject(error), 1000);
-        else reject(error);
-      });
-      request.end(body);
-    });
+    postBody(backend.url + path, body, { 'content-type': type, authorization: `Bearer ${token}` });
   const commitText = (data: string) => `{"writes":[{"op":"set","path":"users/${uid}","data":${data}}]}`;
   const commit = (data: unknown) => commitText(JSON.stringify(data));
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '#/common/cloud/wire';
 import { type RunningBackend, startBackend } from './support/backend';
+import { postBody } from './support/postBody';
 
 /** The smallest PNG: one transparent pixel. */
 const PNG = Buffer.from(
@@ -20,13 +21,11 @@ async function session(backend: RunningBackend, email: string): Promise<string> 
   return ((await response.json()) as { token: string }).token;
 }
 
-async function upload(backend: RunningBackend, path: string, bytes: Buffer, token: string | null, type = 'image/png') {
-  const response = await fetch(`${backend.url}${API.upload}?path=${encodeURIComponent(path)}`, {
-    method: 'POST',
-    headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: new Uint8Array(bytes),
+function upload(backend: RunningBackend, path: string, bytes: Buffer, token: string | null, type = 'image/png') {
+  return postBody(`${backend.url}${API.upload}?path=${encodeURIComponent(path)}`, bytes, {
+    'content-type': type,
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
   });
-  return { status: response.status, body: (await response.json()) as any };
 }
 
 async function download(url: string, token?: string) {

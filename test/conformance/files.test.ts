@@ -43,6 +43,8 @@ describe('files through the local adapter', () => {
   it('refuses what is not a picture, and uploads without a sign-in', async () => {
     const text = new Blob(['just text'], { type: 'image/png' });
     await expect(owner.cloud.files.upload(`chat_images/${Date.now()}`, text)).rejects.toMatchObject({ code: 'invalid-argument' });
+    const huge = new Blob([PNG, new Uint8Array(10 * 1024 * 1024)], { type: 'image/png' });
+    await expect(owner.cloud.files.upload(`chat_images/${Date.now()}`, huge)).rejects.toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(/10 MB/) });
     const anonymous = localCloudFor(backend);
     const error = await anonymous.files.upload(`userprofile/${Date.now()}`, new Blob([PNG], { type: 'image/png' })).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CloudError);

@@ -4,7 +4,6 @@ import type { LatLng } from '#/common/geo';
 import { directionsUrl, fetchRoutePoints } from '#/common/directionsRequest';
 import { useSettings } from '#/app/core/cloud/useCloud';
 import { type MapMarker, type MapPolyline, VexaMap } from '#/app/platform/maps';
-import { useFreshMapWhenShown } from '#/app/owner/useFreshMapWhenShown';
 
 export interface VetClinicUserClientPolylineProps {
   ownerLat: number;
@@ -29,7 +28,6 @@ export function routeServiceBaseOf(setting: string, origin: string): string | nu
 export function VetClinicUserClientPolyline({ ownerLat, ownerLng, clinicLat, clinicLng }: VetClinicUserClientPolylineProps) {
   const { routeServiceBase } = useSettings();
   const [route, setRoute] = useState<LatLng[]>([]);
-  const fresh = useFreshMapWhenShown();
 
   const _markers: MapMarker[] = useMemo(
     () => [
@@ -51,11 +49,11 @@ export function VetClinicUserClientPolyline({ ownerLat, ownerLng, clinicLat, cli
     return () => abort.abort();
   }, [routeServiceBase, ownerLat, ownerLng, clinicLat, clinicLng]);
 
-  const _polylines: MapPolyline[] = route.length > 0 ? [{ id: 'route', points: route, color: ROUTE_BLUE, width: 5 }] : [];
+  const _polylines: MapPolyline[] = route.length > 0 ? [{ id: 'route', points: route, color: ROUTE_BLUE, width: 5, lineCap: 'square', lineJoin: 'miter' }] : [];
 
   return (
-    <Box ref={fresh.box} sx={{ width: '100%', height: 300 }}>
-      <VexaMap key={fresh.key} onReady={fresh.onReady} center={CAMERA} zoom={CAMERA_ZOOM} label="Route to the clinic" markers={_markers} polylines={_polylines} />
+    <Box sx={{ width: '100%', height: 300 }}>
+      <VexaMap center={CAMERA} zoom={CAMERA_ZOOM} label="Route to the clinic" markers={_markers} polylines={_polylines} />
     </Box>
   );
 }

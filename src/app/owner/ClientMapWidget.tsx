@@ -22,7 +22,6 @@ import { RadiusPanel } from './RadiusPanel';
 import { SetLocationPrompt } from './SetLocationPrompt';
 import { type CircleChange, useCircleRadius } from './useCircleRadius';
 import { useClinicRecords } from './useClinicRecords';
-import { useFreshMapWhenShown } from './useFreshMapWhenShown';
 
 const Searchpage = lazy(() => import('./Searchpage').then((m) => ({ default: m.Searchpage })));
 
@@ -32,16 +31,13 @@ const MAP_ZOOM = 13;
 const SHORT_SCREEN = 185;
 
 /**
- * This map's look on top of the map view's: no zoom buttons (pinch and the
- * wheel zoom), a radius circle filled at 30 % without an outline, and an
- * information window that is just its white box.
+ * This map's look on top of the map view's: an information window that is
+ * just its white box.
  */
 const mapLook = {
   position: 'relative',
   height: '100%',
   bgcolor: '#e8eeed',
-  '& .leaflet-control-zoom': { display: 'none' },
-  '& .leaflet-overlay-pane path': { stroke: 'none', fillOpacity: 0.3 },
   '& .leaflet-popup-content-wrapper': { p: 0, borderRadius: '20px', overflow: 'hidden' },
   '& .leaflet-popup-content': { m: 0, width: 'auto !important' },
   '& .leaflet-popup-content p': { m: 0 },
@@ -84,11 +80,11 @@ function useMarkersOnce(owner: LatLng): { status: 'loading' } | { status: 'error
 /** The map itself; only it redraws on each step of the circle's animation. */
 function RadiusMap({ owner, markers, change }: { owner: LatLng; markers: MapMarker[]; change: CircleChange }) {
   const radiusMetres = useCircleRadius(change);
-  const fresh = useFreshMapWhenShown();
-  const circles: MapCircle[] = [{ id: 'userCircle', center: owner, radiusMetres, color: CIRCLE_BLUE }];
+  // A radius circle filled at 30 % without an outline; pinch and the wheel zoom, so no zoom buttons.
+  const circles: MapCircle[] = [{ id: 'userCircle', center: owner, radiusMetres, color: CIRCLE_BLUE, fillOpacity: 0.3, stroke: false }];
   return (
-    <Box ref={fresh.box} sx={{ height: '100%' }}>
-      <VexaMap key={fresh.key} onReady={fresh.onReady} center={owner} zoom={MAP_ZOOM} label="Clinic map" markers={markers} circles={circles} />
+    <Box sx={{ height: '100%' }}>
+      <VexaMap center={owner} zoom={MAP_ZOOM} zoomControl={false} label="Clinic map" markers={markers} circles={circles} />
     </Box>
   );
 }

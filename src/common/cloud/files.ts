@@ -1,3 +1,6 @@
+/** Largest picture the file store takes, in bytes. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
 export interface UploadResult {
   /** The path the object was stored at; a taken path gets a unique suffix. */
   readonly path: string;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { CloudError } from '#/common/cloud/errors';
+import { MAX_UPLOAD_BYTES } from '#/common/cloud/files';
 import { pathSegments } from '#/common/cloud/paths';
 import { API, type UploadAnswer } from '#/common/cloud/wire';
 import type { ServerContext } from '../context';
@@ -10,8 +11,6 @@ import { requestOrigin } from '../http/requestOrigin';
 import { signedInCaller } from '../http/signedInCaller';
 import { createFileStorage, type FileStorage } from './createFileStorage';
 import { imageTypeOf } from './imageTypeOf';
-
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 function tokenOfDownloadUrl(downloadUrl: unknown): string {
   if (typeof downloadUrl !== 'string') throw new CloudError('invalid-argument', 'downloadUrl must be a text');

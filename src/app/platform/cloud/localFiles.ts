@@ -1,4 +1,5 @@
-import type { FileStore, UploadResult } from '#/common/cloud/files';
+import { CloudError } from '#/common/cloud/errors';
+import { type FileStore, MAX_UPLOAD_BYTES, type UploadResult } from '#/common/cloud/files';
 import { pathSegments } from '#/common/cloud/paths';
 import { API, type UploadAnswer } from '#/common/cloud/wire';
 import type { CloudHttp } from './cloudHttp';
@@ -8,6 +9,9 @@ export function createLocalFiles(http: CloudHttp): FileStore {
   return {
     async upload(path, file): Promise<UploadResult> {
       pathSegments(path);
+      // Refused before sending: the backend would stop reading the body and
+      // the browser would report a broken connection instead of the reason.
+      if (file.size > MAX_UPLOAD_BYTES) throw new CloudError('invalid-argument', `A picture may be at most ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB`);
       const answer = await http.postBytes<UploadAnswer>(
         `${API.upload}?path=${encodeURIComponent(path)}`,
         file,

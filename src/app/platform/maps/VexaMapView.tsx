@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import type { Map as LeafletMap, Marker as LeafletMarker } from 'leaflet';
-import { type Ref, type RefObject, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { type Ref, type RefObject, memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Circle, MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { useSettings } from '#/app/core/cloud/useCloud';
@@ -35,35 +35,79 @@ function TapEvents({ onTap }: { onTap: RefObject<VexaMapProps['onTap']> }) {
   return null;
 }
 
-function PinMarker({ marker }: { marker: MapMarker }) {
-  const icon = useMemo(() => markerIcon(marker.hue), [marker.hue]);
-  const interactive = marker.onTap !== undefined || marker.popup !== undefined;
-  const onTap = useRef(marker.onTap);
-  onTap.current = marker.onTap;
-  const label = marker.title ?? 'Marker';
-  const labelRef = (instance: LeafletMarker | null) => {
-    const element = instance?.getElement();
-    if (!element) return;
-    element.setAttribute('aria-label', label);
-    if (!interactive) element.setAttribute('role', 'img');
-  };
-  return (
-    <Marker
-      ref={labelRef}
-      position={marker.position}
-      icon={icon}
-      title={label}
-      interactive={interactive}
-      keyboard={interactive}
-      eventHandlers={{ click: () => onTap.current?.(), add: (event) => labelRef(event.target as LeafletMarker) }}
-    >
-      {marker.popup !== undefined && <Popup>{marker.popup}</Popup>}
-    </Marker>
-  );
+/**
+ * One pin. Drawn again only when what it shows changes, so that a map with
+ * thousands of pins stays smooth while other layers (a growing circle) move.
+ */
+const PinMarker = memo(
+  function PinMarker({ marker }: { marker: MapMarker }) {
+    const icon = useMemo(() => markerIcon(marker.hue), [marker.hue]);
+    const interactive = marker.onTap !== undefined || marker.popup !== undefined;
+    const onTap = useRef(marker.onTap);
+    onTap.current = marker.onTap;
+    const label = marker.title ?? 'Marker';
+    const labelRef = (instance: LeafletMarker | null) => {
+      const element = instance?.getElement();
+      if (!element) return;
+      element.setAttribute('aria-label', label);
+      if (!interactive) element.setAttribute('role', 'img');
+    };
+    const labelled = useRef(labelRef);
+    labelled.current = labelRef;
+    const eventHandlers = useMemo(
+      () => ({ click: () => onTap.current?.(), add: (event: { target: unknown }) => labelled.current(event.target as LeafletMarker) }),
+      [],
+    );
+    return (
+      <Marker ref={labelRef} position={marker.position} icon={icon} title={label} interactive={interactive} keyboard={interactive} eventHandlers={eventHandlers}>
+        {marker.popup !== undefined && <Popup>{marker.popup}</Popup>}
+      </Marker>
+    );
+  },
+  (before, after) => {
+    const a = before.marker;
+    const b = after.marker;
+    return (
+      a.id === b.id &&
+      a.position.lat === b.position.lat &&
+      a.position.lng === b.position.lng &&
+      a.hue === b.hue &&
+      a.title === b.title &&
+      (a.onTap === undefined) === (b.onTap === undefined) &&
+      a.popup === b.popup
+    );
+  },
+);
+
+/**
+ * A map laid out while its box had no size (its screen was covered) keeps
+ * that layout; this lays it out again, at the same place, whenever the box
+ * changes size.
+ */
+function useLayoutOnResize(map: LeafletMap | null): void {
+  useEffect(() => {
+    if (!map || typeof ResizeObserver === 'undefined') return undefined;
+    const container = map.getContainer();
+    let width = container.clientWidth;
+    let height = container.clientHeight;
+    const observer = new ResizeObserver(() => {
+      if (container.clientWidth === width && container.clientHeight === height) return;
+      const wasEmpty = width === 0 || height === 0;
+      width = container.clientWidth;
+      height = container.clientHeight;
+      if (wasEmpty) {
+        const centre = map.getCenter();
+        map.invalidateSize({ pan: false });
+        map.setView(centre, map.getZoom(), { animate: false });
+      } else map.invalidateSize();
+    });
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [map]);
 }
 
 /** The Leaflet map behind `VexaMap`; loaded on first use so that screens without a map do not carry Leaflet. */
-export default function VexaMapView({ ref, center, zoom, markers = [], circles = [], polylines = [], onTap, onReady, label = 'Map', children }: VexaMapProps & { ref?: Ref<VexaMapHandle> }) {
+export default function VexaMapView({ ref, center, zoom, markers = [], circles = [], polylines = [], onTap, onReady, zoomControl = true, label = 'Map', children }: VexaMapProps & { ref?: Ref<VexaMapHandle> }) {
   const { mapTileUrl } = useSettings();
   const [map, setMap] = useState<LeafletMap | null>(null);
   const tapRef = useRef(onTap);
@@ -72,6 +116,8 @@ export default function VexaMapView({ ref, center, zoom, markers = [], circles =
   readyRef.current = onReady;
   // Camera moves asked for before the map exists are kept and applied once it does.
   const pendingMove = useRef<(m: LeafletMap) => void>(null);
+
+  useLayoutOnResize(map);
 
   useEffect(() => {
     if (!map) return;
@@ -113,14 +159,14 @@ export default function VexaMapView({ ref, center, zoom, markers = [], circles =
     <div role="region" aria-label={label} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {/* Its own stacking context, so that Leaflet's panes never rise above the overlays or the app's dialogs. */}
       <div style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
-        <MapContainer ref={setMap} center={center} zoom={zoom} zoomSnap={0} zoomDelta={1} worldCopyJump={false} style={{ width: '100%', height: '100%' }}>
+        <MapContainer ref={setMap} center={center} zoom={zoom} zoomSnap={0} zoomDelta={1} zoomControl={zoomControl} worldCopyJump={false} style={{ width: '100%', height: '100%' }}>
           <TileLayer url={mapTileUrl} attribution={attributionFor(mapTileUrl)} />
           <TapEvents onTap={tapRef} />
           {circles.map((c) => (
-            <Circle key={c.id} center={c.center} radius={c.radiusMetres} pathOptions={{ color: c.color ?? maincolor, fillColor: c.color ?? maincolor }} interactive={false} />
+            <Circle key={c.id} center={c.center} radius={c.radiusMetres} pathOptions={{ color: c.color ?? maincolor, fillColor: c.color ?? maincolor, fillOpacity: c.fillOpacity ?? 0.2, stroke: c.stroke ?? true }} interactive={false} />
           ))}
           {polylines.map((p) => (
-            <Polyline key={p.id} positions={p.points.map((q) => [q.lat, q.lng] as [number, number])} pathOptions={{ color: p.color ?? ROUTE_BLUE, weight: p.width ?? 4 }} interactive={false} />
+            <Polyline key={p.id} positions={p.points.map((q) => [q.lat, q.lng] as [number, number])} pathOptions={{ color: p.color ?? ROUTE_BLUE, weight: p.width ?? 4, lineCap: p.lineCap ?? 'round', lineJoin: p.lineJoin ?? 'round' }} interactive={false} />
           ))}
           {markers.map((m) => (
             <PinMarker key={m.id} marker={m} />

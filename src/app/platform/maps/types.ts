@@ -22,6 +22,10 @@ export interface MapCircle {
   radiusMetres: number;
   /** Any CSS colour; the app's main colour when absent. */
   color?: string;
+  /** Opacity of the fill, 0 to 1; 0.2 when absent. */
+  fillOpacity?: number;
+  /** Whether the outline is drawn; true when absent. */
+  stroke?: boolean;
 }
 
 export interface MapPolyline {
@@ -30,6 +34,9 @@ export interface MapPolyline {
   color?: string;
   /** Stroke width in pixels; 4 when absent. */
   width?: number;
+  /** Ends and corners of the line; round when absent. */
+  lineCap?: 'butt' | 'round' | 'square';
+  lineJoin?: 'miter' | 'round' | 'bevel';
 }
 
 export interface VexaMapProps {
@@ -44,6 +51,8 @@ export interface VexaMapProps {
   onTap?: (point: LatLng) => void;
   /** Called once when the map view is ready to be moved. */
   onReady?: () => void;
+  /** Whether the zoom buttons show; true when absent (pinch and the wheel zoom either way). */
+  zoomControl?: boolean;
   /** Accessible name of the map region; "Map" when absent. */
   label?: string;
   /** Floating overlays drawn above the map (buttons, cards); position them absolutely. */
