@@ -5,7 +5,6 @@ import { FormKey } from '#/app/core/forms/FormKey';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { Textformtype } from '#/app/core/forms/Textformtype';
 import { useNavigator } from '#/app/core/navigation/Navigator';
-import { usePlatform } from '#/app/platform/PlatformContext';
 import { OnboardingTopBar } from './OnboardingTopBar';
 import { PasswordPair } from './PasswordPair';
 import { ProfilePicturePicker } from './ProfilePicturePicker';
@@ -13,6 +12,7 @@ import { registerAccount } from './registerAccount';
 import { RegistrationHeading } from './RegistrationHeading';
 import { SubmitButton } from './SubmitButton';
 import { useBusy } from './useBusy';
+import { useProfilePicture } from './useProfilePicture';
 import { VetMapping } from './VetMapping';
 
 const SIGN_UP_FAILED = 'Error signing you up, try again later.';
@@ -20,7 +20,6 @@ const SIGN_UP_FAILED = 'Error signing you up, try again later.';
 /** Pet owner registration: the account, its picture and record, then the owner pins a location. */
 export function ClientRegister() {
   const cloud = useCloud();
-  const { imagePicker } = usePlatform();
   const navigator = useNavigator();
   const form = useMemo(() => new FormKey(), []);
   const [fname, setFname] = useState('');
@@ -29,24 +28,14 @@ export function ClientRegister() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [picture, setPicture] = useState<File | null>(null);
-  const [pictureMessage, setPictureMessage] = useState('');
+  const profilePicture = useProfilePicture();
   const { busy, run } = useBusy();
-
-  const pickimage = async () => {
-    // Closing the picker without a choice drops the picture picked before.
-    const picked = await imagePicker.pickImage();
-    setPicture(picked);
-    if (picked) setPictureMessage('');
-  };
 
   const uploadfirstcred = () =>
     run(async () => {
       if (!form.validate()) return;
-      if (!picture) {
-        setPictureMessage('Add your profile picture');
-        return;
-      }
+      const picture = profilePicture.require();
+      if (!picture) return;
       try {
         const { uid } = await registerAccount(cloud, { email, password, picture, role: 2, nameclinic: '', fname, lname, pnum });
         navigator.push(createElement(VetMapping, { uid, existingAccount: false, owner: true }));
@@ -64,7 +53,7 @@ export function ClientRegister() {
       <OnboardingTopBar />
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ px: 3, pb: 4, maxWidth: 520, mx: 'auto' }}>
         <RegistrationHeading text="Register and Find the Best Pet Services for your pets" />
-        <ProfilePicturePicker picture={picture} message={pictureMessage} onTap={() => void pickimage()} />
+        <ProfilePicturePicker picture={profilePicture.picture} message={profilePicture.message} onTap={() => void profilePicture.pickimage()} />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Textformtype form={form} value={fname} onChange={setFname} label="First Name" emptyMessage="Enter first name" autoComplete="given-name" />

@@ -6,7 +6,6 @@ import { FormKey } from '#/app/core/forms/FormKey';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { Textformtype } from '#/app/core/forms/Textformtype';
 import { useNavigator } from '#/app/core/navigation/Navigator';
-import { usePlatform } from '#/app/platform/PlatformContext';
 import { PasswordPair } from './PasswordPair';
 import { ProfilePicturePicker } from './ProfilePicturePicker';
 import { registerAccount } from './registerAccount';
@@ -14,12 +13,12 @@ import { RegistrationHeading } from './RegistrationHeading';
 import { signupErrorMessage } from './signupErrorMessage';
 import { SubmitButton } from './SubmitButton';
 import { useBusy } from './useBusy';
+import { useProfilePicture } from './useProfilePicture';
 import { VetCreds } from './VetCreds';
 
 /** The clinic's account form, the first step of its registration; the details form follows. */
 export function VetController() {
   const cloud = useCloud();
-  const { imagePicker } = usePlatform();
   const navigator = useNavigator();
   const form = useMemo(() => new FormKey(), []);
   const [nameclinic, setNameclinic] = useState('');
@@ -29,23 +28,14 @@ export function VetController() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [picture, setPicture] = useState<File | null>(null);
-  const [pictureMessage, setPictureMessage] = useState('');
+  const profilePicture = useProfilePicture();
   const { busy, run } = useBusy();
-
-  const pickimage = async () => {
-    const picked = await imagePicker.pickImage();
-    setPicture(picked);
-    if (picked) setPictureMessage('');
-  };
 
   const uploadfirstcred = () =>
     run(async () => {
       if (!form.validate()) return;
-      if (!picture) {
-        setPictureMessage('Add your profile picture');
-        return;
-      }
+      const picture = profilePicture.require();
+      if (!picture) return;
       try {
         const { uid, imageprofile } = await registerAccount(cloud, { email, password, picture, role: 1, nameclinic, fname, lname, pnum });
         navigator.push(createElement(VetCreds, { uid, clinicname: nameclinic, imageprofile }));
@@ -60,7 +50,7 @@ export function VetController() {
       <Typography sx={{ fontSize: 15, fontWeight: 400 }}>
         Are you a veterinary clinic owner or manager looking to expand your reach and connect with a broader audience of pet owners?
       </Typography>
-      <ProfilePicturePicker picture={picture} message={pictureMessage} onTap={() => void pickimage()} />
+      <ProfilePicturePicker picture={profilePicture.picture} message={profilePicture.message} onTap={() => void profilePicture.pickimage()} />
       <Textformtype form={form} value={nameclinic} onChange={setNameclinic} label="What's The Name of Your Clinic?" emptyMessage="Provide clinic name" autoComplete="organization" />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
