@@ -82,6 +82,10 @@ test('a card in the strip and a nearby marker\'s window open the clinic page', a
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'Map', selected: true })).toBeVisible();
 
+  // The owner's pin shows its bubble when tapped.
+  await marker(page, 'User Location').click();
+  await expect(page.locator('.leaflet-popup').getByText('User Location', { exact: true })).toBeVisible();
+
   await marker(page, 'Window Vet').click();
   const window = page.getByRole('button', { name: 'Open Window Vet' });
   await expect(window).toContainText('EST: 01-02-2020');

@@ -55,6 +55,9 @@ test.describe('the route to a clinic', () => {
       expect(standIn.requests.length).toBe(asked + 1);
       expect(standIn.requests.at(-1)?.get('key')).toBe('test-key');
 
+      await map.locator('.leaflet-marker-icon[aria-label="Clinic"]').click();
+      await expect(map.locator('.leaflet-popup').getByText('Clinic', { exact: true })).toBeVisible();
+
       const drawn = map.locator('.leaflet-overlay-pane path');
       if (lines > 0) await expect(drawn).toHaveCount(lines);
       else {

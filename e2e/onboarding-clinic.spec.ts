@@ -74,6 +74,15 @@ test('a clinic registers in four steps, then the card follows its review to veri
   const hours = page.getByRole('list', { name: 'Clinic operation hours' }).getByRole('listitem');
   await expect(hours).toHaveText([`${today}: 8:00 AM - 5:00 PM`, `${firstOfNext}: 9:30 AM - 5:00 PM`]);
 
+  // The back button closes an open picker; the form stays as filled.
+  await page.getByRole('button', { name: 'Add Clinic Operation Hour' }).click();
+  await expect(page.getByRole('dialog', { name: 'Operation day' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Operation day' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'About Your Clinic' })).toBeVisible();
+  await expect(hours).toHaveCount(2);
+  await expect(field(page, 'Date The Clinic Established')).toHaveValue('03-05-2015');
+
   await field(page, 'Tell Us About your Clinic').fill('Friendly care for cats and dogs.');
   const services = page.getByRole('textbox', { name: 'Service Offered' });
   await services.pressSequentially('wellness-exams,vaccinations surgery ');

@@ -216,3 +216,15 @@ test('the password eye toggles hiding and has a name', async ({ page }) => {
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 });
+
+test('a screen whose code cannot be fetched says so and starts again on request', async ({ page, backend }) => {
+  const owner = await createAccount(backend, { role: 2 });
+  await page.goto('/');
+  await page.route('**/assets/HomeClientMain-*.js', (route) => route.abort('connectionfailed'));
+  await signIn(page, owner.email, owner.password);
+  await expect(page.getByRole('alert')).toContainText('This screen could not be opened. Check your connection and try again.');
+
+  await page.unroute('**/assets/HomeClientMain-*.js');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('tab', { name: 'Map', selected: true })).toBeVisible();
+});

@@ -5,7 +5,7 @@ import '@fontsource/poppins/700.css';
 import { StrictMode } from 'react';
 import { type Root, createRoot } from 'react-dom/client';
 import { API, type PublicSettings } from '#/common/cloud/wire';
-import { closeAllDialogs } from '#/app/core/dialogs/dialogHost';
+import { closeAllDialogs, dismissTopDialog } from '#/app/core/dialogs/dialogHost';
 import { NavigationController, browserNavigationHost } from '#/app/core/navigation/NavigationController';
 import { AuthProviderClass } from '#/app/core/session/AuthProviderClass';
 import { StartFailure } from '#/app/core/StartFailure';
@@ -32,6 +32,7 @@ async function main(root: Root): Promise<void> {
     const session = new AuthProviderClass(cloud);
     const navigation = new NavigationController(browserNavigationHost(), routeResolver(session));
     navigation.onBeforeReset(closeAllDialogs);
+    navigation.interceptBack(dismissTopDialog);
     navigation.start();
     const platform = { credentials: encryptedCredentialStore(indexedDbVault()), imagePicker: browserImagePicker() };
     root.render(

@@ -13,6 +13,10 @@ describe('the directions request', () => {
     ]);
   });
 
+  it('writes each position as two numbers joined by a plain comma, with no blank', () => {
+    expect(directionsQuery(10.7, 122.56, -3, 0.5, 'a b&c')).toBe('origin=10.7,122.56&destination=-3.0,0.5&key=a%20b%26c');
+  });
+
   it('goes to the directions path under the base address', () => {
     const url = new URL(directionsUrl('http://127.0.0.1:9/', 1, 2, 3, 4, KEY));
     expect(url.pathname).toBe('/maps/api/directions/json');

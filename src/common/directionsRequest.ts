@@ -14,11 +14,13 @@ function position(lat: number, lng: number): string {
  * nothing else, so the service's defaults (mode, language, units) apply.
  */
 export function directionsQuery(ownerLat: number, ownerLng: number, clinicLat: number, clinicLng: number, key: string): string {
-  return new URLSearchParams([
+  const pairs: Array<[string, string]> = [
     ['origin', position(ownerLat, ownerLng)],
     ['destination', position(clinicLat, clinicLng)],
     ['key', key],
-  ]).toString();
+  ];
+  // The comma between latitude and longitude goes out as a plain comma.
+  return pairs.map(([name, value]) => `${name}=${encodeURIComponent(value).replace(/%2C/g, ',')}`).join('&');
 }
 
 /** The full request address under the route service's base address (scheme and host). */

@@ -4,6 +4,7 @@ import type { LatLng } from '#/common/geo';
 import { directionsUrl, fetchRoutePoints } from '#/common/directionsRequest';
 import { useSettings } from '#/app/core/cloud/useCloud';
 import { type MapMarker, type MapPolyline, VexaMap } from '#/app/platform/maps';
+import { MarkerBubble } from '#/app/owner/MarkerBubble';
 
 export interface VetClinicUserClientPolylineProps {
   ownerLat: number;
@@ -31,8 +32,8 @@ export function VetClinicUserClientPolyline({ ownerLat, ownerLng, clinicLat, cli
 
   const _markers: MapMarker[] = useMemo(
     () => [
-      { id: 'userMarker', position: { lat: ownerLat, lng: ownerLng }, hue: 240, title: 'User' },
-      { id: 'clinicMarker', position: { lat: clinicLat, lng: clinicLng }, hue: 330, title: 'Clinic' },
+      { id: 'userMarker', position: { lat: ownerLat, lng: ownerLng }, hue: 240, title: 'User', popup: <MarkerBubble title="User" /> },
+      { id: 'clinicMarker', position: { lat: clinicLat, lng: clinicLng }, hue: 330, title: 'Clinic', popup: <MarkerBubble title="Clinic" /> },
     ],
     [ownerLat, ownerLng, clinicLat, clinicLng],
   );

@@ -19,7 +19,8 @@ export function showPickerDialog<T>(label: string, picker: (accept: (value: T) =
       close();
       resolve(value);
     };
-    close = showDialog(() => (
+    close = showDialog(
+      () => (
       <Dialog open onClose={() => finish(null)} slotProps={{ paper: { 'aria-label': label, sx: { m: 1.5 } } }}>
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
           {picker(
@@ -28,6 +29,8 @@ export function showPickerDialog<T>(label: string, picker: (accept: (value: T) =
           )}
         </LocalizationProvider>
       </Dialog>
-    ));
+      ),
+      { onDismiss: () => finish(null) },
+    );
   });
 }

@@ -15,6 +15,7 @@ import { useSession } from '#/app/core/session/useSession';
 import { type MapCircle, type MapMarker, VexaMap } from '#/app/platform/maps';
 import { ClinicInfoWindow } from './ClinicInfoWindow';
 import { DisplayListofClinic } from './DisplayListofClinic';
+import { MarkerBubble } from './MarkerBubble';
 import { VetMapping } from './locationScreens';
 import { openClinicProfile } from './openClinicProfile';
 import { useOwnerPosition } from './ownerPosition';
@@ -113,7 +114,8 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
         position: marker.position,
         hue: marker.hue,
         title: marker.title,
-        popup: marker.tappable && clinic ? <ClinicInfoWindow clinic={clinic} onOpen={() => openClinicProfile(navigator, clinic.id)} /> : undefined,
+        // The owner's pin shows its bubble; a clinic's pin reacts to a tap only within 10 km.
+        popup: clinic === null ? <MarkerBubble title={marker.title} /> : marker.tappable ? <ClinicInfoWindow clinic={clinic} onOpen={() => openClinicProfile(navigator, clinic.id)} /> : undefined,
       };
     });
   }, [made, navigator]);

@@ -3,7 +3,14 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 /** Draws one dialog; `close` takes it away. */
 export type DialogContent = (close: () => void) => ReactNode;
 
-let shown: { id: number; content: DialogContent }[] = [];
+interface ShownDialog {
+  id: number;
+  content: DialogContent;
+  /** Runs when the dialog is taken away from outside: a back press, or a flow's end. */
+  onDismiss?: () => void;
+}
+
+let shown: ShownDialog[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -13,15 +20,31 @@ function changed(next: typeof shown): void {
 }
 
 /** Opens a dialog above the current screen from anywhere; returns its closer. */
-export function showDialog(content: DialogContent): () => void {
+export function showDialog(content: DialogContent, options: { onDismiss?: () => void } = {}): () => void {
   const id = nextId++;
-  changed([...shown, { id, content }]);
+  changed([...shown, { id, content, onDismiss: options.onDismiss }]);
   return () => changed(shown.filter((entry) => entry.id !== id));
+}
+
+function dismissed(entries: readonly ShownDialog[]): void {
+  for (const entry of entries) entry.onDismiss?.();
 }
 
 /** Closes every open dialog; a flow that replaces the whole history takes its dialogs with it. */
 export function closeAllDialogs(): void {
-  if (shown.length > 0) changed([]);
+  if (shown.length === 0) return;
+  const closed = shown;
+  changed([]);
+  dismissed(closed);
+}
+
+/** The back button closes the newest dialog, as on a phone; answers whether there was one. */
+export function dismissTopDialog(): boolean {
+  const top = shown[shown.length - 1];
+  if (!top) return false;
+  changed(shown.slice(0, -1));
+  dismissed([top]);
+  return true;
 }
 
 /** Mounted once by the root; draws the open dialogs. */

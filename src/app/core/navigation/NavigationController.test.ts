@@ -115,4 +115,18 @@ describe('NavigationController', () => {
     browser.host.history.back();
     expect(shown(nav)).toEqual(['screen /']);
   });
+
+  it('lets a back press close an open dialog before it leaves the screen', () => {
+    const browser = fakeBrowser();
+    const nav = new NavigationController(browser.host, resolve);
+    nav.start();
+    nav.push('form');
+    let dialogs = 1;
+    nav.interceptBack(() => (dialogs > 0 ? (dialogs--, true) : false));
+    browser.host.history.back();
+    expect(dialogs).toBe(0);
+    expect(shown(nav)).toEqual(['screen /', 'form']);
+    browser.host.history.back();
+    expect(shown(nav)).toEqual(['screen /']);
+  });
 });

@@ -53,6 +53,8 @@ export class NavigationController {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly beforeReset = new Set<() => void>();
+  /** Asked first on every back press; answers true when it used the press (closed a dialog). */
+  private backInterceptor: () => boolean = () => false;
   /** Back handlers of guarded screens, by entry key. */
   private readonly backGuards = new Map<number, () => void>();
   private stopListening: (() => void) | null = null;
@@ -124,9 +126,15 @@ export class NavigationController {
 
   /** The app's own back action: the same as the browser's back button. */
   pop(): void {
+    if (this.backInterceptor()) return;
     const guard = this.backGuards.get(this.top.key);
     if (guard) guard();
     else if (this.canPop()) this.host.history.back();
+  }
+
+  /** What a back press does before it reaches the screens (the dialog host closes its newest dialog). */
+  interceptBack(interceptor: () => boolean): void {
+    this.backInterceptor = interceptor;
   }
 
   /**
@@ -168,12 +176,15 @@ export class NavigationController {
       this.changed();
       return;
     }
-    const guard = this.backGuards.get(this.top.key);
-    if (guard && landed.pos < this.top.pos) {
-      // Step forward onto the guarded screen's entry again; that pop lands where we are.
-      this.host.history.go(this.top.pos - landed.pos);
-      guard();
-      return;
+    if (landed.pos < this.top.pos) {
+      const usedByDialog = this.backInterceptor();
+      const guard = this.backGuards.get(this.top.key);
+      if (usedByDialog || guard) {
+        // Step forward onto the top screen's entry again; that pop lands where we are.
+        this.host.history.go(this.top.pos - landed.pos);
+        if (!usedByDialog) guard!();
+        return;
+      }
     }
     if (landed.pos < this.floor) {
       this.stack = this.stack.filter((entry) => entry.pos <= this.floor);

@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, Suspense, createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { maincolor } from '#/app/core/forms/maincolor';
 import type { NavigationController } from './NavigationController';
+import { ScreenFailure } from './ScreenFailure';
 
 const NavigatorContext = createContext<NavigationController | null>(null);
 /** The stack entry a screen is drawn in. */
@@ -57,7 +58,9 @@ export function Navigator({ controller }: { controller: NavigationController }) 
 function ScreenSlot({ hidden, children }: { hidden: boolean; children: ReactNode }) {
   return (
     <Box hidden={hidden} aria-hidden={hidden || undefined} sx={{ display: hidden ? 'none' : 'block', minHeight: '100dvh' }}>
-      <Suspense fallback={<Loading />}>{children}</Suspense>
+      <ScreenFailure>
+        <Suspense fallback={<Loading />}>{children}</Suspense>
+      </ScreenFailure>
     </Box>
   );
 }

@@ -55,6 +55,7 @@ describe('AuthProviderClass.loginWithEmailAndPassword', () => {
     ['no account record', {}],
     ['an empty account record', { [`users/${UID}`]: {} }],
     ['an account record without role', { [`users/${UID}`]: { fname: 'Ana' } }],
+    ['an account record whose role is null', { [`users/${UID}`]: { ...ownerRecord, role: null } }],
     ['a role given as text', { [`users/${UID}`]: { ...ownerRecord, role: '2' } }],
     ['a pet owner without a location record', { [`users/${UID}`]: ownerRecord }],
     ['a clinic without a clinic record', { [`users/${UID}`]: { ...ownerRecord, role: 1 } }],

@@ -46,7 +46,8 @@ export class AuthProviderClass {
     const account = await this.cloud.accounts.signIn(email, password);
     try {
       const record = (await this.cloud.db.get(userDoc(account.uid))).data();
-      if (!record || Object.keys(record).length === 0 || !('role' in record)) {
+      // A role written as null counts as no role: the account cannot finish signing in.
+      if (!record || Object.keys(record).length === 0 || record.role === undefined || record.role === null) {
         throw new SignInFailure('The account has no account record with a role');
       }
       const user = UsersModel.getdocument(record);

@@ -114,7 +114,8 @@ export function GloballoginController() {
       snackbar('Verification email resent. Check your inbox.');
     } catch (error) {
       setUnverified(false);
-      snackbar(`The verification email could not be sent. ${loginErrorMessage(error)}`);
+      console.debug('resending the verification email failed:', error instanceof Error ? error.message : error);
+      snackbar('The verification email could not be sent. Please try again later.');
     }
   };
 
