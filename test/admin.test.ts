@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -8,6 +8,7 @@ import { readConfig } from '#/server/config';
 import type { AccountStore } from '#/server/context';
 import { createAccountStore } from '#/server/auth/createAccountStore';
 import { openDatabase } from '#/server/database';
+import { createFileStorage } from '#/server/files/createFileStorage';
 import { createMailer } from '#/server/mail/createMailer';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -58,12 +59,20 @@ describe('admin command line', () => {
     [['verify-clinic', 'a@b.test', '--valid', '2'], /--valid must be 0 or 1/],
     [['clinic-status', 'a@b.test'], /needs --isclose or --ishaveadoctor/],
     [['get', 'users/x', '--bogus', '1'], /Unknown option '--bogus'/],
+    [['get', 'users'], /not a document path/],
+    [['list', 'users/x'], /not a collection path/],
   ])('prints usage and fails on %j', async (args, message) => {
     const run = await admin(...args);
     expect(run.code).toBe(2);
     expect(run.stderr).toMatch(message);
     expect(run.stderr).toContain('Usage: npm run admin');
     expect(run.stdout).toBe('');
+  });
+
+  it('prints usage and succeeds when asked for help', async () => {
+    const run = await admin('--help');
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain('Usage: npm run admin');
   });
 
   it('seeds verified demo accounts once and prints the same accounts again', async () => {
@@ -122,6 +131,10 @@ describe('admin command line', () => {
     });
 
     it('refuses to verify a clinic without a clinic record and writes nothing', async () => {
+      const noRecord = await admin('verify-clinic', email);
+      expect(noRecord.code).toBe(1);
+      expect(noRecord.stderr).toMatch(/not a clinic account/);
+      expect((await admin('get', `users/${uid}`)).code).toBe(1);
       expect((await admin('set', `users/${uid}`, '--json', JSON.stringify({ role: 1, email, nameclinic: 'Paw Place', vetid: uid }))).code).toBe(0);
       const run = await admin('verify-clinic', email);
       expect(run.code).toBe(1);
@@ -190,6 +203,19 @@ describe('admin command line', () => {
       ]);
       expect((await admin('mailbox')).stdout).toContain('Other');
     });
+  });
+
+  it('copies a stored permit picture out by its download address, never over a file', async () => {
+    const picture = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    const stored = await createFileStorage(sqlite, dataDir).put({ path: 'govid/1700000000000', uploader: 'clinic1', contentType: 'image/png', bytes: picture });
+    const out = path.join(dataDir, 'permit.png');
+    const run = await admin('file', `http://localhost:8080/files/${stored.token}`, '--out', out);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain('govid/1700000000000');
+    expect(readFileSync(out)).toEqual(picture);
+    expect((await admin('file', `http://localhost:8080/files/${stored.token}`, '--out', out)).stderr).toMatch(/already exists/);
+    expect((await admin('file', 'http://localhost:8080/files/unknown', '--out', path.join(dataDir, 'none.png'))).code).toBe(1);
+    expect((await admin('file', 'not a download address', '--out', out)).code).toBe(2);
   });
 
   it('writes an online backup and never overwrites a file', async () => {

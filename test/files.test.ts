@@ -112,7 +112,11 @@ describe('the route pass-through', () => {
     standIn = createServer((request, response) => {
       seen.push(request.url ?? '');
       const url = new URL(request.url ?? '/', 'http://stand-in');
-      if (url.searchParams.get('origin') === 'nowhere') {
+      if (url.searchParams.get('origin') === 'cut') {
+        response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+        response.write('{"routes":');
+        setTimeout(() => response.destroy(), 20);
+      } else if (url.searchParams.get('origin') === 'nowhere') {
         response.writeHead(400, { 'content-type': 'text/plain' }).end('bad origin');
       } else {
         response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' }).end('{"routes":[{"overview_polyline":{"points":"_p~iF~ps|U"}}],"status":"OK"}');
@@ -136,6 +140,12 @@ describe('the route pass-through', () => {
     const forwarded = new URL(seen.at(-1)!, 'http://stand-in');
     expect(forwarded.pathname).toBe('/maps/api/directions/json');
     expect(Object.fromEntries(forwarded.searchParams)).toEqual({ origin, destination: '10.70,122.56', key: 'server-secret-key' });
+  });
+
+  it('answers 502 when the route service breaks off its answer', async () => {
+    const answer = await fetch(`${backend.url}/maps/api/directions/json?origin=cut&destination=10.70,122.56&key=app-key`);
+    expect(answer.status).toBe(502);
+    expect(((await answer.json()) as { error: { code: string } }).error.code).toBe('unavailable');
   });
 
   it('tells the app a route service is there, and never logs the key', async () => {

@@ -9,7 +9,7 @@ import { type RunningBackend, startBackend } from './support/backend';
 
 const SEND = '/api/v1.0/email/send';
 const IDS = { service_id: 'service_test123', template_id: 'template_test123', user_id: 'PublicKey12345678' };
-const ENV = { EMAIL_SERVICE_ID: IDS.service_id, EMAIL_TEMPLATE_ID: IDS.template_id, EMAIL_PUBLIC_KEY: IDS.user_id, PORTAL_URL: 'https://portal.example.com' };
+const ENV = { EMAIL_SERVICE_ID: IDS.service_id, EMAIL_TEMPLATE_ID: IDS.template_id, EMAIL_PUBLIC_KEY: IDS.user_id, PORTAL_URL: 'https://portal.example.com', EMAIL_ORIGIN: 'http://app.example' };
 
 async function post(backend: RunningBackend, path: string, body: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(backend.url + path, {
@@ -54,6 +54,11 @@ describe('the e-mail service endpoint', () => {
     expect(mail!.links).toContain('https://portal.example.com');
   });
 
+  it('hands the app the ids and the origin it sends them with', async () => {
+    const settings = await (await fetch(backend.url + API.settings)).json();
+    expect(settings).toMatchObject({ emailServiceId: IDS.service_id, emailTemplateId: IDS.template_id, emailPublicKey: IDS.user_id, emailOrigin: 'http://app.example' });
+  });
+
   it.each([
     ['an owner', notice('owner@example.com')],
     ['an address without an account', notice('stranger@example.com')],
@@ -78,6 +83,15 @@ describe('the e-mail service endpoint', () => {
     expect(statuses.slice(0, 30).every((status) => status === 400)).toBe(true);
     expect(statuses[30]).toBe(429);
     expect((await post(backend, SEND, {}, { origin: 'http://quiet.example' })).status).toBe(400);
+  });
+
+  // Last in this backend's minute: it uses up the client's allowance.
+  it('throttles one client that names a new origin each time', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 130 && !statuses.includes(429); i++) statuses.push((await post(backend, SEND, {}, { origin: `http://o${i}.example` })).status);
+    expect(statuses.at(-1)).toBe(429);
+    expect(statuses.slice(0, -1).every((status) => status === 400)).toBe(true);
+    expect(statuses.length).toBeGreaterThan(50);
   });
 });
 

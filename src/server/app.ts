@@ -94,6 +94,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     emailServiceId: config.emailServiceId,
     emailTemplateId: config.emailTemplateId,
     emailPublicKey: config.emailPublicKey,
+    emailOrigin: config.emailOrigin,
     portalUrl: config.portalUrl,
     routeServiceBase: config.routeServiceBase ? '' : 'none',
     mapTileUrl: config.mapTileUrl,

@@ -208,6 +208,8 @@ export interface PublicSettings {
   emailServiceId: string;
   emailTemplateId: string;
   emailPublicKey: string;
+  /** The `origin` header the app sends with each e-mail request. */
+  emailOrigin?: string;
   portalUrl: string;
   routeServiceBase: string;
   mapTileUrl: string;

@@ -32,6 +32,9 @@ Commands:
       City, and prints "kind e-mail password" for each. The generated demo
       passwords are kept in the database (table demo_accounts) so that running
       it again prints the same accounts and adds nothing; they are demo data.
+  file <download address> --out FILE
+      Copies the stored picture at that address (a permit image, say) to FILE;
+      never overwrites.
   backup FILE
       Writes an online backup of the database to FILE.
 `;

@@ -8,6 +8,7 @@ import { backupDatabase } from './backupDatabase';
 import { getDocument, listCollection, setDocument } from './documentCommands';
 import { openAdminStores } from './openAdminStores';
 import { replacePetServices } from './replacePetServices';
+import { saveFile } from './saveFile';
 import { seedDemo } from './seedDemo';
 import { setClinicStatus } from './setClinicStatus';
 import { showMailbox } from './showMailbox';
@@ -24,6 +25,7 @@ const COMMANDS: Record<string, AdminCommand> = {
   set: setDocument,
   mailbox: showMailbox,
   'seed-demo': seedDemo,
+  file: saveFile,
   backup: backupDatabase,
 };
 
@@ -53,7 +55,7 @@ function takeDataDir(argv: readonly string[]): { dataDir: string | undefined; re
 function parse(argv: readonly string[]) {
   const { dataDir, rest: [name, ...rest] } = takeDataDir(argv);
   if (name === undefined) throw usageError('No command given');
-  if (name === 'help' || name === '--help') throw usageError('');
+  if (name === 'help' || name === '--help' || name === '-h') return null;
   const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
   if (command === undefined) throw usageError(`Unknown command "${name}"`);
   let parsed;
@@ -77,7 +79,12 @@ function parse(argv: readonly string[]) {
 /** Runs one admin command line; answers the process exit code (2 for a wrong command line). */
 export async function runAdmin(argv: readonly string[], output: AdminOutput, env: NodeJS.ProcessEnv = process.env): Promise<number> {
   try {
-    const { command, dataDir, input } = parse(argv);
+    const parsed = parse(argv);
+    if (parsed === null) {
+      output.out(ADMIN_USAGE);
+      return 0;
+    }
+    const { command, dataDir, input } = parsed;
     const config = readConfig(dataDir === undefined ? env : { ...env, VEXA_DATA_DIR: dataDir });
     const stores = openAdminStores(config);
     try {

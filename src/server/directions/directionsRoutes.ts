@@ -24,13 +24,14 @@ export async function directionsRoutes(app: FastifyInstance, ctx: ServerContext)
     if (routeServiceKey) params.set('key', routeServiceKey);
     const target = `${routeServiceBase.replace(/\/+$/, '')}${DIRECTIONS_PATH}?${params.toString()}`;
     let answer: Response;
+    let body: Buffer;
     try {
       answer = await fetch(target, { signal: AbortSignal.timeout(TIMEOUT_MS), redirect: 'manual' });
+      body = Buffer.from(await answer.arrayBuffer());
     } catch {
-      // The address carries the key: say nothing about it.
+      // The address carries the key: the error is neither logged nor passed on.
       return reply.status(502).send({ status: 'UNAVAILABLE', error: { code: 'unavailable', message: 'The route service did not answer.' } });
     }
-    const body = Buffer.from(await answer.arrayBuffer());
     const type = answer.headers.get('content-type');
     if (type) void reply.type(type);
     return reply.status(answer.status).send(body);

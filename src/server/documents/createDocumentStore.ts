@@ -310,7 +310,11 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
           after = merged(before?.data ?? null, write.data, time);
           break;
         case 'update':
-          if (!before) throw new CloudError('not-found', `No document at "${path}"`);
+          if (!before) {
+            // Whether a document exists stays hidden from a caller who could not read it.
+            if (options.view && options.view(path, {}, lookup) === null) throw new CloudError('permission-denied', `No access to "${path}"`);
+            throw new CloudError('not-found', `No document at "${path}"`);
+          }
           after = updated(before.data, write.data, time);
           break;
         case 'delete':

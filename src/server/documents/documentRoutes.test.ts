@@ -53,6 +53,7 @@ describe('commit', () => {
     ['a write without an account', [{ op: 'set', path: 'open/2', data: {} }], undefined, 403, 'permission-denied'],
     ['a refused value', [{ op: 'set', path: 'open/2', data: { forbidden: true } }], 'alice', 403, 'permission-denied'],
     ['an update of a missing document', [{ op: 'update', path: 'open/none', data: { a: 1 } }], 'alice', 404, 'not-found'],
+    ['an update of a missing document the caller could not read', [{ op: 'update', path: 'private/bob', data: { a: 1 } }], 'alice', 403, 'permission-denied'],
   ])('refuses %s and changes nothing', async (_name, writes, who, status, code) => {
     const answer = await post(API.commit, { writes }, who);
     expect(answer).toMatchObject({ status, body: { error: { code } } });

@@ -173,6 +173,19 @@ describe('live documents and accounts', () => {
     expect(summary(await client.next())).toMatchObject({ id: 2, changes: [['modified', 'mixed/1', { day: 2 }]] });
   });
 
+  it('stops showing documents once the session has ended elsewhere', async () => {
+    await fx.put({ 'private/alice': { a: 1 }, 'mixed/1': { owner: 'alice', day: 1, secret: 's' } });
+    const client = await signedIn('alice');
+    client.send({ type: 'subscribe', id: 1, target: { document: 'private/alice' } });
+    client.send({ type: 'subscribe', id: 2, target: { query: { collection: 'mixed', filters: [] } } });
+    await client.next();
+    await client.next();
+
+    fx.revoke(TOKENS.alice);
+    expect(await client.next()).toMatchObject({ type: 'error', id: 1, code: 'permission-denied' });
+    expect(summary(await client.next())).toEqual({ id: 2, changes: [['removed', 'mixed/1', null]], order: [] });
+  });
+
   it('refuses a document the account may not read', async () => {
     const client = await signedIn('bob');
     client.send({ type: 'subscribe', id: 9, target: { document: 'private/alice' } });

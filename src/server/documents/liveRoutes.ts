@@ -17,6 +17,8 @@ const MAX_MESSAGE_BYTES = 1024 * 1024;
 const MAX_SUBSCRIPTIONS = 10_000;
 /** The id that errors carry when the message that caused them had none. */
 const NO_ID = 0;
+/** How often each socket's session is checked again, so a revoked one stops seeing documents. */
+const SESSION_RECHECK_MS = 10_000;
 
 function invalid(message: string): never {
   throw new CloudError('invalid-argument', message);
@@ -46,6 +48,8 @@ function parseKnown(value: unknown): Map<string, number> {
 
 class LiveSocket {
   caller: Caller | null = null;
+  /** The session token the socket authenticated with; kept in memory only, to check it again. */
+  token: string | null = null;
   authenticated = false;
   readonly subscriptions = new Map<number, LiveSubscription>();
 
@@ -62,7 +66,12 @@ class LiveSocket {
   }
 }
 
-export function liveRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export interface LiveRouteOptions {
+  /** How often each socket's session is checked again. */
+  readonly sessionRecheckMs?: number;
+}
+
+export function liveRoutes(app: FastifyInstance, ctx: ServerContext, options: LiveRouteOptions = {}): void {
   const hub = new LiveHub(ctx.documents, ctx.rules);
   const sockets = new Map<WebSocket, LiveSocket>();
   const owners = new WeakMap<LiveSubscription, LiveSocket>();
@@ -78,22 +87,39 @@ export function liveRoutes(app: FastifyInstance, ctx: ServerContext): void {
     hub.unsubscribe(sub);
   }
 
+  function reevaluateAll(live: LiveSocket): void {
+    for (const [id, sub] of [...live.subscriptions]) {
+      try {
+        hub.reevaluate(sub);
+      } catch (error) {
+        end(live, id);
+        live.sendError(id, error);
+      }
+    }
+  }
+
+  // A session ended by sign-out elsewhere or by deleting the account no longer reads anything.
+  const recheck = setInterval(() => {
+    for (const live of sockets.values()) {
+      if (live.token === null || live.caller === null) continue;
+      const now = ctx.accounts.resolveSession(live.token);
+      if (now !== null && now.uid === live.caller.uid && now.emailVerified === live.caller.emailVerified) continue;
+      live.caller = now;
+      reevaluateAll(live);
+    }
+  }, options.sessionRecheckMs ?? SESSION_RECHECK_MS);
+  recheck.unref();
+
   function handle(live: LiveSocket, message: Record<string, unknown>): void {
     switch (message.type) {
       case 'auth': {
         const body = expectMap(message, 'an auth message', ['type', 'token']);
         if (body.token !== null && typeof body.token !== 'string') invalid('token must be a text or null');
+        live.token = body.token;
         live.caller = body.token === null ? null : ctx.accounts.resolveSession(body.token);
         live.authenticated = true;
         live.send(JSON.stringify({ type: 'ready', uid: live.caller?.uid ?? null }));
-        for (const [id, sub] of [...live.subscriptions]) {
-          try {
-            hub.reevaluate(sub);
-          } catch (error) {
-            end(live, id);
-            live.sendError(id, error);
-          }
-        }
+        reevaluateAll(live);
         return;
       }
       case 'subscribe': {
@@ -150,6 +176,7 @@ export function liveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.addHook('onClose', async () => {
+    clearInterval(recheck);
     hub.close();
     for (const socket of sockets.keys()) socket.close(1001, 'Server is shutting down');
     sockets.clear();

@@ -20,7 +20,10 @@ import { liveRoutes } from './liveRoutes';
 
 export const TOKENS = { alice: 'token-alice', bob: 'token-bob' } as const;
 
+const revoked = new Set<string>();
+
 function callerFor(token: string | undefined): Caller | null {
+  if (token !== undefined && revoked.has(token)) return null;
   for (const [uid, t] of Object.entries(TOKENS)) {
     if (t === token) return { uid, email: `${uid}@example.com`, emailVerified: true, signedInAt: 0 };
   }
@@ -54,6 +57,8 @@ const accounts = { resolveSession: callerFor } as unknown as AccountStore;
 export interface RouteFixture {
   readonly app: FastifyInstance;
   readonly store: DocumentStore;
+  /** Ends a session, as signing out elsewhere does. */
+  revoke(token: string): void;
   /** Sets documents directly, past the rules. */
   put(docs: Record<string, DocumentData>): Promise<void>;
   close(): Promise<void>;
@@ -67,11 +72,13 @@ export async function startRouteFixture(): Promise<RouteFixture> {
   app.setErrorHandler(cloudErrorReply);
   await app.register(fastifyWebsocket);
   documentRoutes(app, ctx);
-  liveRoutes(app, ctx);
+  liveRoutes(app, ctx, { sessionRecheckMs: 50 });
   await app.ready();
+  revoked.clear();
   return {
     app,
     store,
+    revoke: (token) => revoked.add(token),
     async put(docs) {
       await store.commit(Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data })));
     },

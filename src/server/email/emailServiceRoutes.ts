@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { CloudError } from '#/common/cloud/errors';
 import type { ServerContext } from '../context';
 
 export const EMAIL_SEND_PATH = '/api/v1.0/email/send';
@@ -32,6 +33,28 @@ function answer(reply: FastifyReply, status: number, text: string): string {
 export interface EmailServiceOptions {
   /** Requests per origin per minute. */
   readonly perOriginPerMinute?: number;
+  /** Requests per client address per minute, whatever origin they name. */
+  readonly perClientPerMinute?: number;
+}
+
+/**
+ * Counts requests per key in fixed one-minute windows. The origin header is
+ * whatever the sender writes, so a sender that names a new origin each time
+ * is held back by its address instead.
+ */
+function minuteCounter(max: number): (key: string) => boolean {
+  let windowStart = Date.now();
+  const counts = new Map<string, number>();
+  return (key) => {
+    const now = Date.now();
+    if (now - windowStart >= 60_000) {
+      windowStart = now;
+      counts.clear();
+    }
+    const count = (counts.get(key) ?? 0) + 1;
+    counts.set(key, count);
+    return count <= max;
+  };
 }
 
 /**
@@ -41,6 +64,7 @@ export interface EmailServiceOptions {
  */
 export async function emailServiceRoutes(app: FastifyInstance, ctx: ServerContext, options: EmailServiceOptions = {}): Promise<void> {
   const { config, accounts, documents, mailer } = ctx;
+  const clientAllowed = minuteCounter(options.perClientPerMinute ?? 120);
 
   app.post(EMAIL_SEND_PATH, {
     config: {
@@ -52,6 +76,9 @@ export async function emailServiceRoutes(app: FastifyInstance, ctx: ServerContex
           return `email:${typeof origin === 'string' && origin !== '' ? origin : request.ip}`;
         },
       },
+    },
+    onRequest: async (request) => {
+      if (!clientAllowed(request.ip)) throw new CloudError('too-many-requests', 'Too many requests; try again later');
     },
     handler: async (request, reply) => {
       const send = asSendRequest(request.body);

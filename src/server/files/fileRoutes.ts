@@ -11,20 +11,7 @@ import { requestOrigin } from '../http/requestOrigin';
 import { signedInCaller } from '../http/signedInCaller';
 import { createFileStorage, type FileStorage } from './createFileStorage';
 import { imageTypeOf } from './imageTypeOf';
-
-function tokenOfDownloadUrl(downloadUrl: unknown): string {
-  if (typeof downloadUrl !== 'string') throw new CloudError('invalid-argument', 'downloadUrl must be a text');
-  let pathname: string;
-  try {
-    pathname = new URL(downloadUrl, 'http://localhost').pathname;
-  } catch {
-    throw new CloudError('invalid-argument', 'downloadUrl is not an address');
-  }
-  const prefix = `${API.download}/`;
-  const token = pathname.startsWith(prefix) ? pathname.slice(prefix.length) : '';
-  if (token === '' || token.includes('/')) throw new CloudError('invalid-argument', 'downloadUrl is not a download address of this file store');
-  return token;
-}
+import { tokenOfDownloadUrl } from './tokenOfDownloadUrl';
 
 export async function fileRoutes(app: FastifyInstance, ctx: ServerContext, storage: FileStorage = createFileStorage(ctx.sqlite, ctx.config.dataDir)): Promise<void> {
   const { accounts, rules, config } = ctx;

@@ -30,6 +30,22 @@ export function httpStatusOf(code: CloudErrorCode): number {
   return STATUS[code] ?? 500;
 }
 
+/** The most of a refused body that is read and dropped so that its sender still gets the answer. */
+const MAX_DRAINED_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Closing the connection while the client is still sending makes the
+ * client's network stack drop our answer with a reset, so the sender of an
+ * oversized body would never learn why. When the body has a declared, bounded
+ * length, the rest of it is read and dropped instead and the connection kept.
+ */
+function keepReadingDeclaredBody(request: FastifyRequest, reply: FastifyReply): void {
+  const declared = Number(request.headers['content-length']);
+  if (Number.isInteger(declared) && declared <= MAX_DRAINED_BYTES && request.headers['transfer-encoding'] === undefined) {
+    reply.removeHeader('connection');
+  }
+}
+
 /**
  * The one error answer of every API route: `{ error: { code, message } }`.
  * Framework errors (bad JSON, body too large, throttling) get a code of their own.
@@ -39,7 +55,10 @@ export function cloudErrorReply(error: FastifyError | Error, request: FastifyReq
   if (error instanceof CloudError) cloud = error;
   else {
     const status = (error as FastifyError).statusCode;
-    if (status === 413) cloud = new CloudError('invalid-argument', 'Request body is too large');
+    if (status === 413) {
+      cloud = new CloudError('invalid-argument', 'Request body is too large');
+      keepReadingDeclaredBody(request, reply);
+    }
     else if (status === 429) cloud = new CloudError('too-many-requests', 'Too many requests; try again later');
     else if (status === 404) cloud = new CloudError('not-found', error.message);
     else if (status !== undefined && status >= 400 && status < 500) cloud = new CloudError('invalid-argument', error.message);

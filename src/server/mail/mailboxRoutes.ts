@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { CloudError } from '#/common/cloud/errors';
 import type { ServerContext } from '../context';
+import { isLoopbackAddress } from '../http/isLoopbackAddress';
 import { mailboxPage } from './mailboxPage';
 
-/** `GET /mailbox`: the outbox as a page; only when mail is not sent over SMTP. */
+/**
+ * `GET /mailbox`: the outbox as a page; only when mail is not sent over SMTP,
+ * and only to this machine, since it shows everyone's verification links.
+ * Elsewhere the admin tool's `mailbox` command shows the same.
+ */
 export async function mailboxRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   if (ctx.config.smtpUrl) return;
   app.get('/mailbox', async (request, reply) => {
+    if (!isLoopbackAddress(request.ip)) throw new CloudError('permission-denied', 'The mailbox is shown on this machine only; use the admin tool\'s mailbox command');
     const { to } = (request.query ?? {}) as { to?: unknown };
     void reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
     return mailboxPage(ctx.mailer.outbox(typeof to === 'string' && to !== '' ? to : undefined));
