@@ -3,8 +3,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId } from 'react';
 import type { FormKey } from '#/app/core/forms/FormKey';
+import { useNotEmptyCheck } from '#/app/core/forms/useNotEmptyCheck';
 
 export interface EstablishedDateFieldProps {
   form: FormKey;
@@ -15,19 +16,7 @@ export interface EstablishedDateFieldProps {
 /** The read-only establishment date; tapping it (or Enter/Space on it) opens the date picker. */
 export function EstablishedDateField({ form, value, onTap }: EstablishedDateFieldProps) {
   const id = useId();
-  const [error, setError] = useState<string | null>(null);
-  const current = useRef(value);
-  current.current = value;
-
-  useEffect(
-    () =>
-      form.register(() => {
-        const passes = current.current !== '';
-        setError(passes ? null : 'Provide Date The Clinic Established');
-        return passes;
-      }),
-    [form],
-  );
+  const [error, setError] = useNotEmptyCheck(form, value, 'Provide Date The Clinic Established');
   useEffect(() => {
     if (value !== '') setError(null);
   }, [value]);

@@ -6,7 +6,7 @@ import { ClinicCard } from './ClinicCard';
 import { ListError, ListLoading } from './ListStatus';
 import { useOwnerPosition } from './ownerPosition';
 import { ProgressiveList } from './ProgressiveList';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '#/app/core/ScreenBar';
 import { SetLocationPrompt } from './SetLocationPrompt';
 import { useClinicRecords } from './useClinicRecords';
 

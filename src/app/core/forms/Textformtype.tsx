@@ -2,8 +2,9 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type HTMLAttributes, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type HTMLAttributes, type ReactNode, useId } from 'react';
 import type { FormKey } from './FormKey';
+import { useNotEmptyCheck } from './useNotEmptyCheck';
 
 export interface TextformtypeProps {
   form: FormKey;
@@ -34,19 +35,7 @@ export interface TextformtypeProps {
 export function Textformtype(props: TextformtypeProps) {
   const { form, value, onChange, label, hint, emptyMessage, suffix, obscure, inputMode = 'text', type, autoComplete, enterKeyHint, autoCapitalize = 'words', onSubmitKey, inputRef } = props;
   const id = useId();
-  const [error, setError] = useState<string | null>(null);
-  const current = useRef(value);
-  current.current = value;
-
-  useEffect(
-    () =>
-      form.register(() => {
-        const passes = current.current !== '';
-        setError(passes ? null : emptyMessage);
-        return passes;
-      }),
-    [form, emptyMessage],
-  );
+  const [error] = useNotEmptyCheck(form, value, emptyMessage);
 
   return (
     <Box sx={{ mb: 1.5 }}>

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 
-/** The top bar of a screen opened over the shell: a back button and a centred title. */
+/** The top bar of a screen opened over another: a back button and a centred title. */
 export function ScreenBar({ title }: { title: string }) {
   const navigator = useNavigator();
   return (

@@ -1,0 +1,23 @@
+import { useEffect, useRef, useState } from 'react';
+import type { FormKey } from './FormKey';
+
+/**
+ * Registers with the form the check that `value` is not empty (a text of
+ * spaces passes). Answers the message the field shows, null while it passes.
+ */
+export function useNotEmptyCheck(form: FormKey, value: string, emptyMessage: string): [string | null, (error: string | null) => void] {
+  const [error, setError] = useState<string | null>(null);
+  const current = useRef(value);
+  current.current = value;
+
+  useEffect(
+    () =>
+      form.register(() => {
+        const passes = current.current !== '';
+        setError(passes ? null : emptyMessage);
+        return passes;
+      }),
+    [form, emptyMessage],
+  );
+  return [error, setError];
+}
