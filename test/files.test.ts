@@ -140,6 +140,7 @@ describe('the route pass-through', () => {
     const forwarded = new URL(seen.at(-1)!, 'http://stand-in');
     expect(forwarded.pathname).toBe('/maps/api/directions/json');
     expect(Object.fromEntries(forwarded.searchParams)).toEqual({ origin, destination: '10.70,122.56', key: 'server-secret-key' });
+    expect(forwarded.search).toContain('destination=10.70,122.56&');
   });
 
   it('answers 502 when the route service breaks off its answer', async () => {

@@ -22,7 +22,8 @@ export async function directionsRoutes(app: FastifyInstance, ctx: ServerContext)
       for (const item of Array.isArray(value) ? value : [value]) if (typeof item === 'string') params.append(name, item);
     }
     if (routeServiceKey) params.set('key', routeServiceKey);
-    const target = `${routeServiceBase.replace(/\/+$/, '')}${DIRECTIONS_PATH}?${params.toString()}`;
+    // Commas between latitude and longitude go on as the app wrote them.
+    const target = `${routeServiceBase.replace(/\/+$/, '')}${DIRECTIONS_PATH}?${params.toString().replaceAll('%2C', ',')}`;
     let answer: Response;
     let body: Buffer;
     try {
