@@ -133,7 +133,11 @@ fastify.listen({ host: '127.0.0.1', port: 0 }).then((address) => process.stdout.
 
 function startBareServer(body: string): Promise<{ url: string; process: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['-e', BARE_SERVER], { cwd: ROOT, env: { ...process.env, BARE_BODY: body }, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['-e', BARE_SERVER], {
+      cwd: ROOT,
+      env: { ...process.env, BARE_BODY: body },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -255,7 +259,11 @@ async function seed(dataDir: string): Promise<Seeded> {
             dti: 'permit',
             bir: 'permit',
             imageprofile: '',
-            operation: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'].map((day) => ({ day, startTime: '8:00 AM', endTime: '5:00 PM' })),
+            operation: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'].map((day) => ({
+              day,
+              startTime: '8:00 AM',
+              endTime: '5:00 PM',
+            })),
             services: ['Vaccination', 'Grooming', 'Checkup'],
             specialties: ['Surgery'],
             description: 'A clinic written by the benchmark.',
@@ -292,7 +300,11 @@ async function measureGet(backend: RunningBackend, seeded: Seeded, stopLater: (c
     body: JSON.stringify({ path: petServicesDoc(seeded.clinicId).path }),
     headers: { authorization: `Bearer ${seeded.readerToken}` },
   };
-  const answer = await fetch(`${backend.url}${request.path}`, { method: 'POST', headers: { ...request.headers, 'content-type': 'application/json' }, body: request.body });
+  const answer = await fetch(`${backend.url}${request.path}`, {
+    method: 'POST',
+    headers: { ...request.headers, 'content-type': 'application/json' },
+    body: request.body,
+  });
   const sameJson = await answer.text();
   if (!answer.ok) throw new Error(`get answered ${answer.status}: ${sameJson}`);
   const bare = await startBareServer(sameJson);
@@ -337,7 +349,16 @@ async function measureFanOut(backend: RunningBackend, seeded: Seeded, sockets: W
       {
         op: 'set' as const,
         path: target,
-        data: { name: 'Bench', date: { $ts: [1_760_000_000 + round, 0] }, imageprofile: '', comment: `round ${round}`, pricerate: 4.5, accomodation: 'Good', staffrate: 4, rates: 4.5 },
+        data: {
+          name: 'Bench',
+          date: { $ts: [1_760_000_000 + round, 0] },
+          imageprofile: '',
+          comment: `round ${round}`,
+          pricerate: 4.5,
+          accomodation: 'Good',
+          staffrate: 4,
+          rates: 4.5,
+        },
       },
     ],
   });
@@ -347,26 +368,28 @@ async function measureFanOut(backend: RunningBackend, seeded: Seeded, sockets: W
   // Each subscriber reports the arrival of every snapshot after its first.
   let onSnapshot: (at: number) => void = () => {};
   await Promise.all(
-    Array.from({ length: SUBSCRIBERS }, () =>
-      new Promise<void>((resolve, reject) => {
-        const socket = new WebSocket(wsUrl);
-        sockets.push(socket);
-        let subscribed = false;
-        socket.once('error', reject);
-        socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', token: seeded.readerToken } satisfies ClientMessage)));
-        socket.on('message', (raw) => {
-          const message = JSON.parse(raw.toString()) as ServerMessage;
-          if (message.type === 'ready') {
-            socket.send(JSON.stringify({ type: 'subscribe', id: 1, target: { document: target } } satisfies ClientMessage));
-          } else if (message.type === 'snapshot') {
-            if (subscribed) onSnapshot(performance.now());
-            subscribed = true;
-            resolve();
-          } else if (message.type === 'error') {
-            reject(new Error(`live query refused: ${message.code} ${message.message}`));
-          }
-        });
-      }),
+    Array.from(
+      { length: SUBSCRIBERS },
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const socket = new WebSocket(wsUrl);
+          sockets.push(socket);
+          let subscribed = false;
+          socket.once('error', reject);
+          socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', token: seeded.readerToken } satisfies ClientMessage)));
+          socket.on('message', (raw) => {
+            const message = JSON.parse(raw.toString()) as ServerMessage;
+            if (message.type === 'ready') {
+              socket.send(JSON.stringify({ type: 'subscribe', id: 1, target: { document: target } } satisfies ClientMessage));
+            } else if (message.type === 'snapshot') {
+              if (subscribed) onSnapshot(performance.now());
+              subscribed = true;
+              resolve();
+            } else if (message.type === 'error') {
+              reject(new Error(`live query refused: ${message.code} ${message.message}`));
+            }
+          });
+        }),
     ),
   );
 
@@ -384,7 +407,10 @@ async function measureFanOut(backend: RunningBackend, seeded: Seeded, sockets: W
     const sent = performance.now();
     await post(backend.url, API.commit, writer.token, review(round));
     const acknowledged = performance.now();
-    const timedOut = await Promise.race([allSeen.then(() => false), new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 5_000))]);
+    const timedOut = await Promise.race([
+      allSeen.then(() => false),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 5_000)),
+    ]);
     if (timedOut) late += SUBSCRIBERS - seen.length;
     // A subscriber that saw the write before its acknowledgement arrived counts as 0 ms.
     for (const at of seen) {
@@ -395,7 +421,13 @@ async function measureFanOut(backend: RunningBackend, seeded: Seeded, sockets: W
   }
   latencies.sort((a, b) => a - b);
   sinceSent.sort((a, b) => a - b);
-  return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), sentP50: percentile(sinceSent, 50), sentP99: percentile(sinceSent, 99), late };
+  return {
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    sentP50: percentile(sinceSent, 50),
+    sentP99: percentile(sinceSent, 99),
+    late,
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -453,7 +485,9 @@ async function main(): Promise<void> {
       ],
       [`| peak resident memory of the backend (VmHWM) | ${peakMb.toFixed(0)} MB | | ≤ 400 MB | ${verdict(peakMb <= 400)} |`],
     ];
-    console.log(`Measured by \`npm run bench:backend\` on ${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, Node ${process.version}:\n`);
+    console.log(
+      `Measured by \`npm run bench:backend\` on ${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, Node ${process.version}:\n`,
+    );
     console.log(rows.flat().join('\n'));
   } finally {
     clearTimeout(limit);

@@ -152,8 +152,13 @@ async function trafficMeter(page: Page): Promise<{ bytes: () => number; reviewDo
 }
 
 async function main(): Promise<void> {
-  const backend = await startBackend({ env: { VEXA_WEB_ROOT: path.join(ROOT, 'dist'), MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png' } });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const backend = await startBackend({
+    env: { VEXA_WEB_ROOT: path.join(ROOT, 'dist'), MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png' },
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const seeded = fixtures(CLINICS);
     console.log(`Seeding ${CLINICS} verified clinics and ${seeded.reduce((n, c) => n + (c.reviews?.length ?? 0), 0)} reviews...`);
@@ -162,7 +167,13 @@ async function main(): Promise<void> {
     await pinOwner(backend, owner.uid, OWNER);
     const within10 = seeded.filter((c) => Math.hypot(c.northKm ?? Infinity, c.eastKm ?? 0) <= 10).length;
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'en-US', baseURL: backend.url });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      locale: 'en-US',
+      baseURL: backend.url,
+    });
     // tsx names the functions handed to the page with a helper the page lacks.
     await context.addInitScript('window.__name = (fn) => fn;');
     const page = await context.newPage();
@@ -200,7 +211,11 @@ async function main(): Promise<void> {
     await homeMeter.stop();
     const meter = await trafficMeter(page);
     await page.getByRole('button', { name: 'All clinics near you' }).click();
-    await page.getByRole('list', { name: 'Clinics within 10 km' }).getByText(/^Reviews /).first().waitFor();
+    await page
+      .getByRole('list', { name: 'Clinics within 10 km' })
+      .getByText(/^Reviews /)
+      .first()
+      .waitFor();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     await meter.stop();
@@ -212,7 +227,7 @@ async function main(): Promise<void> {
     const opened = performance.now();
     await page.getByRole('button', { name: 'Search here..' }).click();
     await page.getByRole('searchbox', { name: 'Clinic name' }).waitFor();
-    const openToFirst = (performance.now() - opened) + (await keystrokeToResults(page, SEARCH_WORDS[0]!.slice(0, 1)));
+    const openToFirst = performance.now() - opened + (await keystrokeToResults(page, SEARCH_WORDS[0]!.slice(0, 1)));
     const keystrokes: number[] = [];
     for (const word of SEARCH_WORDS) {
       for (let length = 1; length <= word.length; length++) keystrokes.push(await keystrokeToResults(page, word.slice(0, length)));
@@ -223,13 +238,23 @@ async function main(): Promise<void> {
     const p95 = percentile(keystrokes, 95);
     const mapMedian = median(mapTimes);
     const mapWorst = Math.max(...mapTimes);
-    console.log(`\nClinic discovery, ${CLINICS} verified clinics (${within10} within 10 km of the owner), Chromium at 390x844, embedded backend on 127.0.0.1:`);
-    console.log(`  search, keystroke to results (${keystrokes.length} keystrokes): median ${median(keystrokes).toFixed(0)} ms, p95 ${p95.toFixed(0)} ms (target p95 <= ${TARGETS.searchP95Ms} ms) ${p95 <= TARGETS.searchP95Ms ? 'ok' : 'OVER'}`);
+    console.log(
+      `\nClinic discovery, ${CLINICS} verified clinics (${within10} within 10 km of the owner), Chromium at 390x844, embedded backend on 127.0.0.1:`,
+    );
+    console.log(
+      `  search, keystroke to results (${keystrokes.length} keystrokes): median ${median(keystrokes).toFixed(0)} ms, p95 ${p95.toFixed(0)} ms (target p95 <= ${TARGETS.searchP95Ms} ms) ${p95 <= TARGETS.searchP95Ms ? 'ok' : 'OVER'}`,
+    );
     console.log(`  search, opening the page to the first results: ${openToFirst.toFixed(0)} ms`);
-    console.log(`  map tab to all ${CLINICS + 1} markers (${MAP_RUNS} runs): median ${mapMedian.toFixed(0)} ms, worst ${mapWorst.toFixed(0)} ms (target <= ${TARGETS.mapMs} ms) ${mapWorst <= TARGETS.mapMs ? 'ok' : 'OVER'}`);
+    console.log(
+      `  map tab to all ${CLINICS + 1} markers (${MAP_RUNS} runs): median ${mapMedian.toFixed(0)} ms, worst ${mapWorst.toFixed(0)} ms (target <= ${TARGETS.mapMs} ms) ${mapWorst <= TARGETS.mapMs ? 'ok' : 'OVER'}`,
+    );
     console.log(`  radius circle animation with every marker on the map: ${frames} frames in 500 ms`);
-    console.log(`  home page (its live clinic records, which the list and the search opened from it share): ${(homeMeter.bytes() / 1024).toFixed(1)} KB read, ${homeMeter.reviewDocuments()} review documents`);
-    console.log(`  "Pet Services", one visit: ${(listBytes / 1024).toFixed(1)} KB read, ${listReviews} review documents (target 0) ${listReviews === 0 ? 'ok' : 'OVER'}`);
+    console.log(
+      `  home page (its live clinic records, which the list and the search opened from it share): ${(homeMeter.bytes() / 1024).toFixed(1)} KB read, ${homeMeter.reviewDocuments()} review documents`,
+    );
+    console.log(
+      `  "Pet Services", one visit: ${(listBytes / 1024).toFixed(1)} KB read, ${listReviews} review documents (target 0) ${listReviews === 0 ? 'ok' : 'OVER'}`,
+    );
   } finally {
     await browser.close();
     await backend.stop();

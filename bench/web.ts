@@ -23,19 +23,29 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const backend = await startBackend({ env: { VEXA_WEB_ROOT: path.join(ROOT, 'dist') } });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const times: number[] = [];
     const sizes: number[] = [];
     let scripts: string[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'en-US' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        locale: 'en-US',
+      });
       const page = await context.newPage();
       const pending: Promise<{ url: string; gzipped: number }>[] = [];
       let usable = false;
       page.on('response', (response) => {
         if (usable || response.request().resourceType() !== 'script') return;
-        pending.push(response.body().then((body) => ({ url: new URL(response.url()).pathname, gzipped: gzipSync(body, { level: 9 }).length })));
+        pending.push(
+          response.body().then((body) => ({ url: new URL(response.url()).pathname, gzipped: gzipSync(body, { level: 9 }).length })),
+        );
       });
       await page.goto(backend.url, { waitUntil: 'commit' });
       await page.getByRole('button', { name: 'Login' }).waitFor({ state: 'visible' });
@@ -52,7 +62,9 @@ async function main(): Promise<void> {
     console.log(`Sign-in screen, ${RUNS} runs in Chromium at 390x844, empty cache, served by the embedded backend on 127.0.0.1:`);
     console.log(`  scripts loaded before usable: ${scripts.join(', ')}`);
     console.log(`  gzipped JavaScript before usable: ${kb.toFixed(1)} KB (target <= ${BUDGET_KB} KB) ${kb <= BUDGET_KB ? 'ok' : 'OVER'}`);
-    console.log(`  navigation to "Login" visible, median: ${ms.toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')}; target < ${TARGET_MS} ms) ${ms < TARGET_MS ? 'ok' : 'OVER'}`);
+    console.log(
+      `  navigation to "Login" visible, median: ${ms.toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')}; target < ${TARGET_MS} ms) ${ms < TARGET_MS ? 'ok' : 'OVER'}`,
+    );
   } finally {
     await browser.close();
     await backend.stop();

@@ -15,7 +15,10 @@ async function openHome(page: Page) {
   await expect(page.getByRole('heading', { name: /Lets Find Clinic For/ })).toBeVisible();
 }
 
-test('"Clinic Near You" shows the first four within 10 km, even when far records come first; "Pet Services" shows the verified ones', async ({ page, backend }) => {
+test('"Clinic Near You" shows the first four within 10 km, even when far records come first; "Pet Services" shows the verified ones', async ({
+  page,
+  backend,
+}) => {
   const base: Base = { lat: 17.5, lng: 120.6 };
   await seedClinics(backend, base, [
     { clinicname: 'Near Far One', northKm: 15 },
@@ -53,7 +56,10 @@ test('"Clinic Near You" shows the first four within 10 km, even when far records
   await expect(page.getByRole('heading', { name: 'Pet Services' })).toBeVisible();
 });
 
-test('the search shows nothing before the first keystroke, then verified clinics whose name holds any word, case aside', async ({ page, backend }) => {
+test('the search shows nothing before the first keystroke, then verified clinics whose name holds any word, case aside', async ({
+  page,
+  backend,
+}) => {
   const base: Base = { lat: 18.6, lng: 120.8 };
   await seedClinics(backend, base, [
     { clinicname: 'Srchq Happy Paws', northKm: 1 },

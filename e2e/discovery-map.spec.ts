@@ -5,7 +5,10 @@ import { expect, test } from './support/fixtures';
 
 /** The clinic names shown in the strip over the map, in order. */
 async function stripNames(page: Page): Promise<string[]> {
-  return page.getByRole('list', { name: /^Clinics within/ }).getByRole('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  return page
+    .getByRole('list', { name: /^Clinics within/ })
+    .getByRole('button')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
 }
 
 function marker(page: Page, name: string): Locator {
@@ -23,7 +26,10 @@ const FIXTURE = [
   { clinicname: 'Map Far Vet', northKm: 12 },
 ];
 
-test('the shell opens on the map; the strip follows the slider and the choices; unverified clinics never show', async ({ page, backend }) => {
+test('the shell opens on the map; the strip follows the slider and the choices; unverified clinics never show', async ({
+  page,
+  backend,
+}) => {
   await seedClinics(backend, BASE, FIXTURE);
   const owner = await ownerAt(backend, BASE);
   await signInOwner(page, owner);
@@ -71,13 +77,18 @@ test('the shell opens on the map; the strip follows the slider and the choices; 
   await expect.poll(() => stripNames(page)).toEqual(['Map Alpha Vet', 'Map Beta Vet']);
 });
 
-test('a card in the strip and a nearby marker\'s window open the clinic page', async ({ page, backend }) => {
+test("a card in the strip and a nearby marker's window open the clinic page", async ({ page, backend }) => {
   const base: Base = { lat: 16.4, lng: 120.4 };
-  await seedClinics(backend, base, [{ clinicname: 'Window Vet', northKm: 1.5, description: 'Open late every weekday for pets of all sizes' }]);
+  await seedClinics(backend, base, [
+    { clinicname: 'Window Vet', northKm: 1.5, description: 'Open late every weekday for pets of all sizes' },
+  ]);
   const owner = await ownerAt(backend, base);
   await signInOwner(page, owner);
 
-  await page.getByRole('list', { name: /^Clinics within/ }).getByRole('button', { name: 'Window Vet' }).click();
+  await page
+    .getByRole('list', { name: /^Clinics within/ })
+    .getByRole('button', { name: 'Window Vet' })
+    .click();
   await expect(page.getByRole('heading', { name: 'Window Vet' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'Map', selected: true })).toBeVisible();
@@ -107,7 +118,10 @@ test('a map that finishes loading while a clinic page covers it still works on t
     await route.continue();
   });
   await signInOwner(page, owner);
-  await page.getByRole('list', { name: /^Clinics within/ }).getByRole('button', { name: 'Late Map Vet' }).click();
+  await page
+    .getByRole('list', { name: /^Clinics within/ })
+    .getByRole('button', { name: 'Late Map Vet' })
+    .click();
   await expect(page.getByRole('heading', { name: 'Late Map Vet' })).toBeVisible();
   release();
   await page.waitForTimeout(500);

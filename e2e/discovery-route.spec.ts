@@ -41,7 +41,10 @@ test.describe('the route to a clinic', () => {
       await signInOwner(page, owner, backend.url);
 
       const routeAnswer = page.waitForResponse((response) => new URL(response.url()).pathname === '/maps/api/directions/json');
-      await page.getByRole('list', { name: /^Clinics within/ }).getByRole('button', { name: 'Route Vet' }).click();
+      await page
+        .getByRole('list', { name: /^Clinics within/ })
+        .getByRole('button', { name: 'Route Vet' })
+        .click();
       const map = page.getByRole('region', { name: 'Route to the clinic' });
       await expect(map.locator('.leaflet-marker-icon[aria-label="User"]')).toBeVisible();
       await expect(map.locator('.leaflet-marker-icon[aria-label="Clinic"]')).toBeVisible();
@@ -68,4 +71,3 @@ test.describe('the route to a clinic', () => {
     });
   }
 });
-

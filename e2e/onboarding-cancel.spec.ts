@@ -7,7 +7,10 @@ test.beforeEach(async ({ page }) => {
   await withoutMapTiles(page);
 });
 
-test('cancelling an application removes the account, its records and its pictures, and the address can register again', async ({ page, backend }) => {
+test('cancelling an application removes the account, its records and its pictures, and the address can register again', async ({
+  page,
+  backend,
+}) => {
   const email = uniqueEmail('withdrawn');
   await page.goto('/vet');
   await fillClinicAccount(page, { email });

@@ -7,7 +7,10 @@ test.beforeEach(async ({ page }) => {
   await withoutMapTiles(page);
 });
 
-test('the card leads a clinic back to its missing permits, then its location, each time returning to the workspace', async ({ page, backend }) => {
+test('the card leads a clinic back to its missing permits, then its location, each time returning to the workspace', async ({
+  page,
+  backend,
+}) => {
   const clinic = await createAccount(backend, { role: 1 });
   const path = `users/${clinic.uid}/vertirenary/${clinic.uid}`;
   const card = page.getByRole('region', { name: 'Account status' });
@@ -23,7 +26,12 @@ test('the card leads a clinic back to its missing permits, then its location, ea
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Goverment ID' })).toBeHidden();
   await expect(card).toBeVisible();
-  expect(await recordAt(backend, path)).toMatchObject({ tin: '123-456-789-00000', dti: expect.stringMatching(/^http/), bir: expect.stringMatching(/^http/), lat: null });
+  expect(await recordAt(backend, path)).toMatchObject({
+    tin: '123-456-789-00000',
+    dti: expect.stringMatching(/^http/),
+    bir: expect.stringMatching(/^http/),
+    lat: null,
+  });
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await signIn(page, clinic.email, clinic.password);

@@ -19,7 +19,11 @@ async function tapClockNumber(page: Page, number: Locator) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-async function addOperationHour(page: Page, pickDay: (dialog: ReturnType<Page['getByRole']>) => Promise<void>, opening?: { hour: string; minutes: string }) {
+async function addOperationHour(
+  page: Page,
+  pickDay: (dialog: ReturnType<Page['getByRole']>) => Promise<void>,
+  opening?: { hour: string; minutes: string },
+) {
   await page.getByRole('button', { name: 'Add Clinic Operation Hour' }).click();
   const day = page.getByRole('dialog', { name: 'Operation day' });
   await pickDay(day);
@@ -94,7 +98,10 @@ test('a clinic registers in four steps, then the card follows its review to veri
   const specialties = page.getByRole('textbox', { name: 'specialties' });
   await specialties.fill('Orthopedic');
   await specialties.press('Enter');
-  await expect(page.getByRole('list', { name: 'Service Offered entered' }).getByRole('listitem')).toHaveText(['wellness-exams', 'vaccinations']);
+  await expect(page.getByRole('list', { name: 'Service Offered entered' }).getByRole('listitem')).toHaveText([
+    'wellness-exams',
+    'vaccinations',
+  ]);
   await page.getByRole('button', { name: 'Continue' }).click();
 
   // Goverment ID: the checks come in the order DTI picture, BIR picture, TIN.
@@ -122,9 +129,31 @@ test('a clinic registers in four steps, then the card follows its review to veri
   expect(files.filter((f) => f.startsWith('userprofile/'))).toHaveLength(1);
   expect(files.filter((f) => f.startsWith('govid/'))).toHaveLength(2);
   const account = await recordAt(backend, `users/${uid}`);
-  expect(account).toMatchObject({ vetid: uid, role: 1, nameclinic: 'Happy Paws Clinic', fname: 'Lia', lname: 'Santos', pnum: '09171234567', email });
+  expect(account).toMatchObject({
+    vetid: uid,
+    role: 1,
+    nameclinic: 'Happy Paws Clinic',
+    fname: 'Lia',
+    lname: 'Santos',
+    pnum: '09171234567',
+    email,
+  });
   const clinic = await recordAt(backend, `users/${uid}/vertirenary/${uid}`);
-  expect(Object.keys(clinic)).toEqual(['valid', 'tin', 'clinicname', 'dti', 'bir', 'imageprofile', 'operation', 'services', 'specialties', 'description', 'lat', 'long', 'dateestablished']);
+  expect(Object.keys(clinic)).toEqual([
+    'valid',
+    'tin',
+    'clinicname',
+    'dti',
+    'bir',
+    'imageprofile',
+    'operation',
+    'services',
+    'specialties',
+    'description',
+    'lat',
+    'long',
+    'dateestablished',
+  ]);
   expect(clinic).toEqual({
     valid: 0,
     tin: 'X',

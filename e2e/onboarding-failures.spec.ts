@@ -79,7 +79,13 @@ test('the clinic form names the failure by its code', async ({ page, backend }) 
 
 test('a registration whose picture upload fails leaves no account behind, so the address can register again', async ({ page, backend }) => {
   const email = uniqueEmail('upload-fails');
-  await page.route(`**${API.upload}**`, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { code: 'unavailable', message: 'The file store is down' } }) }));
+  await page.route(`**${API.upload}**`, (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: { code: 'unavailable', message: 'The file store is down' } }),
+    }),
+  );
   await page.goto('/pet');
   await pickPicture(page, page.getByRole('button', { name: 'Add profile picture' }));
   await fillOwnerFields(page, email);

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { uniqueEmail } from './support/accounts';
 import { expect, test } from './support/fixtures';
-import { accountIdOf, filesUploadedBy, pickPicture, recordAt, recordsOf, tapMap, verificationLink, withoutMapTiles } from './support/onboarding';
+import {
+  accountIdOf,
+  filesUploadedBy,
+  pickPicture,
+  recordAt,
+  recordsOf,
+  tapMap,
+  verificationLink,
+  withoutMapTiles,
+} from './support/onboarding';
 
 const PASSWORD = 'Secret-pass-1';
 

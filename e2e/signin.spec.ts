@@ -37,7 +37,10 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
-test('a verified pet owner lands in the owner shell with no way back, and the password is never kept in the clear', async ({ page, backend }) => {
+test('a verified pet owner lands in the owner shell with no way back, and the password is never kept in the clear', async ({
+  page,
+  backend,
+}) => {
   const owner = await createAccount(backend, { role: 2 });
   await page.goto('/');
   await expect(page.getByText("Let's Sign you in.")).toBeVisible();

@@ -31,7 +31,11 @@ describe('accounts over HTTP', () => {
   it('signs up, signs in in any letter case, and reads the account back', async () => {
     const created = await signUp(backend, 'Owner@Example.com');
     expect(created.status).toBe(200);
-    expect(created.body.account).toEqual({ uid: expect.stringMatching(/^[A-Za-z0-9]{20,}$/), email: 'owner@example.com', emailVerified: false });
+    expect(created.body.account).toEqual({
+      uid: expect.stringMatching(/^[A-Za-z0-9]{20,}$/),
+      email: 'owner@example.com',
+      emailVerified: false,
+    });
     const signedIn = await signIn(backend, ' OWNER@example.COM');
     expect(signedIn.body.account.uid).toBe(created.body.account.uid);
     expect(signedIn.body.token).not.toBe(created.body.token);

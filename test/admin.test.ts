@@ -27,9 +27,14 @@ let accounts: AccountStore;
 function admin(...args: string[]): Promise<Run> {
   return new Promise((resolve) => {
     // The CLI through tsx's loader in one process, as `npm run admin` runs it but without the extra launcher.
-    execFile(process.execPath, ['--import', 'tsx', CLI, ...args, '--data-dir', dataDir], { cwd: ROOT, env: { ...process.env, SMTP_URL: '' } }, (error, stdout, stderr) => {
-      resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
-    });
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', CLI, ...args, '--data-dir', dataDir],
+      { cwd: ROOT, env: { ...process.env, SMTP_URL: '' } },
+      (error, stdout, stderr) => {
+        resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
+      },
+    );
   });
 }
 
@@ -107,7 +112,8 @@ describe('admin command line', () => {
     expect(await json('get', `users/${hotel.uid}`)).toMatchObject({ role: 1, isverified: 1, vetid: hotel.uid });
     const clinic = (await json('get', `users/${hotel.uid}/vertirenary/${hotel.uid}`)) as Record<string, unknown>;
     expect(clinic).toMatchObject({ valid: 1, isclose: 0, ishaveadoctor: 0 });
-    const distanceKm = Math.hypot(Number(clinic.lat) - 10.720641, (Number(clinic.long) - 122.553519) * Math.cos((10.72 * Math.PI) / 180)) * 111.2;
+    const distanceKm =
+      Math.hypot(Number(clinic.lat) - 10.720641, (Number(clinic.long) - 122.553519) * Math.cos((10.72 * Math.PI) / 180)) * 111.2;
     expect(distanceKm).toBeLessThan(5);
     const services = (await json('get', `pet_services/${hotel.uid}`)) as Record<string, unknown>;
     expect(services).toMatchObject({ type: 'Hotel', dogTypes: expect.any(Array), roomDetails: expect.any(Array) });
@@ -135,7 +141,9 @@ describe('admin command line', () => {
       expect(noRecord.code).toBe(1);
       expect(noRecord.stderr).toMatch(/not a clinic account/);
       expect((await admin('get', `users/${uid}`)).code).toBe(1);
-      expect((await admin('set', `users/${uid}`, '--json', JSON.stringify({ role: 1, email, nameclinic: 'Paw Place', vetid: uid }))).code).toBe(0);
+      expect(
+        (await admin('set', `users/${uid}`, '--json', JSON.stringify({ role: 1, email, nameclinic: 'Paw Place', vetid: uid }))).code,
+      ).toBe(0);
       const run = await admin('verify-clinic', email);
       expect(run.code).toBe(1);
       expect(run.stderr).toMatch(/no clinic record/);
@@ -143,7 +151,13 @@ describe('admin command line', () => {
     });
 
     it('replaces documents and shows timestamps as ISO text', async () => {
-      const record = { valid: 0, clinicname: 'Paw Place', lat: '10.72', long: '122.55', established: { $ts: [1_700_000_000, 123_456_789] } };
+      const record = {
+        valid: 0,
+        clinicname: 'Paw Place',
+        lat: '10.72',
+        long: '122.55',
+        established: { $ts: [1_700_000_000, 123_456_789] },
+      };
       expect((await admin('set', clinicPath(), '--json', JSON.stringify(record))).code).toBe(0);
       expect(await json('get', clinicPath())).toEqual({ ...record, established: '2023-11-14T22:13:20.123456789Z' });
       expect(await json('list', `users/${uid}/vertirenary`)).toEqual([{ path: clinicPath(), data: expect.objectContaining({ valid: 0 }) }]);
@@ -207,7 +221,12 @@ describe('admin command line', () => {
 
   it('copies a stored permit picture out by its download address, never over a file', async () => {
     const picture = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-    const stored = await createFileStorage(sqlite, dataDir).put({ path: 'govid/1700000000000', uploader: 'clinic1', contentType: 'image/png', bytes: picture });
+    const stored = await createFileStorage(sqlite, dataDir).put({
+      path: 'govid/1700000000000',
+      uploader: 'clinic1',
+      contentType: 'image/png',
+      bytes: picture,
+    });
     const out = path.join(dataDir, 'permit.png');
     const run = await admin('file', `http://localhost:8080/files/${stored.token}`, '--out', out);
     expect(run.code).toBe(0);

@@ -28,31 +28,82 @@ describe('bad input', () => {
   beforeAll(async () => {
     backend = await startBackend();
     const session = await (
-      await fetch(backend.url + API.signUp, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'owner@example.com', password: 'secret1' }) })
+      await fetch(backend.url + API.signUp, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'owner@example.com', password: 'secret1' }),
+      })
     ).json();
     token = session.token;
     uid = session.account.uid;
-    record = { vetid: uid, imageprofile: null, role: 2, nameclinic: null, fname: 'Ana', lname: 'Cruz', pnum: '09171234567', email: 'owner@example.com' };
+    record = {
+      vetid: uid,
+      imageprofile: null,
+      role: 2,
+      nameclinic: null,
+      fname: 'Ana',
+      lname: 'Cruz',
+      pnum: '09171234567',
+      email: 'owner@example.com',
+    };
     expect((await send(API.commit, commit(record))).status).toBe(200);
   });
   afterAll(() => backend?.stop());
 
-  const cases: [name: string, path: string, body: () => string | Buffer, status: number, code: string, message?: RegExp, type?: string][] = [
-    ['malformed JSON', API.commit, () => '{"writes": [', 400, 'invalid-argument', /JSON/],
-    ['an unknown operation', '/api/db/explode', () => '{}', 404, 'not-found'],
-    ['an unknown write kind', API.commit, () => `{"writes":[{"op":"explode","path":"users/${uid}","data":{}}]}`, 400, 'invalid-argument', /explode/],
-    ['a path with an empty segment', API.get, () => JSON.stringify({ path: 'users//x' }), 400, 'invalid-argument'],
-    ['a path with ".."', API.get, () => JSON.stringify({ path: `users/../users/${uid}` }), 400, 'invalid-argument'],
-    ['a path over 1,500 bytes', API.get, () => JSON.stringify({ path: `users/${'é'.repeat(760)}` }), 400, 'invalid-argument', /1500/],
-    ['a document over 1 MiB', API.commit, () => commit({ ...record, nameclinic: 'x'.repeat(1024 * 1024) }), 400, 'invalid-argument'],
-    ['a document nested deeper than 20', API.commit, () => commit({ ...record, extra: nested(25) }), 400, 'invalid-argument', /nest/],
-    ['an infinite number', API.commit, () => commitText(JSON.stringify(record).replace('"role":2', '"role":1e999')), 400, 'invalid-argument', /finite/],
-    ['NaN', API.commit, () => commitText(JSON.stringify(record).replace('"role":2', '"role":NaN')), 400, 'invalid-argument'],
-    ['a wrong-typed known key', API.commit, () => commit({ ...record, fname: 42 }), 400, 'invalid-argument', /fname/],
-    ['a request body over 2 MiB', API.get, () => JSON.stringify({ path: 'x'.repeat(3 * 1024 * 1024) }), 400, 'invalid-argument', /too large/],
-    ['a non-image upload', API.upload + '?path=userprofile/owner/a.png', () => Buffer.from('%PDF-1.4 not a picture'), 400, 'invalid-argument', undefined, 'image/png'],
-    ['an oversized upload', API.upload + '?path=userprofile/owner/b.png', () => Buffer.concat([PNG, Buffer.alloc(11 * 1024 * 1024)]), 400, 'invalid-argument', /too large/, 'image/png'],
-  ];
+  const cases: [name: string, path: string, body: () => string | Buffer, status: number, code: string, message?: RegExp, type?: string][] =
+    [
+      ['malformed JSON', API.commit, () => '{"writes": [', 400, 'invalid-argument', /JSON/],
+      ['an unknown operation', '/api/db/explode', () => '{}', 404, 'not-found'],
+      [
+        'an unknown write kind',
+        API.commit,
+        () => `{"writes":[{"op":"explode","path":"users/${uid}","data":{}}]}`,
+        400,
+        'invalid-argument',
+        /explode/,
+      ],
+      ['a path with an empty segment', API.get, () => JSON.stringify({ path: 'users//x' }), 400, 'invalid-argument'],
+      ['a path with ".."', API.get, () => JSON.stringify({ path: `users/../users/${uid}` }), 400, 'invalid-argument'],
+      ['a path over 1,500 bytes', API.get, () => JSON.stringify({ path: `users/${'é'.repeat(760)}` }), 400, 'invalid-argument', /1500/],
+      ['a document over 1 MiB', API.commit, () => commit({ ...record, nameclinic: 'x'.repeat(1024 * 1024) }), 400, 'invalid-argument'],
+      ['a document nested deeper than 20', API.commit, () => commit({ ...record, extra: nested(25) }), 400, 'invalid-argument', /nest/],
+      [
+        'an infinite number',
+        API.commit,
+        () => commitText(JSON.stringify(record).replace('"role":2', '"role":1e999')),
+        400,
+        'invalid-argument',
+        /finite/,
+      ],
+      ['NaN', API.commit, () => commitText(JSON.stringify(record).replace('"role":2', '"role":NaN')), 400, 'invalid-argument'],
+      ['a wrong-typed known key', API.commit, () => commit({ ...record, fname: 42 }), 400, 'invalid-argument', /fname/],
+      [
+        'a request body over 2 MiB',
+        API.get,
+        () => JSON.stringify({ path: 'x'.repeat(3 * 1024 * 1024) }),
+        400,
+        'invalid-argument',
+        /too large/,
+      ],
+      [
+        'a non-image upload',
+        API.upload + '?path=userprofile/owner/a.png',
+        () => Buffer.from('%PDF-1.4 not a picture'),
+        400,
+        'invalid-argument',
+        undefined,
+        'image/png',
+      ],
+      [
+        'an oversized upload',
+        API.upload + '?path=userprofile/owner/b.png',
+        () => Buffer.concat([PNG, Buffer.alloc(11 * 1024 * 1024)]),
+        400,
+        'invalid-argument',
+        /too large/,
+        'image/png',
+      ],
+    ];
 
   it.each(cases)('refuses %s with a clear code', async (_name, path, body, status, code, message, type) => {
     const answer = await send(path, body(), type);

@@ -64,9 +64,33 @@ describe('the file store', () => {
   });
 
   it.each([
-    ['text sent as a picture', 'userprofile/owner/a.png', Buffer.from('just some text, not a picture'), 'owner', 'image/png', 400, 'invalid-argument'],
-    ['an SVG picture', 'userprofile/owner/a.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'owner', 'image/svg+xml', 400, 'invalid-argument'],
-    ['a picture over 10 MB', 'userprofile/owner/big.png', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'owner', 'image/png', 400, 'invalid-argument'],
+    [
+      'text sent as a picture',
+      'userprofile/owner/a.png',
+      Buffer.from('just some text, not a picture'),
+      'owner',
+      'image/png',
+      400,
+      'invalid-argument',
+    ],
+    [
+      'an SVG picture',
+      'userprofile/owner/a.svg',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'owner',
+      'image/svg+xml',
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a picture over 10 MB',
+      'userprofile/owner/big.png',
+      Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]),
+      'owner',
+      'image/png',
+      400,
+      'invalid-argument',
+    ],
     ['a path with ".."', 'userprofile/../x.png', PNG, 'owner', 'image/png', 400, 'invalid-argument'],
     ['a folder outside the store', 'elsewhere/x.png', PNG, 'owner', 'image/png', 403, 'permission-denied'],
     ['no account', 'userprofile/x/x.png', PNG, null, 'image/png', 401, 'unauthenticated'],
@@ -119,7 +143,9 @@ describe('the route pass-through', () => {
       } else if (url.searchParams.get('origin') === 'nowhere') {
         response.writeHead(400, { 'content-type': 'text/plain' }).end('bad origin');
       } else {
-        response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' }).end('{"routes":[{"overview_polyline":{"points":"_p~iF~ps|U"}}],"status":"OK"}');
+        response
+          .writeHead(200, { 'content-type': 'application/json; charset=UTF-8' })
+          .end('{"routes":[{"overview_polyline":{"points":"_p~iF~ps|U"}}],"status":"OK"}');
       }
     });
     await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
@@ -132,10 +158,18 @@ describe('the route pass-through', () => {
   });
 
   it.each([
-    ['a route', '10.72,122.55', 200, 'application/json; charset=UTF-8', '{"routes":[{"overview_polyline":{"points":"_p~iF~ps|U"}}],"status":"OK"}'],
+    [
+      'a route',
+      '10.72,122.55',
+      200,
+      'application/json; charset=UTF-8',
+      '{"routes":[{"overview_polyline":{"points":"_p~iF~ps|U"}}],"status":"OK"}',
+    ],
     ['a refusal', 'nowhere', 400, 'text/plain', 'bad origin'],
   ])('passes %s back unchanged, with the server key in place of the app key', async (_name, origin, status, type, body) => {
-    const answer = await fetch(`${backend.url}/maps/api/directions/json?origin=${encodeURIComponent(origin)}&destination=10.70,122.56&key=app-key`);
+    const answer = await fetch(
+      `${backend.url}/maps/api/directions/json?origin=${encodeURIComponent(origin)}&destination=10.70,122.56&key=app-key`,
+    );
     expect({ status: answer.status, type: answer.headers.get('content-type'), body: await answer.text() }).toEqual({ status, type, body });
     const forwarded = new URL(seen.at(-1)!, 'http://stand-in');
     expect(forwarded.pathname).toBe('/maps/api/directions/json');

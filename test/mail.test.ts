@@ -9,7 +9,13 @@ import { type RunningBackend, startBackend } from './support/backend';
 
 const SEND = '/api/v1.0/email/send';
 const IDS = { service_id: 'service_test123', template_id: 'template_test123', user_id: 'PublicKey12345678' };
-const ENV = { EMAIL_SERVICE_ID: IDS.service_id, EMAIL_TEMPLATE_ID: IDS.template_id, EMAIL_PUBLIC_KEY: IDS.user_id, PORTAL_URL: 'https://portal.example.com', EMAIL_ORIGIN: 'http://app.example' };
+const ENV = {
+  EMAIL_SERVICE_ID: IDS.service_id,
+  EMAIL_TEMPLATE_ID: IDS.template_id,
+  EMAIL_PUBLIC_KEY: IDS.user_id,
+  PORTAL_URL: 'https://portal.example.com',
+  EMAIL_ORIGIN: 'http://app.example',
+};
 
 async function post(backend: RunningBackend, path: string, body: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(backend.url + path, {
@@ -24,14 +30,32 @@ async function post(backend: RunningBackend, path: string, body: unknown, header
 async function account(backend: RunningBackend, email: string, role: 1 | 2): Promise<void> {
   const session = JSON.parse((await post(backend, API.signUp, { email, password: 'secret1' })).text);
   const uid: string = session.account.uid;
-  const record = { vetid: uid, imageprofile: null, role, nameclinic: role === 1 ? 'Happy Paws' : null, fname: null, lname: null, pnum: null, email };
-  const written = await post(backend, API.commit, { writes: [{ op: 'set', path: `users/${uid}`, data: record }] }, { authorization: `Bearer ${session.token}` });
+  const record = {
+    vetid: uid,
+    imageprofile: null,
+    role,
+    nameclinic: role === 1 ? 'Happy Paws' : null,
+    fname: null,
+    lname: null,
+    pnum: null,
+    email,
+  };
+  const written = await post(
+    backend,
+    API.commit,
+    { writes: [{ op: 'set', path: `users/${uid}`, data: record }] },
+    { authorization: `Bearer ${session.token}` },
+  );
   expect(written.status).toBe(200);
 }
 
 const notice = (to_name: string, extra: Record<string, unknown> = {}) => ({
   ...IDS,
-  template_params: { message: 'We got a new Booking plesse check our website for more details - https://portal.example.com ', to_name, subject: 'Tavin - New Booking Arrive' },
+  template_params: {
+    message: 'We got a new Booking plesse check our website for more details - https://portal.example.com ',
+    to_name,
+    subject: 'Tavin - New Booking Arrive',
+  },
   ...extra,
 });
 
@@ -56,7 +80,12 @@ describe('the e-mail service endpoint', () => {
 
   it('hands the app the ids and the origin it sends them with', async () => {
     const settings = await (await fetch(backend.url + API.settings)).json();
-    expect(settings).toMatchObject({ emailServiceId: IDS.service_id, emailTemplateId: IDS.template_id, emailPublicKey: IDS.user_id, emailOrigin: 'http://app.example' });
+    expect(settings).toMatchObject({
+      emailServiceId: IDS.service_id,
+      emailTemplateId: IDS.template_id,
+      emailPublicKey: IDS.user_id,
+      emailOrigin: 'http://app.example',
+    });
   });
 
   it.each([
@@ -88,7 +117,8 @@ describe('the e-mail service endpoint', () => {
   // Last in this backend's minute: it uses up the client's allowance.
   it('throttles one client that names a new origin each time', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 130 && !statuses.includes(429); i++) statuses.push((await post(backend, SEND, {}, { origin: `http://o${i}.example` })).status);
+    for (let i = 0; i < 130 && !statuses.includes(429); i++)
+      statuses.push((await post(backend, SEND, {}, { origin: `http://o${i}.example` })).status);
     expect(statuses.at(-1)).toBe(429);
     expect(statuses.slice(0, -1).every((status) => status === 400)).toBe(true);
     expect(statuses.length).toBeGreaterThan(50);

@@ -16,11 +16,19 @@ const run = promisify(execFile);
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 
 export function cloudFor(backend: RunningBackend): Cloud {
-  return createLocalCloud({ baseUrl: backend.url, sessionStore: memorySessionStore(), WebSocket: WebSocket as unknown as typeof globalThis.WebSocket });
+  return createLocalCloud({
+    baseUrl: backend.url,
+    sessionStore: memorySessionStore(),
+    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
 }
 
 export async function admin(backend: RunningBackend, ...args: string[]): Promise<string> {
-  const { stdout } = await run(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, 'src', 'server', 'admin', 'cli.ts'), '--data-dir', backend.dataDir, ...args], { cwd: ROOT });
+  const { stdout } = await run(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [path.join(ROOT, 'src', 'server', 'admin', 'cli.ts'), '--data-dir', backend.dataDir, ...args],
+    { cwd: ROOT },
+  );
   return stdout;
 }
 
@@ -51,7 +59,16 @@ export async function createAccount(backend: RunningBackend, options: AccountOpt
   const cloud = cloudFor(backend);
   const { uid } = await cloud.accounts.createAccount(email, password);
   await cloud.accounts.sendVerification();
-  const record = { vetid: uid, imageprofile: null, role: options.role, nameclinic: options.role === 1 ? 'Happy Paws' : '', fname: 'Ana', lname: 'Reyes', pnum: '09170000000', email };
+  const record = {
+    vetid: uid,
+    imageprofile: null,
+    role: options.role,
+    nameclinic: options.role === 1 ? 'Happy Paws' : '',
+    fname: 'Ana',
+    lname: 'Reyes',
+    pnum: '09170000000',
+    email,
+  };
   if (options.role === 3) {
     await admin(backend, 'set', userDoc(uid).path, '--json', JSON.stringify(record));
   } else {
@@ -60,8 +77,19 @@ export async function createAccount(backend: RunningBackend, options: AccountOpt
   if (options.withRecord !== false && options.role === 2) await cloud.db.set(clientLocationDoc(uid), { lat: '10.7202', long: '122.5621' });
   if (options.withRecord !== false && options.role === 1) {
     await cloud.db.set(clinicDoc(uid), {
-      valid: 0, tin: null, clinicname: 'Happy Paws', dti: null, bir: null, imageprofile: '',
-      operation: [], services: [], specialties: [], description: '', lat: null, long: null, dateestablished: '01-02-2020',
+      valid: 0,
+      tin: null,
+      clinicname: 'Happy Paws',
+      dti: null,
+      bir: null,
+      imageprofile: '',
+      operation: [],
+      services: [],
+      specialties: [],
+      description: '',
+      lat: null,
+      long: null,
+      dateestablished: '01-02-2020',
     });
   }
   await cloud.accounts.signOut();

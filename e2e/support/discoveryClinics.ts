@@ -98,7 +98,19 @@ export async function seedClinics(backend: RunningBackend, base: Base, clinics: 
   for (const clinic of seeded) {
     documents.push([clinicDoc(clinic.id).path, clinicRecord(base, clinic)]);
     (clinic.reviews ?? []).forEach((rates, index) => {
-      documents.push([reviewDoc(clinic.id, `r${index}${clinic.id}`).path, { name: 'Ana', date: new Timestamp(1_700_000_000, 0), imageprofile: '', comment: '', pricerate: 0, accomodation: 'Good', staffrate: 0, rates }]);
+      documents.push([
+        reviewDoc(clinic.id, `r${index}${clinic.id}`).path,
+        {
+          name: 'Ana',
+          date: new Timestamp(1_700_000_000, 0),
+          imageprofile: '',
+          comment: '',
+          pricerate: 0,
+          accomodation: 'Good',
+          staffrate: 0,
+          rates,
+        },
+      ]);
     });
   }
   await writeDocuments(backend, documents);

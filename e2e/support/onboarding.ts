@@ -52,18 +52,27 @@ function openStore<T>(backend: RunningBackend, read: (db: Database.Database) => 
 
 /** The account id registered for an address, or null. */
 export function accountIdOf(backend: RunningBackend, email: string): string | null {
-  return openStore(backend, (db) => (db.prepare('SELECT uid FROM accounts WHERE email = ? COLLATE NOCASE').get(email) as { uid: string } | undefined)?.uid ?? null);
+  return openStore(
+    backend,
+    (db) => (db.prepare('SELECT uid FROM accounts WHERE email = ? COLLATE NOCASE').get(email) as { uid: string } | undefined)?.uid ?? null,
+  );
 }
 
 /** Paths of the stored files that an account uploaded. */
 export function filesUploadedBy(backend: RunningBackend, uid: string): string[] {
-  return openStore(backend, (db) => (db.prepare('SELECT path FROM files WHERE uploader = ? ORDER BY path').all(uid) as { path: string }[]).map((row) => row.path));
+  return openStore(backend, (db) =>
+    (db.prepare('SELECT path FROM files WHERE uploader = ? ORDER BY path').all(uid) as { path: string }[]).map((row) => row.path),
+  );
 }
 
 /** Paths of the records stored at and under `users/<uid>`. */
 export function recordsOf(backend: RunningBackend, uid: string): string[] {
   return openStore(backend, (db) =>
-    (db.prepare("SELECT path FROM documents WHERE path = ? OR substr(path, 1, length(?) + 1) = ? || '/' ORDER BY path").all(`users/${uid}`, `users/${uid}`, `users/${uid}`) as { path: string }[]).map((row) => row.path),
+    (
+      db
+        .prepare("SELECT path FROM documents WHERE path = ? OR substr(path, 1, length(?) + 1) = ? || '/' ORDER BY path")
+        .all(`users/${uid}`, `users/${uid}`, `users/${uid}`) as { path: string }[]
+    ).map((row) => row.path),
   );
 }
 

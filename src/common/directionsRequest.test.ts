@@ -54,7 +54,13 @@ describe('fetchRoutePoints', () => {
   it.each([
     ['a 403', answer(403, { error_message: 'denied' }), 'Failed to load route'],
     ['a body that is not JSON', vi.fn(async () => new Response('<html>', { status: 200 })) as unknown as typeof fetch, ''],
-    ['no connection', vi.fn(async () => { throw new TypeError('fetch failed'); }) as unknown as typeof fetch, 'fetch failed'],
+    [
+      'no connection',
+      vi.fn(async () => {
+        throw new TypeError('fetch failed');
+      }) as unknown as typeof fetch,
+      'fetch failed',
+    ],
   ])('logs and draws nothing on %s', async (_, fetch, message) => {
     const log = vi.fn();
     await expect(fetchRoutePoints('http://x/', { fetch, log })).resolves.toEqual([]);
@@ -64,7 +70,9 @@ describe('fetchRoutePoints', () => {
 
   it('never logs the key, even when the platform names the address', async () => {
     const url = directionsUrl('http://x', 1, 2, 3, 4, KEY);
-    const failing = vi.fn(async () => { throw new TypeError(`Failed to parse URL from ${url}`); }) as unknown as typeof fetch;
+    const failing = vi.fn(async () => {
+      throw new TypeError(`Failed to parse URL from ${url}`);
+    }) as unknown as typeof fetch;
     const log = vi.fn();
     await fetchRoutePoints(url, { fetch: failing, log });
     expect(log.mock.calls[0]![0]).not.toContain(KEY);

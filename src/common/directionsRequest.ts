@@ -46,7 +46,10 @@ export function routePointsOf(body: unknown): LatLng[] {
 
 /** Some platforms name the address in their errors (e.g. one that does not parse); keep the key out of the log. */
 function withoutAddress(message: string, url: string): string {
-  return message.split(url).join('<route address>').replace(/key=[^&\s]*/g, 'key=<hidden>');
+  return message
+    .split(url)
+    .join('<route address>')
+    .replace(/key=[^&\s]*/g, 'key=<hidden>');
 }
 
 /**

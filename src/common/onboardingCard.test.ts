@@ -19,5 +19,4 @@ describe('checkdocuments', () => {
   ])('%s', (_, values, state) => {
     expect(checkdocuments(values)).toBe(state);
   });
-
 });

@@ -4,7 +4,7 @@ import { decodePolyline } from './polyline';
 const PUBLISHED_EXAMPLE = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
 
 describe('decodePolyline', () => {
-  it('decodes the format\'s published example', () => {
+  it("decodes the format's published example", () => {
     expect(decodePolyline(PUBLISHED_EXAMPLE)).toEqual([
       { lat: 38.5, lng: -120.2 },
       { lat: 40.7, lng: -120.95 },

@@ -25,9 +25,7 @@ export interface StoredDocument {
 }
 
 /** One write inside a commit, decoded. `add` carries the collection path. */
-export type StoreWrite =
-  | { op: 'set' | 'merge' | 'update' | 'add'; path: string; data: WriteData }
-  | { op: 'delete'; path: string };
+export type StoreWrite = { op: 'set' | 'merge' | 'update' | 'add'; path: string; data: WriteData } | { op: 'delete'; path: string };
 
 /** What a write does to one document; given to the access check before it applies. */
 export interface DocumentChangeForCheck {

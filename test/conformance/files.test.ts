@@ -7,9 +7,8 @@ let backend: RunningBackend;
 let owner: SignedUp;
 
 /** The smallest valid PNG: one transparent pixel. */
-const PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) =>
+  c.charCodeAt(0),
 );
 
 beforeAll(async () => {
@@ -44,9 +43,14 @@ describe('files through the local adapter', () => {
     const text = new Blob(['just text'], { type: 'image/png' });
     await expect(owner.cloud.files.upload(`chat_images/${Date.now()}`, text)).rejects.toMatchObject({ code: 'invalid-argument' });
     const huge = new Blob([PNG, new Uint8Array(10 * 1024 * 1024)], { type: 'image/png' });
-    await expect(owner.cloud.files.upload(`chat_images/${Date.now()}`, huge)).rejects.toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(/10 MB/) });
+    await expect(owner.cloud.files.upload(`chat_images/${Date.now()}`, huge)).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringMatching(/10 MB/),
+    });
     const anonymous = localCloudFor(backend);
-    const error = await anonymous.files.upload(`userprofile/${Date.now()}`, new Blob([PNG], { type: 'image/png' })).catch((e: unknown) => e);
+    const error = await anonymous.files
+      .upload(`userprofile/${Date.now()}`, new Blob([PNG], { type: 'image/png' }))
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CloudError);
     expect(['permission-denied', 'unauthenticated']).toContain((error as CloudError).code);
   });

@@ -25,8 +25,18 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-const review = (rates: number) => ({ name: 'Kim', date: new Timestamp(1700000000, 5), imageprofile: '', comment: '', pricerate: 0, accomodation: 'Good', staffrate: 0, rates });
-const rate = (who: SignedUp, rates: number, cloud = who.cloud) => cloud.db.set(doc('ratings', clinicId, 'reviews', who.account.uid), review(rates));
+const review = (rates: number) => ({
+  name: 'Kim',
+  date: new Timestamp(1700000000, 5),
+  imageprofile: '',
+  comment: '',
+  pricerate: 0,
+  accomodation: 'Good',
+  staffrate: 0,
+  rates,
+});
+const rate = (who: SignedUp, rates: number, cloud = who.cloud) =>
+  cloud.db.set(doc('ratings', clinicId, 'reviews', who.account.uid), review(rates));
 
 /** Each change as "type id old>new", with the reviewer's letter for an id. */
 function describeChanges(snapshot: QuerySnapshot): string[] {
@@ -71,7 +81,11 @@ describe('live queries through the local adapter', () => {
     await rate(c, 2);
     const results = new Inbox<QuerySnapshot>();
     const errors = new Inbox<CloudError>();
-    const stop = watcher.cloud.db.watchQuery(query(collection('ratings', clinicId, 'reviews'), where('rates', '==', 2)), results.push, errors.push);
+    const stop = watcher.cloud.db.watchQuery(
+      query(collection('ratings', clinicId, 'reviews'), where('rates', '==', 2)),
+      results.push,
+      errors.push,
+    );
     try {
       expect((await results.next()).size).toBe(3);
 
@@ -157,7 +171,11 @@ describe('live queries through the local adapter', () => {
         opened.push(this);
       }
     }
-    const cloud = createLocalCloud({ baseUrl: backend.url, sessionStore: memorySessionStore(), WebSocket: CountedSocket as unknown as typeof WebSocket });
+    const cloud = createLocalCloud({
+      baseUrl: backend.url,
+      sessionStore: memorySessionStore(),
+      WebSocket: CountedSocket as unknown as typeof WebSocket,
+    });
     await cloud.accounts.signIn(watcher.email, PASSWORD);
     const uid = watcher.account.uid;
     const first = new Inbox<QuerySnapshot>();

@@ -24,7 +24,8 @@ beforeAll(async () => {
   other = await signedUp(backend, 'other');
   for (const who of [owner, other]) {
     const uid = who.account.uid;
-    for (const notice of NOTICES) await who.cloud.db.add(collection('notif', uid, 'notif'), { notif: uid, title: 'Booking created ', ...notice });
+    for (const notice of NOTICES)
+      await who.cloud.db.add(collection('notif', uid, 'notif'), { notif: uid, title: 'Booking created ', ...notice });
     await who.cloud.db.set(doc('users', uid, 'vertirenary', uid), { valid: 0, clinicname: `Clinic of ${who.email}`, description: 'test' });
   }
 });
@@ -39,15 +40,27 @@ const ns = async (spec: QuerySpec) => (await owner.cloud.db.getQuery(spec)).docs
 describe('queries through the local adapter', () => {
   it.each([
     { name: 'the whole collection', spec: () => query(notices(), orderBy('n')), expected: [1, 2, 3, 4, 5, 6] },
-    { name: 'equality on several keys', spec: () => query(notices(), where('kind', '==', 'odd'), where('type', '==', 'Booking'), orderBy('n')), expected: [1, 3] },
-    { name: 'a range with its order', spec: () => query(notices(), where('n', '>=', 2), where('n', '<', 5), orderBy('n')), expected: [2, 3, 4] },
+    {
+      name: 'equality on several keys',
+      spec: () => query(notices(), where('kind', '==', 'odd'), where('type', '==', 'Booking'), orderBy('n')),
+      expected: [1, 3],
+    },
+    {
+      name: 'a range with its order',
+      spec: () => query(notices(), where('n', '>=', 2), where('n', '<', 5), orderBy('n')),
+      expected: [2, 3, 4],
+    },
     { name: 'descending order with a limit', spec: () => query(notices(), orderBy('ctreated', 'desc'), limit(2)), expected: [6, 5] },
     {
       name: 'a range on timestamps',
       spec: () => query(notices(), where('ctreated', '>', new Timestamp(1700000004, 4000)), orderBy('ctreated')),
       expected: [5, 6],
     },
-    { name: 'equality with a range and a limit', spec: () => query(notices(), where('kind', '==', 'even'), where('n', '>', 1), orderBy('n', 'desc'), limit(2)), expected: [6, 4] },
+    {
+      name: 'equality with a range and a limit',
+      spec: () => query(notices(), where('kind', '==', 'even'), where('n', '>', 1), orderBy('n', 'desc'), limit(2)),
+      expected: [6, 4],
+    },
     { name: 'nothing matching', spec: () => query(notices(), where('kind', '==', 'none')), expected: [] },
   ])('answers $name', async ({ spec, expected }) => {
     expect(await ns(spec())).toEqual(expected);
@@ -82,7 +95,13 @@ describe('queries through the local adapter', () => {
   });
 
   it('refuses queries the database cannot answer', async () => {
-    const bad: QuerySpec = { collection: notices().path, filters: [{ field: 'n', op: '>', value: 1 }, { field: 'kind', op: '<', value: 'z' }] };
+    const bad: QuerySpec = {
+      collection: notices().path,
+      filters: [
+        { field: 'n', op: '>', value: 1 },
+        { field: 'kind', op: '<', value: 'z' },
+      ],
+    };
     await expect(owner.cloud.db.getQuery(bad)).rejects.toMatchObject({ code: 'invalid-argument' });
     await expect(owner.cloud.db.count({ collection: 'notif', filters: [], limit: 0 })).rejects.toBeInstanceOf(CloudError);
   });

@@ -42,7 +42,12 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
     <Placeholder title={clinic?.name || 'Clinic'}>
       {owner && clinic?.position && (
         <Box sx={{ mt: 2, mx: -3 }}>
-          <VetClinicUserClientPolyline ownerLat={owner.lat} ownerLng={owner.lng} clinicLat={clinic.position.lat} clinicLng={clinic.position.lng} />
+          <VetClinicUserClientPolyline
+            ownerLat={owner.lat}
+            ownerLng={owner.lng}
+            clinicLat={clinic.position.lat}
+            clinicLng={clinic.position.lng}
+          />
         </Box>
       )}
     </Placeholder>

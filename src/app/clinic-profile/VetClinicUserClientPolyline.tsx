@@ -33,7 +33,13 @@ export function VetClinicUserClientPolyline({ ownerLat, ownerLng, clinicLat, cli
   const _markers: MapMarker[] = useMemo(
     () => [
       { id: 'userMarker', position: { lat: ownerLat, lng: ownerLng }, hue: 240, title: 'User', popup: <MarkerBubble title="User" /> },
-      { id: 'clinicMarker', position: { lat: clinicLat, lng: clinicLng }, hue: 330, title: 'Clinic', popup: <MarkerBubble title="Clinic" /> },
+      {
+        id: 'clinicMarker',
+        position: { lat: clinicLat, lng: clinicLng },
+        hue: 330,
+        title: 'Clinic',
+        popup: <MarkerBubble title="Clinic" />,
+      },
     ],
     [ownerLat, ownerLng, clinicLat, clinicLng],
   );
@@ -43,14 +49,16 @@ export function VetClinicUserClientPolyline({ ownerLat, ownerLng, clinicLat, cli
     const base = routeServiceBaseOf(routeServiceBase, window.location.origin);
     if (base === null) return;
     const abort = new AbortController();
-    const _getRoutePoints = () => fetchRoutePoints(directionsUrl(base, ownerLat, ownerLng, clinicLat, clinicLng, CLIENT_KEY), { signal: abort.signal });
+    const _getRoutePoints = () =>
+      fetchRoutePoints(directionsUrl(base, ownerLat, ownerLng, clinicLat, clinicLng, CLIENT_KEY), { signal: abort.signal });
     void _getRoutePoints().then((points) => {
       if (!abort.signal.aborted && points.length > 0) setRoute(points);
     });
     return () => abort.abort();
   }, [routeServiceBase, ownerLat, ownerLng, clinicLat, clinicLng]);
 
-  const _polylines: MapPolyline[] = route.length > 0 ? [{ id: 'route', points: route, color: ROUTE_BLUE, width: 5, lineCap: 'square', lineJoin: 'miter' }] : [];
+  const _polylines: MapPolyline[] =
+    route.length > 0 ? [{ id: 'route', points: route, color: ROUTE_BLUE, width: 5, lineCap: 'square', lineJoin: 'miter' }] : [];
 
   return (
     <Box sx={{ width: '100%', height: 300 }}>

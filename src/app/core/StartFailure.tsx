@@ -4,7 +4,11 @@ export function StartFailure({ onRetry }: { onRetry: () => void }) {
     <main style={{ fontFamily: 'Poppins, sans-serif', padding: 24, textAlign: 'center' }}>
       <h1 style={{ fontSize: 22, color: '#78AEA8' }}>vexa</h1>
       <p>vexa could not reach its services. Check your connection and try again.</p>
-      <button type="button" onClick={onRetry} style={{ padding: '12px 24px', borderRadius: 8, border: 'none', background: '#78AEA8', color: '#fff', fontSize: 16 }}>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{ padding: '12px 24px', borderRadius: 8, border: 'none', background: '#78AEA8', color: '#fff', fontSize: 16 }}
+      >
         Try again
       </button>
     </main>

@@ -53,17 +53,53 @@ export function ClientRegister() {
       <OnboardingTopBar />
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ px: 3, pb: 4, maxWidth: 520, mx: 'auto' }}>
         <RegistrationHeading text="Register and Find the Best Pet Services for your pets" />
-        <ProfilePicturePicker picture={profilePicture.picture} message={profilePicture.message} onTap={() => void profilePicture.pickimage()} />
+        <ProfilePicturePicker
+          picture={profilePicture.picture}
+          message={profilePicture.message}
+          onTap={() => void profilePicture.pickimage()}
+        />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Textformtype form={form} value={fname} onChange={setFname} label="First Name" emptyMessage="Enter first name" autoComplete="given-name" />
+            <Textformtype
+              form={form}
+              value={fname}
+              onChange={setFname}
+              label="First Name"
+              emptyMessage="Enter first name"
+              autoComplete="given-name"
+            />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Textformtype form={form} value={lname} onChange={setLname} label="Last Name" emptyMessage="Enter last name" autoComplete="family-name" />
+            <Textformtype
+              form={form}
+              value={lname}
+              onChange={setLname}
+              label="Last Name"
+              emptyMessage="Enter last name"
+              autoComplete="family-name"
+            />
           </Box>
         </Box>
-        <Textformtype form={form} value={pnum} onChange={setPnum} label="Phone Number" emptyMessage="Provide phone number" inputMode="tel" type="tel" autoComplete="tel" />
-        <Textformtype form={form} value={email} onChange={setEmail} label="Email Address" emptyMessage="Provide valid email address" inputMode="email" autoComplete="email" autoCapitalize="none" />
+        <Textformtype
+          form={form}
+          value={pnum}
+          onChange={setPnum}
+          label="Phone Number"
+          emptyMessage="Provide phone number"
+          inputMode="tel"
+          type="tel"
+          autoComplete="tel"
+        />
+        <Textformtype
+          form={form}
+          value={email}
+          onChange={setEmail}
+          label="Email Address"
+          emptyMessage="Provide valid email address"
+          inputMode="email"
+          autoComplete="email"
+          autoCapitalize="none"
+        />
         <PasswordPair form={form} password={password} onPassword={setPassword} confirm={confirm} onConfirm={setConfirm} />
         <SubmitButton label="Proceed" busy={busy} onPress={() => void uploadfirstcred()} />
       </Box>

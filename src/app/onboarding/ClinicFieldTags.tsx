@@ -63,12 +63,27 @@ export function ClinicFieldTags({ name, onTags, width }: ClinicFieldTagsProps) {
                     <Box
                       role="listitem"
                       key={tag}
-                      sx={{ display: 'inline-flex', alignItems: 'center', flexShrink: 0, bgcolor: maincolor, color: '#ffffff', borderRadius: 20, pl: 1.25, pr: 0.25, py: 0.25 }}
+                      sx={{
+                        display: 'inline-flex',
+                        alignItems: 'center',
+                        flexShrink: 0,
+                        bgcolor: maincolor,
+                        color: '#ffffff',
+                        borderRadius: 20,
+                        pl: 1.25,
+                        pr: 0.25,
+                        py: 0.25,
+                      }}
                     >
                       <Typography component="span" sx={{ fontSize: 14, color: '#ffffff', whiteSpace: 'nowrap' }}>
                         {tag}
                       </Typography>
-                      <IconButton size="small" aria-label={`Remove ${tag}`} onClick={() => change(removeTag(state, tag))} sx={{ color: '#ffffff', p: '2px', ml: 0.5 }}>
+                      <IconButton
+                        size="small"
+                        aria-label={`Remove ${tag}`}
+                        onClick={() => change(removeTag(state, tag))}
+                        sx={{ color: '#ffffff', p: '2px', ml: 0.5 }}
+                      >
                         <Cancel sx={{ fontSize: 16 }} />
                       </IconButton>
                     </Box>

@@ -82,7 +82,14 @@ export function MappController({ uid, existingAccount, owner }: MappControllerPr
   };
 
   return (
-    <VexaMap ref={map} center={START} zoom={START_ZOOM} markers={markers} onTap={_onMapTapped} label="Location map, tap to pin your location">
+    <VexaMap
+      ref={map}
+      center={START}
+      zoom={START_ZOOM}
+      markers={markers}
+      onTap={_onMapTapped}
+      label="Location map, tap to pin your location"
+    >
       {isPinned(lat, long) && (
         <Button
           variant="contained"

@@ -9,7 +9,10 @@ import { showDialog } from '#/app/core/dialogs/dialogHost';
  * Shows a picker in a dialog and answers what was picked, or null when the
  * picker was cancelled or dismissed. `picker` gets the two ways out.
  */
-export function showPickerDialog<T>(label: string, picker: (accept: (value: T) => void, cancel: () => void) => ReactNode): Promise<T | null> {
+export function showPickerDialog<T>(
+  label: string,
+  picker: (accept: (value: T) => void, cancel: () => void) => ReactNode,
+): Promise<T | null> {
   return new Promise((resolve) => {
     let settled = false;
     let close: () => void = () => {};
@@ -21,14 +24,14 @@ export function showPickerDialog<T>(label: string, picker: (accept: (value: T) =
     };
     close = showDialog(
       () => (
-      <Dialog open onClose={() => finish(null)} slotProps={{ paper: { 'aria-label': label, sx: { m: 1.5 } } }}>
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-          {picker(
-            (value) => finish(value),
-            () => finish(null),
-          )}
-        </LocalizationProvider>
-      </Dialog>
+        <Dialog open onClose={() => finish(null)} slotProps={{ paper: { 'aria-label': label, sx: { m: 1.5 } } }}>
+          <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+            {picker(
+              (value) => finish(value),
+              () => finish(null),
+            )}
+          </LocalizationProvider>
+        </Dialog>
       ),
       { onDismiss: () => finish(null) },
     );

@@ -19,7 +19,14 @@ export function ProfilePicturePicker({ picture, message, onTap }: ProfilePicture
       <ButtonBase
         onClick={onTap}
         aria-label={url ? 'Profile picture, tap to change' : 'Add profile picture'}
-        sx={{ width: 100, height: 100, borderRadius: '50%', overflow: 'hidden', bgcolor: url ? 'transparent' : '#e0e0e0', border: url ? 'none' : '3px solid #4CAF50' }}
+        sx={{
+          width: 100,
+          height: 100,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          bgcolor: url ? 'transparent' : '#e0e0e0',
+          border: url ? 'none' : '3px solid #4CAF50',
+        }}
       >
         <Box component="img" src={url ?? placeholder} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       </ButtonBase>

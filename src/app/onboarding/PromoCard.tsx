@@ -48,10 +48,29 @@ export function PromoCard({ tin, dti, bir, vetid, valid, lat, long }: PromoCardP
         background: 'linear-gradient(to right, #2e7d57, #66bb8a)',
       }}
     >
-      <Box component="img" src={promoCardImageUrl || promoBackground} alt="" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.5 }} />
+      <Box
+        component="img"
+        src={promoCardImageUrl || promoBackground}
+        alt=""
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.5 }}
+      />
       <Box component="img" src={documents} alt="" sx={{ position: 'absolute', left: 8, bottom: 0, width: 150, maxWidth: '45%' }} />
-      <Box sx={{ position: 'absolute', top: 16, right: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1, maxWidth: '58%' }}>
-        <Typography component="p" sx={{ color: '#ffffff', fontWeight: 700, fontSize: 17, whiteSpace: 'pre-line', textAlign: 'right', lineHeight: 1.3 }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 16,
+          right: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          gap: 1,
+          maxWidth: '58%',
+        }}
+      >
+        <Typography
+          component="p"
+          sx={{ color: '#ffffff', fontWeight: 700, fontSize: 17, whiteSpace: 'pre-line', textAlign: 'right', lineHeight: 1.3 }}
+        >
           {prompt.text}
         </Typography>
         <Button

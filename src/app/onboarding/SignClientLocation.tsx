@@ -10,9 +10,18 @@ import { ClientMapController } from './ClientMapController';
 export function SignClientLocation() {
   const navigator = useNavigator();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, minHeight: '70dvh', px: 3 }}>
-      <Box component="img" src={maps} alt="" sx={{ width: 250, height: 250, maxWidth: '80vw', maxHeight: '80vw', borderRadius: '50%', objectFit: 'cover' }} />
-      <Typography sx={{ fontSize: 18, textAlign: 'center', whiteSpace: 'pre-line' }}>{'Provide us your location for\nbetter experience'}</Typography>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, minHeight: '70dvh', px: 3 }}
+    >
+      <Box
+        component="img"
+        src={maps}
+        alt=""
+        sx={{ width: 250, height: 250, maxWidth: '80vw', maxHeight: '80vw', borderRadius: '50%', objectFit: 'cover' }}
+      />
+      <Typography sx={{ fontSize: 18, textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {'Provide us your location for\nbetter experience'}
+      </Typography>
       <Box sx={{ width: '50vw', maxWidth: 320 }}>
         <GlobalButton label="Continue" onPress={() => navigator.push(createElement(ClientMapController))} />
       </Box>

@@ -18,7 +18,16 @@ export function UploadImageField({ picture, label, onTap }: UploadImageFieldProp
     <ButtonBase
       onClick={onTap}
       aria-label={url ? `${label}, picture chosen` : label}
-      sx={{ width: '100%', height: 60, border: '1px solid #bdbdbd', borderRadius: '10px', justifyContent: 'flex-start', px: 1, gap: 1.5, mb: 1.5 }}
+      sx={{
+        width: '100%',
+        height: 60,
+        border: '1px solid #bdbdbd',
+        borderRadius: '10px',
+        justifyContent: 'flex-start',
+        px: 1,
+        gap: 1.5,
+        mb: 1.5,
+      }}
     >
       {url ? (
         <Box component="img" src={url} alt="" sx={{ width: 75, height: 50, objectFit: 'cover', borderRadius: '4px' }} />

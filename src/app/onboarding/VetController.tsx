@@ -50,18 +50,61 @@ export function VetController() {
       <Typography sx={{ fontSize: 15, fontWeight: 400 }}>
         Are you a veterinary clinic owner or manager looking to expand your reach and connect with a broader audience of pet owners?
       </Typography>
-      <ProfilePicturePicker picture={profilePicture.picture} message={profilePicture.message} onTap={() => void profilePicture.pickimage()} />
-      <Textformtype form={form} value={nameclinic} onChange={setNameclinic} label="What's The Name of Your Clinic?" emptyMessage="Provide clinic name" autoComplete="organization" />
+      <ProfilePicturePicker
+        picture={profilePicture.picture}
+        message={profilePicture.message}
+        onTap={() => void profilePicture.pickimage()}
+      />
+      <Textformtype
+        form={form}
+        value={nameclinic}
+        onChange={setNameclinic}
+        label="What's The Name of Your Clinic?"
+        emptyMessage="Provide clinic name"
+        autoComplete="organization"
+      />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Textformtype form={form} value={fname} onChange={setFname} label="First Name" emptyMessage="Enter first name" autoComplete="given-name" />
+          <Textformtype
+            form={form}
+            value={fname}
+            onChange={setFname}
+            label="First Name"
+            emptyMessage="Enter first name"
+            autoComplete="given-name"
+          />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Textformtype form={form} value={lname} onChange={setLname} label="Last Name" emptyMessage="Enter last name" autoComplete="family-name" />
+          <Textformtype
+            form={form}
+            value={lname}
+            onChange={setLname}
+            label="Last Name"
+            emptyMessage="Enter last name"
+            autoComplete="family-name"
+          />
         </Box>
       </Box>
-      <Textformtype form={form} value={pnum} onChange={setPnum} label="Phone Number" emptyMessage="Provide phone number" inputMode="tel" type="tel" autoComplete="tel" />
-      <Textformtype form={form} value={email} onChange={setEmail} label="Email Address" emptyMessage="Provide valid email address" inputMode="email" autoComplete="email" autoCapitalize="none" />
+      <Textformtype
+        form={form}
+        value={pnum}
+        onChange={setPnum}
+        label="Phone Number"
+        emptyMessage="Provide phone number"
+        inputMode="tel"
+        type="tel"
+        autoComplete="tel"
+      />
+      <Textformtype
+        form={form}
+        value={email}
+        onChange={setEmail}
+        label="Email Address"
+        emptyMessage="Provide valid email address"
+        inputMode="email"
+        autoComplete="email"
+        autoCapitalize="none"
+      />
       <PasswordPair form={form} password={password} onPassword={setPassword} confirm={confirm} onConfirm={setConfirm} />
       <SubmitButton label="Proceed" busy={busy} onPress={() => void uploadfirstcred()} />
     </Box>

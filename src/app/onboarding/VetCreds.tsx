@@ -65,7 +65,13 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
   }, []);
 
   const _selectdate = async () => {
-    const picked = await pickDate({ initial: today(), first: FIRST_DAY, last: LAST_DAY, label: 'Date The Clinic Established', monthList: true });
+    const picked = await pickDate({
+      initial: today(),
+      first: FIRST_DAY,
+      last: LAST_DAY,
+      label: 'Date The Clinic Established',
+      monthList: true,
+    });
     if (picked) setDateestablished(establishedDateText(picked));
   };
 
@@ -85,7 +91,15 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
       const record = new VeterinaryModel({ clinicname, imageprofile, operation, services, specialties, description, dateestablished });
       try {
         if (recordWritten.current) {
-          await cloud.db.update(clinicDoc(uid), { clinicname, imageprofile, operation, services, specialties, description, dateestablished });
+          await cloud.db.update(clinicDoc(uid), {
+            clinicname,
+            imageprofile,
+            operation,
+            services,
+            specialties,
+            description,
+            dateestablished,
+          });
         } else {
           await cloud.db.set(clinicDoc(uid), record.veterinarymap());
           recordWritten.current = true;
@@ -100,7 +114,13 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#ffffff' }}>
       <OnboardingTopBar backArrow={false} />
-      <Box ref={page} component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ px: 3, pb: 4, maxWidth: 520, mx: 'auto' }}>
+      <Box
+        ref={page}
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        sx={{ px: 3, pb: 4, maxWidth: 520, mx: 'auto' }}
+      >
         <RegistrationHeading text="About Your Clinic" />
         <EstablishedDateField form={form} value={dateestablished} onTap={() => void _selectdate()} />
 
@@ -110,7 +130,15 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
           variant="contained"
           disableElevation
           onClick={() => void _selectDateTime()}
-          sx={{ height: 55, borderRadius: '5px', bgcolor: maincolor, color: '#ffffff', textTransform: 'none', fontSize: 15, '&:hover': { bgcolor: maincolor } }}
+          sx={{
+            height: 55,
+            borderRadius: '5px',
+            bgcolor: maincolor,
+            color: '#ffffff',
+            textTransform: 'none',
+            fontSize: 15,
+            '&:hover': { bgcolor: maincolor },
+          }}
         >
           Add Clinic Operation Hour
         </Button>
@@ -122,7 +150,15 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
           ))}
         </Box>
 
-        <Textformtype form={form} value={description} onChange={setDescription} label="Tell Us About your Clinic" hint="Clinic Description" emptyMessage="Provide Short Description" autoCapitalize="sentences" />
+        <Textformtype
+          form={form}
+          value={description}
+          onChange={setDescription}
+          label="Tell Us About your Clinic"
+          hint="Clinic Description"
+          emptyMessage="Provide Short Description"
+          autoCapitalize="sentences"
+        />
 
         <SectionTitle text="Service Offer" />
         <ClinicFieldTags name="Service Offered" onTags={setServices} width={fieldWidth} />
@@ -130,7 +166,9 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
 
         <SectionTitle text="specialties" />
         <ClinicFieldTags name="specialties" onTags={setSpecialties} width={fieldWidth} />
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5, mb: 3 }}>E.g: orthopedic, dermatology, exotic-pets, etc.</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5, mb: 3 }}>
+          E.g: orthopedic, dermatology, exotic-pets, etc.
+        </Typography>
 
         <SubmitButton label="Continue" busy={busy} onPress={() => void handlecredclinic()} />
       </Box>

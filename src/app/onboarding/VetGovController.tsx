@@ -48,7 +48,10 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
     try {
       const record = (await cloud.db.get(clinicDoc(uid))).data();
       // The update may have been applied even though its answer was lost.
-      await discardPictures(cloud.files, uploaded.filter((url) => url !== record?.dti && url !== record?.bir));
+      await discardPictures(
+        cloud.files,
+        uploaded.filter((url) => url !== record?.dti && url !== record?.bir),
+      );
     } catch (error) {
       console.debug('kept the permit pictures of a failed submit:', failureText(error));
     }
@@ -85,7 +88,15 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
       <OnboardingTopBar />
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ px: 3, pb: 4, maxWidth: 520, mx: 'auto' }}>
         <RegistrationHeading text="Goverment ID" />
-        <Textformtype form={form} value={tin} onChange={setTin} label="Provide TIN Number" hint="000-000-000-00000" emptyMessage="TIN 000-000-000-00000" autoCapitalize="none" />
+        <Textformtype
+          form={form}
+          value={tin}
+          onChange={setTin}
+          label="Provide TIN Number"
+          hint="000-000-000-00000"
+          emptyMessage="TIN 000-000-000-00000"
+          autoCapitalize="none"
+        />
         <UploadImageField picture={dtiPicture} label="Upload DTI Permit" onTap={() => void pickimageDTI()} />
         <UploadImageField picture={birPicture} label="Upload BIR Permit" onTap={() => void pickimageBIR()} />
         <Box sx={{ mt: 2 }}>

@@ -13,7 +13,8 @@ function text(value: unknown): string | null {
  * step may be repeated, so a failed attempt can simply be tried again.
  */
 export async function cancelApplication(cloud: Cloud, uid: string): Promise<void> {
-  if (cloud.accounts.currentAccount()?.uid !== uid) throw new CloudError('unauthenticated', 'The account being registered is not signed in');
+  if (cloud.accounts.currentAccount()?.uid !== uid)
+    throw new CloudError('unauthenticated', 'The account being registered is not signed in');
   const account = (await cloud.db.get(userDoc(uid))).data() ?? {};
   const clinic = (await cloud.db.get(clinicDoc(uid))).data() ?? {};
   const pictures = new Set([account.imageprofile, clinic.imageprofile, clinic.dti, clinic.bir].map(text).filter((url) => url !== null));

@@ -10,12 +10,21 @@ import { type RunningBackend, startBackend } from '../../../test/support/backend
 import { registerAccount } from './registerAccount';
 
 const PNG = new Blob(
-  [Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')],
+  [
+    Buffer.from(
+      '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+      'hex',
+    ),
+  ],
   { type: 'image/png' },
 );
 
 function cloudOf(backend: RunningBackend): Cloud {
-  return createLocalCloud({ baseUrl: backend.url, sessionStore: memorySessionStore(), WebSocket: WebSocket as unknown as typeof globalThis.WebSocket });
+  return createLocalCloud({
+    baseUrl: backend.url,
+    sessionStore: memorySessionStore(),
+    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
 }
 
 function stored(backend: RunningBackend, email: string): { accounts: number; files: number } {
@@ -48,7 +57,16 @@ describe('registerAccount', () => {
     const filesBefore = stored(backend, email).files;
     const broken = cloudOf(backend);
     breakIt(broken);
-    const input = { email, password: 'Secret-pass-1', picture: PNG, role: 2 as const, nameclinic: '', fname: 'Ana', lname: 'Reyes', pnum: '0917' };
+    const input = {
+      email,
+      password: 'Secret-pass-1',
+      picture: PNG,
+      role: 2 as const,
+      nameclinic: '',
+      fname: 'Ana',
+      lname: 'Reyes',
+      pnum: '0917',
+    };
 
     await expect(registerAccount(broken, input)).rejects.toMatchObject({ code: 'unavailable' });
     expect(stored(backend, email)).toEqual({ accounts: 0, files: filesBefore });

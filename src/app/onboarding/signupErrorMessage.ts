@@ -10,6 +10,7 @@ const MESSAGES: Record<string, string> = {
 /** The message bar text for a failed clinic registration, chosen by the failure's code. */
 export function signupErrorMessage(error: unknown): string {
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return (typeof code === 'string' && Object.hasOwn(MESSAGES, code) ? MESSAGES[code] : undefined) ?? 'Check your email, password and try again';
+  return (
+    (typeof code === 'string' && Object.hasOwn(MESSAGES, code) ? MESSAGES[code] : undefined) ?? 'Check your email, password and try again'
+  );
 }
-

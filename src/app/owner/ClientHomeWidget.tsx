@@ -25,13 +25,13 @@ export function ClientHomeWidget() {
     Promise.resolve()
       .then(() => db.get(clientLocationDoc(uid)))
       .then(
-      (snapshot) => current && setCheck(snapshot.exists ? 'present' : 'missing'),
-      (error: unknown) => {
-        // A failed read counts as no location record.
-        console.debug('The location record could not be read:', error instanceof Error ? error.message : error);
-        if (current) setCheck('missing');
-      },
-    );
+        (snapshot) => current && setCheck(snapshot.exists ? 'present' : 'missing'),
+        (error: unknown) => {
+          // A failed read counts as no location record.
+          console.debug('The location record could not be read:', error instanceof Error ? error.message : error);
+          if (current) setCheck('missing');
+        },
+      );
     return () => {
       current = false;
     };

@@ -70,7 +70,9 @@ export function ClientMapWidget({ bottomInset = 0 }: ClientMapWidgetProps) {
 }
 
 /** The markers, computed once from the first result when the tab opens. */
-function useMarkersOnce(owner: LatLng): { status: 'loading' } | { status: 'error'; message: string } | { status: 'ready'; markers: ClinicMapMarker[] } {
+function useMarkersOnce(
+  owner: LatLng,
+): { status: 'loading' } | { status: 'error'; message: string } | { status: 'ready'; markers: ClinicMapMarker[] } {
   const state = useClinicRecords();
   const computed = useRef<ClinicMapMarker[] | null>(null);
   if (computed.current === null && state.status === 'ready') computed.current = clinicMarkers(owner, clinicLocations(state.records));
@@ -115,7 +117,12 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
         hue: marker.hue,
         title: marker.title,
         // The owner's pin shows its bubble; a clinic's pin reacts to a tap only within 10 km.
-        popup: clinic === null ? <MarkerBubble title={marker.title} /> : marker.tappable ? <ClinicInfoWindow clinic={clinic} onOpen={() => openClinicProfile(navigator, clinic.id)} /> : undefined,
+        popup:
+          clinic === null ? (
+            <MarkerBubble title={marker.title} />
+          ) : marker.tappable ? (
+            <ClinicInfoWindow clinic={clinic} onOpen={() => openClinicProfile(navigator, clinic.id)} />
+          ) : undefined,
       };
     });
   }, [made, navigator]);
@@ -141,7 +148,16 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
           <ButtonBase
             onClick={() => navigator.push(createElement(Searchpage))}
             aria-label="Search.."
-            sx={{ flex: 1, height: 50, borderRadius: '25px', bgcolor: maincolor, color: '#ffffff', justifyContent: 'flex-start', px: 2.5, boxShadow: 2 }}
+            sx={{
+              flex: 1,
+              height: 50,
+              borderRadius: '25px',
+              bgcolor: maincolor,
+              color: '#ffffff',
+              justifyContent: 'flex-start',
+              px: 2.5,
+              boxShadow: 2,
+            }}
           >
             <Typography sx={{ color: '#ffffff', fontSize: 15 }}>Search..</Typography>
           </ButtonBase>
@@ -157,12 +173,30 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
         </Box>
         <IconButton
           aria-label="Mark your Location"
-          onClick={() => session.user?.vetid && navigator.push(createElement(VetMapping, { uid: session.user.vetid, existingAccount: true, owner: true }))}
-          sx={{ width: 40, height: 40, borderRadius: '8px', bgcolor: maincolor, color: '#ffffff', boxShadow: 2, '&:hover': { bgcolor: maincolor } }}
+          onClick={() =>
+            session.user?.vetid &&
+            navigator.push(createElement(VetMapping, { uid: session.user.vetid, existingAccount: true, owner: true }))
+          }
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '8px',
+            bgcolor: maincolor,
+            color: '#ffffff',
+            boxShadow: 2,
+            '&:hover': { bgcolor: maincolor },
+          }}
         >
           <LocationOn />
         </IconButton>
-        {panelOpen && <RadiusPanel id={panelId} radius={radius} onSlide={(km) => update(moveSlider(radius, km))} onChoose={(km) => update(chooseRadio(radius, km))} />}
+        {panelOpen && (
+          <RadiusPanel
+            id={panelId}
+            radius={radius}
+            onSlide={(km) => update(moveSlider(radius, km))}
+            onChoose={(km) => update(chooseRadio(radius, km))}
+          />
+        )}
       </Box>
 
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: stripBottom, zIndex: 1 }}>

@@ -29,7 +29,18 @@ export function ClientProfile() {
 
   return (
     <Box>
-      <Box sx={{ height: 240, bgcolor: maincolor, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: '#ffffff' }}>
+      <Box
+        sx={{
+          height: 240,
+          bgcolor: maincolor,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          color: '#ffffff',
+        }}
+      >
         <Avatar src={user?.imageprofile || undefined} alt="Your profile picture" sx={{ width: 100, height: 100 }} />
         <Typography component="h1" sx={{ fontSize: 23, color: '#ffffff', fontWeight: 500 }}>
           {`${user?.fname ?? ''} ${user?.lname ?? ''}`}

@@ -46,7 +46,16 @@ export function ClinicCard({ record, owner, revision }: ClinicCardProps) {
       onClick={() => openClinicProfile(navigator, card.id)}
       aria-label={card.clinicname}
       aria-describedby={detailsId}
-      sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', gap: 1.5, p: 1, borderRadius: '12px', textAlign: 'left' }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        p: 1,
+        borderRadius: '12px',
+        textAlign: 'left',
+      }}
     >
       <ClinicPicture src={card.imageprofile} width={100} height={80} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -58,7 +67,22 @@ export function ClinicCard({ record, owner, revision }: ClinicCardProps) {
           <Typography sx={{ fontSize: 12, color: '#555', minHeight: 18 }}>{label}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: 0.5 }}>
             {card.services.map((service, index) => (
-              <Box key={index} component="span" sx={{ color: '#ffffff', fontSize: 12, bgcolor: maincolor, borderRadius: '8px', px: 1, py: '2px', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <Box
+                key={index}
+                component="span"
+                sx={{
+                  color: '#ffffff',
+                  fontSize: 12,
+                  bgcolor: maincolor,
+                  borderRadius: '8px',
+                  px: 1,
+                  py: '2px',
+                  maxWidth: '100%',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
                 {service}
               </Box>
             ))}

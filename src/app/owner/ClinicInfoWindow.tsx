@@ -13,7 +13,18 @@ export function ClinicInfoWindow({ clinic, onOpen }: { clinic: ClinicLocation; o
     <ButtonBase
       onClick={onOpen}
       aria-label={`Open ${clinic.clinicname}`}
-      sx={{ width: 150, height: 150, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', bgcolor: '#ffffff', borderRadius: '20px', overflow: 'hidden', textAlign: 'left' }}
+      sx={{
+        width: 150,
+        height: 150,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        bgcolor: '#ffffff',
+        borderRadius: '20px',
+        overflow: 'hidden',
+        textAlign: 'left',
+      }}
     >
       <Box sx={{ '& > div': { borderRadius: 0 } }}>
         <ClinicPicture src={clinic.imageprofile} width={150} height={80} />

@@ -6,9 +6,27 @@ import { useState } from 'react';
 export function ClinicPicture({ src, width, height, tint = false }: { src: string; width: number; height: number; tint?: boolean }) {
   const [failed, setFailed] = useState(false);
   return (
-    <Box sx={{ width, height, flex: 'none', borderRadius: '10px', overflow: 'hidden', bgcolor: tint ? '#eeeeee' : '#e6efee', display: 'grid', placeItems: 'center' }}>
+    <Box
+      sx={{
+        width,
+        height,
+        flex: 'none',
+        borderRadius: '10px',
+        overflow: 'hidden',
+        bgcolor: tint ? '#eeeeee' : '#e6efee',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
       {src !== '' && !failed ? (
-        <Box component="img" src={src} alt="" loading="lazy" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        <Box
+          component="img"
+          src={src}
+          alt=""
+          loading="lazy"
+          onError={() => setFailed(true)}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
       ) : (
         <Pets aria-hidden sx={{ color: '#9bbfbb' }} />
       )}

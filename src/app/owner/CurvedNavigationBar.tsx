@@ -29,7 +29,15 @@ const BUTTON_SIZE = 48;
  * that tab's icon raised in a round button above the curve. The curve and the
  * button glide to a newly selected tab (ease-out).
  */
-export function CurvedNavigationBar({ items, index, onTap, color, backgroundColor, height = 75, animationMs = 600 }: CurvedNavigationBarProps) {
+export function CurvedNavigationBar({
+  items,
+  index,
+  onTap,
+  color,
+  backgroundColor,
+  height = 75,
+  animationMs = 600,
+}: CurvedNavigationBarProps) {
   const maskId = `curve${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const share = 100 / items.length;
   const centre = (index + 0.5) * share;
@@ -86,7 +94,16 @@ export function CurvedNavigationBar({ items, index, onTap, color, backgroundColo
           >
             <Box
               component="span"
-              sx={{ position: 'absolute', top: iconY - 12, left: '50%', ml: '-12px', display: 'flex', opacity: i === index ? 0 : 1, transition: `opacity ${move}`, ...reduced }}
+              sx={{
+                position: 'absolute',
+                top: iconY - 12,
+                left: '50%',
+                ml: '-12px',
+                display: 'flex',
+                opacity: i === index ? 0 : 1,
+                transition: `opacity ${move}`,
+                ...reduced,
+              }}
             >
               {item.icon}
             </Box>

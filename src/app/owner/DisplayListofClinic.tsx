@@ -17,7 +17,10 @@ export interface DisplayListofClinicProps {
 /** The strip over the map: verified clinics within the chosen radius, as cards side by side. */
 export function DisplayListofClinic({ owner, radiusKm }: DisplayListofClinicProps) {
   const state = useClinicRecords();
-  const within = useMemo(() => (state.status === 'ready' ? filterVetsByProximity(state.records.filter(isVerifiedClinic), owner.lat, owner.lng, radiusKm) : []), [state, owner.lat, owner.lng, radiusKm]);
+  const within = useMemo(
+    () => (state.status === 'ready' ? filterVetsByProximity(state.records.filter(isVerifiedClinic), owner.lat, owner.lng, radiusKm) : []),
+    [state, owner.lat, owner.lng, radiusKm],
+  );
   const failure = state.status === 'error' ? state.message : null;
   useEffect(() => {
     if (failure !== null) console.debug(`Error: ${failure}`);
@@ -38,7 +41,18 @@ export function DisplayListofClinic({ owner, radiusKm }: DisplayListofClinicProp
           items={within}
           keyOf={(record) => record.id}
           render={(record) => (
-            <Box sx={{ width: 310, height: '100%', bgcolor: '#ffffff', borderRadius: '16px', boxShadow: 2, overflow: 'hidden', display: 'flex', alignItems: 'center' }}>
+            <Box
+              sx={{
+                width: 310,
+                height: '100%',
+                bgcolor: '#ffffff',
+                borderRadius: '16px',
+                boxShadow: 2,
+                overflow: 'hidden',
+                display: 'flex',
+                alignItems: 'center',
+              }}
+            >
               <ClinicCard record={record} owner={owner} revision={state.revision} />
             </Box>
           )}

@@ -53,12 +53,27 @@ export function HomeClientMain() {
         key={index}
         role="tabpanel"
         aria-label={TABS[index]?.label}
-        sx={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: onMap ? 0 : BAR_HEIGHT - BAND_HEIGHT, overflowY: onMap ? 'hidden' : 'auto', pb: onMap ? 0 : `${BAND_HEIGHT}px` }}
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          bottom: onMap ? 0 : BAR_HEIGHT - BAND_HEIGHT,
+          overflowY: onMap ? 'hidden' : 'auto',
+          pb: onMap ? 0 : `${BAND_HEIGHT}px`,
+        }}
       >
         {pagerender(index)}
       </Box>
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-        <CurvedNavigationBar items={TABS} index={index} onTap={setIndex} color={maincolor} backgroundColor={onMap ? 'transparent' : '#ffffff'} height={BAR_HEIGHT} />
+        <CurvedNavigationBar
+          items={TABS}
+          index={index}
+          onTap={setIndex}
+          color={maincolor}
+          backgroundColor={onMap ? 'transparent' : '#ffffff'}
+          height={BAR_HEIGHT}
+        />
       </Box>
     </Box>
   );

@@ -25,8 +25,18 @@ export function ListofVeterinary() {
 
 function NearbyCards({ owner }: { owner: LatLng }) {
   const state = useClinicRecords();
-  const nearby = useMemo(() => (state.status === 'ready' ? filterVetsByProximity(state.records.filter(isVerifiedClinic), owner.lat, owner.lng, NEARBY_KM) : []), [state, owner.lat, owner.lng]);
+  const nearby = useMemo(
+    () => (state.status === 'ready' ? filterVetsByProximity(state.records.filter(isVerifiedClinic), owner.lat, owner.lng, NEARBY_KM) : []),
+    [state, owner.lat, owner.lng],
+  );
   if (state.status === 'loading') return <ListLoading />;
   if (state.status === 'error') return <ListError message={state.message} />;
-  return <ProgressiveList label="Clinics within 10 km" items={nearby} keyOf={(record) => record.id} render={(record) => <ClinicCard record={record} owner={owner} revision={state.revision} />} />;
+  return (
+    <ProgressiveList
+      label="Clinics within 10 km"
+      items={nearby}
+      keyOf={(record) => record.id}
+      render={(record) => <ClinicCard record={record} owner={owner} revision={state.revision} />}
+    />
+  );
 }

@@ -30,7 +30,11 @@ export function NearClinicView() {
         <Typography id="near-you-heading" component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
           Clinic Near You
         </Typography>
-        <IconButton aria-label="All clinics near you" onClick={() => navigator.push(createElement(ListofVeterinary))} sx={{ color: maincolor }}>
+        <IconButton
+          aria-label="All clinics near you"
+          onClick={() => navigator.push(createElement(ListofVeterinary))}
+          sx={{ color: maincolor }}
+        >
           <LocationOn />
         </IconButton>
       </Box>

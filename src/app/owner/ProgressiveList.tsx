@@ -25,9 +25,12 @@ export function ProgressiveList<T>({ items, keyOf, render, label, step = 20, hor
   useEffect(() => {
     const target = end.current;
     if (!more || !target || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setShown((count) => count + step);
-    }, { rootMargin: '400px' });
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setShown((count) => count + step);
+      },
+      { rootMargin: '400px' },
+    );
     observer.observe(target);
     return () => observer.disconnect();
   }, [more, step, shown]);
@@ -37,7 +40,23 @@ export function ProgressiveList<T>({ items, keyOf, render, label, step = 20, hor
     <Box
       component="ul"
       aria-label={label}
-      sx={horizontal ? { listStyle: 'none', m: 0, p: 0, display: 'flex', gap: 1.5, overflowX: 'auto', height: '100%', alignItems: 'stretch', px: 1.5, py: 0.75, boxSizing: 'border-box' } : { listStyle: 'none', m: 0, p: 0 }}
+      sx={
+        horizontal
+          ? {
+              listStyle: 'none',
+              m: 0,
+              p: 0,
+              display: 'flex',
+              gap: 1.5,
+              overflowX: 'auto',
+              height: '100%',
+              alignItems: 'stretch',
+              px: 1.5,
+              py: 0.75,
+              boxSizing: 'border-box',
+            }
+          : { listStyle: 'none', m: 0, p: 0 }
+      }
     >
       {items.slice(0, shown).map((item) => (
         <Box component="li" key={keyOf(item)} sx={horizontal ? { flex: 'none' } : { mb: 1 }}>

@@ -18,7 +18,22 @@ export interface RadiusPanelProps {
 export function RadiusPanel({ id, radius, onSlide, onChoose }: RadiusPanelProps) {
   const label = sliderLabel(radius.stripKm);
   return (
-    <Box id={id} role="group" aria-labelledby={`${id}-heading`} sx={{ height: 250, bgcolor: maincolor, color: '#ffffff', borderRadius: '16px', p: 2, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box
+      id={id}
+      role="group"
+      aria-labelledby={`${id}-heading`}
+      sx={{
+        height: 250,
+        bgcolor: maincolor,
+        color: '#ffffff',
+        borderRadius: '16px',
+        p: 2,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
       <Typography id={`${id}-heading`} sx={{ color: '#ffffff', fontWeight: 700, fontSize: 20 }}>
         {radiusHeading(radius.stripKm)}
       </Typography>
@@ -39,14 +54,24 @@ export function RadiusPanel({ id, radius, onSlide, onChoose }: RadiusPanelProps)
         aria-label="Search distance"
         sx={{ color: '#ffffff', mt: 3, '& .MuiSlider-valueLabel': { bgcolor: '#2f5d58' } }}
       />
-      <RadioGroup row aria-label="Distance choices" value={RADIO_CHOICES_KM.includes(radius.radioKm) ? String(radius.radioKm) : ''} onChange={(event) => onChoose(Number(event.target.value))}>
+      <RadioGroup
+        row
+        aria-label="Distance choices"
+        value={RADIO_CHOICES_KM.includes(radius.radioKm) ? String(radius.radioKm) : ''}
+        onChange={(event) => onChoose(Number(event.target.value))}
+      >
         {RADIO_CHOICES_KM.map((km) => (
           <FormControlLabel
             key={km}
             value={String(km)}
             label={`${km}km`}
             // A choice made again still restarts the circle.
-            control={<Radio onClick={() => radius.radioKm === km && onChoose(km)} sx={{ color: '#ffffff', '&.Mui-checked': { color: '#ffffff' } }} />}
+            control={
+              <Radio
+                onClick={() => radius.radioKm === km && onChoose(km)}
+                sx={{ color: '#ffffff', '&.Mui-checked': { color: '#ffffff' } }}
+              />
+            }
             sx={{ color: '#ffffff' }}
           />
         ))}

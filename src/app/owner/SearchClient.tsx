@@ -14,7 +14,18 @@ export function SearchClient() {
     <ButtonBase
       onClick={() => navigator.push(createElement(Searchpage))}
       aria-label="Search here.."
-      sx={{ width: '100%', height: 50, borderRadius: '25px', bgcolor: '#eeeeee', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, mt: 2, justifyContent: 'flex-start' }}
+      sx={{
+        width: '100%',
+        height: 50,
+        borderRadius: '25px',
+        bgcolor: '#eeeeee',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        mt: 2,
+        justifyContent: 'flex-start',
+      }}
     >
       <Search aria-hidden sx={{ color: '#666' }} />
       <Typography sx={{ flex: 1, textAlign: 'left', color: '#777', fontSize: 15 }}>Search here..</Typography>

@@ -15,7 +15,14 @@ import { ListError } from './ListStatus';
 import { ProgressiveList } from './ProgressiveList';
 import { useClinicRecords } from './useClinicRecords';
 
-const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /**
  * The search on clinic names. Nothing shows before the first keystroke; each
@@ -29,7 +36,10 @@ export function Searchpage() {
   const [words, setWords] = useState<readonly string[]>([]);
   const shownWords = useDeferredValue(words);
   const state = useClinicRecords();
-  const results = useMemo(() => (state.status === 'ready' ? state.records.filter((record) => isSearchResult(record, shownWords)) : []), [state, shownWords]);
+  const results = useMemo(
+    () => (state.status === 'ready' ? state.records.filter((record) => isSearchResult(record, shownWords)) : []),
+    [state, shownWords],
+  );
   const typed = shownWords.length > 0;
 
   return (
@@ -55,11 +65,23 @@ export function Searchpage() {
             placeholder="What's The name of the Place?"
             slotProps={{
               htmlInput: { 'aria-label': 'Clinic name', enterKeyHint: 'search', type: 'search' },
-              input: { sx: { borderRadius: '30px' }, endAdornment: <InputAdornment position="end"><Search aria-hidden /></InputAdornment> },
+              input: {
+                sx: { borderRadius: '30px' },
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <Search aria-hidden />
+                  </InputAdornment>
+                ),
+              },
             }}
           />
         </Box>
-        {state.status === 'loading' && <LinearProgress aria-label="Loading clinics" sx={{ height: 3, bgcolor: '#e3efed', '& .MuiLinearProgress-bar': { bgcolor: maincolor } }} />}
+        {state.status === 'loading' && (
+          <LinearProgress
+            aria-label="Loading clinics"
+            sx={{ height: 3, bgcolor: '#e3efed', '& .MuiLinearProgress-bar': { bgcolor: maincolor } }}
+          />
+        )}
         {state.status === 'error' && <ListError message={state.message} />}
         {state.status === 'ready' && (
           <>
@@ -67,7 +89,12 @@ export function Searchpage() {
               {typed ? `${results.length} ${results.length === 1 ? 'clinic' : 'clinics'} found` : ''}
             </Box>
             {typed && results.length === 0 && <Typography sx={{ textAlign: 'center', color: '#666', py: 3 }}>No clinics found</Typography>}
-            <ProgressiveList label="Search results" items={results} keyOf={(record) => record.id} render={(record) => <ClinicCard record={record} owner={null} revision={state.revision} />} />
+            <ProgressiveList
+              label="Search results"
+              items={results}
+              keyOf={(record) => record.id}
+              render={(record) => <ClinicCard record={record} owner={null} revision={state.revision} />}
+            />
           </>
         )}
       </Box>

@@ -7,14 +7,21 @@ import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { ClientMapController } from './locationScreens';
 
-
 /** Shown by the lists and the map while the owner has no usable pinned position. */
 export function SetLocationPrompt({ onMap = false }: { onMap?: boolean }) {
   const navigator = useNavigator();
   return (
     <Box
       role="status"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 2, textAlign: 'center', ...(onMap ? { bgcolor: '#ffffff', borderRadius: '16px', boxShadow: 3 } : {}) }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        textAlign: 'center',
+        ...(onMap ? { bgcolor: '#ffffff', borderRadius: '16px', boxShadow: 3 } : {}),
+      }}
     >
       <Typography sx={{ fontSize: 15 }}>Set your location to find clinics near you</Typography>
       <Button

@@ -7,7 +7,10 @@ const whole = { clinicname: 'Happy Paws', imageprofile: 'https://example.com/p.p
 
 describe('a clinic card', () => {
   it('lists the first two services', () => {
-    expect(readClinicCard(record(whole), true)).toEqual({ ok: true, card: { id: 'c1', clinicname: 'Happy Paws', imageprofile: 'https://example.com/p.png', services: ['Checkup', 'Grooming'] } });
+    expect(readClinicCard(record(whole), true)).toEqual({
+      ok: true,
+      card: { id: 'c1', clinicname: 'Happy Paws', imageprofile: 'https://example.com/p.png', services: ['Checkup', 'Grooming'] },
+    });
   });
 
   it.each<[string, DocumentData, boolean, string]>([

@@ -24,5 +24,8 @@ export function readClinicCard(clinic: ClinicDoc, withServices: boolean): Clinic
     if (listed === null) return { ok: false, message: 'Error: the clinic record has no "services" list' };
     services = listed;
   }
-  return { ok: true, card: { id: clinic.id, clinicname: data['clinicname'] as string, imageprofile: data['imageprofile'] as string, services } };
+  return {
+    ok: true,
+    card: { id: clinic.id, clinicname: data['clinicname'] as string, imageprofile: data['imageprofile'] as string, services },
+  };
 }

@@ -16,7 +16,12 @@ function liveDb() {
     },
   } as unknown as DocumentDatabase;
   const snapshot = (...names: string[]): QuerySnapshot => {
-    const docs = names.map((name) => ({ id: name, path: `users/${name}/vertirenary/${name}`, exists: true as const, data: () => ({ clinicname: name, valid: 1 }) }));
+    const docs = names.map((name) => ({
+      id: name,
+      path: `users/${name}/vertirenary/${name}`,
+      exists: true as const,
+      data: () => ({ clinicname: name, valid: 1 }),
+    }));
     return { docs, size: docs.length, empty: docs.length === 0, changes: [] };
   };
   return { db, running, snapshot };
@@ -37,7 +42,10 @@ describe('the clinic records screens share', () => {
 
     running[0]!.next(snapshot('a', 'b'));
     const state = search.state();
-    expect(state.status === 'ready' && state.records.map((r) => [r.id, r.data()['clinicname']])).toEqual([['a', 'a'], ['b', 'b']]);
+    expect(state.status === 'ready' && state.records.map((r) => [r.id, r.data()['clinicname']])).toEqual([
+      ['a', 'a'],
+      ['b', 'b'],
+    ]);
     running[0]!.next(snapshot('b'));
     expect(strip.state()).toMatchObject({ status: 'ready', revision: 2 });
     expect(seen).toEqual(['strip', 'search', 'strip', 'search']);

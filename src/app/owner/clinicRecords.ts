@@ -44,7 +44,11 @@ class SharedQuery {
   private readonly stop: () => void;
   private revision = 0;
 
-  constructor(db: DocumentDatabase, spec: QuerySpec, private readonly forget: () => void) {
+  constructor(
+    db: DocumentDatabase,
+    spec: QuerySpec,
+    private readonly forget: () => void,
+  ) {
     this.stop = db.watchQuery(
       spec,
       (snapshot: QuerySnapshot) => this.set({ status: 'ready', records: snapshot.docs.map(recordOf), revision: ++this.revision }),
@@ -89,7 +93,11 @@ function sharedQuery(db: DocumentDatabase, spec: QuerySpec): SharedQuery {
  * after its last listener leaves (a screen opening again at once keeps it),
  * and the next subscriber reads afresh.
  */
-export function subscribeClinicRecords(db: DocumentDatabase, spec: QuerySpec, listener: () => void): { state: () => ClinicRecordsState; unsubscribe: () => void } {
+export function subscribeClinicRecords(
+  db: DocumentDatabase,
+  spec: QuerySpec,
+  listener: () => void,
+): { state: () => ClinicRecordsState; unsubscribe: () => void } {
   const entry = sharedQuery(db, spec);
   if (entry.closing) {
     clearTimeout(entry.closing);

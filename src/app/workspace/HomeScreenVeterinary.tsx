@@ -12,7 +12,15 @@ export function HomeScreenVeterinary() {
     <Placeholder title="Clinic workspace">
       {session.user?.vetid && (
         <Box sx={{ mx: -3, my: 2 }}>
-          <PromoCard tin={clinic?.tin} dti={clinic?.dti} bir={clinic?.bir} vetid={session.user.vetid} valid={clinic?.valid} lat={clinic?.lat} long={clinic?.long} />
+          <PromoCard
+            tin={clinic?.tin}
+            dti={clinic?.dti}
+            bir={clinic?.bir}
+            vetid={session.user.vetid}
+            valid={clinic?.valid}
+            lat={clinic?.lat}
+            long={clinic?.long}
+          />
         </Box>
       )}
       <SignOutButton />

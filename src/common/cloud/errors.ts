@@ -39,5 +39,11 @@ export class CloudError extends Error {
 }
 
 export function isCloudError(error: unknown): error is CloudError {
-  return error instanceof CloudError || (typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string' && (error as { name?: unknown }).name === 'CloudError');
+  return (
+    error instanceof CloudError ||
+    (typeof error === 'object' &&
+      error !== null &&
+      typeof (error as { code?: unknown }).code === 'string' &&
+      (error as { name?: unknown }).name === 'CloudError')
+  );
 }

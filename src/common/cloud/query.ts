@@ -67,7 +67,8 @@ export function collectionGroup(name: string): QuerySpec {
 const FIELD_PATH = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
 
 export function checkFieldPath(field: unknown): asserts field is string {
-  if (typeof field !== 'string' || !FIELD_PATH.test(field)) throw new CloudError('invalid-argument', `Invalid field path "${String(field)}"`);
+  if (typeof field !== 'string' || !FIELD_PATH.test(field))
+    throw new CloudError('invalid-argument', `Invalid field path "${String(field)}"`);
 }
 
 /** Throws `invalid-argument` when the query asks for something the database cannot answer. */
@@ -75,19 +76,23 @@ export function checkQuery(spec: QuerySpec): void {
   const hasCollection = typeof spec.collection === 'string';
   const hasGroup = typeof spec.collectionGroup === 'string';
   if (hasCollection === hasGroup) throw new CloudError('invalid-argument', 'A query needs either a collection or a collection group');
-  if (hasCollection && pathSegments(spec.collection!).length % 2 !== 1) throw new CloudError('invalid-argument', `"${spec.collection}" is not a collection path`);
-  if (hasGroup && (pathSegments(spec.collectionGroup!).length !== 1)) throw new CloudError('invalid-argument', 'A collection group is one name');
+  if (hasCollection && pathSegments(spec.collection!).length % 2 !== 1)
+    throw new CloudError('invalid-argument', `"${spec.collection}" is not a collection path`);
+  if (hasGroup && pathSegments(spec.collectionGroup!).length !== 1)
+    throw new CloudError('invalid-argument', 'A collection group is one name');
   if (!Array.isArray(spec.filters)) throw new CloudError('invalid-argument', 'Filters must be a list');
   const rangeFields = new Set<string>();
   for (const filter of spec.filters) {
     checkFieldPath(filter.field);
-    if (!['==', '<', '<=', '>', '>='].includes(filter.op)) throw new CloudError('invalid-argument', `Unknown filter operator "${String(filter.op)}"`);
+    if (!['==', '<', '<=', '>', '>='].includes(filter.op))
+      throw new CloudError('invalid-argument', `Unknown filter operator "${String(filter.op)}"`);
     if (filter.op !== '==') rangeFields.add(filter.field);
   }
   if (rangeFields.size > 1) throw new CloudError('invalid-argument', 'Range filters may apply to one key only');
   if (spec.order !== undefined) {
     checkFieldPath(spec.order.field);
-    if (spec.order.direction !== 'asc' && spec.order.direction !== 'desc') throw new CloudError('invalid-argument', 'Order direction must be "asc" or "desc"');
+    if (spec.order.direction !== 'asc' && spec.order.direction !== 'desc')
+      throw new CloudError('invalid-argument', 'Order direction must be "asc" or "desc"');
     const [rangeField] = rangeFields;
     if (rangeField !== undefined && rangeField !== spec.order.field) {
       throw new CloudError('invalid-argument', 'With a range filter, the order must be on the same key');

@@ -71,15 +71,7 @@ export type CloudValue = string | number | boolean | null | Timestamp | CloudVal
 export type DocumentData = { [key: string]: CloudValue };
 
 /** A value as written: anything readable, plus the server-time marker. */
-export type WriteValue =
-  | string
-  | number
-  | boolean
-  | null
-  | Timestamp
-  | ServerTimestamp
-  | WriteValue[]
-  | { [key: string]: WriteValue };
+export type WriteValue = string | number | boolean | null | Timestamp | ServerTimestamp | WriteValue[] | { [key: string]: WriteValue };
 
 export type WriteData = { [key: string]: WriteValue };
 

@@ -33,7 +33,9 @@ export function encodeValue(value: WriteValue, depth = 0): Json {
   if (value instanceof ServerTimestamp) return { $sv: 'serverTimestamp' };
   if (Array.isArray(value)) return value.map((item) => encodeValue(item, depth + 1));
   if (isPlainMap(value)) return encodeMap(value as { [key: string]: WriteValue }, depth + 1);
-  return invalid(`Unsupported value of type ${typeof value === 'object' ? (value as object).constructor?.name ?? 'object' : typeof value}`);
+  return invalid(
+    `Unsupported value of type ${typeof value === 'object' ? ((value as object).constructor?.name ?? 'object') : typeof value}`,
+  );
 }
 
 export function encodeMap(map: { [key: string]: WriteValue }, depth = 0): JsonMap {
@@ -158,8 +160,7 @@ export type WireWrite =
 
 /** A transaction's read: the document (or query result) must still be as read when the writes apply. */
 export type WirePrecondition =
-  | { kind: 'document'; path: string; version: number }
-  | { kind: 'query'; query: QuerySpec; fingerprint: string };
+  { kind: 'document'; path: string; version: number } | { kind: 'query'; query: QuerySpec; fingerprint: string };
 
 export interface CommitRequest {
   writes: WireWrite[];

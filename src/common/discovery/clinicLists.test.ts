@@ -9,7 +9,17 @@ const at = (id: string, latOffset: number, valid = 1) => clinic(id, { lat: Strin
 
 describe('"Clinic Near You"', () => {
   it('takes the clinics within 10 km first, then the first four of them', () => {
-    const records = [at('far1', 1), at('far2', 1), at('far3', 1), at('far4', 1), at('n1', 0.01), at('n2', 0.02), at('n3', 0.03), at('n4', 0.04), at('n5', 0.05)];
+    const records = [
+      at('far1', 1),
+      at('far2', 1),
+      at('far3', 1),
+      at('far4', 1),
+      at('n1', 0.01),
+      at('n2', 0.02),
+      at('n3', 0.03),
+      at('n4', 0.04),
+      at('n5', 0.05),
+    ];
     expect(nearClinics(records, 0, 0).map((c) => c.id)).toEqual(['n1', 'n2', 'n3', 'n4']);
   });
 
@@ -33,7 +43,10 @@ describe('clinic cards', () => {
 
   it.each([
     [['surgery'], ['surgery']],
-    [['a', 'b', 'c', 'd', 'e'], ['a', 'b']],
+    [
+      ['a', 'b', 'c', 'd', 'e'],
+      ['a', 'b'],
+    ],
     [[], []],
     [null, null],
   ])('services %j show as %j', (services, chips) => {

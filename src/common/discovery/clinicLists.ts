@@ -16,7 +16,12 @@ export function isVerifiedClinic(clinic: ClinicDoc): boolean {
  * (in query order). Taking four first would show nothing whenever the first
  * four records lie far away. Unverified clinics are not hidden here.
  */
-export function nearClinics<T extends ClinicDoc>(clinics: readonly T[], ownerLat: number, ownerLng: number, log?: (message: string) => void): T[] {
+export function nearClinics<T extends ClinicDoc>(
+  clinics: readonly T[],
+  ownerLat: number,
+  ownerLng: number,
+  log?: (message: string) => void,
+): T[] {
   return filterVetsByProximity(clinics, ownerLat, ownerLng, NEARBY_KM, log).slice(0, NEAR_YOU_COUNT);
 }
 

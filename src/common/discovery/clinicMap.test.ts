@@ -14,7 +14,14 @@ const record = (fields: DocumentData = {}): DocumentData => ({
   ...fields,
 });
 const clinic = (id: string, fields?: DocumentData): ClinicDoc => ({ id, data: () => record(fields) });
-const clinicWithout = (id: string, key: string): ClinicDoc => ({ id, data: () => { const r = record(); delete r[key]; return r; } });
+const clinicWithout = (id: string, key: string): ClinicDoc => ({
+  id,
+  data: () => {
+    const r = record();
+    delete r[key];
+    return r;
+  },
+});
 
 describe('the clinics on the map', () => {
   it('leaves out records it cannot show, instead of blanking the map', () => {

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { fileStorePath } from './filePaths';
-import { chatIdOf, chatMembersOf, clientLocationDoc, clinicAppointments, clinicDoc, clinicIdOfPath, notifications, ownerAppointments, reviewDoc, userDoc } from './paths';
+import {
+  chatIdOf,
+  chatMembersOf,
+  clientLocationDoc,
+  clinicAppointments,
+  clinicDoc,
+  clinicIdOfPath,
+  notifications,
+  ownerAppointments,
+  reviewDoc,
+  userDoc,
+} from './paths';
 
 describe('chatIdOf', () => {
   it.each([

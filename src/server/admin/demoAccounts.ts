@@ -52,7 +52,11 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       openDays: [...WEEKDAYS, 'Saturday'],
       services: ['Vaccination', 'Grooming', 'Checkup'],
       specialties: ['Dermatology', 'Preventive care'],
-      petServices: { type: 'Clinic', clinicCapacity: 12, servicePrices: { Vaccination: [350, 500], Grooming: [300, 450, 600], Checkup: [250] } },
+      petServices: {
+        type: 'Clinic',
+        clinicCapacity: 12,
+        servicePrices: { Vaccination: [350, 500], Grooming: [300, 450, 600], Checkup: [250] },
+      },
     },
   },
   {
@@ -71,7 +75,11 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       openDays: WEEKDAYS,
       services: ['Operation', 'Vaccination', 'Deworming', 'Checkup'],
       specialties: ['Surgery', 'Orthopedics'],
-      petServices: { type: 'Clinic', clinicCapacity: 8, servicePrices: { Operation: [2500, 4000], Vaccination: [400], Deworming: [150, 200], Checkup: [300] } },
+      petServices: {
+        type: 'Clinic',
+        clinicCapacity: 8,
+        servicePrices: { Operation: [2500, 4000], Vaccination: [400], Deworming: [150, 200], Checkup: [300] },
+      },
     },
   },
   {
@@ -90,7 +98,11 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       openDays: [...WEEKDAYS, 'Saturday', 'Sunday'],
       services: ['Vaccination', 'Dental Cleaning', 'Grooming'],
       specialties: ['Dentistry', 'Avian medicine'],
-      petServices: { type: 'Clinic', clinicCapacity: 10, servicePrices: { Vaccination: [380], 'Dental Cleaning': [1200], Grooming: [350, 500] } },
+      petServices: {
+        type: 'Clinic',
+        clinicCapacity: 10,
+        servicePrices: { Vaccination: [380], 'Dental Cleaning': [1200], Grooming: [350, 500] },
+      },
     },
   },
   {

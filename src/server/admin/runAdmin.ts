@@ -53,7 +53,10 @@ function takeDataDir(argv: readonly string[]): { dataDir: string | undefined; re
 }
 
 function parse(argv: readonly string[]) {
-  const { dataDir, rest: [name, ...rest] } = takeDataDir(argv);
+  const {
+    dataDir,
+    rest: [name, ...rest],
+  } = takeDataDir(argv);
   if (name === undefined) throw usageError('No command given');
   if (name === 'help' || name === '--help' || name === '-h') return null;
   const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;

@@ -17,6 +17,10 @@ export const setClinicStatus: AdminCommand = {
     const { uid } = findAccount(accounts, email!);
     if (documents.get(clinicDoc(uid).path) === null) throw new AdminError(`${email} has no clinic record`);
     await documents.commit([{ op: 'update', path: clinicDoc(uid).path, data: change }]);
-    print(`${email}: ${Object.entries(change).map(([key, value]) => `${key} ${value}`).join(', ')}`);
+    print(
+      `${email}: ${Object.entries(change)
+        .map(([key, value]) => `${key} ${value}`)
+        .join(', ')}`,
+    );
   },
 };

@@ -4,9 +4,8 @@ import { type CloudValue, Timestamp } from '#/common/cloud/values';
 /** ISO 8601 in UTC; nine fraction digits when the time is finer than a millisecond. */
 export function timestampToIso(ts: Timestamp): string {
   const whole = new Date(ts.seconds * 1000).toISOString().slice(0, -5);
-  const fraction = ts.nanoseconds % 1_000_000 === 0
-    ? String(ts.nanoseconds / 1_000_000).padStart(3, '0')
-    : String(ts.nanoseconds).padStart(9, '0');
+  const fraction =
+    ts.nanoseconds % 1_000_000 === 0 ? String(ts.nanoseconds / 1_000_000).padStart(3, '0') : String(ts.nanoseconds).padStart(9, '0');
   return `${whole}.${fraction}Z`;
 }
 

@@ -28,7 +28,11 @@ function wireAccount(account: AccountRecord): WireAccount {
   return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
 }
 
-export async function accountRoutes(app: FastifyInstance, ctx: ServerContext, throttle: SignInThrottle = createSignInThrottle()): Promise<void> {
+export async function accountRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  throttle: SignInThrottle = createSignInThrottle(),
+): Promise<void> {
   const { accounts, mailer, config } = ctx;
 
   app.post(API.signUp, async (request): Promise<SessionAnswer> => {
@@ -62,12 +66,16 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext, th
     return { ok: true };
   });
 
-  app.route({ method: ['GET', 'POST'], url: API.me, handler: async (request) => {
-    const caller = signedInCaller(accounts, request);
-    const account = accounts.findByUid(caller.uid);
-    if (!account || account.disabled) throw new CloudError('unauthenticated', 'Sign in first.');
-    return { account: wireAccount(account) };
-  } });
+  app.route({
+    method: ['GET', 'POST'],
+    url: API.me,
+    handler: async (request) => {
+      const caller = signedInCaller(accounts, request);
+      const account = accounts.findByUid(caller.uid);
+      if (!account || account.disabled) throw new CloudError('unauthenticated', 'Sign in first.');
+      return { account: wireAccount(account) };
+    },
+  });
 
   app.post(API.sendVerification, async (request) => {
     const caller = signedInCaller(accounts, request);

@@ -48,10 +48,14 @@ describe('accounts', () => {
     ['an address already in use, in other case', () => store.create('TAKEN@example.com', 'secret1'), 'email-already-in-use'],
     ['a wrong password', () => store.verifyPassword('taken@example.com', 'wrong-one'), 'wrong-password'],
     ['an unknown address', () => store.verifyPassword('nobody@example.com', 'secret1'), 'user-not-found'],
-    ['a disabled account', async () => {
-      store.setDisabled(store.findByEmail('taken@example.com')!.uid, true);
-      return store.verifyPassword('taken@example.com', 'secret1');
-    }, 'user-disabled'],
+    [
+      'a disabled account',
+      async () => {
+        store.setDisabled(store.findByEmail('taken@example.com')!.uid, true);
+        return store.verifyPassword('taken@example.com', 'secret1');
+      },
+      'user-disabled',
+    ],
   ])('refuses %s', async (_name, work, code) => {
     await store.create('taken@example.com', 'secret1');
     expect(await codeOf(work)).toBe(code);

@@ -28,7 +28,13 @@ interface AccountRow {
 }
 
 function toRecord(row: AccountRow): AccountRecord {
-  return { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1, disabled: row.disabled === 1, createdAt: row.created_at };
+  return {
+    uid: row.uid,
+    email: row.email,
+    emailVerified: row.email_verified === 1,
+    disabled: row.disabled === 1,
+    createdAt: row.created_at,
+  };
 }
 
 function sha256(token: string): string {
@@ -71,7 +77,9 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
 
   const byEmail = sqlite.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?');
   const byUid = sqlite.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?');
-  const insertAccount = sqlite.prepare('INSERT INTO accounts (uid, email, password_hash, email_verified, disabled, created_at) VALUES (?, ?, ?, 0, 0, ?)');
+  const insertAccount = sqlite.prepare(
+    'INSERT INTO accounts (uid, email, password_hash, email_verified, disabled, created_at) VALUES (?, ?, ?, 0, 0, ?)',
+  );
   const setVerified = sqlite.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?');
   const setDisabledFlag = sqlite.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?');
   const deleteAccountRow = sqlite.prepare('DELETE FROM accounts WHERE uid = ?');
@@ -83,7 +91,9 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
   );
   const deleteSession = sqlite.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const insertToken = sqlite.prepare('INSERT INTO verification_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)');
-  const tokenRow = sqlite.prepare<[string], { uid: string; expires_at: number }>('SELECT uid, expires_at FROM verification_tokens WHERE token_hash = ?');
+  const tokenRow = sqlite.prepare<[string], { uid: string; expires_at: number }>(
+    'SELECT uid, expires_at FROM verification_tokens WHERE token_hash = ?',
+  );
   const deleteToken = sqlite.prepare('DELETE FROM verification_tokens WHERE token_hash = ?');
   const deleteExpiredTokens = sqlite.prepare('DELETE FROM verification_tokens WHERE expires_at <= ?');
 
@@ -189,7 +199,9 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
       if (cached && now() - cached.at < SESSION_CACHE_MS) return cached.caller;
       const row = sessionWithAccount.get(hash);
       const caller: Caller | null =
-        row && row.disabled === 0 ? { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1, signedInAt: row.session_created_at } : null;
+        row && row.disabled === 0
+          ? { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1, signedInAt: row.session_created_at }
+          : null;
       if (cache.size >= SESSION_CACHE_SIZE) cache.clear();
       cache.set(hash, { caller, at: now() });
       return caller;

@@ -31,7 +31,9 @@ export async function directionsRoutes(app: FastifyInstance, ctx: ServerContext)
       body = Buffer.from(await answer.arrayBuffer());
     } catch {
       // The address carries the key: the error is neither logged nor passed on.
-      return reply.status(502).send({ status: 'UNAVAILABLE', error: { code: 'unavailable', message: 'The route service did not answer.' } });
+      return reply
+        .status(502)
+        .send({ status: 'UNAVAILABLE', error: { code: 'unavailable', message: 'The route service did not answer.' } });
     }
     const type = answer.headers.get('content-type');
     if (type) void reply.type(type);

@@ -60,7 +60,17 @@ describe('queries', () => {
 
   it.each<[string, QuerySpec, string[]]>([
     ['one collection, by path', { collection: 'c', filters: [] }, ['c/a', 'c/b', 'c/c', 'c/d', 'c/e', 'c/f', 'c/g', 'c/h']],
-    ['equality on several keys', { collection: 'c', filters: [{ field: 's', op: '==', value: 'x' }, { field: 'b', op: '==', value: true }] }, ['c/a', 'c/c']],
+    [
+      'equality on several keys',
+      {
+        collection: 'c',
+        filters: [
+          { field: 's', op: '==', value: 'x' },
+          { field: 'b', op: '==', value: true },
+        ],
+      },
+      ['c/a', 'c/c'],
+    ],
     ['number equality does not match the same text', { collection: 'c', filters: [{ field: 'n', op: '==', value: 2 }] }, []],
     ['1 and 1.0 are equal', { collection: 'c', filters: [{ field: 'n', op: '==', value: 1.0 }] }, ['c/a']],
     ['equality on null matches only a stored null', { collection: 'c', filters: [{ field: 'n', op: '==', value: null }] }, ['c/d']],
@@ -74,9 +84,21 @@ describe('queries', () => {
       { collection: 'c', filters: [], order: { field: 'n', direction: 'asc' } },
       ['c/d', 'c/h', 'c/a', 'c/b', 'c/e', 'c/c', 'c/f', 'c/g'],
     ],
-    ['ties broken by path, in the order direction', { collection: 'c', filters: [], order: { field: 's', direction: 'desc' } }, ['c/d', 'c/b', 'c/h', 'c/g', 'c/f', 'c/e', 'c/c', 'c/a']],
-    ['limit after order', { collection: 'c', filters: [{ field: 's', op: '==', value: 'x' }], order: { field: 't', direction: 'asc' }, limit: 1 }, ['c/h']],
-    ['collection group by name only', { collectionGroup: 'vet', filters: [{ field: 'city', op: '==', value: 'Iloilo' }], order: { field: 'rank', direction: 'asc' } }, ['u/2/vet/q', 'u/1/vet/p']],
+    [
+      'ties broken by path, in the order direction',
+      { collection: 'c', filters: [], order: { field: 's', direction: 'desc' } },
+      ['c/d', 'c/b', 'c/h', 'c/g', 'c/f', 'c/e', 'c/c', 'c/a'],
+    ],
+    [
+      'limit after order',
+      { collection: 'c', filters: [{ field: 's', op: '==', value: 'x' }], order: { field: 't', direction: 'asc' }, limit: 1 },
+      ['c/h'],
+    ],
+    [
+      'collection group by name only',
+      { collectionGroup: 'vet', filters: [{ field: 'city', op: '==', value: 'Iloilo' }], order: { field: 'rank', direction: 'asc' } },
+      ['u/2/vet/q', 'u/1/vet/p'],
+    ],
   ])('%s', (_name, spec, expected) => {
     expect(paths(spec)).toEqual(expected);
   });
@@ -118,7 +140,12 @@ describe('writes', () => {
   });
 
   it('update of a missing document fails with not-found and writes nothing of the commit', async () => {
-    const code = await codeOf(store.commit([{ op: 'set', path: 'd/2', data: { a: 1 } }, { op: 'update', path: 'd/1', data: { a: 1 } }]));
+    const code = await codeOf(
+      store.commit([
+        { op: 'set', path: 'd/2', data: { a: 1 } },
+        { op: 'update', path: 'd/1', data: { a: 1 } },
+      ]),
+    );
     expect(code).toBe('not-found');
     expect(store.get('d/2')).toBeNull();
   });
@@ -194,9 +221,15 @@ describe('checks and preconditions', () => {
   it('hands the check the map before and after, with server time filled in', async () => {
     await put({ 'p/1': { a: 1 } });
     const changes: unknown[] = [];
-    await store.commit([{ op: 'merge', path: 'p/1', data: { at: serverTimestamp() } }, { op: 'delete', path: 'p/1' }], {
-      check: (change) => changes.push(change),
-    });
+    await store.commit(
+      [
+        { op: 'merge', path: 'p/1', data: { at: serverTimestamp() } },
+        { op: 'delete', path: 'p/1' },
+      ],
+      {
+        check: (change) => changes.push(change),
+      },
+    );
     expect(changes).toEqual([
       { op: 'merge', path: 'p/1', before: { a: 1 }, after: { a: 1, at: expect.any(Timestamp) } },
       { op: 'delete', path: 'p/1', before: { a: 1, at: expect.any(Timestamp) }, after: null },
@@ -211,7 +244,9 @@ describe('checks and preconditions', () => {
     await put({ 'p/1': { a: 1 } });
     const current = store.get('p/1')!.version;
     const code = await codeOf(
-      store.commit([{ op: 'set', path: 'p/1', data: { a: 2 } }], { preconditions: [{ kind: 'document', path: 'p/1', version: versionOf(current) }] }),
+      store.commit([{ op: 'set', path: 'p/1', data: { a: 2 } }], {
+        preconditions: [{ kind: 'document', path: 'p/1', version: versionOf(current) }],
+      }),
     );
     expect(code).toBe(expected);
     expect(store.get('p/1')!.data.a).toBe(expected === 'none' ? 2 : 1);
@@ -228,7 +263,8 @@ describe('checks and preconditions', () => {
     const spec: QuerySpec = { collection: 'q', filters: [{ field: 'day', op: '==', value: 1 }] };
     const view = (p: string, data: DocumentData) => (p === 'q/2' ? null : { day: data.day! });
     const fingerprint = fingerprintOf(visibleQuery(store.query, spec, view));
-    const commit = () => store.commit([{ op: 'add', path: 'q', data: { day: 2 } }], { preconditions: [{ kind: 'query', query: spec, fingerprint }], view });
+    const commit = () =>
+      store.commit([{ op: 'add', path: 'q', data: { day: 2 } }], { preconditions: [{ kind: 'query', query: spec, fingerprint }], view });
 
     // A change the reader cannot see does not abort; a change to what it sees does.
     await store.commit([{ op: 'set', path: 'q/2', data: { day: 1, secret: 3 } }]);
@@ -241,7 +277,10 @@ describe('checks and preconditions', () => {
     await put({ 'p/1': { a: 1 } });
     const version = store.get('p/1')!.version;
     const code = await codeOf(
-      store.commit([{ op: 'set', path: 'x/1', data: {} }], { preconditions: [{ kind: 'document', path: 'p/1', version }], view: () => null }),
+      store.commit([{ op: 'set', path: 'x/1', data: {} }], {
+        preconditions: [{ kind: 'document', path: 'p/1', version }],
+        view: () => null,
+      }),
     );
     expect(code).toBe('permission-denied');
   });
@@ -256,7 +295,13 @@ describe('group commit', () => {
     };
     const results = await Promise.allSettled([
       store.commit([{ op: 'set', path: 'g/1', data: { a: 1 } }]),
-      store.commit([{ op: 'set', path: 'g/2', data: { a: 2 } }, { op: 'set', path: 'g/3', data: { a: 3 } }], { check: (c) => (c.path === 'g/3' ? refuse() : undefined) }),
+      store.commit(
+        [
+          { op: 'set', path: 'g/2', data: { a: 2 } },
+          { op: 'set', path: 'g/3', data: { a: 3 } },
+        ],
+        { check: (c) => (c.path === 'g/3' ? refuse() : undefined) },
+      ),
       store.commit([{ op: 'update', path: 'g/1', data: { b: 1 } }]),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
@@ -269,7 +314,10 @@ describe('group commit', () => {
     await put({ 'g/1': { a: 1 } });
     const applied: AppliedChange[] = [];
     store.onApplied((changes) => applied.push(...changes));
-    await store.commit([{ op: 'delete', path: 'g/1' }, { op: 'delete', path: 'g/none' }]);
+    await store.commit([
+      { op: 'delete', path: 'g/1' },
+      { op: 'delete', path: 'g/none' },
+    ]);
     expect(applied).toEqual([{ path: 'g/1', version: expect.any(Number), data: null }]);
   });
 });

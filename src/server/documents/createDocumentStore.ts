@@ -12,15 +12,7 @@ import { pathSegments } from '#/common/cloud/paths';
 import { type QuerySpec, checkQuery } from '#/common/cloud/query';
 import { type DocumentData, Timestamp, type WriteValue } from '#/common/cloud/values';
 import { MAX_DOCUMENT_BYTES, decodeDocument, encodeDocument, fingerprintOf } from '#/common/cloud/wire';
-import type {
-  AppliedChange,
-  CommitOptions,
-  DocumentChangeForCheck,
-  DocumentStore,
-  Lookup,
-  StoreWrite,
-  StoredDocument,
-} from '../context';
+import type { AppliedChange, CommitOptions, DocumentChangeForCheck, DocumentStore, Lookup, StoreWrite, StoredDocument } from '../context';
 import { applyQuery } from './queryMatching';
 import { rememberStoredText } from './storedText';
 import { visibleQuery } from './visibleQuery';
@@ -181,7 +173,9 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
   const maxVersion = sqlite.prepare<[], { value: bigint | null }>('SELECT MAX(version) AS value FROM documents').safeIntegers(true);
   const writtenSince = sqlite.prepare<[number], Row>('SELECT path, version, data FROM documents WHERE version > ? ORDER BY version');
   const keysByParent = sqlite.prepare<[string], { path: string; version: number }>('SELECT path, version FROM documents WHERE parent = ?');
-  const keysByGroup = sqlite.prepare<[string], { path: string; version: number }>('SELECT path, version FROM documents WHERE collection_id = ?');
+  const keysByGroup = sqlite.prepare<[string], { path: string; version: number }>(
+    'SELECT path, version FROM documents WHERE collection_id = ?',
+  );
   const queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   const cache = new DecodedCache(CACHE_TEXT_BYTES);
   // While a group is being written, reads see writes that may still be rolled
@@ -237,7 +231,10 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
   }
 
   function scan(spec: QuerySpec): StoredDocument[] {
-    let sql = spec.collection !== undefined ? 'SELECT path, version, data FROM documents WHERE parent = ?' : 'SELECT path, version, data FROM documents WHERE collection_id = ?';
+    let sql =
+      spec.collection !== undefined
+        ? 'SELECT path, version, data FROM documents WHERE parent = ?'
+        : 'SELECT path, version, data FROM documents WHERE collection_id = ?';
     const params: unknown[] = [spec.collection ?? spec.collectionGroup];
     for (const filter of spec.filters) {
       if (filter.op !== '==') continue;
@@ -312,7 +309,8 @@ export function createDocumentStore(sqlite: Database.Database): DocumentStore {
         case 'update':
           if (!before) {
             // Whether a document exists stays hidden from a caller who could not read it.
-            if (options.view && options.view(path, {}, lookup) === null) throw new CloudError('permission-denied', `No access to "${path}"`);
+            if (options.view && options.view(path, {}, lookup) === null)
+              throw new CloudError('permission-denied', `No access to "${path}"`);
             throw new CloudError('not-found', `No document at "${path}"`);
           }
           after = updated(before.data, write.data, time);

@@ -38,7 +38,12 @@ describe('commit', () => {
   it('writes through the rules and answers each path; server time comes back as a timestamp', async () => {
     const answer = await post(
       API.commit,
-      { writes: [{ op: 'add', path: 'open', data: { at: { $sv: 'serverTimestamp' } } }, { op: 'set', path: 'private/alice', data: { a: 1 } }] },
+      {
+        writes: [
+          { op: 'add', path: 'open', data: { at: { $sv: 'serverTimestamp' } } },
+          { op: 'set', path: 'private/alice', data: { a: 1 } },
+        ],
+      },
       'alice',
     );
     expect(answer.status).toBe(200);
@@ -49,11 +54,26 @@ describe('commit', () => {
   });
 
   it.each<[string, unknown, keyof typeof TOKENS | undefined, number, string]>([
-    ['a write the rules refuse, with an allowed one before it', [{ op: 'set', path: 'open/2', data: {} }, { op: 'set', path: 'private/bob', data: {} }], 'alice', 403, 'permission-denied'],
+    [
+      'a write the rules refuse, with an allowed one before it',
+      [
+        { op: 'set', path: 'open/2', data: {} },
+        { op: 'set', path: 'private/bob', data: {} },
+      ],
+      'alice',
+      403,
+      'permission-denied',
+    ],
     ['a write without an account', [{ op: 'set', path: 'open/2', data: {} }], undefined, 403, 'permission-denied'],
     ['a refused value', [{ op: 'set', path: 'open/2', data: { forbidden: true } }], 'alice', 403, 'permission-denied'],
     ['an update of a missing document', [{ op: 'update', path: 'open/none', data: { a: 1 } }], 'alice', 404, 'not-found'],
-    ['an update of a missing document the caller could not read', [{ op: 'update', path: 'private/bob', data: { a: 1 } }], 'alice', 403, 'permission-denied'],
+    [
+      'an update of a missing document the caller could not read',
+      [{ op: 'update', path: 'private/bob', data: { a: 1 } }],
+      'alice',
+      403,
+      'permission-denied',
+    ],
   ])('refuses %s and changes nothing', async (_name, writes, who, status, code) => {
     const answer = await post(API.commit, { writes }, who);
     expect(answer).toMatchObject({ status, body: { error: { code } } });
@@ -88,7 +108,9 @@ describe('query and aggregate', () => {
     const answer = await post(API.query, { query: { collection: 'mixed', filters: [{ field: 'day', op: '==', value: 1 }] } }, 'bob');
     expect(answer.status).toBe(200);
     expect(answer.body.docs.map((d: { data: unknown }) => d.data)).toEqual([{ day: 1 }, { owner: 'bob', day: 1, fee: 5, secret: 'x' }]);
-    expect(answer.body.fingerprint).toBe(answer.body.docs.map((d: { path: string; version: number }) => `${d.path}@${d.version}`).join('|'));
+    expect(answer.body.fingerprint).toBe(
+      answer.body.docs.map((d: { path: string; version: number }) => `${d.path}@${d.version}`).join('|'),
+    );
   });
 
   it.each<[string, object, string[]]>([
@@ -122,8 +144,24 @@ describe('bad input', () => {
     ['a path over 1,500 bytes', API.get, { path: longPath }],
     ['a collection path for a get', API.get, { path: 'open' }],
     ['a precondition of an unknown kind', API.commit, { writes: [], preconditions: [{ kind: 'time' }] }],
-    ['a server-time marker in a filter', API.query, { query: { collection: 'open', filters: [{ field: 'a', op: '==', value: { $sv: 'serverTimestamp' } }] } }],
-    ['range filters on two keys', API.query, { query: { collection: 'open', filters: [{ field: 'a', op: '>', value: 1 }, { field: 'b', op: '<', value: 1 }] } }],
+    [
+      'a server-time marker in a filter',
+      API.query,
+      { query: { collection: 'open', filters: [{ field: 'a', op: '==', value: { $sv: 'serverTimestamp' } }] } },
+    ],
+    [
+      'range filters on two keys',
+      API.query,
+      {
+        query: {
+          collection: 'open',
+          filters: [
+            { field: 'a', op: '>', value: 1 },
+            { field: 'b', op: '<', value: 1 },
+          ],
+        },
+      },
+    ],
     ['a limit of 0', API.query, { query: { collection: 'open', filters: [], limit: 0 } }],
     ['an aggregate asking for nothing', API.aggregate, { query: { collection: 'open', filters: [] } }],
   ])('refuses %s with invalid-argument', async (_name, url, body) => {

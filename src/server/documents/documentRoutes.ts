@@ -39,7 +39,11 @@ export function documentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ctx.accounts.resolveSession(bearerToken(request));
   }
 
-  function visibleResult(caller: Caller | null, body: unknown, allowed: readonly string[]): { docs: VisibleDocument[]; body: Record<string, unknown> } {
+  function visibleResult(
+    caller: Caller | null,
+    body: unknown,
+    allowed: readonly string[],
+  ): { docs: VisibleDocument[]; body: Record<string, unknown> } {
     const map = expectMap(body, 'the request', allowed);
     const spec = parseQuerySpec(map.query);
     const lookup = requestLookup();
@@ -79,7 +83,8 @@ export function documentRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(API.aggregate, (request) => {
     const { docs, body } = visibleResult(callerOf(request), request.body, ['query', 'count', 'sum']);
-    if (body.count !== undefined && typeof body.count !== 'boolean') throw new CloudError('invalid-argument', 'count must be true or false');
+    if (body.count !== undefined && typeof body.count !== 'boolean')
+      throw new CloudError('invalid-argument', 'count must be true or false');
     const sumField = body.sum === undefined ? undefined : parseFieldPath(body.sum);
     if (body.count !== true && sumField === undefined) throw new CloudError('invalid-argument', 'Ask for a count, a sum, or both');
     const answer: AggregateAnswer = {};

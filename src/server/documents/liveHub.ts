@@ -271,7 +271,11 @@ export class LiveHub {
     }
   }
 
-  private applyToDocument(sub: LiveSubscription, change: AppliedChange, seenBy: (sub: LiveSubscription, change: AppliedChange) => Entry | null): void {
+  private applyToDocument(
+    sub: LiveSubscription,
+    change: AppliedChange,
+    seenBy: (sub: LiveSubscription, change: AppliedChange) => Entry | null,
+  ): void {
     const old = sub.entries.get(change.path);
     if (change.data === null) {
       if (!old) return;
@@ -298,7 +302,11 @@ export class LiveHub {
     else this.sendSnapshot(sub, [piece]);
   }
 
-  private applyToQuery(sub: LiveSubscription, changes: AppliedChange[], seenBy: (sub: LiveSubscription, change: AppliedChange) => Entry | null): void {
+  private applyToQuery(
+    sub: LiveSubscription,
+    changes: AppliedChange[],
+    seenBy: (sub: LiveSubscription, change: AppliedChange) => Entry | null,
+  ): void {
     const pieces: string[] = [];
     for (const change of changes) {
       const old = sub.entries.get(change.path);

@@ -66,15 +66,27 @@ function summary(message: ServerMessage) {
 describe('live queries', () => {
   it('sends a first snapshot, then added, modified and removed as commits change the result', async () => {
     const client = await signedIn('alice');
-    client.send({ type: 'subscribe', id: 1, target: { query: { collection: 'open', filters: [{ field: 'on', op: '==', value: true }], order: { field: 'n', direction: 'asc' } } } });
+    client.send({
+      type: 'subscribe',
+      id: 1,
+      target: { query: { collection: 'open', filters: [{ field: 'on', op: '==', value: true }], order: { field: 'n', direction: 'asc' } } },
+    });
     expect(summary(await client.next())).toEqual({ id: 1, changes: [], order: [] });
 
     await fx.put({ 'open/b': { on: true, n: 2 } });
     expect(summary(await client.next())).toEqual({ id: 1, changes: [['added', 'open/b', { on: true, n: 2 }]], order: ['open/b'] });
     await fx.put({ 'open/a': { on: true, n: 1 }, 'open/x': { on: false, n: 0 } });
-    expect(summary(await client.next())).toEqual({ id: 1, changes: [['added', 'open/a', { on: true, n: 1 }]], order: ['open/a', 'open/b'] });
+    expect(summary(await client.next())).toEqual({
+      id: 1,
+      changes: [['added', 'open/a', { on: true, n: 1 }]],
+      order: ['open/a', 'open/b'],
+    });
     await fx.put({ 'open/a': { on: true, n: 3 } });
-    expect(summary(await client.next())).toEqual({ id: 1, changes: [['modified', 'open/a', { on: true, n: 3 }]], order: ['open/b', 'open/a'] });
+    expect(summary(await client.next())).toEqual({
+      id: 1,
+      changes: [['modified', 'open/a', { on: true, n: 3 }]],
+      order: ['open/b', 'open/a'],
+    });
     await fx.put({ 'open/b': { on: false, n: 2 } });
     expect(summary(await client.next())).toEqual({ id: 1, changes: [['removed', 'open/b', null]], order: ['open/a'] });
     await fx.store.commit([{ op: 'delete', path: 'open/a' }]);
@@ -105,14 +117,32 @@ describe('live queries', () => {
   it('with a limit, follows the window and ignores changes beyond it', async () => {
     await fx.put({ 'open/a': { n: 1 }, 'open/b': { n: 2 }, 'open/c': { n: 3 } });
     const client = await signedIn(null);
-    client.send({ type: 'subscribe', id: 2, target: { query: { collection: 'open', filters: [], order: { field: 'n', direction: 'asc' }, limit: 2 } } });
+    client.send({
+      type: 'subscribe',
+      id: 2,
+      target: { query: { collection: 'open', filters: [], order: { field: 'n', direction: 'asc' }, limit: 2 } },
+    });
     expect(summary(await client.next())).toMatchObject({ order: ['open/a', 'open/b'] });
 
     await fx.put({ 'open/z': { n: 9 } });
     await fx.put({ 'open/0': { n: 0 } });
-    expect(summary(await client.next())).toEqual({ id: 2, changes: [['removed', 'open/b', null], ['added', 'open/0', { n: 0 }]], order: ['open/0', 'open/a'] });
+    expect(summary(await client.next())).toEqual({
+      id: 2,
+      changes: [
+        ['removed', 'open/b', null],
+        ['added', 'open/0', { n: 0 }],
+      ],
+      order: ['open/0', 'open/a'],
+    });
     await fx.store.commit([{ op: 'delete', path: 'open/0' }]);
-    expect(summary(await client.next())).toEqual({ id: 2, changes: [['removed', 'open/0', null], ['added', 'open/b', { n: 2 }]], order: ['open/a', 'open/b'] });
+    expect(summary(await client.next())).toEqual({
+      id: 2,
+      changes: [
+        ['removed', 'open/0', null],
+        ['added', 'open/b', { n: 2 }],
+      ],
+      order: ['open/a', 'open/b'],
+    });
   });
 
   it('shows each subscriber its own view, filters on what it sees, and stays silent when nothing visible changed', async () => {
@@ -124,14 +154,22 @@ describe('live queries', () => {
     bob.send({ type: 'subscribe', id: 1, target });
     expect(summary(await alice.next())).toMatchObject({ changes: [['added', 'mixed/1', { owner: 'alice', day: 1, secret: 'a' }]] });
     expect(summary(await bob.next())).toMatchObject({ changes: [['added', 'mixed/1', { day: 1 }]] });
-    bob.send({ type: 'subscribe', id: 2, target: { query: { collection: 'mixed', filters: [{ field: 'secret', op: '==', value: 'b' }] } } });
+    bob.send({
+      type: 'subscribe',
+      id: 2,
+      target: { query: { collection: 'mixed', filters: [{ field: 'secret', op: '==', value: 'b' }] } },
+    });
     expect(summary(await bob.next())).toEqual({ id: 2, changes: [], order: [] });
 
     await fx.put({ 'mixed/1': { owner: 'alice', day: 1, secret: 'b' } });
     expect(summary(await alice.next())).toMatchObject({ changes: [['modified', 'mixed/1', { owner: 'alice', day: 1, secret: 'b' }]] });
     // Bob sees the same `day` as before, and the hidden key matches nothing of his.
     await fx.put({ 'mixed/2': { owner: 'bob', day: 1 } });
-    expect(summary(await bob.next())).toEqual({ id: 1, changes: [['added', 'mixed/2', { owner: 'bob', day: 1 }]], order: ['mixed/1', 'mixed/2'] });
+    expect(summary(await bob.next())).toEqual({
+      id: 1,
+      changes: [['added', 'mixed/2', { owner: 'bob', day: 1 }]],
+      order: ['mixed/1', 'mixed/2'],
+    });
   });
 
   it('covers a collection group, wherever its collections hang', async () => {
@@ -198,7 +236,11 @@ describe('malformed messages', () => {
     ['text that is not JSON', 'hello', 0],
     ['an unknown type', { type: 'shout', id: 3 }, 3],
     ['a subscribe without a target', { type: 'subscribe', id: 4 }, 4],
-    ['a query with a bad field', { type: 'subscribe', id: 5, target: { query: { collection: 'open', filters: [{ field: '..', op: '==', value: 1 }] } } }, 5],
+    [
+      'a query with a bad field',
+      { type: 'subscribe', id: 5, target: { query: { collection: 'open', filters: [{ field: '..', op: '==', value: 1 }] } } },
+      5,
+    ],
     ['a document path with "..', { type: 'subscribe', id: 6, target: { document: 'open/../x' } }, 6],
     ['a bad known list', { type: 'subscribe', id: 7, target: { document: 'open/1' }, known: [['open/1']] }, 7],
   ])('answers %s with an error and keeps serving', async (_name, message, id) => {

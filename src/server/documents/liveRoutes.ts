@@ -129,7 +129,8 @@ export function liveRoutes(app: FastifyInstance, ctx: ServerContext, options: Li
           if (!live.authenticated) throw new CloudError('failed-precondition', 'Send auth before subscribing');
           // A reused id ends the subscription that had it.
           end(live, id);
-          if (live.subscriptions.size >= MAX_SUBSCRIPTIONS) throw new CloudError('resource-exhausted', 'Too many live queries on one connection');
+          if (live.subscriptions.size >= MAX_SUBSCRIPTIONS)
+            throw new CloudError('resource-exhausted', 'Too many live queries on one connection');
           const sub = hub.subscribe(live, id, parseTarget(body.target), parseKnown(body.known));
           live.subscriptions.set(id, sub);
           owners.set(sub, live);

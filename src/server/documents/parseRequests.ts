@@ -86,7 +86,8 @@ function parsePrecondition(value: unknown): WirePrecondition {
   if (!isPlainMap(value)) invalid('A precondition must be a JSON object');
   if (value.kind === 'document') {
     const map = expectMap(value, 'a document precondition', ['kind', 'path', 'version']);
-    if (typeof map.version !== 'number' || !Number.isSafeInteger(map.version) || map.version < 0) invalid('A version must be a whole number');
+    if (typeof map.version !== 'number' || !Number.isSafeInteger(map.version) || map.version < 0)
+      invalid('A version must be a whole number');
     return { kind: 'document', path: parseDocumentPath(map.path), version: map.version };
   }
   if (value.kind === 'query') {

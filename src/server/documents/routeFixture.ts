@@ -46,7 +46,9 @@ const rules: AccessRules = {
     const [collection, id] = change.path.split('/');
     const allowed =
       caller !== null &&
-      ((collection === 'open' && change.after?.forbidden !== true) || (collection === 'private' && caller.uid === id) || collection === 'mixed');
+      ((collection === 'open' && change.after?.forbidden !== true) ||
+        (collection === 'private' && caller.uid === id) ||
+        collection === 'mixed');
     if (!allowed) throw new CloudError('permission-denied', 'Missing or insufficient permissions');
   },
   mayUpload: () => false,

@@ -5,7 +5,15 @@
  * Nothing here changes its inputs: stored maps may be shared.
  */
 import { CloudError } from '#/common/cloud/errors';
-import { type CloudValue, type DocumentData, ServerTimestamp, Timestamp, type WriteData, type WriteValue, isPlainMap } from '#/common/cloud/values';
+import {
+  type CloudValue,
+  type DocumentData,
+  ServerTimestamp,
+  Timestamp,
+  type WriteData,
+  type WriteValue,
+  isPlainMap,
+} from '#/common/cloud/values';
 
 function invalid(message: string): never {
   throw new CloudError('invalid-argument', message);
@@ -42,10 +50,7 @@ function mergeMaps(existing: DocumentData | null, incoming: { [key: string]: Wri
   for (const [key, value] of Object.entries(incoming)) {
     checkKey(key);
     const current = existing && Object.hasOwn(existing, key) ? existing[key] : undefined;
-    out[key] =
-      isMergeableMap(value) && isPlainMap(current)
-        ? mergeMaps(current as DocumentData, value, time)
-        : withServerTime(value, time);
+    out[key] = isMergeableMap(value) && isPlainMap(current) ? mergeMaps(current as DocumentData, value, time) : withServerTime(value, time);
   }
   return out;
 }

@@ -82,8 +82,17 @@ export async function emailServiceRoutes(app: FastifyInstance, ctx: ServerContex
     },
     handler: async (request, reply) => {
       const send = asSendRequest(request.body);
-      if (!send) return answer(reply, 400, 'The request body must name service_id, template_id, user_id and template_params {message, to_name, subject} as texts.');
-      if (send.service_id !== config.emailServiceId || send.template_id !== config.emailTemplateId || send.user_id !== config.emailPublicKey) {
+      if (!send)
+        return answer(
+          reply,
+          400,
+          'The request body must name service_id, template_id, user_id and template_params {message, to_name, subject} as texts.',
+        );
+      if (
+        send.service_id !== config.emailServiceId ||
+        send.template_id !== config.emailTemplateId ||
+        send.user_id !== config.emailPublicKey
+      ) {
         return answer(reply, 403, 'The service, template or user id is not valid.');
       }
       const recipient = send.template_params.to_name.trim().toLowerCase();

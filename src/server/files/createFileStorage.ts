@@ -66,7 +66,9 @@ export function createFileStorage(sqlite: Database.Database, dataDir: string): F
       created_at INTEGER NOT NULL
     );
   `);
-  const insert = sqlite.prepare('INSERT OR IGNORE INTO files (path, token, blob, uploader, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insert = sqlite.prepare(
+    'INSERT OR IGNORE INTO files (path, token, blob, uploader, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const byTokenRow = sqlite.prepare<[string], FileRow>('SELECT * FROM files WHERE token = ?');
   const deleteRow = sqlite.prepare('DELETE FROM files WHERE token = ?');
   const toStored = (row: FileRow): StoredFile => ({
@@ -95,12 +97,24 @@ export function createFileStorage(sqlite: Database.Database, dataDir: string): F
         const token = randomBytes(32).toString('base64url');
         const createdAt = Date.now();
         let stored = file.path;
-        for (let attempt = 0; insert.run(stored, token, blob, file.uploader, file.contentType, file.bytes.length, createdAt).changes === 0; attempt++) {
+        for (
+          let attempt = 0;
+          insert.run(stored, token, blob, file.uploader, file.contentType, file.bytes.length, createdAt).changes === 0;
+          attempt++
+        ) {
           if (attempt >= 5) throw new Error('could not find a free path for the upload');
           stored = withUniqueSuffix(file.path);
           pathSegments(stored);
         }
-        return { path: stored, token, uploader: file.uploader, contentType: file.contentType, size: file.bytes.length, createdAt, location };
+        return {
+          path: stored,
+          token,
+          uploader: file.uploader,
+          contentType: file.contentType,
+          size: file.bytes.length,
+          createdAt,
+          location,
+        };
       } catch (error) {
         await rm(location, { force: true });
         throw error;

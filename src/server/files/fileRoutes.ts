@@ -13,7 +13,11 @@ import { createFileStorage, type FileStorage } from './createFileStorage';
 import { imageTypeOf } from './imageTypeOf';
 import { tokenOfDownloadUrl } from './tokenOfDownloadUrl';
 
-export async function fileRoutes(app: FastifyInstance, ctx: ServerContext, storage: FileStorage = createFileStorage(ctx.sqlite, ctx.config.dataDir)): Promise<void> {
+export async function fileRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  storage: FileStorage = createFileStorage(ctx.sqlite, ctx.config.dataDir),
+): Promise<void> {
   const { accounts, rules, config } = ctx;
 
   await app.register(async (uploads) => {
@@ -37,7 +41,8 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext, stora
         const bytes = request.body;
         if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new CloudError('invalid-argument', 'The upload is empty');
         const contentType = await imageTypeOf(bytes);
-        if (!contentType) throw new CloudError('invalid-argument', 'Only pictures can be uploaded (PNG, JPEG, GIF, WebP, BMP, AVIF or HEIC)');
+        if (!contentType)
+          throw new CloudError('invalid-argument', 'Only pictures can be uploaded (PNG, JPEG, GIF, WebP, BMP, AVIF or HEIC)');
         const stored = await storage.put({ path: wanted, uploader: caller.uid, contentType, bytes });
         return { path: stored.path, downloadUrl: `${requestOrigin(request, config.publicUrl)}${API.download}/${stored.token}` };
       },
@@ -70,4 +75,3 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext, stora
     return { ok: true };
   });
 }
-

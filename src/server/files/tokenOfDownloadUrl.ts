@@ -12,6 +12,7 @@ export function tokenOfDownloadUrl(downloadUrl: unknown): string {
   }
   const prefix = `${API.download}/`;
   const token = pathname.startsWith(prefix) ? pathname.slice(prefix.length) : '';
-  if (token === '' || token.includes('/')) throw new CloudError('invalid-argument', 'downloadUrl is not a download address of this file store');
+  if (token === '' || token.includes('/'))
+    throw new CloudError('invalid-argument', 'downloadUrl is not a download address of this file store');
   return token;
 }

@@ -58,8 +58,7 @@ export function cloudErrorReply(error: FastifyError | Error, request: FastifyReq
     if (status === 413) {
       cloud = new CloudError('invalid-argument', 'Request body is too large');
       keepReadingDeclaredBody(request, reply);
-    }
-    else if (status === 429) cloud = new CloudError('too-many-requests', 'Too many requests; try again later');
+    } else if (status === 429) cloud = new CloudError('too-many-requests', 'Too many requests; try again later');
     else if (status === 404) cloud = new CloudError('not-found', error.message);
     else if (status !== undefined && status >= 400 && status < 500) cloud = new CloudError('invalid-argument', error.message);
     else {

@@ -67,7 +67,13 @@ export function createMailer(sqlite: Database.Database, config: Config): Mailer 
     const from = senderOf(config);
     return {
       async send(message) {
-        await transport.sendMail({ from, to: message.to, subject: message.subject, text: message.text, ...(message.html ? { html: message.html } : {}) });
+        await transport.sendMail({
+          from,
+          to: message.to,
+          subject: message.subject,
+          text: message.text,
+          ...(message.html ? { html: message.html } : {}),
+        });
       },
       outbox: () => [],
     };

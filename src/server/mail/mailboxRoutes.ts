@@ -12,7 +12,8 @@ import { mailboxPage } from './mailboxPage';
 export async function mailboxRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   if (ctx.config.smtpUrl) return;
   app.get('/mailbox', async (request, reply) => {
-    if (!isLoopbackAddress(request.ip)) throw new CloudError('permission-denied', 'The mailbox is shown on this machine only; use the admin tool\'s mailbox command');
+    if (!isLoopbackAddress(request.ip))
+      throw new CloudError('permission-denied', "The mailbox is shown on this machine only; use the admin tool's mailbox command");
     const { to } = (request.query ?? {}) as { to?: unknown };
     void reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
     return mailboxPage(ctx.mailer.outbox(typeof to === 'string' && to !== '' ? to : undefined));

@@ -21,22 +21,68 @@ const accounts: Record<string, DocumentData> = {
 const lookup: Lookup = (path) => accounts[path] ?? null;
 
 const t = new Timestamp(1_700_000_000, 0);
-const account: DocumentData = { vetid: 'owner1', imageprofile: 'u', role: 2, nameclinic: '', fname: 'Ana', lname: null, pnum: '1', email: 'a@x' };
+const account: DocumentData = {
+  vetid: 'owner1',
+  imageprofile: 'u',
+  role: 2,
+  nameclinic: '',
+  fname: 'Ana',
+  lname: null,
+  pnum: '1',
+  email: 'a@x',
+};
 const clinicRecord: DocumentData = {
-  valid: 0, tin: null, clinicname: 'Paws', dti: null, bir: null, imageprofile: 'u', operation: [], services: [],
-  specialties: [], description: '', lat: null, long: null, dateestablished: '01-02-2020',
+  valid: 0,
+  tin: null,
+  clinicname: 'Paws',
+  dti: null,
+  bir: null,
+  imageprofile: 'u',
+  operation: [],
+  services: [],
+  specialties: [],
+  description: '',
+  lat: null,
+  long: null,
+  dateestablished: '01-02-2020',
 };
 const appointment: DocumentData = {
-  appoinmentdate: t, name: 'Ana B ', profile: 'u', userid: 'owner1', vetprofile: '', clinic: 'Paws', clinicid: 'clinic1',
-  status: 0, purpose: 'Checkup', service: 'Grooming', petType: 'Dog', petSize: 'Small', petCount: '1',
+  appoinmentdate: t,
+  name: 'Ana B ',
+  profile: 'u',
+  userid: 'owner1',
+  vetprofile: '',
+  clinic: 'Paws',
+  clinicid: 'clinic1',
+  status: 0,
+  purpose: 'Checkup',
+  service: 'Grooming',
+  petType: 'Dog',
+  petSize: 'Small',
+  petCount: '1',
 };
 const booking: DocumentData = {
-  hotelclinicid: 'clinic1', userID: 'owner1', startDate: t, endDate: t, dogs: [{ type: 'Pug', count: 1, weight: 0 }], createdAt: t, status: 'active',
+  hotelclinicid: 'clinic1',
+  userID: 'owner1',
+  startDate: t,
+  endDate: t,
+  dogs: [{ type: 'Pug', count: 1, weight: 0 }],
+  createdAt: t,
+  status: 'active',
 };
 const cancelled: DocumentData = { ...booking, status: 'cancelled', cancelledAt: t };
 const message: DocumentData = { text: 'hi', senderId: 'owner1', vetId: 'clinic1', imageUrl: null, timestamp: t };
 const notice: DocumentData = { notif: 'owner1', title: 'Booking created ', type: 'Booking', ctreated: t };
-const review: DocumentData = { name: 'Ana', date: t, imageprofile: 'u', comment: '', pricerate: 4.5, accomodation: 'Good', staffrate: 0, rates: 5 };
+const review: DocumentData = {
+  name: 'Ana',
+  date: t,
+  imageprofile: 'u',
+  comment: '',
+  pricerate: 4.5,
+  accomodation: 'Good',
+  staffrate: 0,
+  rates: 5,
+};
 
 type Op = DocumentChangeForCheck['op'];
 /** A write as the store hands it to the check: `before` null is a create, `after` null a delete. */
@@ -82,7 +128,17 @@ describe('writes', () => {
     ['clinic creates its record', clinic, change('set', clinicPath, null, clinicRecord), 'ok'],
     ['clinic creates itself verified', clinic, change('set', clinicPath, null, { ...clinicRecord, valid: 1 }), DENIED],
     ['clinic creates with isclose', clinic, change('set', clinicPath, null, { ...clinicRecord, isclose: 0 }), DENIED],
-    ['clinic pins location when verified', clinic, change('update', clinicPath, { ...clinicRecord, valid: 1, isclose: 0 }, { ...clinicRecord, valid: 1, isclose: 0, lat: '1', long: '2' }), 'ok'],
+    [
+      'clinic pins location when verified',
+      clinic,
+      change(
+        'update',
+        clinicPath,
+        { ...clinicRecord, valid: 1, isclose: 0 },
+        { ...clinicRecord, valid: 1, isclose: 0, lat: '1', long: '2' },
+      ),
+      'ok',
+    ],
     ['clinic verifies itself', clinic, change('update', clinicPath, clinicRecord, { ...clinicRecord, valid: 1 }), DENIED],
     ['clinic replace drops ishaveadoctor', clinic, change('set', clinicPath, { ...clinicRecord, ishaveadoctor: 1 }, clinicRecord), DENIED],
     ['clinic lists services as text', clinic, change('set', clinicPath, null, { ...clinicRecord, services: 'Grooming' }), BAD],
@@ -92,26 +148,56 @@ describe('writes', () => {
     ['clinic writes its service settings', clinic, change('set', 'pet_services/clinic1', null, { clinicCapacity: 100 }), DENIED],
     // clinic copy of an appointment
     ['owner schedules', owner, change('add', 'appointment/clinic1/vet/a1', null, appointment), 'ok'],
-    ['owner schedules as someone else', owner, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, userid: 'other1' }), DENIED],
-    ['owner schedules for another clinic id', owner, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, clinicid: 'c2' }), DENIED],
+    [
+      'owner schedules as someone else',
+      owner,
+      change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, userid: 'other1' }),
+      DENIED,
+    ],
+    [
+      'owner schedules for another clinic id',
+      owner,
+      change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, clinicid: 'c2' }),
+      DENIED,
+    ],
     ['owner schedules as done', owner, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, status: 2 }), DENIED],
     ['clinic account schedules', clinic, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, userid: 'clinic1' }), DENIED],
-    ['owner changes the clinic copy', owner, change('update', 'appointment/clinic1/vet/a1', appointment, { ...appointment, status: 1 }), DENIED],
+    [
+      'owner changes the clinic copy',
+      owner,
+      change('update', 'appointment/clinic1/vet/a1', appointment, { ...appointment, status: 1 }),
+      DENIED,
+    ],
     ['date as milliseconds', owner, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, appoinmentdate: 1 }), BAD],
     // owner copy of an appointment
     ['owner adds own copy', owner, change('add', ownerCopy, null, appointment), 'ok'],
     ['other adds to owner copies', other, change('add', ownerCopy, null, appointment), DENIED],
     ['owner cancels', owner, change('update', ownerCopy, appointment, { ...appointment, status: 1 }), 'ok'],
     ['owner marks done', owner, change('update', ownerCopy, appointment, { ...appointment, status: 2 }), 'ok'],
-    ['owner revives a cancelled one', owner, change('update', ownerCopy, { ...appointment, status: 1 }, { ...appointment, status: 0 }), DENIED],
-    ['owner moves the date while cancelling', owner, change('update', ownerCopy, appointment, { ...appointment, status: 1, appoinmentdate: new Timestamp(1, 0) }), DENIED],
+    [
+      'owner revives a cancelled one',
+      owner,
+      change('update', ownerCopy, { ...appointment, status: 1 }, { ...appointment, status: 0 }),
+      DENIED,
+    ],
+    [
+      'owner moves the date while cancelling',
+      owner,
+      change('update', ownerCopy, appointment, { ...appointment, status: 1, appoinmentdate: new Timestamp(1, 0) }),
+      DENIED,
+    ],
     ['owner deletes own copy', owner, change('delete', ownerCopy, appointment, null), 'ok'],
     ['clinic deletes the owner copy', clinic, change('delete', ownerCopy, appointment, null), DENIED],
     // bookings
     ['owner books', owner, change('add', 'bookings/b1', null, booking), 'ok'],
     ['booking without an account id', owner, change('add', 'bookings/b1', null, { ...booking, userID: 'Anonymous' }), DENIED],
     ['booking created cancelled', owner, change('add', 'bookings/b1', null, { ...booking, status: 'cancelled' }), DENIED],
-    ['booking with a text dog count', owner, change('add', 'bookings/b1', null, { ...booking, dogs: [{ type: 'Pug', count: '1', weight: 0 }] }), BAD],
+    [
+      'booking with a text dog count',
+      owner,
+      change('add', 'bookings/b1', null, { ...booking, dogs: [{ type: 'Pug', count: '1', weight: 0 }] }),
+      BAD,
+    ],
     ['owner cancels booking', owner, change('update', 'bookings/b1', booking, cancelled), 'ok'],
     ['cancel without cancelledAt', owner, change('update', 'bookings/b1', booking, { ...booking, status: 'cancelled' }), DENIED],
     ['cancel and extend the stay', owner, change('update', 'bookings/b1', booking, { ...cancelled, endDate: new Timestamp(1, 0) }), DENIED],
@@ -120,7 +206,12 @@ describe('writes', () => {
     ['owner deletes booking', owner, change('delete', 'bookings/b1', booking, null), DENIED],
     // chats
     ['owner merges the header', owner, change('merge', chat, null, { vetID: 'clinic1', userid: 'owner1' }), 'ok'],
-    ['clinic merges the header', clinic, change('merge', chat, { vetID: 'clinic1', userid: 'owner1' }, { vetID: 'clinic1', userid: 'owner1' }), 'ok'],
+    [
+      'clinic merges the header',
+      clinic,
+      change('merge', chat, { vetID: 'clinic1', userid: 'owner1' }, { vetID: 'clinic1', userid: 'owner1' }),
+      'ok',
+    ],
     ['other merges the header', other, change('merge', chat, null, { vetID: 'clinic1', userid: 'other1' }), DENIED],
     ['owner replaces the header', owner, change('set', chat, null, { vetID: 'clinic1', userid: 'owner1' }), DENIED],
     ['owner deletes the header', owner, change('delete', chat, { vetID: 'clinic1' }, null), DENIED],

@@ -14,7 +14,14 @@ export function GlobalButton({ label, onPress }: GlobalButtonProps) {
       disableElevation
       fullWidth
       onClick={onPress}
-      sx={{ height: 50, borderRadius: '8px', backgroundColor: maincolor, color: '#ffffff', fontSize: 16, '&:hover': { backgroundColor: maincolor } }}
+      sx={{
+        height: 50,
+        borderRadius: '8px',
+        backgroundColor: maincolor,
+        color: '#ffffff',
+        fontSize: 16,
+        '&:hover': { backgroundColor: maincolor },
+      }}
     >
       {label}
     </Button>

@@ -33,7 +33,23 @@ export interface TextformtypeProps {
  * of spaces passes.
  */
 export function Textformtype(props: TextformtypeProps) {
-  const { form, value, onChange, label, hint, emptyMessage, suffix, obscure, inputMode = 'text', type, autoComplete, enterKeyHint, autoCapitalize = 'words', onSubmitKey, inputRef } = props;
+  const {
+    form,
+    value,
+    onChange,
+    label,
+    hint,
+    emptyMessage,
+    suffix,
+    obscure,
+    inputMode = 'text',
+    type,
+    autoComplete,
+    enterKeyHint,
+    autoCapitalize = 'words',
+    onSubmitKey,
+    inputRef,
+  } = props;
   const id = useId();
   const [error] = useNotEmptyCheck(form, value, emptyMessage);
 
@@ -62,7 +78,10 @@ export function Textformtype(props: TextformtypeProps) {
           inputRef={inputRef}
           slotProps={{
             htmlInput: { inputMode, enterKeyHint, autoCapitalize, spellCheck: autoCapitalize === 'none' ? false : undefined },
-            input: { sx: { borderRadius: '10px' }, endAdornment: suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined },
+            input: {
+              sx: { borderRadius: '10px' },
+              endAdornment: suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
+            },
           }}
         />
       </Box>

@@ -71,7 +71,7 @@ describe('NavigationController', () => {
     expect(browser.url()).toBe('/vetuser');
   });
 
-  it('builds an earlier run\'s screen from its address, and does not go forward into a popped direct screen', () => {
+  it("builds an earlier run's screen from its address, and does not go forward into a popped direct screen", () => {
     const browser = fakeBrowser('/pet');
     const first = new NavigationController(browser.host, resolve);
     first.start();
@@ -98,7 +98,7 @@ describe('NavigationController', () => {
     expect(browser.url()).toBe('/');
   });
 
-  it('runs a guarded screen\'s back handler instead of leaving it, until the guard is released', () => {
+  it("runs a guarded screen's back handler instead of leaving it, until the guard is released", () => {
     const browser = fakeBrowser();
     const nav = new NavigationController(browser.host, resolve);
     nav.start();

@@ -38,7 +38,9 @@ export type RouteResolver = (path: string) => { path: string; screen: ReactNode 
 
 function entryState(state: unknown): EntryState | null {
   const value = (state as { vexa?: unknown } | null)?.vexa as Partial<EntryState> | undefined;
-  return value && typeof value.pos === 'number' && typeof value.floor === 'number' ? { pos: value.pos, floor: value.floor, named: value.named === true } : null;
+  return value && typeof value.pos === 'number' && typeof value.floor === 'number'
+    ? { pos: value.pos, floor: value.floor, named: value.named === true }
+    : null;
 }
 
 /**

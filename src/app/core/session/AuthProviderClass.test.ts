@@ -5,12 +5,26 @@ import type { DocumentData } from '#/common/cloud/values';
 import { AuthProviderClass } from './AuthProviderClass';
 
 const UID = 'u1';
-const ownerRecord = { vetid: UID, imageprofile: null, role: 2, nameclinic: '', fname: 'Ana', lname: 'Reyes', pnum: '0917', email: 'ana@example.com' };
+const ownerRecord = {
+  vetid: UID,
+  imageprofile: null,
+  role: 2,
+  nameclinic: '',
+  fname: 'Ana',
+  lname: 'Reyes',
+  pnum: '0917',
+  email: 'ana@example.com',
+};
 const clinicRecord = { valid: 1, clinicname: 'Happy Paws', services: ['Grooming'], operation: [], specialties: [] };
 
 /** A cloud holding the given documents by path; `signIn` fails with `refusal` when given. */
 function fakeCloud(docs: Record<string, DocumentData>, refusal?: CloudError): Cloud {
-  const snapshot = (path: string): DocumentSnapshot => ({ id: path.split('/').pop()!, path, exists: path in docs, data: () => docs[path] ?? null });
+  const snapshot = (path: string): DocumentSnapshot => ({
+    id: path.split('/').pop()!,
+    path,
+    exists: path in docs,
+    data: () => docs[path] ?? null,
+  });
   return {
     accounts: {
       signIn: async (email: string) => {
@@ -24,7 +38,9 @@ function fakeCloud(docs: Record<string, DocumentData>, refusal?: CloudError): Cl
 
 describe('AuthProviderClass.loginWithEmailAndPassword', () => {
   it('fills the account record and the owner location, then notifies once', async () => {
-    const session = new AuthProviderClass(fakeCloud({ [`users/${UID}`]: ownerRecord, [`users/${UID}/client/${UID}`]: { lat: '10.7', long: '122.5' } }));
+    const session = new AuthProviderClass(
+      fakeCloud({ [`users/${UID}`]: ownerRecord, [`users/${UID}/client/${UID}`]: { lat: '10.7', long: '122.5' } }),
+    );
     let notified = 0;
     session.subscribe(() => notified++);
     await session.loginWithEmailAndPassword('ana@example.com', 'pw');
@@ -35,7 +51,10 @@ describe('AuthProviderClass.loginWithEmailAndPassword', () => {
   });
 
   it('keeps the clinic record of an earlier clinic sign-in when a pet owner signs in', async () => {
-    const docs: Record<string, DocumentData> = { [`users/${UID}`]: { ...ownerRecord, role: 1 }, [`users/${UID}/vertirenary/${UID}`]: clinicRecord };
+    const docs: Record<string, DocumentData> = {
+      [`users/${UID}`]: { ...ownerRecord, role: 1 },
+      [`users/${UID}/vertirenary/${UID}`]: clinicRecord,
+    };
     const session = new AuthProviderClass(fakeCloud(docs));
     await session.loginWithEmailAndPassword('c@example.com', 'pw');
     expect(session.clinic?.clinicname).toBe('Happy Paws');
@@ -59,7 +78,10 @@ describe('AuthProviderClass.loginWithEmailAndPassword', () => {
     ['a role given as text', { [`users/${UID}`]: { ...ownerRecord, role: '2' } }],
     ['a pet owner without a location record', { [`users/${UID}`]: ownerRecord }],
     ['a clinic without a clinic record', { [`users/${UID}`]: { ...ownerRecord, role: 1 } }],
-    ['a clinic record with valid as text', { [`users/${UID}`]: { ...ownerRecord, role: 1 }, [`users/${UID}/vertirenary/${UID}`]: { valid: '1' } }],
+    [
+      'a clinic record with valid as text',
+      { [`users/${UID}`]: { ...ownerRecord, role: 1 }, [`users/${UID}/vertirenary/${UID}`]: { valid: '1' } },
+    ],
   ])('fails with "auth-error" for %s, without notifying', async (_case, docs) => {
     const session = new AuthProviderClass(fakeCloud(docs));
     let notified = 0;

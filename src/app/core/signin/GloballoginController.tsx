@@ -137,7 +137,8 @@ export function GloballoginController() {
         </Typography>
         <Box sx={{ width: 70, height: 5, borderRadius: 5, backgroundColor: maincolor, mt: 1, mb: 2 }} />
         <Typography sx={{ fontSize: 15, fontWeight: 400, mb: 4 }}>
-          Welcome to our platform! We&apos;re thrilled to have you here. To unlock all the features and resources available, please log in to your account.
+          Welcome to our platform! We&apos;re thrilled to have you here. To unlock all the features and resources available, please log in
+          to your account.
         </Typography>
         <Textformtype
           form={form}
@@ -167,7 +168,11 @@ export function GloballoginController() {
           onSubmitKey={() => passwordField.current?.blur()}
           inputRef={passwordField}
           suffix={
-            <IconButton aria-label={passwordHidden ? 'Show password' : 'Hide password'} onClick={() => setPasswordHidden((hidden) => !hidden)} edge="end">
+            <IconButton
+              aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+              onClick={() => setPasswordHidden((hidden) => !hidden)}
+              edge="end"
+            >
               {passwordHidden ? <Visibility /> : <VisibilityOff />}
             </IconButton>
           }

@@ -1,10 +1,28 @@
 import { CloudError, type CloudErrorCode } from '#/common/cloud/errors';
 
 const KNOWN_CODES = new Set<string>([
-  'invalid-email', 'wrong-password', 'user-not-found', 'user-disabled', 'too-many-requests', 'operation-not-allowed',
-  'email-already-in-use', 'weak-password', 'requires-recent-login', 'expired-action-code', 'invalid-action-code',
-  'not-found', 'already-exists', 'permission-denied', 'unauthenticated', 'invalid-argument', 'failed-precondition',
-  'aborted', 'resource-exhausted', 'unavailable', 'deadline-exceeded', 'internal',
+  'invalid-email',
+  'wrong-password',
+  'user-not-found',
+  'user-disabled',
+  'too-many-requests',
+  'operation-not-allowed',
+  'email-already-in-use',
+  'weak-password',
+  'requires-recent-login',
+  'expired-action-code',
+  'invalid-action-code',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'unauthenticated',
+  'invalid-argument',
+  'failed-precondition',
+  'aborted',
+  'resource-exhausted',
+  'unavailable',
+  'deadline-exceeded',
+  'internal',
 ]);
 
 export interface CloudHttp {

@@ -18,7 +18,11 @@ function deliver<A>(callback: ((arg: A) => void) | undefined, arg: A): void {
  * Keeps what one live target holds and turns every update into a result.
  * The first result is always delivered; later ones only when something changed.
  */
-function heldListener(target: LiveTarget, onUpdate: (held: HeldResult, changes: HeldChange[]) => void, onError?: ErrorListener): LiveListener {
+function heldListener(
+  target: LiveTarget,
+  onUpdate: (held: HeldResult, changes: HeldChange[]) => void,
+  onError?: ErrorListener,
+): LiveListener {
   let held: HeldResult | null = null;
   let failed = false;
   return {
@@ -62,9 +66,5 @@ export function queryListener(target: LiveTarget, onNext: (snapshot: QuerySnapsh
 }
 
 export function documentListener(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: ErrorListener): LiveListener {
-  return heldListener(
-    { document: path },
-    (held) => deliver(onNext, documentSnapshot(path, held.docs.get(path)?.data ?? null)),
-    onError,
-  );
+  return heldListener({ document: path }, (held) => deliver(onNext, documentSnapshot(path, held.docs.get(path)?.data ?? null)), onError);
 }

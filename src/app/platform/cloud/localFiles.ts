@@ -11,7 +11,8 @@ export function createLocalFiles(http: CloudHttp): FileStore {
       pathSegments(path);
       // Refused before sending: the backend would stop reading the body and
       // the browser would report a broken connection instead of the reason.
-      if (file.size > MAX_UPLOAD_BYTES) throw new CloudError('invalid-argument', `A picture may be at most ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB`);
+      if (file.size > MAX_UPLOAD_BYTES)
+        throw new CloudError('invalid-argument', `A picture may be at most ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB`);
       const answer = await http.postBytes<UploadAnswer>(
         `${API.upload}?path=${encodeURIComponent(path)}`,
         file,

@@ -42,7 +42,11 @@ export function encryptedCredentialStore(vault: CredentialVault, subtle: SubtleC
       const entry = await vault.loadEntry(name);
       if (!entry) return null;
       try {
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as BufferSource, additionalData: encoder.encode(name) }, await theKey(), entry.data);
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: entry.iv as BufferSource, additionalData: encoder.encode(name) },
+          await theKey(),
+          entry.data,
+        );
         return new TextDecoder().decode(plain);
       } catch {
         return null;
@@ -50,7 +54,11 @@ export function encryptedCredentialStore(vault: CredentialVault, subtle: SubtleC
     },
     async write(name, value) {
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, await theKey(), encoder.encode(value));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+        await theKey(),
+        encoder.encode(value),
+      );
       await vault.saveEntry(name, { iv, data });
     },
     async remove(name) {

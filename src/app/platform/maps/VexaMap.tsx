@@ -8,7 +8,12 @@ const VexaMapView = lazy(() => import('./VexaMapView'));
 
 function MapLoading({ label }: { label: string }) {
   return (
-    <Box role="region" aria-label={label} aria-busy="true" sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#e8eeed' }}>
+    <Box
+      role="region"
+      aria-label={label}
+      aria-busy="true"
+      sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#e8eeed' }}
+    >
       <CircularProgress aria-label="Loading map" sx={{ color: maincolor }} />
     </Box>
   );

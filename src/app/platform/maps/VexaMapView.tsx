@@ -15,7 +15,9 @@ function prefersReducedMotion(): boolean {
 }
 
 function attributionFor(tileUrl: string): string | undefined {
-  return /openstreetmap\.org/i.test(tileUrl) ? '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors' : undefined;
+  return /openstreetmap\.org/i.test(tileUrl)
+    ? '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors'
+    : undefined;
 }
 
 /** Forwards taps on the map itself; Enter or Space on the focused map taps its centre, so a point can be pinned from the keyboard. */
@@ -59,7 +61,15 @@ const PinMarker = memo(
       [],
     );
     return (
-      <Marker ref={labelRef} position={marker.position} icon={icon} title={label} interactive={interactive} keyboard={interactive} eventHandlers={eventHandlers}>
+      <Marker
+        ref={labelRef}
+        position={marker.position}
+        icon={icon}
+        title={label}
+        interactive={interactive}
+        keyboard={interactive}
+        eventHandlers={eventHandlers}
+      >
         {marker.popup !== undefined && <Popup>{marker.popup}</Popup>}
       </Marker>
     );
@@ -107,7 +117,19 @@ function useLayoutOnResize(map: LeafletMap | null): void {
 }
 
 /** The Leaflet map behind `VexaMap`; loaded on first use so that screens without a map do not carry Leaflet. */
-export default function VexaMapView({ ref, center, zoom, markers = [], circles = [], polylines = [], onTap, onReady, zoomControl = true, label = 'Map', children }: VexaMapProps & { ref?: Ref<VexaMapHandle> }) {
+export default function VexaMapView({
+  ref,
+  center,
+  zoom,
+  markers = [],
+  circles = [],
+  polylines = [],
+  onTap,
+  onReady,
+  zoomControl = true,
+  label = 'Map',
+  children,
+}: VexaMapProps & { ref?: Ref<VexaMapHandle> }) {
   const { mapTileUrl } = useSettings();
   const [map, setMap] = useState<LeafletMap | null>(null);
   const tapRef = useRef(onTap);
@@ -126,47 +148,78 @@ export default function VexaMapView({ ref, center, zoom, markers = [], circles =
     readyRef.current?.();
   }, [map]);
 
-  useImperativeHandle(
-    ref,
-    () => {
-      const whenReady = (move: (m: LeafletMap) => void) => {
-        if (map) move(map);
-        else pendingMove.current = move;
-      };
-      return {
-        animateTo(to: LatLng, toZoom?: number) {
-          whenReady((m) => {
-            const targetZoom = toZoom ?? m.getZoom();
-            if (prefersReducedMotion()) m.setView(to, targetZoom, { animate: false });
-            else m.flyTo(to, targetZoom, { duration: ANIMATION_SECONDS });
-          });
-        },
-        fitPoints(points: readonly LatLng[], paddingPixels = 40) {
-          if (points.length === 0) return;
-          whenReady((m) => m.fitBounds(points.map((p) => [p.lat, p.lng] as [number, number]), { padding: [paddingPixels, paddingPixels], animate: !prefersReducedMotion() }));
-        },
-        camera() {
-          if (!map) return { center, zoom };
-          const c = map.getCenter();
-          return { center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() };
-        },
-      };
-    },
-    [map, center, zoom],
-  );
+  useImperativeHandle(ref, () => {
+    const whenReady = (move: (m: LeafletMap) => void) => {
+      if (map) move(map);
+      else pendingMove.current = move;
+    };
+    return {
+      animateTo(to: LatLng, toZoom?: number) {
+        whenReady((m) => {
+          const targetZoom = toZoom ?? m.getZoom();
+          if (prefersReducedMotion()) m.setView(to, targetZoom, { animate: false });
+          else m.flyTo(to, targetZoom, { duration: ANIMATION_SECONDS });
+        });
+      },
+      fitPoints(points: readonly LatLng[], paddingPixels = 40) {
+        if (points.length === 0) return;
+        whenReady((m) =>
+          m.fitBounds(
+            points.map((p) => [p.lat, p.lng] as [number, number]),
+            { padding: [paddingPixels, paddingPixels], animate: !prefersReducedMotion() },
+          ),
+        );
+      },
+      camera() {
+        if (!map) return { center, zoom };
+        const c = map.getCenter();
+        return { center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() };
+      },
+    };
+  }, [map, center, zoom]);
 
   return (
     <div role="region" aria-label={label} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {/* Its own stacking context, so that Leaflet's panes never rise above the overlays or the app's dialogs. */}
       <div style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
-        <MapContainer ref={setMap} center={center} zoom={zoom} zoomSnap={0} zoomDelta={1} zoomControl={zoomControl} worldCopyJump={false} style={{ width: '100%', height: '100%' }}>
+        <MapContainer
+          ref={setMap}
+          center={center}
+          zoom={zoom}
+          zoomSnap={0}
+          zoomDelta={1}
+          zoomControl={zoomControl}
+          worldCopyJump={false}
+          style={{ width: '100%', height: '100%' }}
+        >
           <TileLayer url={mapTileUrl} attribution={attributionFor(mapTileUrl)} />
           <TapEvents onTap={tapRef} />
           {circles.map((c) => (
-            <Circle key={c.id} center={c.center} radius={c.radiusMetres} pathOptions={{ color: c.color ?? maincolor, fillColor: c.color ?? maincolor, fillOpacity: c.fillOpacity ?? 0.2, stroke: c.stroke ?? true }} interactive={false} />
+            <Circle
+              key={c.id}
+              center={c.center}
+              radius={c.radiusMetres}
+              pathOptions={{
+                color: c.color ?? maincolor,
+                fillColor: c.color ?? maincolor,
+                fillOpacity: c.fillOpacity ?? 0.2,
+                stroke: c.stroke ?? true,
+              }}
+              interactive={false}
+            />
           ))}
           {polylines.map((p) => (
-            <Polyline key={p.id} positions={p.points.map((q) => [q.lat, q.lng] as [number, number])} pathOptions={{ color: p.color ?? ROUTE_BLUE, weight: p.width ?? 4, lineCap: p.lineCap ?? 'round', lineJoin: p.lineJoin ?? 'round' }} interactive={false} />
+            <Polyline
+              key={p.id}
+              positions={p.points.map((q) => [q.lat, q.lng] as [number, number])}
+              pathOptions={{
+                color: p.color ?? ROUTE_BLUE,
+                weight: p.width ?? 4,
+                lineCap: p.lineCap ?? 'round',
+                lineJoin: p.lineJoin ?? 'round',
+              }}
+              interactive={false}
+            />
           ))}
           {markers.map((m) => (
             <PinMarker key={m.id} marker={m} />

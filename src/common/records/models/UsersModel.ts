@@ -13,7 +13,9 @@ export class UsersModel {
   pnum?: string;
   email?: string;
 
-  constructor(fields: Partial<Pick<UsersModel, 'vetid' | 'imageprofile' | 'role' | 'nameclinic' | 'fname' | 'lname' | 'pnum' | 'email'>> = {}) {
+  constructor(
+    fields: Partial<Pick<UsersModel, 'vetid' | 'imageprofile' | 'role' | 'nameclinic' | 'fname' | 'lname' | 'pnum' | 'email'>> = {},
+  ) {
     Object.assign(this, fields);
   }
 

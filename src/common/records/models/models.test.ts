@@ -4,7 +4,16 @@ import { UserMapping } from './UserMapping';
 import { UsersModel } from './UsersModel';
 import { VeterinaryModel } from './VeterinaryModel';
 
-const owner = { vetid: 'u1', imageprofile: 'http://x/files/p', role: 2, nameclinic: '', fname: 'Ana', lname: 'Reyes', pnum: '0917', email: 'ana@example.com' };
+const owner = {
+  vetid: 'u1',
+  imageprofile: 'http://x/files/p',
+  role: 2,
+  nameclinic: '',
+  fname: 'Ana',
+  lname: 'Reyes',
+  pnum: '0917',
+  email: 'ana@example.com',
+};
 
 const clinic = {
   valid: 1,
@@ -33,7 +42,16 @@ describe('UsersModel', () => {
   it('leaves a missing key empty and writes it as null', () => {
     const model = UsersModel.getdocument({ role: 1, email: 'c@example.com' });
     expect(model.fname).toBeUndefined();
-    expect(model.usersModelmap()).toEqual({ vetid: null, imageprofile: null, role: 1, nameclinic: null, fname: null, lname: null, pnum: null, email: 'c@example.com' });
+    expect(model.usersModelmap()).toEqual({
+      vetid: null,
+      imageprofile: null,
+      role: 1,
+      nameclinic: null,
+      fname: null,
+      lname: null,
+      pnum: null,
+      email: 'c@example.com',
+    });
   });
 
   it.each([
@@ -52,7 +70,21 @@ describe('VeterinaryModel', () => {
     const model = VeterinaryModel.getdocument(clinic);
     expect(model.valid).toBe(1);
     const map = model.veterinarymap();
-    expect(Object.keys(map)).toEqual(['valid', 'tin', 'clinicname', 'dti', 'bir', 'imageprofile', 'operation', 'services', 'specialties', 'description', 'lat', 'long', 'dateestablished']);
+    expect(Object.keys(map)).toEqual([
+      'valid',
+      'tin',
+      'clinicname',
+      'dti',
+      'bir',
+      'imageprofile',
+      'operation',
+      'services',
+      'specialties',
+      'description',
+      'lat',
+      'long',
+      'dateestablished',
+    ]);
     const { isclose: _ignored, ...written } = clinic;
     expect(map).toEqual({ ...written, valid: 0 });
   });
