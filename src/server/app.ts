@@ -1,10 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { API, type PublicSettings } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/wire';
 import { accountRoutes } from './auth/accountRoutes';
 import { createAccountStore } from './auth/createAccountStore';
 import type { Config } from './config';
@@ -16,14 +14,12 @@ import { documentRoutes } from './documents/documentRoutes';
 import { liveRoutes } from './documents/liveRoutes';
 import { emailServiceRoutes } from './email/emailServiceRoutes';
 import { fileRoutes } from './files/fileRoutes';
-import { cloudErrorReply } from './http/cloudErrorReply';
+import { JSON_BODY_LIMIT, apiFoundation } from './http/apiFoundation';
 import { NOT_BUILT_PAGE } from './http/notBuiltPage';
+import { statusRoutes } from './http/statusRoutes';
 import { createMailer } from './mail/createMailer';
 import { mailboxRoutes } from './mail/mailboxRoutes';
 import { createAccessRules } from './rules/createAccessRules';
-
-/** Documents are at most 1 MiB; a request carries one or more plus their paths. */
-export const JSON_BODY_LIMIT = 2 * 1024 * 1024;
 
 /** Paths the front end's page is never served for, even to a browser asking for a page. */
 const NOT_APP_PAGES = ['/api', API.download, '/maps', API.health, '/mailbox', API.verifyPage];
@@ -67,47 +63,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     documents.close();
     if (sqlite.open) sqlite.close();
   });
-  app.setErrorHandler(cloudErrorReply);
+  await app.register(apiFoundation, { accounts: ctx.accounts });
 
-  // An empty JSON body counts as no body, so operations without arguments need none.
-  const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
-    if (text.trim() === '') return done(null, undefined);
-    defaultJsonParser(request, text, done);
-  });
-
-  await app.register(fastifyWebsocket, { options: { maxPayload: JSON_BODY_LIMIT } });
-  await app.register(fastifyRateLimit, { global: false });
-
-  app.get(API.health, async (_request, reply) => {
-    try {
-      sqlite.prepare('SELECT 1').get();
-      return { ok: true };
-    } catch {
-      return reply.status(503).send({ ok: false });
-    }
-  });
-  app.get(API.settings, async (): Promise<PublicSettings> => ({
-    emailServiceBase: config.emailServiceBase ?? '',
-    emailServiceId: config.emailServiceId,
-    emailTemplateId: config.emailTemplateId,
-    emailPublicKey: config.emailPublicKey,
-    emailOrigin: config.emailOrigin,
-    portalUrl: config.portalUrl,
-    routeServiceBase: config.routeServiceBase ? '' : 'none',
-    mapTileUrl: config.mapTileUrl,
-    promoCardImageUrl: config.promoCardImageUrl,
-  }));
-
-  await documentRoutes(app, ctx);
-  await liveRoutes(app, ctx);
-  await accountRoutes(app, ctx);
-  await mailboxRoutes(app, ctx);
-  await emailServiceRoutes(app, ctx);
-  await directionsRoutes(app, ctx);
-  await fileRoutes(app, ctx);
+  await app.register(statusRoutes, { ctx });
+  await app.register(documentRoutes, { ctx });
+  await app.register(liveRoutes, { ctx });
+  await app.register(accountRoutes, { ctx });
+  await app.register(mailboxRoutes, { ctx });
+  await app.register(emailServiceRoutes, { ctx });
+  await app.register(directionsRoutes, { ctx });
+  await app.register(fileRoutes, { ctx });
 
   const hasFrontEnd = existsSync(path.join(config.webRoot, 'index.html'));
   if (hasFrontEnd) {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { CloudError } from '#/common/cloud/errors';
 import { API, type SessionAnswer, type WireAccount } from '#/common/cloud/wire';
 import type { AccountRecord, ServerContext } from '../context';
@@ -28,12 +28,14 @@ function wireAccount(account: AccountRecord): WireAccount {
   return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
 }
 
-export async function accountRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  throttle: SignInThrottle = createSignInThrottle(),
-): Promise<void> {
-  const { accounts, mailer, config } = ctx;
+export interface AccountRouteOptions {
+  readonly ctx: ServerContext;
+  readonly throttle?: SignInThrottle;
+}
+
+export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, options) => {
+  const { accounts, mailer, config } = options.ctx;
+  const throttle = options.throttle ?? createSignInThrottle();
 
   app.post(API.signUp, async (request): Promise<SessionAnswer> => {
     const { email, password } = credentials(request.body);
@@ -70,7 +72,7 @@ export async function accountRoutes(
     method: ['GET', 'POST'],
     url: API.me,
     handler: async (request) => {
-      const caller = signedInCaller(accounts, request);
+      const caller = signedInCaller(request);
       const account = accounts.findByUid(caller.uid);
       if (!account || account.disabled) throw new CloudError('unauthenticated', 'Sign in first.');
       return { account: wireAccount(account) };
@@ -78,7 +80,7 @@ export async function accountRoutes(
   });
 
   app.post(API.sendVerification, async (request) => {
-    const caller = signedInCaller(accounts, request);
+    const caller = signedInCaller(request);
     const token = accounts.createVerificationToken(caller.uid);
     const link = `${requestOrigin(request, config.publicUrl)}${API.verifyPage}?token=${encodeURIComponent(token)}`;
     await mailer.send({
@@ -90,7 +92,7 @@ export async function accountRoutes(
   });
 
   app.post(API.deleteAccount, async (request) => {
-    const caller = signedInCaller(accounts, request);
+    const caller = signedInCaller(request);
     if (Date.now() - caller.signedInAt > RECENT_LOGIN_MS) {
       throw new CloudError('requires-recent-login', 'Sign in again before deleting this account.');
     }
@@ -110,4 +112,4 @@ export async function accountRoutes(
       return verifyPage(false);
     }
   });
-}
+};

@@ -4,7 +4,7 @@ import { CloudError } from '#/common/cloud/errors';
 import type { AccountRecord, AccountStore, Caller } from '../context';
 import { normalizeEmail } from './emailAddress';
 import { hashPassword, passwordMatches } from './passwordHash';
-import { randomId } from './randomId';
+import { randomId } from '../ids/randomId';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const VERIFICATION_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -131,7 +131,7 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
       }
       if (byEmail.get(normalized)) throw new CloudError('email-already-in-use', 'The email address is already in use by another account.');
       const hash = await hashPassword(password);
-      const uid = randomId();
+      const uid = randomId(28);
       const createdAt = now();
       try {
         insertAccount.run(uid, normalized, hash, createdAt);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context';
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
@@ -9,7 +9,7 @@ const TIMEOUT_MS = 15_000;
  * the server's own key in place of whatever key the app sent, and answers
  * with the service's answer as it came.
  */
-export async function directionsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export const directionsRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
   const { routeServiceBase, routeServiceKey } = ctx.config;
 
   app.get(DIRECTIONS_PATH, async (request, reply) => {
@@ -39,4 +39,4 @@ export async function directionsRoutes(app: FastifyInstance, ctx: ServerContext)
     if (type) void reply.type(type);
     return reply.status(answer.status).send(body);
   });
-}
+};

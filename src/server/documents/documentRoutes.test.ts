@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API } from '#/common/cloud/wire';
-import { type RouteFixture, TOKENS, startRouteFixture } from './routeFixture';
+import { type RouteFixture, TOKENS, startRouteFixture } from '../../../test/support/routeFixture';
 
 let fx: RouteFixture;
 beforeEach(async () => {

@@ -3,12 +3,11 @@
  * document a caller receives has passed the access rules' view of it, and
  * every write their check.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { CloudError } from '#/common/cloud/errors';
-import type { DocumentData } from '#/common/cloud/values';
 import { API, type AggregateAnswer, fingerprintOf } from '#/common/cloud/wire';
-import type { Caller, Lookup, ServerContext } from '../context';
-import { bearerToken } from '../http/bearerToken';
+import type { Caller, ServerContext } from '../context';
+import { memoisedLookup } from './memoisedLookup';
 import { fieldValue } from './queryMatching';
 import { expectMap, parseDocumentPath, parseFieldPath, parsePreconditions, parseQuerySpec, parseWrites } from './parseRequests';
 import { wireDocumentText } from './storedText';
@@ -19,25 +18,8 @@ const COMMIT_BODY_LIMIT = 16 * 1024 * 1024;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function documentRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
   const store = ctx.documents;
-
-  /** Reads for the rules during one request; each document is read at most once. */
-  function requestLookup(): Lookup {
-    const seen = new Map<string, DocumentData | null>();
-    return (path) => {
-      let data = seen.get(path);
-      if (data === undefined) {
-        data = store.get(path)?.data ?? null;
-        seen.set(path, data);
-      }
-      return data;
-    };
-  }
-
-  function callerOf(request: FastifyRequest): Caller | null {
-    return ctx.accounts.resolveSession(bearerToken(request));
-  }
 
   function visibleResult(
     caller: Caller | null,
@@ -46,18 +28,18 @@ export function documentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   ): { docs: VisibleDocument[]; body: Record<string, unknown> } {
     const map = expectMap(body, 'the request', allowed);
     const spec = parseQuerySpec(map.query);
-    const lookup = requestLookup();
+    const lookup = memoisedLookup(store);
     const docs = visibleQuery(store.query, spec, (path, data) => ctx.rules.view(caller, path, data, lookup));
     return { docs, body: map };
   }
 
   app.post(API.get, (request, reply) => {
     const path = parseDocumentPath(expectMap(request.body, 'the request', ['path']).path);
-    const caller = callerOf(request);
+    const caller = request.caller;
     const doc = store.get(path);
     // A missing document is shown to the rules as an empty map, so that
     // whether it exists stays hidden from a caller who could not read it.
-    const viewed = ctx.rules.view(caller, path, doc?.data ?? {}, requestLookup());
+    const viewed = ctx.rules.view(caller, path, doc?.data ?? {}, memoisedLookup(store));
     if (viewed === null) throw new CloudError('permission-denied', `No access to "${path}"`);
     void reply.type(JSON_TYPE).send(doc ? wireDocumentText(path, doc.version, viewed) : wireDocumentText(path, 0, null));
   });
@@ -66,7 +48,7 @@ export function documentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = expectMap(request.body, 'the request', ['writes', 'preconditions']);
     const writes = parseWrites(body.writes);
     const preconditions = parsePreconditions(body.preconditions);
-    const caller = callerOf(request);
+    const caller = request.caller;
     const paths = await store.commit(writes, {
       preconditions,
       check: (change, lookup) => ctx.rules.checkWrite(caller, change, lookup),
@@ -76,13 +58,13 @@ export function documentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post(API.query, (request, reply) => {
-    const { docs } = visibleResult(callerOf(request), request.body, ['query']);
+    const { docs } = visibleResult(request.caller, request.body, ['query']);
     const items = docs.map((doc) => wireDocumentText(doc.path, doc.version, doc.data));
     void reply.type(JSON_TYPE).send(`{"docs":[${items.join(',')}],"fingerprint":${JSON.stringify(fingerprintOf(docs))}}`);
   });
 
   app.post(API.aggregate, (request) => {
-    const { docs, body } = visibleResult(callerOf(request), request.body, ['query', 'count', 'sum']);
+    const { docs, body } = visibleResult(request.caller, request.body, ['query', 'count', 'sum']);
     if (body.count !== undefined && typeof body.count !== 'boolean')
       throw new CloudError('invalid-argument', 'count must be true or false');
     const sumField = body.sum === undefined ? undefined : parseFieldPath(body.sum);
@@ -99,4 +81,4 @@ export function documentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     return answer;
   });
-}
+};

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { API, type ServerMessage } from '#/common/cloud/wire';
-import { type RouteFixture, TOKENS, startRouteFixture } from './routeFixture';
+import { type RouteFixture, TOKENS, startRouteFixture } from '../../../test/support/routeFixture';
 
 let fx: RouteFixture;
 let url: string;

@@ -3,12 +3,13 @@
  * subscribes to queries and documents; each subscription gets a first
  * snapshot and then the differences as commits change its result.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
-import { CloudError, isCloudError } from '#/common/cloud/errors';
+import { CloudError } from '#/common/cloud/errors';
 import { API } from '#/common/cloud/wire';
 import type { Caller, ServerContext } from '../context';
 import { LiveHub, type LiveSubscription, type LiveTargetSpec } from './liveHub';
+import { errorText } from './liveMessages';
 import { expectMap, parseDocumentPath, parseQuerySpec } from './parseRequests';
 
 /** Largest client message accepted, in bytes. */
@@ -60,18 +61,18 @@ class LiveSocket {
   }
 
   sendError(id: number, error: unknown): void {
-    const cloud = isCloudError(error) ? error : new CloudError('internal', 'The message could not be handled');
-    if (!isCloudError(error)) console.error('a live message failed', error);
-    this.send(JSON.stringify({ type: 'error', id, code: cloud.code, message: cloud.message }));
+    this.send(errorText(id, error, 'The message could not be handled'));
   }
 }
 
 export interface LiveRouteOptions {
+  readonly ctx: ServerContext;
   /** How often each socket's session is checked again. */
   readonly sessionRecheckMs?: number;
 }
 
-export function liveRoutes(app: FastifyInstance, ctx: ServerContext, options: LiveRouteOptions = {}): void {
+export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, options) => {
+  const { ctx } = options;
   const hub = new LiveHub(ctx.documents, ctx.rules);
   const sockets = new Map<WebSocket, LiveSocket>();
   const owners = new WeakMap<LiveSubscription, LiveSocket>();
@@ -182,4 +183,4 @@ export function liveRoutes(app: FastifyInstance, ctx: ServerContext, options: Li
     for (const socket of sockets.keys()) socket.close(1001, 'Server is shutting down');
     sockets.clear();
   });
-}
+};

@@ -8,7 +8,7 @@ import { type Filter, type Order, type QuerySpec, checkFieldPath, checkQuery } f
 import { isPlainMap } from '#/common/cloud/values';
 import { type WirePrecondition, decodeValue, decodeWriteData } from '#/common/cloud/wire';
 import type { StoreWrite } from '../context';
-import { MAX_WRITES_PER_COMMIT } from './createDocumentStore';
+import { MAX_WRITES_PER_COMMIT } from './applyCommit';
 
 function invalid(message: string): never {
   throw new CloudError('invalid-argument', message);

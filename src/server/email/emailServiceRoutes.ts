@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { CloudError } from '#/common/cloud/errors';
 import type { ServerContext } from '../context';
 
@@ -31,6 +31,7 @@ function answer(reply: FastifyReply, status: number, text: string): string {
 }
 
 export interface EmailServiceOptions {
+  readonly ctx: ServerContext;
   /** Requests per origin per minute. */
   readonly perOriginPerMinute?: number;
   /** Requests per client address per minute, whatever origin they name. */
@@ -62,8 +63,8 @@ function minuteCounter(max: number): (key: string) => boolean {
  * delivers only to the address of a clinic account, so it cannot be used to
  * send mail to anyone else.
  */
-export async function emailServiceRoutes(app: FastifyInstance, ctx: ServerContext, options: EmailServiceOptions = {}): Promise<void> {
-  const { config, accounts, documents, mailer } = ctx;
+export const emailServiceRoutes: FastifyPluginAsync<EmailServiceOptions> = async (app, options) => {
+  const { config, accounts, documents, mailer } = options.ctx;
   const clientAllowed = minuteCounter(options.perClientPerMinute ?? 120);
 
   app.post(EMAIL_SEND_PATH, {
@@ -109,4 +110,4 @@ export async function emailServiceRoutes(app: FastifyInstance, ctx: ServerContex
       return answer(reply, 200, 'OK');
     },
   });
-}
+};

@@ -4,7 +4,7 @@ import { open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { pathSegments } from '#/common/cloud/paths';
-import { randomId } from '../auth/randomId';
+import { randomId } from '../ids/randomId';
 
 export interface StoredFile {
   readonly path: string;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { CloudError } from '#/common/cloud/errors';
 import { MAX_UPLOAD_BYTES } from '#/common/cloud/files';
@@ -6,19 +6,20 @@ import { pathSegments } from '#/common/cloud/paths';
 import { API, type UploadAnswer } from '#/common/cloud/wire';
 import type { ServerContext } from '../context';
 import { mayDownload } from '../rules/fileAccess';
-import { bearerToken } from '../http/bearerToken';
 import { requestOrigin } from '../http/requestOrigin';
 import { signedInCaller } from '../http/signedInCaller';
 import { createFileStorage, type FileStorage } from './createFileStorage';
 import { imageTypeOf } from './imageTypeOf';
 import { tokenOfDownloadUrl } from './tokenOfDownloadUrl';
 
-export async function fileRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  storage: FileStorage = createFileStorage(ctx.sqlite, ctx.config.dataDir),
-): Promise<void> {
-  const { accounts, rules, config } = ctx;
+export interface FileRouteOptions {
+  readonly ctx: ServerContext;
+  readonly storage?: FileStorage;
+}
+
+export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, options) => {
+  const { rules, config } = options.ctx;
+  const storage = options.storage ?? createFileStorage(options.ctx.sqlite, config.dataDir);
 
   await app.register(async (uploads) => {
     // The upload body is the file itself, whatever type it claims; its bytes decide.
@@ -29,14 +30,14 @@ export async function fileRoutes(
       bodyLimit: MAX_UPLOAD_BYTES,
       // Refuse before the body is read when the caller or the path is wrong.
       onRequest: async (request) => {
-        const caller = signedInCaller(accounts, request);
+        const caller = signedInCaller(request);
         const wanted = (request.query as { path?: unknown }).path;
         if (typeof wanted !== 'string') throw new CloudError('invalid-argument', 'The upload needs a path');
         pathSegments(wanted);
         if (!rules.mayUpload(caller, wanted)) throw new CloudError('permission-denied', 'You may not upload to this path');
       },
       handler: async (request): Promise<UploadAnswer> => {
-        const caller = signedInCaller(accounts, request);
+        const caller = signedInCaller(request);
         const wanted = (request.query as { path: string }).path;
         const bytes = request.body;
         if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new CloudError('invalid-argument', 'The upload is empty');
@@ -52,7 +53,7 @@ export async function fileRoutes(
   app.get<{ Params: { token: string } }>(`${API.download}/:token`, async (request, reply) => {
     const file = storage.byToken(request.params.token);
     if (!file) throw new CloudError('not-found', 'No such file');
-    if (!mayDownload(accounts.resolveSession(bearerToken(request)), file.path, file.uploader)) {
+    if (!mayDownload(request.caller, file.path, file.uploader)) {
       throw new CloudError('permission-denied', 'You may not read this file');
     }
     const restricted = file.path.startsWith('govid/');
@@ -66,7 +67,7 @@ export async function fileRoutes(
   });
 
   app.post(API.deleteFile, async (request) => {
-    const caller = signedInCaller(accounts, request);
+    const caller = signedInCaller(request);
     const token = tokenOfDownloadUrl((request.body as { downloadUrl?: unknown } | undefined)?.downloadUrl);
     const file = storage.byToken(token);
     if (!file) throw new CloudError('not-found', 'No such file');
@@ -74,4 +75,4 @@ export async function fileRoutes(
     await storage.remove(token);
     return { ok: true };
   });
-}
+};

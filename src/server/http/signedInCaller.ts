@@ -1,11 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { CloudError } from '#/common/cloud/errors';
-import type { AccountStore, Caller } from '../context';
-import { bearerToken } from './bearerToken';
+import type { Caller } from '../context';
 
 /** The caller of a request that needs an account; "unauthenticated" without a live session. */
-export function signedInCaller(accounts: AccountStore, request: FastifyRequest): Caller {
-  const caller = accounts.resolveSession(bearerToken(request));
-  if (!caller) throw new CloudError('unauthenticated', 'Sign in first.');
-  return caller;
+export function signedInCaller(request: FastifyRequest): Caller {
+  if (!request.caller) throw new CloudError('unauthenticated', 'Sign in first.');
+  return request.caller;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { CloudError } from '#/common/cloud/errors';
 import type { ServerContext } from '../context';
 import { isLoopbackAddress } from '../http/isLoopbackAddress';
@@ -9,7 +9,7 @@ import { mailboxPage } from './mailboxPage';
  * and only to this machine, since it shows everyone's verification links.
  * Elsewhere the admin tool's `mailbox` command shows the same.
  */
-export async function mailboxRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export const mailboxRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
   if (ctx.config.smtpUrl) return;
   app.get('/mailbox', async (request, reply) => {
     if (!isLoopbackAddress(request.ip))
@@ -18,4 +18,4 @@ export async function mailboxRoutes(app: FastifyInstance, ctx: ServerContext): P
     void reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
     return mailboxPage(ctx.mailer.outbox(typeof to === 'string' && to !== '' ? to : undefined));
   });
-}
+};

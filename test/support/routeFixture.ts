@@ -6,17 +6,16 @@
  *   mixed/*         the account named in `owner` sees all, others only `day`
  *   anything else   refused
  */
-import fastifyWebsocket from '@fastify/websocket';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CloudError } from '#/common/cloud/errors';
 import type { DocumentData } from '#/common/cloud/values';
-import type { AccessRules, AccountStore, Caller, DocumentStore, ServerContext } from '../context';
-import { readConfig } from '../config';
-import { cloudErrorReply } from '../http/cloudErrorReply';
-import { createDocumentStore } from './createDocumentStore';
-import { documentRoutes } from './documentRoutes';
-import { liveRoutes } from './liveRoutes';
+import { readConfig } from '#/server/config';
+import type { AccessRules, AccountStore, Caller, DocumentStore, ServerContext } from '#/server/context';
+import { createDocumentStore } from '#/server/documents/createDocumentStore';
+import { documentRoutes } from '#/server/documents/documentRoutes';
+import { liveRoutes } from '#/server/documents/liveRoutes';
+import { JSON_BODY_LIMIT, apiFoundation } from '#/server/http/apiFoundation';
 
 export const TOKENS = { alice: 'token-alice', bob: 'token-bob' } as const;
 
@@ -70,11 +69,10 @@ export async function startRouteFixture(): Promise<RouteFixture> {
   const sqlite = new Database(':memory:');
   const store = createDocumentStore(sqlite);
   const ctx = { config: readConfig({}), sqlite, documents: store, rules, accounts } as unknown as ServerContext;
-  const app = Fastify();
-  app.setErrorHandler(cloudErrorReply);
-  await app.register(fastifyWebsocket);
-  documentRoutes(app, ctx);
-  liveRoutes(app, ctx, { sessionRecheckMs: 50 });
+  const app = Fastify({ bodyLimit: JSON_BODY_LIMIT });
+  await app.register(apiFoundation, { accounts });
+  await app.register(documentRoutes, { ctx });
+  await app.register(liveRoutes, { ctx, sessionRecheckMs: 50 });
   await app.ready();
   revoked.clear();
   return {

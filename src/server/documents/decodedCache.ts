@@ -1,0 +1,40 @@
+import type { StoredDocument } from '../context';
+
+/**
+ * Recently read or written documents, decoded, checked against the stored
+ * version on every use. The maps are shared by every reader: never change one.
+ */
+export class DecodedCache {
+  private readonly docs = new Map<string, { doc: StoredDocument; size: number }>();
+  private size = 0;
+
+  constructor(private readonly maxTextBytes: number) {}
+
+  get(path: string, version: number): StoredDocument | undefined {
+    const hit = this.docs.get(path);
+    return hit && hit.doc.version === version ? hit.doc : undefined;
+  }
+
+  put(doc: StoredDocument, text: string): void {
+    this.drop(doc.path);
+    if (text.length > this.maxTextBytes / 16) return;
+    this.docs.set(doc.path, { doc, size: text.length });
+    this.size += text.length;
+    for (const [path] of this.docs) {
+      if (this.size <= this.maxTextBytes) break;
+      this.drop(path);
+    }
+  }
+
+  drop(path: string): void {
+    const hit = this.docs.get(path);
+    if (!hit) return;
+    this.docs.delete(path);
+    this.size -= hit.size;
+  }
+
+  clear(): void {
+    this.docs.clear();
+    this.size = 0;
+  }
+}

@@ -1,0 +1,56 @@
+/** Documents read from their rows, decoded once and kept while their version holds. */
+import type { DocumentData } from '#/common/cloud/values';
+import { decodeDocument } from '#/common/cloud/wire';
+import type { AppliedChange, StoredDocument } from '../context';
+import { DecodedCache } from './decodedCache';
+import type { DocumentRows, StoredRow } from './documentRows';
+import { rememberStoredText } from './storedText';
+
+/** Text held decoded in memory, at most. */
+const CACHE_TEXT_BYTES = 8 * 1024 * 1024;
+
+function decodeStored(text: string): DocumentData {
+  // Text without "$" tags or escaped keys is already the document map.
+  const data = text.includes('"$') ? decodeDocument(JSON.parse(text)) : (JSON.parse(text) as DocumentData);
+  rememberStoredText(data, text);
+  return data;
+}
+
+export class DecodedDocuments {
+  private readonly cache = new DecodedCache(CACHE_TEXT_BYTES);
+  /**
+   * While a group is being written, reads see writes that may still be rolled
+   * back; those are not cached.
+   */
+  writing = false;
+
+  constructor(private readonly rows: Pick<DocumentRows, 'read'>) {}
+
+  get(path: string): StoredDocument | null {
+    const row = this.rows.read(path);
+    return row ? this.fromRow(row) : null;
+  }
+
+  fromRow(row: StoredRow): StoredDocument {
+    const cached = this.cache.get(row.path, row.version);
+    if (cached) return cached;
+    const doc = { path: row.path, version: row.version, data: decodeStored(row.data) };
+    if (!this.writing) this.cache.put(doc, row.data);
+    return doc;
+  }
+
+  /** The decoded document of this version, when held; nothing is read. */
+  held(path: string, version: number): StoredDocument | undefined {
+    return this.cache.get(path, version);
+  }
+
+  /** After a durable write: keeps the written document, or forgets a deleted one. */
+  stored(change: AppliedChange, text: string | undefined): void {
+    if (text !== undefined && change.data !== null) this.cache.put(change as StoredDocument, text);
+    else this.cache.drop(change.path);
+  }
+
+  clear(): void {
+    this.cache.clear();
+  }
+}

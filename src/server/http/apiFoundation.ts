@@ -1,0 +1,49 @@
+/**
+ * What every route relies on, registered once before the routes: the one
+ * error answer, JSON bodies (an empty one counts as none), WebSockets, rate
+ * limits, and the caller of each request, resolved from its session before
+ * the body is read.
+ */
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyWebsocket from '@fastify/websocket';
+import fastifyPlugin from 'fastify-plugin';
+import type { AccountStore, Caller } from '../context';
+import { bearerToken } from './bearerToken';
+import { cloudErrorReply } from './cloudErrorReply';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account of this request, or null. */
+    caller: Caller | null;
+  }
+}
+
+/** Documents are at most 1 MiB; a request carries one or more plus their paths. */
+export const JSON_BODY_LIMIT = 2 * 1024 * 1024;
+
+export interface ApiFoundationOptions {
+  readonly accounts: Pick<AccountStore, 'resolveSession'>;
+}
+
+export const apiFoundation = fastifyPlugin<ApiFoundationOptions>(
+  async (app, { accounts }) => {
+    app.setErrorHandler(cloudErrorReply);
+
+    const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      const text = body.toString();
+      if (text.trim() === '') return done(null, undefined);
+      defaultJsonParser(request, text, done);
+    });
+
+    await app.register(fastifyWebsocket, { options: { maxPayload: JSON_BODY_LIMIT } });
+    await app.register(fastifyRateLimit, { global: false });
+
+    app.decorateRequest('caller', null);
+    app.addHook('onRequest', async (request) => {
+      request.caller = accounts.resolveSession(bearerToken(request));
+    });
+  },
+  { name: 'api-foundation' },
+);

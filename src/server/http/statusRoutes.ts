@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { API, type PublicSettings } from '#/common/cloud/wire';
+import type { ServerContext } from '../context';
+
+/** Whether the server can answer, and the settings the front end reads at start. */
+export const statusRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
+  const { config, sqlite } = ctx;
+
+  app.get(API.health, async (_request, reply) => {
+    try {
+      sqlite.prepare('SELECT 1').get();
+      return { ok: true };
+    } catch {
+      return reply.status(503).send({ ok: false });
+    }
+  });
+  app.get(API.settings, async (): Promise<PublicSettings> => ({
+    emailServiceBase: config.emailServiceBase ?? '',
+    emailServiceId: config.emailServiceId,
+    emailTemplateId: config.emailTemplateId,
+    emailPublicKey: config.emailPublicKey,
+    emailOrigin: config.emailOrigin,
+    portalUrl: config.portalUrl,
+    routeServiceBase: config.routeServiceBase ? '' : 'none',
+    mapTileUrl: config.mapTileUrl,
+    promoCardImageUrl: config.promoCardImageUrl,
+  }));
+};
