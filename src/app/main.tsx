@@ -16,6 +16,7 @@ import { indexedDbVault } from '#/app/platform/credentials/indexedDbVault';
 import { browserImagePicker } from '#/app/platform/imagePicker/browserImagePicker';
 import { MyApp } from './MyApp';
 import { routeResolver } from './routes';
+import { buildScreen } from './screens';
 
 async function fetchSettings(baseUrl: string): Promise<PublicSettings> {
   const response = await fetch(new URL(API.settings, baseUrl));
@@ -30,7 +31,7 @@ async function main(root: Root): Promise<void> {
     const cloud = createLocalCloud({ baseUrl, sessionStore: browserSessionStore() });
     const [settings] = await Promise.all([fetchSettings(baseUrl), cloud.accounts.ready()]);
     const session = new AuthProviderClass(cloud);
-    const navigation = new NavigationController(browserNavigationHost(), routeResolver(session));
+    const navigation = new NavigationController(browserNavigationHost(), routeResolver(session), buildScreen);
     navigation.onBeforeReset(closeAllDialogs);
     navigation.interceptBack(dismissTopDialog);
     navigation.start();

@@ -4,7 +4,7 @@ import type { LatLng } from '#/common/geo';
 import { directionsUrl, fetchRoutePoints } from '#/common/directionsRequest';
 import { useSettings } from '#/app/core/cloud/useCloud';
 import { type MapMarker, type MapPolyline, VexaMap } from '#/app/platform/maps';
-import { MarkerBubble } from '#/app/owner/MarkerBubble';
+import { MarkerBubble } from '#/app/core/ui/MarkerBubble';
 
 export interface VetClinicUserClientPolylineProps {
   ownerLat: number;

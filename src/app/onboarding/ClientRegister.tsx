@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { createElement, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { FormKey } from '#/app/core/forms/FormKey';
 import { snackbar } from '#/app/core/forms/snackbar';
@@ -10,10 +10,9 @@ import { PasswordPair } from './PasswordPair';
 import { ProfilePicturePicker } from './ProfilePicturePicker';
 import { registerAccount } from './registerAccount';
 import { RegistrationHeading } from './RegistrationHeading';
-import { SubmitButton } from './SubmitButton';
-import { useBusy } from './useBusy';
+import { SubmitButton } from '#/app/core/forms/SubmitButton';
+import { useBusy } from '#/app/core/forms/useBusy';
 import { useProfilePicture } from './useProfilePicture';
-import { VetMapping } from './VetMapping';
 
 const SIGN_UP_FAILED = 'Error signing you up, try again later.';
 
@@ -38,7 +37,7 @@ export function ClientRegister() {
       if (!picture) return;
       try {
         const { uid } = await registerAccount(cloud, { email, password, picture, role: 2, nameclinic: '', fname, lname, pnum });
-        navigator.push(createElement(VetMapping, { uid, existingAccount: false, owner: true }));
+        navigator.push('VetMapping', { uid, existingAccount: false, owner: true });
         if (!cloud.accounts.currentAccount()?.emailVerified) {
           await cloud.accounts.sendVerification();
           snackbar('Verification email sent. Please check your inbox.');

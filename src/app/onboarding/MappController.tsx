@@ -1,17 +1,16 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { createElement, lazy, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { snackbar } from '#/app/core/forms/snackbar';
+import { goHome } from '#/app/core/navigation/goHome';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { type LatLng, type MapMarker, VexaMap, type VexaMapHandle } from '#/app/platform/maps';
 import { isPinned, pinnedPoint } from '#/common/mapCoordinates';
 import { clientLocationDoc, clinicDoc } from '#/common/records/paths';
 import { failureText } from './failureText';
-import { useBusy } from './useBusy';
-
-const HomeClientMain = lazy(() => import('#/app/owner/HomeClientMain').then((m) => ({ default: m.HomeClientMain })));
+import { useBusy } from '#/app/core/forms/useBusy';
 
 const START = { lat: 10.720641, lng: 122.553519 };
 const START_ZOOM = 12.9746;
@@ -48,7 +47,7 @@ export function MappController({ uid, existingAccount, owner }: MappControllerPr
   };
 
   const checknavigate = () => {
-    if (existingAccount) navigator.replaceAllNamed('/vetuser');
+    if (existingAccount) goHome(navigator, 1);
     else navigator.replaceAllNamed('/');
   };
 
@@ -61,7 +60,7 @@ export function MappController({ uid, existingAccount, owner }: MappControllerPr
         snackbar(failureText(error));
         return;
       }
-      if (existingAccount) navigator.replaceAll(createElement(HomeClientMain));
+      if (existingAccount) goHome(navigator, 2);
       else navigator.replaceAllNamed('/');
     });
 

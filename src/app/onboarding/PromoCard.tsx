@@ -1,16 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { createElement, lazy } from 'react';
 import documents from '#/app/assets/documents.png';
 import promoBackground from '#/app/assets/promoBackground.jpeg';
 import { useSettings } from '#/app/core/cloud/useCloud';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { ONBOARDING_PROMPTS, checkdocuments } from '#/common/onboardingCard';
-
-const VetGovController = lazy(() => import('./VetGovController').then((m) => ({ default: m.VetGovController })));
-const VetMapping = lazy(() => import('./VetMapping').then((m) => ({ default: m.VetMapping })));
 
 export interface PromoCardProps {
   tin?: string | null;
@@ -31,8 +27,8 @@ export function PromoCard({ tin, dti, bir, vetid, valid, lat, long }: PromoCardP
   const prompt = ONBOARDING_PROMPTS[checkdocuments({ tin, dti, bir, valid, lat, long })];
 
   const onButton = () => {
-    if (prompt.opens === 'permits') navigator.push(createElement(VetGovController, { uid: vetid, returnHome: true }));
-    else if (prompt.opens === 'location') navigator.push(createElement(VetMapping, { uid: vetid, existingAccount: true, owner: false }));
+    if (prompt.opens === 'permits') navigator.push('VetGovController', { uid: vetid, returnHome: true });
+    else if (prompt.opens === 'location') navigator.push('VetMapping', { uid: vetid, existingAccount: true, owner: false });
   };
 
   return (

@@ -1,10 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { createElement } from 'react';
 import maps from '#/app/assets/maps.jpeg';
 import { GlobalButton } from '#/app/core/forms/GlobalButton';
 import { useNavigator } from '#/app/core/navigation/Navigator';
-import { ClientMapController } from './ClientMapController';
 
 /** Shown in place of the owner's home page while the owner has not pinned a location. */
 export function SignClientLocation() {
@@ -23,7 +21,7 @@ export function SignClientLocation() {
         {'Provide us your location for\nbetter experience'}
       </Typography>
       <Box sx={{ width: '50vw', maxWidth: 320 }}>
-        <GlobalButton label="Continue" onPress={() => navigator.push(createElement(ClientMapController))} />
+        <GlobalButton label="Continue" onPress={() => navigator.push('ClientMapController')} />
       </Box>
     </Box>
   );

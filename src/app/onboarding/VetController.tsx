@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { createElement, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { FormKey } from '#/app/core/forms/FormKey';
 import { snackbar } from '#/app/core/forms/snackbar';
@@ -11,10 +11,9 @@ import { ProfilePicturePicker } from './ProfilePicturePicker';
 import { registerAccount } from './registerAccount';
 import { RegistrationHeading } from './RegistrationHeading';
 import { signupErrorMessage } from './signupErrorMessage';
-import { SubmitButton } from './SubmitButton';
-import { useBusy } from './useBusy';
+import { SubmitButton } from '#/app/core/forms/SubmitButton';
+import { useBusy } from '#/app/core/forms/useBusy';
 import { useProfilePicture } from './useProfilePicture';
-import { VetCreds } from './VetCreds';
 
 /** The clinic's account form, the first step of its registration; the details form follows. */
 export function VetController() {
@@ -38,7 +37,7 @@ export function VetController() {
       if (!picture) return;
       try {
         const { uid, imageprofile } = await registerAccount(cloud, { email, password, picture, role: 1, nameclinic, fname, lname, pnum });
-        navigator.push(createElement(VetCreds, { uid, clinicname: nameclinic, imageprofile }));
+        navigator.push('VetCreds', { uid, clinicname: nameclinic, imageprofile });
       } catch (error) {
         snackbar(signupErrorMessage(error));
       }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { createElement, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { FormKey } from '#/app/core/forms/FormKey';
 import { maincolor } from '#/app/core/forms/maincolor';
@@ -14,13 +14,12 @@ import type { OperationHours } from '#/common/records/recordTypes';
 import { ClinicFieldTags } from './ClinicFieldTags';
 import { EstablishedDateField } from './EstablishedDateField';
 import { OnboardingTopBar } from './OnboardingTopBar';
-import { pickDate } from './pickDate';
-import { pickTime } from './pickTime';
+import { pickDate } from '#/app/core/ui/pickDate';
+import { pickTime } from '#/app/core/ui/pickTime';
 import { RegistrationHeading } from './RegistrationHeading';
 import { failureText } from './failureText';
-import { SubmitButton } from './SubmitButton';
-import { useBusy } from './useBusy';
-import { VetGovController } from './VetGovController';
+import { SubmitButton } from '#/app/core/forms/SubmitButton';
+import { useBusy } from '#/app/core/forms/useBusy';
 
 export interface VetCredsProps {
   uid: string;
@@ -108,7 +107,7 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
         console.debug(`error - ${failureText(error)}`);
         return;
       }
-      navigator.push(createElement(VetGovController, { uid, returnHome: false }));
+      navigator.push('VetGovController', { uid, returnHome: false });
     });
 
   return (

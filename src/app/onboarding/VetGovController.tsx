@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { createElement, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { FormKey } from '#/app/core/forms/FormKey';
 import { snackbar } from '#/app/core/forms/snackbar';
@@ -11,11 +11,10 @@ import { clinicDoc } from '#/common/records/paths';
 import { OnboardingTopBar } from './OnboardingTopBar';
 import { RegistrationHeading } from './RegistrationHeading';
 import { failureText } from './failureText';
-import { SubmitButton } from './SubmitButton';
+import { SubmitButton } from '#/app/core/forms/SubmitButton';
 import { UploadImageField } from './UploadImageField';
 import { discardPictures, uploadPicture } from './uploadPicture';
-import { useBusy } from './useBusy';
-import { VetMapping } from './VetMapping';
+import { useBusy } from '#/app/core/forms/useBusy';
 
 export interface VetGovControllerProps {
   uid: string;
@@ -36,7 +35,7 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
 
   const ishome = () => {
     if (returnHome) navigator.replaceAllNamed('/vetuser');
-    else navigator.push(createElement(VetMapping, { uid, existingAccount: false, owner: false }));
+    else navigator.push('VetMapping', { uid, existingAccount: false, owner: false });
   };
 
   const pickimageDTI = async () => setDtiPicture(await imagePicker.pickImage());

@@ -1,16 +1,15 @@
 import Box from '@mui/material/Box';
-import { createElement, lazy, useRef } from 'react';
+import { useRef } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { signup_aler } from '#/app/core/dialogs/signup_aler';
 import { snackbar } from '#/app/core/forms/snackbar';
+import { goHome } from '#/app/core/navigation/goHome';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { cancelApplication } from './cancelApplication';
 import { MappController } from './MappController';
 import { OnboardingTopBar } from './OnboardingTopBar';
 import { failureText } from './failureText';
 import { useBackGuard } from '#/app/core/navigation/Navigator';
-
-const HomeClientMain = lazy(() => import('#/app/owner/HomeClientMain').then((m) => ({ default: m.HomeClientMain })));
 
 export interface VetMappingProps {
   /** The account whose location is pinned. */
@@ -44,8 +43,7 @@ export function VetMapping({ uid, existingAccount, owner }: VetMappingProps) {
 
   const leave = () => {
     if (!existingAccount) void deleteusermap();
-    else if (owner) navigator.replaceAll(createElement(HomeClientMain));
-    else navigator.replaceAllNamed('/vetuser');
+    else goHome(navigator, owner ? 2 : 1);
   };
 
   const askToLeave = () => {

@@ -5,7 +5,7 @@ import { clientLocationDoc } from '#/common/records/paths';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { useSession } from '#/app/core/session/useSession';
-import { SignClientLocation } from './locationScreens';
+import { SignClientLocation } from '#/app/onboarding';
 import { ManClientPage } from './ManClientPage';
 
 type LocationCheck = 'reading' | 'present' | 'missing';

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Tune from '@mui/icons-material/Tune';
-import { createElement, lazy, useCallback, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import type { LatLng } from '#/common/geo';
 import { type MapMarker as ClinicMapMarker, clinicLocations, clinicMarkers } from '#/common/discovery/clinicMap';
 import { type MapRadius, chooseRadio, initialMapRadius, moveSlider } from '#/common/discovery/mapRadius';
@@ -15,16 +15,12 @@ import { useSession } from '#/app/core/session/useSession';
 import { type MapCircle, type MapMarker, VexaMap } from '#/app/platform/maps';
 import { ClinicInfoWindow } from './ClinicInfoWindow';
 import { DisplayListofClinic } from './DisplayListofClinic';
-import { MarkerBubble } from './MarkerBubble';
-import { VetMapping } from './locationScreens';
-import { openClinicProfile } from './openClinicProfile';
+import { MarkerBubble } from '#/app/core/ui/MarkerBubble';
 import { useOwnerPosition } from './ownerPosition';
 import { RadiusPanel } from './RadiusPanel';
 import { SetLocationPrompt } from './SetLocationPrompt';
 import { type CircleChange, useCircleRadius } from './useCircleRadius';
 import { useClinicRecords } from './useClinicRecords';
-
-const Searchpage = lazy(() => import('./Searchpage').then((m) => ({ default: m.Searchpage })));
 
 const CIRCLE_BLUE = 'rgb(0, 0, 255)';
 const MAP_ZOOM = 13;
@@ -121,7 +117,7 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
           clinic === null ? (
             <MarkerBubble title={marker.title} />
           ) : marker.tappable ? (
-            <ClinicInfoWindow clinic={clinic} onOpen={() => openClinicProfile(navigator, clinic.id)} />
+            <ClinicInfoWindow clinic={clinic} onOpen={() => navigator.push('ClinicViewSingle', { clinicId: clinic.id })} />
           ) : undefined,
       };
     });
@@ -146,7 +142,7 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
       <Box sx={{ position: 'absolute', top: 12, left: '5%', width: '90%', zIndex: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <Box sx={{ display: 'flex', gap: 1, height: 50 }}>
           <ButtonBase
-            onClick={() => navigator.push(createElement(Searchpage))}
+            onClick={() => navigator.push('Searchpage')}
             aria-label="Search.."
             sx={{
               flex: 1,
@@ -174,8 +170,7 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
         <IconButton
           aria-label="Mark your Location"
           onClick={() =>
-            session.user?.vetid &&
-            navigator.push(createElement(VetMapping, { uid: session.user.vetid, existingAccount: true, owner: true }))
+            session.user?.vetid && navigator.push('VetMapping', { uid: session.user.vetid, existingAccount: true, owner: true })
           }
           sx={{
             width: 40,

@@ -9,8 +9,7 @@ import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import type { ClinicRecord } from './clinicRecords';
 import { readClinicCard } from './clinicCardData';
-import { ClinicPicture } from './ClinicPicture';
-import { openClinicProfile } from './openClinicProfile';
+import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
 import { useClinicRating } from './useClinicRating';
 
 /** The place of a record that cannot be drawn as a card. */
@@ -43,7 +42,7 @@ export function ClinicCard({ record, owner, revision }: ClinicCardProps) {
   const label = ratingLabel(rating);
   return (
     <ButtonBase
-      onClick={() => openClinicProfile(navigator, card.id)}
+      onClick={() => navigator.push('ClinicViewSingle', { clinicId: card.id })}
       aria-label={card.clinicname}
       aria-describedby={detailsId}
       sx={{

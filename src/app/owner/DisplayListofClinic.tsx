@@ -3,8 +3,8 @@ import { useEffect, useMemo } from 'react';
 import { filterVetsByProximity, type LatLng } from '#/common/geo';
 import { isVerifiedClinic } from '#/common/discovery/clinicLists';
 import { ClinicCard } from './ClinicCard';
-import { ListError, ListLoading } from './ListStatus';
-import { ProgressiveList } from './ProgressiveList';
+import { ListError, ListLoading } from '#/app/core/ui/ListStatus';
+import { ProgressiveList } from '#/app/core/ui/ProgressiveList';
 import { useClinicRecords } from './useClinicRecords';
 
 export interface DisplayListofClinicProps {

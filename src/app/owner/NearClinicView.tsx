@@ -3,22 +3,18 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import LocationOn from '@mui/icons-material/LocationOn';
-import { createElement, lazy } from 'react';
 import { calculateDistance, clinicPosition, distanceLine, type LatLng } from '#/common/geo';
 import { nearClinics } from '#/common/discovery/clinicLists';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { CardError } from './ClinicCard';
-import { ClinicPicture } from './ClinicPicture';
+import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
 import type { ClinicRecord } from './clinicRecords';
 import { readClinicCard } from './clinicCardData';
-import { ListError, ListLoading } from './ListStatus';
-import { openClinicProfile } from './openClinicProfile';
+import { ListError, ListLoading } from '#/app/core/ui/ListStatus';
 import { useOwnerPosition } from './ownerPosition';
 import { SetLocationPrompt } from './SetLocationPrompt';
 import { useClinicRecords } from './useClinicRecords';
-
-const ListofVeterinary = lazy(() => import('./ListofVeterinary').then((m) => ({ default: m.ListofVeterinary })));
 
 /** "Clinic Near You" on the owner's home page: up to four clinics within 10 km, verified or not. */
 export function NearClinicView() {
@@ -30,11 +26,7 @@ export function NearClinicView() {
         <Typography id="near-you-heading" component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
           Clinic Near You
         </Typography>
-        <IconButton
-          aria-label="All clinics near you"
-          onClick={() => navigator.push(createElement(ListofVeterinary))}
-          sx={{ color: maincolor }}
-        >
+        <IconButton aria-label="All clinics near you" onClick={() => navigator.push('ListofVeterinary')} sx={{ color: maincolor }}>
           <LocationOn />
         </IconButton>
       </Box>
@@ -67,7 +59,7 @@ function NearClinicRow({ record, owner }: { record: ClinicRecord; owner: LatLng 
   const distance = position ? distanceLine(calculateDistance(owner.lat, owner.lng, position.lat, position.lng)) : '';
   return (
     <ButtonBase
-      onClick={() => openClinicProfile(navigator, read.card.id)}
+      onClick={() => navigator.push('ClinicViewSingle', { clinicId: read.card.id })}
       aria-label={read.card.clinicname}
       sx={{ width: '100%', display: 'flex', justifyContent: 'flex-start', gap: 2, p: 1, borderRadius: '12px', textAlign: 'left' }}
     >

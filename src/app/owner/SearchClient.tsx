@@ -2,17 +2,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
 import Tune from '@mui/icons-material/Tune';
-import { createElement, lazy } from 'react';
 import { useNavigator } from '#/app/core/navigation/Navigator';
-
-const Searchpage = lazy(() => import('./Searchpage').then((m) => ({ default: m.Searchpage })));
 
 /** Looks like a search field and takes no typing: a tap opens the search page. */
 export function SearchClient() {
   const navigator = useNavigator();
   return (
     <ButtonBase
-      onClick={() => navigator.push(createElement(Searchpage))}
+      onClick={() => navigator.push('Searchpage')}
       aria-label="Search here.."
       sx={{
         width: '100%',

@@ -11,8 +11,8 @@ import { isSearchResult, searchWords } from '#/common/clinicSearch';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { ClinicCard } from './ClinicCard';
-import { ListError } from './ListStatus';
-import { ProgressiveList } from './ProgressiveList';
+import { ListError } from '#/app/core/ui/ListStatus';
+import { ProgressiveList } from '#/app/core/ui/ProgressiveList';
 import { useClinicRecords } from './useClinicRecords';
 
 const visuallyHidden = {

@@ -2,10 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import LocationOn from '@mui/icons-material/LocationOn';
-import { createElement } from 'react';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
-import { ClientMapController } from './locationScreens';
 
 /** Shown by the lists and the map while the owner has no usable pinned position. */
 export function SetLocationPrompt({ onMap = false }: { onMap?: boolean }) {
@@ -28,7 +26,7 @@ export function SetLocationPrompt({ onMap = false }: { onMap?: boolean }) {
         variant="contained"
         disableElevation
         startIcon={<LocationOn />}
-        onClick={() => navigator.push(createElement(ClientMapController))}
+        onClick={() => navigator.push('ClientMapController')}
         sx={{ bgcolor: maincolor, color: '#ffffff', borderRadius: '8px', '&:hover': { bgcolor: maincolor } }}
       >
         Pin my location

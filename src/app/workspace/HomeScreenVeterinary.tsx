@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { Placeholder } from '#/app/core/Placeholder';
 import { SignOutButton } from '#/app/core/SignOutButton';
 import { useSession } from '#/app/core/session/useSession';
-import { PromoCard } from '#/app/onboarding/PromoCard';
+import { PromoCard } from '#/app/onboarding';
 
 /** The clinic's workspace. */
 export function HomeScreenVeterinary() {

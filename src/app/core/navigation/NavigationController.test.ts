@@ -40,12 +40,14 @@ const resolve = (path: string) => {
   const known = ['/', '/pet', '/vetuser'].includes(path) ? path : '/';
   return { path: known, screen: `screen ${known}` };
 };
-const shown = (nav: NavigationController) => nav.getStack().map((entry) => entry.screen);
+type TestScreens = Record<'details' | 'appointment' | 'location' | 'form', undefined>;
+const build = (name: keyof TestScreens) => name;
+const shown = (nav: NavigationController<TestScreens>) => nav.getStack().map((entry) => entry.screen);
 
 describe('NavigationController', () => {
   it('opens screens on top and pops them with the back button', () => {
     const browser = fakeBrowser();
-    const nav = new NavigationController(browser.host, resolve);
+    const nav = new NavigationController<TestScreens>(browser.host, resolve, build);
     nav.start();
     nav.pushNamed('/pet');
     nav.push('details');
@@ -60,7 +62,7 @@ describe('NavigationController', () => {
 
   it('after the end of a flow, going back bounces to the first screen of the new flow', () => {
     const browser = fakeBrowser();
-    const nav = new NavigationController(browser.host, resolve);
+    const nav = new NavigationController<TestScreens>(browser.host, resolve, build);
     nav.start();
     nav.pushNamed('/pet');
     nav.replaceAllNamed('/vetuser');
@@ -73,12 +75,12 @@ describe('NavigationController', () => {
 
   it("builds an earlier run's screen from its address, and does not go forward into a popped direct screen", () => {
     const browser = fakeBrowser('/pet');
-    const first = new NavigationController(browser.host, resolve);
+    const first = new NavigationController<TestScreens>(browser.host, resolve, build);
     first.start();
     first.pushNamed('/vetuser');
     first.stop();
     // The page reloads on /vetuser: the stack starts again from the address.
-    const nav = new NavigationController(browser.host, resolve);
+    const nav = new NavigationController<TestScreens>(browser.host, resolve, build);
     nav.start();
     expect(shown(nav)).toEqual(['screen /vetuser']);
     browser.host.history.back();
@@ -92,7 +94,7 @@ describe('NavigationController', () => {
 
   it('shows "/" for an unknown address', () => {
     const browser = fakeBrowser('/nowhere');
-    const nav = new NavigationController(browser.host, resolve);
+    const nav = new NavigationController<TestScreens>(browser.host, resolve, build);
     nav.start();
     expect(shown(nav)).toEqual(['screen /']);
     expect(browser.url()).toBe('/');
@@ -100,7 +102,7 @@ describe('NavigationController', () => {
 
   it("runs a guarded screen's back handler instead of leaving it, until the guard is released", () => {
     const browser = fakeBrowser();
-    const nav = new NavigationController(browser.host, resolve);
+    const nav = new NavigationController<TestScreens>(browser.host, resolve, build);
     nav.start();
     nav.push('location');
     let asked = 0;
@@ -118,7 +120,7 @@ describe('NavigationController', () => {
 
   it('lets a back press close an open dialog before it leaves the screen', () => {
     const browser = fakeBrowser();
-    const nav = new NavigationController(browser.host, resolve);
+    const nav = new NavigationController<TestScreens>(browser.host, resolve, build);
     nav.start();
     nav.push('form');
     let dialogs = 1;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ScreenArgs, ScreenArgsOf } from './screenArgs';
 
 /** One screen of the stack, with the browser history entry it belongs to. */
 export interface ScreenEntry {
@@ -36,6 +37,9 @@ export interface NavigationHost {
 /** Builds the screen for a route path; answers the path actually shown (a signed-in route may fall back to "/"). */
 export type RouteResolver = (path: string) => { path: string; screen: ReactNode };
 
+/** Builds a fresh instance of a screen from its name and arguments. */
+export type ScreenBuilder<Screens> = <N extends keyof Screens>(name: N, args: Screens[N]) => ReactNode;
+
 function entryState(state: unknown): EntryState | null {
   const value = (state as { vexa?: unknown } | null)?.vexa as Partial<EntryState> | undefined;
   return value && typeof value.pos === 'number' && typeof value.floor === 'number'
@@ -49,7 +53,7 @@ function entryState(state: unknown): EntryState | null {
  * end of a flow replaces the whole stack, and history entries from before it
  * can no longer be reached: going back into them bounces forward again.
  */
-export class NavigationController {
+export class NavigationController<Screens = ScreenArgs> {
   private stack: ScreenEntry[] = [];
   private floor = 0;
   private nextKey = 1;
@@ -64,6 +68,7 @@ export class NavigationController {
   constructor(
     private readonly host: NavigationHost,
     private readonly resolve: RouteResolver,
+    private readonly build: ScreenBuilder<Screens>,
   ) {}
 
   /** Shows the screen of the current address and follows the browser's back and forward buttons. */
@@ -101,9 +106,9 @@ export class NavigationController {
     return this.stack[this.stack.length - 1]!;
   }
 
-  /** Opens a screen directly on top of the current one; it keeps the current address unless given one. */
-  push(screen: ReactNode, path: string = this.top.path): void {
-    this.add(screen, path, false);
+  /** Opens the named screen on top of the current one; it keeps the current address. */
+  push<N extends keyof Screens>(name: N, ...[args]: ScreenArgsOf<Screens, N>): void {
+    this.add(this.build(name, args as Screens[N]), this.top.path, false);
   }
 
   /** Opens the route's screen on top of the current one. */
@@ -112,9 +117,9 @@ export class NavigationController {
     this.add(shown.screen, shown.path, true);
   }
 
-  /** Ends a flow: the screen replaces the whole stack, and going back cannot return into the flow. */
-  replaceAll(screen: ReactNode, path: string = this.top.path): void {
-    this.reset(screen, path, false);
+  /** Ends a flow: the named screen replaces the whole stack, and going back cannot return into the flow. */
+  replaceAll<N extends keyof Screens>(name: N, ...[args]: ScreenArgsOf<Screens, N>): void {
+    this.reset(this.build(name, args as Screens[N]), this.top.path, false);
   }
 
   replaceAllNamed(path: string): void {

@@ -12,20 +12,19 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { flushSync } from 'react-dom';
-import { createElement, lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { FormKey } from '#/app/core/forms/FormKey';
 import { GlobalButton } from '#/app/core/forms/GlobalButton';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { Textformtype } from '#/app/core/forms/Textformtype';
+import { goHome } from '#/app/core/navigation/goHome';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSessionHolder } from '#/app/core/session/useSession';
 import { usePlatform } from '#/app/platform/PlatformContext';
 import { loginErrorMessage } from './loginErrorMessage';
 import { STORED_EMAIL, STORED_PASSWORD } from './storedCredentials';
-
-const HomeClientMain = lazy(() => import('#/app/owner/HomeClientMain').then((m) => ({ default: m.HomeClientMain })));
 
 /** The sign-in screen: e-mail and password, and automatic sign-in with the credentials kept from the last one. */
 export function GloballoginController() {
@@ -43,10 +42,7 @@ export function GloballoginController() {
   const passwordField = useRef<HTMLInputElement>(null);
   const autologinStarted = useRef(false);
 
-  const getuserdata = (role: number | undefined) => {
-    if (role === 1) navigator.replaceAllNamed('/vetuser');
-    else if (role === 2) navigator.replaceAll(createElement(HomeClientMain));
-  };
+  const getuserdata = (role: number | undefined) => goHome(navigator, role);
 
   const loginuser = async (emailText: string, passwordText: string) => {
     setBusy(true);

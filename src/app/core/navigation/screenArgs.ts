@@ -1,0 +1,22 @@
+/**
+ * Every screen one screen may open on top of another, by name, with the
+ * arguments it takes (`undefined` for none). Keep the keys sorted: each new
+ * screen is one line here and one line in `src/app/screens.ts`.
+ */
+export interface ScreenArgs {
+  ClientMapController: undefined;
+  ClinicViewSingle: { clinicId: string };
+  HomeClientMain: undefined;
+  ListofVeterinary: undefined;
+  Searchpage: undefined;
+  VetCreds: { uid: string; clinicname: string; imageprofile: string };
+  /** `returnHome`: opened from the clinic workspace, so the step ends there. */
+  VetGovController: { uid: string; returnHome: boolean };
+  /** `existingAccount`: a finished account that only sets its location; `owner`: a pet owner rather than a clinic. */
+  VetMapping: { uid: string; existingAccount: boolean; owner: boolean };
+}
+
+export type ScreenName = keyof ScreenArgs;
+
+/** The arguments after the name in `push(name, ...)`: none for a screen that takes none. */
+export type ScreenArgsOf<Screens, N extends keyof Screens> = Screens[N] extends undefined ? [] : [args: Screens[N]];

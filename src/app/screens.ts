@@ -1,0 +1,28 @@
+import { type ComponentType, type LazyExoticComponent, type ReactNode, createElement, lazy } from 'react';
+import type { ScreenArgs, ScreenName } from '#/app/core/navigation/screenArgs';
+
+type ScreenComponent<N extends ScreenName> = LazyExoticComponent<ComponentType<NonNullable<ScreenArgs[N]>>>;
+
+function screen<N extends ScreenName>(load: () => Promise<ComponentType<NonNullable<ScreenArgs[N]>>>): ScreenComponent<N> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+/**
+ * Each screen by name, loaded on first use. Together with `routes.ts` the only
+ * place that imports screens. Keep the keys sorted.
+ */
+export const SCREENS: { [N in ScreenName]: ScreenComponent<N> } = {
+  ClientMapController: screen(async () => (await import('#/app/onboarding/ClientMapController')).ClientMapController),
+  ClinicViewSingle: screen(async () => (await import('#/app/clinic-profile/ClinicViewSingle')).ClinicViewSingle),
+  HomeClientMain: screen(async () => (await import('#/app/owner/HomeClientMain')).HomeClientMain),
+  ListofVeterinary: screen(async () => (await import('#/app/owner/ListofVeterinary')).ListofVeterinary),
+  Searchpage: screen(async () => (await import('#/app/owner/Searchpage')).Searchpage),
+  VetCreds: screen(async () => (await import('#/app/onboarding/VetCreds')).VetCreds),
+  VetGovController: screen(async () => (await import('#/app/onboarding/VetGovController')).VetGovController),
+  VetMapping: screen(async () => (await import('#/app/onboarding/VetMapping')).VetMapping),
+};
+
+/** Builds a fresh instance of the named screen. */
+export function buildScreen<N extends ScreenName>(name: N, args: ScreenArgs[N]): ReactNode {
+  return createElement(SCREENS[name] as ComponentType<object>, args ?? {});
+}

@@ -1,0 +1,2 @@
+// What other parts of the app may mount from here: nothing yet.
+export {};
