@@ -17,6 +17,7 @@ import { browserImagePicker } from '#/app/platform/imagePicker/browserImagePicke
 import { MyApp } from './MyApp';
 import { routeResolver } from './routes';
 import { buildScreen } from './screens';
+import { errorText } from '#/app/core/errors/errorText';
 
 async function fetchSettings(baseUrl: string): Promise<PublicSettings> {
   const response = await fetch(new URL(API.settings, baseUrl));
@@ -42,7 +43,7 @@ async function main(root: Root): Promise<void> {
       </StrictMode>,
     );
   } catch (error) {
-    console.error('vexa could not start:', error instanceof Error ? error.message : error);
+    console.error('vexa could not start:', errorText(error));
     root.render(<StartFailure onRetry={() => void main(root)} />);
   }
 }

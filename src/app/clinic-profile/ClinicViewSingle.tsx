@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo } from 'react';
+import type { DocumentSnapshot } from '#/common/cloud/database';
 import { type LatLng, parsePosition } from '#/common/geo';
 import { clinicDoc } from '#/common/records/paths';
-import { useCloud } from '#/app/core/cloud/useCloud';
+import { useDocument } from '#/app/core/cloud/useDocument';
 import { Placeholder } from '#/app/core/Placeholder';
 import { useSession } from '#/app/core/session/useSession';
 import { VetClinicUserClientPolyline } from './VetClinicUserClientPolyline';
+import { errorText } from '#/app/core/errors/errorText';
 
 export interface ClinicViewSingleProps {
   /** The clinic's account id, which keys all of its records. */
@@ -14,29 +16,23 @@ export interface ClinicViewSingleProps {
 
 type ClinicSummary = { name: string; position: LatLng | null };
 
+function summaryOf(snapshot: DocumentSnapshot | undefined): ClinicSummary | null {
+  if (!snapshot) return null;
+  const data = snapshot.data();
+  const name = typeof data?.['clinicname'] === 'string' ? data['clinicname'] : '';
+  return { name, position: parsePosition(data?.['lat'], data?.['long']) };
+}
+
 /** A clinic's page as a pet owner sees it; for now its name and the route to it. */
 export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
-  const { db } = useCloud();
   const session = useSession();
   const owner = parsePosition(session.ownerLocation?.lat, session.ownerLocation?.long);
-  const [clinic, setClinic] = useState<ClinicSummary | null>(null);
-
+  const record = useDocument(clinicDoc(clinicId));
+  const { error } = record;
   useEffect(() => {
-    let current = true;
-    Promise.resolve()
-      .then(() => db.get(clinicDoc(clinicId)))
-      .then(
-        (snapshot) => {
-          const data = snapshot.data();
-          const name = typeof data?.['clinicname'] === 'string' ? data['clinicname'] : '';
-          if (current) setClinic({ name, position: parsePosition(data?.['lat'], data?.['long']) });
-        },
-        (error: unknown) => console.debug('The clinic record could not be read:', error instanceof Error ? error.message : error),
-      );
-    return () => {
-      current = false;
-    };
-  }, [db, clinicId]);
+    if (error) console.debug('The clinic record could not be read:', errorText(error));
+  }, [error]);
+  const clinic = useMemo(() => summaryOf(record.data), [record.data]);
 
   return (
     <Placeholder title={clinic?.name || 'Clinic'}>

@@ -9,7 +9,7 @@ import { useNavigator } from '#/app/core/navigation/Navigator';
 import { type LatLng, type MapMarker, VexaMap, type VexaMapHandle } from '#/app/platform/maps';
 import { isPinned, pinnedPoint } from '#/common/mapCoordinates';
 import { clientLocationDoc, clinicDoc } from '#/common/records/paths';
-import { failureText } from './failureText';
+import { errorText } from '#/app/core/errors/errorText';
 import { useBusy } from '#/app/core/forms/useBusy';
 
 const START = { lat: 10.720641, lng: 122.553519 };
@@ -57,7 +57,7 @@ export function MappController({ uid, existingAccount, owner }: MappControllerPr
       try {
         await cloud.db.set(clientLocationDoc(uid), point);
       } catch (error) {
-        snackbar(failureText(error));
+        snackbar(errorText(error));
         return;
       }
       if (existingAccount) goHome(navigator, 2);
@@ -69,7 +69,7 @@ export function MappController({ uid, existingAccount, owner }: MappControllerPr
       try {
         await cloud.db.update(clinicDoc(uid), point);
       } catch (error) {
-        snackbar(failureText(error));
+        snackbar(errorText(error));
         return;
       }
       checknavigate();

@@ -17,7 +17,7 @@ import { OnboardingTopBar } from './OnboardingTopBar';
 import { pickDate } from '#/app/core/ui/pickDate';
 import { pickTime } from '#/app/core/ui/pickTime';
 import { RegistrationHeading } from './RegistrationHeading';
-import { failureText } from './failureText';
+import { errorText } from '#/app/core/errors/errorText';
 import { SubmitButton } from '#/app/core/forms/SubmitButton';
 import { useBusy } from '#/app/core/forms/useBusy';
 
@@ -104,7 +104,7 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
           recordWritten.current = true;
         }
       } catch (error) {
-        console.debug(`error - ${failureText(error)}`);
+        console.debug(`error - ${errorText(error)}`);
         return;
       }
       navigator.push('VetGovController', { uid, returnHome: false });

@@ -10,7 +10,7 @@ import { PERMIT_IMAGES } from '#/common/records/filePaths';
 import { clinicDoc } from '#/common/records/paths';
 import { OnboardingTopBar } from './OnboardingTopBar';
 import { RegistrationHeading } from './RegistrationHeading';
-import { failureText } from './failureText';
+import { errorText } from '#/app/core/errors/errorText';
 import { SubmitButton } from '#/app/core/forms/SubmitButton';
 import { UploadImageField } from './UploadImageField';
 import { discardPictures, uploadPicture } from './uploadPicture';
@@ -52,7 +52,7 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
         uploaded.filter((url) => url !== record?.dti && url !== record?.bir),
       );
     } catch (error) {
-      console.debug('kept the permit pictures of a failed submit:', failureText(error));
+      console.debug('kept the permit pictures of a failed submit:', errorText(error));
     }
   };
 
@@ -75,7 +75,7 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
         uploaded.push(dti);
         await cloud.db.update(clinicDoc(uid), { tin, dti, bir });
       } catch (error) {
-        snackbar(failureText(error));
+        snackbar(errorText(error));
         await discardUnusedPermits(uploaded);
         return;
       }

@@ -8,7 +8,7 @@ import { useNavigator } from '#/app/core/navigation/Navigator';
 import { cancelApplication } from './cancelApplication';
 import { MappController } from './MappController';
 import { OnboardingTopBar } from './OnboardingTopBar';
-import { failureText } from './failureText';
+import { errorText } from '#/app/core/errors/errorText';
 import { useBackGuard } from '#/app/core/navigation/Navigator';
 
 export interface VetMappingProps {
@@ -34,8 +34,8 @@ export function VetMapping({ uid, existingAccount, owner }: VetMappingProps) {
       await cancelApplication(cloud, uid);
       navigator.replaceAllNamed('/');
     } catch (error) {
-      console.debug('error deleting user', failureText(error));
-      snackbar(failureText(error));
+      console.debug('error deleting user', errorText(error));
+      snackbar(errorText(error));
     } finally {
       leaving.current = false;
     }

@@ -3,6 +3,7 @@ import { PROFILE_PICTURES } from '#/common/records/filePaths';
 import { UsersModel } from '#/common/records/models/UsersModel';
 import { userDoc } from '#/common/records/paths';
 import { discardPictures, uploadPicture } from './uploadPicture';
+import { errorText } from '#/app/core/errors/errorText';
 
 export interface Registration {
   email: string;
@@ -57,12 +58,12 @@ async function undoRegistration(cloud: Cloud, uid: string, imageprofile: string 
   try {
     await cloud.db.delete(userDoc(uid));
   } catch (error) {
-    console.debug('could not remove the account record of a failed registration:', error instanceof Error ? error.message : String(error));
+    console.debug('could not remove the account record of a failed registration:', errorText(error));
   }
   if (imageprofile !== null) await discardPictures(cloud.files, [imageprofile]);
   try {
     await cloud.accounts.deleteAccount();
   } catch (error) {
-    console.error('could not remove the account of a failed registration:', error instanceof Error ? error.message : String(error));
+    console.error('could not remove the account of a failed registration:', errorText(error));
   }
 }

@@ -1,3 +1,5 @@
+import { messageForCode } from '#/app/core/errors/messageForCode';
+
 const MESSAGES: Record<string, string> = {
   'invalid-email': 'Your email address is invalid.',
   'wrong-password': 'Your password is wrong.',
@@ -9,8 +11,5 @@ const MESSAGES: Record<string, string> = {
 
 /** The message bar text for a failed clinic registration, chosen by the failure's code. */
 export function signupErrorMessage(error: unknown): string {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return (
-    (typeof code === 'string' && Object.hasOwn(MESSAGES, code) ? MESSAGES[code] : undefined) ?? 'Check your email, password and try again'
-  );
+  return messageForCode(error, MESSAGES, 'Check your email, password and try again');
 }

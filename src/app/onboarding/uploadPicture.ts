@@ -1,5 +1,6 @@
 import type { FileStore } from '#/common/cloud/files';
 import { type FilePrefix, fileStorePath } from '#/common/records/filePaths';
+import { errorText } from '#/app/core/errors/errorText';
 
 /** Stores the picked file as it is under `<prefix><ms now>` and answers its download address. */
 export async function uploadPicture(files: FileStore, prefix: FilePrefix, file: Blob): Promise<string> {
@@ -13,7 +14,7 @@ export async function discardPictures(files: FileStore, downloadUrls: readonly s
     try {
       await files.delete(url);
     } catch (error) {
-      console.debug('could not remove an unused picture:', error instanceof Error ? error.message : String(error));
+      console.debug('could not remove an unused picture:', errorText(error));
     }
   }
 }

@@ -20,7 +20,8 @@ import { useOwnerPosition } from './ownerPosition';
 import { RadiusPanel } from './RadiusPanel';
 import { SetLocationPrompt } from './SetLocationPrompt';
 import { type CircleChange, useCircleRadius } from './useCircleRadius';
-import { useClinicRecords } from './useClinicRecords';
+import { useClinicRecords } from './queries/clinics';
+import { errorText } from '#/app/core/errors/errorText';
 
 const CIRCLE_BLUE = 'rgb(0, 0, 255)';
 const MAP_ZOOM = 13;
@@ -71,9 +72,10 @@ function useMarkersOnce(
 ): { status: 'loading' } | { status: 'error'; message: string } | { status: 'ready'; markers: ClinicMapMarker[] } {
   const state = useClinicRecords();
   const computed = useRef<ClinicMapMarker[] | null>(null);
-  if (computed.current === null && state.status === 'ready') computed.current = clinicMarkers(owner, clinicLocations(state.records));
+  if (computed.current === null && state.data !== undefined && !state.error)
+    computed.current = clinicMarkers(owner, clinicLocations(state.data));
   if (computed.current !== null) return { status: 'ready', markers: computed.current };
-  return state.status === 'error' ? { status: 'error', message: state.message } : { status: 'loading' };
+  return state.error ? { status: 'error', message: errorText(state.error) } : { status: 'loading' };
 }
 
 /** The map itself; only it redraws on each step of the circle's animation. */

@@ -7,7 +7,7 @@ import { calculateDistance, clinicPosition, distanceLine } from '#/common/geo';
 import { ratingLabel } from '#/common/ratings';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
-import type { ClinicRecord } from './clinicRecords';
+import type { ClinicRecord } from './queries/clinics';
 import { readClinicCard } from './clinicCardData';
 import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
 import { useClinicRating } from './useClinicRating';

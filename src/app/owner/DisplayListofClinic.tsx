@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo } from 'react';
+import { errorText } from '#/app/core/errors/errorText';
 import { filterVetsByProximity, type LatLng } from '#/common/geo';
 import { isVerifiedClinic } from '#/common/discovery/clinicLists';
 import { ClinicCard } from './ClinicCard';
-import { ListError, ListLoading } from '#/app/core/ui/ListStatus';
+import { LoadState } from '#/app/core/ui/LoadState';
 import { ProgressiveList } from '#/app/core/ui/ProgressiveList';
-import { useClinicRecords } from './useClinicRecords';
+import { useClinicRecords } from './queries/clinics';
 
 export interface DisplayListofClinicProps {
   /** The owner's position. */
@@ -18,46 +19,44 @@ export interface DisplayListofClinicProps {
 export function DisplayListofClinic({ owner, radiusKm }: DisplayListofClinicProps) {
   const state = useClinicRecords();
   const within = useMemo(
-    () => (state.status === 'ready' ? filterVetsByProximity(state.records.filter(isVerifiedClinic), owner.lat, owner.lng, radiusKm) : []),
-    [state, owner.lat, owner.lng, radiusKm],
+    () => filterVetsByProximity((state.data ?? []).filter(isVerifiedClinic), owner.lat, owner.lng, radiusKm),
+    [state.data, owner.lat, owner.lng, radiusKm],
   );
-  const failure = state.status === 'error' ? state.message : null;
+  const failure = state.error ? errorText(state.error) : null;
   useEffect(() => {
     if (failure !== null) console.debug(`Error: ${failure}`);
   }, [failure]);
 
   return (
     <Box sx={{ width: '100%', height: 155 }}>
-      {state.status === 'loading' && <ListLoading />}
-      {state.status === 'error' && (
-        <Box sx={{ mx: 1.5, bgcolor: '#ffffff', borderRadius: '16px' }}>
-          <ListError message={state.message} />
-        </Box>
-      )}
-      {state.status === 'ready' && (
-        <ProgressiveList
-          horizontal
-          label={`Clinics within ${radiusKm} km`}
-          items={within}
-          keyOf={(record) => record.id}
-          render={(record) => (
-            <Box
-              sx={{
-                width: 310,
-                height: '100%',
-                bgcolor: '#ffffff',
-                borderRadius: '16px',
-                boxShadow: 2,
-                overflow: 'hidden',
-                display: 'flex',
-                alignItems: 'center',
-              }}
-            >
-              <ClinicCard record={record} owner={owner} revision={state.revision} />
-            </Box>
+      <Box sx={state.error ? { mx: 1.5, bgcolor: '#ffffff', borderRadius: '16px' } : { height: '100%' }}>
+        <LoadState state={state} label="Loading clinics">
+          {() => (
+            <ProgressiveList
+              horizontal
+              label={`Clinics within ${radiusKm} km`}
+              items={within}
+              keyOf={(record) => record.id}
+              render={(record) => (
+                <Box
+                  sx={{
+                    width: 310,
+                    height: '100%',
+                    bgcolor: '#ffffff',
+                    borderRadius: '16px',
+                    boxShadow: 2,
+                    overflow: 'hidden',
+                    display: 'flex',
+                    alignItems: 'center',
+                  }}
+                >
+                  <ClinicCard record={record} owner={owner} revision={state.revision} />
+                </Box>
+              )}
+            />
           )}
-        />
-      )}
+        </LoadState>
+      </Box>
     </Box>
   );
 }

@@ -9,12 +9,11 @@ import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { CardError } from './ClinicCard';
 import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
-import type { ClinicRecord } from './clinicRecords';
+import { type ClinicRecord, useClinicRecords } from './queries/clinics';
 import { readClinicCard } from './clinicCardData';
-import { ListError, ListLoading } from '#/app/core/ui/ListStatus';
+import { LoadState, Progress } from '#/app/core/ui/LoadState';
 import { useOwnerPosition } from './ownerPosition';
 import { SetLocationPrompt } from './SetLocationPrompt';
-import { useClinicRecords } from './useClinicRecords';
 
 /** "Clinic Near You" on the owner's home page: up to four clinics within 10 km, verified or not. */
 export function NearClinicView() {
@@ -30,24 +29,31 @@ export function NearClinicView() {
           <LocationOn />
         </IconButton>
       </Box>
-      {owner === undefined ? <ListLoading /> : owner === null ? <SetLocationPrompt /> : <NearClinicRows owner={owner} />}
+      {owner === undefined ? (
+        <Progress label="Loading clinics" />
+      ) : owner === null ? (
+        <SetLocationPrompt />
+      ) : (
+        <NearClinicRows owner={owner} />
+      )}
     </Box>
   );
 }
 
 function NearClinicRows({ owner }: { owner: LatLng }) {
   const state = useClinicRecords();
-  if (state.status === 'loading') return <ListLoading />;
-  if (state.status === 'error') return <ListError message={state.message} />;
-  const shown = nearClinics(state.records, owner.lat, owner.lng);
   return (
-    <Box component="ul" aria-label="Clinics near you" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {shown.map((record) => (
-        <Box component="li" key={record.id} sx={{ mb: 1 }}>
-          <NearClinicRow record={record} owner={owner} />
+    <LoadState state={state} label="Loading clinics">
+      {(records) => (
+        <Box component="ul" aria-label="Clinics near you" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {nearClinics(records, owner.lat, owner.lng).map((record) => (
+            <Box component="li" key={record.id} sx={{ mb: 1 }}>
+              <NearClinicRow record={record} owner={owner} />
+            </Box>
+          ))}
         </Box>
-      ))}
-    </Box>
+      )}
+    </LoadState>
   );
 }
 

@@ -1,8 +1,6 @@
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
-import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Search from '@mui/icons-material/Search';
@@ -11,9 +9,9 @@ import { isSearchResult, searchWords } from '#/common/clinicSearch';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { ClinicCard } from './ClinicCard';
-import { ListError } from '#/app/core/ui/ListStatus';
+import { LoadState } from '#/app/core/ui/LoadState';
 import { ProgressiveList } from '#/app/core/ui/ProgressiveList';
-import { useClinicRecords } from './useClinicRecords';
+import { useClinicRecords } from './queries/clinics';
 
 const visuallyHidden = {
   position: 'absolute',
@@ -36,10 +34,7 @@ export function Searchpage() {
   const [words, setWords] = useState<readonly string[]>([]);
   const shownWords = useDeferredValue(words);
   const state = useClinicRecords();
-  const results = useMemo(
-    () => (state.status === 'ready' ? state.records.filter((record) => isSearchResult(record, shownWords)) : []),
-    [state, shownWords],
-  );
+  const results = useMemo(() => (state.data ?? []).filter((record) => isSearchResult(record, shownWords)), [state.data, shownWords]);
   const typed = shownWords.length > 0;
 
   return (
@@ -76,27 +71,21 @@ export function Searchpage() {
             }}
           />
         </Box>
-        {state.status === 'loading' && (
-          <LinearProgress
-            aria-label="Loading clinics"
-            sx={{ height: 3, bgcolor: '#e3efed', '& .MuiLinearProgress-bar': { bgcolor: maincolor } }}
-          />
-        )}
-        {state.status === 'error' && <ListError message={state.message} />}
-        {state.status === 'ready' && (
-          <>
-            <Box role="status" sx={visuallyHidden}>
-              {typed ? `${results.length} ${results.length === 1 ? 'clinic' : 'clinics'} found` : ''}
-            </Box>
-            {typed && results.length === 0 && <Typography sx={{ textAlign: 'center', color: '#666', py: 3 }}>No clinics found</Typography>}
-            <ProgressiveList
-              label="Search results"
-              items={results}
-              keyOf={(record) => record.id}
-              render={(record) => <ClinicCard record={record} owner={null} revision={state.revision} />}
-            />
-          </>
-        )}
+        <LoadState state={state} label="Loading clinics" progress="bar" empty={typed && results.length === 0 ? 'No clinics found' : null}>
+          {() => (
+            <>
+              <Box role="status" sx={visuallyHidden}>
+                {typed ? `${results.length} ${results.length === 1 ? 'clinic' : 'clinics'} found` : ''}
+              </Box>
+              <ProgressiveList
+                label="Search results"
+                items={results}
+                keyOf={(record) => record.id}
+                render={(record) => <ClinicCard record={record} owner={null} revision={state.revision} />}
+              />
+            </>
+          )}
+        </LoadState>
       </Box>
     </Box>
   );

@@ -1,27 +1,25 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useCloudRead } from '#/app/core/cloud/useCloudRead';
+import { errorText } from '#/app/core/errors/errorText';
 import { type RatingState, calculateRating } from '#/common/ratings';
-import { useCloud } from '#/app/core/cloud/useCloud';
 
 /**
  * The clinic's average rating, read when the card appears and again whenever
  * its list delivers new records (`revision`); the last value stays shown
- * while a new one is read.
+ * while a new one is read. Cards of the same clinic share the read.
  */
 export function useClinicRating(clinicId: string, revision: number): RatingState {
-  const { db } = useCloud();
-  const [state, setState] = useState<RatingState>('loading');
+  const rating = useCloudRead(`rating ${clinicId}`, (cloud) => calculateRating(cloud.db, clinicId));
+  const { retry, error } = rating;
+  const shownRevision = useRef(revision);
   useEffect(() => {
-    let current = true;
-    calculateRating(db, clinicId).then(
-      (average) => current && setState(average),
-      (error: unknown) => {
-        console.debug(`Rating of clinic ${clinicId} could not be read:`, error instanceof Error ? error.message : error);
-        if (current) setState('failed');
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [db, clinicId, revision]);
-  return state;
+    if (shownRevision.current === revision) return;
+    shownRevision.current = revision;
+    retry();
+  }, [revision, retry]);
+  useEffect(() => {
+    if (error) console.debug(`Rating of clinic ${clinicId} could not be read:`, errorText(error));
+  }, [clinicId, error]);
+  if (rating.data !== undefined && !error) return rating.data;
+  return error ? 'failed' : 'loading';
 }

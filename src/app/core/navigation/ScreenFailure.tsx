@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, type ReactNode } from 'react';
 import { maincolor } from '#/app/core/forms/maincolor';
+import { errorText } from '#/app/core/errors/errorText';
 
 /**
  * Keeps a screen that fails to load or draw (a lost connection while its code
@@ -17,7 +18,7 @@ export class ScreenFailure extends Component<{ children: ReactNode }, { failed: 
   }
 
   override componentDidCatch(error: unknown): void {
-    console.error('A screen could not be shown:', error instanceof Error ? error.message : error);
+    console.error('A screen could not be shown:', errorText(error));
   }
 
   override render(): ReactNode {

@@ -1,10 +1,10 @@
 import type { Cloud } from '#/common/cloud';
-import { isCloudError } from '#/common/cloud/errors';
 import { clientLocationDoc, clinicDoc, userDoc } from '#/common/records/paths';
 import { UserMapping } from '#/common/records/models/UserMapping';
 import { UsersModel } from '#/common/records/models/UsersModel';
 import { VeterinaryModel } from '#/common/records/models/VeterinaryModel';
 import { SignInFailure } from './SignInFailure';
+import { errorText } from '#/app/core/errors/errorText';
 
 /**
  * Holds the records of the account that signed in, for every screen to read.
@@ -64,7 +64,7 @@ export class AuthProviderClass {
       this.notify();
     } catch (error) {
       if (error instanceof SignInFailure) throw error;
-      throw new SignInFailure(isCloudError(error) || error instanceof Error ? error.message : String(error));
+      throw new SignInFailure(errorText(error));
     }
   }
 }

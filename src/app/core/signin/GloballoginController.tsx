@@ -25,6 +25,7 @@ import { useSessionHolder } from '#/app/core/session/useSession';
 import { usePlatform } from '#/app/platform/PlatformContext';
 import { loginErrorMessage } from './loginErrorMessage';
 import { STORED_EMAIL, STORED_PASSWORD } from './storedCredentials';
+import { errorText } from '#/app/core/errors/errorText';
 
 /** The sign-in screen: e-mail and password, and automatic sign-in with the credentials kept from the last one. */
 export function GloballoginController() {
@@ -110,7 +111,7 @@ export function GloballoginController() {
       snackbar('Verification email resent. Check your inbox.');
     } catch (error) {
       setUnverified(false);
-      console.debug('resending the verification email failed:', error instanceof Error ? error.message : error);
+      console.debug('resending the verification email failed:', errorText(error));
       snackbar('The verification email could not be sent. Please try again later.');
     }
   };

@@ -1,3 +1,5 @@
+import { messageForCode } from '#/app/core/errors/messageForCode';
+
 const MESSAGES: Record<string, string> = {
   'invalid-email': 'Invalid email address. Please try again.',
   'wrong-password': 'Incorrect password. Please try again.',
@@ -11,6 +13,5 @@ export const GENERAL_LOGIN_FAILURE = 'Check your email, password, and try again.
 
 /** The message bar text for a failed sign-in, chosen by the failure's code. */
 export function loginErrorMessage(error: unknown): string {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return (typeof code === 'string' && Object.hasOwn(MESSAGES, code) ? MESSAGES[code] : undefined) ?? GENERAL_LOGIN_FAILURE;
+  return messageForCode(error, MESSAGES, GENERAL_LOGIN_FAILURE);
 }

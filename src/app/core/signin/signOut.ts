@@ -7,6 +7,7 @@ import { useNavigator } from '#/app/core/navigation/Navigator';
 import type { CredentialStore } from '#/app/platform/credentials/CredentialStore';
 import { usePlatform } from '#/app/platform/PlatformContext';
 import { STORED_EMAIL, STORED_PASSWORD } from './storedCredentials';
+import { errorText } from '#/app/core/errors/errorText';
 
 /** Signs out of the account service, forgets the stored credentials and shows the sign-in screen alone. */
 export async function signOut(cloud: Cloud, credentials: CredentialStore, navigator: NavigationController): Promise<void> {
@@ -29,7 +30,7 @@ export function useSignOut(): { signOut: () => Promise<void>; busy: boolean } {
       try {
         await signOut(cloud, credentials, navigator);
       } catch (error) {
-        snackbar(`Sign out failed: ${error instanceof Error ? error.message : String(error)}`);
+        snackbar(`Sign out failed: ${errorText(error)}`);
       } finally {
         setBusy(false);
       }

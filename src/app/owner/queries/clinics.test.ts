@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentDatabase, QuerySnapshot } from '#/common/cloud/database';
 import { CloudError } from '#/common/cloud/errors';
-import { subscribeClinicRecords, everyClinicQuery } from './clinicRecords';
+import { subscribeClinicRecords, everyClinicQuery } from './clinics';
 
 /** A database whose live queries the test drives by hand. */
 function liveDb() {
