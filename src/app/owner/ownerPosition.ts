@@ -19,7 +19,7 @@ export function useOwnerPosition(): LatLng | null | undefined {
   const session = useSession();
   const parsed = ownerPositionOf(session);
   const fromSession = useMemo(() => parsed, [parsed?.lat, parsed?.lng]);
-  const stored = useOwnerLocationRecord();
+  const stored = useOwnerLocationRecord(fromSession === null);
   if (fromSession !== null) return fromSession;
   if (!session.user?.vetid || stored.error) return null;
   if (stored.data === undefined) return undefined;
