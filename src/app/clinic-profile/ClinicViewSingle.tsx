@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import type { DocumentSnapshot } from '#/common/cloud/database';
 import { type LatLng, parsePosition } from '#/common/geo';
 import { clinicDoc } from '#/common/records/paths';
+import { readClinic } from '#/common/records/readers';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import { Placeholder } from '#/app/core/Placeholder';
 import { useSession } from '#/app/core/session/useSession';
@@ -18,9 +19,9 @@ type ClinicSummary = { name: string; position: LatLng | null };
 
 function summaryOf(snapshot: DocumentSnapshot | undefined): ClinicSummary | null {
   if (!snapshot) return null;
-  const data = snapshot.data();
-  const name = typeof data?.['clinicname'] === 'string' ? data['clinicname'] : '';
-  return { name, position: parsePosition(data?.['lat'], data?.['long']) };
+  const data = snapshot.data() ?? {};
+  const read = readClinic(data, ['clinicname']);
+  return { name: read.ok ? read.record.clinicname : '', position: parsePosition(data['lat'], data['long']) };
 }
 
 /** A clinic's page as a pet owner sees it; for now its name and the route to it. */

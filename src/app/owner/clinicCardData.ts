@@ -1,6 +1,7 @@
 /** What a clinic card reads from a clinic record; a record without one of those keys cannot be drawn. */
 import type { ClinicDoc } from '#/common/geo';
 import { cardServices } from '#/common/discovery/clinicLists';
+import { readClinic } from '#/common/records/readers';
 
 export type ClinicCardData = {
   readonly id: string;
@@ -14,10 +15,8 @@ export type ClinicCardRead = { readonly ok: true; readonly card: ClinicCardData 
 
 /** The card's data, or why its place shows an error instead (`withServices`: the full cards list two services). */
 export function readClinicCard(clinic: ClinicDoc, withServices: boolean): ClinicCardRead {
-  const data = clinic.data();
-  for (const key of ['clinicname', 'imageprofile'] as const) {
-    if (typeof data[key] !== 'string') return { ok: false, message: `Error: the clinic record has no text "${key}"` };
-  }
+  const read = readClinic(clinic.data(), ['clinicname', 'imageprofile']);
+  if (!read.ok) return { ok: false, message: `Error: the clinic record has no text "${read.problem.key}"` };
   let services: string[] = [];
   if (withServices) {
     const listed = cardServices(clinic);
@@ -26,6 +25,6 @@ export function readClinicCard(clinic: ClinicDoc, withServices: boolean): Clinic
   }
   return {
     ok: true,
-    card: { id: clinic.id, clinicname: data['clinicname'] as string, imageprofile: data['imageprofile'] as string, services },
+    card: { id: clinic.id, ...read.record, services },
   };
 }

@@ -1,6 +1,7 @@
 /** What the owner's clinic map puts on the map: the clinic entries and the markers. */
 import { type ClinicDoc, type LatLng, calculateDistance, parsePosition, reportUnplaceable } from '#/common/geo';
 import { NEARBY_KM } from '#/common/discovery/clinicLists';
+import { readClinic } from '#/common/records/readers';
 
 /** One clinic as the map shows it. */
 export type ClinicLocation = {
@@ -14,8 +15,6 @@ export type ClinicLocation = {
   readonly description: string;
 };
 
-const MAP_TEXT_KEYS = ['clinicname', 'imageprofile', 'dateestablished', 'description'] as const;
-
 /**
  * The map's entry of a clinic record, or null (reported once) when the
  * record cannot be placed or lacks a key the map reads; such a clinic is
@@ -28,30 +27,12 @@ export function clinicLocationEntry(clinic: ClinicDoc, log?: (message: string) =
     reportUnplaceable(clinic.id, 'no usable lat/long', log);
     return null;
   }
-  const valid = data['valid'];
-  if (typeof valid !== 'number' || !Number.isInteger(valid)) {
-    reportUnplaceable(clinic.id, '"valid" is not an integer', log);
+  const read = readClinic(data, ['valid', 'clinicname', 'imageprofile', 'dateestablished', 'description']);
+  if (!read.ok) {
+    reportUnplaceable(clinic.id, read.problem.key === 'valid' ? '"valid" is not an integer' : `"${read.problem.key}" is not text`, log);
     return null;
   }
-  const texts: Partial<Record<(typeof MAP_TEXT_KEYS)[number], string>> = {};
-  for (const key of MAP_TEXT_KEYS) {
-    const value = data[key];
-    if (typeof value !== 'string') {
-      reportUnplaceable(clinic.id, `"${key}" is not text`, log);
-      return null;
-    }
-    texts[key] = value;
-  }
-  return {
-    id: clinic.id,
-    lat: position.lat,
-    long: position.lng,
-    valid,
-    clinicname: texts.clinicname!,
-    imageprofile: texts.imageprofile!,
-    dateestablished: texts.dateestablished!,
-    description: texts.description!,
-  };
+  return { id: clinic.id, lat: position.lat, long: position.lng, ...read.record };
 }
 
 /** The entries of the clinic records the map can show, in query order. */

@@ -56,13 +56,13 @@ function describeKeys(schema: RecordSchema): string {
     .join(', ');
 }
 
-interface Mismatch {
+export interface Mismatch {
   readonly at: string;
   readonly expected: ValueType;
 }
 
 /** The first part of `value` (named by its path from `at`) that is not of `type`, or null. */
-function firstMismatch(type: ValueType, value: unknown, at: string): Mismatch | null {
+export function firstMismatch(type: ValueType, value: unknown, at: string): Mismatch | null {
   const wrong = { at, expected: type };
   if (typeof type === 'string') {
     switch (type) {
