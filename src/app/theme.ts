@@ -19,5 +19,14 @@ export const theme = createTheme({
       styleOverrides: { root: { backgroundColor: '#ffffff', backgroundImage: 'none', color: '#1d1b20' } },
     },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    // Filled buttons keep the main colour under the pointer.
+    MuiButton: {
+      styleOverrides: {
+        root: ({ ownerState, theme }) =>
+          ownerState.variant === 'contained' && (ownerState.color ?? 'primary') === 'primary'
+            ? { '&:hover': { backgroundColor: theme.palette.primary.main } }
+            : {},
+      },
+    },
   },
 });

@@ -1,12 +1,11 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { useSignOut } from '#/app/core/signin/signOut';
 
 export function SignOutButton() {
   const { signOut, busy } = useSignOut();
   return busy ? (
-    <CircularProgress sx={{ color: maincolor, mt: 2 }} aria-label="Signing out" />
+    <CircularProgress sx={{ mt: 2 }} aria-label="Signing out" />
   ) : (
     <Button variant="outlined" sx={{ mt: 2 }} onClick={() => void signOut()}>
       Sign out

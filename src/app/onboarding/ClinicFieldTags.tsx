@@ -5,7 +5,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Cancel from '@mui/icons-material/Cancel';
 import { useEffect, useRef, useState } from 'react';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { type TagFieldState, emptyTagField, removeTag, submitTagText, tagFieldHint, typeTagText } from '#/common/clinicTags';
 
 export interface ClinicFieldTagsProps {
@@ -67,8 +66,6 @@ export function ClinicFieldTags({ name, onTags, width }: ClinicFieldTagsProps) {
                         display: 'inline-flex',
                         alignItems: 'center',
                         flexShrink: 0,
-                        bgcolor: maincolor,
-                        color: '#ffffff',
                         borderRadius: 20,
                         pl: 1.25,
                         pr: 0.25,

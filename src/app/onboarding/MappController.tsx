@@ -2,7 +2,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { goHome } from '#/app/core/navigation/goHome';
 import { useNavigator } from '#/app/core/navigation/Navigator';
@@ -105,10 +104,7 @@ export function MappController({ uid, existingAccount, owner }: MappControllerPr
             height: 50,
             zIndex: 1,
             borderRadius: '8px',
-            bgcolor: maincolor,
-            color: '#ffffff',
             fontSize: 16,
-            '&:hover': { bgcolor: maincolor },
           }}
         >
           {busy ? <CircularProgress size={26} sx={{ color: '#ffffff' }} aria-hidden="true" /> : 'Continue'}

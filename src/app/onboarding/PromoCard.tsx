@@ -4,7 +4,6 @@ import Typography from '@mui/material/Typography';
 import documents from '#/app/assets/documents.png';
 import promoBackground from '#/app/assets/promoBackground.jpeg';
 import { useSettings } from '#/app/core/cloud/useCloud';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { ONBOARDING_PROMPTS, checkdocuments } from '#/common/onboardingCard';
 
@@ -69,12 +68,7 @@ export function PromoCard({ tin, dti, bir, vetid, valid, lat, long }: PromoCardP
         >
           {prompt.text}
         </Typography>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={onButton}
-          sx={{ bgcolor: maincolor, color: '#ffffff', textTransform: 'none', borderRadius: '8px', '&:hover': { bgcolor: maincolor } }}
-        >
+        <Button variant="contained" disableElevation onClick={onButton} sx={{ textTransform: 'none', borderRadius: '8px' }}>
           {prompt.button}
         </Button>
       </Box>

@@ -4,7 +4,6 @@ import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { FormKey } from '#/app/core/forms/FormKey';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { Textformtype } from '#/app/core/forms/Textformtype';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { establishedDateText, operationEntry, operationLine } from '#/common/dates';
@@ -132,11 +131,8 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
           sx={{
             height: 55,
             borderRadius: '5px',
-            bgcolor: maincolor,
-            color: '#ffffff',
             textTransform: 'none',
             fontSize: 15,
-            '&:hover': { bgcolor: maincolor },
           }}
         >
           Add Clinic Operation Hour

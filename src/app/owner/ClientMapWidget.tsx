@@ -9,7 +9,6 @@ import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import type { LatLng } from '#/common/geo';
 import { type MapMarker as ClinicMapMarker, clinicLocations, clinicMarkers } from '#/common/discovery/clinicMap';
 import { type MapRadius, chooseRadio, initialMapRadius, moveSlider } from '#/common/discovery/mapRadius';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
 import { type MapCircle, type MapMarker, VexaMap } from '#/app/platform/maps';
@@ -52,7 +51,7 @@ export function ClientMapWidget({ bottomInset = 0 }: ClientMapWidgetProps) {
   if (owner === undefined) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#e8eeed' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: maincolor }} />
+        <CircularProgress aria-label="Loading" />
       </Box>
     );
   }
@@ -65,6 +64,9 @@ export function ClientMapWidget({ bottomInset = 0 }: ClientMapWidgetProps) {
   }
   return <ClinicMap owner={owner} bottomInset={bottomInset} />;
 }
+
+/** The map's round controls: the main colour, kept on hover. */
+const FILLED = { bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.main' } } as const;
 
 /** The markers, computed once from the first result when the tab opens. */
 function useMarkersOnce(
@@ -136,7 +138,7 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
       )}
       {markerSet.status === 'loading' && (
         <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading clinics" sx={{ color: maincolor }} />
+          <CircularProgress aria-label="Loading clinics" />
         </Box>
       )}
       {markerSet.status === 'ready' && <RadiusMap owner={owner} markers={markers} change={change} />}
@@ -150,11 +152,10 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
               flex: 1,
               height: 50,
               borderRadius: '25px',
-              bgcolor: maincolor,
-              color: '#ffffff',
               justifyContent: 'flex-start',
               px: 2.5,
               boxShadow: 2,
+              ...FILLED,
             }}
           >
             <Typography sx={{ color: '#ffffff', fontSize: 15 }}>Search..</Typography>
@@ -164,7 +165,7 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
             aria-expanded={panelOpen}
             aria-controls={panelId}
             onClick={() => setPanelOpen((open) => !open)}
-            sx={{ width: 50, height: 50, bgcolor: maincolor, color: '#ffffff', boxShadow: 2, '&:hover': { bgcolor: maincolor } }}
+            sx={{ width: 50, height: 50, boxShadow: 2, ...FILLED }}
           >
             <Tune />
           </IconButton>
@@ -178,10 +179,8 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
             width: 40,
             height: 40,
             borderRadius: '8px',
-            bgcolor: maincolor,
-            color: '#ffffff',
             boxShadow: 2,
-            '&:hover': { bgcolor: maincolor },
+            ...FILLED,
           }}
         >
           <LocationOn />

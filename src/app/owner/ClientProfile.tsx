@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import Logout from '@mui/icons-material/Logout';
 import Pets from '@mui/icons-material/Pets';
 import { useRef } from 'react';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { useSession } from '#/app/core/session/useSession';
 import { useSignOut } from '#/app/core/signin/signOut';
 
@@ -32,7 +31,7 @@ export function ClientProfile() {
       <Box
         sx={{
           height: 240,
-          bgcolor: maincolor,
+          bgcolor: 'primary.main',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -60,7 +59,7 @@ export function ClientProfile() {
       >
         <Logout aria-hidden />
         <Typography sx={{ flex: 1 }}>Logout</Typography>
-        {busy && <CircularProgress size={20} aria-label="Signing out" sx={{ color: maincolor }} />}
+        {busy && <CircularProgress size={20} aria-label="Signing out" />}
       </ListItemButton>
     </Box>
   );

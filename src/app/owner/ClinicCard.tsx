@@ -5,7 +5,6 @@ import { useId } from 'react';
 import type { LatLng } from '#/common/geo';
 import { calculateDistance, clinicPosition, distanceLine } from '#/common/geo';
 import { ratingLabel } from '#/common/ratings';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import type { ClinicRecord } from './queries/clinics';
 import { readClinicCard } from './clinicCardData';
@@ -72,7 +71,7 @@ export function ClinicCard({ record, owner, revision }: ClinicCardProps) {
                 sx={{
                   color: '#ffffff',
                   fontSize: 12,
-                  bgcolor: maincolor,
+                  bgcolor: 'primary.main',
                   borderRadius: '8px',
                   px: 1,
                   py: '2px',

@@ -4,9 +4,9 @@ import Home from '@mui/icons-material/Home';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Notifications from '@mui/icons-material/Notifications';
 import Person from '@mui/icons-material/Person';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, lazy, useState } from 'react';
 import { Placeholder } from '#/app/core/Placeholder';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { ClientHomeWidget } from './ClientHomeWidget';
 import { ClientProfile } from './ClientProfile';
 import { type CurvedNavigationItem, CurvedNavigationBar } from './CurvedNavigationBar';
@@ -45,6 +45,7 @@ export function pagerender(index: number): ReactNode {
 
 /** The pet owner's shell: the page of the selected tab above the curved bottom bar; it opens on the map. */
 export function HomeClientMain() {
+  const theme = useTheme();
   const [index, setIndex] = useState(MAP_TAB);
   const onMap = index === MAP_TAB;
   return (
@@ -70,7 +71,7 @@ export function HomeClientMain() {
           items={TABS}
           index={index}
           onTap={setIndex}
-          color={maincolor}
+          color={theme.palette.primary.main}
           backgroundColor={onMap ? 'transparent' : '#ffffff'}
           height={BAR_HEIGHT}
         />

@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import LocationOn from '@mui/icons-material/LocationOn';
 import { calculateDistance, clinicPosition, distanceLine, type LatLng } from '#/common/geo';
 import { nearClinics } from '#/common/discovery/clinicLists';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { CardError } from './ClinicCard';
 import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
@@ -25,7 +24,7 @@ export function NearClinicView() {
         <Typography id="near-you-heading" component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
           Clinic Near You
         </Typography>
-        <IconButton aria-label="All clinics near you" onClick={() => navigator.push('ListofVeterinary')} sx={{ color: maincolor }}>
+        <IconButton aria-label="All clinics near you" onClick={() => navigator.push('ListofVeterinary')} color="primary">
           <LocationOn />
         </IconButton>
       </Box>

@@ -5,7 +5,6 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { type MapRadius, RADIO_CHOICES_KM, SLIDER_MAX_KM, SLIDER_MIN_KM, radiusHeading, sliderLabel } from '#/common/discovery/mapRadius';
-import { maincolor } from '#/app/core/forms/maincolor';
 
 export interface RadiusPanelProps {
   id: string;
@@ -24,8 +23,6 @@ export function RadiusPanel({ id, radius, onSlide, onChoose }: RadiusPanelProps)
       aria-labelledby={`${id}-heading`}
       sx={{
         height: 250,
-        bgcolor: maincolor,
-        color: '#ffffff',
         borderRadius: '16px',
         p: 2,
         boxSizing: 'border-box',

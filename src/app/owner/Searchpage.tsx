@@ -6,7 +6,6 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Search from '@mui/icons-material/Search';
 import { useDeferredValue, useMemo, useState } from 'react';
 import { isSearchResult, searchWords } from '#/common/clinicSearch';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { ClinicCard } from './ClinicCard';
 import { LoadState } from '#/app/core/ui/LoadState';

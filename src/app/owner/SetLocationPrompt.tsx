@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import LocationOn from '@mui/icons-material/LocationOn';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 
 /** Shown by the lists and the map while the owner has no usable pinned position. */
@@ -27,7 +26,7 @@ export function SetLocationPrompt({ onMap = false }: { onMap?: boolean }) {
         disableElevation
         startIcon={<LocationOn />}
         onClick={() => navigator.push('ClientMapController')}
-        sx={{ bgcolor: maincolor, color: '#ffffff', borderRadius: '8px', '&:hover': { bgcolor: maincolor } }}
+        sx={{ borderRadius: '8px' }}
       >
         Pin my location
       </Button>

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import { maincolor } from './maincolor';
 
 export interface GlobalButtonProps {
   label: string;
@@ -17,10 +16,7 @@ export function GlobalButton({ label, onPress }: GlobalButtonProps) {
       sx={{
         height: 50,
         borderRadius: '8px',
-        backgroundColor: maincolor,
-        color: '#ffffff',
         fontSize: 16,
-        '&:hover': { backgroundColor: maincolor },
       }}
     >
       {label}

@@ -1,13 +1,12 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { GlobalButton } from '#/app/core/forms/GlobalButton';
-import { maincolor } from '#/app/core/forms/maincolor';
 
 /** The form's main button, or the progress indicator in its place while the form is busy. */
 export function SubmitButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
   return busy ? (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: 50 }}>
-      <CircularProgress sx={{ color: maincolor }} aria-label="Please wait" />
+      <CircularProgress aria-label="Please wait" />
     </Box>
   ) : (
     <GlobalButton label={label} onPress={onPress} />

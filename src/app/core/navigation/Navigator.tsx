@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, Suspense, createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { maincolor } from '#/app/core/forms/maincolor';
 import type { NavigationController } from './NavigationController';
 import { ScreenFailure } from './ScreenFailure';
 
@@ -33,7 +32,7 @@ export function useBackGuard(onBack: () => void): void {
 function Loading() {
   return (
     <Box sx={{ display: 'flex', minHeight: '100dvh', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress sx={{ color: maincolor }} aria-label="Loading" />
+      <CircularProgress aria-label="Loading" />
     </Box>
   );
 }

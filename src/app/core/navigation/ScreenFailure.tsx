@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, type ReactNode } from 'react';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { errorText } from '#/app/core/errors/errorText';
 
 /**
@@ -26,7 +25,7 @@ export class ScreenFailure extends Component<{ children: ReactNode }, { failed: 
     return (
       <Box component="main" role="alert" sx={{ p: 3, pt: 8, textAlign: 'center' }}>
         <Typography sx={{ mb: 3 }}>This screen could not be opened. Check your connection and try again.</Typography>
-        <Button variant="contained" disableElevation sx={{ backgroundColor: maincolor }} onClick={() => window.location.reload()}>
+        <Button variant="contained" disableElevation onClick={() => window.location.reload()}>
           Try again
         </Button>
       </Box>

@@ -16,7 +16,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { FormKey } from '#/app/core/forms/FormKey';
 import { GlobalButton } from '#/app/core/forms/GlobalButton';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { Textformtype } from '#/app/core/forms/Textformtype';
 import { goHome } from '#/app/core/navigation/goHome';
@@ -120,7 +119,7 @@ export function GloballoginController() {
     <Box component="main" sx={{ minHeight: '100dvh' }}>
       {autoSignIn && (
         <Box sx={{ display: 'flex', minHeight: '100dvh', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: maincolor }} aria-label="Signing in" />
+          <CircularProgress aria-label="Signing in" />
         </Box>
       )}
       <Box
@@ -129,10 +128,10 @@ export function GloballoginController() {
         onSubmit={(event) => event.preventDefault()}
         sx={{ display: autoSignIn ? 'none' : 'block', px: 3, pt: 6, pb: 4, maxWidth: 480, mx: 'auto' }}
       >
-        <Typography component="h1" sx={{ fontSize: 25, fontWeight: 700, color: maincolor }}>
+        <Typography component="h1" sx={{ fontSize: 25, fontWeight: 700, color: 'primary.main' }}>
           Let&apos;s Sign you in.
         </Typography>
-        <Box sx={{ width: 70, height: 5, borderRadius: 5, backgroundColor: maincolor, mt: 1, mb: 2 }} />
+        <Box sx={{ width: 70, height: 5, borderRadius: 5, backgroundColor: 'primary.main', mt: 1, mb: 2 }} />
         <Typography sx={{ fontSize: 15, fontWeight: 400, mb: 4 }}>
           Welcome to our platform! We&apos;re thrilled to have you here. To unlock all the features and resources available, please log in
           to your account.
@@ -175,19 +174,17 @@ export function GloballoginController() {
           }
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 2 }}>
-          <Button variant="text" sx={{ color: maincolor }}>
-            Forgot password?
-          </Button>
+          <Button variant="text">Forgot password?</Button>
         </Box>
         {busy ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', height: 50, alignItems: 'center' }}>
-            <CircularProgress sx={{ color: maincolor }} aria-label="Signing in" />
+            <CircularProgress aria-label="Signing in" />
           </Box>
         ) : (
           <GlobalButton label="Login" onPress={() => void loginuser(email, password)} />
         )}
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-          <Button variant="text" sx={{ color: maincolor }} onClick={() => navigator.pushNamed('/pet')}>
+          <Button variant="text" onClick={() => navigator.pushNamed('/pet')}>
             Don&apos;t have an account ? Sign up
           </Button>
         </Box>

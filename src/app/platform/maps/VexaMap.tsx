@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type Ref, Suspense, lazy } from 'react';
-import { maincolor } from '#/app/core/forms/maincolor';
 import type { VexaMapHandle, VexaMapProps } from './types';
 
 const VexaMapView = lazy(() => import('./VexaMapView'));
@@ -14,7 +13,7 @@ function MapLoading({ label }: { label: string }) {
       aria-busy="true"
       sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#e8eeed' }}
     >
-      <CircularProgress aria-label="Loading map" sx={{ color: maincolor }} />
+      <CircularProgress aria-label="Loading map" />
     </Box>
   );
 }

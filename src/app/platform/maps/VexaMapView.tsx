@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import type { Map as LeafletMap, Marker as LeafletMarker } from 'leaflet';
 import { type Ref, type RefObject, memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Circle, MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
-import { maincolor } from '#/app/core/forms/maincolor';
+import { useTheme } from '@mui/material/styles';
 import { useSettings } from '#/app/core/cloud/useCloud';
 import { markerIcon } from './markerIcon';
 import type { LatLng, MapMarker, VexaMapHandle, VexaMapProps } from './types';
@@ -131,6 +131,7 @@ export default function VexaMapView({
   children,
 }: VexaMapProps & { ref?: Ref<VexaMapHandle> }) {
   const { mapTileUrl } = useSettings();
+  const mainColour = useTheme().palette.primary.main;
   const [map, setMap] = useState<LeafletMap | null>(null);
   const tapRef = useRef(onTap);
   tapRef.current = onTap;
@@ -200,8 +201,8 @@ export default function VexaMapView({
               center={c.center}
               radius={c.radiusMetres}
               pathOptions={{
-                color: c.color ?? maincolor,
-                fillColor: c.color ?? maincolor,
+                color: c.color ?? mainColour,
+                fillColor: c.color ?? mainColour,
                 fillOpacity: c.fillOpacity ?? 0.2,
                 stroke: c.stroke ?? true,
               }}
