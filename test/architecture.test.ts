@@ -21,12 +21,12 @@ function graphOf(lines: string[]): ImportGraph {
   return graph;
 }
 
-const base = ['app/screens.ts: ~app/owner/Searchpage.tsx, ~app/owner/ListofVeterinary.tsx', 'app/routes.ts: app/core/HomeUser.tsx'];
+const base = ['app/screens.ts: ~app/owner/Searchpage.tsx, ~app/owner/ListofVeterinary.tsx', 'app/routes.ts: app/core/signin/HomeUser.tsx'];
 
 describe('the import layout', () => {
   it.each([
     ['a screen imported by another screen', ['app/owner/ListofVeterinary.tsx: app/owner/Searchpage.tsx'], 'a screen is opened by name'],
-    ['a route screen imported elsewhere', ['app/owner/ClinicCard.tsx: app/core/HomeUser.tsx'], 'a screen is opened by name'],
+    ['a route screen imported elsewhere', ['app/owner/ClinicCard.tsx: app/core/signin/HomeUser.tsx'], 'a screen is opened by name'],
     ['core importing a feature', ['app/core/signin/Login.tsx: app/owner/ClinicCard.tsx'], 'shared code imports a feature'],
     ['common importing a feature', ['common/geo.ts: app/owner/ClinicCard.tsx'], 'shared code imports a feature'],
     ['a feature reaching into another', ['app/workspace/Home.tsx: app/onboarding/PromoCard.tsx'], 'through its index.ts only'],

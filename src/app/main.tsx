@@ -8,7 +8,7 @@ import { API, type PublicSettings } from '#/common/cloud/wire';
 import { closeAllDialogs, dismissTopDialog } from '#/app/core/dialogs/dialogHost';
 import { NavigationController, browserNavigationHost } from '#/app/core/navigation/NavigationController';
 import { AuthProviderClass } from '#/app/core/session/AuthProviderClass';
-import { StartFailure } from '#/app/core/StartFailure';
+import { StartFailure } from '#/app/core/ui/StartFailure';
 import { createLocalCloud } from '#/app/platform/cloud/createLocalCloud';
 import { browserSessionStore } from '#/app/platform/cloud/sessionStore';
 import { encryptedCredentialStore } from '#/app/platform/credentials/encryptedCredentialStore';

@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactNode, createElement, lazy } from 'react';
-import { HomeUser } from '#/app/core/HomeUser';
+import { HomeUser } from '#/app/core/signin/HomeUser';
 import type { AuthProviderClass } from '#/app/core/session/AuthProviderClass';
 
 /** The named routes; each opens a fresh instance of its screen. */

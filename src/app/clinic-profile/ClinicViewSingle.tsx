@@ -5,7 +5,7 @@ import { type LatLng, parsePosition } from '#/common/geo';
 import { clinicDoc } from '#/common/records/paths';
 import { readClinic } from '#/common/records/readers';
 import { useDocument } from '#/app/core/cloud/useDocument';
-import { Placeholder } from '#/app/core/Placeholder';
+import { Placeholder } from '#/app/core/ui/Placeholder';
 import { useSession } from '#/app/core/session/useSession';
 import { VetClinicUserClientPolyline } from './VetClinicUserClientPolyline';
 import { errorText } from '#/app/core/errors/errorText';

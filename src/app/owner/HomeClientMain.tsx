@@ -6,7 +6,7 @@ import Notifications from '@mui/icons-material/Notifications';
 import Person from '@mui/icons-material/Person';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, lazy, useState } from 'react';
-import { Placeholder } from '#/app/core/Placeholder';
+import { Placeholder } from '#/app/core/ui/Placeholder';
 import { ClientHomeWidget } from './ClientHomeWidget';
 import { ClientProfile } from './ClientProfile';
 import { type CurvedNavigationItem, CurvedNavigationBar } from './CurvedNavigationBar';

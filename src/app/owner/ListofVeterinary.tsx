@@ -6,7 +6,7 @@ import { ClinicCard } from './ClinicCard';
 import { LoadState, Progress } from '#/app/core/ui/LoadState';
 import { useOwnerPosition } from './ownerPosition';
 import { ProgressiveList } from '#/app/core/ui/ProgressiveList';
-import { ScreenBar } from '#/app/core/ScreenBar';
+import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { SetLocationPrompt } from './SetLocationPrompt';
 import { useClinicRecords } from './queries/clinics';
 

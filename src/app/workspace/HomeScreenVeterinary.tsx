@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { Placeholder } from '#/app/core/Placeholder';
-import { SignOutButton } from '#/app/core/SignOutButton';
+import { Placeholder } from '#/app/core/ui/Placeholder';
+import { SignOutButton } from '#/app/core/signin/SignOutButton';
 import { useSession } from '#/app/core/session/useSession';
 import { PromoCard } from '#/app/onboarding';
 
