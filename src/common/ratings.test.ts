@@ -8,16 +8,21 @@ import { calculateRating, ratingLabel } from './ratings';
 function aggregateDb(collections: Record<string, DocumentData[]>, fail = false) {
   const asked: string[] = [];
   const docsOf = (spec: QuerySpec) => collections[spec.collection ?? ''] ?? [];
+  const count = async (spec: QuerySpec) => {
+    asked.push(`count ${spec.collection}`);
+    if (fail) throw new Error('unavailable');
+    return docsOf(spec).length;
+  };
+  const sum = async (spec: QuerySpec, field: string) => {
+    asked.push(`sum ${spec.collection} ${field}`);
+    if (fail) throw new Error('unavailable');
+    return docsOf(spec).reduce((total, d) => total + (typeof d[field] === 'number' ? (d[field] as number) : 0), 0);
+  };
   const db = {
-    async count(spec: QuerySpec) {
-      asked.push(`count ${spec.collection}`);
-      if (fail) throw new Error('unavailable');
-      return docsOf(spec).length;
-    },
-    async sum(spec: QuerySpec, field: string) {
-      asked.push(`sum ${spec.collection} ${field}`);
-      if (fail) throw new Error('unavailable');
-      return docsOf(spec).reduce((total, d) => total + (typeof d[field] === 'number' ? (d[field] as number) : 0), 0);
+    count,
+    sum,
+    async countAndSum(spec: QuerySpec, field: string) {
+      return { count: await count(spec), sum: await sum(spec, field) };
     },
   } as unknown as DocumentDatabase;
   return { db, asked };

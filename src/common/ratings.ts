@@ -16,9 +16,10 @@ export function averageFromAggregate(count: number, sum: number): number {
 const inFlight = new WeakMap<DocumentDatabase, Map<string, Promise<number>>>();
 
 /**
- * The clinic's average rating, read as two aggregates of its reviews (no
- * review is downloaded). Cards of the same clinic built at the same moment
- * share one read; a later call reads again.
+ * The clinic's average rating, read as one aggregate of its reviews giving
+ * their count and the sum of their `rates` (no review is downloaded). Cards
+ * of the same clinic built at the same moment share one read; a later call
+ * reads again.
  */
 export function calculateRating(db: DocumentDatabase, clinicId: string): Promise<number> {
   let pending = inFlight.get(db);
@@ -31,16 +32,12 @@ export function calculateRating(db: DocumentDatabase, clinicId: string): Promise
 
   const map = pending;
   const read = (async () => {
-    const all = query(reviews(clinicId));
-    const [count, sum] = await Promise.all([db.count(all), db.sum(all, 'rates')]);
+    const { count, sum } = await db.countAndSum(query(reviews(clinicId)), 'rates');
     return averageFromAggregate(count, sum);
   })().finally(() => map.delete(clinicId));
   map.set(clinicId, read);
   return read;
 }
-
-/** Same as `calculateRating`. */
-export const clinicRatingAverage = calculateRating;
 
 /** Where a card's rating read stands: still reading, failed, or the average. */
 export type RatingState = 'loading' | 'failed' | number;

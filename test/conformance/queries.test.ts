@@ -94,6 +94,13 @@ describe('queries through the local adapter', () => {
     expect(await db.count(query(collectionGroup('vertirenary')))).toBe(2);
   });
 
+  it('counts and sums in one read', async () => {
+    const { db } = owner.cloud;
+    expect(await db.countAndSum(query(notices(), where('kind', '==', 'even')), 'n')).toEqual({ count: 3, sum: 12 });
+    expect(await db.countAndSum(query(notices(), where('kind', '==', 'none')), 'n')).toEqual({ count: 0, sum: 0 });
+    await expect(db.countAndSum(query(notices()), '')).rejects.toBeInstanceOf(CloudError);
+  });
+
   it('refuses queries the database cannot answer', async () => {
     const bad: QuerySpec = {
       collection: notices().path,

@@ -7,9 +7,9 @@ import { goHome } from '#/app/core/navigation/goHome';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { type LatLng, type MapMarker, VexaMap, type VexaMapHandle } from '#/app/platform/maps';
 import { isPinned, pinnedPoint } from '#/common/mapCoordinates';
-import { clientLocationDoc, clinicDoc } from '#/common/records/paths';
 import { errorText } from '#/app/core/errors/errorText';
 import { useBusy } from '#/app/core/forms/useBusy';
+import { type PinnedPoint, savePinnedLocation } from './savePinnedLocation';
 
 const START = { lat: 10.720641, lng: 122.553519 };
 const START_ZOOM = 12.9746;
@@ -45,38 +45,22 @@ export function MappController({ uid, existingAccount, owner }: MappControllerPr
     _addMarker(pinned.position, pinned.markerId);
   };
 
-  const checknavigate = () => {
-    if (existingAccount) goHome(navigator, 1);
-    else navigator.replaceAllNamed('/');
-  };
-
   // Later taps still move the pin; a save in progress keeps the texts it started with.
-  const updatelatlongclient = (point: { lat: string; long: string }) =>
+  const save = (point: PinnedPoint) =>
     run(async () => {
       try {
-        await cloud.db.set(clientLocationDoc(uid), point);
+        await savePinnedLocation(cloud, uid, point, owner);
       } catch (error) {
         snackbar(errorText(error));
         return;
       }
-      if (existingAccount) goHome(navigator, 2);
+      if (existingAccount) goHome(navigator, owner ? 2 : 1);
       else navigator.replaceAllNamed('/');
-    });
-
-  const updatelatlong = (point: { lat: string; long: string }) =>
-    run(async () => {
-      try {
-        await cloud.db.update(clinicDoc(uid), point);
-      } catch (error) {
-        snackbar(errorText(error));
-        return;
-      }
-      checknavigate();
     });
 
   const onContinue = () => {
     if (busy || lat === null || long === null) return;
-    void (owner ? updatelatlongclient({ lat, long }) : updatelatlong({ lat, long }));
+    void save({ lat, long });
   };
 
   return (

@@ -7,8 +7,6 @@ import { FormKey } from '#/app/core/forms/FormKey';
 import { Textformtype } from '#/app/core/forms/Textformtype';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { establishedDateText, operationEntry, operationLine } from '#/common/dates';
-import { VeterinaryModel } from '#/common/records/models/VeterinaryModel';
-import { clinicDoc } from '#/common/records/paths';
 import type { OperationHours } from '#/common/records/recordTypes';
 import { ClinicFieldTags } from './ClinicFieldTags';
 import { EstablishedDateField } from './EstablishedDateField';
@@ -16,6 +14,7 @@ import { OnboardingTopBar } from './OnboardingTopBar';
 import { pickDate } from '#/app/core/ui/pickDate';
 import { pickTime } from '#/app/core/ui/pickTime';
 import { RegistrationHeading } from './RegistrationHeading';
+import { saveClinicDetails } from './saveClinicDetails';
 import { errorText } from '#/app/core/errors/errorText';
 import { SubmitButton } from '#/app/core/forms/SubmitButton';
 import { useBusy } from '#/app/core/forms/useBusy';
@@ -86,22 +85,10 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
   const handlecredclinic = () =>
     run(async () => {
       if (!form.validate()) return;
-      const record = new VeterinaryModel({ clinicname, imageprofile, operation, services, specialties, description, dateestablished });
+      const details = { clinicname, imageprofile, operation, services, specialties, description, dateestablished };
       try {
-        if (recordWritten.current) {
-          await cloud.db.update(clinicDoc(uid), {
-            clinicname,
-            imageprofile,
-            operation,
-            services,
-            specialties,
-            description,
-            dateestablished,
-          });
-        } else {
-          await cloud.db.set(clinicDoc(uid), record.veterinarymap());
-          recordWritten.current = true;
-        }
+        await saveClinicDetails(cloud, uid, details, recordWritten.current);
+        recordWritten.current = true;
       } catch (error) {
         console.debug(`error - ${errorText(error)}`);
         return;

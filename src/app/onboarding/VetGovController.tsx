@@ -6,14 +6,12 @@ import { snackbar } from '#/app/core/forms/snackbar';
 import { Textformtype } from '#/app/core/forms/Textformtype';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { usePlatform } from '#/app/platform/PlatformContext';
-import { PERMIT_IMAGES } from '#/common/records/filePaths';
-import { clinicDoc } from '#/common/records/paths';
 import { OnboardingTopBar } from './OnboardingTopBar';
 import { RegistrationHeading } from './RegistrationHeading';
 import { errorText } from '#/app/core/errors/errorText';
 import { SubmitButton } from '#/app/core/forms/SubmitButton';
 import { UploadImageField } from './UploadImageField';
-import { discardPictures, uploadPicture } from './uploadPicture';
+import { submitPermits } from './submitPermits';
 import { useBusy } from '#/app/core/forms/useBusy';
 
 export interface VetGovControllerProps {
@@ -41,21 +39,6 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
   const pickimageDTI = async () => setDtiPicture(await imagePicker.pickImage());
   const pickimageBIR = async () => setBirPicture(await imagePicker.pickImage());
 
-  /** Pictures of a failed submit that the clinic record does not point to would only linger in the file store. */
-  const discardUnusedPermits = async (uploaded: string[]) => {
-    if (uploaded.length === 0) return;
-    try {
-      const record = (await cloud.db.get(clinicDoc(uid))).data();
-      // The update may have been applied even though its answer was lost.
-      await discardPictures(
-        cloud.files,
-        uploaded.filter((url) => url !== record?.dti && url !== record?.bir),
-      );
-    } catch (error) {
-      console.debug('kept the permit pictures of a failed submit:', errorText(error));
-    }
-  };
-
   const handlegovid = () =>
     run(async () => {
       if (!dtiPicture) {
@@ -67,16 +50,10 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
         return;
       }
       if (!form.validate()) return;
-      const uploaded: string[] = [];
       try {
-        const bir = await uploadPicture(cloud.files, PERMIT_IMAGES, birPicture);
-        uploaded.push(bir);
-        const dti = await uploadPicture(cloud.files, PERMIT_IMAGES, dtiPicture);
-        uploaded.push(dti);
-        await cloud.db.update(clinicDoc(uid), { tin, dti, bir });
+        await submitPermits(cloud, uid, { tin, dtiPicture, birPicture });
       } catch (error) {
         snackbar(errorText(error));
-        await discardUnusedPermits(uploaded);
         return;
       }
       ishome();

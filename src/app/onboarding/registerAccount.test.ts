@@ -1,42 +1,10 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Cloud } from '#/common/cloud';
 import { CloudError } from '#/common/cloud/errors';
 import { userDoc } from '#/common/records/paths';
-import { createLocalCloud, memorySessionStore } from '#/app/platform/cloud/createLocalCloud';
+import { PNG, cloudOf, stored } from '../../../test/support/appCloud';
 import { type RunningBackend, startBackend } from '../../../test/support/backend';
 import { registerAccount } from './registerAccount';
-
-const PNG = new Blob(
-  [
-    Buffer.from(
-      '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-      'hex',
-    ),
-  ],
-  { type: 'image/png' },
-);
-
-function cloudOf(backend: RunningBackend): Cloud {
-  return createLocalCloud({
-    baseUrl: backend.url,
-    sessionStore: memorySessionStore(),
-    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-  });
-}
-
-function stored(backend: RunningBackend, email: string): { accounts: number; files: number } {
-  const db = new Database(path.join(backend.dataDir, 'vexa.sqlite'), { readonly: true });
-  try {
-    const uid = (db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email) as { uid: string } | undefined)?.uid;
-    const files = (db.prepare('SELECT count(*) AS n FROM files').get() as { n: number }).n;
-    return { accounts: uid ? 1 : 0, files };
-  } finally {
-    db.close();
-  }
-}
 
 const unavailable = () => Promise.reject(new CloudError('unavailable', 'the service is down'));
 

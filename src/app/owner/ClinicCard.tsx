@@ -9,7 +9,7 @@ import { useNavigator } from '#/app/core/navigation/Navigator';
 import type { ClinicRecord } from './queries/clinics';
 import { readClinicCard } from './clinicCardData';
 import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
-import { useClinicRating } from './useClinicRating';
+import { useClinicRating } from './queries/clinicRating';
 
 /** The place of a record that cannot be drawn as a card. */
 export function CardError({ message }: { message: string }) {
@@ -24,16 +24,14 @@ export interface ClinicCardProps {
   record: ClinicRecord;
   /** The owner's position for the distance line; the search page's cards have none. */
   owner: LatLng | null;
-  /** The list's result count, so the rating is read again when the list changes. */
-  revision: number;
 }
 
 /** A full clinic card: picture, name, distance, rating and two services; a tap opens the clinic's page. */
-export function ClinicCard({ record, owner, revision }: ClinicCardProps) {
+export function ClinicCard({ record, owner }: ClinicCardProps) {
   const navigator = useNavigator();
   const detailsId = useId();
   const read = readClinicCard(record, true);
-  const rating = useClinicRating(record.id, revision);
+  const rating = useClinicRating(record.id);
   if (!read.ok) return <CardError message={read.message} />;
   const { card } = read;
   const position = owner ? clinicPosition(record) : null;

@@ -50,7 +50,7 @@ export function DisplayListofClinic({ owner, radiusKm }: DisplayListofClinicProp
                     alignItems: 'center',
                   }}
                 >
-                  <ClinicCard record={record} owner={owner} revision={state.revision} />
+                  <ClinicCard record={record} owner={owner} />
                 </Box>
               )}
             />

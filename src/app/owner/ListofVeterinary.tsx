@@ -42,7 +42,7 @@ function NearbyCards({ owner }: { owner: LatLng }) {
           label="Clinics within 10 km"
           items={nearby}
           keyOf={(record) => record.id}
-          render={(record) => <ClinicCard record={record} owner={owner} revision={state.revision} />}
+          render={(record) => <ClinicCard record={record} owner={owner} />}
         />
       )}
     </LoadState>

@@ -80,7 +80,7 @@ export function Searchpage() {
                 label="Search results"
                 items={results}
                 keyOf={(record) => record.id}
-                render={(record) => <ClinicCard record={record} owner={null} revision={state.revision} />}
+                render={(record) => <ClinicCard record={record} owner={null} />}
               />
             </>
           )}

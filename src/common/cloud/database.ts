@@ -62,6 +62,8 @@ export interface DocumentDatabase {
   count(spec: QuerySpec): Promise<number>;
   /** Sum of a numeric key over the matching documents; other values count as nothing. */
   sum(spec: QuerySpec, field: string): Promise<number>;
+  /** The count of the matching documents and the sum of a numeric key over them, read together. */
+  countAndSum(spec: QuerySpec, field: string): Promise<{ count: number; sum: number }>;
 
   /** Live query: `onNext` gets every result, `onError` a failure after which no result follows. */
   watchQuery(spec: QuerySpec, onNext: (snapshot: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe;

@@ -1,67 +1,28 @@
 // @vitest-environment jsdom
-import { StrictMode, act } from 'react';
-import { type Root, createRoot } from 'react-dom/client';
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Cloud } from '#/common/cloud';
 import type { DocumentSnapshot, QuerySnapshot } from '#/common/cloud/database';
 import { CloudError } from '#/common/cloud/errors';
 import { collection, doc } from '#/common/cloud/paths';
 import { query } from '#/common/cloud/query';
-import type { PublicSettings } from '#/common/cloud/wire';
-import { CloudProvider } from './useCloud';
+import { fakeCloud, settle as waitForTimers, testRoot } from '../../../../test/support/renderWithCloud';
 import { useCloudRead } from './useCloudRead';
 import { useDocument } from './useDocument';
 import { useLiveQuery } from './useLiveQuery';
 import type { CloudData } from './useSharedResource';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-interface Listener {
-  next: (value: never) => void;
-  fail: (error: CloudError) => void;
-  stopped: boolean;
-}
-
-/** A cloud whose live listeners the test drives by hand. */
-function fakeCloud() {
-  const listeners: Listener[] = [];
-  const watch = (_what: unknown, next: Listener['next'], fail: Listener['fail']) => {
-    const listener = { next, fail, stopped: false };
-    listeners.push(listener);
-    return () => {
-      listener.stopped = true;
-    };
-  };
-  const cloud = { db: { watchQuery: watch, watchDocument: watch } } as unknown as Cloud;
-  return { cloud, listeners, open: () => listeners.filter((listener) => !listener.stopped) };
-}
 
 const snapshotOf = (...ids: string[]): QuerySnapshot => {
   const docs = ids.map((id) => ({ id, path: `things/${id}`, exists: true as const, data: () => ({ id }) }));
   return { docs, size: docs.length, empty: docs.length === 0, changes: [] };
 };
 
-let container: HTMLDivElement;
-let root: Root;
+let page: ReturnType<typeof testRoot>;
 beforeEach(() => {
-  container = document.createElement('div');
-  root = createRoot(container);
+  page = testRoot();
 });
-afterEach(() => act(() => root.unmount()));
-
-const waitForTimers = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-
-function show(cloud: Cloud, children: React.ReactNode) {
-  return act(() =>
-    root.render(
-      <StrictMode>
-        <CloudProvider cloud={cloud} settings={{} as PublicSettings}>
-          {children}
-        </CloudProvider>
-      </StrictMode>,
-    ),
-  );
-}
+afterEach(() => page.unmount());
+const show: (typeof page)['show'] = (cloud, children) => page.show(cloud, children);
+const lines = () => page.lines();
 
 /** Writes what a hook gives into the page, and keeps its retry. */
 function Shows<T>({ name, use, onRetry }: { name: string; use: () => CloudData<T>; onRetry?: (retry: () => void) => void }) {
@@ -71,7 +32,6 @@ function Shows<T>({ name, use, onRetry }: { name: string; use: () => CloudData<T
   return <p>{`${name} ${text}`}</p>;
 }
 
-const lines = () => [...container.querySelectorAll('p')].map((p) => p.textContent);
 const things = query(collection('things'));
 const useThings = () => useLiveQuery(things);
 

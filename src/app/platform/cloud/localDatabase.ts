@@ -61,6 +61,11 @@ export function createLocalDatabase(http: CloudHttp, live: LiveConnection): Docu
       const answer = await aggregate({ query: encodeQuery(spec), sum: field });
       return answer.sum ?? 0;
     },
+    async countAndSum(spec, field) {
+      checkFieldPath(field);
+      const answer = await aggregate({ query: encodeQuery(spec), count: true, sum: field });
+      return { count: answer.count ?? 0, sum: answer.sum ?? 0 };
+    },
     watchQuery(spec, onNext, onError) {
       return live.listen(queryListener({ query: encodeQuery(spec) }, onNext, onError));
     },
