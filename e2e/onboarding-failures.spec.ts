@@ -101,7 +101,7 @@ test('a registration whose picture upload fails leaves no account behind, so the
   expect(filesUploadedBy(backend, uid)).toHaveLength(1);
 });
 
-test('a double tap on "Proceed" or "Continue" creates one account and one clinic record', async ({ page, backend }) => {
+test('a double tap on "Proceed" or "Continue" creates one account and one clinic record', async ({ page }) => {
   const signUps = requestsTo(page, API.signUp);
   const commits = requestsTo(page, API.commit);
   const email = uniqueEmail('double-tap');

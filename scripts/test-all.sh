@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every test: type check, unit and integration tests, browser tests.
+# Runs every test: type check, lint, format check, build, unit and integration tests, browser tests.
 # Ends with one line "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -13,6 +13,12 @@ passed_steps=0
 
 echo "== type check"
 if node_modules/.bin/tsc --noEmit; then passed_steps=$((passed_steps + 1)); else failed_steps=$((failed_steps + 1)); fi
+
+echo "== lint"
+if node_modules/.bin/eslint .; then passed_steps=$((passed_steps + 1)); else failed_steps=$((failed_steps + 1)); fi
+
+echo "== format"
+if node_modules/.bin/prettier --check . --log-level warn; then passed_steps=$((passed_steps + 1)); else failed_steps=$((failed_steps + 1)); fi
 
 echo "== build"
 if node_modules/.bin/vite build --logLevel warn; then passed_steps=$((passed_steps + 1)); else failed_steps=$((failed_steps + 1)); fi

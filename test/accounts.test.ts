@@ -6,6 +6,8 @@ import { type RunningBackend, startBackend } from './support/backend';
 
 interface Answer {
   status: number;
+  // A JSON answer of any shape; the assertions check it.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
 }
 

@@ -15,6 +15,8 @@ afterAll(async () => {
   await backend?.stop();
 });
 
+// A JSON answer of any shape; the assertions check it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function post(path: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
   const response = await fetch(`${backend.url}${path}`, {
     method: 'POST',

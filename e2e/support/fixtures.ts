@@ -10,7 +10,6 @@ const WEB_ROOT = path.resolve(import.meta.dirname, '..', '..', 'dist');
 
 export const test = base.extend<object, { backend: RunningBackend }>({
   backend: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const backend = await startBackend({ env: { VEXA_WEB_ROOT: WEB_ROOT } });
       await use(backend);

@@ -2,6 +2,8 @@ import http from 'node:http';
 
 export interface PostAnswer {
   status: number;
+  // A JSON answer of any shape; the assertions check it.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
 }
 

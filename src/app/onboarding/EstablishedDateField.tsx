@@ -19,7 +19,7 @@ export function EstablishedDateField({ form, value, onTap }: EstablishedDateFiel
   const [error, setError] = useNotEmptyCheck(form, value, 'Provide Date The Clinic Established');
   useEffect(() => {
     if (value !== '') setError(null);
-  }, [value]);
+  }, [value, setError]);
 
   return (
     <Box sx={{ mb: 1.5 }}>

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Tune from '@mui/icons-material/Tune';
-import { useCallback, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useId, useMemo, useState } from 'react';
 import type { LatLng } from '#/common/geo';
 import { type MapMarker as ClinicMapMarker, clinicLocations, clinicMarkers } from '#/common/discovery/clinicMap';
 import { type MapRadius, chooseRadio, initialMapRadius, moveSlider } from '#/common/discovery/mapRadius';
@@ -73,10 +73,10 @@ function useMarkersOnce(
   owner: LatLng,
 ): { status: 'loading' } | { status: 'error'; message: string } | { status: 'ready'; markers: ClinicMapMarker[] } {
   const state = useClinicRecords();
-  const computed = useRef<ClinicMapMarker[] | null>(null);
-  if (computed.current === null && state.data !== undefined && !state.error)
-    computed.current = clinicMarkers(owner, clinicLocations(state.data));
-  if (computed.current !== null) return { status: 'ready', markers: computed.current };
+  const [computed, setComputed] = useState<ClinicMapMarker[] | null>(null);
+  // Set while drawing, once: later results do not move the markers.
+  if (computed === null && state.data !== undefined && !state.error) setComputed(clinicMarkers(owner, clinicLocations(state.data)));
+  if (computed !== null) return { status: 'ready', markers: computed };
   return state.error ? { status: 'error', message: errorText(state.error) } : { status: 'loading' };
 }
 

@@ -18,7 +18,9 @@ export function ownerPositionOf(session: AuthProviderClass): LatLng | null {
 export function useOwnerPosition(): LatLng | null | undefined {
   const session = useSession();
   const parsed = ownerPositionOf(session);
-  const fromSession = useMemo(() => parsed, [parsed?.lat, parsed?.lng]);
+  const lat = parsed?.lat;
+  const lng = parsed?.lng;
+  const fromSession = useMemo(() => (lat === undefined || lng === undefined ? null : { lat, lng }), [lat, lng]);
   const stored = useOwnerLocationRecord(fromSession === null);
   if (fromSession !== null) return fromSession;
   if (!session.user?.vetid || stored.error) return null;

@@ -17,20 +17,16 @@ export function useCircleRadius(change: CircleChange): number {
   const [radius, setRadius] = useState(CIRCLE_START_METRES);
   useEffect(() => {
     const { targetMetres } = change;
-    if (targetMetres === null || reducedMotion()) {
-      setRadius(circleRadiusAt(targetMetres, CIRCLE_ANIMATION_MS));
-      return;
-    }
-    let frame = 0;
+    const instant = targetMetres === null || reducedMotion();
     let started: number | null = null;
+    // Each frame draws the radius of its moment; without animation the first frame draws the end.
     const step = (now: number) => {
       started ??= now;
-      const elapsed = now - started;
+      const elapsed = instant ? CIRCLE_ANIMATION_MS : now - started;
       setRadius(circleRadiusAt(targetMetres, elapsed));
       if (elapsed < CIRCLE_ANIMATION_MS) frame = requestAnimationFrame(step);
     };
-    setRadius(CIRCLE_START_METRES);
-    frame = requestAnimationFrame(step);
+    let frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [change]);
   return radius;

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useLatest } from '#/app/core/hooks/useLatest';
 import type { FormKey } from './FormKey';
 
 /**
@@ -7,8 +8,7 @@ import type { FormKey } from './FormKey';
  */
 export function useNotEmptyCheck(form: FormKey, value: string, emptyMessage: string): [string | null, (error: string | null) => void] {
   const [error, setError] = useState<string | null>(null);
-  const current = useRef(value);
-  current.current = value;
+  const current = useLatest(value);
 
   useEffect(
     () =>
@@ -17,7 +17,7 @@ export function useNotEmptyCheck(form: FormKey, value: string, emptyMessage: str
         setError(passes ? null : emptyMessage);
         return passes;
       }),
-    [form, emptyMessage],
+    [form, emptyMessage, current],
   );
   return [error, setError];
 }

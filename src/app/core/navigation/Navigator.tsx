@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, Suspense, createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { useLatest } from '#/app/core/hooks/useLatest';
 import type { NavigationController } from './NavigationController';
 import { ScreenFailure } from './ScreenFailure';
 
@@ -21,12 +22,11 @@ export function useNavigator(): NavigationController {
 export function useBackGuard(onBack: () => void): void {
   const navigator = useNavigator();
   const key = useContext(ScreenKeyContext);
-  const latest = useRef(onBack);
-  latest.current = onBack;
+  const latest = useLatest(onBack);
   useEffect(() => {
     if (key === null) return undefined;
     return navigator.guardBack(key, () => latest.current());
-  }, [navigator, key]);
+  }, [navigator, key, latest]);
 }
 
 function Loading() {

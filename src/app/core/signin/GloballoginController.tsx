@@ -12,7 +12,7 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { flushSync } from 'react-dom';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { FormKey } from '#/app/core/forms/FormKey';
 import { GlobalButton } from '#/app/core/forms/GlobalButton';
@@ -96,11 +96,12 @@ export function GloballoginController() {
     }
   };
 
+  const startAutologin = useEffectEvent(() => void autologin());
+  // Runs once, when the screen is first shown.
   useEffect(() => {
     if (autologinStarted.current) return;
     autologinStarted.current = true;
-    void autologin();
-    // Runs once, when the screen is first shown.
+    startAutologin();
   }, []);
 
   const resendEmail = async () => {

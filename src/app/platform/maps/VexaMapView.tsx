@@ -4,6 +4,7 @@ import { type Ref, type RefObject, memo, useEffect, useImperativeHandle, useMemo
 import { Circle, MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
 import { useTheme } from '@mui/material/styles';
 import { useSettings } from '#/app/core/cloud/useCloud';
+import { useLatest } from '#/app/core/hooks/useLatest';
 import { markerIcon } from './markerIcon';
 import type { LatLng, MapMarker, VexaMapHandle, VexaMapProps } from './types';
 
@@ -45,8 +46,7 @@ const PinMarker = memo(
   function PinMarker({ marker }: { marker: MapMarker }) {
     const icon = useMemo(() => markerIcon(marker.hue), [marker.hue]);
     const interactive = marker.onTap !== undefined || marker.popup !== undefined;
-    const onTap = useRef(marker.onTap);
-    onTap.current = marker.onTap;
+    const onTap = useLatest(marker.onTap);
     const label = marker.title ?? 'Marker';
     const labelRef = (instance: LeafletMarker | null) => {
       const element = instance?.getElement();
@@ -54,11 +54,10 @@ const PinMarker = memo(
       element.setAttribute('aria-label', label);
       if (!interactive) element.setAttribute('role', 'img');
     };
-    const labelled = useRef(labelRef);
-    labelled.current = labelRef;
+    const labelled = useLatest(labelRef);
     const eventHandlers = useMemo(
       () => ({ click: () => onTap.current?.(), add: (event: { target: unknown }) => labelled.current(event.target as LeafletMarker) }),
-      [],
+      [onTap, labelled],
     );
     return (
       <Marker
@@ -133,10 +132,8 @@ export default function VexaMapView({
   const { mapTileUrl } = useSettings();
   const mainColour = useTheme().palette.primary.main;
   const [map, setMap] = useState<LeafletMap | null>(null);
-  const tapRef = useRef(onTap);
-  tapRef.current = onTap;
-  const readyRef = useRef(onReady);
-  readyRef.current = onReady;
+  const tapRef = useLatest(onTap);
+  const readyRef = useLatest(onReady);
   // Camera moves asked for before the map exists are kept and applied once it does.
   const pendingMove = useRef<(m: LeafletMap) => void>(null);
 
@@ -147,7 +144,7 @@ export default function VexaMapView({
     pendingMove.current?.(map);
     pendingMove.current = null;
     readyRef.current?.();
-  }, [map]);
+  }, [map, readyRef]);
 
   useImperativeHandle(ref, () => {
     const whenReady = (move: (m: LeafletMap) => void) => {
