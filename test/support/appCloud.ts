@@ -4,7 +4,8 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import type { Cloud } from '#/common/cloud';
 import { createLocalCloud, memorySessionStore } from '#/app/platform/cloud/createLocalCloud';
-import type { RunningBackend } from './backend';
+import { afterAll, beforeAll } from 'vitest';
+import { type RunningBackend, startBackend } from './backend';
 
 /** A one-pixel PNG picture. */
 export const PNG = new Blob(
@@ -38,3 +39,15 @@ export function stored(backend: RunningBackend, email: string): { accounts: numb
 }
 
 export const uniqueEmail = (name: string) => `${name}-${Math.random().toString(36).slice(2)}@example.com`;
+
+/** Starts a backend for the tests of the calling file and stops it after them; the answer gives the running one. */
+export function backendForSuite(): () => RunningBackend {
+  let backend: RunningBackend | undefined;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(async () => {
+    await backend?.stop();
+  });
+  return () => backend!;
+}

@@ -1,5 +1,6 @@
 import type { Cloud } from '#/common/cloud';
 import { registerAccount } from '#/app/onboarding/registerAccount';
+import { saveClinicDetails } from '#/app/onboarding/saveClinicDetails';
 import { PNG, uniqueEmail } from './appCloud';
 
 /** Registers a new clinic account on `cloud` (which stays signed in to it) and answers its id. */
@@ -14,5 +15,13 @@ export async function registerClinic(cloud: Cloud): Promise<string> {
     lname: '',
     pnum: '0917',
   });
+  return uid;
+}
+
+/** A new clinic account with a clinic record of empty details, as the details step leaves it. */
+export async function registerClinicWithRecord(cloud: Cloud): Promise<string> {
+  const uid = await registerClinic(cloud);
+  const details = { clinicname: 'A', imageprofile: '', operation: [], services: [], specialties: [], description: '', dateestablished: '' };
+  await saveClinicDetails(cloud, uid, details, false);
   return uid;
 }

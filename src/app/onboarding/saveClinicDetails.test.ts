@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { clinicDoc } from '#/common/records/paths';
-import { PNG, cloudOf } from '../../../test/support/appCloud';
-import { type RunningBackend, startBackend } from '../../../test/support/backend';
+import { backendForSuite, cloudOf, PNG } from '../../../test/support/appCloud';
 import { registerClinic } from '../../../test/support/clinicAccount';
 import { type ClinicDetails, saveClinicDetails } from './saveClinicDetails';
 import { savePinnedLocation } from './savePinnedLocation';
@@ -18,16 +17,10 @@ const details: ClinicDetails = {
 };
 
 describe('saveClinicDetails', () => {
-  let backend: RunningBackend;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(async () => {
-    await backend.stop();
-  });
+  const backend = backendForSuite();
 
   it('writes a new, unverified clinic record first, and later changes only the details, keeping permits and location', async () => {
-    const cloud = cloudOf(backend);
+    const cloud = cloudOf(backend());
     const uid = await registerClinic(cloud);
     await saveClinicDetails(cloud, uid, details, false);
     expect((await cloud.db.get(clinicDoc(uid))).data()).toEqual({
@@ -48,8 +41,8 @@ describe('saveClinicDetails', () => {
   });
 
   it("is refused for another account's clinic record", async () => {
-    const cloud = cloudOf(backend);
-    const other = await registerClinic(cloudOf(backend));
+    const cloud = cloudOf(backend());
+    const other = await registerClinic(cloudOf(backend()));
     await registerClinic(cloud);
     await expect(saveClinicDetails(cloud, other, details, false)).rejects.toMatchObject({ code: 'permission-denied' });
   });

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { clientLocationDoc, clinicDoc } from '#/common/records/paths';
-import { PNG, cloudOf, uniqueEmail } from '../../../test/support/appCloud';
-import { type RunningBackend, startBackend } from '../../../test/support/backend';
-import { registerClinic } from '../../../test/support/clinicAccount';
+import { backendForSuite, cloudOf, PNG, uniqueEmail } from '../../../test/support/appCloud';
+import { registerClinic, registerClinicWithRecord } from '../../../test/support/clinicAccount';
 import { registerAccount } from './registerAccount';
-import { saveClinicDetails } from './saveClinicDetails';
 import { savePinnedLocation } from './savePinnedLocation';
 
 describe('savePinnedLocation', () => {
-  let backend: RunningBackend;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(async () => {
-    await backend.stop();
-  });
+  const backend = backendForSuite();
 
   it("replaces a pet owner's location record", async () => {
-    const cloud = cloudOf(backend);
+    const cloud = cloudOf(backend());
     const { uid } = await registerAccount(cloud, {
       email: uniqueEmail('owner'),
       password: 'Secret-pass-1',
@@ -34,15 +26,12 @@ describe('savePinnedLocation', () => {
   });
 
   it("sets a clinic's location in its record, and fails while the clinic has none", async () => {
-    const cloud = cloudOf(backend);
-    const uid = await registerClinic(cloud);
-    await expect(savePinnedLocation(cloud, uid, { lat: '10.7', long: '122.5' }, false)).rejects.toMatchObject({ code: 'not-found' });
-    await saveClinicDetails(
-      cloud,
-      uid,
-      { clinicname: 'A', imageprofile: '', operation: [], services: [], specialties: [], description: '', dateestablished: '' },
-      false,
-    );
+    const bare = cloudOf(backend());
+    const bareUid = await registerClinic(bare);
+    await expect(savePinnedLocation(bare, bareUid, { lat: '10.7', long: '122.5' }, false)).rejects.toMatchObject({ code: 'not-found' });
+
+    const cloud = cloudOf(backend());
+    const uid = await registerClinicWithRecord(cloud);
     await savePinnedLocation(cloud, uid, { lat: '10.7', long: '122.5' }, false);
     expect((await cloud.db.get(clinicDoc(uid))).data()).toMatchObject({ lat: '10.7', long: '122.5', clinicname: 'A' });
   });

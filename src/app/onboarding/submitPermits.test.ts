@@ -1,35 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Cloud } from '#/common/cloud';
 import { CloudError } from '#/common/cloud/errors';
 import { clinicDoc } from '#/common/records/paths';
-import { PNG, cloudOf, stored } from '../../../test/support/appCloud';
-import { type RunningBackend, startBackend } from '../../../test/support/backend';
-import { registerClinic } from '../../../test/support/clinicAccount';
-import { saveClinicDetails } from './saveClinicDetails';
+import { backendForSuite, cloudOf, PNG, stored } from '../../../test/support/appCloud';
+import { registerClinicWithRecord } from '../../../test/support/clinicAccount';
 import { submitPermits } from './submitPermits';
 
 const unavailable = () => Promise.reject(new CloudError('unavailable', 'the service is down'));
 const permits = { tin: '123-456-789-00000', dtiPicture: PNG, birPicture: PNG };
 
 describe('submitPermits', () => {
-  let backend: RunningBackend;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(async () => {
-    await backend.stop();
-  });
+  const backend = backendForSuite();
 
   async function clinic(): Promise<{ cloud: Cloud; uid: string; files: () => number }> {
-    const cloud = cloudOf(backend);
-    const uid = await registerClinic(cloud);
-    await saveClinicDetails(
-      cloud,
-      uid,
-      { clinicname: 'A', imageprofile: '', operation: [], services: [], specialties: [], description: '', dateestablished: '' },
-      false,
-    );
-    return { cloud, uid, files: () => stored(backend, '').files };
+    const cloud = cloudOf(backend());
+    const uid = await registerClinicWithRecord(cloud);
+    return { cloud, uid, files: () => stored(backend(), '').files };
   }
 
   it('stores the TIN and both pictures in the clinic record', async () => {
