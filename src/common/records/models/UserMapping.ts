@@ -1,4 +1,5 @@
-import { type StoredMap, readText } from './readField';
+import { type StoredMap, readField } from './readField';
+import { ownerLocationSchema } from '../recordSchemas';
 
 /** The pet owner's pinned location `users/<uid>/client/<uid>`: decimal degrees as text. */
 export class UserMapping {
@@ -12,6 +13,6 @@ export class UserMapping {
 
   /** Throws a TypeError when `lat` or `long` is not text. */
   static getdocument(map: StoredMap): UserMapping {
-    return new UserMapping({ lat: readText(map, 'lat'), long: readText(map, 'long') });
+    return new UserMapping({ lat: readField(ownerLocationSchema, map, 'lat'), long: readField(ownerLocationSchema, map, 'long') });
   }
 }

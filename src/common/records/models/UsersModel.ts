@@ -1,5 +1,6 @@
 import type { CloudValue } from '#/common/cloud/values';
-import { type StoredMap, readInteger, readText } from './readField';
+import { type StoredMap, readField } from './readField';
+import { accountSchema } from '../recordSchemas';
 
 /** The account record `users/<uid>` as typed fields; every field may be empty. */
 export class UsersModel {
@@ -22,14 +23,14 @@ export class UsersModel {
   /** Throws a TypeError when `role` is not an integer or another key is not text. */
   static getdocument(map: StoredMap): UsersModel {
     return new UsersModel({
-      vetid: readText(map, 'vetid'),
-      imageprofile: readText(map, 'imageprofile'),
-      role: readInteger(map, 'role'),
-      nameclinic: readText(map, 'nameclinic'),
-      fname: readText(map, 'fname'),
-      lname: readText(map, 'lname'),
-      pnum: readText(map, 'pnum'),
-      email: readText(map, 'email'),
+      vetid: readField(accountSchema, map, 'vetid'),
+      imageprofile: readField(accountSchema, map, 'imageprofile'),
+      role: readField(accountSchema, map, 'role'),
+      nameclinic: readField(accountSchema, map, 'nameclinic'),
+      fname: readField(accountSchema, map, 'fname'),
+      lname: readField(accountSchema, map, 'lname'),
+      pnum: readField(accountSchema, map, 'pnum'),
+      email: readField(accountSchema, map, 'email'),
     });
   }
 

@@ -1,5 +1,7 @@
 import type { CloudValue } from '#/common/cloud/values';
-import { type StoredMap, readInteger, readList, readText } from './readField';
+import type { ClinicRecord } from '../recordTypes';
+import { type StoredMap, readField } from './readField';
+import { clinicSchema } from '../recordSchemas';
 
 /** The clinic record `users/<cid>/vertirenary/<cid>` as typed fields; every field may be empty. */
 export class VeterinaryModel {
@@ -7,9 +9,9 @@ export class VeterinaryModel {
   dti?: string;
   bir?: string;
   /** Opening hours: maps of `day`, `startTime`, `endTime`. */
-  operation?: CloudValue[];
-  services?: CloudValue[];
-  specialties?: CloudValue[];
+  operation?: ClinicRecord['operation'];
+  services?: string[];
+  specialties?: string[];
   description?: string;
   lat?: string;
   long?: string;
@@ -27,19 +29,19 @@ export class VeterinaryModel {
   /** Throws a TypeError when `valid` is not an integer, a list key is not a list or another key is not text. */
   static getdocument(map: StoredMap): VeterinaryModel {
     return new VeterinaryModel({
-      tin: readText(map, 'tin'),
-      dti: readText(map, 'dti'),
-      bir: readText(map, 'bir'),
-      operation: readList(map, 'operation'),
-      services: readList(map, 'services'),
-      specialties: readList(map, 'specialties'),
-      description: readText(map, 'description'),
-      lat: readText(map, 'lat'),
-      long: readText(map, 'long'),
-      valid: readInteger(map, 'valid'),
-      clinicname: readText(map, 'clinicname'),
-      imageprofile: readText(map, 'imageprofile'),
-      dateestablished: readText(map, 'dateestablished'),
+      tin: readField(clinicSchema, map, 'tin'),
+      dti: readField(clinicSchema, map, 'dti'),
+      bir: readField(clinicSchema, map, 'bir'),
+      operation: readField(clinicSchema, map, 'operation'),
+      services: readField(clinicSchema, map, 'services'),
+      specialties: readField(clinicSchema, map, 'specialties'),
+      description: readField(clinicSchema, map, 'description'),
+      lat: readField(clinicSchema, map, 'lat'),
+      long: readField(clinicSchema, map, 'long'),
+      valid: readField(clinicSchema, map, 'valid'),
+      clinicname: readField(clinicSchema, map, 'clinicname'),
+      imageprofile: readField(clinicSchema, map, 'imageprofile'),
+      dateestablished: readField(clinicSchema, map, 'dateestablished'),
     });
   }
 

@@ -1,8 +1,11 @@
 /**
- * Typed reads of one key of a stored map. A missing key or a null value gives
- * undefined; a value of another type throws a TypeError naming the key.
+ * Typed reads of one key of a stored map, by the record's schema. A missing
+ * key or a null value gives undefined; a value of another type throws a
+ * TypeError naming the key.
  */
 import type { CloudValue } from '#/common/cloud/values';
+import { type RecordSchema, describeType, firstMismatch } from '../checkRecordTypes';
+import type { ValueOf } from '../recordTypes';
 
 export type StoredMap = { readonly [key: string]: CloudValue | undefined };
 
@@ -13,27 +16,15 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-function wrongType(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`"${key}" must be ${expected}, but is ${describe(value)}`);
-}
-
-export function readText(map: StoredMap, key: string): string | undefined {
+/** The value of `key`, of the type `schema` gives it, or undefined when the map holds none. */
+export function readField<S extends RecordSchema, K extends keyof S & string>(
+  schema: S,
+  map: StoredMap,
+  key: K,
+): Exclude<ValueOf<S[K]>, null> | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw wrongType(key, 'text', value);
-  return value;
-}
-
-export function readInteger(map: StoredMap, key: string): number | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'an integer', value);
-  return value;
-}
-
-export function readList(map: StoredMap, key: string): CloudValue[] | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
-  return value;
+  const found = firstMismatch(schema[key]!, value, key);
+  if (found !== null) throw new TypeError(`"${found.at}" must be ${describeType(found.expected)}, but is ${describe(value)}`);
+  return value as Exclude<ValueOf<S[K]>, null>;
 }
