@@ -1,9 +1,13 @@
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '#/common/cloud/wire';
+import { clinicDoc, userDoc } from '#/common/records/paths';
+import { createAccountStore } from '#/server/auth/createAccountStore';
 import { createMailer } from '#/server/mail/createMailer';
 import { openDatabase } from '#/server/database';
+import { createDocumentStore } from '#/server/documents/createDocumentStore';
 import { readConfig } from '#/server/config';
 import { type RunningBackend, startBackend } from './support/backend';
 
@@ -24,6 +28,49 @@ async function post(backend: RunningBackend, path: string, body: unknown, header
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { status: response.status, text: await response.text() };
+}
+
+/** A POST sent from another loopback address, as a second client would. */
+function postFrom(localAddress: string, backend: RunningBackend, path: string, body: unknown): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${backend.url}${path}`,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode!));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+/** What the operator does for a real clinic: verified address, verified account, valid clinic record. */
+async function verifyClinic(backend: RunningBackend, email: string, steps = { address: true, account: true, record: true }) {
+  const sqlite = openDatabase(backend.dataDir);
+  try {
+    const accounts = createAccountStore(sqlite);
+    const documents = createDocumentStore(sqlite);
+    const { uid } = accounts.findByEmail(email)!;
+    if (steps.address) accounts.markVerified(uid);
+    await documents.commit([
+      { op: 'set', path: clinicDoc(uid).path, data: { valid: steps.record ? 1 : 0, clinicname: 'Happy Paws' } },
+      { op: 'merge', path: userDoc(uid).path, data: { isverified: steps.account ? 1 : 0 } },
+    ]);
+    documents.close();
+  } finally {
+    sqlite.close();
+  }
+}
+
+function outboxOf(backend: RunningBackend, to: string) {
+  const sqlite = openDatabase(backend.dataDir);
+  try {
+    return createMailer(sqlite, readConfig({})).outbox(to);
+  } finally {
+    sqlite.close();
+  }
 }
 
 /** Signs up an account and stores its account record with the given role. */
@@ -64,7 +111,16 @@ describe('the e-mail service endpoint', () => {
   beforeAll(async () => {
     backend = await startBackend({ env: ENV });
     await account(backend, 'clinic@example.com', 1);
+    await verifyClinic(backend, 'clinic@example.com');
     await account(backend, 'owner@example.com', 2);
+    for (const [email, steps] of [
+      ['unverified-address@example.com', { address: false, account: true, record: true }],
+      ['unverified-account@example.com', { address: true, account: false, record: true }],
+      ['invalid-record@example.com', { address: true, account: true, record: false }],
+    ] as const) {
+      await account(backend, email, 1);
+      await verifyClinic(backend, email, steps);
+    }
   });
   afterAll(() => backend?.stop());
 
@@ -91,6 +147,9 @@ describe('the e-mail service endpoint', () => {
   it.each([
     ['an owner', notice('owner@example.com')],
     ['an address without an account', notice('stranger@example.com')],
+    ['a clinic whose address is not verified', notice('unverified-address@example.com')],
+    ['a clinic the operator has not verified', notice('unverified-account@example.com')],
+    ['a clinic whose record is not valid', notice('invalid-record@example.com')],
     ['a wrong service id', notice('clinic@example.com', { service_id: 'service_wrong00' })],
     ['a wrong template id', notice('clinic@example.com', { template_id: 'template_wrong00' })],
     ['a wrong public key', notice('clinic@example.com', { user_id: 'WrongKey123456789' })],
@@ -106,22 +165,51 @@ describe('the e-mail service endpoint', () => {
     expect((await post(backend, SEND, body, { origin: 'http://localhost' })).status).toBe(400);
   });
 
-  it('throttles each origin on its own', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 31; i++) statuses.push((await post(backend, SEND, {}, { origin: 'http://busy.example' })).status);
-    expect(statuses.slice(0, 30).every((status) => status === 400)).toBe(true);
-    expect(statuses[30]).toBe(429);
-    expect((await post(backend, SEND, {}, { origin: 'http://quiet.example' })).status).toBe(400);
+  it('refuses a relay through a self-made clinic account, which receives nothing', async () => {
+    // Anyone may sign up and call their account a clinic; only the operator verifies one.
+    await account(backend, 'relay@example.com', 1);
+    expect((await post(backend, SEND, notice('relay@example.com'))).status).toBe(403);
+    expect(outboxOf(backend, 'relay@example.com').filter((mail) => mail.subject.includes('Booking'))).toEqual([]);
   });
 
-  // Last in this backend's minute: it uses up the client's allowance.
-  it('throttles one client that names a new origin each time', async () => {
+  it.each([
+    ['a subject with a line break', { subject: 'New booking\r\nBcc: victim@example.com' }],
+    ['a name with a line break', { to_name: 'clinic@example.com\nBcc: victim@example.com' }],
+    ['a subject that is too long', { subject: 's'.repeat(201) }],
+    ['a name that is too long', { to_name: `${'n'.repeat(250)}@example.com` }],
+    ['a message that is too long', { message: 'm'.repeat(5_001) }],
+  ])('answers 400 to %s', async (_name, params) => {
+    const body = notice('clinic@example.com');
+    const answer = await post(backend, SEND, { ...body, template_params: { ...body.template_params, ...params } });
+    expect(answer.status).toBe(400);
+  });
+});
+
+describe('the e-mail service limits', () => {
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startBackend({ env: { ...ENV, EMAIL_PER_CLIENT_PER_MINUTE: '8', EMAIL_PER_RECIPIENT_PER_HOUR: '3' } });
+    for (const email of ['busy@example.com', 'quiet@example.com']) {
+      await account(backend, email, 1);
+      await verifyClinic(backend, email);
+    }
+  });
+  afterAll(() => backend?.stop());
+
+  it('limits the mails one clinic receives, not the mails of other clinics', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 130 && !statuses.includes(429); i++)
-      statuses.push((await post(backend, SEND, {}, { origin: `http://o${i}.example` })).status);
-    expect(statuses.at(-1)).toBe(429);
-    expect(statuses.slice(0, -1).every((status) => status === 400)).toBe(true);
-    expect(statuses.length).toBeGreaterThan(50);
+    for (let i = 0; i < 4; i++) statuses.push((await post(backend, SEND, notice('busy@example.com'))).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await post(backend, SEND, notice('quiet@example.com'))).status).toBe(200);
+  });
+
+  // Last in this backend's minute: it uses up the first client's allowance.
+  it('limits each client address whatever origin it names, and never another client', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) statuses.push((await post(backend, SEND, {}, { origin: `http://o${i}.example` })).status);
+    expect(statuses.slice(0, 3)).toEqual([400, 400, 400]);
+    expect(statuses.slice(3)).toEqual(Array(7).fill(429));
+    expect(await postFrom('127.0.0.2', backend, SEND, {})).toBe(400);
   });
 });
 
@@ -148,6 +236,7 @@ describe('mail over SMTP', () => {
     const { port } = smtp.server.address() as AddressInfo;
     backend = await startBackend({ env: { ...ENV, SMTP_URL: `smtp://127.0.0.1:${port}` } });
     await account(backend, 'clinic@example.com', 1);
+    await verifyClinic(backend, 'clinic@example.com');
   });
   afterAll(async () => {
     await backend?.stop();

@@ -25,6 +25,34 @@ export interface Config {
   readonly signUpOpen: boolean;
   /** Public address of this backend, used in verification links; defaults to the listening address. */
   readonly publicUrl: string | null;
+  /** Whether `/mailbox` shows the outbox on this machine when no SMTP is configured. */
+  readonly mailboxPage: boolean;
+  readonly limits: Limits;
+}
+
+/** How much one client or account may use; each is a setting of its own. */
+export interface Limits {
+  readonly emailPerClientPerMinute: number;
+  readonly emailPerRecipientPerHour: number;
+  readonly signUpsPerClientPerHour: number;
+  readonly verificationMailsPerAccountPerHour: number;
+  readonly verificationMailsPerClientPerHour: number;
+  readonly liveSubscriptionsPerSocket: number;
+  readonly liveSocketsPerAccount: number;
+  readonly liveSocketsPerClient: number;
+  readonly connectionsPerClient: number;
+  readonly requestTimeoutMs: number;
+  readonly headersTimeoutMs: number;
+  readonly keepAliveTimeoutMs: number;
+  readonly concurrentPasswordHashes: number;
+  readonly waitingPasswordHashes: number;
+  readonly uploadsPerAccountPerHour: number;
+  readonly uploadBytesPerAccountPerHour: number;
+  readonly directionsPerAccountPerMinute: number;
+  /** A session unused for this long ends. */
+  readonly sessionIdleMs: number;
+  /** Below this much free space in the data folder the server reports its disk as full. */
+  readonly minFreeDiskBytes: number;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -35,6 +63,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const optional = (name: string): string | null => {
     const value = env[name];
     return value !== undefined && value !== '' ? value : null;
+  };
+  const count = (name: string, fallback: number): number => {
+    const value = Number(text(name, String(fallback)));
+    if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of at least 0, not "${env[name]}"`);
+    return value;
   };
   const port = Number(text('PORT', '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
@@ -56,5 +89,27 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     promoCardImageUrl: text('PROMO_CARD_IMAGE_URL', ''),
     signUpOpen: text('SIGN_UP_OPEN', '1') !== '0',
     publicUrl: optional('PUBLIC_URL'),
+    mailboxPage: text('MAILBOX_PAGE', '1') !== '0',
+    limits: {
+      emailPerClientPerMinute: count('EMAIL_PER_CLIENT_PER_MINUTE', 20),
+      emailPerRecipientPerHour: count('EMAIL_PER_RECIPIENT_PER_HOUR', 60),
+      signUpsPerClientPerHour: count('SIGN_UPS_PER_CLIENT_PER_HOUR', 30),
+      verificationMailsPerAccountPerHour: count('VERIFICATION_MAILS_PER_ACCOUNT_PER_HOUR', 5),
+      verificationMailsPerClientPerHour: count('VERIFICATION_MAILS_PER_CLIENT_PER_HOUR', 30),
+      liveSubscriptionsPerSocket: count('LIVE_SUBSCRIPTIONS_PER_SOCKET', 300),
+      liveSocketsPerAccount: count('LIVE_SOCKETS_PER_ACCOUNT', 20),
+      liveSocketsPerClient: count('LIVE_SOCKETS_PER_CLIENT', 100),
+      connectionsPerClient: count('CONNECTIONS_PER_CLIENT', 256),
+      requestTimeoutMs: count('REQUEST_TIMEOUT_MS', 120_000),
+      headersTimeoutMs: count('HEADERS_TIMEOUT_MS', 20_000),
+      keepAliveTimeoutMs: count('KEEP_ALIVE_TIMEOUT_MS', 10_000),
+      concurrentPasswordHashes: count('CONCURRENT_PASSWORD_HASHES', 4),
+      waitingPasswordHashes: count('WAITING_PASSWORD_HASHES', 200),
+      uploadsPerAccountPerHour: count('UPLOADS_PER_ACCOUNT_PER_HOUR', 100),
+      uploadBytesPerAccountPerHour: count('UPLOAD_MB_PER_ACCOUNT_PER_HOUR', 200) * 1024 * 1024,
+      directionsPerAccountPerMinute: count('DIRECTIONS_PER_ACCOUNT_PER_MINUTE', 30),
+      sessionIdleMs: count('SESSION_IDLE_DAYS', 30) * 24 * 60 * 60 * 1000,
+      minFreeDiskBytes: count('MIN_FREE_DISK_MB', 64) * 1024 * 1024,
+    },
   };
 }

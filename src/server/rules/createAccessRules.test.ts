@@ -29,8 +29,9 @@ const account: DocumentData = {
   fname: 'Ana',
   lname: null,
   pnum: '1',
-  email: 'a@x',
+  email: 'owner1@example.com',
 };
+const clinicAccount: DocumentData = { ...account, vetid: 'clinic1', role: 1, email: 'clinic1@example.com' };
 const clinicRecord: DocumentData = {
   valid: 0,
   tin: null,
@@ -110,7 +111,12 @@ describe('writes', () => {
   it.each<[string, Caller | null, DocumentChangeForCheck, string]>([
     // account record
     ['owner registers', owner, change('set', 'users/owner1', null, account), 'ok'],
-    ['clinic registers with role 1', clinic, change('set', 'users/clinic1', null, { ...account, vetid: 'clinic1', role: 1 }), 'ok'],
+    ['clinic registers with role 1', clinic, change('set', 'users/clinic1', null, clinicAccount), 'ok'],
+    ['address written as typed', owner, change('set', 'users/owner1', null, { ...account, email: ' Owner1@Example.com' }), 'ok'],
+    ['record names another address', owner, change('set', 'users/owner1', null, { ...account, email: 'clinic@else.com' }), DENIED],
+    ['owner rewrites itself as a clinic', owner, change('set', 'users/owner1', account, { ...account, role: 1 }), DENIED],
+    ['clinic rewrites itself as an owner', clinic, change('set', 'users/clinic1', clinicAccount, { ...clinicAccount, role: 2 }), DENIED],
+    ['owner rewrites its own name', owner, change('set', 'users/owner1', account, { ...account, fname: 'Bea' }), 'ok'],
     ['owner claims to be verified', owner, change('set', 'users/owner1', null, { ...account, isverified: 1 }), DENIED],
     ['owner picks an unknown role', owner, change('set', 'users/owner1', null, { ...account, role: 3 }), DENIED],
     ['role written as text', owner, change('set', 'users/owner1', null, { ...account, role: '2' }), BAD],
@@ -143,6 +149,19 @@ describe('writes', () => {
     ['clinic replace drops ishaveadoctor', clinic, change('set', clinicPath, { ...clinicRecord, ishaveadoctor: 1 }, clinicRecord), DENIED],
     ['clinic lists services as text', clinic, change('set', clinicPath, null, { ...clinicRecord, services: 'Grooming' }), BAD],
     ['owner writes a clinic record', owner, change('set', clinicPath, null, clinicRecord), DENIED],
+    ['owner creates a clinic under its own id', owner, change('set', 'users/owner1/vertirenary/owner1', null, clinicRecord), DENIED],
+    ...(['clinicname', 'tin', 'dti', 'bir'] as const).map((key): [string, Caller, DocumentChangeForCheck, string] => [
+      `verified clinic changes ${key}`,
+      clinic,
+      change('update', clinicPath, { ...clinicRecord, valid: 1, isclose: 0 }, { ...clinicRecord, valid: 1, isclose: 0, [key]: 'changed' }),
+      DENIED,
+    ]),
+    [
+      'clinic not yet verified renames itself',
+      clinic,
+      change('update', clinicPath, clinicRecord, { ...clinicRecord, clinicname: 'Claws' }),
+      'ok',
+    ],
     ['clinic deletes its record', clinic, change('delete', clinicPath, clinicRecord, null), 'ok'],
     // service settings: operators only
     ['clinic writes its service settings', clinic, change('set', 'pet_services/clinic1', null, { clinicCapacity: 100 }), DENIED],

@@ -21,6 +21,13 @@ import { changedKeys } from './sameValue';
 /** Settings kept by the operators' tool only; a clinic never sets or changes them. */
 const OPERATOR_CLINIC_KEYS = ['valid', 'isclose', 'ishaveadoctor'] as const;
 
+/** What the operator checked before verifying a clinic: fixed while the clinic is verified. */
+const VERIFIED_CLINIC_KEYS = ['clinicname', 'tin', 'dti', 'bir'] as const;
+
+function sameAddress(recorded: unknown, own: string): boolean {
+  return typeof recorded === 'string' && recorded.trim().toLowerCase() === own;
+}
+
 function refuse(): never {
   throw new CloudError('permission-denied', 'Missing or insufficient permissions');
 }
@@ -77,6 +84,9 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
       allowIf(op === 'set' && after !== null);
       checkTypes(accountSchema, after!);
       allowIf((after!.role === 1 || after!.role === 2) && !Object.hasOwn(after!, 'isverified'));
+      // The role is chosen once, and the record names the account's own address.
+      allowIf(before === null || after!.role === before.role);
+      allowIf(sameAddress(after!.email, caller.email));
       return;
     }
     case 'ownerLocation': {
@@ -89,10 +99,13 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
       if (op === 'delete') return;
       checkTypes(clinicSchema, after!);
       if (isCreate) {
+        allowIf(lookup(`users/${uid}`)?.role === 1);
         allowIf(after!.valid === 0 && !Object.hasOwn(after!, 'isclose') && !Object.hasOwn(after!, 'ishaveadoctor'));
       } else {
         const changed = changedKeys(before!, after!);
         allowIf(OPERATOR_CLINIC_KEYS.every((key) => !changed.includes(key)));
+        // What the operator checked stays as checked; the operator's tool may still change it.
+        if (before!.valid === 1) allowIf(VERIFIED_CLINIC_KEYS.every((key) => !changed.includes(key)));
       }
       return;
     }
