@@ -8,6 +8,10 @@ const PNG = Buffer.from(
   'hex',
 );
 
+function manyKeys(count: number): Record<string, number> {
+  return Object.fromEntries(Array.from({ length: count }, (_, i) => [`k${i}`, i]));
+}
+
 function nested(depth: number): unknown {
   let value: unknown = 'bottom';
   for (let i = 0; i < depth; i++) value = { inner: value };
@@ -75,6 +79,22 @@ describe('bad input', () => {
         'invalid-argument',
         /finite/,
       ],
+      [
+        'a map of more than 2,000 keys',
+        API.commit,
+        () => commit({ ...record, extra: manyKeys(2_001) }),
+        400,
+        'invalid-argument',
+        /2000 keys/,
+      ],
+      [
+        'a list of more than 10,000 items',
+        API.commit,
+        () => commit({ ...record, extra: Array(10_001).fill(0) }),
+        400,
+        'invalid-argument',
+        /10000 items/,
+      ],
       ['NaN', API.commit, () => commitText(JSON.stringify(record).replace('"role":2', '"role":NaN')), 400, 'invalid-argument'],
       ['a wrong-typed known key', API.commit, () => commit({ ...record, fname: 42 }), 400, 'invalid-argument', /fname/],
       [
@@ -110,6 +130,19 @@ describe('bad input', () => {
     expect(answer.status).toBe(status);
     expect(answer.body.error.code).toBe(code);
     if (message) expect(answer.body.error.message).toMatch(message);
+  });
+
+  it('refuses a huge map at once, and a commit without an account before reading it', async () => {
+    const huge = commit({ ...record, extra: manyKeys(150_000) });
+    let started = performance.now();
+    const refused = await send(API.commit, huge);
+    expect([refused.status, refused.body.error.code]).toEqual([400, 'invalid-argument']);
+    expect(performance.now() - started).toBeLessThan(1000);
+
+    started = performance.now();
+    const anonymous = await postBody(backend.url + API.commit, Buffer.alloc(8 * 1024 * 1024, ' '), { 'content-type': 'application/json' });
+    expect([anonymous.status, anonymous.body.error.code]).toEqual([403, 'permission-denied']);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 
   it('keeps answering and leaves what was stored unchanged', async () => {

@@ -15,6 +15,7 @@ import { liveRoutes } from './documents/liveRoutes';
 import { emailServiceRoutes } from './email/emailServiceRoutes';
 import { fileRoutes } from './files/fileRoutes';
 import { JSON_BODY_LIMIT, apiFoundation } from './http/apiFoundation';
+import { capConnectionsPerClient } from './http/capConnectionsPerClient';
 import { NOT_BUILT_PAGE } from './http/notBuiltPage';
 import { statusRoutes } from './http/statusRoutes';
 import { createMailer } from './mail/createMailer';
@@ -44,12 +45,21 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     sqlite,
     documents,
     rules: createAccessRules(),
-    accounts: createAccountStore(sqlite, { signUpOpen: config.signUpOpen }),
+    accounts: createAccountStore(sqlite, { signUpOpen: config.signUpOpen, sessionIdleMs: config.limits.sessionIdleMs }),
     mailer: createMailer(sqlite, config),
   };
 
+  const { limits } = config;
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    // A request, its body included, must arrive in time; idle connections close.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, limits.requestTimeoutMs),
+    },
     logger: {
       level: options.logLevel ?? 'warn',
       // Addresses may carry verification tokens and keys: log the path only, never headers.
@@ -59,6 +69,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
   });
+  capConnectionsPerClient(app.server, limits.connectionsPerClient);
   app.addHook('onClose', async () => {
     documents.close();
     if (sqlite.open) sqlite.close();

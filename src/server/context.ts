@@ -124,6 +124,8 @@ export interface AccountStore {
   startSession(uid: string): string;
   resolveSession(token: string | undefined): Caller | null;
   endSession(token: string): void;
+  /** Told the account whenever sessions of it end here: sign-out, deletion, disabling. */
+  onSessionsEnded(listener: (uid: string) => void): () => void;
   /** A single-use, expiring verification link token. */
   createVerificationToken(uid: string): string;
   /** Marks the address verified; throws 'expired-action-code' or 'invalid-action-code'. */

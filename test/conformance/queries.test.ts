@@ -26,6 +26,8 @@ beforeAll(async () => {
     const uid = who.account.uid;
     for (const notice of NOTICES)
       await who.cloud.db.add(collection('notif', uid, 'notif'), { notif: uid, title: 'Booking created ', ...notice });
+    const account = { vetid: uid, imageprofile: null, role: 1, nameclinic: null, fname: null, lname: null, pnum: null, email: who.email };
+    await who.cloud.db.set(doc('users', uid), account);
     await who.cloud.db.set(doc('users', uid, 'vertirenary', uid), { valid: 0, clinicname: `Clinic of ${who.email}`, description: 'test' });
   }
 });

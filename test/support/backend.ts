@@ -38,6 +38,20 @@ export interface BackendOptions {
 
 const LISTENING = /vexa listening on (http:\/\/[^\s]+)/;
 
+/**
+ * Every test talks to its backend from this machine's one address and makes
+ * far more accounts and connections than one person would; the limits that
+ * guard against that are raised here unless a test sets them itself.
+ */
+const TEST_LIMITS: Record<string, string> = {
+  SIGN_UPS_PER_CLIENT_PER_HOUR: '100000',
+  VERIFICATION_MAILS_PER_CLIENT_PER_HOUR: '100000',
+  VERIFICATION_MAILS_PER_ACCOUNT_PER_HOUR: '1000',
+  CONNECTIONS_PER_CLIENT: '2000',
+  LIVE_SOCKETS_PER_CLIENT: '2000',
+  EMAIL_PER_CLIENT_PER_MINUTE: '1000',
+};
+
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const ownsDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'vexa-test-'));
@@ -49,7 +63,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     new Promise((resolve, reject) => {
       const proc = spawn(process.execPath, SERVER_ARGS, {
         cwd: ROOT,
-        env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), VEXA_DATA_DIR: dataDir, ...options.env },
+        env: { ...process.env, ...TEST_LIMITS, HOST: '127.0.0.1', PORT: String(port), VEXA_DATA_DIR: dataDir, ...options.env },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child = proc;

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CloudError } from '#/common/cloud/errors';
 import type { DocumentData } from '#/common/cloud/values';
-import { readConfig } from '#/server/config';
+import { type Limits, readConfig } from '#/server/config';
 import type { AccessRules, AccountStore, Caller, DocumentStore, ServerContext } from '#/server/context';
 import { createDocumentStore } from '#/server/documents/createDocumentStore';
 import { documentRoutes } from '#/server/documents/documentRoutes';
@@ -53,32 +53,53 @@ const rules: AccessRules = {
   mayUpload: () => false,
 };
 
-const accounts = { resolveSession: callerFor } as unknown as AccountStore;
+const sessionsEnded = new Set<(uid: string) => void>();
+const accounts = {
+  resolveSession: callerFor,
+  onSessionsEnded(listener: (uid: string) => void) {
+    sessionsEnded.add(listener);
+    return () => sessionsEnded.delete(listener);
+  },
+} as unknown as AccountStore;
 
 export interface RouteFixture {
   readonly app: FastifyInstance;
   readonly store: DocumentStore;
-  /** Ends a session, as signing out elsewhere does. */
+  /** Ends a session, as signing out on another server does. */
   revoke(token: string): void;
+  /** Ends a session here, as signing out on this server does. */
+  signOut(token: string): void;
   /** Sets documents directly, past the rules. */
   put(docs: Record<string, DocumentData>): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startRouteFixture(): Promise<RouteFixture> {
+export interface RouteFixtureOptions {
+  readonly limits?: Partial<Limits>;
+  readonly sessionRecheckMs?: number;
+}
+
+export async function startRouteFixture(options: RouteFixtureOptions = {}): Promise<RouteFixture> {
   const sqlite = new Database(':memory:');
   const store = createDocumentStore(sqlite);
-  const ctx = { config: readConfig({}), sqlite, documents: store, rules, accounts } as unknown as ServerContext;
+  const defaults = readConfig({});
+  const config = { ...defaults, limits: { ...defaults.limits, ...options.limits } };
+  const ctx = { config, sqlite, documents: store, rules, accounts } as unknown as ServerContext;
   const app = Fastify({ bodyLimit: JSON_BODY_LIMIT });
   await app.register(apiFoundation, { accounts });
   await app.register(documentRoutes, { ctx });
-  await app.register(liveRoutes, { ctx, sessionRecheckMs: 50 });
+  await app.register(liveRoutes, { ctx, sessionRecheckMs: options.sessionRecheckMs ?? 50 });
   await app.ready();
   revoked.clear();
   return {
     app,
     store,
     revoke: (token) => revoked.add(token),
+    signOut(token) {
+      const uid = callerFor(token)?.uid;
+      revoked.add(token);
+      if (uid !== undefined) for (const listener of sessionsEnded) listener(uid);
+    },
     async put(docs) {
       await store.commit(Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data })));
     },

@@ -17,6 +17,10 @@ export type JsonMap = { [key: string]: Json };
 export const MAX_DEPTH = 20;
 /** Largest encoded document, in bytes. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** Most keys one map may have. */
+export const MAX_MAP_KEYS = 2_000;
+/** Most items one list may have. */
+export const MAX_LIST_LENGTH = 10_000;
 
 function invalid(message: string): never {
   throw new CloudError('invalid-argument', message);
@@ -56,7 +60,10 @@ export function decodeValue(json: unknown, allowMarkers: boolean, depth = 0): Wr
     if (!Number.isFinite(json)) invalid('Numbers must be finite');
     return json;
   }
-  if (Array.isArray(json)) return json.map((item) => decodeValue(item, allowMarkers, depth + 1));
+  if (Array.isArray(json)) {
+    if (json.length > MAX_LIST_LENGTH) invalid(`A list may have at most ${MAX_LIST_LENGTH} items`);
+    return json.map((item) => decodeValue(item, allowMarkers, depth + 1));
+  }
   if (isPlainMap(json)) {
     const keys = Object.keys(json);
     if (keys.length === 1 && keys[0] === '$ts') {
@@ -80,8 +87,10 @@ export function decodeValue(json: unknown, allowMarkers: boolean, depth = 0): Wr
 export function decodeMap(json: unknown, allowMarkers: boolean, depth = 0): { [key: string]: WriteValue } {
   if (!isPlainMap(json)) invalid('A document must be a map');
   if (depth > MAX_DEPTH) invalid(`Values may nest at most ${MAX_DEPTH} deep`);
+  const entries = Object.entries(json);
+  if (entries.length > MAX_MAP_KEYS) invalid(`A map may have at most ${MAX_MAP_KEYS} keys`);
   const out: { [key: string]: WriteValue } = {};
-  for (const [key, item] of Object.entries(json)) {
+  for (const [key, item] of entries) {
     if (key.startsWith('$') && !key.startsWith('$$')) invalid(`Unexpected key "${key}"`);
     out[key.startsWith('$$') ? key.slice(1) : key] = decodeValue(item, allowMarkers, depth);
   }

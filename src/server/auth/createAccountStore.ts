@@ -16,7 +16,12 @@ export interface AccountStoreOptions {
   readonly now?: () => number;
   /** When false, `create` refuses with "operation-not-allowed". */
   readonly signUpOpen?: boolean;
+  /** A session unused for this long ends; 30 days unless told. */
+  readonly sessionIdleMs?: number;
 }
+
+/** A session's last use is written at most this often. */
+const SESSION_TOUCH_MS = 60 * 60 * 1000;
 
 interface AccountRow {
   uid: string;
@@ -68,11 +73,20 @@ export function createAccountTables(sqlite: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS verification_tokens_by_uid ON verification_tokens(uid);
   `);
+  const sessionColumns = sqlite.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
+  if (!sessionColumns.some((column) => column.name === 'last_used_at')) {
+    sqlite.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER; UPDATE sessions SET last_used_at = created_at;');
+  }
 }
 
 export function createAccountStore(sqlite: Database.Database, options: AccountStoreOptions = {}): AccountStore {
   const now = options.now ?? Date.now;
   const signUpOpen = options.signUpOpen ?? true;
+  const sessionIdleMs = options.sessionIdleMs ?? 30 * 24 * 60 * 60 * 1000;
+  const sessionsEnded = new Set<(uid: string) => void>();
+  const announceEnded = (uid: string) => {
+    for (const listener of sessionsEnded) listener(uid);
+  };
   createAccountTables(sqlite);
 
   const byEmail = sqlite.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?');
@@ -85,10 +99,12 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
   const deleteAccountRow = sqlite.prepare('DELETE FROM accounts WHERE uid = ?');
   const deleteSessionsOf = sqlite.prepare('DELETE FROM sessions WHERE uid = ?');
   const deleteTokensOf = sqlite.prepare('DELETE FROM verification_tokens WHERE uid = ?');
-  const insertSession = sqlite.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)');
-  const sessionWithAccount = sqlite.prepare<[string], AccountRow & { session_created_at: number }>(
-    'SELECT a.*, s.created_at AS session_created_at FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+  const insertSession = sqlite.prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)');
+  const sessionWithAccount = sqlite.prepare<[string], AccountRow & { session_created_at: number; last_used_at: number }>(
+    'SELECT a.*, s.created_at AS session_created_at, s.last_used_at FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
   );
+  const touchSession = sqlite.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+  const sessionUid = sqlite.prepare<[string], { uid: string }>('SELECT uid FROM sessions WHERE token_hash = ?');
   const deleteSession = sqlite.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const insertToken = sqlite.prepare('INSERT INTO verification_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)');
   const tokenRow = sqlite.prepare<[string], { uid: string; expires_at: number }>(
@@ -179,16 +195,18 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
     setDisabled(uid, disabled) {
       setDisabledFlag.run(disabled ? 1 : 0, uid);
       forgetUid(uid);
+      if (disabled) announceEnded(uid);
     },
 
     delete(uid) {
       removeAccount(uid);
       forgetUid(uid);
+      announceEnded(uid);
     },
 
     startSession(uid) {
       const token = newToken();
-      insertSession.run(sha256(token), uid, now());
+      insertSession.run(sha256(token), uid, now(), now());
       return token;
     },
 
@@ -197,7 +215,11 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
       const hash = sha256(token);
       const cached = cache.get(hash);
       if (cached && now() - cached.at < SESSION_CACHE_MS) return cached.caller;
-      const row = sessionWithAccount.get(hash);
+      let row = sessionWithAccount.get(hash);
+      if (row && now() - row.last_used_at > sessionIdleMs) {
+        deleteSession.run(hash);
+        row = undefined;
+      } else if (row && now() - row.last_used_at > SESSION_TOUCH_MS) touchSession.run(now(), hash);
       const caller: Caller | null =
         row && row.disabled === 0
           ? { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1, signedInAt: row.session_created_at }
@@ -209,12 +231,21 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
 
     endSession(token) {
       const hash = sha256(token);
+      const uid = sessionUid.get(hash)?.uid;
       deleteSession.run(hash);
       cache.delete(hash);
+      if (uid !== undefined) announceEnded(uid);
+    },
+
+    onSessionsEnded(listener) {
+      sessionsEnded.add(listener);
+      return () => sessionsEnded.delete(listener);
     },
 
     createVerificationToken(uid) {
       deleteExpiredTokens.run(now());
+      // Only the newest link works.
+      deleteTokensOf.run(uid);
       const token = newToken();
       insertToken.run(sha256(token), uid, now() + VERIFICATION_LIFETIME_MS);
       return token;

@@ -13,9 +13,6 @@ import { expectMap, parseDocumentPath, parseFieldPath, parsePreconditions, parse
 import { wireDocumentText } from './storedText';
 import { type VisibleDocument, visibleQuery } from './visibleQuery';
 
-/** Room for a commit carrying several documents of the largest size. */
-const COMMIT_BODY_LIMIT = 16 * 1024 * 1024;
-
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
@@ -44,17 +41,23 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
     void reply.type(JSON_TYPE).send(doc ? wireDocumentText(path, doc.version, viewed) : wireDocumentText(path, 0, null));
   });
 
-  app.post(API.commit, { bodyLimit: COMMIT_BODY_LIMIT }, async (request) => {
-    const body = expectMap(request.body, 'the request', ['writes', 'preconditions']);
-    const writes = parseWrites(body.writes);
-    const preconditions = parsePreconditions(body.preconditions);
-    const caller = request.caller;
-    const paths = await store.commit(writes, {
-      preconditions,
-      check: (change, lookup) => ctx.rules.checkWrite(caller, change, lookup),
-      view: (path, data, lookup) => ctx.rules.view(caller, path, data, lookup),
-    });
-    return { paths };
+  app.post(API.commit, {
+    // Every write needs an account: without one the body is never read.
+    onRequest: async (request) => {
+      if (request.caller === null) throw new CloudError('permission-denied', 'Missing or insufficient permissions');
+    },
+    handler: async (request) => {
+      const body = expectMap(request.body, 'the request', ['writes', 'preconditions']);
+      const writes = parseWrites(body.writes);
+      const preconditions = parsePreconditions(body.preconditions);
+      const caller = request.caller;
+      const paths = await store.commit(writes, {
+        preconditions,
+        check: (change, lookup) => ctx.rules.checkWrite(caller, change, lookup),
+        view: (path, data, lookup) => ctx.rules.view(caller, path, data, lookup),
+      });
+      return { paths };
+    },
   });
 
   app.post(API.query, (request, reply) => {

@@ -14,8 +14,6 @@ import { expectMap, parseDocumentPath, parseQuerySpec } from './parseRequests';
 
 /** Largest client message accepted, in bytes. */
 const MAX_MESSAGE_BYTES = 1024 * 1024;
-/** Most subscriptions one socket may hold at once. */
-const MAX_SUBSCRIPTIONS = 10_000;
 /** The id that errors carry when the message that caused them had none. */
 const NO_ID = 0;
 /** How often each socket's session is checked again, so a revoked one stops seeing documents. */
@@ -49,12 +47,21 @@ function parseKnown(value: unknown): Map<string, number> {
 
 class LiveSocket {
   caller: Caller | null = null;
+  /** The account this socket is counted for, if any. */
+  countedFor: string | null = null;
   /** The session token the socket authenticated with; kept in memory only, to check it again. */
   token: string | null = null;
   authenticated = false;
   readonly subscriptions = new Map<number, LiveSubscription>();
 
-  constructor(private readonly socket: WebSocket) {}
+  constructor(
+    private readonly socket: WebSocket,
+    readonly client: string,
+  ) {}
+
+  close(code: number, reason: string): void {
+    this.socket.close(code, reason);
+  }
 
   send(text: string): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
@@ -76,6 +83,27 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
   const hub = new LiveHub(ctx.documents, ctx.rules);
   const sockets = new Map<WebSocket, LiveSocket>();
   const owners = new WeakMap<LiveSubscription, LiveSocket>();
+  const limits = ctx.config.limits;
+  const socketsPerAccount = new Map<string, number>();
+  const socketsPerClient = new Map<string, number>();
+  const bump = (counts: Map<string, number>, key: string, by: number) => {
+    const next = (counts.get(key) ?? 0) + by;
+    if (next > 0) counts.set(key, next);
+    else counts.delete(key);
+  };
+
+  /** Gives the socket its caller; false when that account already has all the sockets it may. */
+  function setCaller(live: LiveSocket, caller: Caller | null): boolean {
+    const uid = caller?.uid ?? null;
+    if (uid !== live.countedFor) {
+      if (uid !== null && (socketsPerAccount.get(uid) ?? 0) >= limits.liveSocketsPerAccount) return false;
+      if (live.countedFor !== null) bump(socketsPerAccount, live.countedFor, -1);
+      if (uid !== null) bump(socketsPerAccount, uid, 1);
+      live.countedFor = uid;
+    }
+    live.caller = caller;
+    return true;
+  }
   hub.onFailed = (sub) => {
     const owner = owners.get(sub);
     if (owner?.subscriptions.get(sub.id) === sub) owner.subscriptions.delete(sub.id);
@@ -99,25 +127,36 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
     }
   }
 
-  // A session ended by sign-out elsewhere or by deleting the account no longer reads anything.
+  function recheckSession(live: LiveSocket): void {
+    if (live.token === null || live.caller === null) return;
+    const now = ctx.accounts.resolveSession(live.token);
+    if (now !== null && now.uid === live.caller.uid && now.emailVerified === live.caller.emailVerified) return;
+    setCaller(live, now);
+    reevaluateAll(live);
+  }
+
+  // A session ended by sign-out or by deleting the account no longer reads
+  // anything: at once when this server ended it, within a recheck otherwise.
   const recheck = setInterval(() => {
-    for (const live of sockets.values()) {
-      if (live.token === null || live.caller === null) continue;
-      const now = ctx.accounts.resolveSession(live.token);
-      if (now !== null && now.uid === live.caller.uid && now.emailVerified === live.caller.emailVerified) continue;
-      live.caller = now;
-      reevaluateAll(live);
-    }
+    for (const live of sockets.values()) recheckSession(live);
   }, options.sessionRecheckMs ?? SESSION_RECHECK_MS);
   recheck.unref();
+  const stopHearingEndedSessions = ctx.accounts.onSessionsEnded((uid) => {
+    for (const live of sockets.values()) if (live.caller?.uid === uid) recheckSession(live);
+  });
 
   function handle(live: LiveSocket, message: Record<string, unknown>): void {
     switch (message.type) {
       case 'auth': {
         const body = expectMap(message, 'an auth message', ['type', 'token']);
         if (body.token !== null && typeof body.token !== 'string') invalid('token must be a text or null');
+        const caller = body.token === null ? null : ctx.accounts.resolveSession(body.token);
+        if (!setCaller(live, caller)) {
+          live.sendError(NO_ID, new CloudError('resource-exhausted', 'Too many live connections for this account'));
+          live.close(1008, 'Too many live connections for this account');
+          return;
+        }
         live.token = body.token;
-        live.caller = body.token === null ? null : ctx.accounts.resolveSession(body.token);
         live.authenticated = true;
         live.send(JSON.stringify({ type: 'ready', uid: live.caller?.uid ?? null }));
         reevaluateAll(live);
@@ -130,7 +169,7 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
           if (!live.authenticated) throw new CloudError('failed-precondition', 'Send auth before subscribing');
           // A reused id ends the subscription that had it.
           end(live, id);
-          if (live.subscriptions.size >= MAX_SUBSCRIPTIONS)
+          if (live.subscriptions.size >= limits.liveSubscriptionsPerSocket)
             throw new CloudError('resource-exhausted', 'Too many live queries on one connection');
           const sub = hub.subscribe(live, id, parseTarget(body.target), parseKnown(body.known));
           live.subscriptions.set(id, sub);
@@ -150,9 +189,14 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
     }
   }
 
-  app.get(API.live, { websocket: true }, (socket) => {
-    const live = new LiveSocket(socket);
+  app.get(API.live, { websocket: true }, (socket, request) => {
+    if ((socketsPerClient.get(request.ip) ?? 0) >= limits.liveSocketsPerClient) {
+      socket.close(1008, 'Too many live connections from this address');
+      return;
+    }
+    const live = new LiveSocket(socket, request.ip);
     sockets.set(socket, live);
+    bump(socketsPerClient, live.client, 1);
     socket.on('message', (raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
       let message: unknown;
       try {
@@ -173,12 +217,15 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
     socket.on('error', () => socket.terminate());
     socket.on('close', () => {
       sockets.delete(socket);
+      bump(socketsPerClient, live.client, -1);
+      setCaller(live, null);
       for (const id of [...live.subscriptions.keys()]) end(live, id);
     });
   });
 
   app.addHook('onClose', async () => {
     clearInterval(recheck);
+    stopHearingEndedSessions();
     hub.close();
     for (const socket of sockets.keys()) socket.close(1001, 'Server is shutting down');
     sockets.clear();
