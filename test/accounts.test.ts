@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '#/common/cloud/wire';
 import { createAccountStore } from '#/server/auth/createAccountStore';
@@ -131,5 +132,122 @@ describe('a backend with sign-up closed', () => {
   it('throttles a client that fails thirty sign-ins across addresses', async () => {
     for (let i = 0; i < 30; i++) expect((await signIn(backend, `guess${i}@example.com`)).body.error.code).toBe('user-not-found');
     expect((await signIn(backend, 'another@example.com')).body.error.code).toBe('too-many-requests');
+  });
+});
+
+/** A JSON POST from another loopback address, as a second client would send it. */
+function callFrom(localAddress: string, backend: RunningBackend, path: string, body: unknown): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${backend.url}${path}`,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+const codesOf = (answers: Answer[]) => answers.map((answer) => answer.body.error?.code ?? 'ok');
+
+describe('accounts under abuse', () => {
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startBackend({
+      env: {
+        SIGN_UPS_PER_CLIENT_PER_HOUR: '100',
+        VERIFICATION_MAILS_PER_ACCOUNT_PER_HOUR: '2',
+      },
+    });
+  });
+  afterAll(() => backend?.stop());
+
+  it('counts parallel wrong guesses before checking them, and lets the owner in from elsewhere', async () => {
+    expect((await signUp(backend, 'guessed@example.com')).status).toBe(200);
+    const guesses: Answer[] = [];
+    for (const batch of [0, 1]) {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => signIn(backend, 'guessed@example.com', `guess-${batch}-${i}`)),
+      );
+      guesses.push(...answers);
+    }
+    const codes = codesOf(guesses);
+    expect(codes.filter((code) => code === 'wrong-password').length).toBeLessThanOrEqual(10);
+    expect(codes.filter((code) => code === 'too-many-requests').length).toBeGreaterThanOrEqual(10);
+    expect((await signIn(backend, 'guessed@example.com')).status).toBe(429);
+    expect((await callFrom('127.0.0.2', backend, API.signIn, { email: 'guessed@example.com', password: 'secret1' })).status).toBe(200);
+  });
+
+  it('limits verification mails per account', async () => {
+    const { token } = (await signUp(backend, 'mails@example.com')).body;
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await call(backend, API.sendVerification, {}, token)).body.error?.code ?? 'ok');
+    expect(codes).toEqual(['ok', 'ok', 'too-many-requests']);
+  });
+
+  it('links to its own address whatever Host the request names, and only the newest link verifies', async () => {
+    const { token } = (await signUp(backend, 'hosted@example.com')).body;
+    const send = () =>
+      new Promise<void>((resolve, reject) => {
+        const req = httpRequest(
+          `${backend.url}${API.sendVerification}`,
+          { method: 'POST', headers: { host: 'evil.example', authorization: `Bearer ${token}`, 'content-type': 'application/json' } },
+          (res) => {
+            res.resume();
+            res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
+          },
+        );
+        req.on('error', reject);
+        req.end('{}');
+      });
+    await send();
+    await send();
+    const mailbox = await (await fetch(`${backend.url}/mailbox?to=hosted@example.com`)).text();
+    const links = [...mailbox.matchAll(/href="([^"]*\/verify-email\?token=[^"]+)"/g)].map((m) => m[1]!.replaceAll('&amp;', '&'));
+    expect(links).toHaveLength(2);
+    for (const link of links) expect(link.startsWith(`${backend.url}/verify-email?token=`)).toBe(true);
+    const [newest, older] = links;
+    expect((await fetch(older!)).status).toBe(400);
+    expect((await fetch(newest!)).status).toBe(200);
+  });
+
+  it('ends a session unused for thirty days', async () => {
+    const { token, account } = (await signUp(backend, 'idle@example.com')).body;
+    const sqlite = openDatabase(backend.dataDir);
+    sqlite.prepare('UPDATE sessions SET last_used_at = ? WHERE uid = ?').run(Date.now() - 31 * 24 * 60 * 60 * 1000, account.uid);
+    sqlite.close();
+    expect((await call(backend, API.me, {}, token)).status).toBe(401);
+    const fresh = (await signIn(backend, 'idle@example.com')).body.token;
+    expect((await call(backend, API.me, {}, fresh)).status).toBe(200);
+  });
+});
+
+describe('sign-up and password hashing limits', () => {
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startBackend({
+      env: { SIGN_UPS_PER_CLIENT_PER_HOUR: '15', CONCURRENT_PASSWORD_HASHES: '1', WAITING_PASSWORD_HASHES: '2' },
+    });
+  });
+  afterAll(() => backend?.stop());
+
+  it('answers too-many-requests when too many passwords wait to be hashed', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => signUp(backend, `burst${i}@example.com`)));
+    const codes = codesOf(answers);
+    expect(codes.every((code) => code === 'ok' || code === 'too-many-requests')).toBe(true);
+    expect(codes.filter((code) => code === 'ok').length).toBeGreaterThanOrEqual(3);
+    expect(codes).toContain('too-many-requests');
+  });
+
+  it('limits new accounts per client address, not for other clients', async () => {
+    // Twelve of the fifteen were used by the burst above.
+    const codes: string[] = [];
+    for (let i = 0; i < 4; i++) codes.push(...codesOf([await signUp(backend, `a${i}@example.com`)]));
+    expect(codes).toEqual(['ok', 'ok', 'ok', 'too-many-requests']);
+    expect((await callFrom('127.0.0.2', backend, API.signUp, { email: 'b1@example.com', password: 'secret1' })).status).toBe(200);
   });
 });

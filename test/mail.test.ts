@@ -213,6 +213,17 @@ describe('the e-mail service limits', () => {
   });
 });
 
+describe('the mailbox page', () => {
+  it('is not served when the setting turns it off', async () => {
+    const backend = await startBackend({ env: { MAILBOX_PAGE: '0' } });
+    try {
+      expect((await fetch(`${backend.url}/mailbox`)).status).toBe(404);
+    } finally {
+      await backend.stop();
+    }
+  });
+});
+
 describe('mail over SMTP', () => {
   const received: { to: string[]; raw: string }[] = [];
   let smtp: SMTPServer;

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { API } from '#/common/cloud/wire';
 import { accountRoutes } from './auth/accountRoutes';
+import { boundedWork } from './auth/boundedWork';
 import { createAccountStore } from './auth/createAccountStore';
 import type { Config } from './config';
 import type { ServerContext } from './context';
@@ -16,6 +17,7 @@ import { emailServiceRoutes } from './email/emailServiceRoutes';
 import { fileRoutes } from './files/fileRoutes';
 import { JSON_BODY_LIMIT, apiFoundation } from './http/apiFoundation';
 import { capConnectionsPerClient } from './http/capConnectionsPerClient';
+import { listeningOrigin } from './http/listeningOrigin';
 import { NOT_BUILT_PAGE } from './http/notBuiltPage';
 import { statusRoutes } from './http/statusRoutes';
 import { createMailer } from './mail/createMailer';
@@ -42,10 +44,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const documents = createDocumentStore(sqlite);
   const ctx: ServerContext = {
     config,
+    publicOrigin: () => config.publicUrl?.replace(/\/+$/, '') ?? listeningOrigin(app.server, config.host),
     sqlite,
     documents,
     rules: createAccessRules(),
-    accounts: createAccountStore(sqlite, { signUpOpen: config.signUpOpen, sessionIdleMs: config.limits.sessionIdleMs }),
+    accounts: createAccountStore(sqlite, {
+      signUpOpen: config.signUpOpen,
+      sessionIdleMs: config.limits.sessionIdleMs,
+      passwordHashes: boundedWork(config.limits.concurrentPasswordHashes, config.limits.waitingPasswordHashes),
+    }),
     mailer: createMailer(sqlite, config),
   };
 

@@ -134,6 +134,8 @@ export interface AccountStore {
 
 export interface ServerContext {
   readonly config: Config;
+  /** Where this server is reached: PUBLIC_URL, or else its own listening address; never a request header. */
+  publicOrigin(): string;
   readonly sqlite: Database.Database;
   readonly accounts: AccountStore;
   readonly documents: DocumentStore;

@@ -1,14 +1,12 @@
-import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { readConfig } from './config';
+import { listeningOrigin } from './http/listeningOrigin';
 
 const config = readConfig();
 const { app } = await buildServer(config, { logLevel: process.env.LOG_LEVEL || 'warn' });
 await app.listen({ host: config.host, port: config.port });
 
-const address = app.server.address() as AddressInfo;
-const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-process.stdout.write(`vexa listening on http://${shownHost}:${address.port}\n`);
+process.stdout.write(`vexa listening on ${listeningOrigin(app.server, config.host)}\n`);
 
 let closing = false;
 const shutDown = (signal: NodeJS.Signals) => {

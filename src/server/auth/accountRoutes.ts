@@ -3,7 +3,7 @@ import { CloudError } from '#/common/cloud/errors';
 import { API, type SessionAnswer, type WireAccount } from '#/common/cloud/wire';
 import type { AccountRecord, ServerContext } from '../context';
 import { bearerToken } from '../http/bearerToken';
-import { requestOrigin } from '../http/requestOrigin';
+import { fixedWindowLimit } from '../http/fixedWindowLimit';
 import { signedInCaller } from '../http/signedInCaller';
 import { createSignInThrottle, type SignInThrottle } from './createSignInThrottle';
 import { normalizeEmail } from './emailAddress';
@@ -34,11 +34,19 @@ export interface AccountRouteOptions {
 }
 
 export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, options) => {
-  const { accounts, mailer, config } = options.ctx;
+  const { ctx } = options;
+  const { accounts, mailer } = ctx;
+  const { limits } = ctx.config;
   const throttle = options.throttle ?? createSignInThrottle();
+  const HOUR = 60 * 60 * 1000;
+  const signUpsPerClient = fixedWindowLimit(limits.signUpsPerClientPerHour, HOUR);
+  const verificationsPerClient = fixedWindowLimit(limits.verificationMailsPerClientPerHour, HOUR);
+  const verificationsPerAccount = fixedWindowLimit(limits.verificationMailsPerAccountPerHour, HOUR);
+  const tooMany = (what: string) => new CloudError('too-many-requests', `Too many ${what} from here. Try again later.`);
 
   app.post(API.signUp, async (request): Promise<SessionAnswer> => {
     const { email, password } = credentials(request.body);
+    if (!signUpsPerClient.take(request.ip)) throw tooMany('new accounts');
     const account = await accounts.create(email, password);
     return { token: accounts.startSession(account.uid), account: wireAccount(account) };
   });
@@ -46,19 +54,18 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
   app.post(API.signIn, async (request): Promise<SessionAnswer> => {
     const given = credentials(request.body);
     const email = normalizeEmail(given.email);
-    if (throttle.isBlocked(email, request.ip)) {
+    if (!throttle.begin(email, request.ip)) {
       throw new CloudError('too-many-requests', 'Too many failed sign-in attempts. Try again later.');
     }
     let account: AccountRecord;
     try {
       account = await accounts.verifyPassword(email, given.password);
     } catch (error) {
-      if (error instanceof CloudError && (error.code === 'wrong-password' || error.code === 'user-not-found')) {
-        throttle.recordFailure(email, request.ip);
-      }
+      const guessed = error instanceof CloudError && (error.code === 'wrong-password' || error.code === 'user-not-found');
+      throttle.settle(email, request.ip, guessed ? 'failure' : 'neutral');
       throw error;
     }
-    throttle.recordSuccess(email);
+    throttle.settle(email, request.ip, 'success');
     return { token: accounts.startSession(account.uid), account: wireAccount(account) };
   });
 
@@ -81,8 +88,9 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
 
   app.post(API.sendVerification, async (request) => {
     const caller = signedInCaller(request);
+    if (!verificationsPerAccount.take(caller.uid) || !verificationsPerClient.take(request.ip)) throw tooMany('verification mails');
     const token = accounts.createVerificationToken(caller.uid);
-    const link = `${requestOrigin(request, config.publicUrl)}${API.verifyPage}?token=${encodeURIComponent(token)}`;
+    const link = `${ctx.publicOrigin()}${API.verifyPage}?token=${encodeURIComponent(token)}`;
     await mailer.send({
       to: caller.email,
       subject: 'Verify your email for vexa',

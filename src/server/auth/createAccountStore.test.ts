@@ -97,7 +97,43 @@ describe('sessions', () => {
   });
 });
 
+describe('ended sessions', () => {
+  it('tell the account on sign-out, deletion and disabling, and not for an unknown token', async () => {
+    const told: string[] = [];
+    const stop = store.onSessionsEnded((uid) => told.push(uid));
+    const a = await store.create('j@example.com', 'secret1');
+    const b = await store.create('k@example.com', 'secret1');
+    store.endSession(store.startSession(a.uid));
+    store.endSession('made-up');
+    store.setDisabled(b.uid, true);
+    store.delete(a.uid);
+    stop();
+    store.delete(b.uid);
+    expect(told).toEqual([a.uid, b.uid, a.uid]);
+  });
+
+  it('end after the idle time without use, and stay while used', async () => {
+    const idle = createAccountStore(sqlite, { now: () => clock, sessionIdleMs: 10 * 60 * 60 * 1000 });
+    const { uid } = await idle.create('l@example.com', 'secret1');
+    const used = idle.startSession(uid);
+    const unused = idle.startSession(uid);
+    for (let hour = 0; hour < 12; hour++) {
+      clock += 60 * 60 * 1000 + 1;
+      expect(idle.resolveSession(used)?.uid).toBe(uid);
+    }
+    expect(idle.resolveSession(unused)).toBeNull();
+  });
+});
+
 describe('verification links', () => {
+  it('only the newest of several works', async () => {
+    const { uid } = await store.create('m@example.com', 'secret1');
+    const older = store.createVerificationToken(uid);
+    const newer = store.createVerificationToken(uid);
+    expect(await codeOf(() => store.consumeVerificationToken(older))).toBe('invalid-action-code');
+    expect(store.consumeVerificationToken(newer).emailVerified).toBe(true);
+  });
+
   it('verify the address once', async () => {
     const { uid } = await store.create('h@example.com', 'secret1');
     const token = store.createVerificationToken(uid);

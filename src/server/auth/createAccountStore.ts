@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { CloudError } from '#/common/cloud/errors';
 import type { AccountRecord, AccountStore, Caller } from '../context';
 import { normalizeEmail } from './emailAddress';
+import { type BoundedWork, boundedWork } from './boundedWork';
 import { hashPassword, passwordMatches } from './passwordHash';
 import { randomId } from '../ids/randomId';
 
@@ -18,6 +19,8 @@ export interface AccountStoreOptions {
   readonly signUpOpen?: boolean;
   /** A session unused for this long ends; 30 days unless told. */
   readonly sessionIdleMs?: number;
+  /** Where password hashing waits its turn. */
+  readonly passwordHashes?: BoundedWork;
 }
 
 /** A session's last use is written at most this often. */
@@ -83,6 +86,7 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
   const now = options.now ?? Date.now;
   const signUpOpen = options.signUpOpen ?? true;
   const sessionIdleMs = options.sessionIdleMs ?? 30 * 24 * 60 * 60 * 1000;
+  const hashes = options.passwordHashes ?? boundedWork(4, 200);
   const sessionsEnded = new Set<(uid: string) => void>();
   const announceEnded = (uid: string) => {
     for (const listener of sessionsEnded) listener(uid);
@@ -146,7 +150,7 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
         throw new CloudError('weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
       }
       if (byEmail.get(normalized)) throw new CloudError('email-already-in-use', 'The email address is already in use by another account.');
-      const hash = await hashPassword(password);
+      const hash = await hashes.run(() => hashPassword(password));
       const uid = randomId(28);
       const createdAt = now();
       try {
@@ -164,7 +168,7 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
     async verifyPassword(email, password) {
       const row = byEmail.get(normalizeEmail(email));
       if (!row) throw new CloudError('user-not-found', 'There is no account with this email address.');
-      if (typeof password !== 'string' || !(await passwordMatches(password, row.password_hash))) {
+      if (typeof password !== 'string' || !(await hashes.run(() => passwordMatches(password, row.password_hash)))) {
         throw new CloudError('wrong-password', 'The password is invalid.');
       }
       if (row.disabled === 1) throw new CloudError('user-disabled', 'This account has been disabled.');

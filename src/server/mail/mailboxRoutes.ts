@@ -5,12 +5,14 @@ import { isLoopbackAddress } from '../http/isLoopbackAddress';
 import { mailboxPage } from './mailboxPage';
 
 /**
- * `GET /mailbox`: the outbox as a page; only when mail is not sent over SMTP,
- * and only to this machine, since it shows everyone's verification links.
- * Elsewhere the admin tool's `mailbox` command shows the same.
+ * `GET /mailbox`: the outbox as a page; only when mail is not sent over SMTP
+ * and the MAILBOX_PAGE setting allows it, and only to this machine, since it
+ * shows everyone's verification links. Behind a reverse proxy every visitor
+ * looks like this machine: turn the setting off there. Elsewhere the admin
+ * tool's `mailbox` command shows the same.
  */
 export const mailboxRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
-  if (ctx.config.smtpUrl) return;
+  if (ctx.config.smtpUrl || !ctx.config.mailboxPage) return;
   app.get('/mailbox', async (request, reply) => {
     if (!isLoopbackAddress(request.ip))
       throw new CloudError('permission-denied', "The mailbox is shown on this machine only; use the admin tool's mailbox command");
