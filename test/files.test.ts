@@ -121,7 +121,9 @@ describe('the file store', () => {
   });
 
   it('answers 503 for directions when no route service is configured', async () => {
-    const answer = await fetch(`${backend.url}/maps/api/directions/json?origin=1,2&destination=3,4&key=app-key`);
+    const answer = await fetch(`${backend.url}/maps/api/directions/json?origin=1,2&destination=3,4&key=app-key`, {
+      headers: { authorization: `Bearer ${owner}` },
+    });
     expect(answer.status).toBe(503);
     expect(((await (await fetch(backend.url + API.settings)).json()) as { routeServiceBase: string }).routeServiceBase).toBe('none');
   });
@@ -141,7 +143,9 @@ describe('the route pass-through', () => {
         response.write('{"routes":');
         setTimeout(() => response.destroy(), 20);
       } else if (url.searchParams.get('origin') === 'nowhere') {
-        response.writeHead(400, { 'content-type': 'text/plain' }).end('bad origin');
+        response.writeHead(400, { 'content-type': 'application/json; charset=utf-8' }).end('{"status":"INVALID_REQUEST","routes":[]}');
+      } else if (url.searchParams.get('origin') === 'page') {
+        response.writeHead(200, { 'content-type': 'text/html' }).end('<script>alert(document.domain)</script>');
       } else {
         response
           .writeHead(200, { 'content-type': 'application/json; charset=UTF-8' })
@@ -150,8 +154,20 @@ describe('the route pass-through', () => {
     });
     await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
     const { port } = standIn.address() as AddressInfo;
-    backend = await startBackend({ env: { ROUTE_SERVICE_BASE: `http://127.0.0.1:${port}`, ROUTE_SERVICE_KEY: 'server-secret-key' } });
+    backend = await startBackend({
+      env: {
+        ROUTE_SERVICE_BASE: `http://127.0.0.1:${port}`,
+        ROUTE_SERVICE_KEY: 'server-secret-key',
+        DIRECTIONS_PER_ACCOUNT_PER_MINUTE: '5',
+      },
+    });
+    token = await session(backend, 'driver@example.com');
   });
+  let token: string;
+  const route = (origin: string, as: string | null = token) =>
+    fetch(`${backend.url}/maps/api/directions/json?origin=${encodeURIComponent(origin)}&destination=10.70,122.56&key=app-key`, {
+      headers: as ? { authorization: `Bearer ${as}` } : {},
+    });
   afterAll(async () => {
     await backend?.stop();
     await new Promise<void>((resolve) => (standIn ? standIn.close(() => resolve()) : resolve()));
@@ -165,11 +181,9 @@ describe('the route pass-through', () => {
       'application/json; charset=UTF-8',
       '{"routes":[{"overview_polyline":{"points":"_p~iF~ps|U"}}],"status":"OK"}',
     ],
-    ['a refusal', 'nowhere', 400, 'text/plain', 'bad origin'],
+    ['a refusal', 'nowhere', 400, 'application/json; charset=utf-8', '{"status":"INVALID_REQUEST","routes":[]}'],
   ])('passes %s back unchanged, with the server key in place of the app key', async (_name, origin, status, type, body) => {
-    const answer = await fetch(
-      `${backend.url}/maps/api/directions/json?origin=${encodeURIComponent(origin)}&destination=10.70,122.56&key=app-key`,
-    );
+    const answer = await route(origin);
     expect({ status: answer.status, type: answer.headers.get('content-type'), body: await answer.text() }).toEqual({ status, type, body });
     const forwarded = new URL(seen.at(-1)!, 'http://stand-in');
     expect(forwarded.pathname).toBe('/maps/api/directions/json');
@@ -177,14 +191,50 @@ describe('the route pass-through', () => {
     expect(forwarded.search).toContain('destination=10.70,122.56&');
   });
 
-  it('answers 502 when the route service breaks off its answer', async () => {
-    const answer = await fetch(`${backend.url}/maps/api/directions/json?origin=cut&destination=10.70,122.56&key=app-key`);
+  it.each([
+    ['breaks off its answer', 'cut'],
+    ['answers with a page instead of JSON', 'page'],
+  ])('answers 502 in JSON when the route service %s', async (_name, origin) => {
+    const answer = await route(origin);
     expect(answer.status).toBe(502);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
     expect(((await answer.json()) as { error: { code: string } }).error.code).toBe('unavailable');
+  });
+
+  it('serves signed-in accounts only, each up to its limit', async () => {
+    const anonymous = await route('10.72,122.55', null);
+    expect([anonymous.status, ((await anonymous.json()) as { error: { code: string } }).error.code]).toEqual([401, 'unauthenticated']);
+    const fresh = await session(backend, 'busy-driver@example.com');
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await route('10.72,122.55', fresh)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    expect((await route('10.72,122.55')).status).toBe(200);
   });
 
   it('tells the app a route service is there, and never logs the key', async () => {
     expect(((await (await fetch(backend.url + API.settings)).json()) as { routeServiceBase: string }).routeServiceBase).toBe('');
     expect(backend.output()).not.toContain('server-secret-key');
+  });
+});
+
+describe('the upload quota', () => {
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startBackend({ env: { UPLOADS_PER_ACCOUNT_PER_HOUR: '2', UPLOAD_MB_PER_ACCOUNT_PER_HOUR: '1' } });
+  });
+  afterAll(() => backend?.stop());
+
+  it('limits the pictures each account uploads per hour, by count and by size', async () => {
+    const first = await session(backend, 'first@example.com');
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await upload(backend, `userprofile/first/${i}.png`, PNG, first)).status);
+    expect(statuses).toEqual([200, 200, 429]);
+    const refused = await upload(backend, 'userprofile/first/3.png', PNG, first);
+    expect(refused.body.error.code).toBe('resource-exhausted');
+
+    const second = await session(backend, 'second@example.com');
+    expect((await upload(backend, 'userprofile/second/a.png', PNG, second)).status).toBe(200);
+    const large = await upload(backend, 'userprofile/second/b.png', Buffer.concat([PNG, Buffer.alloc(1024 * 1024)]), second);
+    expect([large.status, large.body.error.code]).toEqual([429, 'resource-exhausted']);
   });
 });

@@ -59,11 +59,11 @@ function withoutAddress(message: string, url: string): string {
  */
 export async function fetchRoutePoints(
   url: string,
-  options: { fetch?: typeof fetch; log?: (message: string) => void; signal?: AbortSignal } = {},
+  options: { fetch?: typeof fetch; log?: (message: string) => void; signal?: AbortSignal; headers?: Record<string, string> } = {},
 ): Promise<LatLng[]> {
-  const { fetch: get = fetch, log = console.debug, signal } = options;
+  const { fetch: get = fetch, log = console.debug, signal, headers } = options;
   try {
-    const response = await get(url, { signal });
+    const response = await get(url, { signal, ...(headers ? { headers } : {}) });
     if (response.status !== 200) throw new Error('Failed to load route');
     return routePointsOf(await response.json());
   } catch (error) {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useMemo, useState } from 'react';
 import type { LatLng } from '#/common/geo';
 import { directionsUrl, fetchRoutePoints } from '#/common/directionsRequest';
-import { useSettings } from '#/app/core/cloud/useCloud';
+import { useCloud, useSettings } from '#/app/core/cloud/useCloud';
 import { type MapMarker, type MapPolyline, VexaMap } from '#/app/platform/maps';
 import { MarkerBubble } from '#/app/core/ui/MarkerBubble';
 
@@ -28,6 +28,7 @@ export function routeServiceBaseOf(setting: string, origin: string): string | nu
 /** The small map of a clinic's page: the owner, the clinic and the driving route between them. */
 export function VetClinicUserClientPolyline({ ownerLat, ownerLng, clinicLat, clinicLng }: VetClinicUserClientPolylineProps) {
   const { routeServiceBase } = useSettings();
+  const cloud = useCloud();
   const [route, setRoute] = useState<LatLng[]>([]);
 
   const _markers: MapMarker[] = useMemo(
@@ -49,13 +50,17 @@ export function VetClinicUserClientPolyline({ ownerLat, ownerLng, clinicLat, cli
     const base = routeServiceBaseOf(routeServiceBase, window.location.origin);
     if (base === null) return;
     const abort = new AbortController();
-    const _getRoutePoints = () =>
-      fetchRoutePoints(directionsUrl(base, ownerLat, ownerLng, clinicLat, clinicLng, CLIENT_KEY), { signal: abort.signal });
+    // The backend's own pass-through serves signed-in accounts; another service never sees the session.
+    const _getRoutePoints = async () =>
+      fetchRoutePoints(directionsUrl(base, ownerLat, ownerLng, clinicLat, clinicLng, CLIENT_KEY), {
+        signal: abort.signal,
+        headers: routeServiceBase === '' ? await cloud.accounts.authorizationHeaders() : undefined,
+      });
     void _getRoutePoints().then((points) => {
       if (!abort.signal.aborted && points.length > 0) setRoute(points);
     });
     return () => abort.abort();
-  }, [routeServiceBase, ownerLat, ownerLng, clinicLat, clinicLng]);
+  }, [cloud, routeServiceBase, ownerLat, ownerLng, clinicLat, clinicLng]);
 
   const _polylines: MapPolyline[] =
     route.length > 0 ? [{ id: 'route', points: route, color: ROUTE_BLUE, width: 5, lineCap: 'square', lineJoin: 'miter' }] : [];

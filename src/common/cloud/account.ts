@@ -25,4 +25,6 @@ export interface AccountService {
   signOut(): Promise<void>;
   /** Deletes the signed-in account and signs out. */
   deleteAccount(): Promise<void>;
+  /** Headers that sign a request to this backend as the signed-in account; none when signed out. */
+  authorizationHeaders(): Promise<Record<string, string>>;
 }

@@ -5,6 +5,7 @@
  */
 import { CloudError, isCloudError } from '#/common/cloud/errors';
 import type { CommitOptions, StoreWrite } from '../context';
+import { DISK_FULL_MESSAGE, diskFullError, isDiskFull } from '../diskFull';
 import type { CommitOutcome } from './applyCommit';
 
 export interface GroupCommitSteps {
@@ -29,6 +30,7 @@ interface PendingCommit {
 
 function toCloudError(error: unknown): CloudError {
   if (isCloudError(error)) return error as CloudError;
+  if (isDiskFull(error)) return diskFullError();
   if (error instanceof RangeError) return new CloudError('invalid-argument', error.message);
   return new CloudError('internal', 'The commit could not be applied');
 }
@@ -71,7 +73,13 @@ export class GroupCommit {
         }
       });
     } catch (error) {
-      const failure = isCloudError(error) ? error : new CloudError('unavailable', 'The database could not store the writes');
+      // A full disk can end the whole transaction, not just the commit that met it.
+      const diskFull = isDiskFull(error) || group.some((pending) => pending.error?.message === DISK_FULL_MESSAGE);
+      const failure = isCloudError(error)
+        ? error
+        : diskFull
+          ? diskFullError()
+          : new CloudError('unavailable', 'The database could not store the writes');
       for (const pending of group) pending.reject(failure);
       return;
     }

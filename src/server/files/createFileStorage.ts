@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { open, rm } from 'node:fs/promises';
+import { type FileHandle, open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { pathSegments } from '#/common/cloud/paths';
@@ -52,7 +52,18 @@ export function withUniqueSuffix(wanted: string): string {
   return dot > 0 ? `${dir}${name.slice(0, dot)}${suffix}${name.slice(dot)}` : `${dir}${name}${suffix}`;
 }
 
-export function createFileStorage(sqlite: Database.Database, dataDir: string): FileStorage {
+export interface FileStorageOptions {
+  /** Writes the bytes of a new file; the file system's own write unless told. */
+  readonly writeBytes?: (handle: FileHandle, bytes: Buffer) => Promise<void>;
+}
+
+async function writeAndSync(handle: FileHandle, bytes: Buffer): Promise<void> {
+  await handle.writeFile(bytes);
+  await handle.sync();
+}
+
+export function createFileStorage(sqlite: Database.Database, dataDir: string, options: FileStorageOptions = {}): FileStorage {
+  const writeBytes = options.writeBytes ?? writeAndSync;
   const root = path.join(dataDir, 'files');
   mkdirSync(root, { recursive: true });
   sqlite.exec(`
@@ -88,11 +99,14 @@ export function createFileStorage(sqlite: Database.Database, dataDir: string): F
       const location = path.join(root, blob);
       const handle = await open(location, 'wx');
       try {
-        await handle.writeFile(file.bytes);
-        await handle.sync();
-      } finally {
-        await handle.close();
+        await writeBytes(handle, file.bytes);
+      } catch (error) {
+        // A full disk leaves part of the file behind: never keep it.
+        await handle.close().catch(() => undefined);
+        await rm(location, { force: true });
+        throw error;
       }
+      await handle.close();
       try {
         const token = randomBytes(32).toString('base64url');
         const createdAt = Date.now();

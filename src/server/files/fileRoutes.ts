@@ -11,6 +11,7 @@ import { signedInCaller } from '../http/signedInCaller';
 import { createFileStorage, type FileStorage } from './createFileStorage';
 import { imageTypeOf } from './imageTypeOf';
 import { tokenOfDownloadUrl } from './tokenOfDownloadUrl';
+import { createUploadQuota } from './uploadQuota';
 
 export interface FileRouteOptions {
   readonly ctx: ServerContext;
@@ -20,6 +21,7 @@ export interface FileRouteOptions {
 export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, options) => {
   const { rules, config } = options.ctx;
   const storage = options.storage ?? createFileStorage(options.ctx.sqlite, config.dataDir);
+  const quota = createUploadQuota(config.limits.uploadsPerAccountPerHour, config.limits.uploadBytesPerAccountPerHour);
 
   await app.register(async (uploads) => {
     // The upload body is the file itself, whatever type it claims; its bytes decide.
@@ -35,6 +37,8 @@ export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, opti
         if (typeof wanted !== 'string') throw new CloudError('invalid-argument', 'The upload needs a path');
         pathSegments(wanted);
         if (!rules.mayUpload(caller, wanted)) throw new CloudError('permission-denied', 'You may not upload to this path');
+        const declared = Number(request.headers['content-length']);
+        quota.check(caller.uid, Number.isFinite(declared) ? declared : 0);
       },
       handler: async (request): Promise<UploadAnswer> => {
         const caller = signedInCaller(request);
@@ -44,6 +48,9 @@ export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, opti
         const contentType = await imageTypeOf(bytes);
         if (!contentType)
           throw new CloudError('invalid-argument', 'Only pictures can be uploaded (PNG, JPEG, GIF, WebP, BMP, AVIF or HEIC)');
+        // Counted before the write, so that parallel uploads cannot all pass the check.
+        quota.check(caller.uid, bytes.length);
+        quota.record(caller.uid, bytes.length);
         const stored = await storage.put({ path: wanted, uploader: caller.uid, contentType, bytes });
         return { path: stored.path, downloadUrl: `${requestOrigin(request, config.publicUrl)}${API.download}/${stored.token}` };
       },

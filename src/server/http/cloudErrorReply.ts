@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError, type CloudErrorCode } from '#/common/cloud/errors';
+import { diskFullError, isDiskFull } from '../diskFull';
 
 const STATUS: Partial<Record<CloudErrorCode, number>> = {
   'invalid-argument': 400,
@@ -53,6 +54,7 @@ function keepReadingDeclaredBody(request: FastifyRequest, reply: FastifyReply): 
 export function cloudErrorReply(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): void {
   let cloud: CloudError;
   if (error instanceof CloudError) cloud = error;
+  else if (isDiskFull(error)) cloud = diskFullError();
   else {
     const status = (error as FastifyError).statusCode;
     if (status === 413) {

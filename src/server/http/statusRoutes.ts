@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { API, type PublicSettings } from '#/common/cloud/wire';
 import type { ServerContext } from '../context';
+import { DISK_FULL_MESSAGE, freeBytesIn } from '../diskFull';
 
 /** Whether the server can answer, and the settings the front end reads at start. */
 export const statusRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
@@ -9,10 +10,14 @@ export const statusRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> =
   app.get(API.health, async (_request, reply) => {
     try {
       sqlite.prepare('SELECT 1').get();
-      return { ok: true };
     } catch {
       return reply.status(503).send({ ok: false });
     }
+    const free = freeBytesIn(config.dataDir);
+    if (free !== null && free < config.limits.minFreeDiskBytes) {
+      return reply.status(503).send({ ok: false, problem: 'disk-full', message: DISK_FULL_MESSAGE });
+    }
+    return { ok: true };
   });
   app.get(API.settings, async (): Promise<PublicSettings> => ({
     emailServiceBase: config.emailServiceBase ?? '',

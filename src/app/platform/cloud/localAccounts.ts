@@ -63,6 +63,10 @@ export function createLocalAccounts(http: CloudHttp, session: SessionToken): Acc
   };
 
   return {
+    async authorizationHeaders(): Promise<Record<string, string>> {
+      const token = await session.current();
+      return token ? { authorization: `Bearer ${token}` } : {};
+    },
     ready() {
       const started = generation;
       known ??= fetchAccount().then(
