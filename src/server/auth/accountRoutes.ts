@@ -9,6 +9,9 @@ import { createSignInThrottle, type SignInThrottle } from './createSignInThrottl
 import { normalizeEmail } from './emailAddress';
 import { verifyPage } from './verifyPage';
 
+/** Account requests carry an address and a password at most. */
+const SMALL_BODY = { bodyLimit: 16 * 1024 };
+
 /** Deleting an account needs a sign-in younger than this. */
 export const RECENT_LOGIN_MS = 30 * 60 * 1000;
 
@@ -44,14 +47,14 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
   const verificationsPerAccount = fixedWindowLimit(limits.verificationMailsPerAccountPerHour, HOUR);
   const tooMany = (what: string) => new CloudError('too-many-requests', `Too many ${what} from here. Try again later.`);
 
-  app.post(API.signUp, async (request): Promise<SessionAnswer> => {
+  app.post(API.signUp, SMALL_BODY, async (request): Promise<SessionAnswer> => {
     const { email, password } = credentials(request.body);
     if (!signUpsPerClient.take(request.ip)) throw tooMany('new accounts');
     const account = await accounts.create(email, password);
     return { token: accounts.startSession(account.uid), account: wireAccount(account) };
   });
 
-  app.post(API.signIn, async (request): Promise<SessionAnswer> => {
+  app.post(API.signIn, SMALL_BODY, async (request): Promise<SessionAnswer> => {
     const given = credentials(request.body);
     const email = normalizeEmail(given.email);
     if (!throttle.begin(email, request.ip)) {
@@ -69,7 +72,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     return { token: accounts.startSession(account.uid), account: wireAccount(account) };
   });
 
-  app.post(API.signOut, async (request) => {
+  app.post(API.signOut, SMALL_BODY, async (request) => {
     const token = bearerToken(request);
     if (token !== undefined) accounts.endSession(token);
     return { ok: true };
@@ -78,6 +81,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
   app.route({
     method: ['GET', 'POST'],
     url: API.me,
+    bodyLimit: SMALL_BODY.bodyLimit,
     handler: async (request) => {
       const caller = signedInCaller(request);
       const account = accounts.findByUid(caller.uid);
@@ -86,7 +90,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     },
   });
 
-  app.post(API.sendVerification, async (request) => {
+  app.post(API.sendVerification, SMALL_BODY, async (request) => {
     const caller = signedInCaller(request);
     if (!verificationsPerAccount.take(caller.uid) || !verificationsPerClient.take(request.ip)) throw tooMany('verification mails');
     const token = accounts.createVerificationToken(caller.uid);
@@ -99,7 +103,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     return { ok: true };
   });
 
-  app.post(API.deleteAccount, async (request) => {
+  app.post(API.deleteAccount, SMALL_BODY, async (request) => {
     const caller = signedInCaller(request);
     if (Date.now() - caller.signedInAt > RECENT_LOGIN_MS) {
       throw new CloudError('requires-recent-login', 'Sign in again before deleting this account.');

@@ -32,6 +32,8 @@ export const emailServiceRoutes: FastifyPluginAsync<EmailServiceOptions> = async
   const perRecipient = fixedWindowLimit(options.perRecipientPerHour ?? config.limits.emailPerRecipientPerHour, 60 * 60_000);
 
   app.post(EMAIL_SEND_PATH, {
+    // Room for the longest message and its fields, escaped.
+    bodyLimit: 64 * 1024,
     onRequest: async (request) => {
       if (!perClient.take(request.ip)) throw new CloudError('too-many-requests', 'Too many requests; try again later');
     },
