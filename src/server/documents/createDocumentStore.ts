@@ -80,7 +80,7 @@ export function documentStoreOn(rows: DocumentRows): DocumentStore {
   const stopWatching = watchOutsideWrites({
     rows,
     clock,
-    busy: () => closed || groups.busy,
+    busy: () => closed || groups.busy || !rows.isOpen(),
     decode: (row) => decoded.fromRow(row),
     announce,
   });

@@ -53,4 +53,6 @@ export interface DocumentRows {
   inTransaction(work: () => void): void;
   /** Inside a transaction: runs `work` so that when it throws only its own writes are undone. */
   inSavepoint<T>(work: () => T): T;
+  /** False once the storage has been closed underneath the store. */
+  isOpen(): boolean;
 }

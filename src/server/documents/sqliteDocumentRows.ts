@@ -101,5 +101,6 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
     writtenSince: (version) => writtenSince.all(Number(version)),
     inTransaction: (work) => void transaction.immediate(work),
     inSavepoint: <T>(work: () => T) => transaction(work) as T,
+    isOpen: () => sqlite.open,
   };
 }
