@@ -28,7 +28,10 @@ function fillDatabase(ctx: ServerContext, uid: string): void {
   const rows: [string, (i: number, pad: string) => unknown[]][] = [
     ['INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, 0)', (i, pad) => [`f${i}`, `f${i}@x`, pad]],
     ['INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, 0, 0)', (i, pad) => [`f${i}${pad}`, uid]],
-    ["INSERT INTO documents (path, parent, collection_id, version, data) VALUES (?, 'f', 'f', 0, ?)", (i, pad) => [`f/${i}`, pad]],
+    [
+      "INSERT INTO documents (path, parent, collection_id, version, data) VALUES (?, 'f', 'f', 0, ?)",
+      (i, pad) => [`f/${i}`, JSON.stringify(pad)],
+    ],
     [
       "INSERT INTO files (path, token, blob, uploader, content_type, size, created_at) VALUES (?, ?, 'b', 'u', ?, 0, 0)",
       (i, pad) => [`f/${i}`, `t${i}`, pad],

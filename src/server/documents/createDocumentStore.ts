@@ -14,6 +14,7 @@ import { CommitClock } from './commitClock';
 import { DecodedDocuments } from './decodedDocuments';
 import type { DocumentRows } from './documentRows';
 import { GroupCommit } from './groupCommit';
+import { planIndexedQuery } from './indexPlan';
 import { watchOutsideWrites } from './outsideWrites';
 import { applyQuery } from './queryMatching';
 import { createSqliteDocumentRows } from './sqliteDocumentRows';
@@ -38,7 +39,9 @@ export function documentStoreOn(rows: DocumentRows): DocumentStore {
   const lookup: Lookup = (path) => get(path)?.data ?? null;
   const query: DocumentStore['query'] = (spec) => {
     checkQuery(spec);
-    return applyQuery(candidateScan(rows, decoded, spec), spec);
+    const plan = rows.indexed ? planIndexedQuery(spec) : null;
+    const candidates = plan ? Array.from(rows.indexed!(plan), (row) => decoded.fromRow(row)) : candidateScan(rows, decoded, spec);
+    return applyQuery(candidates, spec);
   };
   const newId = () => randomId(DOCUMENT_ID_LENGTH);
   const scope: CommitScope = { rows, clock, get, query, lookup, newId };

@@ -55,4 +55,44 @@ export interface DocumentRows {
   inSavepoint<T>(work: () => T): T;
   /** False once the storage has been closed underneath the store. */
   isOpen(): boolean;
+  /**
+   * The rows of a plan over a declared index: every row of the query's
+   * result, perhaps with more, and with all rows that tie at the limit.
+   * Storages without indexes leave it out and the store scans instead.
+   */
+  indexed?(plan: IndexPlan): Iterable<StoredRow>;
+}
+
+/**
+ * An indexed value as the storage orders it: its type class (as in
+ * `valueOrder`), then `v`, then `w`. Timestamps are seconds and nanoseconds;
+ * booleans 0 and 1. Lists and maps (classes 5 and 6) have no key of their own.
+ */
+export interface IndexKey {
+  readonly cls: number;
+  readonly v: number | string | null;
+  readonly w: number | null;
+}
+
+export type Bound = { readonly op: '<' | '<=' | '>' | '>='; readonly key: IndexKey };
+
+/** An equality the storage can decide exactly. */
+export interface ExactEquality {
+  readonly field: string;
+  readonly key: IndexKey;
+}
+
+/** A query over a declared index, as `planIndexedQuery` makes it. */
+export interface IndexPlan {
+  readonly scope: RowScope;
+  /** A declared collection id, so a storage may write it into its statement. */
+  readonly collectionId: string;
+  readonly field: string;
+  readonly equal?: IndexKey;
+  readonly bounds: readonly Bound[];
+  readonly equalities: readonly ExactEquality[];
+  /** Order by the field's key, then by path, in this direction. */
+  readonly order?: 'asc' | 'desc';
+  /** Only set when every filter is in the plan, exactly, and the order is the field's. */
+  readonly limit?: number;
 }

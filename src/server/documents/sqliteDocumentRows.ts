@@ -2,13 +2,11 @@
 import type Database from 'better-sqlite3';
 import type { WriteValue } from '#/common/cloud/values';
 import type { CommitCounters, DocumentRows, FieldEquality, RowKey, StoredRow } from './documentRows';
+import { type IndexedRow, createQueryIndexes, indexedRows, jsonPathOf } from './sqliteIndexes';
 
 /** SQL conditions that narrow the rows for an equality; the exact match is decided afterwards. */
 function sqlPrefilter(field: string, value: WriteValue): { sql: string; params: unknown[] } | null {
-  const jsonPath = `$.${field
-    .split('.')
-    .map((key) => `"${key}"`)
-    .join('.')}`;
+  const jsonPath = jsonPathOf(field);
   // SQL compares a text never equal to a number; true and false come out as
   // 1 and 0, so a boolean also lets numbers through, which the exact match drops.
   switch (typeof value) {
@@ -54,16 +52,17 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
   const writtenSince = sqlite.prepare<[number], StoredRow>('SELECT path, version, data FROM documents WHERE version > ? ORDER BY version');
   const keysByParent = sqlite.prepare<[string], RowKey>('SELECT path, version FROM documents WHERE parent = ?');
   const keysByGroup = sqlite.prepare<[string], RowKey>('SELECT path, version FROM documents WHERE collection_id = ?');
+  createQueryIndexes(sqlite);
   const scanStatements = new Map<string, Database.Statement<unknown[], StoredRow>>();
   // Nested calls of a better-sqlite3 transaction run as savepoints.
   const transaction = sqlite.transaction((work: () => unknown) => work());
 
-  function scanStatement(sql: string): Database.Statement<unknown[], StoredRow> {
-    let statement = scanStatements.get(sql);
+  function scanStatement<R extends StoredRow = StoredRow>(sql: string): Database.Statement<unknown[], R> {
+    let statement = scanStatements.get(sql) as Database.Statement<unknown[], R> | undefined;
     if (!statement) {
-      statement = sqlite.prepare<unknown[], StoredRow>(sql);
+      statement = sqlite.prepare<unknown[], R>(sql);
       if (scanStatements.size > 200) scanStatements.clear();
-      scanStatements.set(sql, statement);
+      scanStatements.set(sql, statement as Database.Statement<unknown[], StoredRow>);
     }
     return statement;
   }
@@ -102,5 +101,6 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
     inTransaction: (work) => void transaction.immediate(work),
     inSavepoint: <T>(work: () => T) => transaction(work) as T,
     isOpen: () => sqlite.open,
+    indexed: (plan) => indexedRows(plan, (sql) => scanStatement<IndexedRow>(sql)),
   };
 }

@@ -1,0 +1,161 @@
+import Database from 'better-sqlite3';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { QuerySpec } from '#/common/cloud/query';
+import { type DocumentData, Timestamp } from '#/common/cloud/values';
+import type { DocumentStore, StoredDocument } from '../context';
+import { documentStoreOn } from './createDocumentStore';
+import type { IndexPlan } from './documentRows';
+import { applyQuery } from './queryMatching';
+import { createSqliteDocumentRows } from './sqliteDocumentRows';
+
+const t = (seconds: number, nanos = 0) => new Timestamp(seconds, nanos);
+
+/** Appointments at two clinics, with dates of every type, ties and gaps. */
+const DATES: (DocumentData[string] | undefined)[] = [
+  t(100),
+  t(100),
+  t(100, 5),
+  t(99, 999),
+  t(300),
+  t(200),
+  t(200),
+  5,
+  'text',
+  null,
+  true,
+  [t(1)],
+  { at: 1 },
+  undefined,
+];
+
+let sqlite: Database.Database;
+let store: DocumentStore;
+const planned: IndexPlan[] = [];
+const all: StoredDocument[] = [];
+
+beforeAll(async () => {
+  sqlite = new Database(':memory:');
+  const rows = createSqliteDocumentRows(sqlite);
+  const indexed = rows.indexed!;
+  store = documentStoreOn({
+    ...rows,
+    indexed: (plan) => {
+      planned.push(plan);
+      return indexed(plan);
+    },
+  });
+  const writes = [];
+  for (const clinic of ['c1', 'c2']) {
+    for (const [i, date] of DATES.entries()) {
+      const data: DocumentData = { status: i % 3, userid: i % 2 === 0 ? 'ana' : 'ben', done: i % 4 === 0 };
+      if (date !== undefined) data.appoinmentdate = date;
+      writes.push({ op: 'set' as const, path: `appointment/${clinic}/vet/a${String(i).padStart(2, '0')}`, data });
+    }
+  }
+  await store.commit(writes);
+  for (const write of writes) all.push(store.get(write.path)!);
+});
+
+const vet = (clinic = 'c1') => ({ collection: `appointment/${clinic}/vet` });
+const group = { collectionGroup: 'vet' };
+
+describe('queries over a declared index', () => {
+  it.each<[string, QuerySpec]>([
+    ['newest three', { ...vet(), filters: [], order: { field: 'appoinmentdate', direction: 'desc' }, limit: 3 }],
+    ['oldest two, cutting through a tie', { ...vet(), filters: [], order: { field: 'appoinmentdate', direction: 'asc' }, limit: 2 }],
+    ['every dated one in order', { ...vet(), filters: [], order: { field: 'appoinmentdate', direction: 'asc' } }],
+    [
+      'the last ones, lists and maps among them',
+      { ...vet(), filters: [], order: { field: 'appoinmentdate', direction: 'desc' }, limit: 4 },
+    ],
+    [
+      'a day window',
+      {
+        ...vet(),
+        filters: [
+          { field: 'appoinmentdate', op: '>=', value: t(100) },
+          { field: 'appoinmentdate', op: '<', value: t(200) },
+        ],
+      },
+    ],
+    [
+      'a window with a limit and another key',
+      {
+        ...vet(),
+        filters: [
+          { field: 'appoinmentdate', op: '<=', value: t(300) },
+          { field: 'userid', op: '==', value: 'ana' },
+        ],
+        order: { field: 'appoinmentdate', direction: 'desc' },
+        limit: 2,
+      },
+    ],
+    ['a number range on the same key', { ...vet(), filters: [{ field: 'appoinmentdate', op: '>', value: 1 }] }],
+    ['a text range on the same key', { ...vet(), filters: [{ field: 'appoinmentdate', op: '>=', value: 'a' }] }],
+    ['one exact date', { ...vet(), filters: [{ field: 'appoinmentdate', op: '==', value: t(200) }] }],
+    [
+      'equalities of each type',
+      {
+        ...vet(),
+        filters: [
+          { field: 'done', op: '==', value: true },
+          { field: 'status', op: '==', value: 0 },
+        ],
+        order: { field: 'appoinmentdate', direction: 'asc' },
+        limit: 2,
+      },
+    ],
+    ['every clinic, newest five', { ...group, filters: [], order: { field: 'appoinmentdate', direction: 'desc' }, limit: 5 }],
+    ['every clinic, a window', { ...group, filters: [{ field: 'appoinmentdate', op: '>', value: t(100) }], limit: 3 }],
+  ])('%s: the same result as reading every document', (_name, spec) => {
+    const expected = applyQuery(
+      all.filter((doc) => (spec.collection ? doc.path.startsWith(`${spec.collection}/`) : true)),
+      spec,
+    );
+    const before = planned.length;
+    expect(store.query(spec).map((doc) => doc.path)).toEqual(expected.map((doc) => doc.path));
+    expect(planned.length).toBe(before + 1);
+  });
+
+  it('reads a window through the index, in order, with the limit in SQL', () => {
+    const spec: QuerySpec = {
+      ...vet(),
+      filters: [{ field: 'appoinmentdate', op: '>=', value: t(100) }],
+      order: { field: 'appoinmentdate', direction: 'desc' },
+      limit: 2,
+    };
+    store.query(spec);
+    const plan = planned.at(-1)!;
+    expect(plan).toMatchObject({ field: 'appoinmentdate', order: 'desc', limit: 2 });
+    const explained = sqlite
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT path FROM documents WHERE collection_id = 'vet' AND parent = ? AND key_appoinmentdate_c = 3
+         AND (key_appoinmentdate_v, key_appoinmentdate_w) >= (?, ?) ORDER BY key_appoinmentdate_c DESC, key_appoinmentdate_v DESC,
+         key_appoinmentdate_w DESC, path DESC LIMIT 2`,
+      )
+      .all('appointment/c1/vet', 100, 0) as { detail: string }[];
+    expect(explained.map((row) => row.detail).join('\n')).toMatch(/USING (COVERING )?INDEX documents_vet_by_appoinmentdate/);
+    expect(explained.map((row) => row.detail).join('\n')).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('leaves collections without a declared index, and values without a key, to the scan', () => {
+    const before = planned.length;
+    expect(store.query({ collection: 'other', filters: [] })).toEqual([]);
+    const listed = store.query({ ...vet(), filters: [{ field: 'appoinmentdate', op: '==', value: [t(1)] }] });
+    expect(listed.map((doc) => doc.path)).toEqual(['appointment/c1/vet/a11']);
+    expect(planned.length).toBe(before);
+  });
+});
+
+describe('a database from before the indexes', () => {
+  it('gains them on opening, with its stored documents indexed', async () => {
+    const old = new Database(':memory:');
+    old.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, collection_id TEXT NOT NULL, version INTEGER NOT NULL, data TEXT NOT NULL);
+      INSERT INTO documents VALUES ('notif/u/notif/n1', 'notif/u/notif', 'notif', 1, '{"ctreated":{"$ts":[5,0]}}');`);
+    const reopened = documentStoreOn(createSqliteDocumentRows(old));
+    const newest = reopened.query({ collection: 'notif/u/notif', filters: [], order: { field: 'ctreated', direction: 'desc' }, limit: 1 });
+    expect(newest.map((doc) => doc.path)).toEqual(['notif/u/notif/n1']);
+    reopened.close();
+    old.close();
+  });
+});

@@ -1,0 +1,25 @@
+/**
+ * The fields the app's queries filter and order on, by collection id (the
+ * last segment of a collection's path, so `appointment/{clinic}/vet` is
+ * `vet`). The store keeps an index of each; a query on an indexed field
+ * reads only the rows it needs. Add a field here when a new query filters,
+ * ranges or orders on it.
+ */
+export const QUERY_INDEXES: Readonly<Record<string, readonly string[]>> = {
+  // A clinic's appointments and an owner's copies: by day, and the latest at one clinic.
+  vet: ['appoinmentdate'],
+  user: ['appoinmentdate', 'clinicid'],
+  // Notices and chat messages, newest first.
+  notif: ['ctreated'],
+  message: ['timestamp'],
+  // A clinic's reviews, newest first.
+  reviews: ['date'],
+  // Clinics by verification.
+  vertirenary: ['valid'],
+  // The global collections, read per account only.
+  bookings: ['hotelclinicid', 'userID'],
+  chats: ['vetID', 'userid'],
+};
+
+/** Every indexed field, once. */
+export const INDEXED_FIELDS: readonly string[] = [...new Set(Object.values(QUERY_INDEXES).flat())].sort();
