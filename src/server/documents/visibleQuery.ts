@@ -21,6 +21,12 @@ export function visibleQuery(
   spec: QuerySpec,
   view: (path: string, data: DocumentData) => DocumentData | null,
 ): VisibleDocument[] {
+  if (spec.limit !== undefined) {
+    // What a reader sees is a part of the stored result in the same order, so
+    // when the stored window is seen whole, it is the reader's window too.
+    const window = runQuery(spec);
+    if (window.every((doc) => view(doc.path, doc.data) === doc.data)) return window;
+  }
   const source = spec.collection !== undefined ? { collection: spec.collection } : { collectionGroup: spec.collectionGroup };
   const candidates = runQuery({ ...source, filters: spec.filters });
   const seen: VisibleDocument[] = [];
