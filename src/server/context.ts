@@ -65,6 +65,11 @@ export interface DocumentStore {
    * the path each write touched (an added document's new path).
    */
   commit(writes: readonly StoreWrite[], options?: CommitOptions): Promise<string[]>;
+  /**
+   * The count of a query's documents and the sum of the numbers at `sumField`
+   * (no access check), when an index holds exactly those documents; else null.
+   */
+  aggregate?(spec: QuerySpec, sumField: string | undefined): { count: number; sum: number } | null;
   /** Called after each durable commit with what it changed. */
   onApplied(listener: (changes: readonly AppliedChange[]) => void): () => void;
   /** A fresh id: 20 letters and digits. */
@@ -78,6 +83,11 @@ export interface AccessRules {
   view(caller: Caller | null, path: string, data: DocumentData, lookup: Lookup): DocumentData | null;
   /** Throws `CloudError('permission-denied' | 'invalid-argument')` to refuse the change. */
   checkWrite(caller: Caller | null, change: DocumentChangeForCheck, lookup: Lookup): void;
+  /**
+   * The keys the caller sees of every document a query may return: all of
+   * them, some, or null when some documents may be hidden from the caller.
+   */
+  keptKeys?(caller: Caller | null, spec: QuerySpec): 'all' | readonly string[] | null;
   /** Whether the caller may upload to a file path, and read an object stored there. */
   mayUpload(caller: Caller | null, path: string): boolean;
 }

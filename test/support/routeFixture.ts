@@ -76,6 +76,8 @@ export interface RouteFixture {
 
 export interface RouteFixtureOptions {
   readonly limits?: Partial<Limits>;
+  /** The app's own rules in place of the simple ones above. */
+  readonly rules?: AccessRules;
   readonly sessionRecheckMs?: number;
 }
 
@@ -84,7 +86,7 @@ export async function startRouteFixture(options: RouteFixtureOptions = {}): Prom
   const store = createDocumentStore(sqlite);
   const defaults = readConfig({});
   const config = { ...defaults, limits: { ...defaults.limits, ...options.limits } };
-  const ctx = { config, sqlite, documents: store, rules, accounts } as unknown as ServerContext;
+  const ctx = { config, sqlite, documents: store, rules: options.rules ?? rules, accounts } as unknown as ServerContext;
   const app = Fastify({ bodyLimit: JSON_BODY_LIMIT });
   await app.register(apiFoundation, { accounts });
   await app.register(documentRoutes, { ctx });

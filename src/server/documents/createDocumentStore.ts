@@ -95,6 +95,11 @@ export function documentStoreOn(rows: DocumentRows): DocumentStore {
       if (closed) return Promise.reject(new CloudError('unavailable', 'The database is closed'));
       return groups.enqueue(writes, options);
     },
+    aggregate(spec, sumField) {
+      checkQuery(spec);
+      const plan = rows.aggregate && spec.limit === undefined ? planIndexedQuery(spec) : null;
+      return plan?.exact ? rows.aggregate!(plan, sumField) : null;
+    },
     onApplied(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -5,6 +5,7 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 import { CloudError } from '#/common/cloud/errors';
+import type { QuerySpec } from '#/common/cloud/query';
 import { API, type AggregateAnswer, fingerprintOf } from '#/common/cloud/wire';
 import type { Caller, ServerContext } from '../context';
 import { memoisedLookup } from './memoisedLookup';
@@ -66,13 +67,30 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
     void reply.type(JSON_TYPE).send(`{"docs":[${items.join(',')}],"fingerprint":${JSON.stringify(fingerprintOf(docs))}}`);
   });
 
+  /** Count and sum from the index alone, when the caller sees every key they depend on. */
+  function indexedAggregate(caller: Caller | null, spec: QuerySpec, sumField: string | undefined) {
+    const kept = ctx.rules.keptKeys?.(caller, spec);
+    if (!kept || !store.aggregate) return null;
+    const needed = [...spec.filters.map((f) => f.field), ...(spec.order ? [spec.order.field] : []), ...(sumField ? [sumField] : [])];
+    if (kept !== 'all' && !needed.every((field) => kept.includes(field))) return null;
+    return store.aggregate(spec, sumField);
+  }
+
   app.post(API.aggregate, (request) => {
-    const { docs, body } = visibleResult(request.caller, request.body, ['query', 'count', 'sum']);
+    const body = expectMap(request.body, 'the request', ['query', 'count', 'sum']);
     if (body.count !== undefined && typeof body.count !== 'boolean')
       throw new CloudError('invalid-argument', 'count must be true or false');
     const sumField = body.sum === undefined ? undefined : parseFieldPath(body.sum);
     if (body.count !== true && sumField === undefined) throw new CloudError('invalid-argument', 'Ask for a count, a sum, or both');
+    const spec = parseQuerySpec(body.query);
     const answer: AggregateAnswer = {};
+    const indexed = indexedAggregate(request.caller, spec, sumField);
+    if (indexed) {
+      if (body.count === true) answer.count = indexed.count;
+      if (sumField !== undefined) answer.sum = indexed.sum;
+      return answer;
+    }
+    const { docs } = visibleResult(request.caller, request.body, ['query', 'count', 'sum']);
     if (body.count === true) answer.count = docs.length;
     if (sumField !== undefined) {
       let sum = 0;

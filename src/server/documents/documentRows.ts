@@ -61,6 +61,8 @@ export interface DocumentRows {
    * Storages without indexes leave it out and the store scans instead.
    */
   indexed?(plan: IndexPlan): Iterable<StoredRow>;
+  /** How many rows an exact plan holds, and the sum of the numbers at `sumField` among them. */
+  aggregate?(plan: IndexPlan, sumField: string | undefined): { count: number; sum: number };
 }
 
 /**
@@ -93,6 +95,8 @@ export interface IndexPlan {
   readonly equalities: readonly ExactEquality[];
   /** Order by the field's key, then by path, in this direction. */
   readonly order?: 'asc' | 'desc';
+  /** Whether the plan holds exactly the query's documents, order and limit aside. */
+  readonly exact: boolean;
   /** Only set when every filter is in the plan, exactly, and the order is the field's. */
   readonly limit?: number;
 }

@@ -42,8 +42,10 @@ export function planIndexedQuery(spec: QuerySpec): IndexPlan | null {
   const ranges = spec.filters.filter((f) => f.op !== '==');
   const order = effectiveOrder(spec);
   const equalOnIndexed = spec.filters.find((f) => f.op === '==' && indexed.includes(f.field) && indexKeyOf(f.value) !== null);
-  const field = ranges.length > 0 ? ranges[0]!.field : order && indexed.includes(order.field) ? order.field : equalOnIndexed?.field;
-  if (field === undefined || !indexed.includes(field)) return null;
+  // Without a condition on an indexed key, the index still holds the collection's rows apart from all others.
+  const field =
+    ranges.length > 0 ? ranges[0]!.field : order && indexed.includes(order.field) ? order.field : (equalOnIndexed?.field ?? indexed[0]!);
+  if (!indexed.includes(field)) return null;
 
   let equal: IndexKey | undefined;
   const bounds: Bound[] = [];
@@ -68,6 +70,7 @@ export function planIndexedQuery(spec: QuerySpec): IndexPlan | null {
     ...(equal ? { equal } : {}),
     bounds,
     equalities,
+    exact: exact && (ordered || order === undefined),
     ...(ordered ? { order: order.direction } : {}),
     // Without an order, ties go by path; only within one collection does the storage's path order match.
     ...(exact && spec.limit !== undefined && (ordered || (order === undefined && spec.collection !== undefined))

@@ -138,12 +138,17 @@ describe('queries over a declared index', () => {
     expect(explained.map((row) => row.detail).join('\n')).not.toMatch(/TEMP B-TREE/);
   });
 
-  it('leaves collections without a declared index, and values without a key, to the scan', () => {
+  it('leaves collections without a declared index to the scan', () => {
     const before = planned.length;
     expect(store.query({ collection: 'other', filters: [] })).toEqual([]);
-    const listed = store.query({ ...vet(), filters: [{ field: 'appoinmentdate', op: '==', value: [t(1)] }] });
-    expect(listed.map((doc) => doc.path)).toEqual(['appointment/c1/vet/a11']);
     expect(planned.length).toBe(before);
+  });
+
+  it('leaves values without a key to the exact match, reading only the collection', () => {
+    const listed = store.query({ ...vet(), filters: [{ field: 'appoinmentdate', op: '==', value: [t(1)] }], limit: 1 });
+    expect(listed.map((doc) => doc.path)).toEqual(['appointment/c1/vet/a11']);
+    expect(planned.at(-1)).toMatchObject({ exact: false, bounds: [], equalities: [] });
+    expect(planned.at(-1)!.limit).toBeUndefined();
   });
 });
 

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { WriteValue } from '#/common/cloud/values';
 import type { CommitCounters, DocumentRows, FieldEquality, RowKey, StoredRow } from './documentRows';
-import { type IndexedRow, createQueryIndexes, indexedRows, jsonPathOf } from './sqliteIndexes';
+import { type IndexedRow, createQueryIndexes, indexedAggregate, indexedRows, jsonPathOf } from './sqliteIndexes';
 
 /** SQL conditions that narrow the rows for an equality; the exact match is decided afterwards. */
 function sqlPrefilter(field: string, value: WriteValue): { sql: string; params: unknown[] } | null {
@@ -53,16 +53,16 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
   const keysByParent = sqlite.prepare<[string], RowKey>('SELECT path, version FROM documents WHERE parent = ?');
   const keysByGroup = sqlite.prepare<[string], RowKey>('SELECT path, version FROM documents WHERE collection_id = ?');
   createQueryIndexes(sqlite);
-  const scanStatements = new Map<string, Database.Statement<unknown[], StoredRow>>();
+  const scanStatements = new Map<string, Database.Statement<unknown[], unknown>>();
   // Nested calls of a better-sqlite3 transaction run as savepoints.
   const transaction = sqlite.transaction((work: () => unknown) => work());
 
-  function scanStatement<R extends StoredRow = StoredRow>(sql: string): Database.Statement<unknown[], R> {
+  function scanStatement<R = StoredRow>(sql: string): Database.Statement<unknown[], R> {
     let statement = scanStatements.get(sql) as Database.Statement<unknown[], R> | undefined;
     if (!statement) {
       statement = sqlite.prepare<unknown[], R>(sql);
       if (scanStatements.size > 200) scanStatements.clear();
-      scanStatements.set(sql, statement as Database.Statement<unknown[], StoredRow>);
+      scanStatements.set(sql, statement as Database.Statement<unknown[], unknown>);
     }
     return statement;
   }
@@ -102,5 +102,6 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
     inSavepoint: <T>(work: () => T) => transaction(work) as T,
     isOpen: () => sqlite.open,
     indexed: (plan) => indexedRows(plan, (sql) => scanStatement<IndexedRow>(sql)),
+    aggregate: (plan, sumField) => indexedAggregate(plan, sumField, (sql) => scanStatement<{ count: number; sum: number }>(sql)),
   };
 }

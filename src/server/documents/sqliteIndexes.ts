@@ -96,7 +96,7 @@ function exactCondition(field: string, key: IndexKey): Statement {
 
 export type IndexedRow = StoredRow & { c: number | null; v: number | string | null; w: number | null };
 
-export function indexedRows(plan: IndexPlan, prepare: (sql: string) => Database.Statement<unknown[], IndexedRow>): StoredRow[] {
+function whereOf(plan: IndexPlan): Statement {
   const { c, v, w } = columnsOf(plan.field);
   const where: string[] = [`collection_id = ${quoted(plan.collectionId)}`];
   const params: unknown[] = [];
@@ -122,12 +122,32 @@ export function indexedRows(plan: IndexPlan, prepare: (sql: string) => Database.
     where.push(condition.sql);
     params.push(...condition.params);
   }
-  const select = `SELECT path, version, data, ${c} AS c, ${v} AS v, ${w} AS w FROM documents WHERE ${where.join(' AND ')}`;
+  // An ordered query leaves out documents without the key.
+  if (plan.order) where.push(`${c} IS NOT NULL`);
+  return { sql: where.join(' AND '), params };
+}
+
+export function indexedAggregate(
+  plan: IndexPlan,
+  sumField: string | undefined,
+  prepare: (sql: string) => Database.Statement<unknown[], { count: number; sum: number }>,
+): { count: number; sum: number } {
+  const where = whereOf(plan);
+  const sum = sumField === undefined ? '0' : `total(CASE WHEN json_type(data, ?) IN ('integer', 'real') THEN json_extract(data, ?) END)`;
+  const sumParams = sumField === undefined ? [] : [jsonPathOf(sumField), jsonPathOf(sumField)];
+  return prepare(`SELECT count(*) AS count, ${sum} AS sum FROM documents WHERE ${where.sql}`).get(...sumParams, ...where.params)!;
+}
+
+export function indexedRows(plan: IndexPlan, prepare: (sql: string) => Database.Statement<unknown[], IndexedRow>): StoredRow[] {
+  const { c, v, w } = columnsOf(plan.field);
+  const where = whereOf(plan);
+  const params = where.params;
+  const select = `SELECT path, version, data, ${c} AS c, ${v} AS v, ${w} AS w FROM documents WHERE ${where.sql}`;
   if (plan.limit === undefined) return prepare(select).all(...params);
 
   const direction = plan.order === 'desc' ? 'DESC' : 'ASC';
   const orderBy = plan.order ? `${c} ${direction}, ${v} ${direction}, ${w} ${direction}, path ${direction}` : 'path';
-  const rows = prepare(`${select} AND ${c} IS NOT NULL ORDER BY ${orderBy} LIMIT ?`).all(...params, plan.limit);
+  const rows = prepare(`${select} ORDER BY ${orderBy} LIMIT ?`).all(...params, plan.limit);
   if (!plan.order || rows.length < plan.limit) return rows;
   const byPath = new Map(rows.map((row) => [row.path, row]));
   const more = (condition: string, extra: unknown[]) => {

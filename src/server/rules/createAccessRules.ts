@@ -1,7 +1,8 @@
 import { CloudError } from '#/common/cloud/errors';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
 import { type RecordSchema, checkRecordTypes } from '#/common/records/checkRecordTypes';
-import { chatMembersOf } from '#/common/records/paths';
+import type { QuerySpec } from '#/common/cloud/query';
+import { CLINIC_GROUP, chatMembersOf } from '#/common/records/paths';
 import {
   accountSchema,
   appointmentSchema,
@@ -69,6 +70,42 @@ function viewFor(caller: Caller, record: RecordPath, data: DocumentData): Docume
     case 'chatMessage':
       return isChatMember(uid, record.chatId) ? data : null;
   }
+}
+
+/**
+ * The keys `viewFor` keeps of every record of a kind for this caller, or
+ * null when it may hide a record; counts and sums may then be taken without
+ * reading the records. Keep it beside `viewFor` and in step with it.
+ */
+function keptKeysFor(caller: Caller, record: RecordPath): 'all' | readonly string[] | null {
+  switch (record.kind) {
+    case 'clinic':
+    case 'petServices':
+    case 'review':
+      return 'all';
+    case 'clinicAppointment':
+      return record.cid === caller.uid ? 'all' : ['appoinmentdate'];
+    case 'ownerLocation':
+    case 'ownerAppointment':
+    case 'notification':
+      return record.uid === caller.uid ? 'all' : null;
+    case 'account':
+    case 'booking':
+    case 'chatHeader':
+    case 'chatMessage':
+      return null;
+  }
+}
+
+/** The record kind of a query's documents, from a document path in its collection. */
+function recordOfQuery(spec: QuerySpec): RecordPath | null {
+  if (spec.collection === undefined) {
+    if (spec.collectionGroup === CLINIC_GROUP) return { kind: 'clinic', uid: '' };
+    return spec.collectionGroup === 'reviews' ? { kind: 'review', cid: '', uid: '' } : null;
+  }
+  // Some records live under their own account's id: try that id, then any.
+  const owner = spec.collection.split('/')[1];
+  return (owner !== undefined ? recordPath(`${spec.collection}/${owner}`) : null) ?? recordPath(`${spec.collection}/any`);
 }
 
 function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentChangeForCheck, lookup: Lookup): void {
@@ -192,6 +229,11 @@ export function createAccessRules(): AccessRules {
       const record = recordPath(change.path);
       if (record === null) refuse();
       checkRecordWrite(caller, record, change, lookup);
+    },
+    keptKeys(caller, spec) {
+      if (caller === null) return null;
+      const record = recordOfQuery(spec);
+      return record === null ? null : keptKeysFor(caller, record);
     },
     mayUpload,
   };
