@@ -40,8 +40,8 @@ function isAppPage(request: FastifyRequest): boolean {
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const sqlite = openDatabase(config.dataDir);
-  const documents = createDocumentStore(sqlite);
+  const sqlite = openDatabase(config.dataDir, { cacheBytes: config.databaseCacheBytes });
+  const documents = createDocumentStore(sqlite, { cacheBytes: config.documentCacheBytes });
   const ctx: ServerContext = {
     config,
     publicOrigin: () => config.publicUrl?.replace(/\/+$/, '') ?? listeningOrigin(app.server, config.host),

@@ -27,6 +27,10 @@ export interface Config {
   readonly publicUrl: string | null;
   /** Whether `/mailbox` shows the outbox on this machine when no SMTP is configured. */
   readonly mailboxPage: boolean;
+  /** Documents held decoded in memory, in bytes of their stored text. */
+  readonly documentCacheBytes: number;
+  /** SQLite's own page cache, in bytes. */
+  readonly databaseCacheBytes: number;
   readonly limits: Limits;
 }
 
@@ -90,6 +94,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     signUpOpen: text('SIGN_UP_OPEN', '1') !== '0',
     publicUrl: optional('PUBLIC_URL'),
     mailboxPage: text('MAILBOX_PAGE', '1') !== '0',
+    documentCacheBytes: count('DOCUMENT_CACHE_MB', 64) * 1024 * 1024,
+    databaseCacheBytes: count('DATABASE_CACHE_MB', 64) * 1024 * 1024,
     limits: {
       emailPerClientPerMinute: count('EMAIL_PER_CLIENT_PER_MINUTE', 20),
       emailPerRecipientPerHour: count('EMAIL_PER_RECIPIENT_PER_HOUR', 60),

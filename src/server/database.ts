@@ -7,12 +7,14 @@ import Database from 'better-sqlite3';
  * only once it is on disk (WAL with full sync), so an acknowledged write
  * survives a crash. Each module creates its own tables on this handle.
  */
-export function openDatabase(dataDir: string): Database.Database {
+export function openDatabase(dataDir: string, options: { cacheBytes?: number } = {}): Database.Database {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new Database(path.join(dataDir, 'vexa.sqlite'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
+  // A negative size is in KiB.
+  if (options.cacheBytes !== undefined) sqlite.pragma(`cache_size = -${Math.max(1, Math.round(options.cacheBytes / 1024))}`);
   return sqlite;
 }

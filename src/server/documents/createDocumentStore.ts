@@ -24,13 +24,18 @@ export { MAX_WRITES_PER_COMMIT } from './applyCommit';
 /** Length of the ids given to added documents. */
 const DOCUMENT_ID_LENGTH = 20;
 
-export function createDocumentStore(sqlite: Database.Database): DocumentStore {
-  return documentStoreOn(createSqliteDocumentRows(sqlite));
+export interface DocumentStoreOptions {
+  /** Documents held decoded in memory, in bytes of their stored text. */
+  readonly cacheBytes?: number;
+}
+
+export function createDocumentStore(sqlite: Database.Database, options: DocumentStoreOptions = {}): DocumentStore {
+  return documentStoreOn(createSqliteDocumentRows(sqlite), options);
 }
 
 /** The document store on any storage of rows. */
-export function documentStoreOn(rows: DocumentRows): DocumentStore {
-  const decoded = new DecodedDocuments(rows);
+export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOptions = {}): DocumentStore {
+  const decoded = new DecodedDocuments(rows, options.cacheBytes);
   const clock = new CommitClock(rows.readCounters());
   const listeners = new Set<(changes: readonly AppliedChange[]) => void>();
   let closed = false;

@@ -6,8 +6,8 @@ import { DecodedCache } from './decodedCache';
 import type { DocumentRows, StoredRow } from './documentRows';
 import { rememberStoredText } from './storedText';
 
-/** Text held decoded in memory, at most. */
-const CACHE_TEXT_BYTES = 8 * 1024 * 1024;
+/** Text held decoded in memory, at most, unless told. */
+export const DEFAULT_CACHE_TEXT_BYTES = 8 * 1024 * 1024;
 
 function decodeStored(text: string): DocumentData {
   // Text without "$" tags or escaped keys is already the document map.
@@ -17,14 +17,19 @@ function decodeStored(text: string): DocumentData {
 }
 
 export class DecodedDocuments {
-  private readonly cache = new DecodedCache(CACHE_TEXT_BYTES);
+  private readonly cache: DecodedCache;
   /**
    * While a group is being written, reads see writes that may still be rolled
    * back; those are not cached.
    */
   writing = false;
 
-  constructor(private readonly rows: Pick<DocumentRows, 'read'>) {}
+  constructor(
+    private readonly rows: Pick<DocumentRows, 'read'>,
+    cacheBytes = DEFAULT_CACHE_TEXT_BYTES,
+  ) {
+    this.cache = new DecodedCache(cacheBytes);
+  }
 
   get(path: string): StoredDocument | null {
     const row = this.rows.read(path);
