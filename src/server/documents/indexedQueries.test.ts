@@ -164,3 +164,46 @@ describe('a database from before the indexes', () => {
     old.close();
   });
 });
+
+describe('the global collections', () => {
+  it.each<[string, string, QuerySpec['filters']]>([
+    [
+      'bookings',
+      'my bookings at one hotel',
+      [
+        { field: 'hotelclinicid', op: '==', value: 'h1' },
+        { field: 'userID', op: '==', value: 'me' },
+      ],
+    ],
+    ['bookings', 'my bookings', [{ field: 'userID', op: '==', value: 'me' }]],
+    ['chats', "a clinic's chats", [{ field: 'vetID', op: '==', value: 'me' }]],
+    ['chats', "an owner's chats", [{ field: 'userid', op: '==', value: 'me' }]],
+  ])('%s: %s read no record of other accounts', async (collection, _name, filters) => {
+    const db = new Database(':memory:');
+    const rows = createSqliteDocumentRows(db);
+    let read = 0;
+    const counted = documentStoreOn({
+      ...rows,
+      indexed: (plan) => {
+        const found = [...rows.indexed!(plan)];
+        read += found.length;
+        return found;
+      },
+    });
+    const writes = Array.from({ length: 40 }, (_, i) => {
+      const mine = i < 2;
+      const data = {
+        hotelclinicid: mine ? 'h1' : `h${i}`,
+        userID: mine ? 'me' : `u${i}`,
+        vetID: mine ? 'me' : `v${i}`,
+        userid: mine ? 'me' : `o${i}`,
+      };
+      return { op: 'set' as const, path: `${collection}/d${i}`, data };
+    });
+    await counted.commit(writes);
+    expect(counted.query({ collection, filters }).map((doc) => doc.path)).toEqual([`${collection}/d0`, `${collection}/d1`]);
+    expect(read).toBe(2);
+    counted.close();
+    db.close();
+  });
+});
