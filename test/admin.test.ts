@@ -10,6 +10,7 @@ import { createAccountStore } from '#/server/auth/createAccountStore';
 import { openDatabase } from '#/server/database';
 import { createFileStorage } from '#/server/files/createFileStorage';
 import { createMailer } from '#/server/mail/createMailer';
+import { createSqliteOutbox } from '#/server/mail/createSqliteOutbox';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const CLI = path.join(ROOT, 'src', 'server', 'admin', 'cli.ts');
@@ -201,7 +202,7 @@ describe('admin command line', () => {
     });
 
     it('shows the outbox newest first with the links of each mail', async () => {
-      const mailer = createMailer(sqlite, { ...readConfig({}), smtpUrl: null });
+      const mailer = createMailer(createSqliteOutbox(sqlite), { ...readConfig({}), smtpUrl: null });
       await mailer.send({ to: email, subject: 'Verify your e-mail', text: 'Open http://localhost:8080/verify-email?token=abc to verify.' });
       await mailer.send({ to: 'someone@example.test', subject: 'Other', text: 'Nothing to click.' });
       await mailer.send({ to: email, subject: 'New booking', text: 'See https://portal.example.test/bookings' });

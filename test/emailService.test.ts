@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { userDoc } from '#/common/records/paths';
 import { EmailService, type EmailServiceSettings } from '#/app/messaging/EmailService';
 import { openDatabase } from '#/server/database';
-import { readOutbox } from '#/server/mail/createMailer';
+import { readOutbox } from '#/server/mail/createSqliteOutbox';
 import { signedUp } from './conformance/localCloudFor';
 import { type RunningBackend, startBackend } from './support/backend';
 

@@ -5,11 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '#/common/cloud/wire';
 import { clinicDoc, userDoc } from '#/common/records/paths';
 import { createAccountStore } from '#/server/auth/createAccountStore';
-import { createMailer } from '#/server/mail/createMailer';
+import { readOutbox } from '#/server/mail/createSqliteOutbox';
 import { openDatabase } from '#/server/database';
 import { createDocumentStore } from '#/server/documents/createDocumentStore';
-import { readConfig } from '#/server/config';
 import { type RunningBackend, startBackend } from './support/backend';
+import { until } from './support/smtpPeer';
 
 const SEND = '/api/v1.0/email/send';
 const IDS = { service_id: 'service_test123', template_id: 'template_test123', user_id: 'PublicKey12345678' };
@@ -67,7 +67,7 @@ async function verifyClinic(backend: RunningBackend, email: string, steps = { ad
 function outboxOf(backend: RunningBackend, to: string) {
   const sqlite = openDatabase(backend.dataDir);
   try {
-    return createMailer(sqlite, readConfig({})).outbox(to);
+    return readOutbox(sqlite, to);
   } finally {
     sqlite.close();
   }
@@ -127,7 +127,7 @@ describe('the e-mail service endpoint', () => {
   it('delivers a notice to a clinic account', async () => {
     expect(await post(backend, SEND, notice('clinic@example.com'), { origin: 'http://localhost' })).toEqual({ status: 200, text: 'OK' });
     const sqlite = openDatabase(backend.dataDir);
-    const [mail] = createMailer(sqlite, readConfig({})).outbox('clinic@example.com');
+    const [mail] = readOutbox(sqlite, 'clinic@example.com');
     sqlite.close();
     expect(mail).toMatchObject({ to: 'clinic@example.com', subject: 'Tavin - New Booking Arrive' });
     expect(mail!.text).toContain('We got a new Booking');
@@ -259,6 +259,8 @@ describe('mail over SMTP', () => {
     const session = JSON.parse((await post(backend, API.signIn, { email: 'clinic@example.com', password: 'secret1' })).text);
     expect((await post(backend, API.sendVerification, {}, { authorization: `Bearer ${session.token}` })).status).toBe(200);
 
+    // Accepted mail goes out from the outbox a moment after the answer.
+    await until(() => received.length >= 2, 10_000, 'delivery of both mails');
     expect(received.map((mail) => mail.to)).toEqual([['clinic@example.com'], ['clinic@example.com']]);
     expect(received[0]!.raw).toContain('Subject: Tavin - New Booking Arrive');
     expect(received[1]!.raw).toContain('Subject: Verify your email for vexa');

@@ -21,6 +21,7 @@ import { listeningOrigin } from './http/listeningOrigin';
 import { NOT_BUILT_PAGE } from './http/notBuiltPage';
 import { statusRoutes } from './http/statusRoutes';
 import { createMailer } from './mail/createMailer';
+import { createSqliteOutbox } from './mail/createSqliteOutbox';
 import { mailboxRoutes } from './mail/mailboxRoutes';
 import { createAccessRules } from './rules/createAccessRules';
 
@@ -53,7 +54,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       sessionIdleMs: config.limits.sessionIdleMs,
       passwordHashes: boundedWork(config.limits.concurrentPasswordHashes, config.limits.waitingPasswordHashes),
     }),
-    mailer: createMailer(sqlite, config),
+    mailer: createMailer(createSqliteOutbox(sqlite), config),
   };
 
   const { limits } = config;
@@ -78,6 +79,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   capConnectionsPerClient(app.server, limits.connectionsPerClient);
   app.addHook('onClose', async () => {
+    await ctx.mailer.close();
     documents.close();
     if (sqlite.open) sqlite.close();
   });

@@ -8,6 +8,8 @@ export interface Config {
   /** Where the built front end is served from. */
   readonly webRoot: string;
   readonly smtpUrl: string | null;
+  /** Wait after a failed SMTP delivery before the next attempt; it doubles after each further failure. */
+  readonly mailRetryFirstMs: number;
   /** Address the app sends e-mail requests to; null means this backend itself. */
   readonly emailServiceBase: string | null;
   readonly emailServiceId: string;
@@ -73,6 +75,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of at least 0, not "${env[name]}"`);
     return value;
   };
+  const positiveNumber = (name: string, fallback: number): number => {
+    const value = Number(text(name, String(fallback)));
+    if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number above 0, not "${env[name]}"`);
+    return value;
+  };
   const port = Number(text('PORT', '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   return {
@@ -81,6 +88,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(text('VEXA_DATA_DIR', './data')),
     webRoot: path.resolve(text('VEXA_WEB_ROOT', './dist')),
     smtpUrl: optional('SMTP_URL'),
+    mailRetryFirstMs: positiveNumber('MAIL_RETRY_FIRST_MS', 15_000),
     emailServiceBase: optional('EMAIL_SERVICE_BASE'),
     emailServiceId: text('EMAIL_SERVICE_ID', 'service_vexa001'),
     emailTemplateId: text('EMAIL_TEMPLATE_ID', 'template_vexa001'),

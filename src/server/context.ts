@@ -104,12 +104,17 @@ export interface OutboxEntry extends MailMessage {
   readonly sentAt: number;
   /** Addresses found in the text, such as verification links. */
   readonly links: string[];
+  /** For mail that waits for SMTP delivery or was given up; absent for the local mailbox. */
+  readonly delivery?: { readonly state: 'pending' | 'failed'; readonly attempts: number; readonly lastError: string | null };
 }
 
 export interface Mailer {
+  /** Resolves once the mail is stored for delivery (or kept in the local mailbox). */
   send(message: MailMessage): Promise<void>;
-  /** The outbox, newest first; empty when SMTP is configured. */
-  outbox(to?: string): OutboxEntry[];
+  /** The outbox, newest first: the local mailbox, or mail that waits for SMTP delivery. */
+  outbox(to?: string): Promise<OutboxEntry[]>;
+  /** Stops delivering; mail not yet delivered waits in the outbox for the next start. */
+  close(): Promise<void>;
 }
 
 export interface AccountRecord {

@@ -1,5 +1,5 @@
 import { Timestamp } from '#/common/cloud/values';
-import { readOutbox } from '#/server/mail/createMailer';
+import { readOutbox } from '#/server/mail/createSqliteOutbox';
 import type { AdminCommand } from './AdminCommand';
 import { timestampToIso } from './toDisplayJson';
 
@@ -15,6 +15,8 @@ export const showMailbox: AdminCommand = {
     }
     for (const mail of mails) {
       print(`${timestampToIso(Timestamp.fromMillis(mail.sentAt))}  to ${mail.to}  ${mail.subject}`);
+      if (mail.delivery?.state === 'pending') print(`  waiting for delivery, ${mail.delivery.attempts} attempts so far`);
+      if (mail.delivery?.state === 'failed') print(`  not delivered: ${mail.delivery.lastError ?? 'unknown error'}`);
       for (const link of mail.links) print(`  ${link}`);
     }
   },

@@ -1,53 +1,27 @@
-import type Database from 'better-sqlite3';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config';
-import type { Mailer, OutboxEntry } from '../context';
-import { linksIn } from './linksIn';
+import type { MailMessage, Mailer } from '../context';
+import type { Outbox, QueuedMail } from './Outbox';
+import { retryDelay } from './retryDelay';
 
-interface OutboxRow {
-  id: number;
-  to_addr: string;
-  subject: string;
-  text: string;
-  html: string | null;
-  sent_at: number;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface DeliveryTiming {
+  /** Wait after the first failed attempt; it doubles after each further one. */
+  readonly firstRetryMs: number;
+  readonly maxRetryMs: number;
+  /** Delivery is given up once this long has passed since the mail was accepted. */
+  readonly giveUpAfterMs: number;
+  /** How long a claimed mail is held for one attempt; longer than any one send can take. */
+  readonly leaseMs: number;
 }
 
-function toEntry(row: OutboxRow): OutboxEntry {
-  return {
-    id: row.id,
-    to: row.to_addr,
-    subject: row.subject,
-    text: row.text,
-    ...(row.html !== null ? { html: row.html } : {}),
-    sentAt: row.sent_at,
-    links: linksIn(row.text),
-  };
-}
+export const DEFAULT_TIMING: DeliveryTiming = { firstRetryMs: 15_000, maxRetryMs: 15 * 60_000, giveUpAfterMs: DAY_MS, leaseMs: 5 * 60_000 };
 
-export function createOutboxTable(sqlite: Database.Database): void {
-  sqlite.exec(`
-    CREATE TABLE IF NOT EXISTS outbox (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      to_addr TEXT NOT NULL,
-      subject TEXT NOT NULL,
-      text TEXT NOT NULL,
-      html TEXT,
-      sent_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS outbox_by_to ON outbox(to_addr);
-  `);
-}
-
-/** Reads the outbox newest first; also used by the admin tool on the database directly. */
-export function readOutbox(sqlite: Database.Database, to?: string): OutboxEntry[] {
-  createOutboxTable(sqlite);
-  const rows =
-    to === undefined
-      ? sqlite.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id DESC').all()
-      : sqlite.prepare<[string], OutboxRow>('SELECT * FROM outbox WHERE to_addr = ? ORDER BY id DESC').all(to.trim().toLowerCase());
-  return rows.map(toEntry);
-}
+/** Mails taken from the outbox per round. */
+const BATCH = 20;
+/** setTimeout's longest wait. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /** The sender address of outgoing mail: no-reply at the portal's host. */
 function senderOf(config: Config): string {
@@ -60,30 +34,118 @@ function senderOf(config: Config): string {
   return `vexa <no-reply@${host}>`;
 }
 
-/** SMTP when `smtpUrl` is set; otherwise mail is kept in the database's outbox. */
-export function createMailer(sqlite: Database.Database, config: Config): Mailer {
-  if (config.smtpUrl) {
-    const transport = nodemailer.createTransport(config.smtpUrl);
-    const from = senderOf(config);
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The one mailer of the backend. Every mail is stored in the outbox before
+ * `send` resolves, so an accepted mail survives a restart. Without SMTP the
+ * outbox is the local mailbox. With SMTP a deliverer takes due mail from the
+ * outbox and retries a failed delivery with a growing wait until it succeeds
+ * or a day has passed since the mail was accepted.
+ */
+export function createMailer(
+  outbox: Outbox,
+  config: Config,
+  timing: DeliveryTiming = { ...DEFAULT_TIMING, firstRetryMs: config.mailRetryFirstMs },
+): Mailer {
+  if (!config.smtpUrl) {
     return {
-      async send(message) {
-        await transport.sendMail({
-          from,
-          to: message.to,
-          subject: message.subject,
-          text: message.text,
-          ...(message.html ? { html: message.html } : {}),
-        });
-      },
-      outbox: () => [],
+      send: (message) => outbox.keep(message, Date.now()),
+      outbox: (to) => outbox.list(to),
+      async close() {},
     };
   }
-  createOutboxTable(sqlite);
-  const insert = sqlite.prepare('INSERT INTO outbox (to_addr, subject, text, html, sent_at) VALUES (?, ?, ?, ?, ?)');
+
+  const transport = nodemailer.createTransport({
+    url: config.smtpUrl,
+    connectionTimeout: 30_000,
+    greetingTimeout: 30_000,
+    socketTimeout: 60_000,
+  });
+  const from = senderOf(config);
+  let timer: NodeJS.Timeout | null = null;
+  let running: Promise<void> | null = null;
+  let runAgain = false;
+  let closed = false;
+
+  const deliver = async (mail: QueuedMail): Promise<void> => {
+    try {
+      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text, ...(mail.html ? { html: mail.html } : {}) });
+      await outbox.delivered(mail.id);
+    } catch (error) {
+      const now = Date.now();
+      const giveUpAt = mail.acceptedAt + timing.giveUpAfterMs;
+      if (now >= giveUpAt) {
+        console.warn(`mail ${mail.id}: delivery given up after ${mail.attempts} attempts: ${errorText(error)}`);
+        await outbox.givenUp(mail.id, errorText(error));
+        return;
+      }
+      const next = Math.min(now + retryDelay(mail.attempts, timing.firstRetryMs, timing.maxRetryMs), giveUpAt);
+      console.warn(
+        `mail ${mail.id}: delivery attempt ${mail.attempts} failed, next in ${Math.round((next - now) / 1000)} s: ${errorText(error)}`,
+      );
+      await outbox.retryAt(mail.id, next, errorText(error));
+    }
+  };
+
+  const deliverDue = async (): Promise<void> => {
+    while (!closed) {
+      const now = Date.now();
+      const batch = await outbox.claimDue(now, BATCH, now + timing.leaseMs);
+      if (batch.length === 0) return;
+      for (const mail of batch) await deliver(mail);
+    }
+  };
+
+  const wakeIn = (ms: number) => {
+    if (closed) return;
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(run, Math.min(Math.max(ms, 0), LONGEST_TIMER_MS));
+  };
+
+  const scheduleNext = async () => {
+    const due = await outbox.nextDueAt();
+    if (due !== null) wakeIn(due - Date.now());
+  };
+
+  function run(): void {
+    timer = null;
+    if (closed) return;
+    if (running) {
+      runAgain = true;
+      return;
+    }
+    running = deliverDue()
+      .then(scheduleNext)
+      .catch((error: unknown) => {
+        console.error(`mail: the outbox could not be read: ${errorText(error)}`);
+        wakeIn(timing.firstRetryMs);
+      })
+      .finally(() => {
+        running = null;
+        if (runAgain) {
+          runAgain = false;
+          run();
+        }
+      });
+  }
+
+  // Mail left by an earlier run is taken up as soon as the backend is up.
+  wakeIn(0);
+
   return {
-    async send(message) {
-      insert.run(message.to.trim().toLowerCase(), message.subject, message.text, message.html ?? null, Date.now());
+    async send(message: MailMessage) {
+      await outbox.enqueue(message, Date.now());
+      wakeIn(0);
     },
-    outbox: (to) => readOutbox(sqlite, to),
+    outbox: (to) => outbox.list(to),
+    async close() {
+      closed = true;
+      if (timer) clearTimeout(timer);
+      await running;
+      transport.close();
+    },
   };
 }

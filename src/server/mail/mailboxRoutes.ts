@@ -18,6 +18,6 @@ export const mailboxRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> 
       throw new CloudError('permission-denied', "The mailbox is shown on this machine only; use the admin tool's mailbox command");
     const { to } = (request.query ?? {}) as { to?: unknown };
     void reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
-    return mailboxPage(ctx.mailer.outbox(typeof to === 'string' && to !== '' ? to : undefined));
+    return mailboxPage(await ctx.mailer.outbox(typeof to === 'string' && to !== '' ? to : undefined));
   });
 };

@@ -1,0 +1,39 @@
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readConfig } from '../config';
+import type { Mailer } from '../context';
+import { createMailer } from './createMailer';
+import { createSqliteOutbox, readOutbox } from './createSqliteOutbox';
+
+describe('the mailer', () => {
+  let mailer: Mailer | null = null;
+  afterEach(async () => {
+    await mailer?.close();
+    vi.restoreAllMocks();
+  });
+
+  it('without SMTP keeps every mail in the local mailbox', async () => {
+    const sqlite = new Database(':memory:');
+    mailer = createMailer(createSqliteOutbox(sqlite), { ...readConfig({}), smtpUrl: null });
+    await mailer.send({ to: ' Clinic@Example.com ', subject: 'New Booking', text: 'See http://portal.example/b' });
+    expect(await mailer.outbox('clinic@example.com')).toMatchObject([
+      { to: 'clinic@example.com', subject: 'New Booking', links: ['http://portal.example/b'] },
+    ]);
+    expect((await mailer.outbox())[0]).not.toHaveProperty('delivery');
+  });
+
+  it('gives delivery up once its time has passed, and keeps the mail marked failed', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const sqlite = new Database(':memory:');
+    // Nothing listens on port 1, so every attempt is refused.
+    const config = { ...readConfig({}), smtpUrl: 'smtp://127.0.0.1:1' };
+    mailer = createMailer(createSqliteOutbox(sqlite), config, { firstRetryMs: 50, maxRetryMs: 100, giveUpAfterMs: 400, leaseMs: 60_000 });
+    await mailer.send({ to: 'clinic@example.com', subject: 'New Booking', text: 'x' });
+    await vi.waitFor(() => expect(readOutbox(sqlite)[0]?.delivery?.state).toBe('failed'), { timeout: 5000, interval: 50 });
+    const [mail] = readOutbox(sqlite);
+    expect(mail!.delivery!.attempts).toBeGreaterThanOrEqual(3);
+    expect(mail!.delivery!.lastError).toMatch(/ECONNREFUSED|connect/i);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(readOutbox(sqlite)[0]!.delivery!.attempts).toBe(mail!.delivery!.attempts);
+  });
+});
