@@ -17,6 +17,8 @@ const accounts: Record<string, DocumentData> = {
   'users/owner1': { role: 2 },
   'users/clinic1': { role: 1 },
   'users/other1': { role: 2 },
+  'pet_services/clinic1': { type: 'Hotel', roomDetails: [{ size: 'Small', capacity: 2 }] },
+  'pet_services/clinic2': { type: 'Clinic', roomDetails: [{ size: 'Small', capacity: 2 }] },
 };
 const lookup: Lookup = (path) => accounts[path] ?? null;
 
@@ -217,6 +219,35 @@ describe('writes', () => {
       change('add', 'bookings/b1', null, { ...booking, dogs: [{ type: 'Pug', count: '1', weight: 0 }] }),
       BAD,
     ],
+    [
+      'booking at a clinic that is not a hotel',
+      owner,
+      change('add', 'bookings/b1', null, { ...booking, hotelclinicid: 'clinic2' }),
+      DENIED,
+    ],
+    ['booking at a clinic without settings', owner, change('add', 'bookings/b1', null, { ...booking, hotelclinicid: 'other1' }), DENIED],
+    [
+      'booking that names a path as its hotel',
+      owner,
+      change('add', 'bookings/b1', null, { ...booking, hotelclinicid: 'clinic1/x/y' }),
+      DENIED,
+    ],
+    ['stay that ends before it starts', owner, change('add', 'bookings/b1', null, { ...booking, endDate: new Timestamp(1, 0) }), BAD],
+    ['booking without dogs', owner, change('add', 'bookings/b1', null, { ...booking, dogs: [] }), BAD],
+    ['booking of no dogs', owner, change('add', 'bookings/b1', null, { ...booking, dogs: [{ type: 'Pug', count: 0, weight: 0 }] }), BAD],
+    [
+      'more dogs than a room holds',
+      owner,
+      change('add', 'bookings/b1', null, { ...booking, dogs: [{ type: 'Pug', count: 3, weight: 0 }] }),
+      BAD,
+    ],
+    [
+      'booking a room the hotel lacks',
+      owner,
+      change('add', 'bookings/b1', null, { ...booking, room: { size: 'Suite', capacity: 9 } }),
+      BAD,
+    ],
+    ['booking a room of the hotel', owner, change('add', 'bookings/b1', null, { ...booking, room: { size: 'Small', capacity: 2 } }), 'ok'],
     ['owner cancels booking', owner, change('update', 'bookings/b1', booking, cancelled), 'ok'],
     ['cancel without cancelledAt', owner, change('update', 'bookings/b1', booking, { ...booking, status: 'cancelled' }), DENIED],
     ['cancel and extend the stay', owner, change('update', 'bookings/b1', booking, { ...cancelled, endDate: new Timestamp(1, 0) }), DENIED],
@@ -245,6 +276,9 @@ describe('writes', () => {
     ['owner adds own notice', owner, change('add', 'notif/owner1/notif/n1', null, notice), 'ok'],
     ['notice naming another account', owner, change('add', 'notif/owner1/notif/n1', null, { ...notice, notif: 'other1' }), DENIED],
     ['other adds a notice for owner', other, change('add', 'notif/owner1/notif/n1', null, notice), DENIED],
+    ['owner edits a notice', owner, change('update', 'notif/owner1/notif/n1', notice, { ...notice, title: 'x' }), DENIED],
+    ['owner deletes a notice', owner, change('delete', 'notif/owner1/notif/n1', notice, null), DENIED],
+    ['notice with a number as its title', owner, change('add', 'notif/owner1/notif/n1', null, { ...notice, title: 7 }), BAD],
     // reviews
     ['owner rates', owner, change('set', 'ratings/clinic1/reviews/owner1', review, review), 'ok'],
     ['owner rates as another', owner, change('set', 'ratings/clinic1/reviews/other1', null, review), DENIED],

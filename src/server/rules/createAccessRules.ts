@@ -1,3 +1,4 @@
+import { newBookingProblem } from '#/common/booking/bookingProblem';
 import { CloudError } from '#/common/cloud/errors';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
 import { type RecordSchema, checkRecordTypes } from '#/common/records/checkRecordTypes';
@@ -169,6 +170,13 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
       if (isCreate) {
         checkTypes(bookingSchema, after!);
         allowIf(after!.userID === uid && after!.status === 'active');
+        // Bookings go to pet hotels, and hold what the booking screen checks.
+        const hotelId = after!.hotelclinicid;
+        allowIf(typeof hotelId === 'string' && hotelId !== '' && !hotelId.includes('/'));
+        const hotelSettings = lookup(`pet_services/${hotelId as string}`);
+        allowIf(hotelSettings?.type === 'Hotel');
+        const problem = newBookingProblem(after!, hotelSettings);
+        if (problem !== null) throw new CloudError('invalid-argument', problem);
         return;
       }
       // Only the owner may change a booking, and only to cancel it.

@@ -1,0 +1,45 @@
+import { Timestamp } from '#/common/cloud/values';
+import type { BookedDogs } from '#/common/records/recordTypes';
+import { isRoomOf, roomsCanTake } from './hotelRooms';
+import { totalDogs } from './dogEntries';
+
+export interface BookingForm {
+  readonly start: Date | null;
+  readonly end: Date | null;
+  readonly dogs: readonly BookedDogs[];
+}
+
+/** What the booking screen says before it asks the database anything, or null when the form is complete. */
+export function bookingFormProblem({ start, end, dogs }: BookingForm): string | null {
+  if (start === null || end === null || end < start) return 'Select start and end dates.';
+  if (dogs.length === 0) return 'Add at least one dog.';
+  return null;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Why the backend refuses a new booking as stored, or null. It checks what the
+ * booking screen checks: a pet hotel, a stay that does not end before it starts,
+ * groups of at least one dog, and a room (the chosen one, which must be one of
+ * the hotel's) that holds them all. Value types are checked elsewhere.
+ */
+export function newBookingProblem(booking: Record<string, unknown>, hotelSettings: unknown): string | null {
+  if (!isMap(hotelSettings) || hotelSettings.type !== 'Hotel') return 'Bookings are taken by pet hotels only';
+  const { startDate, endDate, dogs, room } = booking;
+  if (!(startDate instanceof Timestamp) || !(endDate instanceof Timestamp)) return 'A booking needs a start and an end date';
+  if (endDate.compareTo(startDate) < 0) return 'A stay cannot end before it starts';
+  if (!Array.isArray(dogs) || dogs.length === 0) return 'A booking needs at least one dog';
+  const entries = dogs as BookedDogs[];
+  if (entries.some((entry) => !isMap(entry) || !Number.isInteger(entry.count) || entry.count < 1)) {
+    return 'Each group of dogs needs a count of at least 1';
+  }
+  if (entries.some((entry) => !(entry.weight >= 0))) return 'A weight cannot be below 0';
+  const rooms = Array.isArray(hotelSettings.roomDetails) ? hotelSettings.roomDetails : [];
+  const chosen = isMap(room) ? { size: String(room.size), capacity: room.capacity as number } : null;
+  if (chosen !== null && !isRoomOf(rooms, chosen)) return 'The chosen room is not one of the hotel rooms';
+  if (!roomsCanTake(rooms, totalDogs(entries), chosen)) return 'All rooms are fully booked or too small.';
+  return null;
+}
