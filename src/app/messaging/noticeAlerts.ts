@@ -1,0 +1,60 @@
+import type { AccountService, Unsubscribe } from '#/common/cloud/account';
+import type { DocumentDatabase } from '#/common/cloud/database';
+import { limit, orderBy, query, where } from '#/common/cloud/query';
+import { type DocumentData, Timestamp } from '#/common/cloud/values';
+import { notifications } from '#/common/records/paths';
+import type { LocalAlerts } from '#/app/platform/alerts/LocalAlerts';
+
+/** Notices that arrive together and still each get their alert; the rest is never held in memory. */
+const NEWEST_HELD = 20;
+
+/** A notice's alert: titled with its kind, reading its title; null for a notice whose kind or title is not text. */
+export function alertOfNotice(notice: DocumentData): { kind: string; text: string } | null {
+  const { type = '', title = '' } = notice;
+  if (typeof type !== 'string' || typeof title !== 'string') return null;
+  return { kind: type, text: title };
+}
+
+/**
+ * Raises one alert for each notice of the account created from `since` on,
+ * newest first; notices stored before then raise none. Stops when the
+ * returned function is called.
+ */
+export function alertNewNotices(db: DocumentDatabase, uid: string, show: LocalAlerts['show'], since = new Date()): Unsubscribe {
+  const spec = query(
+    notifications(uid),
+    where('ctreated', '>=', Timestamp.fromDate(since)),
+    orderBy('ctreated', 'desc'),
+    limit(NEWEST_HELD),
+  );
+  return db.watchQuery(
+    spec,
+    (snapshot) => {
+      for (const change of snapshot.changes) {
+        if (change.type !== 'added') continue;
+        const alert = alertOfNotice(change.doc.data());
+        if (alert) void show(alert.kind, alert.text);
+      }
+    },
+    (error) => console.debug('The notice listener stopped:', error.message),
+  );
+}
+
+/**
+ * Follows whoever is signed in: each account gets alerts for its own new
+ * notices from its sign-in on, and none after it signs out.
+ */
+export function followAccountNotices(accounts: AccountService, db: DocumentDatabase, alerts: LocalAlerts): Unsubscribe {
+  let following: { uid: string; stop: Unsubscribe } | null = null;
+  const follow = (uid: string | null) => {
+    if (following?.uid === uid) return;
+    following?.stop();
+    following = uid === null ? null : { uid, stop: alertNewNotices(db, uid, alerts.show) };
+  };
+  follow(accounts.currentAccount()?.uid ?? null);
+  const stopWatchingAccounts = accounts.onAccountChanged((account) => follow(account?.uid ?? null));
+  return () => {
+    stopWatchingAccounts();
+    follow(null);
+  };
+}
