@@ -1,0 +1,43 @@
+import { Timestamp } from '#/common/cloud/values';
+import { bookingDateText } from './bookingDates';
+import { weightText } from './dogEntries';
+
+/** The texts of the booking details card, read from a stored booking with defaults for missing keys. */
+export interface BookingDetailsText {
+  readonly status: string;
+  /** "Start Date: 05/01/2027", or null when the booking has no start date. */
+  readonly start: string | null;
+  readonly end: string | null;
+  /** "Room: …" and "Capacity: …", or null without a room. */
+  readonly room: readonly [string, string] | null;
+  /** One line per group of dogs; empty when the booking has none. */
+  readonly dogs: readonly string[];
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function dogLine(entry: unknown): string {
+  const dog = isMap(entry) ? entry : {};
+  const type = dog.type ?? 'Unknown';
+  const count = dog.count ?? 0;
+  const weight = typeof dog.weight === 'number' ? weightText(dog.weight) : String(dog.weight ?? '0.0');
+  return `Type: ${String(type)}, Count: ${String(count)}, Weight: ${weight}`;
+}
+
+function dateLine(label: string, value: unknown): string | null {
+  return value instanceof Timestamp ? `${label}${bookingDateText(value.toDate())}` : null;
+}
+
+export function bookingDetailsText(booking: Record<string, unknown>): BookingDetailsText {
+  const room = isMap(booking.room) ? booking.room : null;
+  return {
+    status: `Booking Status: ${String(booking.status ?? '')}`,
+    start: dateLine('Start Date: ', booking.startDate),
+    // Three spaces, so that the two dates line up.
+    end: dateLine('End Date:   ', booking.endDate),
+    room: room === null ? null : [`Room: ${String(room.size ?? '')}`, `Capacity: ${String(room.capacity ?? '')}`],
+    dogs: Array.isArray(booking.dogs) ? booking.dogs.map(dogLine) : [],
+  };
+}
