@@ -14,6 +14,8 @@ import { browserSessionStore } from '#/app/platform/cloud/sessionStore';
 import { encryptedCredentialStore } from '#/app/platform/credentials/encryptedCredentialStore';
 import { indexedDbVault } from '#/app/platform/credentials/indexedDbVault';
 import { browserImagePicker } from '#/app/platform/imagePicker/browserImagePicker';
+import { browserLocalAlerts } from '#/app/platform/alerts/browserLocalAlerts';
+import { followAccountNotices } from '#/app/messaging/noticeAlerts';
 import { MyApp } from './MyApp';
 import { routeResolver } from './routes';
 import { buildScreen } from './screens';
@@ -42,6 +44,10 @@ async function main(root: Root): Promise<void> {
         <MyApp cloud={cloud} settings={settings} platform={platform} session={session} navigation={navigation} />
       </StrictMode>,
     );
+    // Alerts for the signed-in account's new notices, for the rest of the run.
+    const alerts = browserLocalAlerts();
+    alerts.askOnNextTap();
+    followAccountNotices(cloud.accounts, cloud.db, alerts);
   } catch (error) {
     console.error('vexa could not start:', errorText(error));
     root.render(<StartFailure onRetry={() => void main(root)} />);

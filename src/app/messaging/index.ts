@@ -1,0 +1,4 @@
+export { EmailService } from './EmailService';
+export { followAccountNotices } from './noticeAlerts';
+export { sendnotification } from './sendnotification';
+export { useEmailService } from './useEmailService';
