@@ -12,6 +12,8 @@ function screen<N extends ScreenName>(load: () => Promise<ComponentType<NonNulla
  * place that imports screens. Keep the keys sorted.
  */
 export const SCREENS: { [N in ScreenName]: ScreenComponent<N> } = {
+  BookingDetails: screen(async () => (await import('#/app/clinic-profile/hotel/BookingDetails')).BookingDetails),
+  Bookinguser: screen(async () => (await import('#/app/clinic-profile/hotel/Bookinguser')).Bookinguser),
   ClientMapController: screen(async () => (await import('#/app/onboarding/ClientMapController')).ClientMapController),
   ClinicViewSingle: screen(async () => (await import('#/app/clinic-profile/ClinicViewSingle')).ClinicViewSingle),
   HomeClientMain: screen(async () => (await import('#/app/owner/HomeClientMain')).HomeClientMain),

@@ -2,3 +2,4 @@ export { EmailService } from './EmailService';
 export { followAccountNotices } from './noticeAlerts';
 export { sendnotification } from './sendnotification';
 export { useEmailService } from './useEmailService';
+export { Notifications } from './Notifications';

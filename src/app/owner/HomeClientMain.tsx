@@ -12,6 +12,7 @@ import { ClientProfile } from './ClientProfile';
 import { type CurvedNavigationItem, CurvedNavigationBar } from './CurvedNavigationBar';
 
 const ClientMapWidget = lazy(() => import('./ClientMapWidget').then((m) => ({ default: m.ClientMapWidget })));
+const NoticesTab = lazy(() => import('#/app/messaging').then((m) => ({ default: m.Notifications })));
 
 export const MAP_TAB = 2;
 const BAR_HEIGHT = 75;
@@ -35,7 +36,7 @@ export function pagerender(index: number): ReactNode {
     case MAP_TAB:
       return <ClientMapWidget bottomInset={BAR_HEIGHT - BAND_HEIGHT} />;
     case 3:
-      return <Placeholder title="Notifications" />;
+      return <NoticesTab />;
     case 4:
       return <ClientProfile />;
     default:

@@ -4,6 +4,10 @@
  * screen is one line here and one line in `src/app/screens.ts`.
  */
 export interface ScreenArgs {
+  /** A pet hotel's booking details: its clinic id and the e-mail address its notices go to. */
+  BookingDetails: { clinicId: string; clinicEmail: string };
+  /** Booking a stay at a pet hotel: its clinic id and the e-mail address its notices go to. */
+  Bookinguser: { clinicId: string; clinicEmail: string };
   ClientMapController: undefined;
   ClinicViewSingle: { clinicId: string };
   HomeClientMain: undefined;

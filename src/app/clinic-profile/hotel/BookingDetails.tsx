@@ -1,0 +1,120 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useState } from 'react';
+import { bookingDetailsText } from '#/common/booking/bookingDetailsText';
+import { ScreenBar } from '#/app/core/ScreenBar';
+import { useCloud, useSettings } from '#/app/core/cloud/useCloud';
+import { useCloudRead } from '#/app/core/cloud/useCloudRead';
+import { errorText } from '#/app/core/errors/errorText';
+import { snackbar } from '#/app/core/forms/snackbar';
+import { useBusy } from '#/app/core/forms/useBusy';
+import { Progress } from '#/app/core/ui/LoadState';
+import { useEmailService } from '#/app/messaging';
+import { type HeldBooking, fetchActiveBooking } from './activeBooking';
+import { HotelCard } from './HotelCard';
+import { cancelAndNotify } from './cancelAndNotify';
+
+export interface BookingDetailsProps {
+  clinicId: string;
+  /** The hotel's e-mail address, which is told of a cancellation. */
+  clinicEmail: string;
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, px: 3, py: 6, textAlign: 'center' }}>{children}</Box>;
+}
+
+/** The owner's active booking at one pet hotel, with the way to cancel it. */
+export function BookingDetails({ clinicId, clinicEmail }: BookingDetailsProps) {
+  const { accounts, db } = useCloud();
+  const { portalUrl } = useSettings();
+  const email = useEmailService();
+  const [ownerId] = useState(() => accounts.currentAccount()?.uid ?? null);
+  const booking = useCloudRead(ownerId && `active booking ${clinicId} ${ownerId}`, ({ db }) => fetchActiveBooking(db, clinicId, ownerId!));
+  const { busy, run } = useBusy();
+
+  useEffect(() => {
+    if (booking.error) console.debug('Error fetching booking details:', errorText(booking.error));
+  }, [booking.error]);
+
+  const cancel = (held: HeldBooking) =>
+    run(async () => {
+      try {
+        await cancelAndNotify(db, email, held.id, clinicEmail, portalUrl);
+        snackbar('Booking cancelled successfully.');
+        booking.retry();
+      } catch (error) {
+        console.debug('Error cancelling booking:', errorText(error));
+        snackbar(`Error cancelling booking: ${errorText(error)}`);
+      }
+    });
+
+  let body;
+  if (ownerId === null || (booking.data === null && !booking.loading)) {
+    body = (
+      <Centred>
+        <Typography sx={{ color: 'grey.600', fontSize: 18 }}>No active booking found.</Typography>
+      </Centred>
+    );
+  } else if (booking.error) {
+    body = (
+      <Centred>
+        <Typography role="alert" sx={{ color: 'grey.700', fontSize: 18 }}>
+          Booking details could not be loaded. Please try again.
+        </Typography>
+        <Button onClick={booking.retry}>Try again</Button>
+      </Centred>
+    );
+  } else if (booking.data === undefined || booking.loading || busy) {
+    body = <Progress label={busy ? 'Cancelling the booking' : 'Loading the booking'} />;
+  } else {
+    const held = booking.data!;
+    const text = bookingDetailsText(held.data);
+    body = (
+      <Box sx={{ p: 2, maxWidth: 600, mx: 'auto' }}>
+        <HotelCard radius={12}>
+          <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>{text.status}</Typography>
+          {text.start && <Typography sx={{ whiteSpace: 'pre' }}>{text.start}</Typography>}
+          {text.end && <Typography sx={{ whiteSpace: 'pre' }}>{text.end}</Typography>}
+          <Divider sx={{ my: 1.5 }} />
+          {text.room && (
+            <>
+              <Typography>{text.room[0]}</Typography>
+              <Typography>{text.room[1]}</Typography>
+              <Divider sx={{ my: 1.5 }} />
+            </>
+          )}
+          <Typography component="h2" sx={{ fontWeight: 600, mb: 0.5 }}>
+            Dogs:
+          </Typography>
+          {text.dogs.length === 0 ? (
+            <Typography>No dogs found in this booking.</Typography>
+          ) : (
+            text.dogs.map((line, index) => <Typography key={index}>{line}</Typography>)
+          )}
+          <Button
+            variant="contained"
+            color="error"
+            disableElevation
+            fullWidth
+            disabled={busy}
+            onClick={() => void cancel(held)}
+            sx={{ mt: 2, height: 48 }}
+          >
+            {busy ? <CircularProgress size={24} aria-label="Please wait" /> : 'Cancel Booking'}
+          </Button>
+        </HotelCard>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <ScreenBar title="Booking Details" />
+      {body}
+    </Box>
+  );
+}

@@ -1,0 +1,127 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import { useEffect, useState } from 'react';
+import { type StayDates } from '#/common/booking/bookingDates';
+import { bookingFormProblem } from '#/common/booking/bookingProblem';
+import { bookingRecord } from '#/common/booking/bookingRecord';
+import { totalDogs } from '#/common/booking/dogEntries';
+import { roomsCanTake } from '#/common/booking/hotelRooms';
+import type { BookedDogs, RoomDetails } from '#/common/records/recordTypes';
+import { ScreenBar } from '#/app/core/ScreenBar';
+import { useCloud, useSettings } from '#/app/core/cloud/useCloud';
+import { useCloudRead } from '#/app/core/cloud/useCloudRead';
+import { errorText } from '#/app/core/errors/errorText';
+import { snackbar } from '#/app/core/forms/snackbar';
+import { useBusy } from '#/app/core/forms/useBusy';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import { Progress } from '#/app/core/ui/LoadState';
+import { useEmailService } from '#/app/messaging';
+import { DatesCard } from './DatesCard';
+import { DogsCard } from './DogsCard';
+import { HotelCard } from './HotelCard';
+import { RoomsCard } from './RoomsCard';
+import { addDogDialog } from './addDogDialog';
+import { fetchHotelSettings } from './hotelSettings';
+import { submitBooking } from './submitBooking';
+
+export interface BookinguserProps {
+  clinicId: string;
+  /** The hotel's e-mail address, which is told of the booking. */
+  clinicEmail: string;
+}
+
+const NO_HOTEL = { dogTypes: [], rooms: [] };
+
+/** Booking a stay for dogs at a pet hotel: dates, an optional room, the dogs, then "Book Now". */
+export function Bookinguser({ clinicId, clinicEmail }: BookinguserProps) {
+  const { db, accounts } = useCloud();
+  const { portalUrl } = useSettings();
+  const email = useEmailService();
+  const navigator = useNavigator();
+  const [openedBy] = useState(() => accounts.currentAccount()?.uid ?? null);
+  const hotelRead = useCloudRead(`hotel settings ${clinicId}`, (cloud) => fetchHotelSettings(cloud.db, clinicId));
+  const hotel = hotelRead.data ?? NO_HOTEL;
+
+  const [dates, setDates] = useState<StayDates>({ start: null, end: null });
+  const [room, setRoom] = useState<RoomDetails | null>(null);
+  const [dogs, setDogs] = useState<BookedDogs[]>([]);
+  const [fullyBooked, setFullyBooked] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const { busy, run } = useBusy();
+
+  useEffect(() => {
+    if (!hotelRead.error) return;
+    console.debug('Error fetching vet data:', errorText(hotelRead.error));
+    snackbar(`Error fetching data: ${errorText(hotelRead.error)}`);
+  }, [hotelRead.error]);
+
+  const book = () =>
+    run(async () => {
+      const problem = bookingFormProblem({ ...dates, dogs });
+      if (problem) return snackbar(problem);
+      const owner = accounts.currentAccount();
+      if (!owner) return snackbar('Please sign in to book a stay.');
+      setSaving(true);
+      try {
+        const outcome = await submitBooking({
+          db,
+          email,
+          portalUrl,
+          clinicEmail,
+          booking: bookingRecord({ clinicId, ownerId: owner.uid, start: dates.start!, end: dates.end!, dogs, room, now: new Date() }),
+          roomsFit: roomsCanTake(hotel.rooms, totalDogs(dogs), room),
+          notifyUid: openedBy ?? owner.uid,
+          onStored: () => snackbar('Booking created successfully!'),
+        });
+        if (outcome === 'saved') return navigator.pop();
+        if (outcome === 'already-booked') snackbar('You already have an active booking.');
+        else {
+          setFullyBooked(true);
+          snackbar('All rooms are fully booked or too small.');
+        }
+      } catch (error) {
+        snackbar(`Error saving booking: ${errorText(error)}`);
+      } finally {
+        setSaving(false);
+      }
+    });
+
+  const loading = (hotelRead.loading && hotelRead.data === undefined) || saving;
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#F3F3F3' }}>
+      <ScreenBar title="Clinic / Hotel Booking" />
+      {loading ? (
+        <Progress label={saving ? 'Saving the booking' : 'Loading the hotel'} />
+      ) : (
+        <Stack spacing={2} sx={{ p: 2, maxWidth: 600, mx: 'auto' }}>
+          <HotelCard>
+            <DatesCard dates={dates} onChange={setDates} />
+          </HotelCard>
+          {hotel.rooms.length > 0 && (
+            <HotelCard>
+              <RoomsCard rooms={hotel.rooms} chosen={room} onChoose={setRoom} />
+            </HotelCard>
+          )}
+          <HotelCard>
+            <DogsCard
+              dogs={dogs}
+              onRemove={(index) => setDogs((list) => list.filter((_, at) => at !== index))}
+              onAdd={() => addDogDialog(hotel.dogTypes, (entry) => setDogs((list) => [...list, entry]))}
+            />
+          </HotelCard>
+          {fullyBooked ? (
+            <Button variant="contained" color="error" disableElevation aria-disabled sx={{ height: 50 }}>
+              Fully Booked
+            </Button>
+          ) : (
+            <Button variant="contained" disableElevation onClick={() => void book()} disabled={busy} sx={{ height: 50 }}>
+              {busy ? <CircularProgress size={24} aria-label="Please wait" /> : 'Book Now'}
+            </Button>
+          )}
+        </Stack>
+      )}
+    </Box>
+  );
+}

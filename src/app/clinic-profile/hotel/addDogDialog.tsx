@@ -1,0 +1,75 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { readDogEntry } from '#/common/booking/dogEntries';
+import type { BookedDogs } from '#/common/records/recordTypes';
+import { showDialog } from '#/app/core/dialogs/dialogHost';
+import { snackbar } from '#/app/core/forms/snackbar';
+
+function AddDog({ dogTypes, onAdd, close }: { dogTypes: readonly string[]; onAdd: (entry: BookedDogs) => void; close: () => void }) {
+  const [type, setType] = useState<string | null>(null);
+  const [count, setCount] = useState('');
+  const [weight, setWeight] = useState('');
+  const add = () => {
+    const read = readDogEntry(type, count, weight);
+    if ('problem' in read) return snackbar(read.problem);
+    onAdd(read.entry);
+    close();
+  };
+  return (
+    <Dialog open onClose={close} fullWidth slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } }}>
+      <DialogTitle>Add a Dog</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {dogTypes.length > 0 && (
+            <FormControl fullWidth>
+              <InputLabel id="dog-type-label">Select Dog Type</InputLabel>
+              <Select
+                labelId="dog-type-label"
+                label="Select Dog Type"
+                value={type ?? ''}
+                onChange={(event) => setType(String(event.target.value))}
+              >
+                {dogTypes.map((dogType) => (
+                  <MenuItem key={dogType} value={dogType}>
+                    {dogType}
+                  </MenuItem>
+                ))}
+              </Select>
+            </FormControl>
+          )}
+          <TextField
+            label="Number of dogs of this type"
+            value={count}
+            onChange={(event) => setCount(event.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          />
+          <TextField
+            label="Single dog's weight (optional)"
+            value={weight}
+            onChange={(event) => setWeight(event.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Cancel</Button>
+        <Button onClick={add}>Add</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Opens the add-dog dialog, empty each time; a complete entry is handed to `onAdd` and closes it. */
+export function addDogDialog(dogTypes: readonly string[], onAdd: (entry: BookedDogs) => void): void {
+  showDialog((close) => <AddDog dogTypes={dogTypes} onAdd={onAdd} close={close} />);
+}

@@ -1,0 +1,34 @@
+import { newBookingNotice } from '#/common/booking/bookingNotices';
+import type { DocumentDatabase } from '#/common/cloud/database';
+import type { BookingRecord } from '#/common/records/recordTypes';
+import { type EmailService, sendnotification } from '#/app/messaging';
+import { bookStay } from './bookStay';
+
+export interface SubmitBooking {
+  readonly db: DocumentDatabase;
+  readonly email: EmailService;
+  readonly portalUrl: string;
+  /** The hotel's e-mail address, which gets the notice. */
+  readonly clinicEmail: string;
+  readonly booking: BookingRecord;
+  /** Whether a room takes the dogs (the chosen one, or any). */
+  readonly roomsFit: boolean;
+  /** The account that gets the booking notice. */
+  readonly notifyUid: string;
+  /** Called once the booking is stored, before the hotel is e-mailed. */
+  readonly onStored: () => void;
+}
+
+/**
+ * Books the stay, then notifies the owner and e-mails the hotel. Resolves
+ * with how it ended; a failure to store the booking rejects.
+ */
+export async function submitBooking(request: SubmitBooking): Promise<'saved' | 'already-booked' | 'no-room'> {
+  const outcome = await bookStay(request.db, request.booking, request.roomsFit);
+  if (outcome.kind !== 'saved') return outcome.kind;
+  await sendnotification(request.db, request.notifyUid);
+  request.onStored();
+  const notice = newBookingNotice(request.portalUrl);
+  await request.email.sendMailVerified(notice.message, request.clinicEmail, notice.subject);
+  return 'saved';
+}

@@ -1,0 +1,88 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
+import { useEffect, useRef, useState } from 'react';
+import { Timestamp } from '#/common/cloud/values';
+import { useCloud } from '#/app/core/cloud/useCloud';
+import { useCloudRead } from '#/app/core/cloud/useCloudRead';
+import { Progress } from '#/app/core/ui/LoadState';
+import { type NoticePage, readNotices } from './noticeList';
+
+/** Notices read at first, and how many more each time the end of the list comes near. */
+const FIRST_PAGE = 40;
+const GROWTH = 5;
+
+/**
+ * The bell tab of the owner's shell: the account's notices, newest first, as
+ * they stood when the tab was opened. A long list is read in growing pages as
+ * the owner scrolls towards its end.
+ */
+export function Notifications() {
+  const cloud = useCloud();
+  const [uid] = useState(() => cloud.accounts.currentAccount()?.uid ?? null);
+  const [openedAt] = useState(() => Timestamp.now());
+  const [count, setCount] = useState(FIRST_PAGE);
+  const page = useCloudRead(uid && `notices ${uid} ${openedAt.toMillis()} ${count}`, ({ db }) => readNotices(db, uid!, openedAt, count));
+
+  // While a longer page is read, the shorter one stays on show.
+  const [shown, setShown] = useState<NoticePage | undefined>(undefined);
+  if (page.data !== undefined && page.data !== shown) setShown(page.data);
+  const notices = page.data ?? shown;
+
+  const end = useRef<HTMLLIElement>(null);
+  const wantsMore = notices !== undefined && !notices.complete && !page.loading && !page.error;
+  useEffect(() => {
+    const target = end.current;
+    if (!wantsMore || !target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => entries.some((entry) => entry.isIntersecting) && setCount((n) => n * GROWTH), {
+      rootMargin: '600px',
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [wantsMore]);
+
+  let body;
+  if (uid === null) body = <Message text="No notifications found" />;
+  else if (page.error && notices === undefined)
+    body = (
+      <Box role="alert" sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 3 }}>
+        <Typography>Error loading notifications</Typography>
+        <Button onClick={page.retry}>Try again</Button>
+      </Box>
+    );
+  else if (notices === undefined) body = <Progress label="Loading notifications" />;
+  else if (notices.rows.length === 0) body = <Message text="No notifications found" />;
+  else
+    body = (
+      <List aria-label="Notifications" disablePadding>
+        {notices.rows.map((notice) => (
+          <ListItem key={notice.id} divider>
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              <NotificationsNoneOutlined />
+            </ListItemIcon>
+            <ListItemText primary={notice.title} />
+          </ListItem>
+        ))}
+        {!notices.complete && <li ref={end} aria-hidden style={{ height: 1 }} />}
+        {page.loading && <Progress label="Loading more notifications" kind="bar" />}
+      </List>
+    );
+
+  return (
+    <Box sx={{ px: 2, pt: 3, pb: 2 }}>
+      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
+        Notifications
+      </Typography>
+      {body}
+    </Box>
+  );
+}
+
+function Message({ text }: { text: string }) {
+  return <Typography sx={{ textAlign: 'center', color: '#666', py: 3 }}>{text}</Typography>;
+}

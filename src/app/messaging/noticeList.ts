@@ -1,0 +1,27 @@
+import type { DocumentDatabase } from '#/common/cloud/database';
+import { limit, orderBy, query, where } from '#/common/cloud/query';
+import type { Timestamp } from '#/common/cloud/values';
+import { notifications } from '#/common/records/paths';
+
+export interface NoticeRow {
+  readonly id: string;
+  /** The notice's title, or "No Title" when it has none. */
+  readonly title: string;
+}
+
+export interface NoticePage {
+  readonly rows: readonly NoticeRow[];
+  /** Whether these are all of the account's notices up to the moment the list was opened. */
+  readonly complete: boolean;
+}
+
+/** The newest `count` notices of an account created up to `upTo`, newest first. */
+export async function readNotices(db: DocumentDatabase, uid: string, upTo: Timestamp, count: number): Promise<NoticePage> {
+  const spec = query(notifications(uid), where('ctreated', '<=', upTo), orderBy('ctreated', 'desc'), limit(count));
+  const { docs } = await db.getQuery(spec);
+  const rows = docs.map((doc) => {
+    const title = doc.data().title;
+    return { id: doc.id, title: typeof title === 'string' && title !== '' ? title : 'No Title' };
+  });
+  return { rows, complete: docs.length < count };
+}
