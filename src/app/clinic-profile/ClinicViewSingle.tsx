@@ -7,6 +7,7 @@ import { readClinic } from '#/common/records/readers';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import { Placeholder } from '#/app/core/ui/Placeholder';
 import { useSession } from '#/app/core/session/useSession';
+import { HotelButtons } from './hotel/HotelButtons';
 import { VetClinicUserClientPolyline } from './VetClinicUserClientPolyline';
 import { errorText } from '#/app/core/errors/errorText';
 
@@ -37,6 +38,7 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
 
   return (
     <Placeholder title={clinic?.name || 'Clinic'}>
+      <HotelButtons clinicId={clinicId} />
       {owner && clinic?.position && (
         <Box sx={{ mt: 2, mx: -3 }}>
           <VetClinicUserClientPolyline

@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { format } from 'date-fns';
+import { readOutbox } from '#/server/mail/createSqliteOutbox';
+import { openDatabase } from '#/server/database';
+import type { RunningBackend } from '../test/support/backend';
+import { admin, createAccount } from './support/accounts';
+import { signInOwner } from './support/discoveryOwner';
+import { expect, test } from './support/fixtures';
+
+const HOTEL = { email: 'iloilo.pethotel@demo.vexa.test', name: 'Iloilo Pet Hotel and Clinic', lat: '10.7302', long: '122.5589' };
+
+function mailsTo(backend: RunningBackend, email: string) {
+  const sqlite = openDatabase(backend.dataDir);
+  try {
+    return readOutbox(sqlite, email);
+  } finally {
+    sqlite.close();
+  }
+}
+
+/** A new owner pinned at the seeded pet hotel, signed in, on the hotel's page. */
+async function ownerAtTheHotel(page: Page, backend: RunningBackend) {
+  await admin(backend, 'seed-demo');
+  const owner = await createAccount(backend, { role: 2 });
+  await admin(backend, 'set', `users/${owner.uid}/client/${owner.uid}`, '--json', JSON.stringify({ lat: HOTEL.lat, long: HOTEL.long }));
+  await signInOwner(page, owner);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: HOTEL.name }).click();
+  await expect(page.getByRole('button', { name: 'Book Now' })).toBeEnabled();
+  return owner;
+}
+
+/** Fills the booking form: today, a stay of `days`, and one group of dogs. */
+async function fillBooking(page: Page, days: string, dogs: { type: string; count: string }) {
+  await page.getByRole('button', { name: 'Pick Start' }).click();
+  await page.getByRole('dialog', { name: 'Start date' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('textbox', { name: 'Number of days' }).fill(days);
+  await page.getByRole('button', { name: 'Compute End' }).click();
+  await page.getByRole('button', { name: 'Add Pets' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add a Dog' });
+  await dialog.getByRole('combobox', { name: 'Select Dog Type' }).click();
+  await page.getByRole('option', { name: dogs.type }).click();
+  await dialog.getByLabel('Number of dogs of this type').fill(dogs.count);
+  await dialog.getByRole('button', { name: 'Add' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('an owner books a stay at the seeded hotel, gets a notice, and cannot book twice while it is active', async ({ page, backend }) => {
+  await ownerAtTheHotel(page, backend);
+  const mailsBefore = mailsTo(backend, HOTEL.email).length;
+
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await expect(page.getByRole('heading', { name: 'Clinic / Hotel Booking' })).toBeVisible();
+  const today = new Date();
+  await fillBooking(page, '3', { type: 'Beagle', count: '2' });
+  const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
+  await expect(page.getByText(`Start Date: ${format(today, 'MM/dd/yyyy')}`)).toBeVisible();
+  await expect(page.getByText(`End Date: ${format(end, 'MM/dd/yyyy')}`)).toBeVisible();
+  await expect(page.getByText('Type: Beagle,  Count: 2,  Weight: 0.0')).toBeVisible();
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await expect(page.getByText('Booking created successfully!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View Booking Details' })).toBeVisible();
+
+  await expect.poll(() => mailsTo(backend, HOTEL.email).length).toBe(mailsBefore + 1);
+  expect(mailsTo(backend, HOTEL.email)[0]).toMatchObject({ subject: 'Tavin - New Booking Arrive' });
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Notifications' }).click();
+  await expect(page.getByRole('list', { name: 'Notifications' }).getByText('Booking created')).toHaveCount(1);
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: HOTEL.name }).click();
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await fillBooking(page, '2', { type: 'Aspin', count: '1' });
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await expect(page.getByText('You already have an active booking.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Book Now' })).toBeVisible();
+});
+
+test('the details screen shows the booking and cancels it, the hotel is told, and the next booking is allowed', async ({
+  page,
+  backend,
+}) => {
+  await ownerAtTheHotel(page, backend);
+  await page.getByRole('button', { name: 'View Booking Details' }).click();
+  await expect(page.getByText('No active booking found.')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await fillBooking(page, '6', { type: 'Aspin', count: '6' });
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await expect(page.getByText('All rooms are fully booked or too small.')).toBeVisible();
+  await page.getByRole('button', { name: 'Remove Aspin' }).click();
+  await expect(page.getByRole('button', { name: 'Fully Booked' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await fillBooking(page, '2', { type: 'Shih Tzu', count: '3' });
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await expect(page.getByText('Booking created successfully!')).toBeVisible();
+
+  await page.getByRole('button', { name: 'View Booking Details' }).click();
+  await expect(page.getByText('Booking Status: active')).toBeVisible();
+  await expect(page.getByText('Type: Shih Tzu, Count: 3, Weight: 0.0')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel Booking' }).click();
+  await expect(page.getByText('Booking cancelled successfully.')).toBeVisible();
+  await expect(page.getByText('No active booking found.')).toBeVisible();
+  await expect.poll(() => mailsTo(backend, HOTEL.email)[0]?.subject).toBe('Tavin Cancelled Booking');
+  expect(mailsTo(backend, HOTEL.email)[0]!.text).toMatch(/^BookID \w+ : user Cancelled booking - /);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await fillBooking(page, '1', { type: 'Beagle', count: '1' });
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await expect(page.getByText('Booking created successfully!')).toBeVisible();
+});
