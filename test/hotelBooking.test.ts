@@ -6,9 +6,10 @@ import { isCloudError } from '#/common/cloud/errors';
 import { Timestamp } from '#/common/cloud/values';
 import { bookingRecord } from '#/common/booking/bookingRecord';
 import { bookingDoc, bookings } from '#/common/records/paths';
-import { cancelBooking, fetchActiveBooking } from '#/app/clinic-profile/hotel/activeBooking';
+import { cancelBooking } from '#/app/clinic-profile/hotel/cancelBooking';
+import { fetchActiveBooking } from '#/app/clinic-profile/queries/activeBooking';
 import { bookStay } from '#/app/clinic-profile/hotel/bookStay';
-import { fetchHotelSettings } from '#/app/clinic-profile/hotel/hotelSettings';
+import { fetchHotelSettings } from '#/app/clinic-profile/queries/hotelSettings';
 import { type SignedUp, signedUp } from './conformance/localCloudFor';
 import { type RunningBackend, startBackend } from './support/backend';
 

@@ -9,9 +9,8 @@ import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutl
 import { useEffect, useRef, useState } from 'react';
 import { Timestamp } from '#/common/cloud/values';
 import { useCloud } from '#/app/core/cloud/useCloud';
-import { useCloudRead } from '#/app/core/cloud/useCloudRead';
 import { Progress } from '#/app/core/ui/LoadState';
-import { type NoticePage, readNotices } from './noticeList';
+import { type NoticePage, useNotices } from './queries/notices';
 
 /** Notices read at first, and how many more each time the end of the list comes near. */
 const FIRST_PAGE = 40;
@@ -27,7 +26,7 @@ export function Notifications() {
   const [uid] = useState(() => cloud.accounts.currentAccount()?.uid ?? null);
   const [openedAt] = useState(() => Timestamp.now());
   const [count, setCount] = useState(FIRST_PAGE);
-  const page = useCloudRead(uid && `notices ${uid} ${openedAt.toMillis()} ${count}`, ({ db }) => readNotices(db, uid!, openedAt, count));
+  const page = useNotices(uid, openedAt, count);
 
   // While a longer page is read, the shorter one stays on show.
   const [shown, setShown] = useState<NoticePage | undefined>(undefined);

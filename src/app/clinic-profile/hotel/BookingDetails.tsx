@@ -5,17 +5,16 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { bookingDetailsText } from '#/common/booking/bookingDetailsText';
-import { ScreenBar } from '#/app/core/ScreenBar';
 import { useCloud, useSettings } from '#/app/core/cloud/useCloud';
-import { useCloudRead } from '#/app/core/cloud/useCloudRead';
 import { errorText } from '#/app/core/errors/errorText';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { useBusy } from '#/app/core/forms/useBusy';
 import { Progress } from '#/app/core/ui/LoadState';
+import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { useEmailService } from '#/app/messaging';
-import { type HeldBooking, fetchActiveBooking } from './activeBooking';
+import { type HeldBooking, useActiveBooking } from '../queries/activeBooking';
 import { HotelCard } from './HotelCard';
-import { cancelAndNotify } from './cancelAndNotify';
+import { cancelAndNotify } from './cancelBooking';
 
 export interface BookingDetailsProps {
   clinicId: string;
@@ -33,7 +32,7 @@ export function BookingDetails({ clinicId, clinicEmail }: BookingDetailsProps) {
   const { portalUrl } = useSettings();
   const email = useEmailService();
   const [ownerId] = useState(() => accounts.currentAccount()?.uid ?? null);
-  const booking = useCloudRead(ownerId && `active booking ${clinicId} ${ownerId}`, ({ db }) => fetchActiveBooking(db, clinicId, ownerId!));
+  const booking = useActiveBooking(clinicId, ownerId);
   const { busy, run } = useBusy();
 
   useEffect(() => {

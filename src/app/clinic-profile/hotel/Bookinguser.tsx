@@ -9,21 +9,20 @@ import { bookingRecord } from '#/common/booking/bookingRecord';
 import { totalDogs } from '#/common/booking/dogEntries';
 import { roomsCanTake } from '#/common/booking/hotelRooms';
 import type { BookedDogs, RoomDetails } from '#/common/records/recordTypes';
-import { ScreenBar } from '#/app/core/ScreenBar';
 import { useCloud, useSettings } from '#/app/core/cloud/useCloud';
-import { useCloudRead } from '#/app/core/cloud/useCloudRead';
 import { errorText } from '#/app/core/errors/errorText';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { useBusy } from '#/app/core/forms/useBusy';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { Progress } from '#/app/core/ui/LoadState';
+import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { useEmailService } from '#/app/messaging';
 import { DatesCard } from './DatesCard';
 import { DogsCard } from './DogsCard';
 import { HotelCard } from './HotelCard';
 import { RoomsCard } from './RoomsCard';
 import { addDogDialog } from './addDogDialog';
-import { fetchHotelSettings } from './hotelSettings';
+import { useHotelSettings } from '../queries/hotelSettings';
 import { submitBooking } from './submitBooking';
 
 export interface BookinguserProps {
@@ -41,7 +40,7 @@ export function Bookinguser({ clinicId, clinicEmail }: BookinguserProps) {
   const email = useEmailService();
   const navigator = useNavigator();
   const [openedBy] = useState(() => accounts.currentAccount()?.uid ?? null);
-  const hotelRead = useCloudRead(`hotel settings ${clinicId}`, (cloud) => fetchHotelSettings(cloud.db, clinicId));
+  const hotelRead = useHotelSettings(clinicId);
   const hotel = hotelRead.data ?? NO_HOTEL;
 
   const [dates, setDates] = useState<StayDates>({ start: null, end: null });

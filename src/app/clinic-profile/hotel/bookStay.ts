@@ -1,7 +1,7 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
 import { bookingDoc } from '#/common/records/paths';
 import type { BookingRecord } from '#/common/records/recordTypes';
-import { activeBookingQuery } from './activeBooking';
+import { activeBookingQuery } from '../queries/activeBooking';
 
 export type BookStayResult =
   { readonly kind: 'saved'; readonly id: string } | { readonly kind: 'already-booked' } | { readonly kind: 'no-room' };

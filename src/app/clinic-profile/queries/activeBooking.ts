@@ -1,7 +1,9 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
 import { limit, query, where } from '#/common/cloud/query';
-import { type DocumentData, Timestamp } from '#/common/cloud/values';
-import { bookingDoc, bookings } from '#/common/records/paths';
+import type { DocumentData } from '#/common/cloud/values';
+import { bookings } from '#/common/records/paths';
+import { useCloudRead } from '#/app/core/cloud/useCloudRead';
+import type { CloudData } from '#/app/core/cloud/useSharedResource';
 
 /** The owner's active booking at one hotel; there is at most one. */
 export function activeBookingQuery(clinicId: string, ownerId: string) {
@@ -24,7 +26,7 @@ export async function fetchActiveBooking(db: DocumentDatabase, clinicId: string,
   return found ? { id: found.id, data: found.data() } : null;
 }
 
-/** Marks the booking cancelled now; it no longer keeps the owner from booking this hotel again. */
-export async function cancelBooking(db: DocumentDatabase, bookingId: string, now = new Date()): Promise<void> {
-  await db.update(bookingDoc(bookingId), { status: 'cancelled', cancelledAt: Timestamp.fromDate(now) });
+/** The owner's active booking at the hotel, read once; a null owner reads nothing. */
+export function useActiveBooking(clinicId: string, ownerId: string | null): CloudData<HeldBooking | null> {
+  return useCloudRead(ownerId && `active booking ${clinicId} ${ownerId}`, ({ db }) => fetchActiveBooking(db, clinicId, ownerId!));
 }

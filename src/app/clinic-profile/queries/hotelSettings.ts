@@ -1,3 +1,5 @@
+import { useCloudRead } from '#/app/core/cloud/useCloudRead';
+import type { CloudData } from '#/app/core/cloud/useSharedResource';
 import type { DocumentDatabase } from '#/common/cloud/database';
 import { petServicesDoc } from '#/common/records/paths';
 
@@ -14,4 +16,9 @@ export async function fetchHotelSettings(db: DocumentDatabase, clinicId: string)
   const dogTypes = Array.isArray(data?.dogTypes) ? data.dogTypes.filter((type): type is string => typeof type === 'string') : [];
   const rooms = Array.isArray(data?.roomDetails) ? data.roomDetails : [];
   return { dogTypes, rooms };
+}
+
+/** The hotel's dog types and rooms, read once when the screen opens. */
+export function useHotelSettings(clinicId: string): CloudData<HotelSettings> {
+  return useCloudRead(`hotel settings ${clinicId}`, ({ db }) => fetchHotelSettings(db, clinicId));
 }

@@ -1,7 +1,13 @@
 import { cancelledBookingNotice } from '#/common/booking/bookingNotices';
 import type { DocumentDatabase } from '#/common/cloud/database';
+import { Timestamp } from '#/common/cloud/values';
+import { bookingDoc } from '#/common/records/paths';
 import type { EmailService } from '#/app/messaging';
-import { cancelBooking } from './activeBooking';
+
+/** Marks the booking cancelled now; it no longer keeps the owner from booking this hotel again. */
+export async function cancelBooking(db: DocumentDatabase, bookingId: string, now = new Date()): Promise<void> {
+  await db.update(bookingDoc(bookingId), { status: 'cancelled', cancelledAt: Timestamp.fromDate(now) });
+}
 
 /** Cancels the booking and tells the hotel by e-mail; a failed cancellation rejects and sends nothing. */
 export async function cancelAndNotify(

@@ -1,3 +1,5 @@
+import { useCloudRead } from '#/app/core/cloud/useCloudRead';
+import type { CloudData } from '#/app/core/cloud/useSharedResource';
 import type { DocumentDatabase } from '#/common/cloud/database';
 import { limit, orderBy, query, where } from '#/common/cloud/query';
 import type { Timestamp } from '#/common/cloud/values';
@@ -24,4 +26,9 @@ export async function readNotices(db: DocumentDatabase, uid: string, upTo: Times
     return { id: doc.id, title: typeof title === 'string' && title !== '' ? title : 'No Title' };
   });
   return { rows, complete: docs.length < count };
+}
+
+/** The account's newest `count` notices up to `upTo`, read once per count. A null account reads nothing. */
+export function useNotices(uid: string | null, upTo: Timestamp, count: number): CloudData<NoticePage> {
+  return useCloudRead(uid && `notices ${uid} ${upTo.toMillis()} ${count}`, ({ db }) => readNotices(db, uid!, upTo, count));
 }
