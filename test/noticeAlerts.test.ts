@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Timestamp } from '#/common/cloud/values';
 import { notifications } from '#/common/records/paths';
 import { followAccountNotices } from '#/app/messaging/noticeAlerts';
+import { readNotices } from '#/app/messaging/queries/notices';
 import { sendnotification } from '#/app/messaging/sendnotification';
 import { Inbox, PASSWORD, type SignedUp, localCloudFor, settle, signedUp } from './conformance/localCloudFor';
 import { type RunningBackend, startBackend } from './support/backend';
@@ -78,5 +79,29 @@ describe('alerts for new notices', () => {
 
     await expect(sendnotification(first.cloud.db, second.account.uid)).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalledWith('Error adding notification:', expect.anything());
+  });
+
+  it('lists notices newest first as they stood when the tab opened, in growing pages', async () => {
+    const owner = await signedUp(backend, 'lister');
+    const at = (minutes: number) => Timestamp.fromMillis(Date.UTC(2027, 4, 1, 9, minutes));
+    for (const [minutes, title] of [
+      [1, 'first'],
+      [3, 'third'],
+      [2, undefined],
+    ] as const) {
+      await owner.cloud.db.add(notifications(owner.account.uid), {
+        notif: owner.account.uid,
+        type: 'Booking',
+        ctreated: at(minutes),
+        ...(title ? { title } : {}),
+      });
+    }
+    const titles = (page: { rows: readonly { title: string }[] }) => page.rows.map((row) => row.title);
+    const all = await readNotices(owner.cloud.db, owner.account.uid, at(3), 10);
+    expect(titles(all)).toEqual(['third', 'No Title', 'first']);
+    expect(all.complete).toBe(true);
+    const firstPage = await readNotices(owner.cloud.db, owner.account.uid, at(3), 2);
+    expect([titles(firstPage), firstPage.complete]).toEqual([['third', 'No Title'], false]);
+    expect(titles(await readNotices(owner.cloud.db, owner.account.uid, at(2), 10))).toEqual(['No Title', 'first']);
   });
 });

@@ -7,12 +7,13 @@ import Person from '@mui/icons-material/Person';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, lazy, useState } from 'react';
 import { Placeholder } from '#/app/core/ui/Placeholder';
+import { Notifications as NoticesTab } from '#/app/messaging';
 import { ClientHomeWidget } from './ClientHomeWidget';
 import { ClientProfile } from './ClientProfile';
 import { type CurvedNavigationItem, CurvedNavigationBar } from './CurvedNavigationBar';
 
 const ClientMapWidget = lazy(() => import('./ClientMapWidget').then((m) => ({ default: m.ClientMapWidget })));
-const NoticesTab = lazy(() => import('#/app/messaging').then((m) => ({ default: m.Notifications })));
+
 
 export const MAP_TAB = 2;
 const BAR_HEIGHT = 75;
