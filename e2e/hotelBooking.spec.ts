@@ -7,7 +7,7 @@ import { admin, createAccount } from './support/accounts';
 import { signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
 
-const HOTEL = { email: 'iloilo.pethotel@demo.vexa.test', name: 'Iloilo Pet Hotel and Clinic', lat: '10.7302', long: '122.5589' };
+const HOTEL = { email: 'iloilo.pethotel@demo.vexa.test', name: 'Iloilo Pet Hotel and Clinic' };
 
 function mailsTo(backend: RunningBackend, email: string) {
   const sqlite = openDatabase(backend.dataDir);
@@ -18,16 +18,22 @@ function mailsTo(backend: RunningBackend, email: string) {
   }
 }
 
-/** A new owner pinned at the seeded pet hotel, signed in, on the hotel's page. */
+/** A new owner, signed in, on the seeded pet hotel's page. */
 async function ownerAtTheHotel(page: Page, backend: RunningBackend) {
   await admin(backend, 'seed-demo');
   const owner = await createAccount(backend, { role: 2 });
-  await admin(backend, 'set', `users/${owner.uid}/client/${owner.uid}`, '--json', JSON.stringify({ lat: HOTEL.lat, long: HOTEL.long }));
   await signInOwner(page, owner);
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await page.getByRole('button', { name: HOTEL.name }).click();
+  await openTheHotel(page);
   await expect(page.getByRole('button', { name: 'Book Now' })).toBeEnabled();
   return owner;
+}
+
+/** From the owner's shell to the hotel's page, through the search. */
+async function openTheHotel(page: Page) {
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Search here..' }).click();
+  await page.getByRole('searchbox', { name: 'Clinic name' }).fill(HOTEL.name);
+  await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: HOTEL.name }).click();
 }
 
 /** Fills the booking form: today, a stay of `days`, and one group of dogs. */
@@ -64,12 +70,12 @@ test('an owner books a stay at the seeded hotel, gets a notice, and cannot book 
   await expect.poll(() => mailsTo(backend, HOTEL.email).length).toBe(mailsBefore + 1);
   expect(mailsTo(backend, HOTEL.email)[0]).toMatchObject({ subject: 'Tavin - New Booking Arrive' });
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.goBack(); // to the search
+  await page.goBack(); // to the shell
   await page.getByRole('tab', { name: 'Notifications' }).click();
   await expect(page.getByRole('list', { name: 'Notifications' }).getByText('Booking created')).toHaveCount(1);
 
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await page.getByRole('button', { name: HOTEL.name }).click();
+  await openTheHotel(page);
   await page.getByRole('button', { name: 'Book Now' }).click();
   await fillBooking(page, '2', { type: 'Aspin', count: '1' });
   await page.getByRole('button', { name: 'Book Now' }).click();
