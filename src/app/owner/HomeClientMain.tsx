@@ -14,7 +14,6 @@ import { type CurvedNavigationItem, CurvedNavigationBar } from './CurvedNavigati
 
 const ClientMapWidget = lazy(() => import('./ClientMapWidget').then((m) => ({ default: m.ClientMapWidget })));
 
-
 export const MAP_TAB = 2;
 const BAR_HEIGHT = 75;
 /** The part of the bar above its top edge: the band with the raised button, laid over the page. */
