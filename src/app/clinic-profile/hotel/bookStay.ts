@@ -3,6 +3,13 @@ import { bookingDoc } from '#/common/records/paths';
 import type { BookingRecord } from '#/common/records/recordTypes';
 import { activeBookingQuery } from '../queries/activeBooking';
 
+const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new booking's id, 20 letters and digits as the database's own; works on plain-HTTP pages too. */
+function newBookingId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(20)), (byte) => ID_LETTERS[byte % ID_LETTERS.length]).join('');
+}
+
 export type BookStayResult =
   { readonly kind: 'saved'; readonly id: string } | { readonly kind: 'already-booked' } | { readonly kind: 'no-room' };
 
@@ -12,7 +19,7 @@ export type BookStayResult =
  * transaction, so two taps or two devices cannot leave two active bookings.
  */
 export async function bookStay(db: DocumentDatabase, booking: BookingRecord, roomsFit: boolean): Promise<BookStayResult> {
-  const ref = bookingDoc(crypto.randomUUID().replaceAll('-', ''));
+  const ref = bookingDoc(newBookingId());
   return db.runTransaction(async (tx): Promise<BookStayResult> => {
     const active = await tx.getQuery(activeBookingQuery(booking.hotelclinicid, booking.userID));
     if (!active.empty) return { kind: 'already-booked' };
