@@ -1,12 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { userDoc } from '#/common/records/paths';
 import { EmailService, type EmailServiceSettings } from '#/app/messaging/EmailService';
 import { openDatabase } from '#/server/database';
 import { readOutbox } from '#/server/mail/createSqliteOutbox';
-import { signedUp } from './conformance/localCloudFor';
 import { type RunningBackend, startBackend } from './support/backend';
+import { verifiedClinic } from './support/verifiedClinic';
 
 const IDS = { serviceId: 'service_mail123', templateId: 'template_mail123', userId: 'PublicKeyMail1234' };
 const ENV = { EMAIL_SERVICE_ID: IDS.serviceId, EMAIL_TEMPLATE_ID: IDS.templateId, EMAIL_PUBLIC_KEY: IDS.userId };
@@ -23,18 +22,7 @@ describe('EmailService', () => {
 
   beforeAll(async () => {
     backend = await startBackend({ env: ENV });
-    const clinic = await signedUp(backend, 'clinic');
-    clinicEmail = clinic.email;
-    await clinic.cloud.db.set(userDoc(clinic.account.uid), {
-      vetid: clinic.account.uid,
-      imageprofile: '',
-      role: 1,
-      nameclinic: 'Happy Paws',
-      fname: 'Ana',
-      lname: 'Cruz',
-      pnum: '0917',
-      email: clinic.email,
-    });
+    clinicEmail = (await verifiedClinic(backend)).email;
     hanging = http.createServer(() => {});
     await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
   });

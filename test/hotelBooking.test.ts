@@ -1,6 +1,3 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isCloudError } from '#/common/cloud/errors';
 import { Timestamp } from '#/common/cloud/values';
@@ -12,19 +9,7 @@ import { bookStay } from '#/app/clinic-profile/hotel/bookStay';
 import { fetchHotelSettings } from '#/app/clinic-profile/queries/hotelSettings';
 import { type SignedUp, signedUp } from './conformance/localCloudFor';
 import { type RunningBackend, startBackend } from './support/backend';
-
-const ROOT = path.resolve(import.meta.dirname, '..');
-const run = promisify(execFile);
-
-async function admin(backend: RunningBackend, ...args: string[]): Promise<void> {
-  await run(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(ROOT, 'src/server/admin/cli.ts'), '--data-dir', backend.dataDir, ...args],
-    {
-      cwd: ROOT,
-    },
-  );
-}
+import { admin } from './support/verifiedClinic';
 
 const HOTEL = {
   type: 'Hotel',

@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { userDoc } from '#/common/records/paths';
 import { openDatabase } from '#/server/database';
 import { readOutbox } from '#/server/mail/createSqliteOutbox';
-import { signedUp } from './conformance/localCloudFor';
 import { type RunningBackend, startBackend } from './support/backend';
+import { verifiedClinic } from './support/verifiedClinic';
 import { type SmtpPeer, freePort, startSmtpPeer, until } from './support/smtpPeer';
 
 const IDS = { service_id: 'service_dlvr123', template_id: 'template_dlvr123', user_id: 'PublicKeyDlvr1234' };
@@ -43,18 +42,7 @@ describe('mail accepted while the SMTP server is down', () => {
         EMAIL_PUBLIC_KEY: IDS.user_id,
       },
     });
-    const clinic = await signedUp(backend, 'clinic');
-    clinicEmail = clinic.email;
-    await clinic.cloud.db.set(userDoc(clinic.account.uid), {
-      vetid: clinic.account.uid,
-      imageprofile: '',
-      role: 1,
-      nameclinic: 'Happy Paws',
-      fname: 'Ana',
-      lname: 'Cruz',
-      pnum: '0917',
-      email: clinic.email,
-    });
+    clinicEmail = (await verifiedClinic(backend)).email;
   });
   afterEach(async () => {
     await peer?.close();
