@@ -38,9 +38,12 @@ function admin(...args: string[]): Promise<Run> {
   });
 }
 
+/** What every command that opens the database prints on stderr first. */
+const databaseLine = () => `Database: ${path.join(dataDir, 'vexa.sqlite')}\n`;
+
 async function json(...args: string[]): Promise<unknown> {
   const run = await admin(...args);
-  expect(run.stderr).toBe('');
+  expect(run.stderr).toBe(databaseLine());
   expect(run.code).toBe(0);
   return JSON.parse(run.stdout);
 }
@@ -82,7 +85,7 @@ describe('admin command line', () => {
 
   it('seeds verified demo accounts once and prints the same accounts again', async () => {
     const first = await admin('seed-demo');
-    expect(first.stderr).toBe('');
+    expect(first.stderr).toBe(databaseLine());
     const lines = first.stdout.trim().split('\n');
     const accountsSeen = lines.map((line) => line.split(' '));
     for (const parts of accountsSeen) expect(parts).toHaveLength(3);
@@ -166,6 +169,17 @@ describe('admin command line', () => {
       expect((await admin('get', `users/${uid}/nothing/here`)).code).toBe(1);
     });
 
+    it('shows the account id, the e-mail verification and the role', async () => {
+      const run = await admin('account', email);
+      expect(run.stdout.trim().split('\n')).toEqual([`id ${uid}`, 'e-mail address verified', 'role 1 (clinic)']);
+      const other = await accounts.create('no.record@example.test', 'secret-1');
+      expect((await admin('account', other.email)).stdout.trim().split('\n')).toEqual([
+        `id ${other.uid}`,
+        'e-mail address not verified yet',
+        'role none (no account record)',
+      ]);
+    });
+
     it('verifies the clinic and keeps the rest of the account record', async () => {
       expect((await admin('verify-clinic', email)).code).toBe(0);
       expect(await json('get', clinicPath())).toMatchObject({ valid: 1, clinicname: 'Paw Place' });
@@ -217,6 +231,20 @@ describe('admin command line', () => {
       ]);
       expect((await admin('mailbox')).stdout).toContain('Other');
     });
+  });
+
+  it('says when a clinic it verifies has not verified its e-mail address yet', async () => {
+    const clinicEmail = 'unverified.clinic@example.test';
+    const { uid } = await accounts.create(clinicEmail, 'secret-1');
+    await admin('set', `users/${uid}`, '--json', JSON.stringify({ role: 1, email: clinicEmail, nameclinic: 'Late Paws', vetid: uid }));
+    await admin('set', `users/${uid}/vertirenary/${uid}`, '--json', JSON.stringify({ valid: 0, clinicname: 'Late Paws' }));
+    const note = `${clinicEmail} has not verified its e-mail address yet: it cannot sign in until it opens the link in its verification mail`;
+
+    const before = await admin('verify-clinic', clinicEmail);
+    expect(before.code).toBe(0);
+    expect(before.stdout.trim().split('\n')).toEqual([`${clinicEmail}: valid 1, isverified 1`, note]);
+    await admin('verify-email', clinicEmail);
+    expect((await admin('verify-clinic', clinicEmail)).stdout.trim()).toBe(`${clinicEmail}: valid 1, isverified 1`);
   });
 
   it('copies a stored permit picture out by its download address, never over a file', async () => {
