@@ -122,6 +122,38 @@ describe('admin command line', () => {
     expect(services).toMatchObject({ type: 'Hotel', dogTypes: expect.any(Array), roomDetails: expect.any(Array) });
   });
 
+  it('gives the demo accounts the bundled pictures, stored once, and fills them in for accounts seeded without', async () => {
+    const storage = createFileStorage(sqlite, dataDir);
+    const storedFile = (address: unknown) => {
+      expect(address).toMatch(/^http:\/\/localhost:8080\/files\/[\w-]{43}$/);
+      return storage.byToken(String(address).split('/').pop()!)!;
+    };
+    const fileCount = () => (sqlite.prepare('SELECT count(*) AS n FROM files').get() as { n: number }).n;
+    const lines = (await admin('seed-demo')).stdout.trim().split('\n');
+    const [, ownerEmail] = lines.find((line) => line.startsWith('owner '))!.split(' ');
+    const [, clinicEmail] = lines.find((line) => line.startsWith('clinic '))!.split(' ');
+    const owner = accounts.findByEmail(ownerEmail!)!;
+    const clinic = accounts.findByEmail(clinicEmail!)!;
+
+    const ownerPicture = storedFile(((await json('get', `users/${owner.uid}`)) as Record<string, unknown>).imageprofile);
+    expect(ownerPicture).toMatchObject({ uploader: owner.uid, contentType: 'image/png', path: expect.stringMatching(/^userprofile\//) });
+    const clinicRecord = (await json('get', `users/${clinic.uid}/vertirenary/${clinic.uid}`)) as Record<string, unknown>;
+    expect(storedFile(clinicRecord.imageprofile)).toMatchObject({ uploader: clinic.uid, contentType: 'image/jpeg' });
+    expect(storedFile(clinicRecord.dti)).toMatchObject({ uploader: clinic.uid, path: expect.stringMatching(/^govid\//) });
+    expect(((await json('get', `users/${clinic.uid}`)) as Record<string, unknown>).imageprofile).toBe(clinicRecord.imageprofile);
+
+    const filesBefore = fileCount();
+    await admin('seed-demo');
+    expect(fileCount()).toBe(filesBefore);
+
+    const account = (await json('get', `users/${owner.uid}`)) as Record<string, unknown>;
+    await admin('set', `users/${owner.uid}`, '--json', JSON.stringify({ ...account, imageprofile: '' }));
+    await admin('seed-demo');
+    const refilled = (await json('get', `users/${owner.uid}`)) as Record<string, unknown>;
+    expect(storedFile(refilled.imageprofile).uploader).toBe(owner.uid);
+    expect(refilled).toEqual({ ...account, imageprofile: refilled.imageprofile });
+  });
+
   describe('on a clinic that registered itself', () => {
     const email = 'clinic.admin@example.test';
     let uid: string;
