@@ -87,7 +87,7 @@ function RadiusMap({ owner, markers, change }: { owner: LatLng; markers: MapMark
   const circles: MapCircle[] = [{ id: 'userCircle', center: owner, radiusMetres, color: CIRCLE_BLUE, fillOpacity: 0.3, stroke: false }];
   return (
     <Box sx={{ height: '100%' }}>
-      <VexaMap center={owner} zoom={MAP_ZOOM} zoomControl={false} label="Clinic map" markers={markers} circles={circles} />
+      <VexaMap center={owner} zoom={MAP_ZOOM} zoomControl={false} label="Clinic map" markers={markers} circles={circles} noteTop={72} />
     </Box>
   );
 }

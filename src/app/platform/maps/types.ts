@@ -55,6 +55,8 @@ export interface VexaMapProps {
   zoomControl?: boolean;
   /** Accessible name of the map region; "Map" when absent. */
   label?: string;
+  /** Distance from the top edge of the note that says the map tiles cannot be loaded, clear of the overlays; 8 when absent. */
+  noteTop?: number;
   /** Floating overlays drawn above the map (buttons, cards); position them absolutely. */
   children?: ReactNode;
 }
