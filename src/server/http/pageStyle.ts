@@ -10,7 +10,7 @@ header{background:var(--main-dark);color:#fff;padding:14px 20px}
 header h1{margin:0;font-size:20px;font-weight:600}
 main{max-width:640px;margin:0 auto;padding:16px}
 a{color:var(--main-dark);overflow-wrap:anywhere}
-.card{background:#fff;border-radius:12px;box-shadow:0 1px 3px rgba(0,0,0,.12);padding:16px;margin:0 0 12px}
+.card,article{background:#fff;border-radius:12px;box-shadow:0 1px 3px rgba(0,0,0,.12);padding:16px;margin:0 0 12px}
 .meta{margin:0 0 8px;color:var(--muted);font-size:14px}
 .meta b{color:var(--text);font-weight:600}
 .subject{margin:0 0 4px;font-size:17px;font-weight:600}

@@ -22,7 +22,7 @@ function textWithLinks(text: string): string {
 export function mailboxPage(entries: readonly OutboxEntry[]): string {
   const items = entries
     .map(
-      (entry) => `<article class="card">
+      (entry) => `<article>
 <p class="subject">${escapeHtml(entry.subject)}</p>
 <p class="meta"><b>To:</b> ${escapeHtml(entry.to)} · <time datetime="${new Date(entry.sentAt).toISOString()}">${escapeHtml(new Date(entry.sentAt).toLocaleString('en-US'))}</time></p>
 <pre>${textWithLinks(entry.text)}</pre>

@@ -8,20 +8,34 @@ export class ScreenLoadError extends Error {
   }
 }
 
+/** Loads that failed, each able to start afresh. */
+const failedLoads = new Set<() => void>();
+
+/** Lets every load that failed start again the next time its component is drawn. */
+export function forgetFailedLoads(): void {
+  const failed = [...failedLoads];
+  failedLoads.clear();
+  for (const startAfresh of failed) startAfresh();
+}
+
 /**
- * Like `React.lazy`, but a load that fails is not kept: the component throws a `ScreenLoadError` and loads
- * afresh the next time it is drawn, so a screen opened while the connection was lost opens once it is back.
+ * Like `React.lazy`, but a load that fails is not kept for good: the component throws a `ScreenLoadError`
+ * until `forgetFailedLoads` is called, and then loads afresh when it is drawn again.
  */
 export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const fresh = () =>
-    lazy(async () => {
+  const fresh = () => {
+    const component = lazy(async () => {
       try {
         return { default: await load() };
       } catch (error) {
-        current = fresh();
+        failedLoads.add(() => {
+          if (current === component) current = fresh();
+        });
         throw new ScreenLoadError(error);
       }
     });
+    return component;
+  };
   let current = fresh();
   return function RetryableScreen(props: P) {
     return createElement(current, props);
