@@ -5,6 +5,7 @@ import { FormKey } from '#/app/core/forms/FormKey';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { Textformtype } from '#/app/core/forms/Textformtype';
 import { useNavigator } from '#/app/core/navigation/Navigator';
+import { useSessionHolder } from '#/app/core/session/useSession';
 import { usePlatform } from '#/app/platform/PlatformContext';
 import { OnboardingTopBar } from './OnboardingTopBar';
 import { RegistrationHeading } from './RegistrationHeading';
@@ -25,6 +26,7 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
   const cloud = useCloud();
   const { imagePicker } = usePlatform();
   const navigator = useNavigator();
+  const session = useSessionHolder();
   const form = useMemo(() => new FormKey(), []);
   const [tin, setTin] = useState('');
   const [dtiPicture, setDtiPicture] = useState<File | null>(null);
@@ -50,12 +52,14 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
         return;
       }
       if (!form.validate()) return;
+      let permits: { tin: string; dti: string; bir: string };
       try {
-        await submitPermits(cloud, uid, { tin, dtiPicture, birPicture });
+        permits = await submitPermits(cloud, uid, { tin, dtiPicture, birPicture });
       } catch (error) {
         snackbar(errorText(error));
         return;
       }
+      session.clinicUpdated(uid, permits);
       ishome();
     });
 

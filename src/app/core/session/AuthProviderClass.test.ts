@@ -129,3 +129,26 @@ describe('AuthProviderClass.loginWithEmailAndPassword', () => {
     expect(session.ownerLocation).toBeNull();
   });
 });
+
+describe('AuthProviderClass after the app wrote the signed-in account records', () => {
+  it('takes the new location and clinic keys of the signed-in account, and nothing written for another account', async () => {
+    const docs: Record<string, DocumentData> = {
+      [`users/${UID}`]: { ...ownerRecord, role: 1 },
+      [`users/${UID}/vertirenary/${UID}`]: { ...clinicRecord, tin: null, dti: null, bir: null, lat: null, long: null },
+    };
+    const session = new AuthProviderClass(fakeCloud(docs));
+    await session.loginWithEmailAndPassword('c@example.com', 'pw');
+    let notified = 0;
+    session.subscribe(() => notified++);
+
+    session.clinicUpdated('someone-else', { tin: '1' });
+    session.ownerLocationWritten('someone-else', { lat: '1', long: '2' });
+    expect([session.clinic?.tin, session.ownerLocation, notified]).toEqual([undefined, null, 0]);
+
+    session.clinicUpdated(UID, { tin: '123', dti: 'http://x/files/d', bir: 'http://x/files/b' });
+    expect(session.clinic).toMatchObject({ clinicname: 'Happy Paws', tin: '123', dti: 'http://x/files/d', lat: undefined });
+    session.ownerLocationWritten(UID, { lat: '10.5', long: '122.1' });
+    expect(session.ownerLocation).toEqual({ lat: '10.5', long: '122.1' });
+    expect(notified).toBe(2);
+  });
+});

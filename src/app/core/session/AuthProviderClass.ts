@@ -19,6 +19,8 @@ export type UnfinishedStep = 'clinic-details' | 'owner-location';
  * last account's records until the next sign-in overwrites them.
  */
 export class AuthProviderClass {
+  /** The id of the account that signed in last. */
+  uid: string | null = null;
   /** The account record of the signed-in account. */
   user: UsersModel | null = null;
   /** The clinic record, filled by a clinic's sign-in. */
@@ -73,6 +75,7 @@ export class AuthProviderClass {
         this.ownerLocation = location ? UserMapping.getdocument(location) : null;
         if (!location) unfinished = 'owner-location';
       }
+      this.uid = account.uid;
       this.user = user;
       this.unfinished = unfinished;
       this.notify();
@@ -80,5 +83,23 @@ export class AuthProviderClass {
       if (error instanceof SignInFailure || (isCloudError(error) && error.code === 'unavailable')) throw error;
       throw new SignInFailure(errorText(error));
     }
+  }
+
+  /**
+   * The owner's location as the app has just stored it for the signed-in account: the holder takes it,
+   * so that distances and lists follow the new point at once. A write for another account changes nothing.
+   */
+  ownerLocationWritten(uid: string, location: { lat: string; long: string }): void {
+    if (uid !== this.uid) return;
+    this.ownerLocation = new UserMapping(location);
+    if (this.unfinished === 'owner-location') this.unfinished = null;
+    this.notify();
+  }
+
+  /** Keys of the signed-in clinic's record as the app has just updated them: the holder takes them. */
+  clinicUpdated(uid: string, fields: Partial<Pick<VeterinaryModel, 'tin' | 'dti' | 'bir' | 'lat' | 'long'>>): void {
+    if (uid !== this.uid || this.clinic === null) return;
+    this.clinic = new VeterinaryModel({ ...this.clinic, ...fields });
+    this.notify();
   }
 }
