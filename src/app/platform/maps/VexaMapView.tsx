@@ -10,6 +10,15 @@ import { useTileAvailability } from './useTileAvailability';
 import type { LatLng, MapMarker, VexaMapHandle, VexaMapProps } from './types';
 
 const ANIMATION_SECONDS = 0.8;
+const NOTE_STYLE = {
+  padding: '2px 10px',
+  borderRadius: 12,
+  background: 'rgba(255, 255, 255, 0.9)',
+  color: '#424242',
+  fontSize: 12,
+  whiteSpace: 'nowrap',
+  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+} as const;
 const ROUTE_BLUE = '#1e88e5';
 
 function prefersReducedMotion(): boolean {
@@ -128,6 +137,7 @@ export default function VexaMapView({
   onReady,
   zoomControl = true,
   label = 'Map',
+  note,
   noteTop = 8,
   children,
 }: VexaMapProps & { ref?: Ref<VexaMapHandle> }) {
@@ -227,10 +237,9 @@ export default function VexaMapView({
           ))}
         </MapContainer>
       </div>
-      {tilesUnavailable && (
+      {(tilesUnavailable || note) && (
         // Taps go through to the map, which keeps its pins, circles and taps without its tiles.
         <div
-          role="status"
           style={{
             position: 'absolute',
             top: noteTop,
@@ -238,16 +247,19 @@ export default function VexaMapView({
             transform: 'translateX(-50%)',
             zIndex: 1,
             pointerEvents: 'none',
-            padding: '2px 10px',
-            borderRadius: 12,
-            background: 'rgba(255, 255, 255, 0.9)',
-            color: '#424242',
-            fontSize: 12,
-            whiteSpace: 'nowrap',
-            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 4,
           }}
         >
-          Map tiles unavailable
+          {[tilesUnavailable ? 'Map tiles unavailable' : null, note ?? null]
+            .filter((text) => text !== null)
+            .map((text) => (
+              <div key={text} role="status" style={NOTE_STYLE}>
+                {text}
+              </div>
+            ))}
         </div>
       )}
       {children}

@@ -55,7 +55,9 @@ export interface VexaMapProps {
   zoomControl?: boolean;
   /** Accessible name of the map region; "Map" when absent. */
   label?: string;
-  /** Distance from the top edge of the note that says the map tiles cannot be loaded, clear of the overlays; 8 when absent. */
+  /** A short note over the map about what it cannot show (such as "Route unavailable"); none when absent. */
+  note?: string;
+  /** Distance from the top edge of the map's notes (this one, and the one that says its tiles cannot be loaded), clear of the overlays; 8 when absent. */
   noteTop?: number;
   /** Floating overlays drawn above the map (buttons, cards); position them absolutely. */
   children?: ReactNode;
