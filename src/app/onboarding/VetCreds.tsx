@@ -16,6 +16,8 @@ import { pickTime } from '#/app/core/ui/pickTime';
 import { RegistrationHeading } from './RegistrationHeading';
 import { saveClinicDetails } from './saveClinicDetails';
 import { errorText } from '#/app/core/errors/errorText';
+import { snackbar } from '#/app/core/forms/snackbar';
+import { savingFailedMessage } from './savingFailedMessage';
 import { SubmitButton } from '#/app/core/forms/SubmitButton';
 import { useBusy } from '#/app/core/forms/useBusy';
 
@@ -91,6 +93,8 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
         recordWritten.current = true;
       } catch (error) {
         console.debug(`error - ${errorText(error)}`);
+        // The form stays as filled, so "Continue" can be tapped again.
+        snackbar(savingFailedMessage(error));
         return;
       }
       navigator.push('VetGovController', { uid, returnHome: false });
