@@ -66,7 +66,7 @@ export function ClientMapWidget({ bottomInset = 0 }: ClientMapWidgetProps) {
 }
 
 /** The map's round controls: the main colour, kept on hover. */
-const FILLED = { bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.main' } } as const;
+const FILLED = { bgcolor: 'primary.dark', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } } as const;
 
 /** The markers, computed once from the first result when the tab opens. */
 function useMarkersOnce(

@@ -72,7 +72,7 @@ export function HomeClientMain() {
           items={TABS}
           index={index}
           onTap={setIndex}
-          color={theme.palette.primary.main}
+          color={theme.palette.primary.dark}
           backgroundColor={onMap ? 'transparent' : '#ffffff'}
           height={BAR_HEIGHT}
         />
