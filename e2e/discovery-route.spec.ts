@@ -62,12 +62,48 @@ test.describe('the route to a clinic', () => {
       await expect(map.locator('.leaflet-popup').getByText('Clinic', { exact: true })).toBeVisible();
 
       const drawn = map.locator('.leaflet-overlay-pane path');
-      if (lines > 0) await expect(drawn).toHaveCount(lines);
-      else {
-        // Give a line every chance to appear before saying there is none.
-        await page.waitForTimeout(300);
+      if (lines > 0) {
+        await expect(drawn).toHaveCount(lines);
+        await expect(map.getByRole('status').filter({ hasText: 'Route unavailable' })).toHaveCount(0);
+      } else {
+        await expect(map.getByRole('status').filter({ hasText: 'Route unavailable' })).toBeVisible();
         await expect(drawn).toHaveCount(0);
       }
+    });
+  }
+});
+
+test.describe('the route map without a route service', () => {
+  for (const [distance, northKm] of [
+    ['far', 300],
+    ['near', 0.05],
+  ] as const) {
+    test(`shows the owner and a ${distance} clinic, both in view and apart, and says the route is unavailable`, async ({
+      page,
+      backend,
+    }) => {
+      const base = { lat: 7.1 + northKm / 1000, lng: 125.6 };
+      const name = `Routeless ${distance} Vet`;
+      await seedClinics(backend, base, [{ clinicname: name, northKm }]);
+      await signInOwner(page, await ownerAt(backend, base));
+      await page.getByRole('button', { name: 'Search..' }).click();
+      await page.getByRole('searchbox', { name: 'Clinic name' }).fill(name);
+      await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name }).click();
+
+      const map = page.getByRole('region', { name: 'Route to the clinic' });
+      await expect(map.getByRole('status').filter({ hasText: 'Route unavailable' })).toBeVisible();
+      const area = (await map.boundingBox())!;
+      const pins = [map.locator('.leaflet-marker-icon[aria-label="User"]'), map.locator('.leaflet-marker-icon[aria-label="Clinic"]')];
+      await expect
+        .poll(async () => {
+          const boxes = await Promise.all(pins.map((pin) => pin.boundingBox()));
+          const inView = boxes.every(
+            (b) => b && b.x >= area.x && b.y >= area.y && b.x + b.width <= area.x + area.width && b.y + b.height <= area.y + area.height,
+          );
+          const apart = Math.abs(boxes[0]!.y - boxes[1]!.y) >= boxes[0]!.height / 2;
+          return inView && apart;
+        })
+        .toBe(true);
     });
   }
 });

@@ -21,8 +21,8 @@ test('the card leads a clinic back to its missing permits, then its location, ea
   await card.getByRole('button', { name: 'Continue' }).click();
   await fillPermits(page);
   await expect(page).toHaveURL(/\/vetuser$/);
-  // The card shows what was loaded at sign-in until the next one.
-  await expect(card).toContainText('Complete your business documents');
+  // The card follows what the clinic has just stored, without a new sign-in.
+  await expect(card).toContainText('Hi! Where are your Clinic Located?');
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Goverment ID' })).toBeHidden();
   await expect(card).toBeVisible();
@@ -50,6 +50,7 @@ test('the card leads a clinic back to its missing permits, then its location, ea
   await expect(page).toHaveURL(/\/vetuser$/);
   const located = await recordAt(backend, path);
   expect(located.lat).toMatch(/^\d+\.\d+$/);
+  await expect(card).toContainText('We are reviewing your Account');
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await signIn(page, clinic.email, clinic.password);

@@ -85,6 +85,23 @@ test('an unverified address gets the dialog, "Resend Email" sends a second mail,
   await expect(page.getByLabel('Email address')).toHaveValue('');
 });
 
+test('the back button closes the "Email Not Verified" dialog, as it closes every dialog, and stays on sign-in', async ({
+  page,
+  backend,
+}) => {
+  const clinic = await createAccount(backend, { role: 1 });
+  const unverified = await createAccount(backend, { role: 2, verified: false });
+  await page.goto('/');
+  await signIn(page, clinic.email, clinic.password);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signIn(page, unverified.email, unverified.password);
+  const dialog = page.getByRole('dialog', { name: 'Email Not Verified' });
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+});
+
 test.describe('refused sign-ins stay on the form', () => {
   test('a wrong password shows its message', async ({ page, backend }) => {
     const owner = await createAccount(backend, { role: 2 });
@@ -115,12 +132,11 @@ test.describe('refused sign-ins stay on the form', () => {
     await expect(page.getByText('Enter your password', { exact: true })).toBeHidden();
   });
 
-  test('a pet owner without a location record gets the general message and keeps nothing', async ({ page, backend }) => {
+  test('a pet owner without a location record goes on to pin it, and nothing is kept', async ({ page, backend }) => {
     const owner = await createAccount(backend, { role: 2, withRecord: false });
     await page.goto('/');
     await signIn(page, owner.email, owner.password);
-    await expect(page.getByText('Check your email, password, and try again.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Mark your Location' })).toBeVisible();
     expect(await storedCredentialNames(page)).toEqual([]);
   });
 });

@@ -3,5 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
+echo "Building the front end..."
 node_modules/.bin/vite build --logLevel warn
+echo "Starting the backend..."
 exec node_modules/.bin/tsx src/server/main.ts

@@ -39,9 +39,12 @@ function admin(...args: string[]): Promise<Run> {
   });
 }
 
+/** What every command that opens the database prints on stderr first. */
+const databaseLine = () => `Database: ${path.join(dataDir, 'vexa.sqlite')}\n`;
+
 async function json(...args: string[]): Promise<unknown> {
   const run = await admin(...args);
-  expect(run.stderr).toBe('');
+  expect(run.stderr).toBe(databaseLine());
   expect(run.code).toBe(0);
   return JSON.parse(run.stdout);
 }
@@ -83,7 +86,7 @@ describe('admin command line', () => {
 
   it('seeds verified demo accounts once and prints the same accounts again', async () => {
     const first = await admin('seed-demo');
-    expect(first.stderr).toBe('');
+    expect(first.stderr).toBe(databaseLine());
     const lines = first.stdout.trim().split('\n');
     const accountsSeen = lines.map((line) => line.split(' '));
     for (const parts of accountsSeen) expect(parts).toHaveLength(3);
@@ -118,6 +121,38 @@ describe('admin command line', () => {
     expect(distanceKm).toBeLessThan(5);
     const services = (await json('get', `pet_services/${hotel.uid}`)) as Record<string, unknown>;
     expect(services).toMatchObject({ type: 'Hotel', dogTypes: expect.any(Array), roomDetails: expect.any(Array) });
+  });
+
+  it('gives the demo accounts the bundled pictures, stored once, and fills them in for accounts seeded without', async () => {
+    const storage = createFileStorage(sqlite, dataDir);
+    const storedFile = (address: unknown) => {
+      expect(address).toMatch(/^http:\/\/localhost:8080\/files\/[\w-]{43}$/);
+      return storage.byToken(String(address).split('/').pop()!)!;
+    };
+    const fileCount = () => (sqlite.prepare('SELECT count(*) AS n FROM files').get() as { n: number }).n;
+    const lines = (await admin('seed-demo')).stdout.trim().split('\n');
+    const [, ownerEmail] = lines.find((line) => line.startsWith('owner '))!.split(' ');
+    const [, clinicEmail] = lines.find((line) => line.startsWith('clinic '))!.split(' ');
+    const owner = accounts.findByEmail(ownerEmail!)!;
+    const clinic = accounts.findByEmail(clinicEmail!)!;
+
+    const ownerPicture = storedFile(((await json('get', `users/${owner.uid}`)) as Record<string, unknown>).imageprofile);
+    expect(ownerPicture).toMatchObject({ uploader: owner.uid, contentType: 'image/png', path: expect.stringMatching(/^userprofile\//) });
+    const clinicRecord = (await json('get', `users/${clinic.uid}/vertirenary/${clinic.uid}`)) as Record<string, unknown>;
+    expect(storedFile(clinicRecord.imageprofile)).toMatchObject({ uploader: clinic.uid, contentType: 'image/jpeg' });
+    expect(storedFile(clinicRecord.dti)).toMatchObject({ uploader: clinic.uid, path: expect.stringMatching(/^govid\//) });
+    expect(((await json('get', `users/${clinic.uid}`)) as Record<string, unknown>).imageprofile).toBe(clinicRecord.imageprofile);
+
+    const filesBefore = fileCount();
+    await admin('seed-demo');
+    expect(fileCount()).toBe(filesBefore);
+
+    const account = (await json('get', `users/${owner.uid}`)) as Record<string, unknown>;
+    await admin('set', `users/${owner.uid}`, '--json', JSON.stringify({ ...account, imageprofile: '' }));
+    await admin('seed-demo');
+    const refilled = (await json('get', `users/${owner.uid}`)) as Record<string, unknown>;
+    expect(storedFile(refilled.imageprofile).uploader).toBe(owner.uid);
+    expect(refilled).toEqual({ ...account, imageprofile: refilled.imageprofile });
   });
 
   describe('on a clinic that registered itself', () => {
@@ -165,6 +200,17 @@ describe('admin command line', () => {
       const wrong = await admin('set', clinicPath(), '--json', '{"valid":');
       expect(wrong.code).toBe(1);
       expect((await admin('get', `users/${uid}/nothing/here`)).code).toBe(1);
+    });
+
+    it('shows the account id, the e-mail verification and the role', async () => {
+      const run = await admin('account', email);
+      expect(run.stdout.trim().split('\n')).toEqual([`id ${uid}`, 'e-mail address verified', 'role 1 (clinic)']);
+      const other = await accounts.create('no.record@example.test', 'secret-1');
+      expect((await admin('account', other.email)).stdout.trim().split('\n')).toEqual([
+        `id ${other.uid}`,
+        'e-mail address not verified yet',
+        'role none (no account record)',
+      ]);
     });
 
     it('verifies the clinic and keeps the rest of the account record', async () => {
@@ -218,6 +264,20 @@ describe('admin command line', () => {
       ]);
       expect((await admin('mailbox')).stdout).toContain('Other');
     });
+  });
+
+  it('says when a clinic it verifies has not verified its e-mail address yet', async () => {
+    const clinicEmail = 'unverified.clinic@example.test';
+    const { uid } = await accounts.create(clinicEmail, 'secret-1');
+    await admin('set', `users/${uid}`, '--json', JSON.stringify({ role: 1, email: clinicEmail, nameclinic: 'Late Paws', vetid: uid }));
+    await admin('set', `users/${uid}/vertirenary/${uid}`, '--json', JSON.stringify({ valid: 0, clinicname: 'Late Paws' }));
+    const note = `${clinicEmail} has not verified its e-mail address yet: it cannot sign in until it opens the link in its verification mail`;
+
+    const before = await admin('verify-clinic', clinicEmail);
+    expect(before.code).toBe(0);
+    expect(before.stdout.trim().split('\n')).toEqual([`${clinicEmail}: valid 1, isverified 1`, note]);
+    await admin('verify-email', clinicEmail);
+    expect((await admin('verify-clinic', clinicEmail)).stdout.trim()).toBe(`${clinicEmail}: valid 1, isverified 1`);
   });
 
   it('copies a stored permit picture out by its download address, never over a file', async () => {

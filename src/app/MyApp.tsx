@@ -1,10 +1,10 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { SnackbarProvider } from 'notistack';
 import type { Cloud } from '#/common/cloud';
 import type { PublicSettings } from '#/common/cloud/wire';
 import { CloudProvider } from '#/app/core/cloud/useCloud';
 import { DialogHost } from '#/app/core/dialogs/dialogHost';
+import { MessageBarHost } from '#/app/core/forms/MessageBarHost';
 import type { NavigationController } from '#/app/core/navigation/NavigationController';
 import { Navigator } from '#/app/core/navigation/Navigator';
 import type { AuthProviderClass } from '#/app/core/session/AuthProviderClass';
@@ -28,10 +28,10 @@ export function MyApp({ cloud, settings, platform, session, navigation }: MyAppP
       <CloudProvider cloud={cloud} settings={settings}>
         <PlatformProvider platform={platform}>
           <SessionProvider session={session}>
-            <SnackbarProvider maxSnack={1} autoHideDuration={4000} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+            <MessageBarHost>
               <Navigator controller={navigation} />
               <DialogHost />
-            </SnackbarProvider>
+            </MessageBarHost>
           </SessionProvider>
         </PlatformProvider>
       </CloudProvider>

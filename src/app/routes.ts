@@ -1,4 +1,5 @@
-import { type ComponentType, type ReactNode, createElement, lazy } from 'react';
+import { type ComponentType, type ReactNode, createElement } from 'react';
+import { retryableLazy } from '#/app/core/navigation/retryableLazy';
 import { HomeUser } from '#/app/core/signin/HomeUser';
 import type { AuthProviderClass } from '#/app/core/session/AuthProviderClass';
 
@@ -11,9 +12,9 @@ interface Route {
   signedIn: boolean;
 }
 
-const ClientRegister = lazy(() => import('#/app/onboarding/ClientRegister').then((m) => ({ default: m.ClientRegister })));
-const SignupController = lazy(() => import('#/app/onboarding/SignupController').then((m) => ({ default: m.SignupController })));
-const HomeScreenVeterinary = lazy(() => import('#/app/workspace/HomeScreenVeterinary').then((m) => ({ default: m.HomeScreenVeterinary })));
+const ClientRegister = retryableLazy(async () => (await import('#/app/onboarding/ClientRegister')).ClientRegister);
+const SignupController = retryableLazy(async () => (await import('#/app/onboarding/SignupController')).SignupController);
+const HomeScreenVeterinary = retryableLazy(async () => (await import('#/app/workspace/HomeScreenVeterinary')).HomeScreenVeterinary);
 
 export const ROUTES: Record<RouteName, Route> = {
   '/': { screen: HomeUser, signedIn: false },

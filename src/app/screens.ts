@@ -1,10 +1,11 @@
-import { type ComponentType, type LazyExoticComponent, type ReactNode, createElement, lazy } from 'react';
+import { type ComponentType, type ReactNode, createElement } from 'react';
+import { retryableLazy } from '#/app/core/navigation/retryableLazy';
 import type { ScreenArgs, ScreenName } from '#/app/core/navigation/screenArgs';
 
-type ScreenComponent<N extends ScreenName> = LazyExoticComponent<ComponentType<NonNullable<ScreenArgs[N]>>>;
+type ScreenComponent<N extends ScreenName> = ComponentType<NonNullable<ScreenArgs[N]>>;
 
 function screen<N extends ScreenName>(load: () => Promise<ComponentType<NonNullable<ScreenArgs[N]>>>): ScreenComponent<N> {
-  return lazy(async () => ({ default: await load() }));
+  return retryableLazy(load);
 }
 
 /**

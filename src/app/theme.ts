@@ -1,12 +1,12 @@
 import { createTheme } from '@mui/material/styles';
-import { maincolor } from '#/app/core/forms/maincolor';
+import { maincolor, maincolorDark } from '#/app/core/forms/maincolor';
 
 const FONT = '"Poppins", "Helvetica", "Arial", sans-serif';
 
 /** Material look seeded from the main colour; app bars stay white when content scrolls under them. */
 export const theme = createTheme({
   palette: {
-    primary: { main: maincolor, contrastText: '#ffffff' },
+    primary: { main: maincolor, dark: maincolorDark, contrastText: '#ffffff' },
     secondary: { main: '#4A6361' },
     background: { default: '#ffffff', paper: '#ffffff' },
   },
@@ -19,12 +19,12 @@ export const theme = createTheme({
       styleOverrides: { root: { backgroundColor: '#ffffff', backgroundImage: 'none', color: '#1d1b20' } },
     },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-    // Filled buttons keep the main colour under the pointer.
+    // Filled buttons take the darker shade, so that their white labels read well, and keep it under the pointer.
     MuiButton: {
       styleOverrides: {
         root: ({ ownerState, theme }) =>
           ownerState.variant === 'contained' && (ownerState.color ?? 'primary') === 'primary'
-            ? { '&:hover': { backgroundColor: theme.palette.primary.main } }
+            ? { backgroundColor: theme.palette.primary.dark, '&:hover': { backgroundColor: theme.palette.primary.dark } }
             : {},
       },
     },

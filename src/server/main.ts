@@ -1,12 +1,24 @@
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { readConfig } from './config';
-import { listeningOrigin } from './http/listeningOrigin';
+import { listeningAddresses, listenProblem } from './http/listeningAddresses';
 
 const config = readConfig();
 const { app } = await buildServer(config, { logLevel: process.env.LOG_LEVEL || 'warn' });
-await app.listen({ host: config.host, port: config.port });
+try {
+  await app.listen({ host: config.host, port: config.port });
+} catch (error) {
+  const problem = listenProblem((error as NodeJS.ErrnoException).code, config.port);
+  if (!problem) throw error;
+  process.stderr.write(`vexa: ${problem}\n`);
+  await app.close();
+  process.exit(1);
+}
 
-process.stdout.write(`vexa listening on ${listeningOrigin(app.server, config.host)}\n`);
+const { port } = app.server.address() as AddressInfo;
+const { local, network } = listeningAddresses(config.host, port);
+process.stdout.write(`vexa listening on ${local}\n`);
+for (const url of network) process.stdout.write(`  from a phone on the same network: ${url}\n`);
 
 let closing = false;
 const shutDown = (signal: NodeJS.Signals) => {

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { LatLng } from '#/common/geo';
 import { directionsUrl, fetchRoutePoints } from '#/common/directionsRequest';
 import { useCloud, useSettings } from '#/app/core/cloud/useCloud';
-import { type MapMarker, type MapPolyline, VexaMap } from '#/app/platform/maps';
+import { type MapMarker, type MapPolyline, VexaMap, type VexaMapHandle } from '#/app/platform/maps';
 import { MarkerBubble } from '#/app/core/ui/MarkerBubble';
 
 export interface VetClinicUserClientPolylineProps {
@@ -30,6 +30,9 @@ export function VetClinicUserClientPolyline({ ownerLat, ownerLng, clinicLat, cli
   const { routeServiceBase } = useSettings();
   const cloud = useCloud();
   const [route, setRoute] = useState<LatLng[]>([]);
+  const [noRoute, setNoRoute] = useState(false);
+  const map = useRef<VexaMapHandle>(null);
+  const unconfigured = routeServiceBaseOf(routeServiceBase, window.location.origin) === null;
 
   const _markers: MapMarker[] = useMemo(
     () => [
@@ -57,7 +60,9 @@ export function VetClinicUserClientPolyline({ ownerLat, ownerLng, clinicLat, cli
         headers: routeServiceBase === '' ? await cloud.accounts.authorizationHeaders() : undefined,
       });
     void _getRoutePoints().then((points) => {
-      if (!abort.signal.aborted && points.length > 0) setRoute(points);
+      if (abort.signal.aborted) return;
+      if (points.length > 0) setRoute(points);
+      else setNoRoute(true);
     });
     return () => abort.abort();
   }, [cloud, routeServiceBase, ownerLat, ownerLng, clinicLat, clinicLng]);
@@ -67,7 +72,22 @@ export function VetClinicUserClientPolyline({ ownerLat, ownerLng, clinicLat, cli
 
   return (
     <Box sx={{ width: '100%', height: 300 }}>
-      <VexaMap center={CAMERA} zoom={CAMERA_ZOOM} label="Route to the clinic" markers={_markers} polylines={_polylines} />
+      <VexaMap
+        ref={map}
+        center={CAMERA}
+        zoom={CAMERA_ZOOM}
+        label="Route to the clinic"
+        markers={_markers}
+        polylines={_polylines}
+        // Both pins in view, however far apart or close together they are.
+        onReady={() =>
+          map.current?.fitPoints(
+            _markers.map((marker) => marker.position),
+            48,
+          )
+        }
+        note={unconfigured || noRoute ? 'Route unavailable' : undefined}
+      />
     </Box>
   );
 }

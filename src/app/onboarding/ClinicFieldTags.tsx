@@ -4,7 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Cancel from '@mui/icons-material/Cancel';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { type TagFieldState, emptyTagField, removeTag, submitTagText, tagFieldHint, typeTagText } from '#/common/clinicTags';
 
 export interface ClinicFieldTagsProps {
@@ -12,19 +12,14 @@ export interface ClinicFieldTagsProps {
   name: string;
   /** Called with the tags in the order entered, without repeats, whenever they change. */
   onTags: (tags: string[]) => void;
-  /** The width available to the field; the chips take at most 0.8 of it. */
-  width: number;
 }
 
-/** A one-line tag field: a space, a comma or submitting ends a tag; each tag shows as a removable chip. */
-export function ClinicFieldTags({ name, onTags, width }: ClinicFieldTagsProps) {
+/**
+ * A tag field: a space, a comma or submitting ends a tag; each tag shows as a removable chip. The chips
+ * wrap onto more lines as they grow, so each stays whole and the text being typed keeps its room.
+ */
+export function ClinicFieldTags({ name, onTags }: ClinicFieldTagsProps) {
   const [state, setState] = useState<TagFieldState>(emptyTagField);
-  const chips = useRef<HTMLDivElement>(null);
-
-  // Keep the newest chip in view next to the text being typed.
-  useEffect(() => {
-    chips.current?.scrollTo?.({ left: chips.current.scrollWidth });
-  }, [state.tags.length]);
 
   const change = (next: TagFieldState) => {
     if (next.tags !== state.tags) onTags([...next.tags]);
@@ -48,15 +43,14 @@ export function ClinicFieldTags({ name, onTags, width }: ClinicFieldTagsProps) {
       slotProps={{
         htmlInput: { 'aria-label': name, enterKeyHint: 'done', autoCapitalize: 'none' },
         input: {
-          sx: { borderRadius: '10px' },
+          sx: { borderRadius: '10px', flexWrap: 'wrap', '& .MuiOutlinedInput-input': { flex: '1 1 96px', minWidth: 96 } },
           startAdornment:
             state.tags.length > 0 ? (
-              <InputAdornment position="start" sx={{ height: 'auto', maxHeight: 'none', mr: 1 }}>
+              <InputAdornment position="start" sx={{ height: 'auto', maxHeight: 'none', maxWidth: '100%', mr: 1 }}>
                 <Box
-                  ref={chips}
                   role="list"
                   aria-label={`${name} entered`}
-                  sx={{ display: 'flex', flexWrap: 'nowrap', gap: '4px', overflowX: 'auto', maxWidth: width * 0.8, py: 0.5 }}
+                  sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', maxWidth: '100%', py: 0.5 }}
                 >
                   {state.tags.map((tag) => (
                     <Box
@@ -65,14 +59,18 @@ export function ClinicFieldTags({ name, onTags, width }: ClinicFieldTagsProps) {
                       sx={{
                         display: 'inline-flex',
                         alignItems: 'center',
-                        flexShrink: 0,
+                        maxWidth: '100%',
+                        bgcolor: 'primary.dark',
                         borderRadius: 20,
                         pl: 1.25,
                         pr: 0.25,
                         py: 0.25,
                       }}
                     >
-                      <Typography component="span" sx={{ fontSize: 14, color: '#ffffff', whiteSpace: 'nowrap' }}>
+                      <Typography
+                        component="span"
+                        sx={{ fontSize: 14, color: '#ffffff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                      >
                         {tag}
                       </Typography>
                       <IconButton

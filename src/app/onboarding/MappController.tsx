@@ -5,6 +5,7 @@ import { useCloud } from '#/app/core/cloud/useCloud';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { goHome } from '#/app/core/navigation/goHome';
 import { useNavigator } from '#/app/core/navigation/Navigator';
+import { useSessionHolder } from '#/app/core/session/useSession';
 import { type LatLng, type MapMarker, VexaMap, type VexaMapHandle } from '#/app/platform/maps';
 import { isPinned, pinnedPoint } from '#/common/mapCoordinates';
 import { errorText } from '#/app/core/errors/errorText';
@@ -25,6 +26,7 @@ export interface MappControllerProps {
 export function MappController({ uid, existingAccount, owner }: MappControllerProps) {
   const cloud = useCloud();
   const navigator = useNavigator();
+  const session = useSessionHolder();
   const map = useRef<VexaMapHandle>(null);
   const [lat, setLat] = useState<string | null>(null);
   const [long, setLong] = useState<string | null>(null);
@@ -54,6 +56,8 @@ export function MappController({ uid, existingAccount, owner }: MappControllerPr
         snackbar(errorText(error));
         return;
       }
+      if (owner) session.ownerLocationWritten(uid, point);
+      else session.clinicUpdated(uid, point);
       if (existingAccount) goHome(navigator, owner ? 2 : 1);
       else navigator.replaceAllNamed('/');
     });

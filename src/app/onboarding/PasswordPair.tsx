@@ -5,6 +5,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useState } from 'react';
 import type { FormKey } from '#/app/core/forms/FormKey';
 import { Textformtype } from '#/app/core/forms/Textformtype';
+import { passwordProblem } from '#/common/passwordRule';
 
 export interface PasswordPairProps {
   form: FormKey;
@@ -23,7 +24,10 @@ function EyeToggle({ hidden, onToggle, what }: { hidden: boolean; onToggle: () =
   );
 }
 
-/** "Password" and "Confirm Password" side by side, each hidden with its own eye toggle. They are not compared. */
+/**
+ * "Password" and "Confirm Password" side by side, each hidden with its own eye toggle. They are not compared;
+ * a password shorter than the account service takes says so under its field.
+ */
 export function PasswordPair({ form, password, onPassword, confirm, onConfirm }: PasswordPairProps) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmHidden, setConfirmHidden] = useState(true);
@@ -36,6 +40,7 @@ export function PasswordPair({ form, password, onPassword, confirm, onConfirm }:
           onChange={onPassword}
           label="Password"
           emptyMessage="Password"
+          check={passwordProblem}
           obscure={passwordHidden}
           autoComplete="new-password"
           autoCapitalize="none"

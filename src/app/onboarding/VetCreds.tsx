@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { FormKey } from '#/app/core/forms/FormKey';
 import { Textformtype } from '#/app/core/forms/Textformtype';
@@ -16,6 +16,8 @@ import { pickTime } from '#/app/core/ui/pickTime';
 import { RegistrationHeading } from './RegistrationHeading';
 import { saveClinicDetails } from './saveClinicDetails';
 import { errorText } from '#/app/core/errors/errorText';
+import { snackbar } from '#/app/core/forms/snackbar';
+import { savingFailedMessage } from './savingFailedMessage';
 import { SubmitButton } from '#/app/core/forms/SubmitButton';
 import { useBusy } from '#/app/core/forms/useBusy';
 
@@ -33,10 +35,17 @@ function today(): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
+/** A heading of the form; a part in brackets, such as the days, stays on one line. */
 function SectionTitle({ text }: { text: string }) {
+  const [, before, bracketed] = /^(.*?)(\(.*\))?$/.exec(text)!;
   return (
     <Typography component="h2" sx={{ fontSize: 15, fontWeight: 600, mt: 2, mb: 1 }}>
-      {text}
+      {before}
+      {bracketed && (
+        <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+          {bracketed}
+        </Box>
+      )}
     </Typography>
   );
 }
@@ -51,15 +60,9 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
   const [operation, setOperation] = useState<OperationHours[]>([]);
   const [services, setServices] = useState<string[]>([]);
   const [specialties, setSpecialties] = useState<string[]>([]);
-  const [fieldWidth, setFieldWidth] = useState(() => window.innerWidth);
-  const page = useRef<HTMLDivElement>(null);
   // Once the record is written, the later steps may have filled in permits and location: never wipe them.
   const recordWritten = useRef(false);
   const { busy, run } = useBusy();
-
-  useLayoutEffect(() => {
-    if (page.current) setFieldWidth(page.current.clientWidth);
-  }, []);
 
   const _selectdate = async () => {
     const picked = await pickDate({
@@ -91,6 +94,8 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
         recordWritten.current = true;
       } catch (error) {
         console.debug(`error - ${errorText(error)}`);
+        // The form stays as filled, so "Continue" can be tapped again.
+        snackbar(savingFailedMessage(error));
         return;
       }
       navigator.push('VetGovController', { uid, returnHome: false });
@@ -99,13 +104,7 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#ffffff' }}>
       <OnboardingTopBar backArrow={false} />
-      <Box
-        ref={page}
-        component="form"
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
-        sx={{ px: 3, pb: 4, maxWidth: 520, mx: 'auto' }}
-      >
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ px: 3, pb: 4, maxWidth: 520, mx: 'auto' }}>
         <RegistrationHeading text="About Your Clinic" />
         <EstablishedDateField form={form} value={dateestablished} onTap={() => void _selectdate()} />
 
@@ -143,11 +142,11 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
         />
 
         <SectionTitle text="Service Offer" />
-        <ClinicFieldTags name="Service Offered" onTags={setServices} width={fieldWidth} />
+        <ClinicFieldTags name="Service Offered" onTags={setServices} />
         <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>E.g: wellness-exams, vaccinations, surgeries, etc.</Typography>
 
         <SectionTitle text="specialties" />
-        <ClinicFieldTags name="specialties" onTags={setSpecialties} width={fieldWidth} />
+        <ClinicFieldTags name="specialties" onTags={setSpecialties} />
         <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5, mb: 3 }}>
           E.g: orthopedic, dermatology, exotic-pets, etc.
         </Typography>

@@ -5,6 +5,8 @@ import { FormKey } from '#/app/core/forms/FormKey';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { Textformtype } from '#/app/core/forms/Textformtype';
 import { useNavigator } from '#/app/core/navigation/Navigator';
+import { useSessionHolder } from '#/app/core/session/useSession';
+import { pictureProblem } from './pictureProblem';
 import { usePlatform } from '#/app/platform/PlatformContext';
 import { OnboardingTopBar } from './OnboardingTopBar';
 import { RegistrationHeading } from './RegistrationHeading';
@@ -25,6 +27,7 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
   const cloud = useCloud();
   const { imagePicker } = usePlatform();
   const navigator = useNavigator();
+  const session = useSessionHolder();
   const form = useMemo(() => new FormKey(), []);
   const [tin, setTin] = useState('');
   const [dtiPicture, setDtiPicture] = useState<File | null>(null);
@@ -36,8 +39,15 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
     else navigator.push('VetMapping', { uid, existingAccount: false, owner: false });
   };
 
-  const pickimageDTI = async () => setDtiPicture(await imagePicker.pickImage());
-  const pickimageBIR = async () => setBirPicture(await imagePicker.pickImage());
+  /** A picked file that will not do as a picture is refused at once, saying why. */
+  const pickPermit = async (setPicture: (picture: File | null) => void) => {
+    const picked = await imagePicker.pickImage();
+    const problem = picked ? pictureProblem(picked) : null;
+    if (problem !== null) snackbar(problem);
+    setPicture(problem === null ? picked : null);
+  };
+  const pickimageDTI = () => pickPermit(setDtiPicture);
+  const pickimageBIR = () => pickPermit(setBirPicture);
 
   const handlegovid = () =>
     run(async () => {
@@ -50,12 +60,14 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
         return;
       }
       if (!form.validate()) return;
+      let permits: { tin: string; dti: string; bir: string };
       try {
-        await submitPermits(cloud, uid, { tin, dtiPicture, birPicture });
+        permits = await submitPermits(cloud, uid, { tin, dtiPicture, birPicture });
       } catch (error) {
         snackbar(errorText(error));
         return;
       }
+      session.clinicUpdated(uid, permits);
       ishome();
     });
 

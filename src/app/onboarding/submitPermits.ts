@@ -14,9 +14,13 @@ export interface Permits {
  * Uploads the permit pictures and stores them with the TIN in the clinic
  * record. When that fails, the pictures the record does not point to are
  * removed again (the update may have been applied although its answer was
- * lost), and the failure is passed on.
+ * lost), and the failure is passed on. Answers the values stored.
  */
-export async function submitPermits(cloud: Cloud, uid: string, { tin, dtiPicture, birPicture }: Permits): Promise<void> {
+export async function submitPermits(
+  cloud: Cloud,
+  uid: string,
+  { tin, dtiPicture, birPicture }: Permits,
+): Promise<{ tin: string; dti: string; bir: string }> {
   const uploaded: string[] = [];
   try {
     const bir = await uploadPicture(cloud.files, PERMIT_IMAGES, birPicture);
@@ -24,6 +28,7 @@ export async function submitPermits(cloud: Cloud, uid: string, { tin, dtiPicture
     const dti = await uploadPicture(cloud.files, PERMIT_IMAGES, dtiPicture);
     uploaded.push(dti);
     await cloud.db.update(clinicDoc(uid), { tin, dti, bir });
+    return { tin, dti, bir };
   } catch (error) {
     await discardUnusedPermits(cloud, uid, uploaded);
     throw error;

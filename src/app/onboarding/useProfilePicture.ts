@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { usePlatform } from '#/app/platform/PlatformContext';
+import { pictureProblem } from './pictureProblem';
 
 const PICTURE_MISSING = 'Add your profile picture';
 
-/** The profile picture of a registration form: picked from the gallery, required before sending. */
+/** The profile picture of a registration form: picked from the gallery, checked when picked, required before sending. */
 export function useProfilePicture(): {
   picture: File | null;
   message: string;
@@ -20,8 +21,9 @@ export function useProfilePicture(): {
     async pickimage() {
       // Closing the picker without a choice drops the picture picked before.
       const picked = await imagePicker.pickImage();
-      setPicture(picked);
-      if (picked) setMessage('');
+      const problem = picked ? pictureProblem(picked) : null;
+      setPicture(problem === null ? picked : null);
+      if (picked) setMessage(problem ?? '');
     },
     require() {
       if (!picture) setMessage(PICTURE_MISSING);

@@ -66,7 +66,7 @@ export function ClientMapWidget({ bottomInset = 0 }: ClientMapWidgetProps) {
 }
 
 /** The map's round controls: the main colour, kept on hover. */
-const FILLED = { bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.main' } } as const;
+const FILLED = { bgcolor: 'primary.dark', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } } as const;
 
 /** The markers, computed once from the first result when the tab opens. */
 function useMarkersOnce(
@@ -87,7 +87,7 @@ function RadiusMap({ owner, markers, change }: { owner: LatLng; markers: MapMark
   const circles: MapCircle[] = [{ id: 'userCircle', center: owner, radiusMetres, color: CIRCLE_BLUE, fillOpacity: 0.3, stroke: false }];
   return (
     <Box sx={{ height: '100%' }}>
-      <VexaMap center={owner} zoom={MAP_ZOOM} zoomControl={false} label="Clinic map" markers={markers} circles={circles} />
+      <VexaMap center={owner} zoom={MAP_ZOOM} zoomControl={false} label="Clinic map" markers={markers} circles={circles} noteTop={72} />
     </Box>
   );
 }

@@ -31,7 +31,7 @@ export function ClientProfile() {
       <Box
         sx={{
           height: 240,
-          bgcolor: 'primary.main',
+          bgcolor: 'primary.dark',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

@@ -69,7 +69,7 @@ export function ClinicCard({ record, owner }: ClinicCardProps) {
                 sx={{
                   color: '#ffffff',
                   fontSize: 12,
-                  bgcolor: 'primary.main',
+                  bgcolor: 'primary.dark',
                   borderRadius: '8px',
                   px: 1,
                   py: '2px',

@@ -22,6 +22,7 @@ export function DisplayListofClinic({ owner, radiusKm }: DisplayListofClinicProp
     () => filterVetsByProximity((state.data ?? []).filter(isVerifiedClinic), owner.lat, owner.lng, radiusKm),
     [state.data, owner.lat, owner.lng, radiusKm],
   );
+  const empty = state.data !== undefined && within.length === 0;
   const failure = state.error ? errorText(state.error) : null;
   useEffect(() => {
     if (failure !== null) console.debug(`Error: ${failure}`);
@@ -29,8 +30,8 @@ export function DisplayListofClinic({ owner, radiusKm }: DisplayListofClinicProp
 
   return (
     <Box sx={{ width: '100%', height: 155 }}>
-      <Box sx={state.error ? { mx: 1.5, bgcolor: '#ffffff', borderRadius: '16px' } : { height: '100%' }}>
-        <LoadState state={state} label="Loading clinics">
+      <Box sx={state.error || empty ? { mx: 1.5, bgcolor: '#ffffff', borderRadius: '16px' } : { height: '100%' }}>
+        <LoadState state={state} label="Loading clinics" empty={empty ? `No clinics within ${radiusKm} km` : null}>
           {() => (
             <ProgressiveList
               horizontal

@@ -5,14 +5,15 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Notifications from '@mui/icons-material/Notifications';
 import Person from '@mui/icons-material/Person';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, lazy, useState } from 'react';
+import { type ReactNode, useState } from 'react';
+import { retryableLazy } from '#/app/core/navigation/retryableLazy';
 import { Placeholder } from '#/app/core/ui/Placeholder';
 import { Notifications as NoticesTab } from '#/app/messaging';
 import { ClientHomeWidget } from './ClientHomeWidget';
 import { ClientProfile } from './ClientProfile';
 import { type CurvedNavigationItem, CurvedNavigationBar } from './CurvedNavigationBar';
 
-const ClientMapWidget = lazy(() => import('./ClientMapWidget').then((m) => ({ default: m.ClientMapWidget })));
+const ClientMapWidget = retryableLazy(async () => (await import('./ClientMapWidget')).ClientMapWidget);
 
 export const MAP_TAB = 2;
 const BAR_HEIGHT = 75;
@@ -72,7 +73,7 @@ export function HomeClientMain() {
           items={TABS}
           index={index}
           onTap={setIndex}
-          color={theme.palette.primary.main}
+          color={theme.palette.primary.dark}
           backgroundColor={onMap ? 'transparent' : '#ffffff'}
           height={BAR_HEIGHT}
         />

@@ -36,7 +36,7 @@ function NearbyCards({ owner }: { owner: LatLng }) {
     [state.data, owner.lat, owner.lng],
   );
   return (
-    <LoadState state={state} label="Loading clinics">
+    <LoadState state={state} label="Loading clinics" empty={nearby.length === 0 ? `No clinics within ${NEARBY_KM} km` : null}>
       {() => (
         <ProgressiveList
           label="Clinics within 10 km"

@@ -2,9 +2,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useMemo } from 'react';
 import LocationOn from '@mui/icons-material/LocationOn';
 import { calculateDistance, clinicPosition, distanceLine, type LatLng } from '#/common/geo';
-import { nearClinics } from '#/common/discovery/clinicLists';
+import { NEARBY_KM, nearClinics } from '#/common/discovery/clinicLists';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { CardError } from './ClinicCard';
 import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
@@ -41,11 +42,12 @@ export function NearClinicView() {
 
 function NearClinicRows({ owner }: { owner: LatLng }) {
   const state = useClinicRecords();
+  const near = useMemo(() => nearClinics(state.data ?? [], owner.lat, owner.lng), [state.data, owner.lat, owner.lng]);
   return (
-    <LoadState state={state} label="Loading clinics">
-      {(records) => (
+    <LoadState state={state} label="Loading clinics" empty={near.length === 0 ? `No clinics within ${NEARBY_KM} km` : null}>
+      {() => (
         <Box component="ul" aria-label="Clinics near you" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {nearClinics(records, owner.lat, owner.lng).map((record) => (
+          {near.map((record) => (
             <Box component="li" key={record.id} sx={{ mb: 1 }}>
               <NearClinicRow record={record} owner={owner} />
             </Box>

@@ -23,6 +23,7 @@ export function RadiusPanel({ id, radius, onSlide, onChoose }: RadiusPanelProps)
       aria-labelledby={`${id}-heading`}
       sx={{
         height: 250,
+        bgcolor: 'primary.dark',
         borderRadius: '16px',
         p: 2,
         boxSizing: 'border-box',

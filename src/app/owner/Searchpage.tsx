@@ -3,8 +3,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import { isSearchResult, searchWords } from '#/common/clinicSearch';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { ClinicCard } from './ClinicCard';
@@ -35,6 +36,11 @@ export function Searchpage() {
   const state = useClinicRecords();
   const results = useMemo(() => (state.data ?? []).filter((record) => isSearchResult(record, shownWords)), [state.data, shownWords]);
   const typed = shownWords.length > 0;
+  const field = useRef<HTMLInputElement>(null);
+  const changeText = (next: string) => {
+    setText(next);
+    setWords(searchWords(next));
+  };
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#ffffff' }}>
@@ -52,17 +58,29 @@ export function Searchpage() {
             fullWidth
             autoFocus
             value={text}
-            onChange={(event) => {
-              setText(event.target.value);
-              setWords(searchWords(event.target.value));
-            }}
+            inputRef={field}
+            onChange={(event) => changeText(event.target.value)}
             placeholder="What's The name of the Place?"
             slotProps={{
               htmlInput: { 'aria-label': 'Clinic name', enterKeyHint: 'search', type: 'search' },
               input: {
-                sx: { borderRadius: '30px' },
+                // The browser's own clear button gives way to the app's, in the app's look.
+                sx: { borderRadius: '30px', '& input::-webkit-search-cancel-button': { display: 'none' } },
                 endAdornment: (
                   <InputAdornment position="end">
+                    {text !== '' && (
+                      <IconButton
+                        aria-label="Clear search"
+                        size="small"
+                        onClick={() => {
+                          changeText('');
+                          field.current?.focus();
+                        }}
+                        sx={{ color: 'text.secondary', mr: 0.5 }}
+                      >
+                        <Close fontSize="small" />
+                      </IconButton>
+                    )}
                     <Search aria-hidden />
                   </InputAdornment>
                 ),

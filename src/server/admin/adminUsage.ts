@@ -5,11 +5,17 @@ Writes skip the access rules. A running backend reads them on its next read;
 its live listeners see them at their next re-query.
 
 Commands:
+  account <email>
+      Prints the account's id (a clinic's id is its account id), whether its
+      e-mail address is verified, and its role.
   verify-email <email>
       Marks the account's e-mail address verified.
   verify-clinic <email> [--valid 0|1] [--isverified 0|1]
       Sets "valid" on the clinic record and "isverified" on the account record
-      (both 1 unless given). The clinic record must exist.
+      (both 1 unless given). The clinic record must exist. This is the
+      operator's verification; the clinic's own e-mail address is verified
+      separately (by its verification mail, or verify-email), and the command
+      says when it is not yet.
   clinic-status <email> [--isclose 0|1] [--ishaveadoctor 0|1]
       Sets the clinic's "closed now" and "no doctor now" flags (at least one).
   services <email> --file FILE

@@ -11,6 +11,7 @@ import { replacePetServices } from './replacePetServices';
 import { saveFile } from './saveFile';
 import { seedDemo } from './seedDemo';
 import { setClinicStatus } from './setClinicStatus';
+import { showAccount } from './showAccount';
 import { showMailbox } from './showMailbox';
 import { verifyClinic } from './verifyClinic';
 import { verifyEmail } from './verifyEmail';
@@ -18,6 +19,7 @@ import { verifyEmail } from './verifyEmail';
 const COMMANDS: Record<string, AdminCommand> = {
   'verify-email': verifyEmail,
   'verify-clinic': verifyClinic,
+  account: showAccount,
   'clinic-status': setClinicStatus,
   services: replacePetServices,
   get: getDocument,
@@ -90,6 +92,8 @@ export async function runAdmin(argv: readonly string[], output: AdminOutput, env
     const { command, dataDir, input } = parsed;
     const config = readConfig(dataDir === undefined ? env : { ...env, VEXA_DATA_DIR: dataDir });
     const stores = openAdminStores(config);
+    // On stderr, so that what a command prints can be piped on as it is.
+    output.err(`Database: ${stores.sqlite.name}`);
     try {
       await command.run(stores, input, output.out);
     } finally {

@@ -6,7 +6,9 @@ import type { AccountRecord, ClinicRecord, OwnerLocationRecord } from '#/common/
 import type { DocumentStore, StoreWrite } from '#/server/context';
 import { AdminError } from './AdminError';
 import type { AdminCommand } from './AdminCommand';
+import { createFileStorage } from '#/server/files/createFileStorage';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demoAccounts';
+import { type DemoPictures, storeDemoPictures } from './demoPictures';
 
 const DEMO_TABLE = 'CREATE TABLE IF NOT EXISTS demo_accounts (email TEXT PRIMARY KEY, kind TEXT NOT NULL, password TEXT NOT NULL)';
 
@@ -26,8 +28,8 @@ function keepNewPassword(sqlite: Database.Database, demo: DemoAccount): string {
   return password;
 }
 
-function demoRecords(demo: DemoAccount, uid: string): Array<[path: string, data: DocumentData]> {
-  const person = { vetid: uid, imageprofile: '', fname: demo.fname, lname: demo.lname, pnum: demo.pnum, email: demo.email };
+function demoRecords(demo: DemoAccount, uid: string, pictures: DemoPictures): Array<[path: string, data: DocumentData]> {
+  const person = { vetid: uid, imageprofile: pictures.profile, fname: demo.fname, lname: demo.lname, pnum: demo.pnum, email: demo.email };
   const clinic = demo.clinic;
   if (clinic === undefined) {
     const account: AccountRecord = { ...person, role: 2, nameclinic: '' };
@@ -42,9 +44,9 @@ function demoRecords(demo: DemoAccount, uid: string): Array<[path: string, data:
     valid: 1,
     tin: clinic.tin,
     clinicname: clinic.clinicname,
-    dti: 'demo-dti-permit',
-    bir: 'demo-bir-permit',
-    imageprofile: '',
+    dti: pictures.permit,
+    bir: pictures.permit,
+    imageprofile: pictures.profile,
     operation: clinic.openDays.map((day) => ({ day, startTime: '8:00 AM', endTime: '5:00 PM' })),
     services: [...clinic.services],
     specialties: [...clinic.specialties],
@@ -62,17 +64,28 @@ function demoRecords(demo: DemoAccount, uid: string): Array<[path: string, data:
   ];
 }
 
-/** Writes the records that are missing; records an operator has since changed are left alone. */
+/**
+ * Writes the records that are missing, and the picture of records seeded before demo accounts had one;
+ * records an operator has since changed are left alone.
+ */
 async function writeMissing(documents: DocumentStore, records: Array<[string, DocumentData]>): Promise<void> {
-  const writes: StoreWrite[] = records.filter(([path]) => documents.get(path) === null).map(([path, data]) => ({ op: 'set', path, data }));
+  const writes: StoreWrite[] = [];
+  for (const [path, data] of records) {
+    const stored = documents.get(path);
+    if (stored === null) writes.push({ op: 'set', path, data });
+    else if (stored.data.imageprofile === '') writes.push({ op: 'merge', path, data: { imageprofile: data.imageprofile! } });
+  }
   if (writes.length > 0) await documents.commit(writes);
 }
 
 export const seedDemo: AdminCommand = {
   args: 0,
   options: [],
-  async run({ sqlite, accounts, documents }, _input, print) {
+  async run({ config, sqlite, accounts, documents }, _input, print) {
     sqlite.exec(DEMO_TABLE);
+    const storage = createFileStorage(sqlite, config.dataDir);
+    // Any address of this backend will do: the app loads its pictures from the address it is opened at.
+    const origin = config.publicUrl?.replace(/\/+$/, '') ?? `http://localhost:${config.port}`;
     for (const demo of DEMO_ACCOUNTS) {
       let account = accounts.findByEmail(demo.email);
       let password = keptPassword(sqlite, demo.email);
@@ -82,7 +95,13 @@ export const seedDemo: AdminCommand = {
       }
       account ??= await accounts.create(demo.email, password);
       accounts.markVerified(account.uid);
-      await writeMissing(documents, demoRecords(demo, account.uid));
+      // The account record and the clinic record are seeded together, so one has a picture when the other has.
+      const seeded = documents.get(userDoc(account.uid).path)?.data.imageprofile;
+      const pictures =
+        seeded === undefined || seeded === ''
+          ? await storeDemoPictures(storage, origin, account.uid, demo.clinic !== undefined)
+          : { profile: '', permit: '' };
+      await writeMissing(documents, demoRecords(demo, account.uid, pictures));
       print(`${demo.kind} ${demo.email} ${password}`);
     }
   },

@@ -10,7 +10,7 @@ export const verifyClinic: AdminCommand = {
   async run({ accounts, documents }, { args: [email], options }, print) {
     const valid = flagValue(options, 'valid', 1);
     const isverified = flagValue(options, 'isverified', 1);
-    const { uid } = findAccount(accounts, email!);
+    const { uid, emailVerified } = findAccount(accounts, email!);
     // The account record gets "isverified"; never make one up for an account without it.
     if (documents.get(userDoc(uid).path)?.data.role !== 1)
       throw new AdminError(`${email} is not a clinic account (its account record has no role 1)`);
@@ -21,5 +21,7 @@ export const verifyClinic: AdminCommand = {
       { op: 'merge', path: userDoc(uid).path, data: { isverified } },
     ]);
     print(`${email}: valid ${valid}, isverified ${isverified}`);
+    if (!emailVerified)
+      print(`${email} has not verified its e-mail address yet: it cannot sign in until it opens the link in its verification mail`);
   },
 };

@@ -1,4 +1,5 @@
 import type { OutboxEntry } from '../context';
+import { PAGE_STYLE } from '../http/pageStyle';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -22,16 +23,19 @@ export function mailboxPage(entries: readonly OutboxEntry[]): string {
   const items = entries
     .map(
       (entry) => `<article>
-<p><b>To:</b> ${escapeHtml(entry.to)}<br><b>Subject:</b> ${escapeHtml(entry.subject)}<br><b>Sent:</b> <time datetime="${new Date(entry.sentAt).toISOString()}">${escapeHtml(new Date(entry.sentAt).toLocaleString('en-US'))}</time></p>
+<p class="subject">${escapeHtml(entry.subject)}</p>
+<p class="meta"><b>To:</b> ${escapeHtml(entry.to)} · <time datetime="${new Date(entry.sentAt).toISOString()}">${escapeHtml(new Date(entry.sentAt).toLocaleString('en-US'))}</time></p>
 <pre>${textWithLinks(entry.text)}</pre>
 </article>`,
     )
-    .join('\n<hr>\n');
+    .join('\n');
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>vexa mailbox</title>
-<style>body{font-family:sans-serif;margin:1rem}pre{white-space:pre-wrap;font-family:inherit}</style></head>
-<body><h1>vexa mailbox</h1>
-${entries.length === 0 ? '<p>No mail yet.</p>' : items}
+<style>${PAGE_STYLE}</style></head>
+<body><header><h1>vexa mailbox</h1></header>
+<main>
+${entries.length === 0 ? '<p class="card">No mail yet.</p>' : items}
+</main>
 </body></html>
 `;
 }

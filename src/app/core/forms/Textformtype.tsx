@@ -15,6 +15,8 @@ export interface TextformtypeProps {
   hint?: string;
   /** Shown under the field when it is empty as the form is checked. */
   emptyMessage: string;
+  /** What a filled text lacks (a password too short), shown under the field as the form is checked; none when absent. */
+  check?: (text: string) => string | null;
   /** An element at the end of the field, such as a tappable eye icon. */
   suffix?: ReactNode;
   obscure?: boolean;
@@ -30,7 +32,7 @@ export interface TextformtypeProps {
 
 /**
  * A labelled field that must not be empty. Only the empty text fails; a text
- * of spaces passes.
+ * of spaces passes. A field given a `check` also fails what that refuses.
  */
 export function Textformtype(props: TextformtypeProps) {
   const {
@@ -40,6 +42,7 @@ export function Textformtype(props: TextformtypeProps) {
     label,
     hint,
     emptyMessage,
+    check,
     suffix,
     obscure,
     inputMode = 'text',
@@ -51,7 +54,7 @@ export function Textformtype(props: TextformtypeProps) {
     inputRef,
   } = props;
   const id = useId();
-  const [error] = useNotEmptyCheck(form, value, emptyMessage);
+  const [error] = useNotEmptyCheck(form, value, emptyMessage, check);
 
   return (
     <Box sx={{ mb: 1.5 }}>

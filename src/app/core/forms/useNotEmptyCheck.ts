@@ -4,18 +4,25 @@ import type { FormKey } from './FormKey';
 
 /**
  * Registers with the form the check that `value` is not empty (a text of
- * spaces passes). Answers the message the field shows, null while it passes.
+ * spaces passes), then `check` when given, which answers what a filled value
+ * lacks. Answers the message the field shows, null while it passes.
  */
-export function useNotEmptyCheck(form: FormKey, value: string, emptyMessage: string): [string | null, (error: string | null) => void] {
+export function useNotEmptyCheck(
+  form: FormKey,
+  value: string,
+  emptyMessage: string,
+  check?: (text: string) => string | null,
+): [string | null, (error: string | null) => void] {
   const [error, setError] = useState<string | null>(null);
-  const current = useLatest(value);
+  const current = useLatest({ value, check });
 
   useEffect(
     () =>
       form.register(() => {
-        const passes = current.current !== '';
-        setError(passes ? null : emptyMessage);
-        return passes;
+        const { value: text, check: lacks } = current.current;
+        const message = text === '' ? emptyMessage : (lacks?.(text) ?? null);
+        setError(message);
+        return message === null;
       }),
     [form, emptyMessage, current],
   );

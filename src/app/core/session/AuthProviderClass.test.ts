@@ -76,8 +76,6 @@ describe('AuthProviderClass.loginWithEmailAndPassword', () => {
     ['an account record without role', { [`users/${UID}`]: { fname: 'Ana' } }],
     ['an account record whose role is null', { [`users/${UID}`]: { ...ownerRecord, role: null } }],
     ['a role given as text', { [`users/${UID}`]: { ...ownerRecord, role: '2' } }],
-    ['a pet owner without a location record', { [`users/${UID}`]: ownerRecord }],
-    ['a clinic without a clinic record', { [`users/${UID}`]: { ...ownerRecord, role: 1 } }],
     [
       'a clinic record with valid as text',
       { [`users/${UID}`]: { ...ownerRecord, role: 1 }, [`users/${UID}/vertirenary/${UID}`]: { valid: '1' } },
@@ -90,11 +88,67 @@ describe('AuthProviderClass.loginWithEmailAndPassword', () => {
     expect(notified).toBe(0);
   });
 
+  it.each([
+    { account: 'a pet owner without a location record', role: 2, unfinished: 'owner-location' },
+    { account: 'a clinic without a clinic record', role: 1, unfinished: 'clinic-details' },
+  ])('signs in $account with the step its registration resumes at', async ({ role, unfinished }) => {
+    const docs: Record<string, DocumentData> = {
+      [`users/${UID}`]: { ...ownerRecord, role: 1 },
+      [`users/${UID}/vertirenary/${UID}`]: clinicRecord,
+    };
+    const session = new AuthProviderClass(fakeCloud(docs));
+    await session.loginWithEmailAndPassword('first@example.com', 'pw');
+    expect(session.unfinished).toBeNull();
+
+    delete docs[`users/${UID}/vertirenary/${UID}`];
+    docs[`users/${UID}`] = { ...ownerRecord, role };
+    let notified = 0;
+    session.subscribe(() => notified++);
+    await session.loginWithEmailAndPassword('a@example.com', 'pw');
+    expect(session.user?.role).toBe(role);
+    expect(session.unfinished).toBe(unfinished);
+    expect(role === 1 ? session.clinic : session.ownerLocation).toBeNull();
+    expect(notified).toBe(1);
+  });
+
+  it('passes a backend that cannot be reached on as such, not as a sign-in failure', async () => {
+    const cloud = fakeCloud({});
+    cloud.db.get = async () => {
+      throw new CloudError('unavailable', 'The server cannot be reached');
+    };
+    await expect(new AuthProviderClass(cloud).loginWithEmailAndPassword('a@example.com', 'pw')).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+  });
+
   it('fills nothing more for another role', async () => {
     const session = new AuthProviderClass(fakeCloud({ [`users/${UID}`]: { ...ownerRecord, role: 3 } }));
     await session.loginWithEmailAndPassword('a@example.com', 'pw');
     expect(session.user?.role).toBe(3);
     expect(session.clinic).toBeNull();
     expect(session.ownerLocation).toBeNull();
+  });
+});
+
+describe('AuthProviderClass after the app wrote the signed-in account records', () => {
+  it('takes the new location and clinic keys of the signed-in account, and nothing written for another account', async () => {
+    const docs: Record<string, DocumentData> = {
+      [`users/${UID}`]: { ...ownerRecord, role: 1 },
+      [`users/${UID}/vertirenary/${UID}`]: { ...clinicRecord, tin: null, dti: null, bir: null, lat: null, long: null },
+    };
+    const session = new AuthProviderClass(fakeCloud(docs));
+    await session.loginWithEmailAndPassword('c@example.com', 'pw');
+    let notified = 0;
+    session.subscribe(() => notified++);
+
+    session.clinicUpdated('someone-else', { tin: '1' });
+    session.ownerLocationWritten('someone-else', { lat: '1', long: '2' });
+    expect([session.clinic?.tin, session.ownerLocation, notified]).toEqual([undefined, null, 0]);
+
+    session.clinicUpdated(UID, { tin: '123', dti: 'http://x/files/d', bir: 'http://x/files/b' });
+    expect(session.clinic).toMatchObject({ clinicname: 'Happy Paws', tin: '123', dti: 'http://x/files/d', lat: undefined });
+    session.ownerLocationWritten(UID, { lat: '10.5', long: '122.1' });
+    expect(session.ownerLocation).toEqual({ lat: '10.5', long: '122.1' });
+    expect(notified).toBe(2);
   });
 });

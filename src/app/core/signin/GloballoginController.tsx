@@ -1,11 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
@@ -20,9 +15,12 @@ import { snackbar } from '#/app/core/forms/snackbar';
 import { Textformtype } from '#/app/core/forms/Textformtype';
 import { goHome } from '#/app/core/navigation/goHome';
 import { useNavigator } from '#/app/core/navigation/Navigator';
+import type { UnfinishedStep } from '#/app/core/session/AuthProviderClass';
 import { useSessionHolder } from '#/app/core/session/useSession';
+import type { UsersModel } from '#/common/records/models/UsersModel';
 import { usePlatform } from '#/app/platform/PlatformContext';
 import { loginErrorMessage } from './loginErrorMessage';
+import { showEmailNotVerified } from './showEmailNotVerified';
 import { STORED_EMAIL, STORED_PASSWORD } from './storedCredentials';
 import { errorText } from '#/app/core/errors/errorText';
 
@@ -38,11 +36,17 @@ export function GloballoginController() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const [autoSignIn, setAutoSignIn] = useState(false);
-  const [unverified, setUnverified] = useState(false);
   const passwordField = useRef<HTMLInputElement>(null);
   const autologinStarted = useRef(false);
 
   const getuserdata = (role: number | undefined) => goHome(navigator, role);
+
+  /** An account whose registration was left unfinished goes on at the step that is missing, with what it gave. */
+  const resumeRegistration = (step: UnfinishedStep, uid: string, user: UsersModel) => {
+    if (step === 'clinic-details')
+      navigator.replaceAll('VetCreds', { uid, clinicname: user.nameclinic ?? '', imageprofile: user.imageprofile ?? '' });
+    else navigator.replaceAll('VetMapping', { uid, existingAccount: false, owner: true });
+  };
 
   const loginuser = async (emailText: string, passwordText: string) => {
     setBusy(true);
@@ -54,7 +58,13 @@ export function GloballoginController() {
       await session.loginWithEmailAndPassword(emailText, passwordText);
       const account = cloud.accounts.currentAccount();
       if (account && !account.emailVerified) {
-        setUnverified(true);
+        showEmailNotVerified(resendEmail);
+        setBusy(false);
+        return;
+      }
+      if (account && session.unfinished && session.user) {
+        // Nothing is kept: the registration ends on the sign-in screen, as one that was not interrupted.
+        resumeRegistration(session.unfinished, account.uid, session.user);
         setBusy(false);
         return;
       }
@@ -107,10 +117,8 @@ export function GloballoginController() {
   const resendEmail = async () => {
     try {
       await cloud.accounts.sendVerification();
-      setUnverified(false);
       snackbar('Verification email resent. Check your inbox.');
     } catch (error) {
-      setUnverified(false);
       console.debug('resending the verification email failed:', errorText(error));
       snackbar('The verification email could not be sent. Please try again later.');
     }
@@ -190,16 +198,6 @@ export function GloballoginController() {
           </Button>
         </Box>
       </Box>
-      <Dialog open={unverified} onClose={() => setUnverified(false)} aria-labelledby="email-not-verified-title">
-        <DialogTitle id="email-not-verified-title">Email Not Verified</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Your email is not verified. Please check your inbox or spam folder to verify your email.</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => void resendEmail()}>Resend Email</Button>
-          <Button onClick={() => setUnverified(false)}>Close</Button>
-        </DialogActions>
-      </Dialog>
     </Box>
   );
 }

@@ -1,5 +1,7 @@
 import { messageForCode } from '#/app/core/errors/messageForCode';
 
+export const NO_CONNECTION = 'No connection. Check your connection and try again.';
+
 const MESSAGES: Record<string, string> = {
   'invalid-email': 'Invalid email address. Please try again.',
   'wrong-password': 'Incorrect password. Please try again.',
@@ -7,6 +9,8 @@ const MESSAGES: Record<string, string> = {
   'user-disabled': 'This account has been disabled.',
   'too-many-requests': 'Too many login attempts. Try again later.',
   'operation-not-allowed': 'Login with email and password is not enabled for this account.',
+  // The backend cannot be reached: the e-mail address and password are not to blame.
+  unavailable: NO_CONNECTION,
 };
 
 export const GENERAL_LOGIN_FAILURE = 'Check your email, password, and try again.';

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type Ref, Suspense, lazy } from 'react';
+import { type Ref, Suspense } from 'react';
+import { retryableLazy } from '#/app/core/navigation/retryableLazy';
 import type { VexaMapHandle, VexaMapProps } from './types';
 
-const VexaMapView = lazy(() => import('./VexaMapView'));
+const VexaMapView = retryableLazy(async () => (await import('./VexaMapView')).default);
 
 function MapLoading({ label }: { label: string }) {
   return (

@@ -6,9 +6,19 @@ import { useTheme } from '@mui/material/styles';
 import { useSettings } from '#/app/core/cloud/useCloud';
 import { useLatest } from '#/app/core/hooks/useLatest';
 import { markerIcon } from './markerIcon';
+import { useTileAvailability } from './useTileAvailability';
 import type { LatLng, MapMarker, VexaMapHandle, VexaMapProps } from './types';
 
 const ANIMATION_SECONDS = 0.8;
+const NOTE_STYLE = {
+  padding: '2px 10px',
+  borderRadius: 12,
+  background: 'rgba(255, 255, 255, 0.9)',
+  color: '#424242',
+  fontSize: 12,
+  whiteSpace: 'nowrap',
+  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+} as const;
 const ROUTE_BLUE = '#1e88e5';
 
 function prefersReducedMotion(): boolean {
@@ -127,10 +137,13 @@ export default function VexaMapView({
   onReady,
   zoomControl = true,
   label = 'Map',
+  note,
+  noteTop = 8,
   children,
 }: VexaMapProps & { ref?: Ref<VexaMapHandle> }) {
   const { mapTileUrl } = useSettings();
   const mainColour = useTheme().palette.primary.main;
+  const { tilesUnavailable, tileEvents } = useTileAvailability();
   const [map, setMap] = useState<LeafletMap | null>(null);
   const tapRef = useLatest(onTap);
   const readyRef = useLatest(onReady);
@@ -190,7 +203,7 @@ export default function VexaMapView({
           worldCopyJump={false}
           style={{ width: '100%', height: '100%' }}
         >
-          <TileLayer url={mapTileUrl} attribution={attributionFor(mapTileUrl)} />
+          <TileLayer url={mapTileUrl} attribution={attributionFor(mapTileUrl)} eventHandlers={tileEvents} />
           <TapEvents onTap={tapRef} />
           {circles.map((c) => (
             <Circle
@@ -224,6 +237,31 @@ export default function VexaMapView({
           ))}
         </MapContainer>
       </div>
+      {(tilesUnavailable || note) && (
+        // Taps go through to the map, which keeps its pins, circles and taps without its tiles.
+        <div
+          style={{
+            position: 'absolute',
+            top: noteTop,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            zIndex: 1,
+            pointerEvents: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 4,
+          }}
+        >
+          {[tilesUnavailable ? 'Map tiles unavailable' : null, note ?? null]
+            .filter((text) => text !== null)
+            .map((text) => (
+              <div key={text} role="status" style={NOTE_STYLE}>
+                {text}
+              </div>
+            ))}
+        </div>
+      )}
       {children}
     </div>
   );

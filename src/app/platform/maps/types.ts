@@ -55,6 +55,10 @@ export interface VexaMapProps {
   zoomControl?: boolean;
   /** Accessible name of the map region; "Map" when absent. */
   label?: string;
+  /** A short note over the map about what it cannot show (such as "Route unavailable"); none when absent. */
+  note?: string;
+  /** Distance from the top edge of the map's notes (this one, and the one that says its tiles cannot be loaded), clear of the overlays; 8 when absent. */
+  noteTop?: number;
   /** Floating overlays drawn above the map (buttons, cards); position them absolutely. */
   children?: ReactNode;
 }
