@@ -7,7 +7,6 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { type ClientMessage, type CommitRequest, type QueryRequest, type ServerMessage, API } from '#/common/cloud/wire';
@@ -17,10 +16,9 @@ import type { StoreWrite } from '#/server/context';
 import { openDatabase } from '#/server/database';
 import { createDocumentStore } from '#/server/documents/createDocumentStore';
 import { type RunningBackend, startBackend } from '../test/support/backend';
+import { type LoadRequest, measuredLoad, ms, percentile, post, rate } from './httpLoad';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const LOAD_SECONDS = 5;
-const WARM_UP_SECONDS = 1;
 const CLINIC_RECORDS = 10_000;
 const WRITE_CLIENTS = 64;
 const WRITER_ACCOUNTS = 16;
@@ -28,97 +26,6 @@ const QUERY_RUNS = 30;
 const SUBSCRIBERS = 1_000;
 const FAN_OUT_ROUNDS = 10;
 const HARD_LIMIT_MS = 150_000;
-
-// ---------------------------------------------------------------------------
-// Load generation: worker threads running keep-alive HTTP loops, so the client
-// is not the bottleneck of the figures it reports.
-
-interface LoadRequest {
-  path: string;
-  body: string;
-  headers: Record<string, string>;
-}
-
-const LOAD_WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const { url, requests, connections, offset, durationMs } = workerData;
-const target = new URL(url);
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-let ok = 0;
-let failed = 0;
-let firstFailure = null;
-const end = Date.now() + durationMs;
-function once(request) {
-  return new Promise((resolve) => {
-    const req = http.request(
-      { host: target.hostname, port: target.port, path: request.path, method: 'POST', agent,
-        headers: { ...request.headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(request.body) } },
-      (res) => {
-        const chunks = [];
-        res.on('data', (chunk) => { if (res.statusCode !== 200) chunks.push(chunk); });
-        res.on('end', () => {
-          if (res.statusCode === 200) ok++;
-          else { failed++; firstFailure ??= res.statusCode + ' ' + Buffer.concat(chunks).toString().slice(0, 300); }
-          resolve();
-        });
-      },
-    );
-    req.on('error', (error) => { failed++; firstFailure ??= String(error); resolve(); });
-    req.end(request.body);
-  });
-}
-async function loop(index) {
-  const request = requests[(offset + index) % requests.length];
-  while (Date.now() < end) await once(request);
-}
-const started = Date.now();
-Promise.all(Array.from({ length: connections }, (_, i) => loop(i))).then(() => {
-  agent.destroy();
-  parentPort.postMessage({ ok, failed, firstFailure, ms: Date.now() - started });
-});
-`;
-
-interface LoadResult {
-  perSecond: number;
-  failed: number;
-  firstFailure: string | null;
-}
-
-async function load(url: string, requests: readonly LoadRequest[], connections: number, seconds: number): Promise<LoadResult> {
-  const threads = Math.max(1, Math.min(4, Math.floor(cpus().length / 4), connections));
-  const per = Math.ceil(connections / threads);
-  const results = await Promise.all(
-    Array.from({ length: threads }, (_, t) => {
-      const count = Math.min(per, connections - t * per);
-      return new Promise<{ ok: number; failed: number; firstFailure: string | null; ms: number }>((resolve, reject) => {
-        const worker = new Worker(LOAD_WORKER, {
-          eval: true,
-          workerData: { url, requests, connections: count, offset: t * per, durationMs: seconds * 1000 },
-        });
-        worker.once('message', (message) => {
-          resolve(message);
-          void worker.terminate();
-        });
-        worker.once('error', reject);
-      });
-    }),
-  );
-  const ms = Math.max(...results.map((r) => r.ms));
-  const ok = results.reduce((sum, r) => sum + r.ok, 0);
-  return {
-    perSecond: (ok * 1000) / ms,
-    failed: results.reduce((sum, r) => sum + r.failed, 0),
-    firstFailure: results.find((r) => r.firstFailure !== null)?.firstFailure ?? null,
-  };
-}
-
-async function measuredLoad(url: string, requests: readonly LoadRequest[], connections: number): Promise<LoadResult> {
-  await load(url, requests, connections, WARM_UP_SECONDS);
-  const result = await load(url, requests, connections, LOAD_SECONDS);
-  if (result.failed > 0) throw new Error(`${result.failed} requests failed, first: ${result.firstFailure}`);
-  return result;
-}
 
 // ---------------------------------------------------------------------------
 // Baselines.
@@ -174,14 +81,6 @@ function rawInsertsPerSecond(payload: string, seconds: number): number {
 // ---------------------------------------------------------------------------
 // Figures.
 
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-const ms = (value: number): string => `${value.toFixed(1)} ms`;
-const rate = (value: number): string => Math.round(value).toLocaleString('en-US');
-
 /** Peak resident memory (VmHWM) of the backend's processes started by this one, in MB. */
 function backendPeakMb(): number {
   const parents = new Map<number, number>();
@@ -209,17 +108,6 @@ function backendPeakMb(): number {
   return peakKb / 1024;
 }
 
-async function post<T>(url: string, route: string, token: string, body: unknown): Promise<T> {
-  const response = await fetch(`${url}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${route} answered ${response.status}: ${text.slice(0, 300)}`);
-  return JSON.parse(text) as T;
-}
-
 // ---------------------------------------------------------------------------
 // Set-up: records and accounts written straight into the data folder before
 // the backend starts.
@@ -237,8 +125,8 @@ async function seed(dataDir: string): Promise<Seeded> {
   try {
     const session = async (email: string) => {
       const account = await accounts.create(email, `bench-${Math.random().toString(36).slice(2)}`);
-      accounts.markVerified(account.uid);
-      return { uid: account.uid, token: accounts.startSession(account.uid) };
+      await accounts.markVerified(account.uid);
+      return { uid: account.uid, token: await accounts.startSession(account.uid) };
     };
     const reader = await session('reader@bench.test');
     const writers = await Promise.all(Array.from({ length: WRITER_ACCOUNTS }, (_, i) => session(`writer${i}@bench.test`)));
@@ -286,7 +174,7 @@ async function seed(dataDir: string): Promise<Seeded> {
     ]);
     return { readerToken: reader.token, writers, clinicId };
   } finally {
-    documents.close();
+    await documents.close();
     if (sqlite.open) sqlite.close();
   }
 }

@@ -3,7 +3,6 @@ import path from 'node:path';
 import { clinicDoc } from '#/common/records/paths';
 import { readConfig } from '#/server/config';
 import { openAdminStores } from '#/server/admin/openAdminStores';
-import { createFileStorage } from '#/server/files/createFileStorage';
 import { type Base, clinicRecord, writeDocuments } from './support/discoveryClinics';
 import { ownerAt, signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
@@ -11,17 +10,17 @@ import { expect, test } from './support/fixtures';
 const PICTURE = readFileSync(path.resolve(import.meta.dirname, '..', 'src', 'app', 'assets', 'promoBackground.jpeg'));
 
 test('a picture uploaded at another address of this backend shows at the address the app is opened at', async ({ page, backend }) => {
-  const stores = openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
+  const stores = await openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
   let token: string;
   try {
-    ({ token } = await createFileStorage(stores.sqlite, backend.dataDir).put({
+    ({ token } = await stores.files.put({
       path: `userprofile/${Date.now()}`,
       uploader: 'clinic-elsewhere',
       contentType: 'image/jpeg',
       bytes: PICTURE,
     }));
   } finally {
-    stores.close();
+    await stores.close();
   }
   const base: Base = { lat: 19.4, lng: 121.1 };
   await writeDocuments(backend, [

@@ -107,12 +107,12 @@ describe('admin command line', () => {
     expect(usersBefore).toHaveLength(lines.length);
 
     const [, ownerEmail] = accountsSeen.find(([kind]) => kind === 'owner')!;
-    const owner = accounts.findByEmail(ownerEmail!)!;
+    const owner = (await accounts.findByEmail(ownerEmail!))!;
     expect(await json('get', `users/${owner.uid}`)).toMatchObject({ role: 2, nameclinic: '', vetid: owner.uid });
     expect(await json('get', `users/${owner.uid}/client/${owner.uid}`)).toEqual({ lat: expect.any(String), long: expect.any(String) });
 
     const [, hotelEmail] = accountsSeen.find(([kind]) => kind === 'hotel')!;
-    const hotel = accounts.findByEmail(hotelEmail!)!;
+    const hotel = (await accounts.findByEmail(hotelEmail!))!;
     expect(await json('get', `users/${hotel.uid}`)).toMatchObject({ role: 1, isverified: 1, vetid: hotel.uid });
     const clinic = (await json('get', `users/${hotel.uid}/vertirenary/${hotel.uid}`)) as Record<string, unknown>;
     expect(clinic).toMatchObject({ valid: 1, isclose: 0, ishaveadoctor: 0 });
@@ -125,22 +125,22 @@ describe('admin command line', () => {
 
   it('gives the demo accounts the bundled pictures, stored once, and fills them in for accounts seeded without', async () => {
     const storage = createFileStorage(sqlite, dataDir);
-    const storedFile = (address: unknown) => {
+    const storedFile = async (address: unknown) => {
       expect(address).toMatch(/^http:\/\/localhost:8080\/files\/[\w-]{43}$/);
-      return storage.byToken(String(address).split('/').pop()!)!;
+      return (await storage.byToken(String(address).split('/').pop()!))!;
     };
     const fileCount = () => (sqlite.prepare('SELECT count(*) AS n FROM files').get() as { n: number }).n;
     const lines = (await admin('seed-demo')).stdout.trim().split('\n');
     const [, ownerEmail] = lines.find((line) => line.startsWith('owner '))!.split(' ');
     const [, clinicEmail] = lines.find((line) => line.startsWith('clinic '))!.split(' ');
-    const owner = accounts.findByEmail(ownerEmail!)!;
-    const clinic = accounts.findByEmail(clinicEmail!)!;
+    const owner = (await accounts.findByEmail(ownerEmail!))!;
+    const clinic = (await accounts.findByEmail(clinicEmail!))!;
 
-    const ownerPicture = storedFile(((await json('get', `users/${owner.uid}`)) as Record<string, unknown>).imageprofile);
+    const ownerPicture = await storedFile(((await json('get', `users/${owner.uid}`)) as Record<string, unknown>).imageprofile);
     expect(ownerPicture).toMatchObject({ uploader: owner.uid, contentType: 'image/png', path: expect.stringMatching(/^userprofile\//) });
     const clinicRecord = (await json('get', `users/${clinic.uid}/vertirenary/${clinic.uid}`)) as Record<string, unknown>;
-    expect(storedFile(clinicRecord.imageprofile)).toMatchObject({ uploader: clinic.uid, contentType: 'image/jpeg' });
-    expect(storedFile(clinicRecord.dti)).toMatchObject({ uploader: clinic.uid, path: expect.stringMatching(/^govid\//) });
+    expect(await storedFile(clinicRecord.imageprofile)).toMatchObject({ uploader: clinic.uid, contentType: 'image/jpeg' });
+    expect(await storedFile(clinicRecord.dti)).toMatchObject({ uploader: clinic.uid, path: expect.stringMatching(/^govid\//) });
     expect(((await json('get', `users/${clinic.uid}`)) as Record<string, unknown>).imageprofile).toBe(clinicRecord.imageprofile);
 
     const filesBefore = fileCount();
@@ -151,7 +151,7 @@ describe('admin command line', () => {
     await admin('set', `users/${owner.uid}`, '--json', JSON.stringify({ ...account, imageprofile: '' }));
     await admin('seed-demo');
     const refilled = (await json('get', `users/${owner.uid}`)) as Record<string, unknown>;
-    expect(storedFile(refilled.imageprofile).uploader).toBe(owner.uid);
+    expect((await storedFile(refilled.imageprofile)).uploader).toBe(owner.uid);
     expect(refilled).toEqual({ ...account, imageprofile: refilled.imageprofile });
   });
 
@@ -165,10 +165,10 @@ describe('admin command line', () => {
     });
 
     it('verifies the e-mail address', async () => {
-      expect(accounts.findByUid(uid)!.emailVerified).toBe(false);
+      expect((await accounts.findByUid(uid))!.emailVerified).toBe(false);
       const run = await admin('verify-email', email);
       expect(run.code).toBe(0);
-      expect(accounts.findByUid(uid)!.emailVerified).toBe(true);
+      expect((await accounts.findByUid(uid))!.emailVerified).toBe(true);
       expect((await admin('verify-email', 'nobody@example.test')).code).toBe(1);
     });
 

@@ -12,6 +12,7 @@ import { API } from '#/common/cloud/wire';
 import { buildServer } from '#/server/app';
 import { readConfig } from '#/server/config';
 import type { ServerContext } from '#/server/context';
+import type { EmbeddedStores } from '#/server/stores/openEmbeddedStores';
 
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
@@ -23,7 +24,7 @@ const PNG = Buffer.from(
  * tables that sign-up, sign-in, commits and uploads write to.
  */
 function fillDatabase(ctx: ServerContext, uid: string): void {
-  const { sqlite } = ctx;
+  const { sqlite } = ctx.stores as EmbeddedStores;
   sqlite.pragma(`max_page_count = ${Number(sqlite.pragma('page_count', { simple: true }))}`);
   const rows: [string, (i: number, pad: string) => unknown[]][] = [
     ['INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, 0)', (i, pad) => [`f${i}`, `f${i}@x`, pad]],

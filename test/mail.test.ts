@@ -52,13 +52,13 @@ async function verifyClinic(backend: RunningBackend, email: string, steps = { ad
   try {
     const accounts = createAccountStore(sqlite);
     const documents = createDocumentStore(sqlite);
-    const { uid } = accounts.findByEmail(email)!;
-    if (steps.address) accounts.markVerified(uid);
+    const { uid } = (await accounts.findByEmail(email))!;
+    if (steps.address) await accounts.markVerified(uid);
     await documents.commit([
       { op: 'set', path: clinicDoc(uid).path, data: { valid: steps.record ? 1 : 0, clinicname: 'Happy Paws' } },
       { op: 'merge', path: userDoc(uid).path, data: { isverified: steps.account ? 1 : 0 } },
     ]);
-    documents.close();
+    await documents.close();
   } finally {
     sqlite.close();
   }

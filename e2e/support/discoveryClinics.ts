@@ -72,22 +72,22 @@ export function clinicRecord(base: Base, clinic: ClinicFixture): DocumentData {
 
 /** Writes documents into the backend's database in one commit. */
 export async function writeDocuments(backend: RunningBackend, documents: Array<[path: string, data: DocumentData]>): Promise<void> {
-  const stores = openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
+  const stores = await openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
   try {
     for (let i = 0; i < documents.length; i += 500) {
       await stores.documents.commit(documents.slice(i, i + 500).map(([path, data]) => ({ op: 'set', path, data })));
     }
   } finally {
-    stores.close();
+    await stores.close();
   }
 }
 
 export async function deleteDocuments(backend: RunningBackend, paths: string[]): Promise<void> {
-  const stores = openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
+  const stores = await openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
   try {
     await stores.documents.commit(paths.map((path) => ({ op: 'delete', path })));
   } finally {
-    stores.close();
+    await stores.close();
   }
 }
 

@@ -4,13 +4,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { API } from '#/common/cloud/wire';
 import { accountRoutes } from './auth/accountRoutes';
-import { boundedWork } from './auth/boundedWork';
-import { createAccountStore } from './auth/createAccountStore';
 import type { Config } from './config';
 import type { ServerContext } from './context';
-import { openDatabase } from './database';
 import { directionsRoutes } from './directions/directionsRoutes';
-import { createDocumentStore } from './documents/createDocumentStore';
 import { documentRoutes } from './documents/documentRoutes';
 import { liveRoutes } from './documents/liveRoutes';
 import { emailServiceRoutes } from './email/emailServiceRoutes';
@@ -20,10 +16,9 @@ import { capConnectionsPerClient } from './http/capConnectionsPerClient';
 import { listeningOrigin } from './http/listeningOrigin';
 import { NOT_BUILT_PAGE } from './http/notBuiltPage';
 import { statusRoutes } from './http/statusRoutes';
-import { createMailer } from './mail/createMailer';
-import { createSqliteOutbox } from './mail/createSqliteOutbox';
 import { mailboxRoutes } from './mail/mailboxRoutes';
 import { createAccessRules } from './rules/createAccessRules';
+import { openStores } from './stores/openStores';
 
 /** Paths the front end's page is never served for, even to a browser asking for a page. */
 const NOT_APP_PAGES = ['/api', API.download, '/maps', API.health, '/mailbox', API.verifyPage];
@@ -41,20 +36,15 @@ function isAppPage(request: FastifyRequest): boolean {
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const sqlite = openDatabase(config.dataDir, { cacheBytes: config.databaseCacheBytes });
-  const documents = createDocumentStore(sqlite, { cacheBytes: config.documentCacheBytes });
+  const stores = await openStores(config);
   const ctx: ServerContext = {
     config,
     publicOrigin: () => config.publicUrl?.replace(/\/+$/, '') ?? listeningOrigin(app.server, config.host),
-    sqlite,
-    documents,
+    stores,
+    documents: stores.documents,
     rules: createAccessRules(),
-    accounts: createAccountStore(sqlite, {
-      signUpOpen: config.signUpOpen,
-      sessionIdleMs: config.limits.sessionIdleMs,
-      passwordHashes: boundedWork(config.limits.concurrentPasswordHashes, config.limits.waitingPasswordHashes),
-    }),
-    mailer: createMailer(createSqliteOutbox(sqlite), config),
+    accounts: stores.accounts,
+    mailer: stores.mailer,
   };
 
   const { limits } = config;
@@ -79,9 +69,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   capConnectionsPerClient(app.server, limits.connectionsPerClient);
   app.addHook('onClose', async () => {
-    await ctx.mailer.close();
-    documents.close();
-    if (sqlite.open) sqlite.close();
+    // Stops the mailer first, then closes the database.
+    await stores.close();
   });
   await app.register(apiFoundation, { accounts: ctx.accounts });
 

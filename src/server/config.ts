@@ -33,6 +33,10 @@ export interface Config {
   readonly documentCacheBytes: number;
   /** SQLite's own page cache, in bytes. */
   readonly databaseCacheBytes: number;
+  /** A `postgres://` address: everything is kept in that database instead of the data folder. */
+  readonly databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL at most. */
+  readonly databasePoolSize: number;
   readonly limits: Limits;
 }
 
@@ -59,6 +63,12 @@ export interface Limits {
   readonly sessionIdleMs: number;
   /** Below this much free space in the data folder the server reports its disk as full. */
   readonly minFreeDiskBytes: number;
+}
+
+function databaseUrlOf(value: string | null): string | null {
+  if (value === null) return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return value;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -104,6 +114,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailboxPage: text('MAILBOX_PAGE', '1') !== '0',
     documentCacheBytes: count('DOCUMENT_CACHE_MB', 64) * 1024 * 1024,
     databaseCacheBytes: count('DATABASE_CACHE_MB', 64) * 1024 * 1024,
+    databaseUrl: databaseUrlOf(optional('DATABASE_URL')),
+    databasePoolSize: Math.max(1, Math.floor(count('DATABASE_POOL_SIZE', 10))),
     limits: {
       emailPerClientPerMinute: count('EMAIL_PER_CLIENT_PER_MINUTE', 20),
       emailPerRecipientPerHour: count('EMAIL_PER_RECIPIENT_PER_HOUR', 60),

@@ -2,11 +2,12 @@
  * The pieces of the embedded backend and how they reach one another. Each
  * folder implements one of these; `app.ts` wires them together.
  */
-import type Database from 'better-sqlite3';
 import type { QuerySpec } from '#/common/cloud/query';
 import type { DocumentData, WriteData } from '#/common/cloud/values';
 import type { WirePrecondition } from '#/common/cloud/wire';
 import type { Config } from './config';
+import type { SignInThrottle } from './auth/createSignInThrottle';
+import type { FileStorage } from './files/createFileStorage';
 
 /** Who is asking: the signed-in account, or null for no account. */
 export interface Caller {
@@ -37,12 +38,16 @@ export interface DocumentChangeForCheck {
   readonly after: DocumentData | null;
 }
 
-/** Reads the current state of any document inside a running check. */
+/**
+ * Reads the current state of any document inside a running check. Checks
+ * stay synchronous: a store whose reads are not asks for the missing
+ * document and runs the check again (see `documents/memoisedLookup.ts`).
+ */
 export type Lookup = (path: string) => DocumentData | null;
 
 export interface CommitOptions {
   readonly preconditions?: readonly WirePrecondition[];
-  /** Throws a `CloudError` to refuse the whole commit. Runs inside the database transaction. */
+  /** Throws a `CloudError` to refuse the whole commit. Runs inside the database transaction; may run more than once. */
   readonly check?: (change: DocumentChangeForCheck, lookup: Lookup) => void;
   /** Applied to documents read for a query precondition: what this reader sees. */
   readonly view?: (path: string, data: DocumentData, lookup: Lookup) => DocumentData | null;
@@ -57,9 +62,9 @@ export interface AppliedChange {
 }
 
 export interface DocumentStore {
-  get(path: string): StoredDocument | null;
+  get(path: string): Promise<StoredDocument | null>;
   /** All matching documents in query order (no access check). */
-  query(spec: QuerySpec): StoredDocument[];
+  query(spec: QuerySpec): Promise<StoredDocument[]>;
   /**
    * Applies the writes atomically once durable, or none of them. Resolves with
    * the path each write touched (an added document's new path).
@@ -69,12 +74,15 @@ export interface DocumentStore {
    * The count of a query's documents and the sum of the numbers at `sumField`
    * (no access check), when an index holds exactly those documents; else null.
    */
-  aggregate?(spec: QuerySpec, sumField: string | undefined): { count: number; sum: number } | null;
-  /** Called after each durable commit with what it changed. */
+  aggregate?(spec: QuerySpec, sumField: string | undefined): Promise<{ count: number; sum: number } | null>;
+  /**
+   * Called after each durable commit with what it changed, in commit order;
+   * with several processes on one database, for every process's commits.
+   */
   onApplied(listener: (changes: readonly AppliedChange[]) => void): () => void;
   /** A fresh id: 20 letters and digits. */
   newId(): string;
-  close(): void;
+  close(): Promise<void>;
 }
 
 /** Decides what a caller may read and write. Pure; reads other documents through `lookup`. */
@@ -130,28 +138,54 @@ export interface AccountStore {
   create(email: string, password: string): Promise<AccountRecord>;
   /** Checks the password; throws the account error codes. */
   verifyPassword(email: string, password: string): Promise<AccountRecord>;
-  findByEmail(email: string): AccountRecord | null;
-  findByUid(uid: string): AccountRecord | null;
-  markVerified(uid: string): void;
-  setDisabled(uid: string, disabled: boolean): void;
-  delete(uid: string): void;
+  findByEmail(email: string): Promise<AccountRecord | null>;
+  findByUid(uid: string): Promise<AccountRecord | null>;
+  markVerified(uid: string): Promise<void>;
+  setDisabled(uid: string, disabled: boolean): Promise<void>;
+  delete(uid: string): Promise<void>;
   /** Starts a session; the token is returned once and stored only as a hash. */
-  startSession(uid: string): string;
-  resolveSession(token: string | undefined): Caller | null;
-  endSession(token: string): void;
+  startSession(uid: string): Promise<string>;
+  resolveSession(token: string | undefined): Promise<Caller | null>;
+  endSession(token: string): Promise<void>;
   /** Told the account whenever sessions of it end here: sign-out, deletion, disabling. */
   onSessionsEnded(listener: (uid: string) => void): () => void;
   /** A single-use, expiring verification link token. */
-  createVerificationToken(uid: string): string;
+  createVerificationToken(uid: string): Promise<string>;
   /** Marks the address verified; throws 'expired-action-code' or 'invalid-action-code'. */
-  consumeVerificationToken(token: string): AccountRecord;
+  consumeVerificationToken(token: string): Promise<AccountRecord>;
+}
+
+/** The demo accounts' kept passwords, so that seeding twice prints the same ones. */
+export interface DemoPasswords {
+  get(email: string): Promise<string | null>;
+  /** Keeps a new password; false when one was kept for the address already. */
+  keep(email: string, kind: string, password: string): Promise<boolean>;
+}
+
+/**
+ * Everything the backend keeps, on one database: the embedded SQLite file and
+ * data folder, or a shared PostgreSQL database (`DATABASE_URL`).
+ */
+export interface BackendStores {
+  readonly kind: 'sqlite' | 'postgres';
+  readonly accounts: AccountStore;
+  readonly documents: DocumentStore;
+  readonly files: FileStorage;
+  readonly mailer: Mailer;
+  /** Mail kept in the database, newest first, whether or not SMTP is configured now. */
+  outbox(to?: string): Promise<OutboxEntry[]>;
+  readonly signInThrottle: SignInThrottle;
+  readonly demoPasswords: DemoPasswords;
+  /** Throws when the database cannot answer. */
+  healthCheck(): Promise<void>;
+  close(): Promise<void>;
 }
 
 export interface ServerContext {
   readonly config: Config;
   /** Where this server is reached: PUBLIC_URL, or else its own listening address; never a request header. */
   publicOrigin(): string;
-  readonly sqlite: Database.Database;
+  readonly stores: BackendStores;
   readonly accounts: AccountStore;
   readonly documents: DocumentStore;
   readonly rules: AccessRules;

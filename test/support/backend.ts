@@ -6,6 +6,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freshDatabase, testPostgresAdminUrl } from './freshDatabase';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 // One process (no wrapper), so that a kill reaches the server itself.
@@ -16,6 +17,8 @@ export interface RunningBackend {
   readonly url: string;
   readonly port: number;
   readonly dataDir: string;
+  /** The PostgreSQL database it keeps everything in, or null for the embedded one. */
+  readonly databaseUrl: string | null;
   /** Output the process printed so far (for failure messages). */
   output(): string;
   /** Stops the process gracefully and starts it again on the same port and data. */
@@ -34,6 +37,12 @@ export interface BackendOptions {
   env?: Record<string, string>;
   /** Reuse a data folder instead of a new temporary one (kept on stop). */
   dataDir?: string;
+  /**
+   * Keep everything in this PostgreSQL database. In a test run with a
+   * PostgreSQL cluster, a backend without one gets a new database there;
+   * `null` keeps it on the embedded database even then.
+   */
+  databaseUrl?: string | null;
 }
 
 const LISTENING = /vexa listening on (http:\/\/[^\s]+)/;
@@ -55,6 +64,8 @@ const TEST_LIMITS: Record<string, string> = {
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const ownsDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'vexa-test-'));
+  const adminUrl = testPostgresAdminUrl();
+  const databaseUrl = options.databaseUrl !== undefined ? options.databaseUrl : adminUrl ? await freshDatabase(adminUrl) : null;
   let child: ChildProcess | null = null;
   let log = '';
   let port = 0;
@@ -63,7 +74,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     new Promise((resolve, reject) => {
       const proc = spawn(process.execPath, SERVER_ARGS, {
         cwd: ROOT,
-        env: { ...process.env, ...TEST_LIMITS, HOST: '127.0.0.1', PORT: String(port), VEXA_DATA_DIR: dataDir, ...options.env },
+        env: {
+          ...process.env,
+          ...TEST_LIMITS,
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          VEXA_DATA_DIR: dataDir,
+          DATABASE_URL: databaseUrl ?? '',
+          ...options.env,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child = proc;
@@ -102,6 +121,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     },
     port,
     dataDir,
+    databaseUrl,
     output: () => log,
     async restart() {
       await exited('SIGTERM');

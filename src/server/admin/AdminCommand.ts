@@ -1,3 +1,4 @@
+import type { Config } from '#/server/config';
 import type { AdminStores } from './openAdminStores';
 
 export interface CommandInput {
@@ -13,4 +14,10 @@ export interface AdminCommand {
   /** Its options besides --data-dir; each takes a value. */
   readonly options: readonly string[];
   run(stores: AdminStores, input: CommandInput, print: (text: string) => void): Promise<void> | void;
+}
+
+/** A command that opens what it needs itself instead of the backend's stores. */
+export interface StandaloneCommand extends Omit<AdminCommand, 'run'> {
+  readonly standalone: true;
+  run(config: Config, input: CommandInput, print: (text: string) => void): Promise<void>;
 }

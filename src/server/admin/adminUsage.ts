@@ -1,6 +1,7 @@
 export const ADMIN_USAGE = `Usage: npm run admin -- <command> [arguments] [--data-dir DIR]
 
-Works on the database in DIR directly (default: VEXA_DATA_DIR, else ./data).
+Works on the database in DIR directly (default: VEXA_DATA_DIR, else ./data),
+or on the PostgreSQL database at DATABASE_URL when that is set.
 Writes skip the access rules. A running backend reads them on its next read;
 its live listeners see them at their next re-query.
 
@@ -42,5 +43,11 @@ Commands:
       Copies the stored picture at that address (a permit image, say) to FILE;
       never overwrites.
   backup FILE
-      Writes an online backup of the database to FILE.
+      Writes an online backup of the embedded database to FILE (back up
+      PostgreSQL with pg_dump).
+  migrate --to postgres://USER@HOST:PORT/DATABASE
+      Copies the embedded data folder (documents, accounts, sessions, files,
+      outbox, demo passwords) into that empty PostgreSQL database, then checks
+      the copy: rows and a checksum per collection and table. Refuses a
+      database that is not empty; copies everything or nothing.
 `;

@@ -18,8 +18,8 @@ function pathArgument<T>(make: (path: string) => T, path: string): T {
 export const getDocument: AdminCommand = {
   args: 1,
   options: [],
-  run({ documents }, { args: [path] }, print) {
-    const found = documents.get(pathArgument(doc, path!).path);
+  async run({ documents }, { args: [path] }, print) {
+    const found = await documents.get(pathArgument(doc, path!).path);
     if (found === null) throw new AdminError(`No document at ${path}`);
     print(json(toDisplayJson(found.data)));
   },
@@ -28,8 +28,8 @@ export const getDocument: AdminCommand = {
 export const listCollection: AdminCommand = {
   args: 1,
   options: [],
-  run({ documents }, { args: [path] }, print) {
-    const found = documents.query({ collection: pathArgument(collection, path!).path, filters: [] });
+  async run({ documents }, { args: [path] }, print) {
+    const found = await documents.query({ collection: pathArgument(collection, path!).path, filters: [] });
     print(json(found.map((d) => ({ path: d.path, data: toDisplayJson(d.data) }))));
   },
 };

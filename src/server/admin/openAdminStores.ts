@@ -1,31 +1,14 @@
-import type Database from 'better-sqlite3';
-import { createAccountStore } from '#/server/auth/createAccountStore';
 import type { Config } from '#/server/config';
-import type { AccountStore, DocumentStore } from '#/server/context';
-import { openDatabase } from '#/server/database';
-import { createDocumentStore } from '#/server/documents/createDocumentStore';
+import type { BackendStores } from '#/server/context';
+import { openStores } from '#/server/stores/openStores';
 
-/** The backend's stores, opened on its database file directly. */
-export interface AdminStores {
+/** The backend's stores, opened on its database directly. */
+export interface AdminStores extends BackendStores {
   readonly config: Config;
-  readonly sqlite: Database.Database;
-  readonly documents: DocumentStore;
-  readonly accounts: AccountStore;
-  close(): void;
 }
 
-export function openAdminStores(config: Config): AdminStores {
-  const sqlite = openDatabase(config.dataDir);
-  const documents = createDocumentStore(sqlite);
-  const accounts = createAccountStore(sqlite);
-  return {
-    config,
-    sqlite,
-    documents,
-    accounts,
-    close() {
-      documents.close();
-      if (sqlite.open) sqlite.close();
-    },
-  };
+export async function openAdminStores(config: Config): Promise<AdminStores> {
+  // The operator's own tool creates demo and test accounts even when sign-up is closed.
+  const stores = await openStores(config, { signUpOpen: true });
+  return { ...stores, config };
 }

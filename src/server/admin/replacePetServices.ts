@@ -20,8 +20,8 @@ export const replacePetServices: AdminCommand = {
     }
     const problem = checkPetServices(parsed);
     if (problem !== null) throw new AdminError(`${file} is refused, nothing was written: ${problem}`);
-    const { uid } = findAccount(accounts, email!);
-    if (documents.get(userDoc(uid).path)?.data.role !== 1) throw new AdminError(`${email} is not a clinic account`);
+    const { uid } = await findAccount(accounts, email!);
+    if ((await documents.get(userDoc(uid).path))?.data.role !== 1) throw new AdminError(`${email} is not a clinic account`);
     await documents.commit([{ op: 'set', path: petServicesDoc(uid).path, data: parsed as DocumentData }]);
     print(`${email}: service settings replaced`);
   },

@@ -2,11 +2,13 @@ import { parseArgs } from 'node:util';
 import { isCloudError } from '#/common/cloud/errors';
 import { readConfig } from '#/server/config';
 import { AdminError, usageError } from './AdminError';
-import type { AdminCommand } from './AdminCommand';
+import type { AdminCommand, StandaloneCommand } from './AdminCommand';
 import { ADMIN_USAGE } from './adminUsage';
 import { backupDatabase } from './backupDatabase';
 import { getDocument, listCollection, setDocument } from './documentCommands';
-import { openAdminStores } from './openAdminStores';
+import { migrateCommand } from './migrateCommand';
+import { type AdminStores, openAdminStores } from './openAdminStores';
+import type { EmbeddedStores } from '#/server/stores/openEmbeddedStores';
 import { replacePetServices } from './replacePetServices';
 import { saveFile } from './saveFile';
 import { seedDemo } from './seedDemo';
@@ -16,7 +18,7 @@ import { showMailbox } from './showMailbox';
 import { verifyClinic } from './verifyClinic';
 import { verifyEmail } from './verifyEmail';
 
-const COMMANDS: Record<string, AdminCommand> = {
+const COMMANDS: Record<string, AdminCommand | StandaloneCommand> = {
   'verify-email': verifyEmail,
   'verify-clinic': verifyClinic,
   account: showAccount,
@@ -29,6 +31,7 @@ const COMMANDS: Record<string, AdminCommand> = {
   'seed-demo': seedDemo,
   file: saveFile,
   backup: backupDatabase,
+  migrate: migrateCommand,
 };
 
 export interface AdminOutput {
@@ -81,6 +84,13 @@ function parse(argv: readonly string[]) {
   return { command, dataDir, input: { args: parsed.positionals, options } };
 }
 
+/** Which database the tool works on, for the operator; never with a password. */
+function databaseNameOf(stores: AdminStores): string {
+  if (stores.kind === 'sqlite') return (stores as unknown as EmbeddedStores).sqlite.name;
+  const url = new URL(stores.config.databaseUrl!);
+  return `PostgreSQL ${url.host}${url.pathname}`;
+}
+
 /** Runs one admin command line; answers the process exit code (2 for a wrong command line). */
 export async function runAdmin(argv: readonly string[], output: AdminOutput, env: NodeJS.ProcessEnv = process.env): Promise<number> {
   try {
@@ -91,13 +101,17 @@ export async function runAdmin(argv: readonly string[], output: AdminOutput, env
     }
     const { command, dataDir, input } = parsed;
     const config = readConfig(dataDir === undefined ? env : { ...env, VEXA_DATA_DIR: dataDir });
-    const stores = openAdminStores(config);
+    if ('standalone' in command) {
+      await command.run(config, input, output.out);
+      return 0;
+    }
+    const stores = await openAdminStores(config);
     // On stderr, so that what a command prints can be piped on as it is.
-    output.err(`Database: ${stores.sqlite.name}`);
+    output.err(`Database: ${databaseNameOf(stores)}`);
     try {
       await command.run(stores, input, output.out);
     } finally {
-      stores.close();
+      await stores.close();
     }
     return 0;
   } catch (error) {

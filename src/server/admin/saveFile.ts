@@ -1,6 +1,6 @@
-import { copyFileSync, constants } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { createFileStorage } from '#/server/files/createFileStorage';
+import { buffer } from 'node:stream/consumers';
 import { tokenOfDownloadUrl } from '#/server/files/tokenOfDownloadUrl';
 import { AdminError, usageError } from './AdminError';
 import type { AdminCommand } from './AdminCommand';
@@ -9,7 +9,7 @@ import type { AdminCommand } from './AdminCommand';
 export const saveFile: AdminCommand = {
   args: 1,
   options: ['out'],
-  run({ sqlite, config }, { args: [downloadUrl], options }, print) {
+  async run({ files }, { args: [downloadUrl], options }, print) {
     if (options.out === undefined) throw usageError('file needs --out FILE');
     let token: string;
     try {
@@ -17,11 +17,12 @@ export const saveFile: AdminCommand = {
     } catch (error) {
       throw usageError((error as Error).message);
     }
-    const file = createFileStorage(sqlite, config.dataDir).byToken(token);
+    const file = await files.byToken(token);
     if (file === null) throw new AdminError('No stored file has this download address');
     const target = path.resolve(options.out);
+    const contents = await files.contents(file);
     try {
-      copyFileSync(file.location, target, constants.COPYFILE_EXCL);
+      await writeFile(target, Buffer.isBuffer(contents) ? contents : await buffer(contents), { flag: 'wx' });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new AdminError(`${target} already exists`);
       throw new AdminError(`Cannot write ${target}: ${(error as Error).message}`);

@@ -1,31 +1,23 @@
 import { randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import type { DocumentData } from '#/common/cloud/values';
 import { clientLocationDoc, clinicDoc, petServicesDoc, userDoc } from '#/common/records/paths';
 import type { AccountRecord, ClinicRecord, OwnerLocationRecord } from '#/common/records/recordTypes';
-import type { DocumentStore, StoreWrite } from '#/server/context';
+import type { DemoPasswords, DocumentStore, StoreWrite } from '#/server/context';
 import { AdminError } from './AdminError';
 import type { AdminCommand } from './AdminCommand';
-import { createFileStorage } from '#/server/files/createFileStorage';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demoAccounts';
 import { type DemoPictures, storeDemoPictures } from './demoPictures';
-
-const DEMO_TABLE = 'CREATE TABLE IF NOT EXISTS demo_accounts (email TEXT PRIMARY KEY, kind TEXT NOT NULL, password TEXT NOT NULL)';
-
-function keptPassword(sqlite: Database.Database, email: string): string | null {
-  const row = sqlite.prepare('SELECT password FROM demo_accounts WHERE email = ?').get(email) as { password: string } | undefined;
-  return row?.password ?? null;
-}
 
 /**
  * Demo passwords are kept so a second run prints the same accounts. The row is
  * written before the account is created, so an interrupted run resumes with
  * the same password.
  */
-function keepNewPassword(sqlite: Database.Database, demo: DemoAccount): string {
+async function keepNewPassword(passwords: DemoPasswords, demo: DemoAccount): Promise<string> {
   const password = randomBytes(12).toString('base64url');
-  sqlite.prepare('INSERT INTO demo_accounts (email, kind, password) VALUES (?, ?, ?)').run(demo.email, demo.kind, password);
-  return password;
+  if (await passwords.keep(demo.email, demo.kind, password)) return password;
+  // Another run kept one first.
+  return (await passwords.get(demo.email))!;
 }
 
 function demoRecords(demo: DemoAccount, uid: string, pictures: DemoPictures): Array<[path: string, data: DocumentData]> {
@@ -71,7 +63,7 @@ function demoRecords(demo: DemoAccount, uid: string, pictures: DemoPictures): Ar
 async function writeMissing(documents: DocumentStore, records: Array<[string, DocumentData]>): Promise<void> {
   const writes: StoreWrite[] = [];
   for (const [path, data] of records) {
-    const stored = documents.get(path);
+    const stored = await documents.get(path);
     if (stored === null) writes.push({ op: 'set', path, data });
     else if (stored.data.imageprofile === '') writes.push({ op: 'merge', path, data: { imageprofile: data.imageprofile! } });
   }
@@ -81,25 +73,23 @@ async function writeMissing(documents: DocumentStore, records: Array<[string, Do
 export const seedDemo: AdminCommand = {
   args: 0,
   options: [],
-  async run({ config, sqlite, accounts, documents }, _input, print) {
-    sqlite.exec(DEMO_TABLE);
-    const storage = createFileStorage(sqlite, config.dataDir);
+  async run({ config, demoPasswords, files, accounts, documents }, _input, print) {
     // Any address of this backend will do: the app loads its pictures from the address it is opened at.
     const origin = config.publicUrl?.replace(/\/+$/, '') ?? `http://localhost:${config.port}`;
     for (const demo of DEMO_ACCOUNTS) {
-      let account = accounts.findByEmail(demo.email);
-      let password = keptPassword(sqlite, demo.email);
+      let account = await accounts.findByEmail(demo.email);
+      let password = await demoPasswords.get(demo.email);
       if (password === null) {
         if (account !== null) throw new AdminError(`${demo.email} belongs to an account that is not demo data; it was left alone`);
-        password = keepNewPassword(sqlite, demo);
+        password = await keepNewPassword(demoPasswords, demo);
       }
       account ??= await accounts.create(demo.email, password);
-      accounts.markVerified(account.uid);
+      await accounts.markVerified(account.uid);
       // The account record and the clinic record are seeded together, so one has a picture when the other has.
-      const seeded = documents.get(userDoc(account.uid).path)?.data.imageprofile;
+      const seeded = (await documents.get(userDoc(account.uid).path))?.data.imageprofile;
       const pictures =
         seeded === undefined || seeded === ''
-          ? await storeDemoPictures(storage, origin, account.uid, demo.clinic !== undefined)
+          ? await storeDemoPictures(files, origin, account.uid, demo.clinic !== undefined)
           : { profile: '', permit: '' };
       await writeMissing(documents, demoRecords(demo, account.uid, pictures));
       print(`${demo.kind} ${demo.email} ${password}`);

@@ -14,8 +14,8 @@ export const setClinicStatus: AdminCommand = {
       if (value !== undefined) change[key] = value;
     }
     if (Object.keys(change).length === 0) throw usageError('clinic-status needs --isclose or --ishaveadoctor');
-    const { uid } = findAccount(accounts, email!);
-    if (documents.get(clinicDoc(uid).path) === null) throw new AdminError(`${email} has no clinic record`);
+    const { uid } = await findAccount(accounts, email!);
+    if ((await documents.get(clinicDoc(uid).path)) === null) throw new AdminError(`${email} has no clinic record`);
     await documents.commit([{ op: 'update', path: clinicDoc(uid).path, data: change }]);
     print(
       `${email}: ${Object.entries(change)

@@ -1,14 +1,13 @@
 import { Timestamp } from '#/common/cloud/values';
-import { readOutbox } from '#/server/mail/createSqliteOutbox';
 import type { AdminCommand } from './AdminCommand';
 import { timestampToIso } from './toDisplayJson';
 
 export const showMailbox: AdminCommand = {
   args: 0,
   options: ['to'],
-  run({ sqlite, config }, { options }, print) {
+  async run({ outbox, config }, { options }, print) {
     // Read the outbox table itself: mail kept before SMTP was configured is still shown.
-    const mails = readOutbox(sqlite, options.to);
+    const mails = await outbox(options.to);
     if (mails.length === 0) {
       print(config.smtpUrl !== null ? 'The outbox is empty; mail goes out over SMTP.' : 'The outbox is empty.');
       return;

@@ -10,11 +10,11 @@ export const verifyClinic: AdminCommand = {
   async run({ accounts, documents }, { args: [email], options }, print) {
     const valid = flagValue(options, 'valid', 1);
     const isverified = flagValue(options, 'isverified', 1);
-    const { uid, emailVerified } = findAccount(accounts, email!);
+    const { uid, emailVerified } = await findAccount(accounts, email!);
     // The account record gets "isverified"; never make one up for an account without it.
-    if (documents.get(userDoc(uid).path)?.data.role !== 1)
+    if ((await documents.get(userDoc(uid).path))?.data.role !== 1)
       throw new AdminError(`${email} is not a clinic account (its account record has no role 1)`);
-    if (documents.get(clinicDoc(uid).path) === null)
+    if ((await documents.get(clinicDoc(uid).path)) === null)
       throw new AdminError(`${email} has no clinic record yet (the clinic details form creates it)`);
     await documents.commit([
       { op: 'update', path: clinicDoc(uid).path, data: { valid } },

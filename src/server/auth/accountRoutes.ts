@@ -5,7 +5,7 @@ import type { AccountRecord, ServerContext } from '../context';
 import { bearerToken } from '../http/bearerToken';
 import { fixedWindowLimit } from '../http/fixedWindowLimit';
 import { signedInCaller } from '../http/signedInCaller';
-import { createSignInThrottle, type SignInThrottle } from './createSignInThrottle';
+import type { SignInThrottle } from './createSignInThrottle';
 import { normalizeEmail } from './emailAddress';
 import { verifyPage } from './verifyPage';
 
@@ -40,7 +40,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
   const { ctx } = options;
   const { accounts, mailer } = ctx;
   const { limits } = ctx.config;
-  const throttle = options.throttle ?? createSignInThrottle();
+  const throttle = options.throttle ?? ctx.stores.signInThrottle;
   const HOUR = 60 * 60 * 1000;
   const signUpsPerClient = fixedWindowLimit(limits.signUpsPerClientPerHour, HOUR);
   const verificationsPerClient = fixedWindowLimit(limits.verificationMailsPerClientPerHour, HOUR);
@@ -51,13 +51,13 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     const { email, password } = credentials(request.body);
     if (!signUpsPerClient.take(request.ip)) throw tooMany('new accounts');
     const account = await accounts.create(email, password);
-    return { token: accounts.startSession(account.uid), account: wireAccount(account) };
+    return { token: await accounts.startSession(account.uid), account: wireAccount(account) };
   });
 
   app.post(API.signIn, SMALL_BODY, async (request): Promise<SessionAnswer> => {
     const given = credentials(request.body);
     const email = normalizeEmail(given.email);
-    if (!throttle.begin(email, request.ip)) {
+    if (!(await throttle.begin(email, request.ip))) {
       throw new CloudError('too-many-requests', 'Too many failed sign-in attempts. Try again later.');
     }
     let account: AccountRecord;
@@ -65,16 +65,16 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
       account = await accounts.verifyPassword(email, given.password);
     } catch (error) {
       const guessed = error instanceof CloudError && (error.code === 'wrong-password' || error.code === 'user-not-found');
-      throttle.settle(email, request.ip, guessed ? 'failure' : 'neutral');
+      await throttle.settle(email, request.ip, guessed ? 'failure' : 'neutral');
       throw error;
     }
-    throttle.settle(email, request.ip, 'success');
-    return { token: accounts.startSession(account.uid), account: wireAccount(account) };
+    await throttle.settle(email, request.ip, 'success');
+    return { token: await accounts.startSession(account.uid), account: wireAccount(account) };
   });
 
   app.post(API.signOut, SMALL_BODY, async (request) => {
     const token = bearerToken(request);
-    if (token !== undefined) accounts.endSession(token);
+    if (token !== undefined) await accounts.endSession(token);
     return { ok: true };
   });
 
@@ -84,7 +84,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     bodyLimit: SMALL_BODY.bodyLimit,
     handler: async (request) => {
       const caller = signedInCaller(request);
-      const account = accounts.findByUid(caller.uid);
+      const account = await accounts.findByUid(caller.uid);
       if (!account || account.disabled) throw new CloudError('unauthenticated', 'Sign in first.');
       return { account: wireAccount(account) };
     },
@@ -93,7 +93,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
   app.post(API.sendVerification, SMALL_BODY, async (request) => {
     const caller = signedInCaller(request);
     if (!verificationsPerAccount.take(caller.uid) || !verificationsPerClient.take(request.ip)) throw tooMany('verification mails');
-    const token = accounts.createVerificationToken(caller.uid);
+    const token = await accounts.createVerificationToken(caller.uid);
     const link = `${ctx.publicOrigin()}${API.verifyPage}?token=${encodeURIComponent(token)}`;
     await mailer.send({
       to: caller.email,
@@ -108,7 +108,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     if (Date.now() - caller.signedInAt > RECENT_LOGIN_MS) {
       throw new CloudError('requires-recent-login', 'Sign in again before deleting this account.');
     }
-    accounts.delete(caller.uid);
+    await accounts.delete(caller.uid);
     return { ok: true };
   });
 
@@ -116,7 +116,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     const { token } = (request.query ?? {}) as { token?: unknown };
     void reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
     try {
-      accounts.consumeVerificationToken(typeof token === 'string' ? token : '');
+      await accounts.consumeVerificationToken(typeof token === 'string' ? token : '');
       return verifyPage(true);
     } catch (error) {
       if (!(error instanceof CloudError)) throw error;

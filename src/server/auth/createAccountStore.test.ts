@@ -30,7 +30,7 @@ describe('accounts', () => {
     const account = await store.create('  Owner@Example.COM ', 'secret1');
     expect(account.uid).toMatch(/^[A-Za-z0-9]{20,}$/);
     expect(account.email).toBe('owner@example.com');
-    expect(store.findByEmail('OWNER@example.com')?.uid).toBe(account.uid);
+    expect((await store.findByEmail('OWNER@example.com'))?.uid).toBe(account.uid);
     expect((await store.verifyPassword('owner@EXAMPLE.com', 'secret1')).uid).toBe(account.uid);
   });
 
@@ -51,7 +51,7 @@ describe('accounts', () => {
     [
       'a disabled account',
       async () => {
-        store.setDisabled(store.findByEmail('taken@example.com')!.uid, true);
+        await store.setDisabled((await store.findByEmail('taken@example.com'))!.uid, true);
         return store.verifyPassword('taken@example.com', 'secret1');
       },
       'user-disabled',
@@ -70,30 +70,30 @@ describe('accounts', () => {
 describe('sessions', () => {
   it('last across a restart and end on sign-out', async () => {
     const { uid } = await store.create('e@example.com', 'secret1');
-    const token = store.startSession(uid);
+    const token = await store.startSession(uid);
     expect(sqlite.prepare('SELECT count(*) FROM sessions WHERE token_hash = ?').pluck().get(token)).toBe(0);
     const reopened = createAccountStore(sqlite, { now: () => clock });
-    expect(reopened.resolveSession(token)).toMatchObject({ uid, email: 'e@example.com', signedInAt: clock });
-    reopened.endSession(token);
-    expect(reopened.resolveSession(token)).toBeNull();
+    expect(await reopened.resolveSession(token)).toMatchObject({ uid, email: 'e@example.com', signedInAt: clock });
+    await reopened.endSession(token);
+    expect(await reopened.resolveSession(token)).toBeNull();
   });
 
   it('all end when the account is deleted', async () => {
     const { uid } = await store.create('f@example.com', 'secret1');
-    const tokens = [store.startSession(uid), store.startSession(uid)];
-    expect(store.resolveSession(tokens[0])?.uid).toBe(uid);
-    store.delete(uid);
-    expect(tokens.map((token) => store.resolveSession(token))).toEqual([null, null]);
-    expect(store.findByUid(uid)).toBeNull();
+    const tokens = [await store.startSession(uid), await store.startSession(uid)];
+    expect((await store.resolveSession(tokens[0]))?.uid).toBe(uid);
+    await store.delete(uid);
+    expect(await Promise.all(tokens.map((token) => store.resolveSession(token)))).toEqual([null, null]);
+    expect(await store.findByUid(uid)).toBeNull();
   });
 
   it('resolve to nobody for unknown tokens or a disabled account', async () => {
     const { uid } = await store.create('g@example.com', 'secret1');
-    const token = store.startSession(uid);
-    expect(store.resolveSession('made-up')).toBeNull();
-    expect(store.resolveSession(undefined)).toBeNull();
-    store.setDisabled(uid, true);
-    expect(store.resolveSession(token)).toBeNull();
+    const token = await store.startSession(uid);
+    expect(await store.resolveSession('made-up')).toBeNull();
+    expect(await store.resolveSession(undefined)).toBeNull();
+    await store.setDisabled(uid, true);
+    expect(await store.resolveSession(token)).toBeNull();
   });
 });
 
@@ -103,50 +103,50 @@ describe('ended sessions', () => {
     const stop = store.onSessionsEnded((uid) => told.push(uid));
     const a = await store.create('j@example.com', 'secret1');
     const b = await store.create('k@example.com', 'secret1');
-    store.endSession(store.startSession(a.uid));
-    store.endSession('made-up');
-    store.setDisabled(b.uid, true);
-    store.delete(a.uid);
+    await store.endSession(await store.startSession(a.uid));
+    await store.endSession('made-up');
+    await store.setDisabled(b.uid, true);
+    await store.delete(a.uid);
     stop();
-    store.delete(b.uid);
+    await store.delete(b.uid);
     expect(told).toEqual([a.uid, b.uid, a.uid]);
   });
 
   it('end after the idle time without use, and stay while used', async () => {
     const idle = createAccountStore(sqlite, { now: () => clock, sessionIdleMs: 10 * 60 * 60 * 1000 });
     const { uid } = await idle.create('l@example.com', 'secret1');
-    const used = idle.startSession(uid);
-    const unused = idle.startSession(uid);
+    const used = await idle.startSession(uid);
+    const unused = await idle.startSession(uid);
     for (let hour = 0; hour < 12; hour++) {
       clock += 60 * 60 * 1000 + 1;
-      expect(idle.resolveSession(used)?.uid).toBe(uid);
+      expect((await idle.resolveSession(used))?.uid).toBe(uid);
     }
-    expect(idle.resolveSession(unused)).toBeNull();
+    expect(await idle.resolveSession(unused)).toBeNull();
   });
 });
 
 describe('verification links', () => {
   it('only the newest of several works', async () => {
     const { uid } = await store.create('m@example.com', 'secret1');
-    const older = store.createVerificationToken(uid);
-    const newer = store.createVerificationToken(uid);
+    const older = await store.createVerificationToken(uid);
+    const newer = await store.createVerificationToken(uid);
     expect(await codeOf(() => store.consumeVerificationToken(older))).toBe('invalid-action-code');
-    expect(store.consumeVerificationToken(newer).emailVerified).toBe(true);
+    expect((await store.consumeVerificationToken(newer)).emailVerified).toBe(true);
   });
 
   it('verify the address once', async () => {
     const { uid } = await store.create('h@example.com', 'secret1');
-    const token = store.createVerificationToken(uid);
-    expect(store.consumeVerificationToken(token).emailVerified).toBe(true);
-    expect(store.findByUid(uid)?.emailVerified).toBe(true);
+    const token = await store.createVerificationToken(uid);
+    expect((await store.consumeVerificationToken(token)).emailVerified).toBe(true);
+    expect((await store.findByUid(uid))?.emailVerified).toBe(true);
     expect(await codeOf(() => store.consumeVerificationToken(token))).toBe('invalid-action-code');
   });
 
   it('expire after a day', async () => {
     const { uid } = await store.create('i@example.com', 'secret1');
-    const token = store.createVerificationToken(uid);
+    const token = await store.createVerificationToken(uid);
     clock += VERIFICATION_LIFETIME_MS;
     expect(await codeOf(() => store.consumeVerificationToken(token))).toBe('expired-action-code');
-    expect(store.findByUid(uid)?.emailVerified).toBe(false);
+    expect((await store.findByUid(uid))?.emailVerified).toBe(false);
   });
 });

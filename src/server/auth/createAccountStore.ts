@@ -175,7 +175,7 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
       return toRecord(row);
     },
 
-    findByEmail(email) {
+    async findByEmail(email) {
       let normalized: string;
       try {
         normalized = normalizeEmail(email);
@@ -186,35 +186,35 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
       return row ? toRecord(row) : null;
     },
 
-    findByUid(uid) {
+    async findByUid(uid) {
       const row = byUid.get(uid);
       return row ? toRecord(row) : null;
     },
 
-    markVerified(uid) {
+    async markVerified(uid) {
       setVerified.run(uid);
       forgetUid(uid);
     },
 
-    setDisabled(uid, disabled) {
+    async setDisabled(uid, disabled) {
       setDisabledFlag.run(disabled ? 1 : 0, uid);
       forgetUid(uid);
       if (disabled) announceEnded(uid);
     },
 
-    delete(uid) {
+    async delete(uid) {
       removeAccount(uid);
       forgetUid(uid);
       announceEnded(uid);
     },
 
-    startSession(uid) {
+    async startSession(uid) {
       const token = newToken();
       insertSession.run(sha256(token), uid, now(), now());
       return token;
     },
 
-    resolveSession(token) {
+    async resolveSession(token) {
       if (token === undefined || token === '') return null;
       const hash = sha256(token);
       const cached = cache.get(hash);
@@ -233,7 +233,7 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
       return caller;
     },
 
-    endSession(token) {
+    async endSession(token) {
       const hash = sha256(token);
       const uid = sessionUid.get(hash)?.uid;
       deleteSession.run(hash);
@@ -246,7 +246,7 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
       return () => sessionsEnded.delete(listener);
     },
 
-    createVerificationToken(uid) {
+    async createVerificationToken(uid) {
       deleteExpiredTokens.run(now());
       // Only the newest link works.
       deleteTokensOf.run(uid);
@@ -255,7 +255,7 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
       return token;
     },
 
-    consumeVerificationToken(token) {
+    async consumeVerificationToken(token) {
       if (typeof token !== 'string' || token === '') throw new CloudError('invalid-action-code', INVALID_LINK);
       const record = consume(sha256(token));
       if (record === 'invalid') throw new CloudError('invalid-action-code', INVALID_LINK);

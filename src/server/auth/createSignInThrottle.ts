@@ -9,9 +9,9 @@
  */
 export interface SignInThrottle {
   /** Counts an attempt; false, counting nothing, when the attempt is refused now. */
-  begin(email: string, client: string): boolean;
+  begin(email: string, client: string): Promise<boolean>;
   /** The outcome of a counted attempt: a success clears the pair's failures; "neutral" counts nothing. */
-  settle(email: string, client: string, outcome: 'success' | 'failure' | 'neutral'): void;
+  settle(email: string, client: string, outcome: 'success' | 'failure' | 'neutral'): Promise<void>;
 }
 
 export interface SignInThrottleOptions {
@@ -69,7 +69,7 @@ export function createSignInThrottle(options: SignInThrottleOptions = {}): SignI
   };
 
   return {
-    begin(email, client) {
+    async begin(email, client) {
       const pair = current(byPair, pairKey(email, client));
       const fromClient = current(byClient, client);
       if (pair && (now() < pair.blockedUntil || pair.count >= maxPerPair)) return false;
@@ -78,7 +78,7 @@ export function createSignInThrottle(options: SignInThrottleOptions = {}): SignI
       entryOf(byClient, client).count++;
       return true;
     },
-    settle(email, client, outcome) {
+    async settle(email, client, outcome) {
       const key = pairKey(email, client);
       if (outcome === 'failure') {
         const pair = current(byPair, key);

@@ -10,7 +10,7 @@ import { fingerprintOf } from '#/common/cloud/wire';
 import type { AppliedChange, DocumentStore, StoreWrite } from '../context';
 import { openDatabase } from '../database';
 import { createDocumentStore } from './createDocumentStore';
-import { visibleQuery } from './visibleQuery';
+import { readVisibleQuery } from './visibleQuery';
 
 let sqlite: Database.Database;
 let store: DocumentStore;
@@ -37,7 +37,7 @@ async function codeOf(promise: Promise<unknown>): Promise<CloudErrorCode | 'none
   }
 }
 
-const paths = (spec: QuerySpec) => store.query(spec).map((d) => d.path);
+const paths = async (spec: QuerySpec) => (await store.query(spec)).map((d) => d.path);
 
 describe('queries', () => {
   beforeEach(() =>
@@ -99,18 +99,18 @@ describe('queries', () => {
       { collectionGroup: 'vet', filters: [{ field: 'city', op: '==', value: 'Iloilo' }], order: { field: 'rank', direction: 'asc' } },
       ['u/2/vet/q', 'u/1/vet/p'],
     ],
-  ])('%s', (_name, spec, expected) => {
-    expect(paths(spec)).toEqual(expected);
+  ])('%s', async (_name, spec, expected) => {
+    expect(await paths(spec)).toEqual(expected);
   });
 
   it('sorts texts by code point, not by UTF-16 unit', async () => {
     await put({ 'w/1': { s: '\u{1F600}' }, 'w/2': { s: '\uFF21' } });
-    expect(paths({ collection: 'w', filters: [], order: { field: 's', direction: 'asc' } })).toEqual(['w/2', 'w/1']);
+    expect(await paths({ collection: 'w', filters: [], order: { field: 's', direction: 'asc' } })).toEqual(['w/2', 'w/1']);
   });
 
   it('sorts paths segment by segment', async () => {
     await put({ 'g-a/1/h/x': { v: 1 }, 'g/1/h/y': { v: 1 } });
-    expect(paths({ collectionGroup: 'h', filters: [] })).toEqual(['g/1/h/y', 'g-a/1/h/x']);
+    expect(await paths({ collectionGroup: 'h', filters: [] })).toEqual(['g/1/h/y', 'g-a/1/h/x']);
   });
 });
 
@@ -136,7 +136,7 @@ describe('writes', () => {
   ])('%s', async (_name, before, write, after) => {
     if (before) await put({ 'd/1': before });
     await store.commit([write]);
-    expect(store.get('d/1')?.data ?? null).toEqual(after);
+    expect((await store.get('d/1'))?.data ?? null).toEqual(after);
   });
 
   it('update of a missing document fails with not-found and writes nothing of the commit', async () => {
@@ -147,13 +147,13 @@ describe('writes', () => {
       ]),
     );
     expect(code).toBe('not-found');
-    expect(store.get('d/2')).toBeNull();
+    expect(await store.get('d/2')).toBeNull();
   });
 
   it('add answers the new path with a 20-character id of letters and digits', async () => {
     const [added] = await store.commit([{ op: 'add', path: 'u/x/notif', data: { a: 1 } }]);
     expect(added).toMatch(/^u\/x\/notif\/[A-Za-z0-9]{20}$/);
-    expect(store.get(added!)?.data).toEqual({ a: 1 });
+    expect((await store.get(added!))?.data).toEqual({ a: 1 });
   });
 
   it.each<[string, StoreWrite]>([
@@ -166,9 +166,9 @@ describe('writes', () => {
     ['a document path for an add', { op: 'add', path: 'd/1', data: {} }],
   ])('refuses %s with invalid-argument and changes nothing', async (_name, write) => {
     await put({ 'd/1': { keep: true } });
-    const before = store.get('d/1');
+    const before = await store.get('d/1');
     expect(await codeOf(store.commit([write]))).toBe('invalid-argument');
-    expect(store.get('d/1')).toEqual(before);
+    expect(await store.get('d/1')).toEqual(before);
   });
 
   it('fills server time with one commit time, strictly increasing across commits', async () => {
@@ -177,22 +177,22 @@ describe('writes', () => {
       { op: 'set', path: 't/2', data: { at: serverTimestamp() } },
     ]);
     await store.commit([{ op: 'set', path: 't/3', data: { at: serverTimestamp() } }]);
-    const t1 = store.get('t/1')!.data;
+    const t1 = (await store.get('t/1'))!.data;
     const first = t1.at as Timestamp;
     expect(first).toBeInstanceOf(Timestamp);
     expect((t1.nested as DocumentData).at).toEqual(first);
-    expect(store.get('t/2')!.data.at).toEqual(first);
-    expect((store.get('t/3')!.data.at as Timestamp).compareTo(first)).toBeGreaterThan(0);
+    expect((await store.get('t/2'))!.data.at).toEqual(first);
+    expect(((await store.get('t/3'))!.data.at as Timestamp).compareTo(first)).toBeGreaterThan(0);
     expect(Math.abs(first.toMillis() - Date.now())).toBeLessThan(5000);
   });
 
   it('gives every write a new, higher version', async () => {
     await put({ 'v/1': { a: 1 } });
-    const v1 = store.get('v/1')!.version;
+    const v1 = (await store.get('v/1'))!.version;
     await put({ 'v/2': { a: 1 } });
     await put({ 'v/1': { a: 2 } });
-    expect(store.get('v/2')!.version).toBeGreaterThan(v1);
-    expect(store.get('v/1')!.version).toBeGreaterThan(store.get('v/2')!.version);
+    expect((await store.get('v/2'))!.version).toBeGreaterThan(v1);
+    expect((await store.get('v/1'))!.version).toBeGreaterThan((await store.get('v/2'))!.version);
   });
 });
 
@@ -215,7 +215,7 @@ describe('checks and preconditions', () => {
     );
     expect(code).toBe('permission-denied');
     expect(seen).toEqual([null, { a: 1 }]);
-    expect(store.get('p/1')).toBeNull();
+    expect(await store.get('p/1')).toBeNull();
   });
 
   it('hands the check the map before and after, with server time filled in', async () => {
@@ -242,14 +242,14 @@ describe('checks and preconditions', () => {
     ['version 0 for an existing document aborts', () => 0, 'aborted'],
   ])('document precondition: %s', async (_name, versionOf, expected) => {
     await put({ 'p/1': { a: 1 } });
-    const current = store.get('p/1')!.version;
+    const current = (await store.get('p/1'))!.version;
     const code = await codeOf(
       store.commit([{ op: 'set', path: 'p/1', data: { a: 2 } }], {
         preconditions: [{ kind: 'document', path: 'p/1', version: versionOf(current) }],
       }),
     );
     expect(code).toBe(expected);
-    expect(store.get('p/1')!.data.a).toBe(expected === 'none' ? 2 : 1);
+    expect((await store.get('p/1'))!.data.a).toBe(expected === 'none' ? 2 : 1);
   });
 
   it('version 0 means the document must be missing', async () => {
@@ -262,7 +262,7 @@ describe('checks and preconditions', () => {
     await put({ 'q/1': { day: 1, secret: 1 }, 'q/2': { day: 1, secret: 2 } });
     const spec: QuerySpec = { collection: 'q', filters: [{ field: 'day', op: '==', value: 1 }] };
     const view = (p: string, data: DocumentData) => (p === 'q/2' ? null : { day: data.day! });
-    const fingerprint = fingerprintOf(visibleQuery(store.query, spec, view));
+    const fingerprint = fingerprintOf(await readVisibleQuery(store.query, spec, async (path, data) => view(path, data)));
     const commit = () =>
       store.commit([{ op: 'add', path: 'q', data: { day: 2 } }], { preconditions: [{ kind: 'query', query: spec, fingerprint }], view });
 
@@ -275,7 +275,7 @@ describe('checks and preconditions', () => {
 
   it('refuses a document precondition on a document the reader may not see', async () => {
     await put({ 'p/1': { a: 1 } });
-    const version = store.get('p/1')!.version;
+    const version = (await store.get('p/1'))!.version;
     const code = await codeOf(
       store.commit([{ op: 'set', path: 'x/1', data: {} }], {
         preconditions: [{ kind: 'document', path: 'p/1', version }],
@@ -305,8 +305,8 @@ describe('group commit', () => {
       store.commit([{ op: 'update', path: 'g/1', data: { b: 1 } }]),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(store.get('g/1')!.data).toEqual({ a: 1, b: 1 });
-    expect(store.get('g/2')).toBeNull();
+    expect((await store.get('g/1'))!.data).toEqual({ a: 1, b: 1 });
+    expect(await store.get('g/2')).toBeNull();
     expect(applied.map((list) => list.map((c) => c.path))).toEqual([['g/1'], ['g/1']]);
   });
 
@@ -334,7 +334,7 @@ describe('on disk', () => {
     const one = createDocumentStore(first);
     await one.commit([{ op: 'set', path: 'k/1', data: { a: 1 } }]);
     await one.commit([{ op: 'set', path: 'k/2', data: { a: 2 } }]);
-    const deletedVersion = one.get('k/2')!.version;
+    const deletedVersion = (await one.get('k/2'))!.version;
     await one.commit([{ op: 'delete', path: 'k/2' }]);
     one.close();
     first.close();
@@ -343,9 +343,9 @@ describe('on disk', () => {
     expect(second.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(second.pragma('synchronous', { simple: true })).toBe(2);
     const two = createDocumentStore(second);
-    expect(two.get('k/1')!.data).toEqual({ a: 1 });
+    expect((await two.get('k/1'))!.data).toEqual({ a: 1 });
     await two.commit([{ op: 'set', path: 'k/2', data: { a: 3 } }]);
-    expect(two.get('k/2')!.version).toBeGreaterThan(deletedVersion + 1);
+    expect((await two.get('k/2'))!.version).toBeGreaterThan(deletedVersion + 1);
     two.close();
     second.close();
   });
@@ -354,13 +354,13 @@ describe('on disk', () => {
     const [a, b] = [openDatabase(dir), openDatabase(dir)];
     const [server, tool] = [createDocumentStore(a), createDocumentStore(b)];
     await server.commit([{ op: 'set', path: 'k/1', data: { valid: 0 } }]);
-    expect(server.query({ collection: 'k', filters: [{ field: 'valid', op: '==', value: 0 }] })).toHaveLength(1);
+    expect(await server.query({ collection: 'k', filters: [{ field: 'valid', op: '==', value: 0 }] })).toHaveLength(1);
 
     await tool.commit([{ op: 'update', path: 'k/1', data: { valid: 1 } }]);
-    expect(server.get('k/1')!.data).toEqual({ valid: 1 });
-    expect(server.query({ collection: 'k', filters: [{ field: 'valid', op: '==', value: 0 }] })).toEqual([]);
+    expect((await server.get('k/1'))!.data).toEqual({ valid: 1 });
+    expect(await server.query({ collection: 'k', filters: [{ field: 'valid', op: '==', value: 0 }] })).toEqual([]);
     await server.commit([{ op: 'set', path: 'k/2', data: {} }]);
-    expect(server.get('k/2')!.version).toBeGreaterThan(server.get('k/1')!.version);
+    expect((await server.get('k/2'))!.version).toBeGreaterThan((await server.get('k/1'))!.version);
     for (const s of [server, tool]) s.close();
     a.close();
     b.close();

@@ -5,8 +5,8 @@
  */
 import type Database from 'better-sqlite3';
 import { CloudError } from '#/common/cloud/errors';
-import { checkQuery } from '#/common/cloud/query';
-import type { AppliedChange, DocumentStore, Lookup } from '../context';
+import { type QuerySpec, checkQuery } from '#/common/cloud/query';
+import type { AppliedChange, DocumentStore, Lookup, StoredDocument } from '../context';
 import { randomId } from '../ids/randomId';
 import { type CommitScope, applyCommit } from './applyCommit';
 import { candidateScan } from './candidateScan';
@@ -40,9 +40,9 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
   const listeners = new Set<(changes: readonly AppliedChange[]) => void>();
   let closed = false;
 
-  const get: DocumentStore['get'] = (path) => decoded.get(path);
+  const get = (path: string): StoredDocument | null => decoded.get(path);
   const lookup: Lookup = (path) => get(path)?.data ?? null;
-  const query: DocumentStore['query'] = (spec) => {
+  const query = (spec: QuerySpec): StoredDocument[] => {
     checkQuery(spec);
     const plan = rows.indexed ? planIndexedQuery(spec) : null;
     const candidates = plan ? Array.from(rows.indexed!(plan), (row) => decoded.fromRow(row)) : candidateScan(rows, decoded, spec);
@@ -94,13 +94,13 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
   });
 
   return {
-    get,
-    query,
+    get: async (path) => get(path),
+    query: async (spec) => query(spec),
     commit(writes, options = {}) {
       if (closed) return Promise.reject(new CloudError('unavailable', 'The database is closed'));
       return groups.enqueue(writes, options);
     },
-    aggregate(spec, sumField) {
+    async aggregate(spec, sumField) {
       checkQuery(spec);
       const plan = rows.aggregate && spec.limit === undefined ? planIndexedQuery(spec) : null;
       return plan?.exact ? rows.aggregate!(plan, sumField) : null;
@@ -110,7 +110,7 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
       return () => listeners.delete(listener);
     },
     newId,
-    close() {
+    async close() {
       if (closed) return;
       groups.flush();
       closed = true;

@@ -9,7 +9,7 @@ import { rememberStoredText } from './storedText';
 /** Text held decoded in memory, at most, unless told. */
 export const DEFAULT_CACHE_TEXT_BYTES = 8 * 1024 * 1024;
 
-function decodeStored(text: string): DocumentData {
+export function decodeStored(text: string): DocumentData {
   // Text without "$" tags or escaped keys is already the document map.
   const data = text.includes('"$') ? decodeDocument(JSON.parse(text)) : (JSON.parse(text) as DocumentData);
   rememberStoredText(data, text);

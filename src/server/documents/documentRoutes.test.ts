@@ -77,12 +77,12 @@ describe('commit', () => {
   ])('refuses %s and changes nothing', async (_name, writes, who, status, code) => {
     const answer = await post(API.commit, { writes }, who);
     expect(answer).toMatchObject({ status, body: { error: { code } } });
-    expect(fx.store.get('open/2')).toBeNull();
+    expect(await fx.store.get('open/2')).toBeNull();
   });
 
   it('aborts when a document read by the transaction has changed', async () => {
     await fx.put({ 'open/1': { n: 1 } });
-    const version = fx.store.get('open/1')!.version;
+    const version = (await fx.store.get('open/1'))!.version;
     await fx.put({ 'open/1': { n: 2 } });
     const answer = await post(
       API.commit,
@@ -90,7 +90,7 @@ describe('commit', () => {
       'alice',
     );
     expect(answer).toMatchObject({ status: 409, body: { error: { code: 'aborted' } } });
-    expect(fx.store.get('open/1')!.data.n).toBe(2);
+    expect((await fx.store.get('open/1'))!.data.n).toBe(2);
   });
 });
 
@@ -168,6 +168,6 @@ describe('bad input', () => {
     await fx.put({ 'open/1': { keep: true } });
     const answer = await post(url, body, 'alice');
     expect(answer).toMatchObject({ status: 400, body: { error: { code: 'invalid-argument' } } });
-    expect(fx.store.get('open/1')!.data).toEqual({ keep: true });
+    expect((await fx.store.get('open/1'))!.data).toEqual({ keep: true });
   });
 });

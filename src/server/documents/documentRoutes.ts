@@ -8,38 +8,40 @@ import { CloudError } from '#/common/cloud/errors';
 import type { QuerySpec } from '#/common/cloud/query';
 import { API, type AggregateAnswer, fingerprintOf } from '#/common/cloud/wire';
 import type { Caller, ServerContext } from '../context';
-import { memoisedLookup } from './memoisedLookup';
+import { memoisedLookups } from './memoisedLookup';
 import { fieldValue } from './queryMatching';
 import { expectMap, parseDocumentPath, parseFieldPath, parsePreconditions, parseQuerySpec, parseWrites } from './parseRequests';
 import { wireDocumentText } from './storedText';
-import { type VisibleDocument, visibleQuery } from './visibleQuery';
+import { type VisibleDocument, readVisibleQuery } from './visibleQuery';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
   const store = ctx.documents;
 
-  function visibleResult(
+  async function visibleResult(
     caller: Caller | null,
     body: unknown,
     allowed: readonly string[],
-  ): { docs: VisibleDocument[]; body: Record<string, unknown> } {
+  ): Promise<{ docs: VisibleDocument[]; body: Record<string, unknown> }> {
     const map = expectMap(body, 'the request', allowed);
     const spec = parseQuerySpec(map.query);
-    const lookup = memoisedLookup(store);
-    const docs = visibleQuery(store.query, spec, (path, data) => ctx.rules.view(caller, path, data, lookup));
+    const lookups = memoisedLookups(store);
+    const docs = await readVisibleQuery(store.query, spec, (path, data) =>
+      lookups.run((lookup) => ctx.rules.view(caller, path, data, lookup)),
+    );
     return { docs, body: map };
   }
 
-  app.post(API.get, (request, reply) => {
+  app.post(API.get, async (request, reply) => {
     const path = parseDocumentPath(expectMap(request.body, 'the request', ['path']).path);
     const caller = request.caller;
-    const doc = store.get(path);
+    const doc = await store.get(path);
     // A missing document is shown to the rules as an empty map, so that
     // whether it exists stays hidden from a caller who could not read it.
-    const viewed = ctx.rules.view(caller, path, doc?.data ?? {}, memoisedLookup(store));
+    const viewed = await memoisedLookups(store).run((lookup) => ctx.rules.view(caller, path, doc?.data ?? {}, lookup));
     if (viewed === null) throw new CloudError('permission-denied', `No access to "${path}"`);
-    void reply.type(JSON_TYPE).send(doc ? wireDocumentText(path, doc.version, viewed) : wireDocumentText(path, 0, null));
+    return reply.type(JSON_TYPE).send(doc ? wireDocumentText(path, doc.version, viewed) : wireDocumentText(path, 0, null));
   });
 
   app.post(API.commit, {
@@ -61,14 +63,14 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
     },
   });
 
-  app.post(API.query, (request, reply) => {
-    const { docs } = visibleResult(request.caller, request.body, ['query']);
+  app.post(API.query, async (request, reply) => {
+    const { docs } = await visibleResult(request.caller, request.body, ['query']);
     const items = docs.map((doc) => wireDocumentText(doc.path, doc.version, doc.data));
-    void reply.type(JSON_TYPE).send(`{"docs":[${items.join(',')}],"fingerprint":${JSON.stringify(fingerprintOf(docs))}}`);
+    return reply.type(JSON_TYPE).send(`{"docs":[${items.join(',')}],"fingerprint":${JSON.stringify(fingerprintOf(docs))}}`);
   });
 
   /** Count and sum from the index alone, when the caller sees every key they depend on. */
-  function indexedAggregate(caller: Caller | null, spec: QuerySpec, sumField: string | undefined) {
+  async function indexedAggregate(caller: Caller | null, spec: QuerySpec, sumField: string | undefined) {
     const kept = ctx.rules.keptKeys?.(caller, spec);
     if (!kept || !store.aggregate) return null;
     const needed = [...spec.filters.map((f) => f.field), ...(spec.order ? [spec.order.field] : []), ...(sumField ? [sumField] : [])];
@@ -76,7 +78,7 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
     return store.aggregate(spec, sumField);
   }
 
-  app.post(API.aggregate, (request) => {
+  app.post(API.aggregate, async (request) => {
     const body = expectMap(request.body, 'the request', ['query', 'count', 'sum']);
     if (body.count !== undefined && typeof body.count !== 'boolean')
       throw new CloudError('invalid-argument', 'count must be true or false');
@@ -84,13 +86,13 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
     if (body.count !== true && sumField === undefined) throw new CloudError('invalid-argument', 'Ask for a count, a sum, or both');
     const spec = parseQuerySpec(body.query);
     const answer: AggregateAnswer = {};
-    const indexed = indexedAggregate(request.caller, spec, sumField);
+    const indexed = await indexedAggregate(request.caller, spec, sumField);
     if (indexed) {
       if (body.count === true) answer.count = indexed.count;
       if (sumField !== undefined) answer.sum = indexed.sum;
       return answer;
     }
-    const { docs } = visibleResult(request.caller, request.body, ['query', 'count', 'sum']);
+    const { docs } = await visibleResult(request.caller, request.body, ['query', 'count', 'sum']);
     if (body.count === true) answer.count = docs.length;
     if (sumField !== undefined) {
       let sum = 0;

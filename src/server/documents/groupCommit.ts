@@ -28,7 +28,7 @@ interface PendingCommit {
   error?: CloudError;
 }
 
-function toCloudError(error: unknown): CloudError {
+export function toCloudError(error: unknown): CloudError {
   if (isCloudError(error)) return error as CloudError;
   if (isDiskFull(error)) return diskFullError();
   if (error instanceof RangeError) return new CloudError('invalid-argument', error.message);

@@ -11,8 +11,8 @@ beforeEach(async () => {
   fx = await startRouteFixture({ rules: createAccessRules() });
   const aggregate = fx.store.aggregate!;
   fromIndex = 0;
-  fx.store.aggregate = (spec, sumField) => {
-    const answer = aggregate(spec, sumField);
+  fx.store.aggregate = async (spec, sumField) => {
+    const answer = await aggregate(spec, sumField);
     if (answer) fromIndex++;
     return answer;
   };

@@ -53,7 +53,7 @@ beforeAll(async () => {
     }
   }
   await store.commit(writes);
-  for (const write of writes) all.push(store.get(write.path)!);
+  for (const write of writes) all.push((await store.get(write.path))!);
 });
 
 const vet = (clinic = 'c1') => ({ collection: `appointment/${clinic}/vet` });
@@ -107,24 +107,24 @@ describe('queries over a declared index', () => {
     ],
     ['every clinic, newest five', { ...group, filters: [], order: { field: 'appoinmentdate', direction: 'desc' }, limit: 5 }],
     ['every clinic, a window', { ...group, filters: [{ field: 'appoinmentdate', op: '>', value: t(100) }], limit: 3 }],
-  ])('%s: the same result as reading every document', (_name, spec) => {
+  ])('%s: the same result as reading every document', async (_name, spec) => {
     const expected = applyQuery(
       all.filter((doc) => (spec.collection ? doc.path.startsWith(`${spec.collection}/`) : true)),
       spec,
     );
     const before = planned.length;
-    expect(store.query(spec).map((doc) => doc.path)).toEqual(expected.map((doc) => doc.path));
+    expect((await store.query(spec)).map((doc) => doc.path)).toEqual(expected.map((doc) => doc.path));
     expect(planned.length).toBe(before + 1);
   });
 
-  it('reads a window through the index, in order, with the limit in SQL', () => {
+  it('reads a window through the index, in order, with the limit in SQL', async () => {
     const spec: QuerySpec = {
       ...vet(),
       filters: [{ field: 'appoinmentdate', op: '>=', value: t(100) }],
       order: { field: 'appoinmentdate', direction: 'desc' },
       limit: 2,
     };
-    store.query(spec);
+    await store.query(spec);
     const plan = planned.at(-1)!;
     expect(plan).toMatchObject({ field: 'appoinmentdate', order: 'desc', limit: 2 });
     const explained = sqlite
@@ -138,14 +138,14 @@ describe('queries over a declared index', () => {
     expect(explained.map((row) => row.detail).join('\n')).not.toMatch(/TEMP B-TREE/);
   });
 
-  it('leaves collections without a declared index to the scan', () => {
+  it('leaves collections without a declared index to the scan', async () => {
     const before = planned.length;
-    expect(store.query({ collection: 'other', filters: [] })).toEqual([]);
+    expect(await store.query({ collection: 'other', filters: [] })).toEqual([]);
     expect(planned.length).toBe(before);
   });
 
-  it('leaves values without a key to the exact match, reading only the collection', () => {
-    const listed = store.query({ ...vet(), filters: [{ field: 'appoinmentdate', op: '==', value: [t(1)] }], limit: 1 });
+  it('leaves values without a key to the exact match, reading only the collection', async () => {
+    const listed = await store.query({ ...vet(), filters: [{ field: 'appoinmentdate', op: '==', value: [t(1)] }], limit: 1 });
     expect(listed.map((doc) => doc.path)).toEqual(['appointment/c1/vet/a11']);
     expect(planned.at(-1)).toMatchObject({ exact: false, bounds: [], equalities: [] });
     expect(planned.at(-1)!.limit).toBeUndefined();
@@ -158,7 +158,12 @@ describe('a database from before the indexes', () => {
     old.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, collection_id TEXT NOT NULL, version INTEGER NOT NULL, data TEXT NOT NULL);
       INSERT INTO documents VALUES ('notif/u/notif/n1', 'notif/u/notif', 'notif', 1, '{"ctreated":{"$ts":[5,0]}}');`);
     const reopened = documentStoreOn(createSqliteDocumentRows(old));
-    const newest = reopened.query({ collection: 'notif/u/notif', filters: [], order: { field: 'ctreated', direction: 'desc' }, limit: 1 });
+    const newest = await reopened.query({
+      collection: 'notif/u/notif',
+      filters: [],
+      order: { field: 'ctreated', direction: 'desc' },
+      limit: 1,
+    });
     expect(newest.map((doc) => doc.path)).toEqual(['notif/u/notif/n1']);
     reopened.close();
     old.close();
@@ -201,7 +206,7 @@ describe('the global collections', () => {
       return { op: 'set' as const, path: `${collection}/d${i}`, data };
     });
     await counted.commit(writes);
-    expect(counted.query({ collection, filters }).map((doc) => doc.path)).toEqual([`${collection}/d0`, `${collection}/d1`]);
+    expect((await counted.query({ collection, filters })).map((doc) => doc.path)).toEqual([`${collection}/d0`, `${collection}/d1`]);
     expect(read).toBe(2);
     counted.close();
     db.close();

@@ -95,10 +95,10 @@ describe('live queries', () => {
 
   it('after a reconnect sends only the difference from what the client holds', async () => {
     await fx.put({ 'open/1': { v: 1 }, 'open/2': { v: 2 }, 'open/3': { v: 3 } });
-    const version = (path: string) => fx.store.get(path)!.version;
+    const version = async (path: string) => (await fx.store.get(path))!.version;
     const known = [
-      ['open/1', version('open/1')],
-      ['open/2', version('open/2') - 1],
+      ['open/1', await version('open/1')],
+      ['open/2', (await version('open/2')) - 1],
       ['open/gone', 7],
     ];
     const client = await signedIn(null);

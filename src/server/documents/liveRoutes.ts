@@ -53,6 +53,9 @@ class LiveSocket {
   token: string | null = null;
   authenticated = false;
   readonly subscriptions = new Map<number, LiveSubscription>();
+  /** The socket's messages are handled one after another, in the order they came. */
+  handling: Promise<void> = Promise.resolve();
+  closed = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -116,10 +119,22 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
     hub.unsubscribe(sub);
   }
 
-  function reevaluateAll(live: LiveSocket): void {
+  /** Runs `step` after the socket's earlier messages; errors are answered on the socket. */
+  function inTurnOf(live: LiveSocket, step: () => Promise<void>, idOf: () => number = () => NO_ID): void {
+    live.handling = live.handling.then(async () => {
+      if (live.closed) return;
+      try {
+        await step();
+      } catch (error) {
+        live.sendError(idOf(), error);
+      }
+    });
+  }
+
+  async function reevaluateAll(live: LiveSocket): Promise<void> {
     for (const [id, sub] of [...live.subscriptions]) {
       try {
-        hub.reevaluate(sub);
+        await hub.reevaluate(sub);
       } catch (error) {
         end(live, id);
         live.sendError(id, error);
@@ -129,10 +144,14 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
 
   function recheckSession(live: LiveSocket): void {
     if (live.token === null || live.caller === null) return;
-    const now = ctx.accounts.resolveSession(live.token);
-    if (now !== null && now.uid === live.caller.uid && now.emailVerified === live.caller.emailVerified) return;
-    setCaller(live, now);
-    reevaluateAll(live);
+    const token = live.token;
+    inTurnOf(live, async () => {
+      if (live.token !== token || live.caller === null) return;
+      const now = await ctx.accounts.resolveSession(token);
+      if (now !== null && now.uid === live.caller.uid && now.emailVerified === live.caller.emailVerified) return;
+      setCaller(live, now);
+      await reevaluateAll(live);
+    });
   }
 
   // A session ended by sign-out or by deleting the account no longer reads
@@ -145,12 +164,12 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
     for (const live of sockets.values()) if (live.caller?.uid === uid) recheckSession(live);
   });
 
-  function handle(live: LiveSocket, message: Record<string, unknown>): void {
+  async function handle(live: LiveSocket, message: Record<string, unknown>): Promise<void> {
     switch (message.type) {
       case 'auth': {
         const body = expectMap(message, 'an auth message', ['type', 'token']);
         if (body.token !== null && typeof body.token !== 'string') invalid('token must be a text or null');
-        const caller = body.token === null ? null : ctx.accounts.resolveSession(body.token);
+        const caller = body.token === null ? null : await ctx.accounts.resolveSession(body.token);
         if (!setCaller(live, caller)) {
           live.sendError(NO_ID, new CloudError('resource-exhausted', 'Too many live connections for this account'));
           live.close(1008, 'Too many live connections for this account');
@@ -159,7 +178,7 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
         live.token = body.token;
         live.authenticated = true;
         live.send(JSON.stringify({ type: 'ready', uid: live.caller?.uid ?? null }));
-        reevaluateAll(live);
+        await reevaluateAll(live);
         return;
       }
       case 'subscribe': {
@@ -171,7 +190,11 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
           end(live, id);
           if (live.subscriptions.size >= limits.liveSubscriptionsPerSocket)
             throw new CloudError('resource-exhausted', 'Too many live queries on one connection');
-          const sub = hub.subscribe(live, id, parseTarget(body.target), parseKnown(body.known));
+          const sub = await hub.subscribe(live, id, parseTarget(body.target), parseKnown(body.known));
+          if (live.closed) {
+            hub.unsubscribe(sub);
+            return;
+          }
           live.subscriptions.set(id, sub);
           owners.set(sub, live);
         } catch (error) {
@@ -199,23 +222,29 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
     bump(socketsPerClient, live.client, 1);
     socket.on('message', (raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
       let message: unknown;
-      try {
-        const bytes = Buffer.isBuffer(raw) ? raw : Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw);
-        if (isBinary) invalid('Messages must be text');
-        if (bytes.length > MAX_MESSAGE_BYTES) invalid('Message is too large');
-        try {
-          message = JSON.parse(bytes.toString('utf8'));
-        } catch {
-          invalid('Message is not JSON');
-        }
-        handle(live, expectMap(message, 'a message', ['type', 'token', 'id', 'target', 'known']));
-      } catch (error) {
+      const idOf = () => {
         const id = (message as { id?: unknown } | undefined)?.id;
-        live.sendError(typeof id === 'number' && Number.isSafeInteger(id) ? id : NO_ID, error);
-      }
+        return typeof id === 'number' && Number.isSafeInteger(id) ? id : NO_ID;
+      };
+      inTurnOf(
+        live,
+        async () => {
+          const bytes = Buffer.isBuffer(raw) ? raw : Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw);
+          if (isBinary) invalid('Messages must be text');
+          if (bytes.length > MAX_MESSAGE_BYTES) invalid('Message is too large');
+          try {
+            message = JSON.parse(bytes.toString('utf8'));
+          } catch {
+            invalid('Message is not JSON');
+          }
+          await handle(live, expectMap(message, 'a message', ['type', 'token', 'id', 'target', 'known']));
+        },
+        idOf,
+      );
     });
     socket.on('error', () => socket.terminate());
     socket.on('close', () => {
+      live.closed = true;
       sockets.delete(socket);
       bump(socketsPerClient, live.client, -1);
       setCaller(live, null);

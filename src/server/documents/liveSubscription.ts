@@ -15,6 +15,8 @@ export interface LiveSubscriber {
 export class LiveSubscription extends OrderedResult {
   readonly spec: QuerySpec | null;
   readonly documentPath: string | null;
+  /** False once unsubscribed: work already queued for it is skipped. */
+  active = true;
 
   constructor(
     readonly subscriber: LiveSubscriber,

@@ -1,15 +1,51 @@
 import type { DocumentData } from '#/common/cloud/values';
 import type { DocumentStore, Lookup } from '../context';
 
-/** Reads for the rules during one piece of work; each document is read at most once. */
-export function memoisedLookup(store: Pick<DocumentStore, 'get'>): Lookup {
-  const seen = new Map<string, DocumentData | null>();
-  return (path) => {
-    let data = seen.get(path);
-    if (data === undefined) {
-      data = store.get(path)?.data ?? null;
-      seen.set(path, data);
-    }
-    return data;
+/** Thrown by a lookup of a document that has not been read yet. */
+class NotYetRead {
+  constructor(readonly path: string) {}
+}
+
+export interface Lookups {
+  /**
+   * Runs a synchronous check or view that reads other documents through its
+   * lookup. A document not read yet stops it; the document is read and it
+   * runs again. Checks and views are pure, so running one again is safe.
+   */
+  run<T>(work: (lookup: Lookup) => T): Promise<T>;
+}
+
+/**
+ * Lookups over state at hand: `known` answers a document, or undefined when
+ * it must be read first; `load` reads it so that `known` answers next time.
+ */
+export function lookupsOver(known: (path: string) => DocumentData | null | undefined, load: (path: string) => Promise<void>): Lookups {
+  const lookup: Lookup = (path) => {
+    const data = known(path);
+    if (data !== undefined) return data;
+    throw new NotYetRead(path);
   };
+  return {
+    async run(work) {
+      for (;;) {
+        try {
+          return work(lookup);
+        } catch (error) {
+          if (!(error instanceof NotYetRead)) throw error;
+          await load(error.path);
+        }
+      }
+    },
+  };
+}
+
+/** Reads for the rules during one piece of work; each document is read at most once. */
+export function memoisedLookups(store: Pick<DocumentStore, 'get'>): Lookups {
+  const seen = new Map<string, DocumentData | null>();
+  return lookupsOver(
+    (path) => seen.get(path),
+    async (path) => {
+      seen.set(path, (await store.get(path))?.data ?? null);
+    },
+  );
 }

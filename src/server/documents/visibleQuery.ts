@@ -36,3 +36,25 @@ export function visibleQuery(
   }
   return applyQuery(seen, spec);
 }
+
+/** `visibleQuery` over a store whose reads and views are asynchronous. */
+export async function readVisibleQuery(
+  runQuery: (spec: QuerySpec) => Promise<StoredDocument[]>,
+  spec: QuerySpec,
+  view: (path: string, data: DocumentData) => Promise<DocumentData | null>,
+): Promise<VisibleDocument[]> {
+  if (spec.limit !== undefined) {
+    const window = await runQuery(spec);
+    let whole = true;
+    for (const doc of window) if ((await view(doc.path, doc.data)) !== doc.data) whole = false;
+    if (whole) return window;
+  }
+  const source = spec.collection !== undefined ? { collection: spec.collection } : { collectionGroup: spec.collectionGroup };
+  const candidates = await runQuery({ ...source, filters: spec.filters });
+  const seen: VisibleDocument[] = [];
+  for (const doc of candidates) {
+    const data = await view(doc.path, doc.data);
+    if (data !== null) seen.push(data === doc.data ? doc : { path: doc.path, version: doc.version, data });
+  }
+  return applyQuery(seen, spec);
+}

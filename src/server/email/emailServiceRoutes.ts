@@ -47,7 +47,7 @@ export const emailServiceRoutes: FastifyPluginAsync<EmailServiceOptions> = async
       ) {
         return answer(reply, 403, 'The service, template or user id is not valid.');
       }
-      const clinic = verifiedClinic(accounts, documents, send.template_params.to_name);
+      const clinic = await verifiedClinic(accounts, documents, send.template_params.to_name);
       if (!clinic) return answer(reply, 403, 'The recipient is not a verified clinic.');
       if (!perRecipient.take(clinic.uid)) return answer(reply, 429, 'This clinic has received too many mails; try again later.');
       await mailer.send({

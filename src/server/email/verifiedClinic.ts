@@ -7,11 +7,11 @@ import type { AccountRecord, AccountStore, DocumentStore } from '../context';
  * naming that address and marked `isverified`, and a clinic record marked
  * `valid`. Anything else is null.
  */
-export function verifiedClinic(accounts: AccountStore, documents: DocumentStore, address: string): AccountRecord | null {
-  const account = accounts.findByEmail(address);
+export async function verifiedClinic(accounts: AccountStore, documents: DocumentStore, address: string): Promise<AccountRecord | null> {
+  const account = await accounts.findByEmail(address);
   if (!account || account.disabled || !account.emailVerified) return null;
-  const record = documents.get(userDoc(account.uid).path)?.data;
+  const record = (await documents.get(userDoc(account.uid).path))?.data;
   if (!record || record.role !== 1 || record.isverified !== 1) return null;
   if (typeof record.email !== 'string' || record.email.trim().toLowerCase() !== account.email) return null;
-  return documents.get(clinicDoc(account.uid).path)?.data.valid === 1 ? account : null;
+  return (await documents.get(clinicDoc(account.uid).path))?.data.valid === 1 ? account : null;
 }

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { createReadStream, mkdirSync } from 'node:fs';
 import { type FileHandle, open, rm } from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import type Database from 'better-sqlite3';
 import { pathSegments } from '#/common/cloud/paths';
 import { randomId } from '../ids/randomId';
@@ -13,8 +14,6 @@ export interface StoredFile {
   readonly contentType: string;
   readonly size: number;
   readonly createdAt: number;
-  /** Where the bytes are on disk. */
-  readonly location: string;
 }
 
 export interface NewFile {
@@ -24,11 +23,13 @@ export interface NewFile {
   readonly bytes: Buffer;
 }
 
-/** Uploaded objects: bytes on disk under `<dataDir>/files/`, one row each in `files`. */
+/** Uploaded objects, each with a path, a download token and its bytes. */
 export interface FileStorage {
   /** Stores the bytes at `path`, or at `path` with a unique suffix when it is taken. Never overwrites. */
   put(file: NewFile): Promise<StoredFile>;
-  byToken(token: string): StoredFile | null;
+  byToken(token: string): Promise<StoredFile | null>;
+  /** The stored bytes of a file found by `byToken`. */
+  contents(file: StoredFile): Promise<Readable | Buffer>;
   remove(token: string): Promise<void>;
 }
 
@@ -62,6 +63,7 @@ async function writeAndSync(handle: FileHandle, bytes: Buffer): Promise<void> {
   await handle.sync();
 }
 
+/** Bytes on disk under `<dataDir>/files/`, one row each in the `files` table. */
 export function createFileStorage(sqlite: Database.Database, dataDir: string, options: FileStorageOptions = {}): FileStorage {
   const writeBytes = options.writeBytes ?? writeAndSync;
   const root = path.join(dataDir, 'files');
@@ -89,7 +91,6 @@ export function createFileStorage(sqlite: Database.Database, dataDir: string, op
     contentType: row.content_type,
     size: row.size,
     createdAt: row.created_at,
-    location: path.join(root, row.blob),
   });
 
   return {
@@ -127,7 +128,6 @@ export function createFileStorage(sqlite: Database.Database, dataDir: string, op
           contentType: file.contentType,
           size: file.bytes.length,
           createdAt,
-          location,
         };
       } catch (error) {
         await rm(location, { force: true });
@@ -135,9 +135,15 @@ export function createFileStorage(sqlite: Database.Database, dataDir: string, op
       }
     },
 
-    byToken(token) {
+    async byToken(token) {
       const row = byTokenRow.get(token);
       return row ? toStored(row) : null;
+    },
+
+    async contents(file) {
+      const row = byTokenRow.get(file.token);
+      if (!row) throw new Error(`${file.path} is no longer stored`);
+      return createReadStream(path.join(root, row.blob));
     },
 
     async remove(token) {

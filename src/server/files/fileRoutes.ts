@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { createReadStream } from 'node:fs';
 import { CloudError } from '#/common/cloud/errors';
 import { MAX_UPLOAD_BYTES } from '#/common/cloud/files';
 import { pathSegments } from '#/common/cloud/paths';
@@ -8,7 +7,7 @@ import type { ServerContext } from '../context';
 import { mayDownload } from '../rules/fileAccess';
 import { requestOrigin } from '../http/requestOrigin';
 import { signedInCaller } from '../http/signedInCaller';
-import { createFileStorage, type FileStorage } from './createFileStorage';
+import type { FileStorage } from './createFileStorage';
 import { imageTypeOf } from './imageTypeOf';
 import { tokenOfDownloadUrl } from './tokenOfDownloadUrl';
 import { createUploadQuota } from './uploadQuota';
@@ -20,7 +19,7 @@ export interface FileRouteOptions {
 
 export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, options) => {
   const { rules, config } = options.ctx;
-  const storage = options.storage ?? createFileStorage(options.ctx.sqlite, config.dataDir);
+  const storage = options.storage ?? options.ctx.stores.files;
   const quota = createUploadQuota(config.limits.uploadsPerAccountPerHour, config.limits.uploadBytesPerAccountPerHour);
 
   await app.register(async (uploads) => {
@@ -58,7 +57,7 @@ export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, opti
   });
 
   app.get<{ Params: { token: string } }>(`${API.download}/:token`, async (request, reply) => {
-    const file = storage.byToken(request.params.token);
+    const file = await storage.byToken(request.params.token);
     if (!file) throw new CloudError('not-found', 'No such file');
     if (!mayDownload(request.caller, file.path, file.uploader)) {
       throw new CloudError('permission-denied', 'You may not read this file');
@@ -70,13 +69,13 @@ export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, opti
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', `${restricted ? 'private' : 'public'}, max-age=31536000, immutable`);
     if (restricted) void reply.header('vary', 'authorization');
-    return reply.send(createReadStream(file.location));
+    return reply.send(await storage.contents(file));
   });
 
   app.post(API.deleteFile, async (request) => {
     const caller = signedInCaller(request);
     const token = tokenOfDownloadUrl((request.body as { downloadUrl?: unknown } | undefined)?.downloadUrl);
-    const file = storage.byToken(token);
+    const file = await storage.byToken(token);
     if (!file) throw new CloudError('not-found', 'No such file');
     if (file.uploader !== caller.uid) throw new CloudError('permission-denied', 'Only the uploader may delete this file');
     await storage.remove(token);

@@ -42,7 +42,7 @@ export const apiFoundation = fastifyPlugin<ApiFoundationOptions>(
 
     app.decorateRequest('caller', null);
     app.addHook('onRequest', async (request) => {
-      request.caller = accounts.resolveSession(bearerToken(request));
+      request.caller = await accounts.resolveSession(bearerToken(request));
     });
   },
   { name: 'api-foundation' },

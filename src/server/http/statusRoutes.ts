@@ -5,15 +5,16 @@ import { DISK_FULL_MESSAGE, freeBytesIn } from '../diskFull';
 
 /** Whether the server can answer, and the settings the front end reads at start. */
 export const statusRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
-  const { config, sqlite } = ctx;
+  const { config } = ctx;
 
   app.get(API.health, async (_request, reply) => {
     try {
-      sqlite.prepare('SELECT 1').get();
+      await ctx.stores.healthCheck();
     } catch {
       return reply.status(503).send({ ok: false });
     }
-    const free = freeBytesIn(config.dataDir);
+    // With everything in PostgreSQL nothing is written to the data folder; its database watches its own disk.
+    const free = ctx.stores.kind === 'sqlite' ? freeBytesIn(config.dataDir) : null;
     if (free !== null && free < config.limits.minFreeDiskBytes) {
       return reply.status(503).send({ ok: false, problem: 'disk-full', message: DISK_FULL_MESSAGE });
     }

@@ -1,0 +1,195 @@
+/**
+ * Scale-out benchmark: the backend on one PostgreSQL (a throwaway cluster
+ * that syncs every commit to disk), first as one process and then as three
+ * on this machine, beside the embedded SQLite store. Prints a markdown table.
+ * Not a test; it stops everything it starts and takes about a minute.
+ */
+import { cpus, totalmem } from 'node:os';
+import WebSocket from 'ws';
+import { type ClientMessage, type CommitRequest, type ServerMessage, API, type SessionAnswer } from '#/common/cloud/wire';
+import { type RunningBackend, startBackend } from '../test/support/backend';
+import { freshDatabase } from '../test/support/freshDatabase';
+import { type PostgresCluster, startPostgresCluster } from '../test/support/postgresCluster';
+import { type LoadRequest, measuredLoad, ms, percentile, post, rate } from './httpLoad';
+
+const CLIENTS = 64;
+const WRITER_ACCOUNTS = 16;
+const SUBSCRIBERS = 1_000;
+const FAN_OUT_ROUNDS = 10;
+/** One and three processes are measured in alternating rounds, the median of each reported: the machine may be busy. */
+const ROUNDS = 3;
+const HARD_LIMIT_MS = 300_000;
+
+interface Account {
+  uid: string;
+  token: string;
+}
+
+let counter = 0;
+async function signUp(url: string, label: string): Promise<Account> {
+  counter += 1;
+  const answer = await post<SessionAnswer>(url, API.signUp, null, { email: `${label}.${counter}@bench.test`, password: 'bench-password' });
+  return { uid: answer.account.uid, token: answer.token };
+}
+
+const placeOf = (uid: string) => `users/${uid}/client/${uid}`;
+
+async function accountsOn(url: string): Promise<{ reader: Account; writers: Account[] }> {
+  const reader = await signUp(url, 'reader');
+  await post(url, API.commit, reader.token, { writes: [{ op: 'set', path: placeOf(reader.uid), data: { lat: '10.72', long: '122.55' } }] });
+  const writers = await Promise.all(Array.from({ length: WRITER_ACCOUNTS }, (_, i) => signUp(url, `writer${i}`)));
+  return { reader, writers };
+}
+
+const readRequest = (reader: Account): LoadRequest => ({
+  path: API.get,
+  body: JSON.stringify({ path: placeOf(reader.uid) }),
+  headers: { authorization: `Bearer ${reader.token}` },
+});
+
+const writeRequests = (writers: readonly Account[]): LoadRequest[] =>
+  writers.map(({ uid, token }) => ({
+    path: API.commit,
+    body: JSON.stringify({
+      writes: [
+        {
+          op: 'add',
+          path: `notif/${uid}/notif`,
+          data: { notif: uid, title: 'Booking created', type: 'Booking', ctreated: { $ts: [1_760_000_000, 0] } },
+        },
+      ],
+    } satisfies CommitRequest),
+    headers: { authorization: `Bearer ${token}` },
+  }));
+
+/** Subscribers spread over `listeners`, all following one document; a write through `writer` times each arrival from sending it. */
+async function measureFanOut(writer: RunningBackend, listeners: readonly RunningBackend[], account: Account, sockets: WebSocket[]) {
+  const target = placeOf(account.uid);
+  const write = (round: number) =>
+    post(writer.url, API.commit, account.token, { writes: [{ op: 'set', path: target, data: { lat: `10.${round}`, long: '122.55' } }] });
+  await write(0);
+  let onSnapshot: (at: number) => void = () => {};
+  await Promise.all(
+    Array.from(
+      { length: SUBSCRIBERS },
+      (_, i) =>
+        new Promise<void>((resolve, reject) => {
+          const socket = new WebSocket(`${listeners[i % listeners.length]!.url.replace(/^http/, 'ws')}${API.live}`);
+          sockets.push(socket);
+          let subscribed = false;
+          socket.once('error', reject);
+          socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', token: account.token } satisfies ClientMessage)));
+          socket.on('message', (raw) => {
+            const message = JSON.parse(raw.toString()) as ServerMessage;
+            if (message.type === 'ready')
+              socket.send(JSON.stringify({ type: 'subscribe', id: 1, target: { document: target } } satisfies ClientMessage));
+            else if (message.type === 'snapshot') {
+              if (subscribed) onSnapshot(performance.now());
+              subscribed = true;
+              resolve();
+            } else if (message.type === 'error') reject(new Error(`live query refused: ${message.code} ${message.message}`));
+          });
+        }),
+    ),
+  );
+
+  const latencies: number[] = [];
+  let late = 0;
+  for (let round = 1; round <= FAN_OUT_ROUNDS; round++) {
+    const seen: number[] = [];
+    const allSeen = new Promise<void>((resolve) => {
+      onSnapshot = (at) => {
+        seen.push(at);
+        if (seen.length === SUBSCRIBERS) resolve();
+      };
+    });
+    const sent = performance.now();
+    await write(round);
+    const timedOut = await Promise.race([
+      allSeen.then(() => false),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 5_000)),
+    ]);
+    if (timedOut) late += SUBSCRIBERS - seen.length;
+    for (const at of seen) latencies.push(at - sent);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  latencies.sort((a, b) => a - b);
+  return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), late };
+}
+
+async function main(): Promise<void> {
+  const backends: RunningBackend[] = [];
+  const sockets: WebSocket[] = [];
+  let cluster: PostgresCluster | null = null;
+  const cleanUp = async () => {
+    for (const socket of sockets) socket.terminate();
+    await Promise.all(backends.map((backend) => backend.stop()));
+    await cluster?.stop();
+  };
+  const limit = setTimeout(() => {
+    console.error(`benchmark took longer than ${HARD_LIMIT_MS / 1000} s; stopping`);
+    void cleanUp().finally(() => process.exit(1));
+  }, HARD_LIMIT_MS);
+  const interrupted = () => void cleanUp().finally(() => process.exit(130));
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+
+  try {
+    console.error('embedded SQLite store: durable writes...');
+    const embedded = await startBackend({ databaseUrl: null });
+    backends.push(embedded);
+    const embeddedAccounts = await accountsOn(embedded.url);
+    const sqliteWrites = (await measuredLoad(embedded.url, writeRequests(embeddedAccounts.writers), CLIENTS)).perSecond;
+    await embedded.stop();
+    backends.splice(backends.indexOf(embedded), 1);
+
+    console.error('starting PostgreSQL (every commit synced to disk)...');
+    cluster = await startPostgresCluster({ durable: true, maxConnections: 200 });
+    const databaseUrl = await freshDatabase(cluster.adminUrl);
+    const first = await startBackend({ databaseUrl });
+    backends.push(first);
+    const { reader, writers } = await accountsOn(first.url);
+
+    const others = await Promise.all([startBackend({ databaseUrl }), startBackend({ databaseUrl })]);
+    backends.push(...others);
+    const all = backends.map((backend) => backend.url);
+    const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const figures = { oneReads: [] as number[], threeReads: [] as number[], oneWrites: [] as number[], threeWrites: [] as number[] };
+    for (let round = 1; round <= ROUNDS; round++) {
+      console.error(`round ${round} of ${ROUNDS}: reads by id and durable writes through one process, then through three...`);
+      figures.oneReads.push((await measuredLoad(first.url, [readRequest(reader)], CLIENTS)).perSecond);
+      figures.threeReads.push((await measuredLoad(all, [readRequest(reader)], CLIENTS)).perSecond);
+      figures.oneWrites.push((await measuredLoad(first.url, writeRequests(writers), CLIENTS)).perSecond);
+      figures.threeWrites.push((await measuredLoad(all, writeRequests(writers), CLIENTS)).perSecond);
+    }
+    const [oneReads, threeReads, oneWrites, threeWrites] = [
+      figures.oneReads,
+      figures.threeReads,
+      figures.oneWrites,
+      figures.threeWrites,
+    ].map(median) as [number, number, number, number];
+
+    console.error(`fan-out from a write on one process to ${SUBSCRIBERS.toLocaleString('en-US')} subscribers on the other two...`);
+    const fanOut = await measureFanOut(first, others, writers[0]!, sockets);
+
+    const verdict = (ok: boolean) => (ok ? 'met' : '**missed**');
+    const readRatio = threeReads / oneReads;
+    const writeRatio = threeWrites / sqliteWrites;
+    const rows = [
+      '| measure | one process | three processes | target | |',
+      '|---|---|---|---|---|',
+      `| document reads by id, ${CLIENTS} clients | ${rate(oneReads)}/s | ${rate(threeReads)}/s (${readRatio.toFixed(2)}×) | three ≥ 2× one | ${verdict(readRatio >= 2)} |`,
+      `| acknowledged durable writes, ${CLIENTS} clients | ${rate(oneWrites)}/s | ${rate(threeWrites)}/s (${writeRatio.toFixed(2)}× the SQLite store's ${rate(sqliteWrites)}/s) | ≥ 0.5× SQLite | ${verdict(writeRatio >= 0.5)} |`,
+      `| live fan-out: a write on one process seen by ${SUBSCRIBERS.toLocaleString('en-US')} subscribers on the other two, from sending it (${FAN_OUT_ROUNDS} writes) | | p50 ${ms(fanOut.p50)}, p99 ${ms(fanOut.p99)}${fanOut.late > 0 ? `, ${fanOut.late} not seen within 5 s` : ''} | p99 ≤ 150 ms | ${verdict(fanOut.p99 <= 150 && fanOut.late === 0)} |`,
+    ];
+    console.log(
+      `Measured by \`npm run bench:scale\` on ${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, ${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.version}, PostgreSQL on the same machine (medians of ${ROUNDS} alternating rounds):\n`,
+    );
+    console.log(rows.join('\n'));
+  } finally {
+    clearTimeout(limit);
+    await cleanUp();
+  }
+}
+
+await main();

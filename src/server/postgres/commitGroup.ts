@@ -1,0 +1,262 @@
+/**
+ * One group of commits applied in one PostgreSQL transaction. The
+ * transaction first locks the clock row, so writers of every process run
+ * one after another; its reads (READ COMMITTED) then see every commit made
+ * before it, so preconditions checked inside it hold until it commits.
+ *
+ * Each commit is applied by the store's own `applyCommit` to an in-memory
+ * overlay of what the group wrote so far. Those reads are synchronous: one
+ * that needs a document or a collection not yet read stops the commit, the
+ * overlay is rolled back to before it, the rows are read, and the commit runs
+ * again. At the end the overlay is written out in a few statements.
+ */
+import type pg from 'pg';
+import type { QuerySpec } from '#/common/cloud/query';
+import type { AppliedChange, CommitOptions, StoreWrite, StoredDocument } from '../context';
+import { type CommitOutcome, type CommitScope, applyCommit } from '../documents/applyCommit';
+import { scopeOf } from '../documents/candidateScan';
+import { CommitClock } from '../documents/commitClock';
+import { decodeStored } from '../documents/decodedDocuments';
+import type { CommitCounters, RowScope, StoredRow } from '../documents/documentRows';
+import { applyQuery } from '../documents/queryMatching';
+import { randomId } from '../ids/randomId';
+
+export const DOCUMENT_CHANGES_CHANNEL = 'vexa_document_changes';
+const DOCUMENT_ID_LENGTH = 20;
+
+export interface PendingCommit {
+  readonly writes: readonly StoreWrite[];
+  readonly options: CommitOptions;
+  readonly resolve: (paths: string[]) => void;
+  readonly reject: (error: unknown) => void;
+  outcome?: CommitOutcome;
+  error?: unknown;
+}
+
+/** Thrown by a read of rows the group has not read yet. */
+class NotYetRead {
+  constructor(readonly what: { readonly path: string } | { readonly scope: RowScope }) {}
+}
+
+type Written = { readonly row: StoredRow; doc?: StoredDocument } | null;
+
+const scopeKey = (scope: RowScope) => ('parent' in scope ? `p:${scope.parent}` : `g:${scope.collectionId}`);
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function inScope(path: string, scope: RowScope): boolean {
+  const parent = parentOf(path);
+  return 'parent' in scope ? parent === scope.parent : parent.slice(parent.lastIndexOf('/') + 1) === scope.collectionId;
+}
+
+interface Row {
+  path: string;
+  version: number;
+  data: string;
+}
+
+class GroupState {
+  /** Documents as stored before the group; null for a path read and found missing. */
+  private readonly base = new Map<string, StoredDocument | null>();
+  /** Paths of each collection or collection group read whole. */
+  private readonly scopes = new Map<string, string[]>();
+  private readonly overlay = new Map<string, Written>();
+  private readonly journal: Array<{ path: string; before: Written | undefined }> = [];
+  readonly changes: Array<{ change: AppliedChange; text: string | null }> = [];
+
+  constructor(
+    private readonly client: pg.PoolClient,
+    public counters: CommitCounters,
+  ) {}
+
+  get(path: string): StoredDocument | null {
+    if (this.overlay.has(path)) {
+      const written = this.overlay.get(path)!;
+      if (written === null) return null;
+      written.doc ??= { path, version: written.row.version, data: decodeStored(written.row.data) };
+      return written.doc;
+    }
+    const stored = this.base.get(path);
+    if (stored === undefined) throw new NotYetRead({ path });
+    return stored;
+  }
+
+  query(spec: QuerySpec): StoredDocument[] {
+    const scope = scopeOf(spec);
+    const paths = this.scopes.get(scopeKey(scope));
+    if (paths === undefined) throw new NotYetRead({ scope });
+    const docs: StoredDocument[] = [];
+    for (const path of paths) if (!this.overlay.has(path)) docs.push(this.base.get(path)!);
+    for (const path of this.overlay.keys()) {
+      const doc = inScope(path, scope) ? this.get(path) : null;
+      if (doc) docs.push(doc);
+    }
+    return applyQuery(docs, spec);
+  }
+
+  private write(path: string, written: Written): void {
+    this.journal.push({ path, before: this.overlay.get(path) });
+    this.overlay.set(path, written);
+  }
+
+  scopeFor(): CommitScope {
+    const clock = new CommitClock(this.counters);
+    return {
+      rows: { write: (row) => this.write(row.path, { row }), remove: (path) => this.write(path, null) },
+      clock,
+      get: (path) => this.get(path),
+      query: (spec) => this.query(spec),
+      lookup: (path) => this.get(path)?.data ?? null,
+      newId: () => randomId(DOCUMENT_ID_LENGTH),
+    };
+  }
+
+  mark(): number {
+    return this.journal.length;
+  }
+
+  rollbackTo(mark: number): void {
+    while (this.journal.length > mark) {
+      const { path, before } = this.journal.pop()!;
+      if (before === undefined) this.overlay.delete(path);
+      else this.overlay.set(path, before);
+    }
+  }
+
+  keep(outcome: CommitOutcome, clock: CommitClock): void {
+    this.counters = clock.counters();
+    for (const change of outcome.changes) this.changes.push({ change, text: change.data ? outcome.texts.get(change.path)! : null });
+  }
+
+  async load(paths: readonly string[]): Promise<void> {
+    const missing = [...new Set(paths)].filter((path) => !this.overlay.has(path) && !this.base.has(path));
+    if (missing.length === 0) return;
+    const { rows } = await this.client.query<Row>('SELECT path, version, data FROM documents WHERE path = ANY($1)', [missing]);
+    for (const path of missing) this.base.set(path, null);
+    for (const row of rows) this.base.set(row.path, { path: row.path, version: row.version, data: decodeStored(row.data) });
+  }
+
+  async loadScope(scope: RowScope): Promise<void> {
+    const { rows } =
+      'parent' in scope
+        ? await this.client.query<Row>('SELECT path, version, data FROM documents WHERE parent = $1', [scope.parent])
+        : await this.client.query<Row>('SELECT path, version, data FROM documents WHERE collection_id = $1', [scope.collectionId]);
+    for (const row of rows) {
+      if (!this.base.get(row.path)) this.base.set(row.path, { path: row.path, version: row.version, data: decodeStored(row.data) });
+    }
+    this.scopes.set(
+      scopeKey(scope),
+      rows.map((row) => row.path),
+    );
+  }
+
+  /** The group's final state of each written document, for the documents table. */
+  finalWrites(): { upserts: StoredRow[]; deletes: string[] } {
+    const upserts: StoredRow[] = [];
+    const deletes: string[] = [];
+    for (const [path, written] of this.overlay) {
+      if (written) upserts.push(written.row);
+      else deletes.push(path);
+    }
+    return { upserts, deletes };
+  }
+}
+
+/** Applies one commit to the group, reading what it needs first; throws when the commit is refused. */
+async function applyOne(state: GroupState, pending: PendingCommit): Promise<CommitOutcome> {
+  for (;;) {
+    const mark = state.mark();
+    const scope = state.scopeFor();
+    try {
+      const outcome = applyCommit(scope, pending.writes, pending.options);
+      state.keep(outcome, scope.clock);
+      return outcome;
+    } catch (error) {
+      state.rollbackTo(mark);
+      if (!(error instanceof NotYetRead)) throw error;
+      if ('path' in error.what) await state.load([error.what.path]);
+      else await state.loadScope(error.what.scope);
+    }
+  }
+}
+
+/**
+ * Writes the group out in one statement (one round trip while the clock is
+ * held): the documents' final state, the change log, the clock, and the
+ * notification that the other processes wait for.
+ */
+async function writeOut(client: pg.PoolClient, state: GroupState): Promise<void> {
+  const { upserts, deletes } = state.finalWrites();
+  const parents = upserts.map((row) => parentOf(row.path));
+  await client.query(
+    `WITH upserted AS (
+       INSERT INTO documents (path, parent, collection_id, version, data)
+       SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::text[])
+       ON CONFLICT (path) DO UPDATE SET version = excluded.version, data = excluded.data
+       RETURNING 1
+     ), deleted AS (
+       DELETE FROM documents WHERE path = ANY($6::text[]) RETURNING 1
+     ), logged AS (
+       INSERT INTO document_changes (version, path, data, committed_at)
+       SELECT c.version, c.path, c.data, $10 FROM unnest($7::bigint[], $8::text[], $9::text[]) AS c(version, path, data)
+       RETURNING 1
+     ), clocked AS (
+       UPDATE document_clock SET version = $11::bigint, time_ns = $12::bigint WHERE id = 1 RETURNING 1
+     )
+     SELECT pg_notify($13, $11::text)`,
+    [
+      upserts.map((row) => row.path),
+      parents,
+      parents.map((parent) => parent.slice(parent.lastIndexOf('/') + 1)),
+      upserts.map((row) => row.version),
+      upserts.map((row) => row.data),
+      deletes,
+      state.changes.map((c) => c.change.version),
+      state.changes.map((c) => c.change.path),
+      state.changes.map((c) => c.text),
+      Date.now(),
+      state.counters.version.toString(),
+      state.counters.timeNs.toString(),
+      // Delivered to the listening processes once the transaction commits, in commit order.
+      DOCUMENT_CHANGES_CHANNEL,
+    ],
+  );
+}
+
+/**
+ * Applies a group of commits in one transaction; each gets its outcome or its
+ * error. The group is taken only once the clock is held: while another
+ * process writes, the commits arriving here wait and then go in together.
+ * Throws when none could be stored.
+ */
+export async function applyCommitGroup(pool: pg.Pool, takeGroup: () => readonly PendingCommit[]): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const clock = (
+      await client.query<{ version: string; time_ns: string }>(
+        'SELECT version::text, time_ns::text FROM document_clock WHERE id = 1 FOR UPDATE',
+      )
+    ).rows[0];
+    if (!clock) throw new Error('the document clock row is missing');
+    const group = takeGroup();
+    const state = new GroupState(client, { version: BigInt(clock.version), timeNs: BigInt(clock.time_ns) });
+    await state.load(group.flatMap((pending) => pending.writes.filter((w) => w.op !== 'add').map((w) => w.path)));
+    for (const pending of group) {
+      try {
+        pending.outcome = await applyOne(state, pending);
+      } catch (error) {
+        pending.error = error;
+      }
+    }
+    if (state.changes.length > 0) await writeOut(client, state);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+  }
+}

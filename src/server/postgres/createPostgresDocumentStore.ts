@@ -1,0 +1,86 @@
+/**
+ * The document database on PostgreSQL, shared by every backend process.
+ * Commits that arrive together are applied in one transaction (see
+ * `commitGroup.ts`); callers hear back once it is committed. Live queries
+ * hear of every process's commits through the change feed, in commit order.
+ */
+import type pg from 'pg';
+import { CloudError, isCloudError } from '#/common/cloud/errors';
+import { checkQuery } from '#/common/cloud/query';
+import { randomId } from '../ids/randomId';
+import type { DocumentStore } from '../context';
+import { decodeStored } from '../documents/decodedDocuments';
+import { toCloudError } from '../documents/groupCommit';
+import { applyQuery } from '../documents/queryMatching';
+import { type PendingCommit, applyCommitGroup } from './commitGroup';
+import type { DocumentChangeFeed } from './documentChangeFeed';
+import { selectCandidates } from './selectCandidates';
+
+/** Commits applied in one transaction, at most. */
+const MAX_GROUP = 256;
+
+export function createPostgresDocumentStore(pool: pg.Pool, feed: DocumentChangeFeed): DocumentStore {
+  const queue: PendingCommit[] = [];
+  let flushing: Promise<void> | null = null;
+  let closed = false;
+
+  async function flush(): Promise<void> {
+    while (queue.length > 0) {
+      let group: PendingCommit[] = [];
+      const takeGroup = () => (group = queue.splice(0, MAX_GROUP));
+      try {
+        await applyCommitGroup(pool, takeGroup);
+      } catch (error) {
+        if (group.length === 0) takeGroup();
+        console.error('vexa: a commit to PostgreSQL failed', (error as Error).message);
+        const failure = isCloudError(error) ? error : new CloudError('unavailable', 'The database could not store the writes');
+        for (const pending of group) pending.reject(failure);
+        continue;
+      }
+      for (const pending of group) {
+        if (pending.error !== undefined) pending.reject(toCloudError(pending.error));
+        else pending.resolve(pending.outcome!.paths);
+      }
+      void feed.catchUp();
+    }
+  }
+
+  function startFlushing(): void {
+    if (flushing) return;
+    flushing = flush().finally(() => {
+      flushing = null;
+      // Commits queued after the last group was taken.
+      if (queue.length > 0) startFlushing();
+    });
+  }
+
+  return {
+    async get(path) {
+      // Named, so each connection plans it once.
+      const { rows } = await pool.query<{ version: number; data: string }>({
+        name: 'vexa-get-document',
+        text: 'SELECT version, data FROM documents WHERE path = $1',
+        values: [path],
+      });
+      const row = rows[0];
+      return row ? { path, version: row.version, data: decodeStored(row.data) } : null;
+    },
+    async query(spec) {
+      checkQuery(spec);
+      return applyQuery(await selectCandidates(pool, spec), spec);
+    },
+    commit(writes, options = {}) {
+      if (closed) return Promise.reject(new CloudError('unavailable', 'The database is closed'));
+      return new Promise<string[]>((resolve, reject) => {
+        queue.push({ writes, options, resolve, reject });
+        startFlushing();
+      });
+    },
+    onApplied: (listener) => feed.onApplied(listener),
+    newId: () => randomId(20),
+    async close() {
+      closed = true;
+      await flushing;
+    },
+  };
+}

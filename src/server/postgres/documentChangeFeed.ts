@@ -1,0 +1,172 @@
+/**
+ * Every process's view of the commits made by all of them: the change log
+ * read in version order, woken by PostgreSQL's LISTEN/NOTIFY (and by a slow
+ * poll, in case a notification is lost). The last version announced is
+ * remembered, so a dropped connection resumes where it stopped: nothing is
+ * missed and nothing is announced twice.
+ */
+import pg from 'pg';
+import type { AppliedChange } from '../context';
+import { decodeStored } from '../documents/decodedDocuments';
+import { connectionSettings } from './connectPostgres';
+import { DOCUMENT_CHANGES_CHANNEL } from './commitGroup';
+
+/** Changes read at once, at most. */
+const PAGE = 2000;
+const POLL_MS = 2_000;
+const RECONNECT_MS = { first: 100, most: 5_000 };
+/** How long the change log keeps a change, so a process away for a while can catch up. */
+const KEEP_CHANGES_MS = 60 * 60 * 1000;
+const PRUNE_MS = 5 * 60 * 1000;
+
+export interface DocumentChangeFeed {
+  onApplied(listener: (changes: readonly AppliedChange[]) => void): () => void;
+  /** Reads what was committed since the last read (after this process committed, say). */
+  catchUp(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startDocumentChangeFeed(url: string, pool: pg.Pool): Promise<DocumentChangeFeed> {
+  const listeners = new Set<(changes: readonly AppliedChange[]) => void>();
+  let last = (await pool.query<{ version: number }>('SELECT version FROM document_clock WHERE id = 1')).rows[0]?.version ?? 0;
+  let closed = false;
+  let reading: Promise<void> | null = null;
+  let again = false;
+  let listener: pg.Client | null = null;
+  let reconnectTimer: NodeJS.Timeout | undefined;
+  let reconnectDelay = RECONNECT_MS.first;
+
+  function announce(changes: readonly AppliedChange[]): void {
+    for (const listen of listeners) {
+      try {
+        listen(changes);
+      } catch (error) {
+        console.error('a listener of applied changes failed', error);
+      }
+    }
+  }
+
+  async function readOnce(): Promise<void> {
+    for (;;) {
+      const { rows } = await pool.query<{ version: number; path: string; data: string | null }>(
+        'SELECT version, path, data FROM document_changes WHERE version > $1 ORDER BY version LIMIT $2',
+        [last, PAGE],
+      );
+      const prunedThrough = (await pool.query<{ pruned_through: number }>('SELECT pruned_through FROM document_clock WHERE id = 1')).rows[0]
+        ?.pruned_through;
+      if (prunedThrough !== undefined && prunedThrough > last) {
+        // The log was pruned past what this process had: announce the documents stored since instead.
+        console.warn(`vexa: live updates after version ${last} were pruned; re-reading the documents changed since`);
+        const stored = await pool.query<{ version: number; path: string; data: string }>(
+          'SELECT version, path, data FROM documents WHERE version > $1 AND version <= $2 ORDER BY version',
+          [last, prunedThrough],
+        );
+        if (stored.rows.length > 0)
+          announce(stored.rows.map((row) => ({ path: row.path, version: row.version, data: decodeStored(row.data) })));
+        last = prunedThrough;
+        continue;
+      }
+      if (rows.length === 0) return;
+      last = rows[rows.length - 1]!.version;
+      announce(rows.map((row) => ({ path: row.path, version: row.version, data: row.data === null ? null : decodeStored(row.data) })));
+      if (rows.length < PAGE) return;
+    }
+  }
+
+  function catchUp(): Promise<void> {
+    if (closed) return Promise.resolve();
+    if (reading) {
+      again = true;
+      return reading;
+    }
+    reading = (async () => {
+      try {
+        do {
+          again = false;
+          await readOnce();
+        } while (again && !closed);
+      } catch (error) {
+        if (!closed) console.error('vexa: reading live updates failed; trying again', (error as Error).message);
+      } finally {
+        reading = null;
+      }
+    })();
+    return reading;
+  }
+
+  function scheduleReconnect(): void {
+    if (closed || reconnectTimer) return;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = undefined;
+      void listen();
+    }, reconnectDelay);
+    reconnectDelay = Math.min(reconnectDelay * 2, RECONNECT_MS.most);
+  }
+
+  async function listen(): Promise<void> {
+    const client = new pg.Client(connectionSettings(url));
+    const lost = () => {
+      if (listener === client) listener = null;
+      client.removeAllListeners();
+      client.on('error', () => {});
+      void client.end().catch(() => {});
+      scheduleReconnect();
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', () => void catchUp());
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${DOCUMENT_CHANGES_CHANNEL}`);
+    } catch {
+      lost();
+      return;
+    }
+    if (closed) {
+      await client.end().catch(() => {});
+      return;
+    }
+    listener = client;
+    reconnectDelay = RECONNECT_MS.first;
+    // Whatever was committed while not listening.
+    void catchUp();
+  }
+
+  await listen();
+  const poll = setInterval(() => void catchUp(), POLL_MS);
+  poll.unref();
+  const prune = setInterval(() => {
+    pool
+      .query(
+        `WITH gone AS (DELETE FROM document_changes WHERE committed_at < $1 RETURNING version)
+         UPDATE document_clock SET pruned_through = GREATEST(pruned_through, (SELECT max(version) FROM gone))
+         WHERE id = 1 AND EXISTS (SELECT 1 FROM gone)`,
+        [Date.now() - KEEP_CHANGES_MS],
+      )
+      .catch(() => {});
+  }, PRUNE_MS);
+  prune.unref();
+
+  return {
+    onApplied(listen) {
+      listeners.add(listen);
+      return () => listeners.delete(listen);
+    },
+    catchUp,
+    async close() {
+      closed = true;
+      clearInterval(poll);
+      clearInterval(prune);
+      clearTimeout(reconnectTimer);
+      await reading;
+      const client = listener;
+      listener = null;
+      if (client) {
+        client.removeAllListeners();
+        client.on('error', () => {});
+        await client.end().catch(() => {});
+      }
+      listeners.clear();
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import type Database from 'better-sqlite3';
+import { createAccountStore } from '../auth/createAccountStore';
+import { accountStoreOptions } from './accountStoreOptions';
+import { createSignInThrottle } from '../auth/createSignInThrottle';
+import type { Config } from '../config';
+import type { BackendStores, DemoPasswords } from '../context';
+import { openDatabase } from '../database';
+import { createDocumentStore } from '../documents/createDocumentStore';
+import { createFileStorage } from '../files/createFileStorage';
+import { createMailer } from '../mail/createMailer';
+import { createSqliteOutbox, readOutbox } from '../mail/createSqliteOutbox';
+
+export interface EmbeddedStores extends BackendStores {
+  readonly kind: 'sqlite';
+  readonly sqlite: Database.Database;
+  readonly dataDir: string;
+}
+
+function demoPasswordsIn(sqlite: Database.Database): DemoPasswords {
+  sqlite.exec('CREATE TABLE IF NOT EXISTS demo_accounts (email TEXT PRIMARY KEY, kind TEXT NOT NULL, password TEXT NOT NULL)');
+  const select = sqlite.prepare<[string], { password: string }>('SELECT password FROM demo_accounts WHERE email = ?');
+  const insert = sqlite.prepare('INSERT OR IGNORE INTO demo_accounts (email, kind, password) VALUES (?, ?, ?)');
+  return {
+    get: async (email) => select.get(email)?.password ?? null,
+    keep: async (email, kind, password) => insert.run(email, kind, password).changes === 1,
+  };
+}
+
+/** The embedded backend's stores: one SQLite file and the uploaded files in the data folder. */
+export function openEmbeddedStores(config: Config): EmbeddedStores {
+  const sqlite = openDatabase(config.dataDir, { cacheBytes: config.databaseCacheBytes });
+  const documents = createDocumentStore(sqlite, { cacheBytes: config.documentCacheBytes });
+  const ping = sqlite.prepare('SELECT 1');
+  const mailer = createMailer(createSqliteOutbox(sqlite), config);
+  return {
+    kind: 'sqlite',
+    sqlite,
+    dataDir: config.dataDir,
+    documents,
+    accounts: createAccountStore(sqlite, accountStoreOptions(config)),
+    files: createFileStorage(sqlite, config.dataDir),
+    mailer,
+    outbox: async (to) => readOutbox(sqlite, to),
+    signInThrottle: createSignInThrottle(),
+    demoPasswords: demoPasswordsIn(sqlite),
+    async healthCheck() {
+      ping.get();
+    },
+    async close() {
+      await mailer.close();
+      await documents.close();
+      if (sqlite.open) sqlite.close();
+    },
+  };
+}
