@@ -87,6 +87,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (hasFrontEnd) {
     await app.register(fastifyStatic, {
       root: config.webRoot,
+      // The build writes a .br and a .gz beside each larger file; they are sent to browsers that accept them.
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
         const hashed = filePath.startsWith(path.join(config.webRoot, 'assets') + path.sep);
         void reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

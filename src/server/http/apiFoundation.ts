@@ -1,9 +1,10 @@
 /**
  * What every route relies on, registered once before the routes: the one
- * error answer, JSON bodies (an empty one counts as none), WebSockets, rate
- * limits, and the caller of each request, resolved from its session before
- * the body is read.
+ * error answer, JSON bodies (an empty one counts as none), compressed answers,
+ * WebSockets, rate limits, and the caller of each request, resolved from its
+ * session before the body is read.
  */
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import fastifyPlugin from 'fastify-plugin';
@@ -21,6 +22,12 @@ declare module 'fastify' {
 /** Documents are at most 1 MiB; a request carries one or more plus their paths. */
 export const JSON_BODY_LIMIT = 2 * 1024 * 1024;
 
+/**
+ * Answers and WebSocket messages smaller than this go out as they are:
+ * compressing them saves less than it costs.
+ */
+export const COMPRESS_THRESHOLD = 1024;
+
 export interface ApiFoundationOptions {
   readonly accounts: Pick<AccountStore, 'resolveSession'>;
 }
@@ -37,7 +44,11 @@ export const apiFoundation = fastifyPlugin<ApiFoundationOptions>(
       defaultJsonParser(request, text, done);
     });
 
-    await app.register(fastifyWebsocket, { options: { maxPayload: JSON_BODY_LIMIT } });
+    // Only answers are compressed; request bodies are read as sent.
+    await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, globalDecompression: false });
+    await app.register(fastifyWebsocket, {
+      options: { maxPayload: JSON_BODY_LIMIT, perMessageDeflate: { threshold: COMPRESS_THRESHOLD } },
+    });
     await app.register(fastifyRateLimit, { global: false });
 
     app.decorateRequest('caller', null);
