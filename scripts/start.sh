@@ -3,7 +3,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
-echo "Building the front end..."
-node_modules/.bin/vite build --logLevel warn
+bash scripts/build-front-end.sh
 echo "Starting the backend..."
 exec node_modules/.bin/tsx src/server/main.ts
