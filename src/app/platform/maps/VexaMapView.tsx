@@ -1,15 +1,18 @@
 import 'leaflet/dist/leaflet.css';
-import type { Map as LeafletMap, Marker as LeafletMarker } from 'leaflet';
+import { type LatLngBounds, type Map as LeafletMap, type Marker as LeafletMarker, canvas } from 'leaflet';
 import { type Ref, type RefObject, memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Circle, MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
+import { Circle, CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
 import { useTheme } from '@mui/material/styles';
 import { useSettings } from '#/app/core/cloud/useCloud';
 import { useLatest } from '#/app/core/hooks/useLatest';
-import { markerIcon } from './markerIcon';
+import { markerFill, markerIcon } from './markerIcon';
 import { useTileAvailability } from './useTileAvailability';
 import type { LatLng, MapMarker, VexaMapHandle, VexaMapProps } from './types';
 
 const ANIMATION_SECONDS = 0.8;
+/** Pins (elements of their own) at most; markers past this are drawn as dots. */
+const MAX_PINS = 300;
+const DOT_RADIUS = 8;
 const NOTE_STYLE = {
   padding: '2px 10px',
   borderRadius: 12,
@@ -48,6 +51,18 @@ function TapEvents({ onTap }: { onTap: RefObject<VexaMapProps['onTap']> }) {
   return null;
 }
 
+function sameMarker(a: MapMarker, b: MapMarker): boolean {
+  return (
+    a.id === b.id &&
+    a.position.lat === b.position.lat &&
+    a.position.lng === b.position.lng &&
+    a.hue === b.hue &&
+    a.title === b.title &&
+    (a.onTap === undefined) === (b.onTap === undefined) &&
+    a.popup === b.popup
+  );
+}
+
 /**
  * One pin. Drawn again only when what it shows changes, so that a map with
  * thousands of pins stays smooth while other layers (a growing circle) move.
@@ -83,20 +98,61 @@ const PinMarker = memo(
       </Marker>
     );
   },
-  (before, after) => {
-    const a = before.marker;
-    const b = after.marker;
+  (before, after) => sameMarker(before.marker, after.marker),
+);
+
+/**
+ * The same marker drawn as a dot on the map's one canvas: no element of its
+ * own, yet tappable and with its window, for markers away from the view or
+ * beyond the number of pins a phone keeps smooth.
+ */
+const DotMarker = memo(
+  function DotMarker({ marker, renderer }: { marker: MapMarker; renderer: ReturnType<typeof canvas> }) {
+    const interactive = marker.onTap !== undefined || marker.popup !== undefined;
+    const onTap = useLatest(marker.onTap);
+    const eventHandlers = useMemo(() => ({ click: () => onTap.current?.() }), [onTap]);
     return (
-      a.id === b.id &&
-      a.position.lat === b.position.lat &&
-      a.position.lng === b.position.lng &&
-      a.hue === b.hue &&
-      a.title === b.title &&
-      (a.onTap === undefined) === (b.onTap === undefined) &&
-      a.popup === b.popup
+      <CircleMarker
+        center={marker.position}
+        radius={DOT_RADIUS}
+        renderer={renderer}
+        interactive={interactive}
+        pathOptions={{ color: '#ffffff', weight: 2, fillColor: markerFill(marker.hue), fillOpacity: 1 }}
+        eventHandlers={eventHandlers}
+      >
+        {marker.popup !== undefined && <Popup>{marker.popup}</Popup>}
+      </CircleMarker>
     );
   },
+  (before, after) => before.renderer === after.renderer && sameMarker(before.marker, after.marker),
 );
+
+/** The view with a view's width and height of margin on every side, kept as the map moves; null before the map has a size. */
+function usePinArea(map: LeafletMap | null): LatLngBounds | null {
+  const [area, setArea] = useState<LatLngBounds | null>(null);
+  useEffect(() => {
+    if (!map) return undefined;
+    const update = () => {
+      const size = map.getSize();
+      setArea(size.x > 0 && size.y > 0 ? map.getBounds().pad(1) : null);
+    };
+    update();
+    map.on('moveend zoomend resize viewreset', update);
+    return () => void map.off('moveend zoomend resize viewreset', update);
+  }, [map]);
+  return area;
+}
+
+/** Markers near the view get a pin of their own (up to `MAX_PINS`); every other one is a dot on the canvas. */
+function splitMarkers(markers: readonly MapMarker[], area: LatLngBounds | null): { pins: MapMarker[]; dots: MapMarker[] } {
+  const pins: MapMarker[] = [];
+  const dots: MapMarker[] = [];
+  for (const marker of markers) {
+    if (area !== null && pins.length < MAX_PINS && area.contains(marker.position)) pins.push(marker);
+    else dots.push(marker);
+  }
+  return { pins, dots };
+}
 
 /**
  * A map laid out while its box had no size (its screen was covered) keeps
@@ -151,6 +207,9 @@ export default function VexaMapView({
   const pendingMove = useRef<(m: LeafletMap) => void>(null);
 
   useLayoutOnResize(map);
+  const pinArea = usePinArea(map);
+  const { pins, dots } = useMemo(() => splitMarkers(markers, pinArea), [markers, pinArea]);
+  const dotRenderer = useMemo(() => canvas({ padding: 0.5 }), []);
 
   useEffect(() => {
     if (!map) return;
@@ -190,7 +249,12 @@ export default function VexaMapView({
   }, [map, center, zoom]);
 
   return (
-    <div role="region" aria-label={label} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div
+      role="region"
+      aria-label={label}
+      data-markers={pins.length + dots.length}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
       {/* Its own stacking context, so that Leaflet's panes never rise above the overlays or the app's dialogs. */}
       <div style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
         <MapContainer
@@ -232,7 +296,10 @@ export default function VexaMapView({
               interactive={false}
             />
           ))}
-          {markers.map((m) => (
+          {dots.map((m) => (
+            <DotMarker key={m.id} marker={m} renderer={dotRenderer} />
+          ))}
+          {pins.map((m) => (
             <PinMarker key={m.id} marker={m} />
           ))}
         </MapContainer>

@@ -3,10 +3,15 @@ import { divIcon, type DivIcon } from 'leaflet';
 const PIN_WIDTH = 30;
 const PIN_HEIGHT = 42;
 
+/** The colour of a marker of the given hue. */
+export function markerFill(hue = 0): string {
+  const h = ((Math.round(hue) % 360) + 360) % 360;
+  return `hsl(${h} 72% 42%)`;
+}
+
 /** A map pin drawn inline (no image files) in the colour of the given hue. */
 export function markerIcon(hue = 0): DivIcon {
-  const h = ((Math.round(hue) % 360) + 360) % 360;
-  const fill = `hsl(${h} 72% 42%)`;
+  const fill = markerFill(hue);
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 30 42" aria-hidden="true" focusable="false">` +
     `<path d="M15 1C7.3 1 1 7.2 1 14.9c0 10.4 12.3 24.6 13.2 25.7a1 1 0 0 0 1.6 0C16.7 39.5 29 25.3 29 14.9 29 7.2 22.7 1 15 1z" fill="${fill}" stroke="#fff" stroke-width="2"/>` +
