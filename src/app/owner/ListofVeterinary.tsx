@@ -5,7 +5,7 @@ import { NEARBY_KM, isVerifiedClinic } from '#/common/discovery/clinicLists';
 import { ClinicCard } from './ClinicCard';
 import { LoadState, Progress } from '#/app/core/ui/LoadState';
 import { useOwnerPosition } from './ownerPosition';
-import { ProgressiveList } from '#/app/core/ui/ProgressiveList';
+import { VirtualList } from '#/app/core/ui/VirtualList';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { SetLocationPrompt } from './SetLocationPrompt';
 import { useClinicRecords } from './queries/clinics';
@@ -38,7 +38,7 @@ function NearbyCards({ owner }: { owner: LatLng }) {
   return (
     <LoadState state={state} label="Loading clinics" empty={nearby.length === 0 ? `No clinics within ${NEARBY_KM} km` : null}>
       {() => (
-        <ProgressiveList
+        <VirtualList
           label="Clinics within 10 km"
           items={nearby}
           keyOf={(record) => record.id}

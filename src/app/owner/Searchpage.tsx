@@ -10,7 +10,7 @@ import { isSearchResult, searchWords } from '#/common/clinicSearch';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { ClinicCard } from './ClinicCard';
 import { LoadState } from '#/app/core/ui/LoadState';
-import { ProgressiveList } from '#/app/core/ui/ProgressiveList';
+import { VirtualList } from '#/app/core/ui/VirtualList';
 import { useClinicRecords } from './queries/clinics';
 
 const visuallyHidden = {
@@ -94,7 +94,7 @@ export function Searchpage() {
               <Box role="status" sx={visuallyHidden}>
                 {typed ? `${results.length} ${results.length === 1 ? 'clinic' : 'clinics'} found` : ''}
               </Box>
-              <ProgressiveList
+              <VirtualList
                 label="Search results"
                 items={results}
                 keyOf={(record) => record.id}
