@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 export interface VirtualListProps<T> {
@@ -14,41 +14,25 @@ export interface VirtualListProps<T> {
 
 const GAP = 8;
 
-/** The nearest box around `element` that scrolls vertically, or the page's own scroller. */
-function scrollParent(element: HTMLElement | null): HTMLElement | null {
-  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
-}
-
 /**
  * A long column that keeps only the rows in and near the view drawn, however
  * many it holds, so scrolling and typing stay smooth with thousands of rows.
- * It scrolls with the screen around it.
+ * It scrolls with the page.
  */
 export function VirtualList<T>({ items, keyOf, render, label, estimatedHeight = 120 }: VirtualListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [offset, setOffset] = useState(0);
 
-  // Where the list starts inside its scroller; the rows above the view are measured from there.
+  // Where the list starts on the page; the rows above the view are measured from there.
   useLayoutEffect(() => {
     const element = list.current;
-    const parent = scrollParent(element);
-    if (parent !== scroller) setScroller(parent);
-    if (!element || !parent) return;
-    const top = element.getBoundingClientRect().top - (parent === document.scrollingElement ? 0 : parent.getBoundingClientRect().top);
-    const start = Math.round(top + parent.scrollTop);
+    if (!element) return;
+    const start = Math.round(element.getBoundingClientRect().top + window.scrollY);
     if (start !== offset) setOffset(start);
-  }, [scroller, offset, items.length]);
+  }, [offset, items.length]);
 
-  // The list draws from the virtualizer afresh each time; nothing of it is memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer = useWindowVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller,
     estimateSize: () => estimatedHeight + GAP,
     getItemKey: (index) => keyOf(items[index]!),
     scrollMargin: offset,
