@@ -1,10 +1,11 @@
 /**
  * Clinic discovery benchmark. Seeds 2,000 verified clinics with reviews
  * around one pet owner, then in Chromium at the phone viewport measures:
- *   - the search page: time from a keystroke to the results for the new text
+ *   - the search page: time from a keystroke until the expected number of results shows
  *     (every prefix of a few words), and from opening the page to the first
  *     results of the first word;
- *   - the map tab: time from selecting it to every marker on the map;
+ *   - the map: time from pressing "Login" to every marker drawn, and from
+ *     selecting the map tab to every marker drawn;
  *   - one visit of the "Pet Services" list: bytes read from the backend, and
  *     how many review documents among them.
  * Not a test; it stops everything it starts. Build the front end first.
@@ -13,44 +14,14 @@ import path from 'node:path';
 import { type CDPSession, type Page, chromium } from '@playwright/test';
 import { startBackend } from '../test/support/backend';
 import { createAccount } from '../e2e/support/accounts';
-import { type ClinicFixture, pinOwner, seedClinics } from '../e2e/support/discoveryClinics';
+import { pinOwner, seedClinics } from '../e2e/support/discoveryClinics';
+import { OWNER, fixtures } from './discoveryFixtures';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const CLINICS = Number(process.env.BENCH_CLINICS ?? 2000);
 const MAP_RUNS = Number(process.env.BENCH_MAP_RUNS ?? 5);
-const OWNER = { lat: 10.7202, lng: 122.5621 };
 const SEARCH_WORDS = ['happy', 'wellness', 'care', 'paws', '0421', 'xyz'];
 const TARGETS = { searchP95Ms: 150, mapMs: 1500 };
-
-const FIRST = ['Happy', 'Gentle', 'Wellness', 'Sunrise', 'Golden', 'Riverside', 'City', 'Family', 'Kind', 'Bright'];
-const SECOND = ['Paws', 'Tails', 'Pet', 'Animal', 'Vet', 'Critter', 'Furry', 'Companion'];
-const THIRD = ['Clinic', 'Care', 'Hospital', 'Center', 'House'];
-
-/** A small deterministic generator, so every run seeds the same clinics. */
-function generator(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1664525 + 1013904223) % 4294967296;
-    return state / 4294967296;
-  };
-}
-
-function fixtures(count: number): ClinicFixture[] {
-  const random = generator(42);
-  return Array.from({ length: count }, (_, i) => {
-    // Spread over a disc of 60 km around the owner, denser near the middle.
-    const km = 60 * random();
-    const angle = 2 * Math.PI * random();
-    const name = `${FIRST[i % FIRST.length]} ${SECOND[Math.floor(i / FIRST.length) % SECOND.length]} ${THIRD[i % THIRD.length]} ${String(i).padStart(4, '0')}`;
-    return {
-      clinicname: name,
-      northKm: km * Math.cos(angle),
-      eastKm: km * Math.sin(angle),
-      services: ['Checkup', 'Vaccination', 'Grooming'].slice(0, 1 + (i % 3)),
-      reviews: Array.from({ length: i % 4 }, (_, r) => 3 + ((i + r) % 3)),
-    };
-  });
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -73,11 +44,12 @@ async function mapTabTime(page: Page, markers: number): Promise<number> {
   return page.evaluate(
     (expected) =>
       new Promise<number>((resolve, reject) => {
+        const drawnMarkers = () => Number(document.querySelector('[aria-label="Clinic map"]')?.getAttribute('data-markers') ?? 0);
         const tab = document.querySelector<HTMLElement>('[role="tab"][aria-label="Map"]');
         if (!tab) return reject(new Error('no map tab'));
         const start = performance.now();
         const check = () => {
-          if (document.querySelectorAll('.leaflet-marker-icon').length >= expected) resolve(performance.now() - start);
+          if (drawnMarkers() >= expected) requestAnimationFrame(() => resolve(performance.now() - start));
           else if (performance.now() - start > 30_000) reject(new Error('markers did not all appear'));
           else requestAnimationFrame(check);
         };
@@ -89,25 +61,54 @@ async function mapTabTime(page: Page, markers: number): Promise<number> {
 }
 
 /**
- * Sets the search text as one keystroke would and answers the milliseconds
- * until the results show the new text: their first card matches a word, or
- * the page says nothing was found.
+ * Milliseconds from pressing "Login" on a fresh sign-in screen to every marker
+ * on the map (pins and dots), drawn.
  */
-async function keystrokeToResults(page: Page, text: string): Promise<number> {
+async function loginToMarkers(page: Page, email: string, password: string, markers: number): Promise<number> {
+  await page.goto('/');
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Passowd').fill(password);
   return page.evaluate(
-    (typed) =>
+    (expected) =>
+      new Promise<number>((resolve, reject) => {
+        const button = [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === 'Login');
+        if (!button) return reject(new Error('no Login button'));
+        const drawnMarkers = () => Number(document.querySelector('[aria-label="Clinic map"]')?.getAttribute('data-markers') ?? 0);
+        const start = performance.now();
+        const check = () => {
+          if (drawnMarkers() >= expected) requestAnimationFrame(() => resolve(performance.now() - start));
+          else if (performance.now() - start > 30_000) reject(new Error('markers did not all appear'));
+          else requestAnimationFrame(check);
+        };
+        button.click();
+        requestAnimationFrame(check);
+      }),
+    markers,
+  );
+}
+
+/**
+ * Sets the search text as one keystroke would and answers the milliseconds
+ * until the page shows the expected number of results (or that none was found)
+ * and its first card.
+ */
+async function keystrokeToResults(page: Page, text: string, names: readonly string[]): Promise<number> {
+  const words = text.toLowerCase().split(' ');
+  const expected = names.filter((name) => words.some((word) => name.toLowerCase().includes(word))).length;
+  return page.evaluate(
+    ([typed, count]) =>
       new Promise<number>((resolve, reject) => {
         const input = document.querySelector<HTMLInputElement>('input[aria-label="Clinic name"]');
         if (!input) return reject(new Error('no search field'));
-        const words = typed.toLowerCase().split(' ');
+        const status = count === 1 ? '1 clinic found' : `${count} clinics found`;
         const shown = () => {
-          const first = document.querySelector('[aria-label="Search results"] [aria-label]')?.getAttribute('aria-label')?.toLowerCase();
-          if (first !== undefined && words.some((word) => first.includes(word))) return true;
-          return document.body.innerText.includes('No clinics found');
+          if (count === 0) return document.body.innerText.includes('No clinics found');
+          const said = [...document.querySelectorAll('[role="status"]')].some((element) => element.textContent === status);
+          return said && document.querySelector('[aria-label="Search results"] [aria-label]') !== null;
         };
         const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
         const start = performance.now();
-        setValue.call(input, typed);
+        setValue.call(input, typed as string);
         input.dispatchEvent(new Event('input', { bubbles: true }));
         const check = () => {
           if (shown()) requestAnimationFrame(() => resolve(performance.now() - start));
@@ -116,7 +117,7 @@ async function keystrokeToResults(page: Page, text: string): Promise<number> {
         };
         check();
       }),
-    text,
+    [text, expected] as const,
   );
 }
 
@@ -227,13 +228,28 @@ async function main(): Promise<void> {
     const opened = performance.now();
     await page.getByRole('button', { name: 'Search here..' }).click();
     await page.getByRole('searchbox', { name: 'Clinic name' }).waitFor();
-    const openToFirst = performance.now() - opened + (await keystrokeToResults(page, SEARCH_WORDS[0]!.slice(0, 1)));
+    const names = seeded.map((clinic) => clinic.clinicname);
+    const openToFirst = performance.now() - opened + (await keystrokeToResults(page, SEARCH_WORDS[0]!.slice(0, 1), names));
     const keystrokes: number[] = [];
     for (const word of SEARCH_WORDS) {
-      for (let length = 1; length <= word.length; length++) keystrokes.push(await keystrokeToResults(page, word.slice(0, length)));
+      for (let length = 1; length <= word.length; length++) keystrokes.push(await keystrokeToResults(page, word.slice(0, length), names));
     }
-    keystrokes.push(await keystrokeToResults(page, 'happy care'));
+    keystrokes.push(await keystrokeToResults(page, 'happy care', names));
     await context.close();
+
+    console.log('Login to the map...');
+    const loginTimes: number[] = [];
+    for (let run = 0; run < MAP_RUNS; run++) {
+      const fresh = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        baseURL: backend.url,
+      });
+      await fresh.addInitScript('window.__name = (fn) => fn;');
+      loginTimes.push(await loginToMarkers(await fresh.newPage(), owner.email, owner.password, CLINICS + 1));
+      await fresh.close();
+    }
 
     const p95 = percentile(keystrokes, 95);
     const mapMedian = median(mapTimes);
@@ -247,6 +263,9 @@ async function main(): Promise<void> {
     console.log(`  search, opening the page to the first results: ${openToFirst.toFixed(0)} ms`);
     console.log(
       `  map tab to all ${CLINICS + 1} markers (${MAP_RUNS} runs): median ${mapMedian.toFixed(0)} ms, worst ${mapWorst.toFixed(0)} ms (target <= ${TARGETS.mapMs} ms) ${mapWorst <= TARGETS.mapMs ? 'ok' : 'OVER'}`,
+    );
+    console.log(
+      `  pressing "Login" to all ${CLINICS + 1} markers drawn (${MAP_RUNS} runs): median ${median(loginTimes).toFixed(0)} ms, worst ${Math.max(...loginTimes).toFixed(0)} ms (target <= ${TARGETS.mapMs} ms) ${Math.max(...loginTimes) <= TARGETS.mapMs ? 'ok' : 'OVER'}`,
     );
     console.log(`  radius circle animation with every marker on the map: ${frames} frames in 500 ms`);
     console.log(

@@ -1,7 +1,8 @@
 /**
  * Front-end benchmark: serves the built app from the real backend and, in
  * Chromium at the phone viewport with an empty cache each run, measures the
- * gzipped JavaScript loaded before the sign-in screen is usable and the time
+ * JavaScript loaded before the sign-in screen is usable (as sent, compressed
+ * by the server, and its gzipped size at level 9 for comparison) and the time
  * from navigation to the "Login" button being visible. Not a test; it stops
  * everything it starts.
  */
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   try {
     const times: number[] = [];
     const sizes: number[] = [];
+    const sent: number[] = [];
     let scripts: string[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({
@@ -39,12 +41,16 @@ async function main(): Promise<void> {
         locale: 'en-US',
       });
       const page = await context.newPage();
-      const pending: Promise<{ url: string; gzipped: number }>[] = [];
+      const pending: Promise<{ url: string; gzipped: number; sent: number }>[] = [];
       let usable = false;
       page.on('response', (response) => {
         if (usable || response.request().resourceType() !== 'script') return;
         pending.push(
-          response.body().then((body) => ({ url: new URL(response.url()).pathname, gzipped: gzipSync(body, { level: 9 }).length })),
+          Promise.all([response.body(), response.finished().then(() => response.request().sizes())]).then(([body, sizes]) => ({
+            url: new URL(response.url()).pathname,
+            gzipped: gzipSync(body, { level: 9 }).length,
+            sent: sizes.responseBodySize,
+          })),
         );
       });
       await page.goto(backend.url, { waitUntil: 'commit' });
@@ -54,6 +60,7 @@ async function main(): Promise<void> {
       times.push(await page.evaluate(() => performance.now()));
       const loaded = await Promise.all(pending);
       sizes.push(loaded.reduce((sum, script) => sum + script.gzipped, 0));
+      sent.push(loaded.reduce((sum, script) => sum + script.sent, 0));
       scripts = loaded.map((script) => `${script.url} ${(script.gzipped / 1024).toFixed(1)} KB`);
       await context.close();
     }
@@ -62,6 +69,7 @@ async function main(): Promise<void> {
     console.log(`Sign-in screen, ${RUNS} runs in Chromium at 390x844, empty cache, served by the embedded backend on 127.0.0.1:`);
     console.log(`  scripts loaded before usable: ${scripts.join(', ')}`);
     console.log(`  gzipped JavaScript before usable: ${kb.toFixed(1)} KB (target <= ${BUDGET_KB} KB) ${kb <= BUDGET_KB ? 'ok' : 'OVER'}`);
+    console.log(`  JavaScript as sent by the server (brotli): ${(median(sent) / 1024).toFixed(1)} KB`);
     console.log(
       `  navigation to "Login" visible, median: ${ms.toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')}; target < ${TARGET_MS} ms) ${ms < TARGET_MS ? 'ok' : 'OVER'}`,
     );
