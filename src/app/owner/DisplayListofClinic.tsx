@@ -5,7 +5,7 @@ import { filterVetsByProximity, type LatLng } from '#/common/geo';
 import { isVerifiedClinic } from '#/common/discovery/clinicLists';
 import { ClinicCard } from './ClinicCard';
 import { LoadState } from '#/app/core/ui/LoadState';
-import { ProgressiveList } from '#/app/core/ui/ProgressiveList';
+import { VirtualRow } from '#/app/core/ui/VirtualRow';
 import { useClinicRecords } from './queries/clinics';
 
 export interface DisplayListofClinicProps {
@@ -33,8 +33,7 @@ export function DisplayListofClinic({ owner, radiusKm }: DisplayListofClinicProp
       <Box sx={state.error || empty ? { mx: 1.5, bgcolor: '#ffffff', borderRadius: '16px' } : { height: '100%' }}>
         <LoadState state={state} label="Loading clinics" empty={empty ? `No clinics within ${radiusKm} km` : null}>
           {() => (
-            <ProgressiveList
-              horizontal
+            <VirtualRow
               label={`Clinics within ${radiusKm} km`}
               items={within}
               keyOf={(record) => record.id}

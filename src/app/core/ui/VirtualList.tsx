@@ -37,6 +37,8 @@ export function VirtualList<T>({ items, keyOf, render, label, estimatedHeight = 
     getItemKey: (index) => keyOf(items[index]!),
     scrollMargin: offset,
     overscan: 4,
+    // A covered screen's rows measure 0; keeping the estimate stops a hidden list from drawing every row.
+    measureElement: (element) => element.getBoundingClientRect().height || estimatedHeight + GAP,
   });
 
   return (
