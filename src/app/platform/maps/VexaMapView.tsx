@@ -6,12 +6,11 @@ import { useTheme } from '@mui/material/styles';
 import { useSettings } from '#/app/core/cloud/useCloud';
 import { useLatest } from '#/app/core/hooks/useLatest';
 import { markerFill, markerIcon } from './markerIcon';
+import { splitMarkers } from './splitMarkers';
 import { useTileAvailability } from './useTileAvailability';
 import type { LatLng, MapMarker, VexaMapHandle, VexaMapProps } from './types';
 
 const ANIMATION_SECONDS = 0.8;
-/** Pins (elements of their own) at most; markers past this are drawn as dots. */
-const MAX_PINS = 300;
 const DOT_RADIUS = 8;
 const NOTE_STYLE = {
   padding: '2px 10px',
@@ -141,17 +140,6 @@ function usePinArea(map: LeafletMap | null): LatLngBounds | null {
     return () => void map.off('moveend zoomend resize viewreset', update);
   }, [map]);
   return area;
-}
-
-/** Markers near the view get a pin of their own (up to `MAX_PINS`); every other one is a dot on the canvas. */
-function splitMarkers(markers: readonly MapMarker[], area: LatLngBounds | null): { pins: MapMarker[]; dots: MapMarker[] } {
-  const pins: MapMarker[] = [];
-  const dots: MapMarker[] = [];
-  for (const marker of markers) {
-    if (area !== null && pins.length < MAX_PINS && area.contains(marker.position)) pins.push(marker);
-    else dots.push(marker);
-  }
-  return { pins, dots };
 }
 
 /**
