@@ -35,10 +35,12 @@ test('a notice created while the app is open raises one system alert, and a rest
 
   await sendnotification(device.db, owner.uid);
   await expect.poll(() => page.evaluate(() => window.shownAlerts)).toEqual([['Booking', 'Booking created ']]);
-  const tray = await page.evaluate(async () =>
-    (await (await navigator.serviceWorker.ready).getNotifications()).map((alert) => [alert.title, alert.body, alert.tag]),
-  );
-  expect(tray).toEqual([['Booking', 'Booking created ', 'vexa-notice']]);
+  // The service worker shows the alert a moment after the page asked for it.
+  const tray = () =>
+    page.evaluate(async () =>
+      (await (await navigator.serviceWorker.ready).getNotifications()).map((alert) => [alert.title, alert.body, alert.tag]),
+    );
+  await expect.poll(tray).toEqual([['Booking', 'Booking created ', 'vexa-notice']]);
 
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Map', selected: true })).toBeVisible();

@@ -52,9 +52,11 @@ test('a pet owner registers, pins a location, verifies the address from the outb
   await expect(page.getByRole('heading', { name: 'Mark your Location' })).toBeVisible();
   await expect(page.getByText('Verification email sent. Please check your inbox.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continue' })).toBeHidden();
+  const pin = page.getByRole('button', { name: 'Your location' }).or(page.getByRole('img', { name: 'Your location' }));
   await tapMap(page, 0.3, 0.3);
+  await expect(pin).toHaveCount(1);
   await tapMap(page, 0.6, 0.5);
-  await expect(page.getByRole('button', { name: 'Your location' }).or(page.getByRole('img', { name: 'Your location' }))).toHaveCount(1);
+  await expect(pin).toHaveCount(1);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText("Let's Sign you in.")).toBeVisible();
 
