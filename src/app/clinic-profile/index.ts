@@ -1,2 +1,5 @@
-// What other parts of the app may mount from here: nothing yet.
-export {};
+// What other parts of the app may mount from here.
+export { RatingsDetails } from './ratings/RatingsDetails';
+export { RatingsView } from './ratings/RatingsView';
+export { useRatingmoddal } from './ratings/useRatingmoddal';
+export { useRatingAverage } from './queries/ratingAverage';

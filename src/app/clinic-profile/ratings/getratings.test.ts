@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isCloudError } from '#/common/cloud/errors';
 import { orderBy, query } from '#/common/cloud/query';
 import { reviews, userDoc } from '#/common/records/paths';
-import { type SignedUp, signedUp } from '../../../test/conformance/localCloudFor';
-import { type RunningBackend, startBackend } from '../../../test/support/backend';
+import { type SignedUp, signedUp } from '../../../../test/conformance/localCloudFor';
+import { type RunningBackend, startBackend } from '../../../../test/support/backend';
 import { type Feedback, getratings } from './getratings';
 
 const feedback: Feedback = { rates: 4.5, staffrate: 0, pricerate: 3, comment: 'Kind staff', accomodation: 'Good' };
