@@ -1,6 +1,6 @@
 /** A verified clinic with a located record, its appointments and reviews, for the workspace journeys. */
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
-import { clinicAppointments, clinicDoc, reviewDoc } from '#/common/records/paths';
+import { clinicAppointments, clinicDoc, petServicesDoc, reviewDoc } from '#/common/records/paths';
 import type { RunningBackend } from '../../test/support/backend';
 import { type TestAccount, admin, createAccount } from './accounts';
 import { writeDocuments } from './discoveryClinics';
@@ -82,4 +82,9 @@ export async function seedReview(
       },
     ],
   ]);
+}
+
+/** The clinic's service settings as an operator's `services` leaves them. */
+export async function setServiceSettings(backend: RunningBackend, clinicId: string, settings: DocumentData): Promise<void> {
+  await writeDocuments(backend, [[petServicesDoc(clinicId).path, settings]]);
 }
