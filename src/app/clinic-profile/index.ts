@@ -2,4 +2,3 @@
 export { RatingsDetails } from './ratings/RatingsDetails';
 export { RatingsView } from './ratings/RatingsView';
 export { useRatingmoddal } from './ratings/useRatingmoddal';
-export { useRatingAverage } from './queries/ratingAverage';

@@ -14,7 +14,8 @@ import { useDocument } from '#/app/core/cloud/useDocument';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
-import { RatingsView, useRatingAverage } from '#/app/clinic-profile';
+import { RatingsView } from '#/app/clinic-profile';
+import { useClinicRating } from '#/app/owner';
 
 function Chips({ items, outlined }: { items: readonly string[]; outlined: boolean }) {
   return (
@@ -50,7 +51,7 @@ function OwnProfile({ vetid }: { vetid: string }) {
   const { user, clinic } = useSession();
   const navigator = useNavigator();
   const record = useDocument(clinicDoc(vetid));
-  const average = useRatingAverage(vetid);
+  const average = useClinicRating(vetid);
   const stored = record.data?.data();
   const verified = clinic?.valid === 1;
 

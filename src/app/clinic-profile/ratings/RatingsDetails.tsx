@@ -7,7 +7,7 @@ import { userDoc } from '#/common/records/paths';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
-import { useRatingAverage } from '../queries/ratingAverage';
+import { useClinicRating } from '#/app/owner';
 
 export interface RatingsDetailsProps {
   clinicId: string;
@@ -20,7 +20,7 @@ export interface RatingsDetailsProps {
 
 /** The clinic profile's rating header: picture, name, average, "Rate" and whether the clinic is verified. */
 export function RatingsDetails({ clinicId, imageprofile, clinicname, onRate }: RatingsDetailsProps) {
-  const average = useRatingAverage(clinicId);
+  const average = useClinicRating(clinicId);
   const account = useDocument(userDoc(clinicId));
   const verified = account.data?.data()?.isverified;
 
