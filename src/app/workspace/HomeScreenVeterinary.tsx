@@ -6,7 +6,6 @@ import Home from '@mui/icons-material/Home';
 import Map from '@mui/icons-material/Map';
 import Person from '@mui/icons-material/Person';
 import { type ReactNode, useState } from 'react';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { AppointmentVet } from './AppointmentVet';
 import { MainHomeVet } from './MainHomeVet';
 import { MyLocation } from './MyLocation';
@@ -82,7 +81,7 @@ export function HomeScreenVeterinary() {
           height: BAR_HEIGHT,
           pb: 'env(safe-area-inset-bottom)',
           boxSizing: 'content-box',
-          bgcolor: maincolor,
+          bgcolor: 'primary.dark',
           display: 'flex',
           justifyContent: 'space-between',
           alignItems: 'center',

@@ -22,7 +22,7 @@ function Chips({ items, outlined }: { items: readonly string[]; outlined: boolea
     <Box component="ul" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, m: 0, p: 0, listStyle: 'none' }}>
       {items.map((item, i) => (
         <li key={i}>
-          <Chip label={item} sx={{ bgcolor: maincolor, color: '#ffffff', border: outlined ? `1px solid ${maincolor}` : 'none' }} />
+          <Chip label={item} sx={{ bgcolor: 'primary.dark', color: '#ffffff', border: outlined ? `1px solid ${maincolor}` : 'none' }} />
         </li>
       ))}
     </Box>

@@ -5,7 +5,6 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { QueryDocument } from '#/common/cloud/database';
 import { shortestDecimal } from '#/common/text';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { useReviews } from '../queries/reviews';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -28,7 +27,7 @@ function ReviewCard({ review }: { review: QueryDocument }) {
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: 1 }}>
         {chips.map((label, i) => (
-          <Chip key={i} label={label} size="small" sx={{ bgcolor: maincolor, color: '#ffffff', fontSize: 14 }} />
+          <Chip key={i} label={label} size="small" sx={{ bgcolor: 'primary.dark', color: '#ffffff', fontSize: 14 }} />
         ))}
       </Box>
     </Paper>
