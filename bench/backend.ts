@@ -10,7 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { type ClientMessage, type CommitRequest, type QueryRequest, type ServerMessage, API } from '#/common/cloud/wire';
-import { clinicDoc, petServicesDoc, reviewDoc } from '#/common/records/paths';
+import { clinicDoc, petServicesDoc, reviewDoc, userDoc } from '#/common/records/paths';
 import { createAccountStore } from '#/server/auth/createAccountStore';
 import type { StoreWrite } from '#/server/context';
 import { openDatabase } from '#/server/database';
@@ -172,6 +172,23 @@ async function seed(dataDir: string): Promise<Seeded> {
         data: { type: 'Clinic', clinicCapacity: 12, servicePrices: { Vaccination: [350, 500], Grooming: [300, 450], Checkup: [250] } },
       },
     ]);
+    // The writers review the clinic, which only pet owners may do.
+    await documents.commit(
+      writers.map(({ uid }) => ({
+        op: 'set' as const,
+        path: userDoc(uid).path,
+        data: {
+          vetid: uid,
+          imageprofile: null,
+          role: 2,
+          nameclinic: '',
+          fname: 'Bench',
+          lname: null,
+          pnum: null,
+          email: `${uid}@bench.test`,
+        },
+      })),
+    );
     return { readerToken: reader.token, writers, clinicId };
   } finally {
     await documents.close();

@@ -59,10 +59,10 @@ test('a clinic lands on /vetuser with nothing below it', async ({ page, backend 
   const clinic = await createAccount(backend, { role: 1 });
   await page.goto('/');
   await signIn(page, clinic.email, clinic.password);
-  await expect(page.getByRole('heading', { name: 'Clinic workspace' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome and Have a great day' })).toBeVisible();
   await expect(page).toHaveURL(/\/vetuser$/);
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Clinic workspace' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome and Have a great day' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Login' })).toBeHidden();
 });
 
@@ -154,11 +154,11 @@ test('after a reload the app signs in by itself; after sign-out and a reload it 
   const clinic = await createAccount(backend, { role: 1 });
   await page.goto('/');
   await signIn(page, clinic.email, clinic.password);
-  await expect(page.getByRole('heading', { name: 'Clinic workspace' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome and Have a great day' })).toBeVisible();
   await expect.poll(() => storedCredentialNames(page)).toEqual(['useremail', 'userpsswowrd']);
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Clinic workspace' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome and Have a great day' })).toBeVisible();
   await expect(page).toHaveURL(/\/vetuser$/);
 
   await page.getByRole('button', { name: 'Sign out' }).click();
@@ -173,19 +173,19 @@ test('after a reload the app signs in by itself; after sign-out and a reload it 
   await expect(page.getByLabel('Email address')).toHaveValue('');
   await page.goto('/vetuser');
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Clinic workspace' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Welcome and Have a great day' })).toBeHidden();
 });
 
 test('a sign-out that fails shows the failure and ends busy', async ({ page, backend }) => {
   const clinic = await createAccount(backend, { role: 1 });
   await page.goto('/');
   await signIn(page, clinic.email, clinic.password);
-  await expect(page.getByRole('heading', { name: 'Clinic workspace' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome and Have a great day' })).toBeVisible();
   await page.route('**/api/auth/sign-out', (route) => route.abort('connectionfailed'));
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByText(/^Sign out failed: /)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Clinic workspace' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome and Have a great day' })).toBeVisible();
 });
 
 test('kept credentials that no longer sign in end automatic sign-in with the refusal and a filled form', async ({ page, backend }) => {

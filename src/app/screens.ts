@@ -17,12 +17,14 @@ export const SCREENS: { [N in ScreenName]: ScreenComponent<N> } = {
   Bookinguser: screen(async () => (await import('#/app/clinic-profile/hotel/Bookinguser')).Bookinguser),
   ClientMapController: screen(async () => (await import('#/app/onboarding/ClientMapController')).ClientMapController),
   ClinicViewSingle: screen(async () => (await import('#/app/clinic-profile/ClinicViewSingle')).ClinicViewSingle),
+  EditClinicSettings: screen(async () => (await import('#/app/workspace/EditClinicSettings')).EditClinicSettings),
   HomeClientMain: screen(async () => (await import('#/app/owner/HomeClientMain')).HomeClientMain),
   ListofVeterinary: screen(async () => (await import('#/app/owner/ListofVeterinary')).ListofVeterinary),
   Searchpage: screen(async () => (await import('#/app/owner/Searchpage')).Searchpage),
   VetCreds: screen(async () => (await import('#/app/onboarding/VetCreds')).VetCreds),
   VetGovController: screen(async () => (await import('#/app/onboarding/VetGovController')).VetGovController),
   VetMapping: screen(async () => (await import('#/app/onboarding/VetMapping')).VetMapping),
+  VetScheduledAppointments: screen(async () => (await import('#/app/workspace/VetScheduledAppointments')).VetScheduledAppointments),
 };
 
 /** Builds a fresh instance of the named screen. */

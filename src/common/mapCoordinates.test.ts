@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampLatitude, isPinned, pinnedPoint, wrapLongitude } from './mapCoordinates';
+import { clampLatitude, isPinned, ownLocationMarker, pinnedPoint, wrapLongitude } from './mapCoordinates';
 
 describe('a tapped point', () => {
   it.each([
@@ -41,5 +41,17 @@ describe('a tapped point', () => {
     ['10.7', '122.5', true],
   ])('lat %j and long %j: pinned %s', (lat, long, pinned) => {
     expect(isPinned(lat, long)).toBe(pinned);
+  });
+});
+
+describe("the clinic's own marker", () => {
+  it.each<[unknown, unknown, { lat: number; lng: number } | null]>([
+    ['10.7202', '122.5621', { lat: 10.7202, lng: 122.5621 }],
+    ['95', '190', { lat: 90, lng: -170 }],
+    [null, '122.5', null],
+    ['', '122.5', null],
+    ['north', '122.5', null],
+  ])('%j, %j stands at %j', (lat, long, expected) => {
+    expect(ownLocationMarker(lat, long)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 /** The point a user pins on the location map: where its marker goes and how it is stored. */
-import type { LatLng } from '#/common/geo';
+import { type LatLng, parsePosition } from '#/common/geo';
 import { shortestDecimal } from '#/common/text';
 
 /** Latitude held to −90…90. */
@@ -37,4 +37,16 @@ export function pinnedPoint(tappedLat: number, tappedLng: number): PinnedPoint {
 /** "Continue" shows only while both texts are present and not empty. */
 export function isPinned(lat: string | null | undefined, long: string | null | undefined): boolean {
   return !!lat && !!long;
+}
+
+/** Where the clinic's own-location map opens when the clinic has no usable location. */
+export const DEFAULT_MAP_CENTRE: LatLng = { lat: 10.720641, lng: 122.553519 };
+
+/**
+ * Where the clinic's own marker stands: its stored location held on the
+ * globe, or null when either text does not read as a number.
+ */
+export function ownLocationMarker(lat: unknown, long: unknown): LatLng | null {
+  const position = parsePosition(lat, long);
+  return position && { lat: clampLatitude(position.lat), lng: wrapLongitude(position.lng) };
 }

@@ -17,7 +17,22 @@ let watcher: SignedUp;
 beforeAll(async () => {
   backend = await startBackend();
   clinicId = (await signedUp(backend, 'clinic')).account.uid;
-  for (const label of ['a', 'b', 'c', 'd']) reviewers.push(await signedUp(backend, label));
+  for (const label of ['a', 'b', 'c', 'd']) {
+    const reviewer = await signedUp(backend, label);
+    // Reviews come from pet owners.
+    const uid = reviewer.account.uid;
+    await reviewer.cloud.db.set(doc('users', uid), {
+      vetid: uid,
+      imageprofile: null,
+      role: 2,
+      nameclinic: '',
+      fname: 'Kim',
+      lname: null,
+      pnum: null,
+      email: reviewer.email,
+    });
+    reviewers.push(reviewer);
+  }
   watcher = await signedUp(backend, 'watcher');
 });
 

@@ -1,2 +1,4 @@
-// What other parts of the app may mount from here: nothing yet.
-export {};
+// What other parts of the app may mount from here.
+export { RatingsDetails } from './ratings/RatingsDetails';
+export { RatingsView } from './ratings/RatingsView';
+export { useRatingmoddal } from './ratings/useRatingmoddal';

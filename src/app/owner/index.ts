@@ -1,2 +1,2 @@
-// What other parts of the app may mount from the owner's shell: nothing yet.
-export {};
+// What other parts of the app may mount from the owner's shell.
+export { useClinicRating } from './queries/clinicRating';

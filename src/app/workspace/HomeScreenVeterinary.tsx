@@ -1,29 +1,97 @@
 import Box from '@mui/material/Box';
-import { Placeholder } from '#/app/core/ui/Placeholder';
-import { SignOutButton } from '#/app/core/signin/SignOutButton';
-import { useSession } from '#/app/core/session/useSession';
-import { PromoCard } from '#/app/onboarding';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Home from '@mui/icons-material/Home';
+import Map from '@mui/icons-material/Map';
+import Person from '@mui/icons-material/Person';
+import { type ReactNode, useState } from 'react';
+import { AppointmentVet } from './AppointmentVet';
+import { MainHomeVet } from './MainHomeVet';
+import { MyLocation } from './MyLocation';
+import { VeterinaryProfile } from './VeterinaryProfile';
 
-/** The clinic's workspace. */
-export function HomeScreenVeterinary() {
-  const session = useSession();
-  const clinic = session.clinic;
+const BAR_HEIGHT = 56;
+
+type Tab = { label: string; name: string; icon: ReactNode };
+
+const TABS: readonly Tab[] = [
+  { label: 'Home', name: 'Home', icon: <Home /> },
+  { label: 'Appoint..', name: 'Appointments', icon: <CalendarMonth /> },
+  { label: 'Map', name: 'Map', icon: <Map /> },
+  { label: 'Profile', name: 'Profile', icon: <Person /> },
+];
+
+/** The page of a tab; any other index is the home page. */
+export function navindex(index: number): ReactNode {
+  switch (index) {
+    case 1:
+      return <AppointmentVet />;
+    case 2:
+      return <MyLocation />;
+    case 3:
+      return <VeterinaryProfile />;
+    default:
+      return <MainHomeVet />;
+  }
+}
+
+function IconBottomBar({ tab, selected, onTap }: { tab: Tab; selected: boolean; onTap: () => void }) {
   return (
-    <Placeholder title="Clinic workspace">
-      {session.user?.vetid && (
-        <Box sx={{ mx: -3, my: 2 }}>
-          <PromoCard
-            tin={clinic?.tin}
-            dti={clinic?.dti}
-            bir={clinic?.bir}
-            vetid={session.user.vetid}
-            valid={clinic?.valid}
-            lat={clinic?.lat}
-            long={clinic?.long}
-          />
-        </Box>
-      )}
-      <SignOutButton />
-    </Placeholder>
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      aria-label={tab.name}
+      onClick={onTap}
+      sx={{ flexDirection: 'column', color: '#ffffff', px: 1, height: '100%', minWidth: 56, opacity: selected ? 1 : 0.85 }}
+    >
+      {tab.icon}
+      <Typography sx={{ fontSize: 14, color: '#ffffff', fontWeight: selected ? 600 : 400 }}>{tab.label}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** The clinic workspace: the page of the selected tab above a bottom bar of four tabs; it opens on the home page. */
+export function HomeScreenVeterinary() {
+  const [index, setIndex] = useState(0);
+  return (
+    <Box sx={{ position: 'relative', height: '100dvh', bgcolor: '#ffffff', overflow: 'hidden' }}>
+      <Box
+        key={index}
+        role="tabpanel"
+        aria-label={TABS[index]?.name}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bottom: `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
+          overflowY: 'auto',
+          pt: 'env(safe-area-inset-top)',
+        }}
+      >
+        {navindex(index)}
+      </Box>
+      <Box
+        role="tablist"
+        aria-label="Workspace"
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: BAR_HEIGHT,
+          pb: 'env(safe-area-inset-bottom)',
+          boxSizing: 'content-box',
+          bgcolor: 'primary.dark',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          px: '25px',
+        }}
+      >
+        {TABS.map((tab, i) => (
+          <IconBottomBar key={tab.name} tab={tab} selected={i === index} onTap={() => setIndex(i)} />
+        ))}
+      </Box>
+    </Box>
   );
 }

@@ -11,6 +11,7 @@ function signedIn(uid: string): Caller {
 }
 const owner = signedIn('owner1');
 const clinic = signedIn('clinic1');
+const unverified = signedIn('clinic2');
 const other = signedIn('other1');
 
 const accounts: Record<string, DocumentData> = {
@@ -19,6 +20,9 @@ const accounts: Record<string, DocumentData> = {
   'users/other1': { role: 2 },
   'pet_services/clinic1': { type: 'Hotel', roomDetails: [{ size: 'Small', capacity: 2 }] },
   'pet_services/clinic2': { type: 'Clinic', roomDetails: [{ size: 'Small', capacity: 2 }] },
+  'users/clinic2': { role: 1 },
+  'users/clinic1/vertirenary/clinic1': { valid: 1 },
+  'users/clinic2/vertirenary/clinic2': { valid: 0 },
 };
 const lookup: Lookup = (path) => accounts[path] ?? null;
 
@@ -85,6 +89,18 @@ const review: DocumentData = {
   accomodation: 'Good',
   staffrate: 0,
   rates: 5,
+};
+
+const { pricerate: _price, ...withoutPrice } = review;
+const verified: DocumentData = { ...clinicRecord, valid: 1, isclose: 0, ishaveadoctor: 0 };
+const otherClinicPath = 'users/clinic2/vertirenary/clinic2';
+const hotel: DocumentData = { type: 'Hotel', clinicCapacity: 5, dogTypes: ['Pug'], roomDetails: [], servicePrices: {} };
+const hotelChanged: DocumentData = {
+  ...hotel,
+  clinicCapacity: 6,
+  dogTypes: ['Pug', 'Beagle'],
+  roomDetails: [{ size: 'Small', capacity: 2 }],
+  servicePrices: { Grooming: [300] },
 };
 
 type Op = DocumentChangeForCheck['op'];
@@ -165,8 +181,22 @@ describe('writes', () => {
       'ok',
     ],
     ['clinic deletes its record', clinic, change('delete', clinicPath, clinicRecord, null), 'ok'],
-    // service settings: operators only
-    ['clinic writes its service settings', clinic, change('set', 'pet_services/clinic1', null, { clinicCapacity: 100 }), DENIED],
+    ['verified clinic closes itself', clinic, change('update', clinicPath, verified, { ...verified, isclose: 1 }), 'ok'],
+    ['verified clinic has no doctor now', clinic, change('merge', clinicPath, verified, { ...verified, ishaveadoctor: 1 }), 'ok'],
+    ['clinic under review opens itself', clinic, change('update', clinicPath, clinicRecord, { ...clinicRecord, isclose: 0 }), DENIED],
+    ['clinic closes itself with a 2', clinic, change('update', clinicPath, verified, { ...verified, isclose: 2 }), DENIED],
+    ['clinic closes another clinic', clinic, change('update', otherClinicPath, verified, { ...verified, isclose: 1 }), DENIED],
+    // service settings: a verified clinic keeps its own, the operators its type
+    ['clinic sets its capacity', clinic, change('set', 'pet_services/clinic1', null, { clinicCapacity: 100 }), 'ok'],
+    ['clinic changes its prices and rooms', clinic, change('merge', 'pet_services/clinic1', hotel, hotelChanged), 'ok'],
+    ['clinic turns itself into a hotel', clinic, change('merge', 'pet_services/clinic1', {}, { type: 'Hotel' }), DENIED],
+    ['clinic replace drops its type', clinic, change('set', 'pet_services/clinic1', hotel, { clinicCapacity: 3 }), DENIED],
+    ['clinic adds an unknown setting', clinic, change('merge', 'pet_services/clinic1', hotel, { ...hotel, clinicCapcity: 3 }), DENIED],
+    ['clinic sets a negative capacity', clinic, change('update', 'pet_services/clinic1', hotel, { ...hotel, clinicCapacity: -1 }), BAD],
+    ['clinic under review sets its capacity', unverified, change('set', 'pet_services/clinic2', null, { clinicCapacity: 9 }), DENIED],
+    ['clinic sets another clinic capacity', clinic, change('set', 'pet_services/clinic2', null, { clinicCapacity: 9 }), DENIED],
+    ['owner sets a clinic capacity', owner, change('set', 'pet_services/clinic1', null, { clinicCapacity: 9 }), DENIED],
+    ['clinic deletes its service settings', clinic, change('delete', 'pet_services/clinic1', hotel, null), DENIED],
     // clinic copy of an appointment
     ['owner schedules', owner, change('add', 'appointment/clinic1/vet/a1', null, appointment), 'ok'],
     [
@@ -285,6 +315,13 @@ describe('writes', () => {
     ['owner merges into a review', owner, change('merge', 'ratings/clinic1/reviews/owner1', review, review), DENIED],
     ['rating as text', owner, change('set', 'ratings/clinic1/reviews/owner1', null, { ...review, rates: '5' }), BAD],
     ['no account rates', null, change('set', 'ratings/clinic1/reviews/owner1', null, review), DENIED],
+    ['clinic rates another clinic', clinic, change('set', 'ratings/clinic2/reviews/clinic1', null, review), DENIED],
+    ['clinic rates itself', clinic, change('set', 'ratings/clinic1/reviews/clinic1', null, review), DENIED],
+    ['owner rates 6 stars', owner, change('set', 'ratings/clinic1/reviews/owner1', null, { ...review, rates: 6 }), BAD],
+    ['owner rates staff below 0', owner, change('set', 'ratings/clinic1/reviews/owner1', null, { ...review, staffrate: -0.5 }), BAD],
+    ['owner rates without price stars', owner, change('set', 'ratings/clinic1/reviews/owner1', null, withoutPrice), BAD],
+    ['accommodation not offered', owner, change('set', 'ratings/clinic1/reviews/owner1', null, { ...review, accomodation: 'Okay' }), BAD],
+    ['a 341-character comment', owner, change('set', 'ratings/clinic1/reviews/owner1', null, { ...review, comment: 'x'.repeat(341) }), BAD],
     // outside the layout
     ['the parent of a sub-collection', owner, change('set', 'notif/owner1', null, {}), DENIED],
     ['an unknown collection', owner, change('set', 'settings/owner1', null, {}), DENIED],

@@ -1,9 +1,11 @@
 import { newBookingProblem } from '#/common/booking/bookingProblem';
+import { CLINIC_RECORD_SETTINGS, SERVICE_SETTINGS } from '#/common/clinicSettings';
 import { CloudError } from '#/common/cloud/errors';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
+import { checkPetServices } from '#/common/records/checkPetServices';
 import { type RecordSchema, checkRecordTypes } from '#/common/records/checkRecordTypes';
 import type { QuerySpec } from '#/common/cloud/query';
-import { CLINIC_GROUP, chatMembersOf } from '#/common/records/paths';
+import { CLINIC_GROUP, chatMembersOf, clinicDoc, userDoc } from '#/common/records/paths';
 import {
   accountSchema,
   appointmentSchema,
@@ -15,13 +17,14 @@ import {
   ownerLocationSchema,
   reviewSchema,
 } from '#/common/records/recordSchemas';
+import { reviewProblem } from '#/common/reviews';
 import type { AccessRules, Caller, DocumentChangeForCheck, Lookup } from '../context';
 import { mayUpload } from './fileAccess';
 import { type RecordPath, recordPath } from './recordPath';
 import { changedKeys } from './sameValue';
 
-/** Settings kept by the operators' tool only; a clinic never sets or changes them. */
-const OPERATOR_CLINIC_KEYS = ['valid', 'isclose', 'ishaveadoctor'] as const;
+/** Verification is kept by the operators' tool only; a clinic never sets or changes it. */
+const OPERATOR_CLINIC_KEYS = ['valid'] as const;
 
 /** What the operator checked before verifying a clinic: fixed while the clinic is verified. */
 const VERIFIED_CLINIC_KEYS = ['clinicname', 'tin', 'dti', 'bir'] as const;
@@ -38,9 +41,23 @@ function allowIf(condition: boolean): void {
   if (!condition) refuse();
 }
 
-function checkTypes(schema: RecordSchema, data: DocumentData): void {
-  const problem = checkRecordTypes(schema, data);
+function refuseProblem(problem: string | null): void {
   if (problem !== null) throw new CloudError('invalid-argument', problem);
+}
+
+function checkTypes(schema: RecordSchema, data: DocumentData): void {
+  refuseProblem(checkRecordTypes(schema, data));
+}
+
+function isVerifiedClinic(uid: string, lookup: Lookup): boolean {
+  return lookup(clinicDoc(uid).path)?.valid === 1;
+}
+
+/** A clinic changes its open-now and doctor-now flags itself once verified, to 0 or 1 only. */
+function checkOwnClinicSettings(before: DocumentData, after: DocumentData, changed: string[]): void {
+  const settings = changed.filter((key) => (CLINIC_RECORD_SETTINGS as readonly string[]).includes(key));
+  if (settings.length === 0) return;
+  allowIf(before.valid === 1 && settings.every((key) => after[key] === 0 || after[key] === 1));
 }
 
 function isChatMember(uid: string, chatId: string): boolean {
@@ -144,11 +161,19 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
         allowIf(OPERATOR_CLINIC_KEYS.every((key) => !changed.includes(key)));
         // What the operator checked stays as checked; the operator's tool may still change it.
         if (before!.valid === 1) allowIf(VERIFIED_CLINIC_KEYS.every((key) => !changed.includes(key)));
+        checkOwnClinicSettings(before!, after!, changed);
       }
       return;
     }
-    case 'petServices':
-      return refuse();
+    case 'petServices': {
+      // A verified clinic keeps its own capacity, prices, dog types and rooms;
+      // whether it is a clinic or a hotel is the operators' to say.
+      allowIf(record.cid === uid && after !== null && isVerifiedClinic(uid, lookup));
+      const changed = changedKeys(before ?? {}, after!);
+      allowIf(changed.every((key) => (SERVICE_SETTINGS as readonly string[]).includes(key)));
+      refuseProblem(checkPetServices(after));
+      return;
+    }
     case 'clinicAppointment': {
       allowIf(isCreate);
       checkTypes(appointmentSchema, after!);
@@ -211,8 +236,11 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
       return;
     }
     case 'review': {
-      allowIf(record.uid === uid && op === 'set' && after !== null);
+      // Pet owners review clinics; nobody reviews their own account.
+      allowIf(record.uid === uid && record.cid !== uid && op === 'set' && after !== null);
+      allowIf(lookup(userDoc(uid).path)?.role === 2);
       checkTypes(reviewSchema, after!);
+      refuseProblem(reviewProblem(after));
       return;
     }
   }

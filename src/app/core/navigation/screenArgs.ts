@@ -10,6 +10,7 @@ export interface ScreenArgs {
   Bookinguser: { clinicId: string; clinicEmail: string };
   ClientMapController: undefined;
   ClinicViewSingle: { clinicId: string };
+  EditClinicSettings: undefined;
   HomeClientMain: undefined;
   ListofVeterinary: undefined;
   Searchpage: undefined;
@@ -18,6 +19,7 @@ export interface ScreenArgs {
   VetGovController: { uid: string; returnHome: boolean };
   /** `existingAccount`: a finished account that only sets its location; `owner`: a pet owner rather than a clinic. */
   VetMapping: { uid: string; existingAccount: boolean; owner: boolean };
+  VetScheduledAppointments: undefined;
 }
 
 export type ScreenName = keyof ScreenArgs;

@@ -9,9 +9,22 @@ import { usePlatform } from '#/app/platform/PlatformContext';
 import { STORED_EMAIL, STORED_PASSWORD } from './storedCredentials';
 import { errorText } from '#/app/core/errors/errorText';
 
+const forgetters = new Set<() => void>();
+
+/**
+ * Registers what a feature keeps for the signed-in account beyond one screen
+ * (a choice made once for the run); it is forgotten at every sign-out, so the
+ * next account on the device starts without it.
+ */
+export function forgetAtSignOut(forget: () => void): () => void {
+  forgetters.add(forget);
+  return () => forgetters.delete(forget);
+}
+
 /** Signs out of the account service, forgets the stored credentials and shows the sign-in screen alone. */
 export async function signOut(cloud: Cloud, credentials: CredentialStore, navigator: NavigationController): Promise<void> {
   await cloud.accounts.signOut();
+  for (const forget of forgetters) forget();
   await credentials.remove(STORED_EMAIL);
   await credentials.remove(STORED_PASSWORD);
   navigator.replaceAllNamed('/');

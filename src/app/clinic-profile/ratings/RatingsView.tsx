@@ -1,0 +1,63 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import type { QueryDocument } from '#/common/cloud/database';
+import { shortestDecimal } from '#/common/text';
+import { useReviews } from '../queries/reviews';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const stars = (value: unknown): string => (typeof value === 'number' ? shortestDecimal(value) : '');
+
+function ReviewCard({ review }: { review: QueryDocument }) {
+  const data = review.data();
+  const chips = [`Pricing ${stars(data.pricerate)}`, `Staff ${stars(data.staffrate)}`, text(data.accomodation)];
+  return (
+    <Paper component="li" variant="outlined" sx={{ listStyle: 'none', p: 1.5, borderRadius: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Avatar src={text(data.imageprofile) || undefined} alt="" />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 500 }}>{text(data.name)}</Typography>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+            {` ${text(data.comment)}`}
+          </Typography>
+        </Box>
+        <Typography aria-label={`${stars(data.rates)} stars`}>{stars(data.rates)}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: 1 }}>
+        {chips.map((label, i) => (
+          <Chip key={i} label={label} size="small" sx={{ bgcolor: 'primary.dark', color: '#ffffff', fontSize: 14 }} />
+        ))}
+      </Box>
+    </Paper>
+  );
+}
+
+export interface RatingsViewProps {
+  /** The clinic whose reviews are listed. */
+  clinicId: string;
+}
+
+/**
+ * "Feedbacks": the clinic's reviews, newest first, following the database
+ * while shown. Nothing shows until the first result, on a failure, or without
+ * reviews; a review without a comment is not listed.
+ */
+export function RatingsView({ clinicId }: RatingsViewProps) {
+  const list = useReviews(clinicId);
+  const shown = (list.data ?? []).filter((review) => typeof review.data().comment === 'string');
+  if (list.error || shown.length === 0) return null;
+  return (
+    <Box component="section" aria-label="Feedbacks" sx={{ py: 1 }}>
+      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 500, mb: 1 }}>
+        Feedbacks
+      </Typography>
+      <Box component="ul" sx={{ m: 0, p: 0, display: 'grid', gap: 1 }}>
+        {shown.map((review) => (
+          <ReviewCard key={review.id} review={review} />
+        ))}
+      </Box>
+    </Box>
+  );
+}

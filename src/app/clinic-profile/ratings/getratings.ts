@@ -1,0 +1,37 @@
+import type { DocumentDatabase } from '#/common/cloud/database';
+import { Timestamp } from '#/common/cloud/values';
+import type { ReviewRecord } from '#/common/records/recordTypes';
+import { reviewDoc } from '#/common/records/paths';
+import type { AccomodationChoice } from '#/common/reviews';
+
+/** The signed-in owner as a review names them. */
+export type Reviewer = {
+  /** The owner's account id: an owner keeps one review per clinic. */
+  readonly vetid: string;
+  readonly fname: string;
+  readonly imageprofile: string;
+};
+
+/** What the feedback dialog collected; a star row left untouched gives 0. */
+export type Feedback = {
+  readonly rates: number;
+  readonly staffrate: number;
+  readonly pricerate: number;
+  readonly comment: string;
+  readonly accomodation: AccomodationChoice;
+};
+
+/** Stores the owner's review of the clinic, replacing an earlier one. */
+export async function getratings(db: DocumentDatabase, clinicId: string, reviewer: Reviewer, feedback: Feedback): Promise<void> {
+  const review: ReviewRecord = {
+    name: reviewer.fname,
+    date: Timestamp.now(),
+    imageprofile: reviewer.imageprofile,
+    comment: feedback.comment,
+    pricerate: feedback.pricerate,
+    accomodation: feedback.accomodation,
+    staffrate: feedback.staffrate,
+    rates: feedback.rates,
+  };
+  await db.set(reviewDoc(clinicId, reviewer.vetid), review);
+}

@@ -1,0 +1,261 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import Delete from '@mui/icons-material/Delete';
+import { type ReactNode, useState } from 'react';
+import {
+  type ClinicSettingsForm,
+  type PriceRow,
+  type RoomRow,
+  type SettingsErrors,
+  clinicSettingsForm,
+  readClinicSettings,
+} from '#/common/clinicSettings';
+import type { DocumentSnapshot } from '#/common/cloud/database';
+import type { DocumentData } from '#/common/cloud/values';
+import { clinicDoc, petServicesDoc } from '#/common/records/paths';
+import { readClinic, readPetServices } from '#/common/records/readers';
+import type { ClinicKind, PetServicesRecord } from '#/common/records/recordTypes';
+import { useCloud } from '#/app/core/cloud/useCloud';
+import { useDocument } from '#/app/core/cloud/useDocument';
+import { ScreenBar } from '#/app/core/ui/ScreenBar';
+import { maincolor } from '#/app/core/forms/maincolor';
+import { snackbar } from '#/app/core/forms/snackbar';
+import { useBusy } from '#/app/core/forms/useBusy';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import { useSession } from '#/app/core/session/useSession';
+import { saveClinicSettings } from './saveClinicSettings';
+
+const SAVE_FAILED = 'Your settings could not be saved. Please try again.';
+
+const SERVICE_KEYS = ['type', 'clinicCapacity', 'servicePrices', 'dogTypes', 'roomDetails'] as const;
+
+/** The stored service settings, each key that is missing or of another type left out. */
+function storedServiceSettings(data: DocumentData | null): PetServicesRecord | null {
+  if (data === null) return null;
+  const settings: Partial<Record<(typeof SERVICE_KEYS)[number], unknown>> = {};
+  for (const key of SERVICE_KEYS) {
+    const value = readPetServices(data, [key]);
+    if (value.ok) settings[key] = value.record[key];
+  }
+  return settings as PetServicesRecord;
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ mt: 3 }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 500, mb: 1 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** "Edit clinic settings": what a verified clinic keeps itself. */
+export function EditClinicSettings() {
+  const { user } = useSession();
+  const vetid = user?.vetid ?? null;
+  const clinic = useDocument(vetid ? clinicDoc(vetid) : null);
+  const services = useDocument(vetid ? petServicesDoc(vetid) : null);
+
+  const failed = clinic.error || services.error;
+  const ready = clinic.data !== undefined && services.data !== undefined;
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#ffffff' }}>
+      <ScreenBar title="Clinic settings" />
+      {failed ? (
+        <Box role="alert" sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 6, px: 2 }}>
+          <Typography>Your settings could not be loaded.</Typography>
+          <Button
+            onClick={() => {
+              clinic.retry();
+              services.retry();
+            }}
+          >
+            Try again
+          </Button>
+        </Box>
+      ) : !ready || vetid === null ? (
+        <LinearProgress aria-label="Loading your settings" sx={{ height: 3, bgcolor: '#e3efed' }} />
+      ) : clinic.data!.data()?.valid !== 1 ? (
+        <Typography sx={{ p: 3 }}>Your clinic can keep its own settings once it is verified.</Typography>
+      ) : (
+        <SettingsForm vetid={vetid} clinic={clinic.data!} services={services.data!} />
+      )}
+    </Box>
+  );
+}
+
+function SettingsForm({ vetid, clinic, services }: { vetid: string; clinic: DocumentSnapshot; services: DocumentSnapshot }) {
+  const { db } = useCloud();
+  const navigator = useNavigator();
+  const { busy, run } = useBusy();
+  const petServices = storedServiceSettings(services.data());
+  const kind: ClinicKind = petServices?.type === 'Hotel' ? 'Hotel' : 'Clinic';
+  const [form, setForm] = useState<ClinicSettingsForm>(() => {
+    const stored = clinic.data() ?? {};
+    const read = <K extends 'isclose' | 'ishaveadoctor' | 'services'>(key: K) => {
+      const value = readClinic(stored, [key]);
+      return value.ok ? value.record[key] : undefined;
+    };
+    return clinicSettingsForm({ isclose: read('isclose'), ishaveadoctor: read('ishaveadoctor'), services: read('services'), petServices });
+  });
+  const [errors, setErrors] = useState<SettingsErrors>({});
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const change = (patch: Partial<ClinicSettingsForm>) => setForm((current) => ({ ...current, ...patch }));
+  const setPrice = (i: number, patch: Partial<PriceRow>) =>
+    change({ prices: form.prices.map((row, j) => (j === i ? { ...row, ...patch } : row)) });
+  const setRoom = (i: number, patch: Partial<RoomRow>) =>
+    change({ rooms: form.rooms.map((row, j) => (j === i ? { ...row, ...patch } : row)) });
+
+  const save = () =>
+    run(async () => {
+      const outcome = readClinicSettings(form, kind);
+      if (!outcome.ok) {
+        setErrors(outcome.errors);
+        return;
+      }
+      setErrors({});
+      setFailure(null);
+      try {
+        await saveClinicSettings(db, vetid, outcome.change);
+        snackbar('Clinic settings saved');
+        navigator.pop();
+      } catch (error) {
+        console.debug('The clinic settings could not be stored:', error instanceof Error ? error.message : error);
+        setFailure(SAVE_FAILED);
+      }
+    });
+
+  return (
+    <Box component="form" noValidate onSubmit={(event) => (event.preventDefault(), void save())} sx={{ p: 2.5, pb: 6 }}>
+      <Section title="Right now">
+        <FormControlLabel control={<Switch checked={form.openNow} onChange={(_e, on) => change({ openNow: on })} />} label="Open now" />
+        <FormControlLabel
+          control={<Switch checked={form.doctorAvailable} onChange={(_e, on) => change({ doctorAvailable: on })} />}
+          label="Doctor available now"
+        />
+      </Section>
+
+      <Section title="Appointments">
+        <TextField
+          label="Appointments per day"
+          value={form.capacity}
+          onChange={(event) => change({ capacity: event.target.value })}
+          error={errors.capacity !== undefined}
+          helperText={errors.capacity}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          fullWidth
+        />
+      </Section>
+
+      <Section title="Services and prices">
+        {form.prices.map((row, i) => (
+          <Box key={i} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mb: 1.5 }}>
+            <TextField
+              label="Service"
+              value={row.service}
+              onChange={(event) => setPrice(i, { service: event.target.value })}
+              error={errors[`prices.${i}.service`] !== undefined}
+              helperText={errors[`prices.${i}.service`]}
+              sx={{ flex: 1 }}
+            />
+            <TextField
+              label="Prices (Php)"
+              placeholder="300, 450.50"
+              value={row.prices}
+              onChange={(event) => setPrice(i, { prices: event.target.value })}
+              error={errors[`prices.${i}.prices`] !== undefined}
+              helperText={errors[`prices.${i}.prices`]}
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              sx={{ flex: 1 }}
+            />
+            <IconButton
+              aria-label={`Remove ${row.service || 'this service'}`}
+              onClick={() => change({ prices: form.prices.filter((_r, j) => j !== i) })}
+              sx={{ mt: 1 }}
+            >
+              <Delete />
+            </IconButton>
+          </Box>
+        ))}
+        <Button startIcon={<Add />} onClick={() => change({ prices: [...form.prices, { service: '', prices: '' }] })}>
+          Add a service
+        </Button>
+      </Section>
+
+      {kind === 'Hotel' && (
+        <>
+          <Section title="Dog types">
+            <TextField
+              label="Dog types"
+              placeholder="Pug, Beagle"
+              value={form.dogTypes}
+              onChange={(event) => change({ dogTypes: event.target.value })}
+              error={errors.dogTypes !== undefined}
+              helperText={errors.dogTypes ?? 'Separate them with commas'}
+              fullWidth
+            />
+          </Section>
+          <Section title="Rooms">
+            {form.rooms.map((row, i) => (
+              <Box key={i} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mb: 1.5 }}>
+                <TextField
+                  label="Size"
+                  value={row.size}
+                  onChange={(event) => setRoom(i, { size: event.target.value })}
+                  error={errors[`rooms.${i}.size`] !== undefined}
+                  helperText={errors[`rooms.${i}.size`]}
+                  sx={{ flex: 1 }}
+                />
+                <TextField
+                  label="Dogs it holds"
+                  value={row.capacity}
+                  onChange={(event) => setRoom(i, { capacity: event.target.value })}
+                  error={errors[`rooms.${i}.capacity`] !== undefined}
+                  helperText={errors[`rooms.${i}.capacity`]}
+                  slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+                  sx={{ flex: 1 }}
+                />
+                <IconButton
+                  aria-label={`Remove room ${row.size}`.trim()}
+                  onClick={() => change({ rooms: form.rooms.filter((_r, j) => j !== i) })}
+                  sx={{ mt: 1 }}
+                >
+                  <Delete />
+                </IconButton>
+              </Box>
+            ))}
+            <Button startIcon={<Add />} onClick={() => change({ rooms: [...form.rooms, { size: '', capacity: '' }] })}>
+              Add a room
+            </Button>
+          </Section>
+        </>
+      )}
+
+      {(failure ?? errors.form) && (
+        <Typography role="alert" color="error" sx={{ mt: 2 }}>
+          {failure ?? errors.form}
+        </Typography>
+      )}
+      <Box sx={{ mt: 3, display: 'flex', justifyContent: 'center' }}>
+        {busy ? (
+          <CircularProgress aria-label="Saving your settings" sx={{ color: maincolor }} />
+        ) : (
+          <Button type="submit" variant="contained" fullWidth sx={{ height: 48 }}>
+            Save settings
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}

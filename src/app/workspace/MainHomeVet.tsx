@@ -1,0 +1,38 @@
+import Box from '@mui/material/Box';
+import { PromoCard } from '#/app/onboarding';
+import { useSession } from '#/app/core/session/useSession';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import { CardListView } from './CardListView';
+import { Headline } from './Headline';
+import { TopBar } from './TopBar';
+
+/** The clinic's home page: greeting, onboarding card, its appointments and a way to the calendar. */
+export function MainHomeVet() {
+  const { user, clinic } = useSession();
+  const navigator = useNavigator();
+  return (
+    <Box>
+      <TopBar />
+      {user?.vetid && (
+        <PromoCard
+          tin={clinic?.tin}
+          dti={clinic?.dti}
+          bir={clinic?.bir}
+          vetid={user.vetid}
+          valid={clinic?.valid ?? 1}
+          lat={clinic?.lat}
+          long={clinic?.long}
+        />
+      )}
+      <Box sx={{ height: 30 }} />
+      <Headline
+        title={'Scheduled\nAppointments'}
+        subtitle="view your appointment"
+        moreLabel="View more scheduled appointments"
+        onMore={() => navigator.push('VetScheduledAppointments')}
+      />
+      <CardListView />
+      <Headline title="Check Your Canlendar" subtitle="view canlendar for appointment" moreLabel="View the calendar" />
+    </Box>
+  );
+}

@@ -1,0 +1,22 @@
+import Box from '@mui/material/Box';
+import { DEFAULT_MAP_CENTRE, ownLocationMarker } from '#/common/mapCoordinates';
+import { useSession } from '#/app/core/session/useSession';
+import { VexaMap } from '#/app/platform/maps';
+
+const ZOOM = 13.9746;
+
+/** The map of the clinic's own location, opened on its marker when it has one. */
+export function MyLocation() {
+  const { clinic } = useSession();
+  const marker = ownLocationMarker(clinic?.lat, clinic?.long);
+  return (
+    <Box sx={{ width: '100%', height: '83dvh' }}>
+      <VexaMap
+        center={marker ?? DEFAULT_MAP_CENTRE}
+        zoom={ZOOM}
+        label="Your clinic's location"
+        markers={marker ? [{ id: 'VeterinaryMarker', position: marker, hue: 120, title: clinic?.clinicname || 'Your clinic' }] : []}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { timeOfDayText } from '#/common/dates';
+import { groupByDay } from '#/common/scheduledAppointments';
+import { truncateWithEllipsis } from '#/common/text';
+import { ScreenBar } from '#/app/core/ui/ScreenBar';
+import { maincolor } from '#/app/core/forms/maincolor';
+import { useSession } from '#/app/core/session/useSession';
+import { LOAD_FAILED } from './CardListView';
+import { type ScheduledAppointment, useClinicAppointments } from './queries/clinicAppointments';
+import { useOpenAppointment } from './useOpenAppointment';
+
+function OwnerPicture({ src }: { src: string }) {
+  return (
+    <Box sx={{ width: 69, height: 70, flex: 'none', borderRadius: '10px', overflow: 'hidden', bgcolor: '#e6efee', mr: 2 }}>
+      {src !== '' && <Box component="img" src={src} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+    </Box>
+  );
+}
+
+function AppointmentRow({ appointment, onOpen }: { appointment: ScheduledAppointment; onOpen?: () => void }) {
+  const content = (
+    <>
+      <OwnerPicture src={appointment.profile} />
+      <ListItemText primary={appointment.name} secondary={timeOfDayText(appointment.date)} />
+      <Typography
+        sx={{ fontSize: 13, color: 'grey.700', ml: 1, flex: 'none' }}
+      >{`Vet ID: ${truncateWithEllipsis(4, appointment.id)}`}</Typography>
+    </>
+  );
+  return (
+    <ListItem disablePadding>
+      {onOpen ? (
+        <ListItemButton onClick={onOpen}>{content}</ListItemButton>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', px: 2, py: 1 }}>{content}</Box>
+      )}
+    </ListItem>
+  );
+}
+
+/** Every appointment owners made with the clinic, under a heading per day, earliest first. */
+export function VetScheduledAppointments() {
+  const { user } = useSession();
+  const appointments = useClinicAppointments(user?.vetid ?? null);
+  const openAppointment = useOpenAppointment();
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#ffffff' }}>
+      <ScreenBar title={truncateWithEllipsis(10, user?.nameclinic ?? '')} />
+      {appointments.error ? (
+        <Box role="alert" sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 6 }}>
+          <Typography>{LOAD_FAILED}</Typography>
+          <Button onClick={appointments.retry}>Try again</Button>
+        </Box>
+      ) : appointments.data === undefined ? (
+        <LinearProgress
+          aria-label="Loading appointments"
+          sx={{ height: 3, bgcolor: '#e3efed', '& .MuiLinearProgress-bar': { bgcolor: maincolor } }}
+        />
+      ) : (
+        groupByDay(appointments.data).map(({ day, appointments: ofDay }) => (
+          <Box component="section" key={day} aria-label={day}>
+            <Typography component="h2" sx={{ px: 2, py: '10px', fontSize: 16, fontWeight: 500 }}>
+              {day}
+            </Typography>
+            <List disablePadding>
+              {ofDay.map((appointment) => (
+                <AppointmentRow
+                  key={appointment.id}
+                  appointment={appointment}
+                  onOpen={openAppointment && (() => openAppointment(appointment.id))}
+                />
+              ))}
+            </List>
+          </Box>
+        ))
+      )}
+    </Box>
+  );
+}
