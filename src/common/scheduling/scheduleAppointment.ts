@@ -1,4 +1,5 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
+import { isCloudError } from '#/common/cloud/errors';
 import { Timestamp } from '#/common/cloud/values';
 import { clinicAppointments, ownerAppointmentDoc, petServicesDoc } from '#/common/records/paths';
 import type { AppointmentRecord } from '#/common/records/recordTypes';
@@ -6,6 +7,13 @@ import { type TimeRefusal, refusalOfTime } from './appointmentHours';
 import { dayHasRoom } from './canScheduleAppointment';
 import { dayAppointmentsQuery, startTimesOf } from './dayAppointments';
 import { localDayOf } from './localDay';
+
+/**
+ * Transactions tried, each with its own retries, while other owners keep
+ * booking the same day first: each round lets at least one of them through,
+ * so a crowd as large as a day's capacity still gets a clear answer.
+ */
+const ROUNDS = 8;
 
 export type ScheduleOutcome = { readonly outcome: 'scheduled'; readonly id: string } | { readonly outcome: 'full' | TimeRefusal };
 
@@ -16,7 +24,22 @@ export type ScheduleOutcome = { readonly outcome: 'scheduled'; readonly id: stri
  * another owner book that day in between, the whole check runs again, so two
  * owners can never both take the last place or the same hour.
  */
-export function scheduleAppointment(
+export async function scheduleAppointment(
+  db: DocumentDatabase,
+  appointment: AppointmentRecord,
+  now: () => Date = () => new Date(),
+  log?: (message: string) => void,
+): Promise<ScheduleOutcome> {
+  for (let round = 1; ; round++) {
+    try {
+      return await scheduleOnce(db, appointment, now, log);
+    } catch (error) {
+      if (!isCloudError(error) || error.code !== 'aborted' || round >= ROUNDS) throw error;
+    }
+  }
+}
+
+function scheduleOnce(
   db: DocumentDatabase,
   appointment: AppointmentRecord,
   now: () => Date = () => new Date(),
