@@ -12,7 +12,7 @@ import { useCloud } from '#/app/core/cloud/useCloud';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
-import { ScreenBar } from '#/app/core/ScreenBar';
+import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
 import { SingleVetData } from './SingleVetData';
 import { VetClinicUserClientPolyline } from './VetClinicUserClientPolyline';

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { DocumentData } from '#/common/cloud/values';
 import { type CanSchedule, appointmentButton } from '#/common/scheduling/appointmentButton';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { Chips } from './Chips';
 import { ServicesAndPricesPage } from './ServicesAndPricesPage';
 import { useServiceSettings } from './queries/clinicPage';
@@ -38,8 +37,7 @@ export function SingleVetData({ clinicId, data, services, specialties, canSchedu
             mt: 2,
             borderRadius: '10px',
             color: '#fff',
-            bgcolor: button.tone === 'red' ? RED : maincolor,
-            '&:hover': { bgcolor: button.tone === 'red' ? RED : maincolor },
+            ...(button.tone === 'red' && { bgcolor: RED, '&:hover': { bgcolor: RED } }),
             py: 1.25,
           }}
         >

@@ -5,7 +5,7 @@ import { useEffect, useMemo } from 'react';
 import { isVerifiedClinic } from '#/common/discovery/clinicLists';
 import { type LatLng, filterVetsByProximity } from '#/common/geo';
 import { offersCategory } from '#/common/services/serviceCategories';
-import { ScreenBar } from '#/app/core/ScreenBar';
+import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { ClinicCard } from './ClinicCard';
 import { useOwnerPosition } from './ownerPosition';
 import { SetLocationPrompt } from './SetLocationPrompt';
