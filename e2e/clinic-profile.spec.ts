@@ -43,6 +43,15 @@ async function seedBookable(
   return seeded;
 }
 
+async function setValid(backend: RunningBackend, clinicPath: string, valid: number) {
+  const stores = openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
+  try {
+    await stores.documents.commit([{ op: 'update', path: clinicPath, data: { valid } }]);
+  } finally {
+    stores.close();
+  }
+}
+
 async function openCategory(page: Page, name: string) {
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name }).click();
@@ -125,6 +134,13 @@ test('an owner books an appointment through the opening hours, the day, the hour
   await choose('Select Pet Type', 'Dog');
   await choose('Select Pet Size', 'Small');
   await choose('Number of Pets', '2');
+  // The clinic is withdrawn meanwhile: the backend refuses, and the form keeps what was chosen.
+  const clinicPath = `users/${clinic!.id}/vertirenary/${clinic!.id}`;
+  await setValid(backend, clinicPath, 0);
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('The appointment could not be scheduled. Please try again.')).toBeVisible();
+  await expect(form.getByRole('textbox', { name: 'Purpose' })).toHaveValue('Nail trim');
+  await setValid(backend, clinicPath, 1);
   await form.getByRole('button', { name: 'Submit' }).dblclick();
   await expect(page.getByText('Appointment scheduled successfully!')).toBeVisible();
   await expect(form).toBeHidden();
