@@ -94,6 +94,12 @@ test('an owner books an appointment through the opening hours, the day, the hour
   const prices = page.getByRole('table', { name: 'Services and prices' });
   await expect(prices.getByRole('row')).toHaveText(['ServicePrice', 'GroomingPhp300.00', 'GroomingPhp12.50']);
 
+  // A back press closes the opening hours, and opening them again starts the pause afresh.
+  await page.getByRole('button', { name: 'Schedule Appointment' }).click();
+  await expect(page.getByRole('button', { name: 'Continue (2)' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Operation Time' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Bookable Groomers' })).toBeVisible();
   await page.getByRole('button', { name: 'Schedule Appointment' }).click();
   const hours = page.getByRole('dialog', { name: 'Operation Time' });
   await expect(hours).toContainText('Monday 8:00 AM - 5:00 PM');
