@@ -58,5 +58,13 @@ export function useServiceSettings(clinicId: string): CloudData<DocumentData | n
 
 /** Whether the clinic still takes an appointment today. */
 export function useRoomToday(clinicId: string): CloudData<boolean> {
-  return useCloudRead(`room today ${clinicId}`, (cloud) => canScheduleAppointment(capacitySourceOf(cloud.db), clinicId, new Date()));
+  return useCloudRead(`room today ${clinicId}`, async (cloud) => {
+    try {
+      return await canScheduleAppointment(capacitySourceOf(cloud.db), clinicId, new Date());
+    } catch (error) {
+      // Until it answers, the page takes the clinic to have room.
+      console.debug('Error checking capacity: ', error);
+      throw error;
+    }
+  });
 }
