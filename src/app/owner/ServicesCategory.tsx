@@ -52,7 +52,7 @@ function CategoryClinics({ con, owner }: { con: string; owner: LatLng }) {
     <Box component="ul" aria-label="Clinics" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1, justifyContent: 'center' }}>
       {clinics.map((record) => (
         <Box component="li" key={record.id} sx={{ width: 310, maxWidth: '100%' }}>
-          <ClinicCard record={record} owner={owner} revision={state.revision} />
+          <ClinicCard record={record} owner={owner} />
         </Box>
       ))}
     </Box>
