@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { maincolor } from '#/app/core/forms/maincolor';
+import { maincolorDark } from '#/app/core/forms/maincolor';
 
 /** A heading and one chip per entry, wrapped over as many lines as needed. */
 export function Chips({ heading, entries }: { heading: string; entries: readonly string[] }) {
@@ -11,7 +11,11 @@ export function Chips({ heading, entries }: { heading: string; entries: readonly
       </Typography>
       <Box component="ul" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', listStyle: 'none', m: 0, p: 0 }}>
         {entries.map((entry, index) => (
-          <Box component="li" key={index} sx={{ color: '#fff', bgcolor: maincolor, borderRadius: '16px', px: 1.5, py: 0.5, fontSize: 13 }}>
+          <Box
+            component="li"
+            key={index}
+            sx={{ color: '#fff', bgcolor: maincolorDark, borderRadius: '16px', px: 1.5, py: 0.5, fontSize: 13 }}
+          >
             {entry}
           </Box>
         ))}

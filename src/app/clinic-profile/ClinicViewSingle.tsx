@@ -9,7 +9,7 @@ import type { DocumentData } from '#/common/cloud/values';
 import { parsePosition } from '#/common/geo';
 import type { CanSchedule } from '#/common/scheduling/appointmentButton';
 import { useCloud } from '#/app/core/cloud/useCloud';
-import { maincolor } from '#/app/core/forms/maincolor';
+import { maincolorDark } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
@@ -85,7 +85,7 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
       <Fab
         aria-label="Chat with the clinic"
         disabled={email === null}
-        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: maincolor, color: '#fff', '&:hover': { bgcolor: maincolor } }}
+        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: maincolorDark, color: '#fff', '&:hover': { bgcolor: maincolorDark } }}
       >
         <Message />
       </Fab>
