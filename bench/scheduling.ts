@@ -39,7 +39,7 @@ const dayFromTomorrow = (n: number, hour = 0) => {
 };
 
 async function seed(dataDir: string): Promise<void> {
-  const stores = openAdminStores(readConfig({ VEXA_DATA_DIR: dataDir }));
+  const stores = await openAdminStores(readConfig({ VEXA_DATA_DIR: dataDir }));
   try {
     await stores.documents.commit([
       {
@@ -77,7 +77,7 @@ async function seed(dataDir: string): Promise<void> {
       await stores.documents.commit(writes);
     }
   } finally {
-    stores.close();
+    await stores.close();
   }
 }
 

@@ -27,7 +27,7 @@ async function seedBookable(
     ]),
   );
   if (clinics.some((clinic) => clinic.flags)) {
-    const stores = openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
+    const stores = await openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
     try {
       await stores.documents.commit(
         seeded.flatMap((clinic, i) =>
@@ -37,18 +37,18 @@ async function seedBookable(
         ),
       );
     } finally {
-      stores.close();
+      await stores.close();
     }
   }
   return seeded;
 }
 
 async function setValid(backend: RunningBackend, clinicPath: string, valid: number) {
-  const stores = openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
+  const stores = await openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
   try {
     await stores.documents.commit([{ op: 'update', path: clinicPath, data: { valid } }]);
   } finally {
-    stores.close();
+    await stores.close();
   }
 }
 
@@ -151,9 +151,9 @@ test('an owner books an appointment through the opening hours, the day, the hour
   await expect(page.getByText('Appointment scheduled successfully!')).toBeVisible();
   await expect(form).toBeHidden();
 
-  const stores = openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
+  const stores = await openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
   try {
-    const copies = stores.documents.query(query(clinicAppointments(clinic!.id)));
+    const copies = await stores.documents.query(query(clinicAppointments(clinic!.id)));
     expect(copies).toHaveLength(1);
     const id = copies[0]!.path.split('/').pop()!;
     const expected = {
@@ -172,13 +172,13 @@ test('an owner books an appointment through the opening hours, the day, the hour
       petCount: '2',
     };
     expect(copies[0]!.data).toEqual(expected);
-    expect(stores.documents.get(ownerAppointmentDoc(owner.uid, id).path)?.data).toEqual(expected);
-    const notices = stores.documents.query(query(chatMessages(chatIdOf(clinic!.id, owner.uid))));
+    expect((await stores.documents.get(ownerAppointmentDoc(owner.uid, id).path))?.data).toEqual(expected);
+    const notices = await stores.documents.query(query(chatMessages(chatIdOf(clinic!.id, owner.uid))));
     expect(notices.map((notice) => notice.data)).toEqual([
       { text: 'New Scheduled Appointment', senderId: owner.uid, vetId: clinic!.id, imageUrl: null, timestamp: expect.any(Timestamp) },
     ]);
   } finally {
-    stores.close();
+    await stores.close();
   }
 });
 
