@@ -214,20 +214,23 @@ describe('admin command line', () => {
     });
 
     it('verifies the clinic and keeps the rest of the account record', async () => {
-      expect((await admin('verify-clinic', email)).code).toBe(0);
-      expect(await json('get', clinicPath())).toMatchObject({ valid: 1, clinicname: 'Paw Place' });
+      const run = await admin('verify-clinic', email);
+      expect(run.code).toBe(0);
+      expect(run.stdout).toContain('isclose 0, ishaveadoctor 0');
+      expect(run.stdout).toMatch(/no service settings yet.*\n.*services .* --file/);
+      expect(await json('get', clinicPath())).toMatchObject({ valid: 1, clinicname: 'Paw Place', isclose: 0, ishaveadoctor: 0 });
       expect(await json('get', `users/${uid}`)).toEqual({ role: 1, email, nameclinic: 'Paw Place', vetid: uid, isverified: 1 });
 
+      expect((await admin('clinic-status', email, '--isclose', '1')).code).toBe(0);
       expect((await admin('verify-clinic', email, '--valid', '0', '--isverified', '0')).code).toBe(0);
-      expect(await json('get', clinicPath())).toMatchObject({ valid: 0 });
+      expect(await json('get', clinicPath())).toMatchObject({ valid: 0, isclose: 1, ishaveadoctor: 0 });
       expect(await json('get', `users/${uid}`)).toMatchObject({ isverified: 0 });
     });
 
     it('sets only the clinic status flags it is given', async () => {
-      expect((await admin('clinic-status', email, '--isclose', '1')).code).toBe(0);
-      const record = await json('get', clinicPath());
-      expect(record).toMatchObject({ isclose: 1, clinicname: 'Paw Place' });
-      expect(record).not.toHaveProperty('ishaveadoctor');
+      expect((await admin('clinic-status', email, '--ishaveadoctor', '0', '--isclose', '1')).code).toBe(0);
+      expect((await admin('clinic-status', email, '--isclose', '0')).code).toBe(0);
+      expect(await json('get', clinicPath())).toMatchObject({ isclose: 0, ishaveadoctor: 0, clinicname: 'Paw Place' });
       expect((await admin('clinic-status', email, '--ishaveadoctor', '1', '--isclose', '0')).code).toBe(0);
       expect(await json('get', clinicPath())).toMatchObject({ isclose: 0, ishaveadoctor: 1 });
     });
@@ -275,9 +278,14 @@ describe('admin command line', () => {
 
     const before = await admin('verify-clinic', clinicEmail);
     expect(before.code).toBe(0);
-    expect(before.stdout.trim().split('\n')).toEqual([`${clinicEmail}: valid 1, isverified 1`, note]);
+    expect(before.stdout.trim().split('\n').slice(0, 2)).toEqual([
+      `${clinicEmail}: valid 1, isverified 1, isclose 0, ishaveadoctor 0`,
+      note,
+    ]);
     await admin('verify-email', clinicEmail);
-    expect((await admin('verify-clinic', clinicEmail)).stdout.trim()).toBe(`${clinicEmail}: valid 1, isverified 1`);
+    const after = (await admin('verify-clinic', clinicEmail)).stdout;
+    expect(after.split('\n')[0]).toBe(`${clinicEmail}: valid 1, isverified 1`);
+    expect(after).not.toContain(note);
   });
 
   it('copies a stored permit picture out by its download address, never over a file', async () => {

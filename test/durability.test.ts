@@ -35,7 +35,11 @@ it('keeps every acknowledged write across a SIGKILL', async () => {
   // Many concurrent writers; the process is killed while more are still in flight.
   const acknowledged: { path: string; n: number }[] = [];
   const write = async (n: number) => {
-    const answer = await post(API.commit, { writes: [{ op: 'add', path: `userappointment/${uid}/user`, data: { n, status: 0 } }] }, token);
+    const answer = await post(
+      API.commit,
+      { writes: [{ op: 'add', path: `notif/${uid}/notif`, data: { notif: uid, title: 'Booking created ', type: 'Booking', n } }] },
+      token,
+    );
     if (answer.status === 200) acknowledged.push({ path: answer.body.paths[0], n });
     else throw new Error(`write ${n} failed: ${JSON.stringify(answer.body)}`);
   };
@@ -47,7 +51,7 @@ it('keeps every acknowledged write across a SIGKILL', async () => {
   await Promise.allSettled(inFlight);
   expect(ackedBeforeKill).toBeGreaterThanOrEqual(400);
 
-  const afterRestart = await post(API.query, { query: { collection: `userappointment/${uid}/user`, filters: [] } }, token);
+  const afterRestart = await post(API.query, { query: { collection: `notif/${uid}/notif`, filters: [] } }, token);
   expect(afterRestart.status).toBe(200);
   const stored = new Map<string, number>(afterRestart.body.docs.map((d: { path: string; data: { n: number } }) => [d.path, d.data.n]));
   const missing = acknowledged.filter((w) => stored.get(w.path) !== w.n);

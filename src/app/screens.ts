@@ -21,6 +21,7 @@ export const SCREENS: { [N in ScreenName]: ScreenComponent<N> } = {
   HomeClientMain: screen(async () => (await import('#/app/owner/HomeClientMain')).HomeClientMain),
   ListofVeterinary: screen(async () => (await import('#/app/owner/ListofVeterinary')).ListofVeterinary),
   Searchpage: screen(async () => (await import('#/app/owner/Searchpage')).Searchpage),
+  ServicesCategory: screen(async () => (await import('#/app/owner/ServicesCategory')).ServicesCategory),
   VetCreds: screen(async () => (await import('#/app/onboarding/VetCreds')).VetCreds),
   VetGovController: screen(async () => (await import('#/app/onboarding/VetGovController')).VetGovController),
   VetMapping: screen(async () => (await import('#/app/onboarding/VetMapping')).VetMapping),

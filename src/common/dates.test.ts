@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { establishedDateText, operationEntry, operationLine, timeOfDayText, weekdayName } from './dates';
+import {
+  establishedDateText,
+  formattedDate,
+  longDateText,
+  longDateTimeText,
+  operationEntry,
+  operationLine,
+  shortDateText,
+  timeOfDayText,
+  weekdayName,
+} from './dates';
 
 describe('stored date and time texts', () => {
   it.each([
@@ -32,5 +42,19 @@ describe('stored date and time texts', () => {
     const entry = operationEntry(new Date(2024, 0, 1), new Date(2030, 5, 5, 8, 0), new Date(2030, 5, 5, 17, 0));
     expect(entry).toEqual({ day: 'Monday', startTime: '8:00 AM', endTime: '5:00 PM' });
     expect(operationLine(entry)).toBe('Monday: 8:00 AM - 5:00 PM');
+  });
+
+  it.each([
+    [longDateText, new Date(2026, 2, 5, 14), 'March 05, 2026'],
+    [longDateTimeText, new Date(2026, 2, 5, 14), 'March 05, 2026 2:00 PM'],
+    [longDateTimeText, new Date(2026, 11, 31, 0, 5), 'December 31, 2026 12:05 AM'],
+    [shortDateText, new Date(2026, 2, 5, 23, 59), '03/05/2026'],
+  ])('%o shows %s as %j', (show, date, text) => {
+    expect(show(date)).toBe(text);
+  });
+
+  it('the purpose form names the chosen day, or that none is chosen', () => {
+    expect(formattedDate(new Date(2026, 2, 5, 14))).toBe('March 05, 2026');
+    expect(formattedDate(null)).toBe('No date selected');
   });
 });

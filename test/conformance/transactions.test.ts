@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc } from '#/common/cloud/paths';
-import { query } from '#/common/cloud/query';
+import { query, where } from '#/common/cloud/query';
+import { Timestamp, serverTimestamp } from '#/common/cloud/values';
+import { chatIdOf, chatMessages } from '#/common/records/paths';
 import { type RunningBackend, startBackend } from '../support/backend';
 import { PASSWORD, type SignedUp, localCloudFor, signedUp } from './localCloudFor';
 
@@ -15,6 +17,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend?.stop();
 });
+
+const message = () => ({ text: '', senderId: owner.account.uid, vetId: 'clinic9', imageUrl: null, timestamp: serverTimestamp() });
 
 const counter = () => doc('users', owner.account.uid, 'client', owner.account.uid);
 
@@ -115,5 +119,54 @@ describe('transactions through the local adapter', () => {
     await expect(attempt).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(runs).toBe(1);
     expect((await owner.cloud.db.get(counter())).data()).toEqual({ count: 1 });
+  });
+
+  it('names a new document before the commit, so another can share its id', async () => {
+    const uid = owner.account.uid;
+    const created = await owner.cloud.db.runTransaction(async (tx) => {
+      const notice = tx.add(collection('notif', uid, 'notif'), { notif: uid, title: 'Booking created ', type: 'Booking' });
+      tx.create(doc(chatMessages(chatIdOf(uid, 'clinic9')).path, notice.id), { ...message(), text: notice.id });
+      return notice;
+    });
+    expect(created.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(created.path).toBe(`notif/${uid}/notif/${created.id}`);
+    expect((await owner.cloud.db.get(created)).data()).toMatchObject({ title: 'Booking created ' });
+    const twin = await owner.cloud.db.get(doc(chatMessages(chatIdOf(uid, 'clinic9')).path, created.id));
+    expect(twin.data()).toMatchObject({ text: created.id });
+  });
+
+  it('refuses to create a document that is already there, writing nothing', async () => {
+    const uid = owner.account.uid;
+    const taken = doc('notif', uid, 'notif', 'taken-one');
+    await owner.cloud.db.set(taken, { notif: uid, title: 'first', type: 'Booking' });
+    const attempt = owner.cloud.db.runTransaction(async (tx) => {
+      tx.set(counter(), { count: 77 });
+      tx.create(taken, { notif: uid, title: 'second', type: 'Booking' });
+    });
+    await expect(attempt).rejects.toMatchObject({ code: 'aborted' });
+    expect((await owner.cloud.db.get(taken)).data()).toMatchObject({ title: 'first' });
+    expect((await owner.cloud.db.get(counter())).data()?.count).not.toBe(77);
+  });
+
+  it('lets exactly one of two contending writers take the last place of a day', async () => {
+    const uid = owner.account.uid;
+    const notices = collection('notif', uid, 'notif');
+    const dayStart = new Date(2031, 4, 6);
+    const dayEnd = new Date(2031, 4, 7);
+    const second = localCloudFor(backend);
+    await second.accounts.signIn(owner.email, PASSWORD);
+    const takeLastPlace = (cloud = owner.cloud, label: string) =>
+      cloud.db.runTransaction(async (tx) => {
+        const day = await tx.getQuery(
+          query(notices, where('ctreated', '>=', Timestamp.fromDate(dayStart)), where('ctreated', '<', Timestamp.fromDate(dayEnd))),
+        );
+        if (day.size >= 1) return 'full';
+        tx.add(notices, { notif: uid, title: label, type: 'Booking', ctreated: Timestamp.fromDate(new Date(2031, 4, 6, 10)) });
+        return 'taken';
+      });
+    const outcomes = await Promise.all([takeLastPlace(owner.cloud, 'first'), takeLastPlace(second, 'second')]);
+    expect([...outcomes].sort()).toEqual(['full', 'taken']);
+    const stored = await owner.cloud.db.getQuery(query(notices, where('ctreated', '==', Timestamp.fromDate(new Date(2031, 4, 6, 10)))));
+    expect(stored.size).toBe(1);
   });
 });

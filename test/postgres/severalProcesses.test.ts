@@ -9,7 +9,7 @@ import { CloudError } from '#/common/cloud/errors';
 import { doc } from '#/common/cloud/paths';
 import { query, where } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
-import { chatIdOf, chatMessages, clinicAppointments, notifications, userDoc } from '#/common/records/paths';
+import { chatIdOf, chatMessages, clinicAppointments, clinicDoc, notifications, userDoc } from '#/common/records/paths';
 import { adminTool } from '../support/adminTool';
 import { type RunningBackend, startBackend } from '../support/backend';
 import { freshDatabase } from '../support/freshDatabase';
@@ -79,6 +79,9 @@ describe('two backend processes on one database', () => {
 
   it('give a contended last place to exactly one of two owners on different processes', async () => {
     const clinic = await signedUp(second, 'clinic');
+    // Appointments are taken only at a verified clinic that offers the service.
+    const verified = JSON.stringify({ valid: 1, clinicname: 'Paws Clinic', services: ['Checkup'] });
+    expect((await adminTool({ DATABASE_URL: databaseUrl }, 'set', clinicDoc(clinic.account.uid).path, '--json', verified)).code).toBe(0);
     const owners = [await signedUp(first, 'first'), await signedUp(second, 'second')] as const;
     for (const owner of owners) await ownerRecord(owner);
     const places = 1;

@@ -1,54 +1,143 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo } from 'react';
-import type { DocumentSnapshot } from '#/common/cloud/database';
-import { type LatLng, parsePosition } from '#/common/geo';
-import { clinicDoc } from '#/common/records/paths';
-import { readClinic } from '#/common/records/readers';
-import { useDocument } from '#/app/core/cloud/useDocument';
-import { Placeholder } from '#/app/core/ui/Placeholder';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import Message from '@mui/icons-material/Message';
+import { useRef } from 'react';
+import type { DocumentData } from '#/common/cloud/values';
+import { parsePosition } from '#/common/geo';
+import type { CanSchedule } from '#/common/scheduling/appointmentButton';
+import { useCloud } from '#/app/core/cloud/useCloud';
+import { maincolorDark } from '#/app/core/forms/maincolor';
+import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
-import { HotelButtons } from './hotel/HotelButtons';
+import { ScreenBar } from '#/app/core/ui/ScreenBar';
+import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
+import { SingleVetData } from './SingleVetData';
 import { VetClinicUserClientPolyline } from './VetClinicUserClientPolyline';
-import { errorText } from '#/app/core/errors/errorText';
+import { useClinicAccount, useClinicRecord, useRoomToday, useServiceSettings } from './queries/clinicPage';
+import { NO_CHOICES } from './scheduling/formChoices';
+import { type SchedulingState, showoperationtimeavailable } from './scheduling/schedulingFlow';
 
 export interface ClinicViewSingleProps {
   /** The clinic's account id, which keys all of its records. */
   clinicId: string;
 }
 
-type ClinicSummary = { name: string; position: LatLng | null };
+const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map((entry) => String(entry)) : []);
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-function summaryOf(snapshot: DocumentSnapshot | undefined): ClinicSummary | null {
-  if (!snapshot) return null;
-  const data = snapshot.data() ?? {};
-  const read = readClinic(data, ['clinicname']);
-  return { name: read.ok ? read.record.clinicname : '', position: parsePosition(data['lat'], data['long']) };
-}
-
-/** A clinic's page as a pet owner sees it; for now its name and the route to it. */
+/** One clinic as a pet owner sees it: its route, what it offers, and where its appointments and stays are booked. */
 export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
+  const cloud = useCloud();
   const session = useSession();
-  const owner = parsePosition(session.ownerLocation?.lat, session.ownerLocation?.long);
-  const record = useDocument(clinicDoc(clinicId));
-  const { error } = record;
-  useEffect(() => {
-    if (error) console.debug('The clinic record could not be read:', errorText(error));
-  }, [error]);
-  const clinic = useMemo(() => summaryOf(record.data), [record.data]);
+  const account = useClinicAccount(clinicId);
+  const record = useClinicRecord(clinicId);
+  const roomToday = useRoomToday(clinicId);
+  const scheduling = useRef<SchedulingState>({ chosen: null, choices: NO_CHOICES });
+  const clinic = record.data;
+  const canSchedule: CanSchedule = roomToday.data === undefined ? 'pending' : roomToday.data ? 'yes' : 'no';
+  const email = account.data ? text(account.data['email']) : null;
+
+  const schedule = (data: DocumentData) => {
+    const owner = session.user;
+    const accountId = cloud.accounts.currentAccount()?.uid;
+    if (!owner?.vetid || !accountId) return;
+    showoperationtimeavailable(data['operation'], {
+      db: cloud.db,
+      parties: {
+        owner: { vetid: owner.vetid, fname: owner.fname, lname: owner.lname, imageprofile: owner.imageprofile },
+        clinicId,
+        clinicPicture: text(data['imageprofile']),
+        clinicName: text(data['clinicname']),
+        accountId,
+      },
+      services: texts(data['services']),
+      state: scheduling.current,
+      onScheduled: () => roomToday.retry(),
+    });
+  };
 
   return (
-    <Placeholder title={clinic?.name || 'Clinic'}>
-      <HotelButtons clinicId={clinicId} />
-      {owner && clinic?.position && (
-        <Box sx={{ mt: 2, mx: -3 }}>
-          <VetClinicUserClientPolyline
-            ownerLat={owner.lat}
-            ownerLng={owner.lng}
-            clinicLat={clinic.position.lat}
-            clinicLng={clinic.position.lng}
-          />
-        </Box>
-      )}
-    </Placeholder>
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#fafafa', position: 'relative' }}>
+      <ScreenBar title={clinic ? text(clinic['clinicname']) : ''} />
+      <Box component="main">
+        {clinic === undefined && !record.error && <LinearProgress aria-label="Loading the clinic" sx={{ height: 3 }} />}
+        {clinic && (
+          <>
+            <RoutePanel clinic={clinic} ownerLat={session.ownerLocation?.lat} ownerLong={session.ownerLocation?.long} />
+            {/* The rating header goes here (RatingsDetails: picture, name, average, "Rate", verification). */}
+            <ClinicHeading clinic={clinic} />
+            <HotelButtons clinicId={clinicId} email={email} />
+            <SingleVetData
+              clinicId={clinicId}
+              data={clinic}
+              services={texts(clinic['services'])}
+              specialties={texts(clinic['specialties'])}
+              canSchedule={canSchedule}
+              onSchedule={() => schedule(clinic)}
+            />
+          </>
+        )}
+      </Box>
+      {/* The chat with the clinic (ChatVet, given the clinic id and e-mail) opens from here once it is part of the app. */}
+      <Fab
+        aria-label="Chat with the clinic"
+        disabled={email === null}
+        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: maincolorDark, color: '#fff', '&:hover': { bgcolor: maincolorDark } }}
+      >
+        <Message />
+      </Fab>
+    </Box>
+  );
+}
+
+/** The route from the owner to the clinic; nothing when either end has no usable position. */
+function RoutePanel({ clinic, ownerLat, ownerLong }: { clinic: DocumentData; ownerLat?: string; ownerLong?: string }) {
+  const owner = parsePosition(ownerLat, ownerLong);
+  const place = parsePosition(clinic['lat'], clinic['long']);
+  if (!owner || !place) return null;
+  return (
+    <Box sx={{ width: '100%', height: 300 }}>
+      <VetClinicUserClientPolyline ownerLat={owner.lat} ownerLng={owner.lng} clinicLat={place.lat} clinicLng={place.lng} />
+    </Box>
+  );
+}
+
+function ClinicHeading({ clinic }: { clinic: DocumentData }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2 }}>
+      <ClinicPicture src={text(clinic['imageprofile'])} width={64} height={64} />
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{text(clinic['clinicname'])}</Typography>
+    </Box>
+  );
+}
+
+/** A pet hotel's two buttons; they wait for the clinic's e-mail address, which the booking screens need. */
+function HotelButtons({ clinicId, email }: { clinicId: string; email: string | null }) {
+  const navigator = useNavigator();
+  const settings = useServiceSettings(clinicId);
+  if (settings.error || !settings.data || settings.data['type'] !== 'Hotel') return null;
+  const open = (screen: 'Bookinguser' | 'BookingDetails') => email !== null && navigator.push(screen, { clinicId, clinicEmail: email });
+  return (
+    <Box sx={{ display: 'grid', gap: 1, px: 2, pt: 2 }}>
+      <Button
+        variant="contained"
+        disabled={email === null}
+        onClick={() => open('Bookinguser')}
+        sx={{ color: '#fff', borderRadius: '10px' }}
+      >
+        Book Now
+      </Button>
+      <Button
+        variant="contained"
+        disabled={email === null}
+        onClick={() => open('BookingDetails')}
+        sx={{ color: '#fff', borderRadius: '10px' }}
+      >
+        View Booking Details
+      </Button>
+    </Box>
   );
 }

@@ -43,6 +43,13 @@ export interface Transaction {
   /** The transaction fails with "aborted" (and is retried) when the result changed before commit. */
   getQuery(spec: QuerySpec): Promise<QuerySnapshot>;
   set(ref: DocumentRef, data: WriteData, options?: { merge?: boolean }): Transaction;
+  /**
+   * Writes a new document; the commit fails with "aborted" (and the work is
+   * run again) when a document is already there.
+   */
+  create(ref: DocumentRef, data: WriteData): Transaction;
+  /** Creates a document with a generated id in the collection; the id is known at once. */
+  add(ref: CollectionRef, data: WriteData): DocumentRef;
   update(ref: DocumentRef, data: WriteData): Transaction;
   delete(ref: DocumentRef): Transaction;
 }

@@ -13,6 +13,7 @@ export * from './account';
 export * from './database';
 export * from './errors';
 export * from './files';
+export * from './newDocumentId';
 export * from './paths';
 export * from './query';
 export * from './values';

@@ -16,7 +16,9 @@ Commands:
       (both 1 unless given). The clinic record must exist. This is the
       operator's verification; the clinic's own e-mail address is verified
       separately (by its verification mail, or verify-email), and the command
-      says when it is not yet.
+      says when it is not yet. Sets "isclose" and "ishaveadoctor" to 0 where
+      they are missing, and says when the clinic has no service settings yet
+      (see "services"): owners can book a clinic only once it has both.
   clinic-status <email> [--isclose 0|1] [--ishaveadoctor 0|1]
       Sets the clinic's "closed now" and "no doctor now" flags (at least one).
   services <email> --file FILE

@@ -1,8 +1,10 @@
-import { clinicDoc, userDoc } from '#/common/records/paths';
+import { clinicDoc, petServicesDoc, userDoc } from '#/common/records/paths';
 import { AdminError } from './AdminError';
 import type { AdminCommand } from './AdminCommand';
 import { findAccount } from './findAccount';
 import { flagValue } from './flagValue';
+
+const FLAGS = ['isclose', 'ishaveadoctor'] as const;
 
 export const verifyClinic: AdminCommand = {
   args: 1,
@@ -14,14 +16,23 @@ export const verifyClinic: AdminCommand = {
     // The account record gets "isverified"; never make one up for an account without it.
     if ((await documents.get(userDoc(uid).path))?.data.role !== 1)
       throw new AdminError(`${email} is not a clinic account (its account record has no role 1)`);
-    if ((await documents.get(clinicDoc(uid).path)) === null)
-      throw new AdminError(`${email} has no clinic record yet (the clinic details form creates it)`);
+    const clinic = await documents.get(clinicDoc(uid).path);
+    if (clinic === null) throw new AdminError(`${email} has no clinic record yet (the clinic details form creates it)`);
+    // The appointment button stays "Unavailable" until both flags exist; 0 means open, with a doctor.
+    const flags = Object.fromEntries(FLAGS.filter((flag) => !Object.hasOwn(clinic.data, flag)).map((flag) => [flag, 0]));
     await documents.commit([
-      { op: 'update', path: clinicDoc(uid).path, data: { valid } },
+      { op: 'update', path: clinicDoc(uid).path, data: { valid, ...flags } },
       { op: 'merge', path: userDoc(uid).path, data: { isverified } },
     ]);
-    print(`${email}: valid ${valid}, isverified ${isverified}`);
+    const set = Object.keys(flags).map((flag) => `, ${flag} 0`);
+    print(`${email}: valid ${valid}, isverified ${isverified}${set.join('')}`);
     if (!emailVerified)
       print(`${email} has not verified its e-mail address yet: it cannot sign in until it opens the link in its verification mail`);
+    if ((await documents.get(petServicesDoc(uid).path)) === null) {
+      print(
+        `${email} has no service settings yet, so owners cannot book it: set its type, daily capacity and prices with\n` +
+          `  npm run admin -- services ${email} --file settings.json   (for example {"type":"Clinic","clinicCapacity":10})`,
+      );
+    }
   },
 };

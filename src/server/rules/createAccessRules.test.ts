@@ -197,48 +197,6 @@ describe('writes', () => {
     ['clinic sets another clinic capacity', clinic, change('set', 'pet_services/clinic2', null, { clinicCapacity: 9 }), DENIED],
     ['owner sets a clinic capacity', owner, change('set', 'pet_services/clinic1', null, { clinicCapacity: 9 }), DENIED],
     ['clinic deletes its service settings', clinic, change('delete', 'pet_services/clinic1', hotel, null), DENIED],
-    // clinic copy of an appointment
-    ['owner schedules', owner, change('add', 'appointment/clinic1/vet/a1', null, appointment), 'ok'],
-    [
-      'owner schedules as someone else',
-      owner,
-      change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, userid: 'other1' }),
-      DENIED,
-    ],
-    [
-      'owner schedules for another clinic id',
-      owner,
-      change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, clinicid: 'c2' }),
-      DENIED,
-    ],
-    ['owner schedules as done', owner, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, status: 2 }), DENIED],
-    ['clinic account schedules', clinic, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, userid: 'clinic1' }), DENIED],
-    [
-      'owner changes the clinic copy',
-      owner,
-      change('update', 'appointment/clinic1/vet/a1', appointment, { ...appointment, status: 1 }),
-      DENIED,
-    ],
-    ['date as milliseconds', owner, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, appoinmentdate: 1 }), BAD],
-    // owner copy of an appointment
-    ['owner adds own copy', owner, change('add', ownerCopy, null, appointment), 'ok'],
-    ['other adds to owner copies', other, change('add', ownerCopy, null, appointment), DENIED],
-    ['owner cancels', owner, change('update', ownerCopy, appointment, { ...appointment, status: 1 }), 'ok'],
-    ['owner marks done', owner, change('update', ownerCopy, appointment, { ...appointment, status: 2 }), 'ok'],
-    [
-      'owner revives a cancelled one',
-      owner,
-      change('update', ownerCopy, { ...appointment, status: 1 }, { ...appointment, status: 0 }),
-      DENIED,
-    ],
-    [
-      'owner moves the date while cancelling',
-      owner,
-      change('update', ownerCopy, appointment, { ...appointment, status: 1, appoinmentdate: new Timestamp(1, 0) }),
-      DENIED,
-    ],
-    ['owner deletes own copy', owner, change('delete', ownerCopy, appointment, null), 'ok'],
-    ['clinic deletes the owner copy', clinic, change('delete', ownerCopy, appointment, null), DENIED],
     // bookings
     ['owner books', owner, change('add', 'bookings/b1', null, booking), 'ok'],
     ['booking without an account id', owner, change('add', 'bookings/b1', null, { ...booking, userID: 'Anonymous' }), DENIED],
@@ -333,11 +291,6 @@ describe('writes', () => {
     expect(() => rules.checkWrite(owner, change('set', 'users/owner1/client/owner1', null, { lat: 1, long: '2' }), lookup)).toThrow(
       'Key "lat" must be text',
     );
-  });
-
-  it('reads the scheduling account role at the time of the write', () => {
-    const asClinic: Lookup = (path) => (path === 'users/owner1' ? { role: 1 } : null);
-    expect(() => rules.checkWrite(owner, change('add', 'appointment/clinic1/vet/a1', null, appointment), asClinic)).toThrow(/permission/i);
   });
 });
 

@@ -8,7 +8,6 @@ import type { QuerySpec } from '#/common/cloud/query';
 import { CLINIC_GROUP, chatMembersOf, clinicDoc, userDoc } from '#/common/records/paths';
 import {
   accountSchema,
-  appointmentSchema,
   bookingSchema,
   chatHeaderSchema,
   chatMessageSchema,
@@ -19,6 +18,7 @@ import {
 } from '#/common/records/recordSchemas';
 import { reviewProblem } from '#/common/reviews';
 import type { AccessRules, Caller, DocumentChangeForCheck, Lookup } from '../context';
+import { checkNewAppointment, checkStatusChange } from './appointmentCopies';
 import { mayUpload } from './fileAccess';
 import { type RecordPath, recordPath } from './recordPath';
 import { changedKeys } from './sameValue';
@@ -126,7 +126,7 @@ function recordOfQuery(spec: QuerySpec): RecordPath | null {
   return (owner !== undefined ? recordPath(`${spec.collection}/${owner}`) : null) ?? recordPath(`${spec.collection}/any`);
 }
 
-function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentChangeForCheck, lookup: Lookup): void {
+function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentChangeForCheck, lookup: Lookup, now: number): void {
   const uid = caller.uid;
   const { op, before, after } = change;
   const isCreate = before === null && after !== null;
@@ -175,20 +175,20 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
       return;
     }
     case 'clinicAppointment': {
-      allowIf(isCreate);
-      checkTypes(appointmentSchema, after!);
-      allowIf(after!.userid === uid && after!.clinicid === record.cid && after!.status === 0);
-      allowIf(lookup(`users/${uid}`)?.role === 2);
+      if (isCreate) {
+        checkNewAppointment(uid, after!, lookup, now);
+        allowIf(after!.clinicid === record.cid);
+        return;
+      }
+      allowIf(isUpdate);
+      checkStatusChange(uid, before!, after!);
       return;
     }
     case 'ownerAppointment': {
       allowIf(record.uid === uid);
       if (op === 'delete') return;
-      checkTypes(appointmentSchema, after!);
-      if (isCreate) return;
-      // The only change an owner makes to an appointment: mark it cancelled or done.
-      const changed = changedKeys(before!, after!);
-      allowIf(changed.length === 1 && changed[0] === 'status' && before!.status === 0 && (after!.status === 1 || after!.status === 2));
+      if (isCreate) return checkNewAppointment(uid, after!, lookup, now);
+      checkStatusChange(uid, before!, after!);
       return;
     }
     case 'booking': {
@@ -253,7 +253,7 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
  * on which operation produced it, except where the kind of write matters
  * (an account record is only ever written whole, a chat header only merged).
  */
-export function createAccessRules(): AccessRules {
+export function createAccessRules({ now = Date.now }: { now?: () => number } = {}): AccessRules {
   return {
     view(caller, path, data) {
       if (caller === null) return null;
@@ -264,7 +264,7 @@ export function createAccessRules(): AccessRules {
       if (caller === null) refuse();
       const record = recordPath(change.path);
       if (record === null) refuse();
-      checkRecordWrite(caller, record, change, lookup);
+      checkRecordWrite(caller, record, change, lookup, now());
     },
     keptKeys(caller, spec) {
       if (caller === null) return null;

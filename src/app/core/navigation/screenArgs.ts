@@ -14,6 +14,8 @@ export interface ScreenArgs {
   HomeClientMain: undefined;
   ListofVeterinary: undefined;
   Searchpage: undefined;
+  /** `con`: the service category's key, as "vaccination". */
+  ServicesCategory: { con: string };
   VetCreds: { uid: string; clinicname: string; imageprofile: string };
   /** `returnHome`: opened from the clinic workspace, so the step ends there. */
   VetGovController: { uid: string; returnHome: boolean };

@@ -1,6 +1,7 @@
 import type { DocumentSnapshot, QuerySnapshot, Transaction } from '#/common/cloud/database';
 import { CloudError, isCloudError } from '#/common/cloud/errors';
-import type { DocumentRef } from '#/common/cloud/paths';
+import { newDocumentId } from '#/common/cloud/newDocumentId';
+import { type DocumentRef, doc } from '#/common/cloud/paths';
 import type { QuerySpec } from '#/common/cloud/query';
 import { API, type CommitRequest, type QueryAnswer, type WirePrecondition, type WireWrite, encodeDocument } from '#/common/cloud/wire';
 import type { CloudHttp } from './cloudHttp';
@@ -46,6 +47,17 @@ async function attempt<T>(http: CloudHttp, work: (tx: Transaction) => Promise<T>
     set(ref, data, options) {
       writes.push(setWrite(ref.path, data, options));
       return tx;
+    },
+    create(ref, data) {
+      // Version 0 stands for a missing document: the commit holds only while nothing is there.
+      preconditions.push({ kind: 'document', path: ref.path, version: 0 });
+      writes.push(setWrite(ref.path, data));
+      return tx;
+    },
+    add(ref, data) {
+      const created = doc(ref.path, newDocumentId());
+      tx.create(created, data);
+      return created;
     },
     update(ref, data) {
       writes.push({ op: 'update', path: ref.path, data: encodeDocument(data) });

@@ -1,0 +1,51 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { priceRows, priceText } from '#/common/services/servicePrices';
+import { maincolor } from '#/app/core/forms/maincolor';
+import { useServiceSettings } from './queries/clinicPage';
+
+const centred = { textAlign: 'center', color: '#555', fontSize: 14, py: 2 } as const;
+
+/** The clinic's services with their prices, one row per price. */
+export function ServicesAndPricesPage({ clinicId }: { clinicId: string }) {
+  const settings = useServiceSettings(clinicId);
+  if (settings.data === undefined && !settings.error) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+        <CircularProgress aria-label="Loading prices" />
+      </Box>
+    );
+  }
+  if (!settings.data) return <Typography sx={centred}>No Services or Prices found.</Typography>;
+  const rows = priceRows(settings.data['servicePrices']);
+  if (rows.length === 0) return <Typography sx={centred}>No Services or Prices have been added yet.</Typography>;
+  return (
+    <Box
+      sx={{ maxWidth: 600, mx: 'auto', bgcolor: '#fff', borderRadius: '8px', boxShadow: '0 1px 4px rgba(0,0,0,0.12)', overflow: 'hidden' }}
+    >
+      <Table size="small" aria-label="Services and prices">
+        <TableHead>
+          <TableRow sx={{ bgcolor: alpha(maincolor, 0.2) }}>
+            <TableCell sx={{ fontWeight: 700 }}>Service</TableCell>
+            <TableCell sx={{ fontWeight: 700 }}>Price</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {rows.map((row, index) => (
+            <TableRow key={index}>
+              <TableCell>{row.service}</TableCell>
+              <TableCell>{priceText(row.price)}</TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </Box>
+  );
+}

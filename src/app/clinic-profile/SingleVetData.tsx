@@ -1,0 +1,59 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { DocumentData } from '#/common/cloud/values';
+import { type CanSchedule, appointmentButton } from '#/common/scheduling/appointmentButton';
+import { Chips } from './Chips';
+import { ServicesAndPricesPage } from './ServicesAndPricesPage';
+import { useServiceSettings } from './queries/clinicPage';
+
+export interface SingleVetDataProps {
+  clinicId: string;
+  /** The clinic record as stored. */
+  data: DocumentData;
+  services: readonly string[];
+  specialties: readonly string[];
+  canSchedule: CanSchedule;
+  onSchedule(): void;
+}
+
+const RED = '#d32f2f';
+
+/** The clinic's appointment button, its appointment with this owner, what it is about and offers, prices and reviews. */
+export function SingleVetData({ clinicId, data, services, specialties, canSchedule, onSchedule }: SingleVetDataProps) {
+  const settings = useServiceSettings(clinicId);
+  // Only a clinic (a missing kind counts as one) takes appointments; a pet hotel has its booking buttons instead.
+  const takesAppointments = !settings.error && settings.data && (settings.data['type'] ?? 'Clinic') === 'Clinic';
+  const button = appointmentButton({ canSchedule, isclose: data['isclose'], ishaveadoctor: data['ishaveadoctor'] });
+  return (
+    <Box sx={{ px: 2, pb: 12 }}>
+      {takesAppointments && (
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={button.schedules ? onSchedule : undefined}
+          aria-disabled={!button.schedules}
+          sx={{
+            mt: 2,
+            borderRadius: '10px',
+            color: '#fff',
+            ...(button.tone === 'red' && { bgcolor: RED, '&:hover': { bgcolor: RED } }),
+            py: 1.25,
+          }}
+        >
+          {button.label}
+        </Button>
+      )}
+      {/* The owner's latest appointment at this clinic goes here (RecentAppointment, given the clinic id). */}
+      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, mt: 3 }}>
+        About the Clinic
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: '#444', mt: 0.5, whiteSpace: 'pre-line' }}>{String(data['description'] ?? '')}</Typography>
+      <Chips heading="Services" entries={services} />
+      <Chips heading="Specialties" entries={specialties} />
+      <Box sx={{ mt: 3 }} />
+      <ServicesAndPricesPage clinicId={clinicId} />
+      {/* The clinic's reviews go here (RatingsView, given the clinic id). */}
+    </Box>
+  );
+}

@@ -1,0 +1,70 @@
+/**
+ * What the clinic page reads, each once on opening (shared by the parts of
+ * the page that need it) and again after an action that changes it.
+ */
+import type { Cloud } from '#/common/cloud';
+import type { DocumentData } from '#/common/cloud/values';
+import { clinicDoc, petServicesDoc, userDoc } from '#/common/records/paths';
+import { canScheduleAppointment } from '#/common/scheduling/canScheduleAppointment';
+import { capacitySourceOf } from '#/common/scheduling/dayAppointments';
+import { useCloudRead } from '#/app/core/cloud/useCloudRead';
+import type { CloudData } from '#/app/core/cloud/useSharedResource';
+
+/** The clinic's account record, for its e-mail address; null when it does not exist. */
+export async function fetchUserDataClinic(cloud: Cloud, clinicId: string): Promise<DocumentData | null> {
+  try {
+    const data = (await cloud.db.get(userDoc(clinicId))).data();
+    if (data === null) console.debug('Document does not exist.');
+    return data;
+  } catch (error) {
+    console.debug('Error fetching user data: ', error);
+    throw error;
+  }
+}
+
+export function useClinicAccount(clinicId: string): CloudData<DocumentData | null> {
+  return useCloudRead(`clinic account ${clinicId}`, (cloud) => fetchUserDataClinic(cloud, clinicId));
+}
+
+/** The clinic record; null when the clinic has none. */
+export async function readClinicRecord(cloud: Cloud, clinicId: string): Promise<DocumentData | null> {
+  try {
+    const data = (await cloud.db.get(clinicDoc(clinicId))).data();
+    console.debug('service = ', data?.['services']);
+    return data;
+  } catch (error) {
+    console.debug('Error fetching services: ', error);
+    throw error;
+  }
+}
+
+export function useClinicRecord(clinicId: string): CloudData<DocumentData | null> {
+  return useCloudRead(`clinic record ${clinicId}`, (cloud) => readClinicRecord(cloud, clinicId));
+}
+
+/** The clinic's service settings: its kind, capacity and prices; null when it has none. */
+export async function readServiceSettings(cloud: Cloud, clinicId: string): Promise<DocumentData | null> {
+  try {
+    return (await cloud.db.get(petServicesDoc(clinicId))).data();
+  } catch (error) {
+    console.debug('Error fetching data: ', error);
+    throw error;
+  }
+}
+
+export function useServiceSettings(clinicId: string): CloudData<DocumentData | null> {
+  return useCloudRead(`service settings ${clinicId}`, (cloud) => readServiceSettings(cloud, clinicId));
+}
+
+/** Whether the clinic still takes an appointment today. */
+export function useRoomToday(clinicId: string): CloudData<boolean> {
+  return useCloudRead(`room today ${clinicId}`, async (cloud) => {
+    try {
+      return await canScheduleAppointment(capacitySourceOf(cloud.db), clinicId, new Date());
+    } catch (error) {
+      // Until it answers, the page takes the clinic to have room.
+      console.debug('Error checking capacity: ', error);
+      throw error;
+    }
+  });
+}

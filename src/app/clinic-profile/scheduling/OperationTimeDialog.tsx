@@ -1,0 +1,56 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useEffect, useId, useState } from 'react';
+import { continueLabel, nextCountdown } from '#/common/scheduling/countdown';
+
+export interface OperationTimeDialogProps {
+  /** The clinic record's opening hours as stored; each entry is shown as it is. */
+  operation: readonly unknown[];
+  onCancel(): void;
+  onContinue(): void;
+}
+
+/** "Day start - end " from one stored opening-hours entry, each value as text. */
+function operationText(entry: unknown): string {
+  const map = (entry ?? {}) as { [key: string]: unknown };
+  return `${String(map['day'])} ${String(map['startTime'])} - ${String(map['endTime'])} `;
+}
+
+/**
+ * The clinic's opening hours, with a pause before the owner may go on: the
+ * continue button counts down from 3, once a second. The timer stops however
+ * the dialog goes away, a back press included, since it lives as long as the dialog.
+ */
+export function OperationTimeDialog({ operation, onCancel, onContinue }: OperationTimeDialogProps) {
+  const titleId = useId();
+  const [count, setCount] = useState(3);
+  const counting = count > 0;
+  useEffect(() => {
+    if (!counting) return;
+    const timer = setInterval(() => setCount((current) => nextCountdown(current)), 1000);
+    return () => clearInterval(timer);
+  }, [counting]);
+
+  return (
+    <Dialog open onClose={onCancel} aria-labelledby={titleId} slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } }}>
+      <DialogTitle id={titleId}>Operation Time</DialogTitle>
+      <DialogContent>
+        {operation.map((entry, index) => (
+          <Typography key={index} sx={{ fontSize: 14, py: 0.25 }}>
+            {operationText(entry)}
+          </Typography>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button variant="contained" disabled={counting} onClick={onContinue}>
+          {continueLabel(count)}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

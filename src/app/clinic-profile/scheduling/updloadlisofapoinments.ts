@@ -1,0 +1,54 @@
+import type { DocumentDatabase } from '#/common/cloud/database';
+import { type AppointmentParties, appointmentRecord } from '#/common/scheduling/appointmentRecord';
+import { scheduleAppointment } from '#/common/scheduling/scheduleAppointment';
+import { sendScheduledNotice } from '#/common/scheduling/sendScheduledNotice';
+import { snackbar } from '#/app/core/forms/snackbar';
+import type { FormChoices } from './formChoices';
+
+export interface BookingParties extends AppointmentParties {
+  /** The account signed in with the account service, who writes the chat notice. */
+  readonly accountId: string;
+}
+
+export type SubmitOutcome = 'scheduled' | 'refused' | 'failed';
+
+export const REFUSALS = {
+  full: 'Clinic is fully booked for today.',
+  taken: 'The selected time is Already taken.',
+  passed: 'The selected time has already passed.',
+} as const;
+
+export const SCHEDULED = 'Appointment scheduled successfully!';
+export const NOT_SCHEDULED = 'The appointment could not be scheduled. Please try again.';
+
+/**
+ * Books the chosen hour and tells the clinic in the chat, then says how it
+ * went. A refusal (the day filled up or the hour was taken meanwhile) is
+ * said in the words of the check; a failed write asks to try again.
+ */
+export async function updloadlisofapoinments(
+  db: DocumentDatabase,
+  parties: BookingParties,
+  chosen: Date,
+  choices: FormChoices,
+): Promise<SubmitOutcome> {
+  let booked;
+  try {
+    booked = await scheduleAppointment(db, appointmentRecord(parties, chosen, choices));
+  } catch (error) {
+    console.debug(error instanceof Error ? error.message : String(error));
+    snackbar(NOT_SCHEDULED);
+    return 'failed';
+  }
+  if (booked.outcome !== 'scheduled') {
+    snackbar(REFUSALS[booked.outcome]);
+    return 'refused';
+  }
+  try {
+    await sendScheduledNotice(db, parties.clinicId, parties.accountId);
+  } catch (error) {
+    console.debug('Error sending message: ', error);
+  }
+  snackbar(SCHEDULED);
+  return 'scheduled';
+}

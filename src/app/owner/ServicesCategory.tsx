@@ -1,0 +1,60 @@
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo } from 'react';
+import { isVerifiedClinic } from '#/common/discovery/clinicLists';
+import { type LatLng, filterVetsByProximity } from '#/common/geo';
+import { offersCategory } from '#/common/services/serviceCategories';
+import { ScreenBar } from '#/app/core/ui/ScreenBar';
+import { ClinicCard } from './ClinicCard';
+import { useOwnerPosition } from './ownerPosition';
+import { SetLocationPrompt } from './SetLocationPrompt';
+import { useClinicRecords } from './queries/clinics';
+
+/** How far the category page looks: in practice, everywhere. */
+const CATEGORY_KM = 10_000;
+
+/** The verified clinics offering one service category, as cards that open the clinic's page. */
+export function ServicesCategory({ con }: { con: string }) {
+  const owner = useOwnerPosition();
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#ffffff' }}>
+      <ScreenBar title="" />
+      <Box component="main" sx={{ px: 2, pb: 3 }}>
+        {owner === undefined ? (
+          <LinearProgress aria-label="Loading clinics" sx={{ height: 3 }} />
+        ) : owner === null ? (
+          <SetLocationPrompt />
+        ) : (
+          <CategoryClinics con={con} owner={owner} />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function CategoryClinics({ con, owner }: { con: string; owner: LatLng }) {
+  const state = useClinicRecords();
+  const clinics = useMemo(
+    () =>
+      filterVetsByProximity(state.data ?? [], owner.lat, owner.lng, CATEGORY_KM)
+        .filter((record) => offersCategory(record.data()['services'], con))
+        .filter(isVerifiedClinic),
+    [state.data, owner.lat, owner.lng, con],
+  );
+  const failed = state.error !== null && state.error !== undefined;
+  useEffect(() => {
+    if (failed) console.debug(con);
+  }, [failed, con]);
+  if (failed) return <Typography sx={{ textAlign: 'center', py: 4 }}>Service not Available</Typography>;
+  if (state.data === undefined) return <LinearProgress aria-label="Loading clinics" sx={{ height: 3 }} />;
+  return (
+    <Box component="ul" aria-label="Clinics" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1, justifyContent: 'center' }}>
+      {clinics.map((record) => (
+        <Box component="li" key={record.id} sx={{ width: 310, maxWidth: '100%' }}>
+          <ClinicCard record={record} owner={owner} />
+        </Box>
+      ))}
+    </Box>
+  );
+}

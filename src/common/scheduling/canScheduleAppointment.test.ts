@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import type { DocumentData } from '#/common/cloud/values';
+import { type CapacitySource, canScheduleAppointment } from './canScheduleAppointment';
+import { isOnDay } from './localDay';
+
+const march5 = (hour: number) => new Date(2026, 2, 5, hour);
+
+/** A clinic's settings and the start times and statuses of its appointments. */
+function clinic(settings: DocumentData | null, appointments: Array<[Date, number]>): CapacitySource {
+  return {
+    serviceSettings: async () => settings,
+    countOnDay: async (_, day) => appointments.filter(([start]) => isOnDay(start, day)).length,
+  };
+}
+
+describe('whether a clinic still takes an appointment that day', () => {
+  it.each<[string, DocumentData | null, Array<[Date, number]>, boolean]>([
+    ['no service settings', null, [], false],
+    ['no capacity set', { type: 'Clinic' }, [], false],
+    ['a capacity of 0', { clinicCapacity: 0 }, [], false],
+    ['a capacity that is not a whole number', { clinicCapacity: '3' }, [], false],
+    [
+      'room left',
+      { clinicCapacity: 3 },
+      [
+        [march5(9), 0],
+        [march5(11), 0],
+      ],
+      true,
+    ],
+    [
+      'three of three, one of them cancelled',
+      { clinicCapacity: 3 },
+      [
+        [march5(9), 0],
+        [march5(11), 1],
+        [march5(13), 2],
+      ],
+      false,
+    ],
+    [
+      "the next day's midnight is another day",
+      { clinicCapacity: 2 },
+      [
+        [march5(9), 0],
+        [new Date(2026, 2, 6, 0), 0],
+      ],
+      true,
+    ],
+    [
+      "the day's own midnight counts",
+      { clinicCapacity: 2 },
+      [
+        [march5(9), 0],
+        [new Date(2026, 2, 5, 0), 0],
+      ],
+      false,
+    ],
+    [
+      'appointments on a later day leave today free',
+      { clinicCapacity: 2 },
+      [
+        [new Date(2026, 2, 9, 9), 0],
+        [new Date(2026, 2, 9, 10), 0],
+      ],
+      true,
+    ],
+  ])('%s', async (_, settings, appointments, expected) => {
+    const logged: string[] = [];
+    expect(await canScheduleAppointment(clinic(settings, appointments), 'c1', march5(15), (m) => logged.push(m))).toBe(expected);
+    expect(logged).toHaveLength(1);
+  });
+
+  it('says in the log what it counted', async () => {
+    const logged: string[] = [];
+    await canScheduleAppointment(clinic({ clinicCapacity: 3 }, [[march5(9), 0]]), 'c1', march5(15), (m) => logged.push(m));
+    await canScheduleAppointment(clinic(null, []), 'c1', march5(15), (m) => logged.push(m));
+    expect(logged).toEqual(['Current appointments on that day: 1 / 3', 'No clinic doc found; defaulting capacity to 0']);
+  });
+});
