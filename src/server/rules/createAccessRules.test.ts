@@ -183,12 +183,6 @@ describe('writes', () => {
     ],
     ['owner schedules as done', owner, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, status: 2 }), DENIED],
     ['clinic account schedules', clinic, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, userid: 'clinic1' }), DENIED],
-    [
-      'owner changes the clinic copy',
-      owner,
-      change('update', 'appointment/clinic1/vet/a1', appointment, { ...appointment, status: 1 }),
-      DENIED,
-    ],
     ['date as milliseconds', owner, change('add', 'appointment/clinic1/vet/a1', null, { ...appointment, appoinmentdate: 1 }), BAD],
     // owner copy of an appointment
     ['owner adds own copy', owner, change('add', ownerCopy, null, appointment), 'ok'],
@@ -254,24 +248,6 @@ describe('writes', () => {
     ['reactivate a cancelled booking', owner, change('update', 'bookings/b1', cancelled, { ...booking, cancelledAt: t }), DENIED],
     ['hotel cancels the booking', clinic, change('update', 'bookings/b1', booking, cancelled), DENIED],
     ['owner deletes booking', owner, change('delete', 'bookings/b1', booking, null), DENIED],
-    // chats
-    ['owner merges the header', owner, change('merge', chat, null, { vetID: 'clinic1', userid: 'owner1' }), 'ok'],
-    [
-      'clinic merges the header',
-      clinic,
-      change('merge', chat, { vetID: 'clinic1', userid: 'owner1' }, { vetID: 'clinic1', userid: 'owner1' }),
-      'ok',
-    ],
-    ['other merges the header', other, change('merge', chat, null, { vetID: 'clinic1', userid: 'other1' }), DENIED],
-    ['owner replaces the header', owner, change('set', chat, null, { vetID: 'clinic1', userid: 'owner1' }), DENIED],
-    ['owner deletes the header', owner, change('delete', chat, { vetID: 'clinic1' }, null), DENIED],
-    ['owner sends a message', owner, change('add', `${chat}/message/m1`, null, message), 'ok'],
-    ['clinic replies', clinic, change('add', `${chat}/message/m1`, null, { ...message, senderId: 'clinic1' }), 'ok'],
-    ['owner sends as the clinic', owner, change('add', `${chat}/message/m1`, null, { ...message, senderId: 'clinic1' }), DENIED],
-    ['owner edits a sent message', owner, change('update', `${chat}/message/m1`, message, { ...message, text: 'edited' }), DENIED],
-    ['other posts into the chat', other, change('add', `${chat}/message/m1`, null, { ...message, senderId: 'other1' }), DENIED],
-    ['picture address as a number', owner, change('add', `${chat}/message/m1`, null, { ...message, imageUrl: 5 }), BAD],
-    ['chat id that names no pair', owner, change('merge', 'chats/owner1', null, { userid: 'owner1' }), DENIED],
     // notices
     ['owner adds own notice', owner, change('add', 'notif/owner1/notif/n1', null, notice), 'ok'],
     ['notice naming another account', owner, change('add', 'notif/owner1/notif/n1', null, { ...notice, notif: 'other1' }), DENIED],

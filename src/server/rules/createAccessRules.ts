@@ -8,14 +8,14 @@ import {
   accountSchema,
   appointmentSchema,
   bookingSchema,
-  chatHeaderSchema,
-  chatMessageSchema,
   clinicSchema,
   notificationSchema,
   ownerLocationSchema,
   reviewSchema,
 } from '#/common/records/recordSchemas';
 import type { AccessRules, Caller, DocumentChangeForCheck, Lookup } from '../context';
+import { chatPartnerAccountView, checkChatHeaderWrite, checkChatMessageAdd, checkClinicAnswerNotice } from './chatAccess';
+import { checkClinicCopyStatusChange } from './clinicCopyStatusChange';
 import { mayUpload } from './fileAccess';
 import { type RecordPath, recordPath } from './recordPath';
 import { changedKeys } from './sameValue';
@@ -48,11 +48,12 @@ function isChatMember(uid: string, chatId: string): boolean {
   return members !== null && members.includes(uid);
 }
 
-function viewFor(caller: Caller, record: RecordPath, data: DocumentData): DocumentData | null {
+function viewFor(caller: Caller, record: RecordPath, data: DocumentData, lookup: Lookup): DocumentData | null {
   const uid = caller.uid;
   switch (record.kind) {
     case 'account':
-      return record.uid === uid || data.role === 1 ? data : null;
+      if (record.uid === uid || data.role === 1) return data;
+      return chatPartnerAccountView(uid, record.uid, data, lookup);
     case 'ownerLocation':
     case 'ownerAppointment':
     case 'notification':
@@ -150,6 +151,7 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
     case 'petServices':
       return refuse();
     case 'clinicAppointment': {
+      if (isUpdate) return checkClinicCopyStatusChange(uid, before!, after);
       allowIf(isCreate);
       checkTypes(appointmentSchema, after!);
       allowIf(after!.userid === uid && after!.clinicid === record.cid && after!.status === 0);
@@ -191,21 +193,13 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
       );
       return;
     }
-    case 'chatHeader': {
-      allowIf(isChatMember(uid, record.chatId));
-      // Senders merge the header before every message; it is never replaced or removed.
-      allowIf(op === 'merge' || (op === 'update' && isUpdate));
-      checkTypes(chatHeaderSchema, after!);
-      return;
-    }
-    case 'chatMessage': {
-      allowIf(isChatMember(uid, record.chatId) && isCreate);
-      checkTypes(chatMessageSchema, after!);
-      allowIf(after!.senderId === uid);
-      return;
-    }
+    case 'chatHeader':
+      return checkChatHeaderWrite(uid, record.chatId, op, after, lookup);
+    case 'chatMessage':
+      return checkChatMessageAdd(uid, record.chatId, isCreate, after, lookup);
     case 'notification': {
-      allowIf(record.uid === uid && isCreate);
+      if (record.uid !== uid) return checkClinicAnswerNotice(uid, record.uid, isCreate, after, lookup);
+      allowIf(isCreate);
       checkTypes(notificationSchema, after!);
       allowIf(after!.notif === uid);
       return;
@@ -227,10 +221,10 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
  */
 export function createAccessRules(): AccessRules {
   return {
-    view(caller, path, data) {
+    view(caller, path, data, lookup) {
       if (caller === null) return null;
       const record = recordPath(path);
-      return record === null ? null : viewFor(caller, record, data);
+      return record === null ? null : viewFor(caller, record, data, lookup);
     },
     checkWrite(caller, change, lookup) {
       if (caller === null) refuse();
