@@ -8,6 +8,8 @@ export interface ChatMessageView {
   readonly imageUrl: string | null;
   /** The server's time of the message; null while it is still pending. */
   readonly sentAt: Date | null;
+  /** The same time as stored, to page from exactly. */
+  readonly timestamp: Timestamp | null;
 }
 
 /** Reads a stored message leniently: a missing or wrong-typed key reads as empty. */
@@ -18,6 +20,7 @@ export function readChatMessage(id: string, data: DocumentData): ChatMessageView
     senderId: typeof data.senderId === 'string' ? data.senderId : '',
     imageUrl: typeof data.imageUrl === 'string' && data.imageUrl !== '' ? data.imageUrl : null,
     sentAt: data.timestamp instanceof Timestamp ? data.timestamp.toDate() : null,
+    timestamp: data.timestamp instanceof Timestamp ? data.timestamp : null,
   };
 }
 
