@@ -4,10 +4,10 @@
  * both appointment copies under one id.
  */
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
-import { chatDoc, chatIdOf, chatMessages, clinicAppointments, ownerAppointments } from '#/common/records/paths';
+import { chatDoc, chatIdOf, chatMessages, clinicAppointments, clinicDoc, ownerAppointments } from '#/common/records/paths';
 import type { RunningBackend } from '../../test/support/backend';
-import type { TestAccount } from './accounts';
-import { writeDocuments } from './discoveryClinics';
+import { type TestAccount, admin, createAccount } from './accounts';
+import { clinicRecord, writeDocuments } from './discoveryClinics';
 
 export interface AppointmentFixture {
   at: Date;
@@ -90,4 +90,14 @@ export async function seedChat(
   }
   await writeDocuments(backend, documents);
   return chatId;
+}
+
+/** A verified clinic account pinned where the test owners live, so an owner finds it by name. */
+export async function verifiedClinicNamed(backend: RunningBackend, clinicname: string): Promise<TestAccount> {
+  const clinic = await createAccount(backend, { role: 1 });
+  await writeDocuments(backend, [
+    [clinicDoc(clinic.uid).path, clinicRecord({ lat: 10.7202, lng: 122.5621 }, { clinicname, northKm: 0.5 })],
+  ]);
+  await admin(backend, 'verify-clinic', clinic.email);
+  return clinic;
 }

@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useNavigator } from '#/app/core/navigation/Navigator';
 import { Placeholder } from '#/app/core/ui/Placeholder';
 import { SignOutButton } from '#/app/core/signin/SignOutButton';
 import { useSession } from '#/app/core/session/useSession';
@@ -8,6 +10,7 @@ import { PromoCard } from '#/app/onboarding';
 export function HomeScreenVeterinary() {
   const session = useSession();
   const clinic = session.clinic;
+  const navigator = useNavigator();
   return (
     <Placeholder title="Clinic workspace">
       {session.user?.vetid && (
@@ -23,6 +26,14 @@ export function HomeScreenVeterinary() {
           />
         </Box>
       )}
+      <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
+        <Button variant="contained" onClick={() => navigator.push('CalendarVet')}>
+          Calendar
+        </Button>
+        <Button variant="contained" onClick={() => navigator.push('ClinicChatInboxScreen')}>
+          Messages
+        </Button>
+      </Box>
       <SignOutButton />
     </Placeholder>
   );

@@ -7,7 +7,7 @@
 import { CloudError } from '#/common/cloud/errors';
 import type { DocumentData } from '#/common/cloud/values';
 import { type ChatSides, chatSidesOf } from '#/common/messaging/chatSides';
-import { checkRecordTypes } from '#/common/records/checkRecordTypes';
+import { type RecordSchema, checkRecordTypes } from '#/common/records/checkRecordTypes';
 import { chatIdOf, clinicDoc, userDoc } from '#/common/records/paths';
 import { chatHeaderSchema, chatMessageSchema, notificationSchema } from '#/common/records/recordSchemas';
 import type { Lookup } from '../context';
@@ -20,7 +20,7 @@ function allowIf(condition: boolean): void {
   if (!condition) refuse();
 }
 
-function checkTypes(schema: typeof chatHeaderSchema, data: DocumentData): void {
+function checkTypes(schema: RecordSchema, data: DocumentData): void {
   const problem = checkRecordTypes(schema, data);
   if (problem !== null) throw new CloudError('invalid-argument', problem);
 }

@@ -6,6 +6,8 @@ import { limit, orderBy, query, where } from '#/common/cloud/query';
 import { readChatMessage, type ChatMessageView } from '#/common/messaging/chatMessage';
 import { chatPartnerOf } from '#/common/messaging/chatSides';
 import { chatMessages, userDoc } from '#/common/records/paths';
+import { useCloud } from '#/app/core/cloud/useCloud';
+import { type CloudData, useSharedResource } from '#/app/core/cloud/useSharedResource';
 
 /** One chat in a clinic's inbox. */
 export interface InboxChat {
@@ -105,4 +107,10 @@ export function watchChatInbox(
     for (const entry of entries.values()) entry.stop.forEach((stop) => stop());
     entries.clear();
   };
+}
+
+/** The signed-in clinic's chats, newest message first, kept live while shown. */
+export function useChatInbox(clinicId: string | null): CloudData<InboxChat[]> {
+  const { db } = useCloud();
+  return useSharedResource(db, clinicId && `chat inbox ${clinicId}`, (deliver, fail) => watchChatInbox(db, clinicId!, deliver, fail));
 }

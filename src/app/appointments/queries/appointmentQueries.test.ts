@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QuerySpec } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
 import { ownerAppointmentDoc } from '#/common/records/paths';
-import type { SignedUp } from '../../../test/conformance/localCloudFor';
-import { type RunningBackend, startBackend } from '../../../test/support/backend';
-import { appointmentFor, signedUpClinic, signedUpOwner } from '../../../test/support/ownerAndClinic';
+import type { SignedUp } from '../../../../test/conformance/localCloudFor';
+import { type RunningBackend, startBackend } from '../../../../test/support/backend';
+import { appointmentFor, signedUpClinic, signedUpOwner } from '../../../../test/support/ownerAndClinic';
 import { dayAppointmentsQuery, latestAppointmentQuery, monthAppointmentsQuery } from './appointmentQueries';
 
 describe("reading an owner's appointments (Manila time)", () => {

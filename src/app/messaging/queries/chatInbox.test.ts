@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '#/common/cloud/values';
 import { chatIdOf } from '#/common/records/paths';
-import { Inbox, type SignedUp } from '../../../test/conformance/localCloudFor';
-import { type RunningBackend, startBackend } from '../../../test/support/backend';
-import { signedUpClinic, signedUpOwner } from '../../../test/support/ownerAndClinic';
-import { olderChatMessages } from './chatQueries';
-import { sendChatMessage } from './sendChatMessage';
-import { type InboxChat, watchChatInbox } from './watchChatInbox';
+import { Inbox, type SignedUp } from '../../../../test/conformance/localCloudFor';
+import { type RunningBackend, startBackend } from '../../../../test/support/backend';
+import { signedUpClinic, signedUpOwner } from '../../../../test/support/ownerAndClinic';
+import { olderChatMessages } from './chatMessages';
+import { sendChatMessage } from '../sendChatMessage';
+import { type InboxChat, watchChatInbox } from './chatInbox';
 
 describe("a clinic's chat inbox", () => {
   let backend: RunningBackend;
