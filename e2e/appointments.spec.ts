@@ -44,14 +44,14 @@ test("an owner sees the appointments on their days and cancels one; the clinic's
   );
 
   await page.getByRole('gridcell', { name: String(other.getDate()), exact: true }).click();
-  await expect(dayTable(page).getByRole('row').nth(1)).toHaveText(/Riverside\.\.\.\s*Cancelled/);
+  await expect(dayTable(page).getByRole('row').nth(1)).toHaveText(/Riverside \.\.\.Cancelled/);
   await page.getByRole('gridcell', { name: String(today.getDate()), exact: true }).click();
 
   await page.getByRole('button', { name: 'View the appointment with Happy Paws' }).click();
   await expect(page.getByText('Please remember to arrive 30 minutes')).toBeVisible();
   await expect(page.getByText('Bath for Bantay')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByText('Cancelled', { exact: true })).toBeVisible();
+  await expect(page.getByText('Cancelled', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(dayTable(page).getByRole('row').nth(1)).toHaveText(/Happy Paws\s*Cancelled/);
@@ -79,14 +79,14 @@ test("the latest appointment at a clinic shows on that clinic's page, and not an
   const clinic = await verifiedClinicNamed(backend, 'Latest Paws');
   const elsewhere = await createAccount(backend, { role: 1 });
   await seedAppointments(backend, owner, clinic, [
-    { at: new Date(2025, 4, 20, 9), clinicName: 'Latest Paws', status: 2 },
-    { at: new Date(2025, 5, 1, 14), clinicName: 'Latest Paws' },
+    { at: new Date('2025-05-20T09:00:00+08:00'), clinicName: 'Latest Paws', status: 2 },
+    { at: new Date('2025-06-01T14:00:00+08:00'), clinicName: 'Latest Paws' },
   ]);
   await seedAppointments(backend, owner, elsewhere, [{ at: new Date(2099, 0, 1, 9), clinicName: 'Elsewhere' }]);
 
   await signInOwner(page, owner);
   await page.getByRole('tab', { name: 'Home' }).click();
-  await page.getByRole('button', { name: 'Search..' }).click();
+  await page.getByRole('button', { name: 'Search here..' }).click();
   await page.getByRole('searchbox', { name: 'Clinic name' }).fill('Latest Paws');
   await page.getByRole('button', { name: 'Latest Paws' }).click();
 

@@ -16,7 +16,7 @@ test('an owner writes text and a picture, the clinic is mailed and answers from 
 
   await signInOwner(page, owner);
   await page.getByRole('tab', { name: 'Home' }).click();
-  await page.getByRole('button', { name: 'Search..' }).click();
+  await page.getByRole('button', { name: 'Search here..' }).click();
   await page.getByRole('searchbox', { name: 'Clinic name' }).fill('Chatty Paws');
   await page.getByRole('button', { name: 'Chatty Paws' }).click();
   await page.getByRole('button', { name: 'Chat with the clinic' }).click();
@@ -28,7 +28,7 @@ test('an owner writes text and a picture, the clinic is mailed and answers from 
   const mailsBefore = await mailCount(backend, clinic.email);
   await page.getByRole('textbox', { name: 'Message' }).fill('Is Saturday fine?');
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(messages.getByRole('listitem', { name: 'You wrote' }).last()).toHaveText(/Is Saturday fine\?/);
+  await expect(messages.getByRole('listitem', { name: 'You wrote' }).first()).toHaveText(/Is Saturday fine\?/);
   await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('');
 
   await pickPicture(page, page.getByRole('button', { name: 'Add a picture' }));

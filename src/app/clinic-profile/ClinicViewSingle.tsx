@@ -1,10 +1,13 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { useEffect, useMemo } from 'react';
 import type { DocumentSnapshot } from '#/common/cloud/database';
 import { type LatLng, parsePosition } from '#/common/geo';
-import { clinicDoc } from '#/common/records/paths';
+import { clinicDoc, userDoc } from '#/common/records/paths';
 import { readClinic } from '#/common/records/readers';
+import { RecentAppointment } from '#/app/appointments';
 import { useDocument } from '#/app/core/cloud/useDocument';
+import { useNavigator } from '#/app/core/navigation/Navigator';
 import { Placeholder } from '#/app/core/ui/Placeholder';
 import { useSession } from '#/app/core/session/useSession';
 import { HotelButtons } from './hotel/HotelButtons';
@@ -35,6 +38,8 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
     if (error) console.debug('The clinic record could not be read:', errorText(error));
   }, [error]);
   const clinic = useMemo(() => summaryOf(record.data), [record.data]);
+  const navigator = useNavigator();
+  const clinicEmail = useDocument(userDoc(clinicId)).data?.data()?.['email'];
 
   return (
     <Placeholder title={clinic?.name || 'Clinic'}>
@@ -49,6 +54,14 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
           />
         </Box>
       )}
+      <RecentAppointment clinicId={clinicId} />
+      <Button
+        variant="contained"
+        disabled={typeof clinicEmail !== 'string'}
+        onClick={() => typeof clinicEmail === 'string' && navigator.push('ChatVet', { clinicId, email: clinicEmail })}
+      >
+        Chat with the clinic
+      </Button>
     </Placeholder>
   );
 }
