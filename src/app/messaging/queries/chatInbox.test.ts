@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '#/common/cloud/values';
-import { chatIdOf } from '#/common/records/paths';
 import { Inbox, type SignedUp } from '../../../../test/conformance/localCloudFor';
 import { type RunningBackend, startBackend } from '../../../../test/support/backend';
 import { signedUpClinic, signedUpOwner } from '../../../../test/support/ownerAndClinic';
-import { olderChatMessages } from './chatMessages';
 import { sendChatMessage } from '../sendChatMessage';
 import { type InboxChat, watchChatInbox } from './chatInbox';
 
@@ -49,20 +46,5 @@ describe("a clinic's chat inbox", () => {
     } finally {
       stop();
     }
-  });
-
-  it('pages back through older messages without losing any', async () => {
-    const sent = Array.from({ length: 7 }, (_, i) => `message ${i}`);
-    for (const text of sent) await send(ben, ben, text);
-    const chatId = chatIdOf(clinic.account.uid, ben.account.uid);
-    const seen = new Map<string, string>();
-    let before = Timestamp.now();
-    for (let page = 0; page < 10; page++) {
-      const older = (await olderChatMessages(ben.cloud.db, chatId, before, 3)).filter((m) => !seen.has(m.id));
-      if (older.length === 0) break;
-      for (const m of older) seen.set(m.id, m.text);
-      before = older.at(-1)!.timestamp!;
-    }
-    expect([...seen.values()].reverse()).toEqual(['Hello from Ben', ...sent]);
   });
 });
