@@ -148,7 +148,8 @@ async function main(): Promise<void> {
           list.scrollTop = -list.scrollHeight;
           const poll = () => {
             if (count() >= before + 50) resolve(performance.now() - start);
-            else if (performance.now() - start > 30_000) reject(new Error('no older messages'));
+            else if (performance.now() - start > 30_000)
+              reject(new Error(`no older messages: ${before} then ${count()}, scrollTop ${list.scrollTop} of ${list.scrollHeight}`));
             else requestAnimationFrame(poll);
           };
           requestAnimationFrame(poll);

@@ -73,7 +73,8 @@ export function followChatMessages(
     if (stopped || loadingOlder || reachedStart || !livePageFull || !oldest) return;
     loadingOlder = true;
     publish();
-    olderChatMessages(db, chatId, oldest)
+    // One more than a page: the oldest message shown comes back too.
+    olderChatMessages(db, chatId, oldest, CHAT_PAGE_SIZE + 1)
       .then((page) => {
         let added = 0;
         for (const message of page) {
@@ -81,7 +82,7 @@ export function followChatMessages(
           known.set(message.id, message);
           added++;
         }
-        if (page.length < CHAT_PAGE_SIZE || added === 0) reachedStart = true;
+        if (page.length <= CHAT_PAGE_SIZE || added === 0) reachedStart = true;
         sort();
       })
       .catch((error: unknown) => console.warn(`Older messages could not be read: ${String(error)}`))
