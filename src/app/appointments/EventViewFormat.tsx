@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import type { DocumentData } from '#/common/cloud/values';
@@ -71,7 +71,10 @@ export function EventViewFormat({ id, isClinic }: EventViewFormatProps) {
   const ref = useMemo(() => (uid ? appointmentRef(isClinic, uid, id) : null), [isClinic, uid, id]);
   const state = useDocument(ref);
   const record = state.data?.data() ?? null;
-  if (state.error) console.warn(`error = ${String(state.error)}`);
+  const { error } = state;
+  useEffect(() => {
+    if (error) console.warn(`error = ${String(error)}`);
+  }, [error]);
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto', pb: 3 }}>
       <ScreenBar title="Appointment" />

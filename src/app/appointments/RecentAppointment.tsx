@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useLiveQuery } from '#/app/core/cloud/useLiveQuery';
 import type { QueryDocument } from '#/common/cloud/database';
 import { AppointmentHeader } from './AppointmentHeader';
@@ -44,8 +44,11 @@ export function RecentAppointment({ clinicId, readOnly = false }: RecentAppointm
   const uid = useSignedInId();
   const spec = useMemo(() => (uid ? latestAppointmentQuery(uid, clinicId) : null), [uid, clinicId]);
   const state = useLiveQuery(spec);
-  if (state.error) {
-    console.warn(`error = ${String(state.error)}`);
+  const { error } = state;
+  useEffect(() => {
+    if (error) console.warn(`error = ${String(error)}`);
+  }, [error]);
+  if (error) {
     return <Typography sx={{ textAlign: 'center', py: 2 }}>{NO_APPOINTMENT}</Typography>;
   }
   const latest = state.data?.[0];
