@@ -26,7 +26,16 @@ function MarkedDay({ markedDays, ...props }: MarkedDayProps) {
       variant="dot"
       color="primary"
       invisible={!marked}
-      sx={{ '& .MuiBadge-dot': { bottom: 6, top: 'auto', right: '50%', transform: 'translateX(50%)' } }}
+      sx={{
+        '& .MuiBadge-dot': {
+          bottom: 6,
+          top: 'auto',
+          right: '50%',
+          transform: 'translateX(50%)',
+          zIndex: 2,
+          bgcolor: props.selected ? '#ffffff' : undefined,
+        },
+      }}
     >
       <PickerDay {...props} aria-description={marked ? 'Has appointments' : undefined} />
     </Badge>
