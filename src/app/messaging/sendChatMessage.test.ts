@@ -4,19 +4,10 @@ import { query } from '#/common/cloud/query';
 import { isOwnPictureAddress } from '#/common/messaging/chatPicture';
 import { chatDoc, chatIdOf, chatMessages, notifications } from '#/common/records/paths';
 import type { SignedUp } from '../../../test/conformance/localCloudFor';
+import { PNG } from '../../../test/support/appCloud';
 import { type RunningBackend, startBackend } from '../../../test/support/backend';
 import { signedUpClinic, signedUpOwner } from '../../../test/support/ownerAndClinic';
 import { type ChatMessageDraft, noticeOwnerOfAnswer, sendChatMessage } from './sendChatMessage';
-
-const PNG = new Blob(
-  [
-    Buffer.from(
-      '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-      'hex',
-    ),
-  ],
-  { type: 'image/png' },
-);
 
 describe('sending chat messages', () => {
   let backend: RunningBackend;
