@@ -11,7 +11,7 @@ import { isOwnPictureAddress } from '#/common/messaging/chatPicture';
 import { chatIdOf } from '#/common/records/paths';
 import { ChatInputRow } from './ChatInputRow';
 import { MessageBubble } from './MessageBubble';
-import { type Draft, draftAfterSend } from './draftAfterSend';
+import { type Draft, draftAfterSend, messageAfterSend } from './draftAfterSend';
 import { type SendOutcome, sendChatMessage } from './sendChatMessage';
 import { useChatMessages } from './queries/chatMessages';
 
@@ -43,13 +43,15 @@ export function ChatConversation({ clinicId, ownerId, senderId, afterSent }: Cha
   const top = useRef<HTMLDivElement>(null);
   const history = chat.data;
   const loadOlder = history?.loadOlder;
+  const shown = history?.messages.length ?? 0;
+  // Observed afresh after each page, so a top still in view asks for the next one.
   useEffect(() => {
     const sentinel = top.current;
     if (!sentinel || !loadOlder) return;
     const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && loadOlder(), { rootMargin: '200px' });
     observer.observe(sentinel);
     return () => observer.disconnect();
-  }, [loadOlder]);
+  }, [loadOlder, shown]);
 
   const send = async () => {
     if (sending.current) return;
@@ -64,8 +66,8 @@ export function ChatConversation({ clinicId, ownerId, senderId, afterSent }: Cha
       console.warn(`Error sending message: ${String(error)}`);
       outcome = 'failed';
     }
-    setDraft((current) => draftAfterSend(current, sent, outcome).draft);
-    const { message } = draftAfterSend(sent, sent, outcome);
+    setDraft((current) => draftAfterSend(current, sent, outcome));
+    const message = messageAfterSend(sent, outcome);
     if (message !== null) snackbar(message);
     sending.current = false;
     setBusy(false);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Draft, draftAfterSend } from './draftAfterSend';
+import { type Draft, draftAfterSend, messageAfterSend } from './draftAfterSend';
 import { PICTURE_FAILED, SEND_FAILED, type SendOutcome } from './sendChatMessage';
 
 const photo = new Blob(['a']);
@@ -65,6 +65,7 @@ describe('the draft after a send', () => {
       SEND_FAILED,
     ],
   ])('%s', (_name, current, sent, outcome, draft, message) => {
-    expect(draftAfterSend(current, sent, outcome)).toEqual({ draft, message });
+    expect(draftAfterSend(current, sent, outcome)).toEqual(draft);
+    expect(messageAfterSend(sent, outcome)).toBe(message);
   });
 });
