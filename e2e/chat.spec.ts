@@ -1,4 +1,4 @@
-import { admin, createAccount } from './support/accounts';
+import { createAccount, mailCount } from './support/accounts';
 import { seedChat, verifiedClinicNamed } from './support/appointmentsAndChats';
 import { signInOwner } from './support/discoveryOwner';
 import { pickPicture } from './support/onboarding';
@@ -24,6 +24,7 @@ test('an owner writes text and a picture, the clinic is mailed and answers from 
   // The automatic notice of an appointment is the owner's own message.
   await expect(messages.getByRole('listitem', { name: 'You wrote' })).toHaveText(/New Scheduled Appointment/);
 
+  const mailsBefore = await mailCount(backend, clinic.email);
   await page.getByRole('textbox', { name: 'Message' }).fill('Is Saturday fine?');
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(messages.getByRole('listitem', { name: 'You wrote' }).first()).toHaveText(/Is Saturday fine\?/);
@@ -34,6 +35,7 @@ test('an owner writes text and a picture, the clinic is mailed and answers from 
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(messages.getByRole('img', { name: 'Picture' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Picture to send' })).toHaveCount(0);
+  await expect.poll(() => mailCount(backend, clinic.email)).toBe(mailsBefore + 2);
 
   const clinicContext = await browser.newContext({ baseURL: backend.url, viewport: { width: 360, height: 740 } });
   try {
@@ -58,6 +60,7 @@ test('an owner writes text and a picture, the clinic is mailed and answers from 
 
   // Live on the owner's open chat, drawn as the other side's message.
   await expect(messages.getByRole('listitem', { name: 'They wrote' })).toHaveText(/Yes, we open at 8\./);
-  const notices = JSON.parse(await admin(backend, 'list', `notif/${owner.uid}/notif`)) as Array<{ data: Record<string, unknown> }>;
-  expect(notices.map((n) => n.data)).toContainEqual(expect.objectContaining({ notif: owner.uid, type: 'Message', title: 'Chatty Paws' }));
+  for (let screen = 0; screen < 3; screen++) await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Notifications' }).click();
+  await expect(page.getByRole('list', { name: 'Notifications' })).toContainText('Chatty Paws');
 });

@@ -2,6 +2,7 @@ import type { Cloud } from '#/common/cloud';
 import { Timestamp, serverTimestamp } from '#/common/cloud/values';
 import { CHAT_IMAGES, fileStorePath } from '#/common/records/filePaths';
 import { chatDoc, chatIdOf, chatMessages, notifications } from '#/common/records/paths';
+import type { EmailService } from './EmailService';
 
 export const PICTURE_FAILED = 'The picture could not be sent. Please try again.';
 export const SEND_FAILED = 'The message could not be sent. Please try again.';
@@ -57,17 +58,9 @@ export async function sendChatMessage(cloud: ChatCloud, draft: ChatMessageDraft)
   return pictureLost ? 'sent-without-picture' : 'sent';
 }
 
-export interface ClinicMailer {
-  sendMailVerified(message: string, to: string, subject: string): Promise<void>;
-}
-
-/** Tells the clinic by e-mail that an owner wrote; never fails towards the caller. */
-export async function mailClinicOfMessage(mailer: ClinicMailer, clinicEmail: string, ownerEmail: string): Promise<void> {
-  try {
-    await mailer.sendMailVerified(`message from: ${ownerEmail}`, clinicEmail, `Tavin - User sends you a message ${ownerEmail}`);
-  } catch (error) {
-    console.warn(`Error sending email: ${String(error)}`);
-  }
+/** Tells the clinic by e-mail that an owner wrote; the e-mail service logs its outcome and never fails. */
+export function mailClinicOfMessage(email: Pick<EmailService, 'sendMailVerified'>, clinicEmail: string, ownerEmail: string): Promise<void> {
+  return email.sendMailVerified(`message from: ${ownerEmail}`, clinicEmail, `Tavin - User sends you a message ${ownerEmail}`);
 }
 
 /** Leaves the owner a "Message" notice under the clinic's name, so an alert reaches a closed chat; logged on failure. */
