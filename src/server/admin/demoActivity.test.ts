@@ -6,7 +6,7 @@ import { appointmentSchema, chatHeaderSchema, chatMessageSchema, notificationSch
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { demoActivityRecords } from './demoActivity';
 
-const seeded = DEMO_ACCOUNTS.map((demo, i) => ({ demo, uid: `uid${i}` }));
+const seeded = DEMO_ACCOUNTS.map((demo, i) => ({ demo, uid: `uid${i}`, picture: `http://localhost:8080/files/picture${i}` }));
 const ownerUid = seeded.find((s) => s.demo.kind === 'owner')!.uid;
 const now = new Date(2025, 2, 5, 12, 0);
 const records = new Map(demoActivityRecords(seeded, now));

@@ -11,6 +11,8 @@ import type { DemoAccount } from './demoAccounts';
 export interface SeededAccount {
   readonly demo: DemoAccount;
   readonly uid: string;
+  /** The account's profile picture address, "" when it has none. */
+  readonly picture: string;
 }
 
 interface DemoAppointment {
@@ -93,9 +95,9 @@ export function demoActivityRecords(seeded: readonly SeededAccount[], now: Date)
     const record: DocumentData = {
       appoinmentdate: atHour(now, a.daysFromToday, a.hour),
       name: `${owner.demo.fname} ${owner.demo.lname} `,
-      profile: '',
+      profile: owner.picture,
       userid: owner.uid,
-      vetprofile: '',
+      vetprofile: clinic.picture,
       clinic: details.clinicname,
       clinicid: clinic.uid,
       status: a.status,

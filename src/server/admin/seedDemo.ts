@@ -94,7 +94,8 @@ export const seedDemo: AdminCommand = {
           ? await storeDemoPictures(files, origin, account.uid, demo.clinic !== undefined)
           : { profile: '', permit: '' };
       await writeMissing(documents, demoRecords(demo, account.uid, pictures));
-      seededAccounts.push({ demo, uid: account.uid });
+      const picture = (await documents.get(userDoc(account.uid).path))?.data.imageprofile;
+      seededAccounts.push({ demo, uid: account.uid, picture: typeof picture === 'string' ? picture : '' });
       print(`${demo.kind} ${demo.email} ${password}`);
     }
     await writeMissing(documents, demoActivityRecords(seededAccounts, new Date()));
