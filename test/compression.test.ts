@@ -91,16 +91,8 @@ describe('the built front end', () => {
 });
 
 describe('answers and live updates', () => {
-  const review = (comment: string) => ({
-    name: 'Kim',
-    date: new Timestamp(1700000000, 0),
-    imageprofile: '',
-    comment,
-    pricerate: 0,
-    accomodation: 'Good',
-    staffrate: 0,
-    rates: 4,
-  });
+  // An account writes its own notices, whose title has no length cap.
+  const notice = (uid: string, title: string) => ({ notif: uid, title, type: 'Booking', ctreated: new Timestamp(1700000000, 0) });
 
   /** The ws client with every byte it reads from the network counted. */
   function countingSocketClass(read: { bytes: number; extensions: string[] }) {
@@ -129,20 +121,20 @@ describe('answers and live updates', () => {
     const { uid } = await cloud.accounts.createAccount(`packed-${Date.now()}@example.com`, 'correct horse battery');
     const token = (await sessions.load())!;
     const longComment = 'The staff were kind and the waiting room was calm. '.repeat(400);
-    const reviewPath = doc('ratings', uid, 'reviews', uid);
-    await cloud.db.set(reviewPath, review(longComment));
+    const noticePath = doc('notif', uid, 'notif', 'n1');
+    await cloud.db.set(noticePath, notice(uid, longComment));
 
     const get = (accept: string) =>
       exchange(
         API.get,
         { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'accept-encoding': accept },
-        JSON.stringify({ path: reviewPath.path }),
+        JSON.stringify({ path: noticePath.path }),
       );
     const large = await get('gzip');
     expect(large.headers['content-encoding']).toBe('gzip');
     expect(large.headers.vary).toMatch(/accept-encoding/i);
     expect(large.body.length).toBeLessThan(longComment.length / 10);
-    expect(JSON.parse(gunzipSync(large.body).toString()).data.comment).toBe(longComment);
+    expect(JSON.parse(gunzipSync(large.body).toString()).data.title).toBe(longComment);
 
     const settings = await exchange(API.settings, { 'accept-encoding': 'gzip, br' });
     expect(settings.status).toBe(200);
@@ -150,10 +142,10 @@ describe('answers and live updates', () => {
     expect(() => JSON.parse(settings.body.toString())).not.toThrow();
 
     const snapshots: QuerySnapshot[] = [];
-    const stop = cloud.db.watchQuery(query(collection('ratings', uid, 'reviews')), (snapshot) => snapshots.push(snapshot));
+    const stop = cloud.db.watchQuery(query(collection('notif', uid, 'notif')), (snapshot) => snapshots.push(snapshot));
     try {
       await expect.poll(() => snapshots.length, { timeout: 10_000 }).toBeGreaterThan(0);
-      expect(snapshots[0]!.docs[0]!.data().comment).toBe(longComment);
+      expect(snapshots[0]!.docs[0]!.data().title).toBe(longComment);
       expect(read.extensions).toEqual([expect.stringContaining('permessage-deflate')]);
       expect(read.bytes).toBeLessThan(longComment.length / 5);
     } finally {

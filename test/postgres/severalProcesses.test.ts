@@ -9,7 +9,7 @@ import { CloudError } from '#/common/cloud/errors';
 import { doc } from '#/common/cloud/paths';
 import { query, where } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
-import { chatIdOf, chatMessages, clinicAppointments, clinicDoc, notifications, userDoc } from '#/common/records/paths';
+import { chatDoc, chatIdOf, chatMessages, clinicAppointments, clinicDoc, notifications, userDoc } from '#/common/records/paths';
 import { adminTool } from '../support/adminTool';
 import { type RunningBackend, startBackend } from '../support/backend';
 import { freshDatabase } from '../support/freshDatabase';
@@ -36,12 +36,12 @@ const message = (from: SignedUp, clinicId: string, text: string) => ({
   timestamp: Timestamp.now(),
 });
 
-async function ownerRecord(who: SignedUp): Promise<void> {
+async function ownerRecord(who: SignedUp, role: 1 | 2 = 2): Promise<void> {
   await who.cloud.db.set(userDoc(who.account.uid), {
     vetid: who.account.uid,
     imageprofile: '',
-    role: 2,
-    nameclinic: '',
+    role,
+    nameclinic: role === 1 ? 'Reyes Clinic' : '',
     fname: 'Pat',
     lname: 'Reyes',
     pnum: '09170000000',
@@ -53,7 +53,10 @@ describe('two backend processes on one database', () => {
   it('show an owner on one and a clinic on the other each other’s messages live', async () => {
     const owner = await signedUp(first, 'owner');
     const clinic = await signedUp(second, 'clinic');
+    // A chat is between a pet owner and a clinic, and the owner opens it.
+    await Promise.all([ownerRecord(owner), ownerRecord(clinic, 1)]);
     const chatId = chatIdOf(owner.account.uid, clinic.account.uid);
+    await owner.cloud.db.set(chatDoc(chatId), { vetID: clinic.account.uid, userid: owner.account.uid }, { merge: true });
     const seenByOwner = new Inbox<QuerySnapshot>();
     const seenByClinic = new Inbox<QuerySnapshot>();
     const stops = [

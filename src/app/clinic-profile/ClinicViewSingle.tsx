@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import Message from '@mui/icons-material/Message';
 import { useRef } from 'react';
 import type { DocumentData } from '#/common/cloud/values';
@@ -13,8 +12,9 @@ import { maincolorDark } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
-import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
 import { SingleVetData } from './SingleVetData';
+import { RatingsDetails } from './ratings/RatingsDetails';
+import { useRatingmoddal } from './ratings/useRatingmoddal';
 import { VetClinicUserClientPolyline } from './VetClinicUserClientPolyline';
 import { useClinicAccount, useClinicRecord, useRoomToday, useServiceSettings } from './queries/clinicPage';
 import { NO_CHOICES } from './scheduling/formChoices';
@@ -32,6 +32,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
   const cloud = useCloud();
   const session = useSession();
+  const navigator = useNavigator();
+  const rate = useRatingmoddal(clinicId);
   const account = useClinicAccount(clinicId);
   const record = useClinicRecord(clinicId);
   const roomToday = useRoomToday(clinicId);
@@ -67,8 +69,12 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
         {clinic && (
           <>
             <RoutePanel clinic={clinic} ownerLat={session.ownerLocation?.lat} ownerLong={session.ownerLocation?.long} />
-            {/* The rating header goes here (RatingsDetails: picture, name, average, "Rate", verification). */}
-            <ClinicHeading clinic={clinic} />
+            <RatingsDetails
+              clinicId={clinicId}
+              imageprofile={text(clinic['imageprofile'])}
+              clinicname={text(clinic['clinicname'])}
+              onRate={() => rate(session.user?.fname ?? '', session.user?.imageprofile ?? '', session.user?.vetid ?? '')}
+            />
             <HotelButtons clinicId={clinicId} email={email} />
             <SingleVetData
               clinicId={clinicId}
@@ -81,10 +87,10 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
           </>
         )}
       </Box>
-      {/* The chat with the clinic (ChatVet, given the clinic id and e-mail) opens from here once it is part of the app. */}
       <Fab
         aria-label="Chat with the clinic"
         disabled={email === null}
+        onClick={() => email !== null && navigator.push('ChatVet', { clinicId, email })}
         sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: maincolorDark, color: '#fff', '&:hover': { bgcolor: maincolorDark } }}
       >
         <Message />
@@ -101,15 +107,6 @@ function RoutePanel({ clinic, ownerLat, ownerLong }: { clinic: DocumentData; own
   return (
     <Box sx={{ width: '100%', height: 300 }}>
       <VetClinicUserClientPolyline ownerLat={owner.lat} ownerLng={owner.lng} clinicLat={place.lat} clinicLng={place.lng} />
-    </Box>
-  );
-}
-
-function ClinicHeading({ clinic }: { clinic: DocumentData }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2 }}>
-      <ClinicPicture src={text(clinic['imageprofile'])} width={64} height={64} />
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{text(clinic['clinicname'])}</Typography>
     </Box>
   );
 }

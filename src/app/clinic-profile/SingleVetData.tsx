@@ -3,7 +3,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { DocumentData } from '#/common/cloud/values';
 import { type CanSchedule, appointmentButton } from '#/common/scheduling/appointmentButton';
+import { RecentAppointment } from '#/app/appointments';
 import { Chips } from './Chips';
+import { RatingsView } from './ratings/RatingsView';
 import { ServicesAndPricesPage } from './ServicesAndPricesPage';
 import { useServiceSettings } from './queries/clinicPage';
 
@@ -44,7 +46,7 @@ export function SingleVetData({ clinicId, data, services, specialties, canSchedu
           {button.label}
         </Button>
       )}
-      {/* The owner's latest appointment at this clinic goes here (RecentAppointment, given the clinic id). */}
+      <RecentAppointment clinicId={clinicId} />
       <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, mt: 3 }}>
         About the Clinic
       </Typography>
@@ -53,7 +55,7 @@ export function SingleVetData({ clinicId, data, services, specialties, canSchedu
       <Chips heading="Specialties" entries={specialties} />
       <Box sx={{ mt: 3 }} />
       <ServicesAndPricesPage clinicId={clinicId} />
-      {/* The clinic's reviews go here (RatingsView, given the clinic id). */}
+      <RatingsView clinicId={clinicId} />
     </Box>
   );
 }

@@ -7,8 +7,8 @@ import Person from '@mui/icons-material/Person';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { retryableLazy } from '#/app/core/navigation/retryableLazy';
-import { Placeholder } from '#/app/core/ui/Placeholder';
 import { Notifications as NoticesTab } from '#/app/messaging';
+import { UserAppointmentcheck } from '#/app/appointments';
 import { ClientHomeWidget } from './ClientHomeWidget';
 import { ClientProfile } from './ClientProfile';
 import { type CurvedNavigationItem, CurvedNavigationBar } from './CurvedNavigationBar';
@@ -33,7 +33,7 @@ export function pagerender(index: number): ReactNode {
   // The map runs on under the bar, so it shows through the curve; its controls stay above the bar.
   switch (index) {
     case 1:
-      return <Placeholder title="Appointments" />;
+      return <UserAppointmentcheck isClinic={false} />;
     case MAP_TAB:
       return <ClientMapWidget bottomInset={BAR_HEIGHT - BAND_HEIGHT} />;
     case 3:

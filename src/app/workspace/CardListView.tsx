@@ -77,7 +77,7 @@ export function CardListView() {
           name={appointment.name}
           profile={appointment.profile}
           dateText={appointmentDateTimeText(appointment.date)}
-          onOpen={openAppointment && (() => openAppointment(appointment.id))}
+          onOpen={() => openAppointment(appointment.id)}
         />
       ))}
     </Box>

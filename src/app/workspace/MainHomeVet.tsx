@@ -4,6 +4,7 @@ import { useSession } from '#/app/core/session/useSession';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { CardListView } from './CardListView';
 import { Headline } from './Headline';
+import { MessagesEntry } from './MessagesEntry';
 import { TopBar } from './TopBar';
 
 /** The clinic's home page: greeting, onboarding card, its appointments and a way to the calendar. */
@@ -32,7 +33,13 @@ export function MainHomeVet() {
         onMore={() => navigator.push('VetScheduledAppointments')}
       />
       <CardListView />
-      <Headline title="Check Your Canlendar" subtitle="view canlendar for appointment" moreLabel="View the calendar" />
+      <Headline
+        title="Check Your Canlendar"
+        subtitle="view canlendar for appointment"
+        moreLabel="View the calendar"
+        onMore={() => navigator.push('CalendarVet')}
+      />
+      <MessagesEntry onOpen={() => navigator.push('ClinicChatInboxScreen')} />
     </Box>
   );
 }

@@ -72,11 +72,7 @@ export function VetScheduledAppointments() {
             </Typography>
             <List disablePadding>
               {ofDay.map((appointment) => (
-                <AppointmentRow
-                  key={appointment.id}
-                  appointment={appointment}
-                  onOpen={openAppointment && (() => openAppointment(appointment.id))}
-                />
+                <AppointmentRow key={appointment.id} appointment={appointment} onOpen={() => openAppointment(appointment.id)} />
               ))}
             </List>
           </Box>

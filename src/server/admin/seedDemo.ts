@@ -5,6 +5,7 @@ import type { AccountRecord, ClinicRecord, OwnerLocationRecord } from '#/common/
 import type { DemoPasswords, DocumentStore, StoreWrite } from '#/server/context';
 import { AdminError } from './AdminError';
 import type { AdminCommand } from './AdminCommand';
+import { type SeededAccount, demoActivityRecords } from './demoActivity';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demoAccounts';
 import { type DemoPictures, storeDemoPictures } from './demoPictures';
 
@@ -76,6 +77,7 @@ export const seedDemo: AdminCommand = {
   async run({ config, demoPasswords, files, accounts, documents }, _input, print) {
     // Any address of this backend will do: the app loads its pictures from the address it is opened at.
     const origin = config.publicUrl?.replace(/\/+$/, '') ?? `http://localhost:${config.port}`;
+    const seededAccounts: SeededAccount[] = [];
     for (const demo of DEMO_ACCOUNTS) {
       let account = await accounts.findByEmail(demo.email);
       let password = await demoPasswords.get(demo.email);
@@ -92,7 +94,10 @@ export const seedDemo: AdminCommand = {
           ? await storeDemoPictures(files, origin, account.uid, demo.clinic !== undefined)
           : { profile: '', permit: '' };
       await writeMissing(documents, demoRecords(demo, account.uid, pictures));
+      const picture = (await documents.get(userDoc(account.uid).path))?.data.imageprofile;
+      seededAccounts.push({ demo, uid: account.uid, picture: typeof picture === 'string' ? picture : '' });
       print(`${demo.kind} ${demo.email} ${password}`);
     }
+    await writeMissing(documents, demoActivityRecords(seededAccounts, new Date()));
   },
 };

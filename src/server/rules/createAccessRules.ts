@@ -9,8 +9,6 @@ import { CLINIC_GROUP, chatMembersOf, clinicDoc, userDoc } from '#/common/record
 import {
   accountSchema,
   bookingSchema,
-  chatHeaderSchema,
-  chatMessageSchema,
   clinicSchema,
   notificationSchema,
   ownerLocationSchema,
@@ -19,6 +17,7 @@ import {
 import { reviewProblem } from '#/common/reviews';
 import type { AccessRules, Caller, DocumentChangeForCheck, Lookup } from '../context';
 import { checkNewAppointment, checkStatusChange } from './appointmentCopies';
+import { chatPartnerAccountView, checkChatHeaderWrite, checkChatMessageAdd, checkClinicAnswerNotice } from './chatAccess';
 import { mayUpload } from './fileAccess';
 import { type RecordPath, recordPath } from './recordPath';
 import { changedKeys } from './sameValue';
@@ -65,11 +64,12 @@ function isChatMember(uid: string, chatId: string): boolean {
   return members !== null && members.includes(uid);
 }
 
-function viewFor(caller: Caller, record: RecordPath, data: DocumentData): DocumentData | null {
+function viewFor(caller: Caller, record: RecordPath, data: DocumentData, lookup: Lookup): DocumentData | null {
   const uid = caller.uid;
   switch (record.kind) {
     case 'account':
-      return record.uid === uid || data.role === 1 ? data : null;
+      if (record.uid === uid || data.role === 1) return data;
+      return chatPartnerAccountView(uid, record.uid, data, lookup);
     case 'ownerLocation':
     case 'ownerAppointment':
     case 'notification':
@@ -216,21 +216,13 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
       );
       return;
     }
-    case 'chatHeader': {
-      allowIf(isChatMember(uid, record.chatId));
-      // Senders merge the header before every message; it is never replaced or removed.
-      allowIf(op === 'merge' || (op === 'update' && isUpdate));
-      checkTypes(chatHeaderSchema, after!);
-      return;
-    }
-    case 'chatMessage': {
-      allowIf(isChatMember(uid, record.chatId) && isCreate);
-      checkTypes(chatMessageSchema, after!);
-      allowIf(after!.senderId === uid);
-      return;
-    }
+    case 'chatHeader':
+      return checkChatHeaderWrite(uid, record.chatId, op, after, lookup);
+    case 'chatMessage':
+      return checkChatMessageAdd(uid, record.chatId, isCreate, after, lookup);
     case 'notification': {
-      allowIf(record.uid === uid && isCreate);
+      if (record.uid !== uid) return checkClinicAnswerNotice(uid, record.uid, isCreate, after, lookup);
+      allowIf(isCreate);
       checkTypes(notificationSchema, after!);
       allowIf(after!.notif === uid);
       return;
@@ -255,10 +247,10 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
  */
 export function createAccessRules({ now = Date.now }: { now?: () => number } = {}): AccessRules {
   return {
-    view(caller, path, data) {
+    view(caller, path, data, lookup) {
       if (caller === null) return null;
       const record = recordPath(path);
-      return record === null ? null : viewFor(caller, record, data);
+      return record === null ? null : viewFor(caller, record, data, lookup);
     },
     checkWrite(caller, change, lookup) {
       if (caller === null) refuse();

@@ -8,9 +8,17 @@ export interface ScreenArgs {
   BookingDetails: { clinicId: string; clinicEmail: string };
   /** Booking a stay at a pet hotel: its clinic id and the e-mail address its notices go to. */
   Bookinguser: { clinicId: string; clinicEmail: string };
+  CalendarVet: undefined;
+  /** `email`: the clinic's address, told of each message by e-mail. */
+  ChatVet: { clinicId: string; email: string };
   ClientMapController: undefined;
+  /** A clinic's side of its chat with one owner; `ownerName` titles it ("" when unknown). */
+  ClinicChatConversation: { ownerId: string; ownerName: string };
+  ClinicChatInboxScreen: undefined;
   ClinicViewSingle: { clinicId: string };
   EditClinicSettings: undefined;
+  /** `id`: the appointment's document id; `isClinic`: opened by the clinic, read-only. */
+  EventViewFormat: { id: string; isClinic: boolean };
   HomeClientMain: undefined;
   ListofVeterinary: undefined;
   Searchpage: undefined;

@@ -1,0 +1,59 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import Pets from '@mui/icons-material/Pets';
+import { type ReactNode, useState } from 'react';
+import { Timestamp, type DocumentData } from '#/common/cloud/values';
+import { appointmentDateText } from '#/common/appointments/appointmentDateText';
+import { MAIN_COLOR } from '#/common/appointments/appointmentStatus';
+
+function Picture({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box
+      sx={{
+        width: 110,
+        height: 110,
+        flex: 'none',
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: '#e6efee',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {src !== '' && !failed ? (
+        <Box component="img" src={src} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : (
+        <Pets aria-hidden sx={{ color: '#9bbfbb' }} />
+      )}
+    </Box>
+  );
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export interface AppointmentHeaderProps {
+  record: DocumentData;
+  /** A clinic sees the owner's picture and name; an owner the clinic's. */
+  isClinic: boolean;
+  /** The status section, below the date. */
+  children?: ReactNode;
+}
+
+/** The picture, the "Appoinment" chip, the name and the date of one appointment. */
+export function AppointmentHeader({ record, isClinic, children }: AppointmentHeaderProps) {
+  const date = record.appoinmentdate instanceof Timestamp ? record.appoinmentdate.toDate() : new Date();
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', p: 1.5 }}>
+      <Picture src={text(isClinic ? record.profile : record.vetprofile)} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Box component="span" sx={{ bgcolor: MAIN_COLOR, color: '#ffffff', fontSize: 9, px: 1, py: 0.25, borderRadius: '6px' }}>
+          Appoinment
+        </Box>
+        <Typography sx={{ fontSize: 15, mt: 0.5, overflowWrap: 'anywhere' }}>{text(isClinic ? record.name : record.clinic)}</Typography>
+        <Typography sx={{ fontSize: 13, color: '#555' }}>{appointmentDateText(date)}</Typography>
+        {children}
+      </Box>
+    </Box>
+  );
+}

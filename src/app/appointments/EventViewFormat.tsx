@@ -1,0 +1,88 @@
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo } from 'react';
+import { ScreenBar } from '#/app/core/ui/ScreenBar';
+import { useDocument } from '#/app/core/cloud/useDocument';
+import type { DocumentData } from '#/common/cloud/values';
+import { AppointmentHeader } from './AppointmentHeader';
+import { MonthCalendar } from './MonthCalendar';
+import { StatusBadge } from './StatusBadge';
+import { StatusSection } from './StatusSection';
+import { appointmentRef } from './queries/appointmentQueries';
+import { NO_APPOINTMENT } from './appointmentTexts';
+import { useOwnerActions } from './useOwnerActions';
+import { useSignedInId } from './useSignedInId';
+
+export interface EventViewFormatProps {
+  /** The appointment's document id (the same for the clinic's copy and the owner's). */
+  id: string;
+  /** true when a clinic opens it: the owner's picture and name, no actions. */
+  isClinic: boolean;
+}
+
+function Section({ title, value }: { title: string; value: unknown }) {
+  return (
+    <Box sx={{ px: 2, mt: 2 }}>
+      <Typography component="h2" sx={{ fontSize: 20 }}>
+        {title}
+      </Typography>
+      <Chip label={typeof value === 'string' ? value : ''} sx={{ mt: 0.5, maxWidth: '100%' }} />
+    </Box>
+  );
+}
+
+function Details({ id, isClinic, record }: EventViewFormatProps & { record: DocumentData }) {
+  const { busy, run } = useOwnerActions(id);
+  return (
+    <>
+      <Box sx={{ minHeight: isClinic ? 160 : 230, bgcolor: '#f3f8f7' }}>
+        <AppointmentHeader record={record} isClinic={isClinic}>
+          {isClinic ? (
+            typeof record.status === 'number' && (
+              <Box sx={{ mt: 1 }}>
+                <StatusBadge status={record.status} />
+              </Box>
+            )
+          ) : (
+            <StatusSection status={record.status} busy={busy} onAction={run} />
+          )}
+        </AppointmentHeader>
+      </Box>
+      {!isClinic && (
+        <>
+          <Typography sx={{ textAlign: 'center', mt: 2.5 }}>
+            Please remember to arrive 30 minutes
+            <br />
+            before your appointment.
+          </Typography>
+          <MonthCalendar selected={null} onSelect={() => undefined} plain />
+        </>
+      )}
+      <Section title="Service" value={record.service} />
+      <Section title="Purpose " value={record.purpose} />
+    </>
+  );
+}
+
+/** One appointment's details page; its owner marks it done, cancels or deletes it here. */
+export function EventViewFormat({ id, isClinic }: EventViewFormatProps) {
+  const uid = useSignedInId();
+  const ref = useMemo(() => (uid ? appointmentRef(isClinic, uid, id) : null), [isClinic, uid, id]);
+  const state = useDocument(ref);
+  const record = state.data?.data() ?? null;
+  const { error } = state;
+  useEffect(() => {
+    if (error) console.warn(`error = ${String(error)}`);
+  }, [error]);
+  return (
+    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', pb: 3 }}>
+      <ScreenBar title="Appointment" />
+      {state.error || (state.data !== undefined && record === null) ? (
+        <Typography sx={{ textAlign: 'center', mt: 6 }}>{NO_APPOINTMENT}</Typography>
+      ) : (
+        record !== null && <Details id={id} isClinic={isClinic} record={record} />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,61 @@
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo } from 'react';
+import { useLiveQuery } from '#/app/core/cloud/useLiveQuery';
+import type { QueryDocument } from '#/common/cloud/database';
+import { AppointmentHeader } from './AppointmentHeader';
+import { StatusBadge } from './StatusBadge';
+import { StatusSection } from './StatusSection';
+import { latestAppointmentQuery } from './queries/appointmentQueries';
+import { NO_APPOINTMENT } from './appointmentTexts';
+import { useOwnerActions } from './useOwnerActions';
+import { useSignedInId } from './useSignedInId';
+
+export interface RecentAppointmentProps {
+  /** The clinic whose page shows the card. */
+  clinicId: string;
+  /** Shows the status without the owner's actions. */
+  readOnly?: boolean;
+}
+
+function Card({ appointment, readOnly }: { appointment: QueryDocument; readOnly: boolean }) {
+  const { busy, run } = useOwnerActions(appointment.id);
+  const record = appointment.data();
+  return (
+    <Paper elevation={2} sx={{ borderRadius: '12px', overflow: 'hidden' }} aria-label="Latest appointment">
+      <AppointmentHeader record={record} isClinic={false}>
+        {readOnly ? (
+          typeof record.status === 'number' && (
+            <Box sx={{ mt: 1 }}>
+              <StatusBadge status={record.status} />
+            </Box>
+          )
+        ) : (
+          <StatusSection status={record.status} busy={busy} onAction={run} />
+        )}
+      </AppointmentHeader>
+    </Paper>
+  );
+}
+
+/** The signed-in owner's latest appointment at this clinic, past or future, with its actions. */
+export function RecentAppointment({ clinicId, readOnly = false }: RecentAppointmentProps) {
+  const uid = useSignedInId();
+  const spec = useMemo(() => (uid ? latestAppointmentQuery(uid, clinicId) : null), [uid, clinicId]);
+  const state = useLiveQuery(spec);
+  const { error } = state;
+  useEffect(() => {
+    if (error) console.warn(`error = ${String(error)}`);
+  }, [error]);
+  if (error) {
+    return <Typography sx={{ textAlign: 'center', py: 2 }}>{NO_APPOINTMENT}</Typography>;
+  }
+  const latest = state.data?.[0];
+  if (latest === undefined) return null;
+  return (
+    <Box sx={{ minHeight: 260, p: 1.5 }}>
+      <Card key={latest.id} appointment={latest} readOnly={readOnly} />
+    </Box>
+  );
+}

@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import { isSameDay, startOfMonth } from 'date-fns';
+import { useMemo, useState } from 'react';
+import { useNavigator } from '#/app/core/navigation/Navigator';
+import { LoadFailure, Progress } from '#/app/core/ui/LoadState';
+import { errorText } from '#/app/core/errors/errorText';
+import { eventsOfDay } from '#/common/appointments/appointmentDays';
+import { AppointmentDayTable } from './AppointmentDayTable';
+import { MonthCalendar } from './MonthCalendar';
+import { dayAppointmentsQuery, monthAppointmentsQuery } from './queries/appointmentQueries';
+import { useAppointmentDays } from './queries/appointmentQueries';
+import { useSignedInId } from './useSignedInId';
+
+export interface UserAppointmentcheckProps {
+  /** true for a clinic (its copies, its owners' names), false for a pet owner. */
+  isClinic: boolean;
+}
+
+/**
+ * The month calendar of the signed-in account's appointments, days with
+ * appointments marked, and the chosen day's appointments below it. It follows
+ * the records live, so a status changed on the details page shows on return.
+ */
+export function UserAppointmentcheck({ isClinic }: UserAppointmentcheckProps) {
+  const uid = useSignedInId();
+  const navigator = useNavigator();
+  const [selected, setSelected] = useState(() => new Date());
+  const [month, setMonth] = useState(() => startOfMonth(new Date()));
+  const monthSpec = useMemo(() => (uid ? monthAppointmentsQuery(isClinic, uid, month) : null), [isClinic, uid, month]);
+  const daySpec = useMemo(() => (uid ? dayAppointmentsQuery(isClinic, uid, selected) : null), [isClinic, uid, selected]);
+  const monthDays = useAppointmentDays(monthSpec);
+  const chosenDay = useAppointmentDays(daySpec);
+  const marked = useMemo(() => new Set(monthDays.data?.byDay.keys() ?? []), [monthDays.data]);
+
+  const onSelect = (day: Date) => {
+    if (!isSameDay(day, selected)) setSelected(day);
+  };
+
+  return (
+    <Box sx={{ maxWidth: 480, mx: 'auto', pb: 2 }}>
+      <MonthCalendar selected={selected} onSelect={onSelect} onMonthChange={setMonth} markedDays={marked} />
+      <Box sx={{ height: isClinic ? 10 : 50 }} />
+      {chosenDay.error ? (
+        <LoadFailure message={errorText(chosenDay.error)} onRetry={chosenDay.retry} />
+      ) : chosenDay.data === undefined ? (
+        <Progress label="Loading appointments" />
+      ) : (
+        <AppointmentDayTable
+          events={eventsOfDay(chosenDay.data, selected)}
+          isClinic={isClinic}
+          onView={(id) => navigator.push('EventViewFormat', { id, isClinic })}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+import { useCallback } from 'react';
+import { useCloud } from '#/app/core/cloud/useCloud';
+import { ChatBar } from './ChatBar';
+import { ChatConversation } from './ChatConversation';
+import { mailClinicOfMessage } from './sendChatMessage';
+import { useEmailService } from './useEmailService';
+
+export interface ChatVetProps {
+  clinicId: string;
+  /** The clinic's e-mail address, told of every message the owner sends. */
+  email: string;
+}
+
+/** The pet owner's chat with one clinic; each message is also announced to the clinic by e-mail. */
+export function ChatVet({ clinicId, email }: ChatVetProps) {
+  const account = useCloud().accounts.currentAccount();
+  const mailer = useEmailService();
+  const ownerEmail = account?.email ?? '';
+  const afterSent = useCallback(() => mailClinicOfMessage(mailer, email, ownerEmail), [mailer, email, ownerEmail]);
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <ChatBar title="Message" />
+      {account !== null && <ChatConversation clinicId={clinicId} ownerId={account.uid} senderId={account.uid} afterSent={afterSent} />}
+    </Box>
+  );
+}

@@ -1,0 +1,28 @@
+import Box from '@mui/material/Box';
+import { useCallback } from 'react';
+import { useCloud } from '#/app/core/cloud/useCloud';
+import { useSession } from '#/app/core/session/useSession';
+import { ChatBar } from './ChatBar';
+import { ChatConversation } from './ChatConversation';
+import { noticeOwnerOfAnswer } from './sendChatMessage';
+
+export interface ClinicChatConversationProps {
+  ownerId: string;
+  /** The owner's name for the title; "Message" when unknown. */
+  ownerName: string;
+}
+
+/** A clinic's side of a chat with one pet owner; each answer leaves the owner a notice. */
+export function ClinicChatConversation({ ownerId, ownerName }: ClinicChatConversationProps) {
+  const cloud = useCloud();
+  const session = useSession();
+  const clinicId = cloud.accounts.currentAccount()?.uid ?? null;
+  const clinicName = session.clinic?.clinicname ?? '';
+  const afterSent = useCallback(() => noticeOwnerOfAnswer(cloud, ownerId, clinicName), [cloud, ownerId, clinicName]);
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <ChatBar title={ownerName.trim() || 'Message'} />
+      {clinicId !== null && <ChatConversation clinicId={clinicId} ownerId={ownerId} senderId={clinicId} afterSent={afterSent} />}
+    </Box>
+  );
+}
