@@ -5,7 +5,7 @@
  * A plan over them becomes one statement, plus the rows tying at its limit.
  */
 import type Database from 'better-sqlite3';
-import type { IndexKey, IndexPlan, StoredRow } from './documentRows';
+import type { IndexKey, IndexPlan, RowKey, StoredRow } from './documentRows';
 import { INDEXED_FIELDS, QUERY_INDEXES } from './queryIndexes';
 
 /** `$."a"."b"` for the field `a.b`; fields are identifiers joined by dots. */
@@ -138,12 +138,19 @@ export function indexedAggregate(
   return prepare(`SELECT count(*) AS count, ${sum} AS sum FROM documents WHERE ${where.sql}`).get(...sumParams, ...where.params)!;
 }
 
+/** Paths and versions of an unlimited plan's rows, without their text. */
+export function indexedKeys(plan: IndexPlan, prepare: (sql: string) => Database.Statement<unknown[], RowKey>): RowKey[] {
+  const where = whereOf(plan);
+  return prepare(`SELECT path, version FROM documents WHERE ${where.sql}`).all(...where.params);
+}
+
 export function indexedRows(plan: IndexPlan, prepare: (sql: string) => Database.Statement<unknown[], IndexedRow>): StoredRow[] {
   const { c, v, w } = columnsOf(plan.field);
   const where = whereOf(plan);
   const params = where.params;
+  // The key columns are worked out from each row's text, so only a window's edge asks for them.
+  if (plan.limit === undefined) return prepare(`SELECT path, version, data FROM documents WHERE ${where.sql}`).all(...params);
   const select = `SELECT path, version, data, ${c} AS c, ${v} AS v, ${w} AS w FROM documents WHERE ${where.sql}`;
-  if (plan.limit === undefined) return prepare(select).all(...params);
 
   const direction = plan.order === 'desc' ? 'DESC' : 'ASC';
   const orderBy = plan.order ? `${c} ${direction}, ${v} ${direction}, ${w} ${direction}, path ${direction}` : 'path';
