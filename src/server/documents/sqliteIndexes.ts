@@ -6,7 +6,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { IndexKey, IndexPlan, RowKey, StoredRow } from './documentRows';
-import { INDEXED_FIELDS, QUERY_INDEXES } from './queryIndexes';
+import { GROUP_QUERY_INDEXES, INDEXED_FIELDS, QUERY_INDEXES } from './queryIndexes';
 
 /** `$."a"."b"` for the field `a.b`; fields are identifiers joined by dots. */
 export function jsonPathOf(field: string): string {
@@ -64,6 +64,16 @@ export function createQueryIndexes(sqlite: Database.Database): void {
       sqlite.exec(
         `CREATE INDEX IF NOT EXISTS documents_${collectionId}_by_${c.slice('key_'.length, -'_c'.length)} ` +
           `ON documents (parent, ${c}, ${v}, ${w}, path) WHERE collection_id = ${quoted(collectionId)}`,
+      );
+    }
+  }
+  for (const [collectionId, fields] of Object.entries(GROUP_QUERY_INDEXES)) {
+    for (const field of fields) {
+      const { c, v, w } = columnsOf(field);
+      // With the version, reading which documents match needs no row.
+      sqlite.exec(
+        `CREATE INDEX IF NOT EXISTS documents_${collectionId}_group_by_${c.slice('key_'.length, -'_c'.length)} ` +
+          `ON documents (${c}, ${v}, ${w}, path, version) WHERE collection_id = ${quoted(collectionId)}`,
       );
     }
   }
