@@ -60,8 +60,8 @@ function putEntry(result: OrderedResult, old: ResultEntry | undefined, entry: Re
 }
 
 export class LiveHub {
-  private readonly index = new SubscriptionIndex<LiveSubscription | SharedQuery>();
-  private readonly shared = new Map<string, SharedQuery>();
+  private readonly index = new SubscriptionIndex<LiveSubscription | SharedQuery<LiveSubscription>>();
+  private readonly shared = new Map<string, SharedQuery<LiveSubscription>>();
   private readonly stopListening: () => void;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
@@ -164,12 +164,12 @@ export class LiveHub {
   }
 
   /** The shared result for a live query, read now when nobody shares it yet. */
-  private async sharedFor(sub: LiveSubscription): Promise<SharedQuery> {
+  private async sharedFor(sub: LiveSubscription): Promise<SharedQuery<LiveSubscription>> {
     const caller = sub.subscriber.caller;
     const key = shareKeyOf(this.rules, caller, sub.spec!);
     const existing = this.shared.get(key);
     if (existing) return existing;
-    const group = new SharedQuery(key, sub.spec!, caller);
+    const group = new SharedQuery<LiveSubscription>(key, sub.spec!, caller);
     const since = this.announced;
     group.reset(await this.evaluateQuery(sub.spec!, caller, memoisedLookups(this.store)));
     group.since = since;
@@ -178,7 +178,7 @@ export class LiveHub {
     return group;
   }
 
-  private join(sub: LiveSubscription, group: SharedQuery, held: Held, sendEmpty: boolean): void {
+  private join(sub: LiveSubscription, group: SharedQuery<LiveSubscription>, held: Held, sendEmpty: boolean): void {
     group.members.add(sub);
     sub.group = group;
     const changes = held.size === 0 ? group.allAdded() : diffPieces(held, group.order).join(',');
@@ -228,7 +228,7 @@ export class LiveHub {
     } else subscriber.send(snapshotOf(sub.id, changes.toString(), order.toString()));
   }
 
-  private broadcast(group: SharedQuery, pieces: readonly string[]): void {
+  private broadcast(group: SharedQuery<LiveSubscription>, pieces: readonly string[]): void {
     const changes = pieces.join(',');
     const order = group.orderText();
     for (const member of group.members) this.send(member, changes, order);
@@ -306,7 +306,7 @@ export class LiveHub {
     if (piece !== null) this.send(sub, piece, order);
   }
 
-  private async applyToQuery(group: SharedQuery, changes: readonly AppliedChange[], seenBy: SeenBy): Promise<string[]> {
+  private async applyToQuery(group: SharedQuery<LiveSubscription>, changes: readonly AppliedChange[], seenBy: SeenBy): Promise<string[]> {
     const pieces: string[] = [];
     for (const change of changes) {
       const old = group.entries.get(change.path);
@@ -330,7 +330,12 @@ export class LiveHub {
    * a full window loses a document is the window read again, through its
    * limit, since the document that moves up is not held here.
    */
-  private async applyToWindow(group: SharedQuery, changes: readonly AppliedChange[], seenBy: SeenBy, lookups: Lookups): Promise<string[]> {
+  private async applyToWindow(
+    group: SharedQuery<LiveSubscription>,
+    changes: readonly AppliedChange[],
+    seenBy: SeenBy,
+    lookups: Lookups,
+  ): Promise<string[]> {
     const limit = group.spec.limit!;
     const before: Held = new Map(group.entries);
     let readAgain = false;

@@ -22,7 +22,7 @@ export class LiveSubscription extends OrderedResult {
   readonly spec: QuerySpec | null;
   readonly documentPath: string | null;
   /** The shared result of a live query. */
-  group: SharedQuery | null = null;
+  group: SharedQuery<LiveSubscription> | null = null;
   /** Changes up to this version were already in the result when it was read. */
   since = 0;
   /** False once unsubscribed: work already queued for it is skipped. */

@@ -2,7 +2,6 @@ import type { QuerySpec } from '#/common/cloud/query';
 import { encodeValue } from '#/common/cloud/wire';
 import type { AccessRules, Caller } from '../context';
 import { changeText } from './liveMessages';
-import type { LiveSubscription } from './liveSubscription';
 import { OrderedResult, type ResultEntry } from './orderedResult';
 import { queryComparator } from './queryMatching';
 
@@ -27,10 +26,10 @@ export function callerKey(caller: Caller | null): string {
   return caller ? `${caller.uid}|${caller.emailVerified ? 1 : 0}` : '';
 }
 
-/** One live query's result, shared by every subscription with the same share key. */
-export class SharedQuery extends OrderedResult {
+/** One live query's result, shared by every subscription (a member) with the same share key. */
+export class SharedQuery<Member> extends OrderedResult {
   readonly documentPath = null;
-  readonly members = new Set<LiveSubscription>();
+  readonly members = new Set<Member>();
   /** Changes up to this version were already in the result when it was read. */
   since = 0;
   holdings: ((path: string, held: boolean) => void) | null = null;
