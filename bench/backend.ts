@@ -1,31 +1,156 @@
 /**
- * Backend benchmark: measures the embedded backend beside a baseline on this
- * machine, in one run, and prints a markdown table. Not a test; it stops
- * everything it starts and takes about a minute.
+ * Backend benchmark: measures the embedded backend on this machine, each
+ * figure with a baseline taken in turns with it, in one run, and prints a
+ * markdown table. Not a test; it stops everything it starts and takes a few
+ * minutes.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir, totalmem } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import WebSocket from 'ws';
-import { type ClientMessage, type CommitRequest, type QueryRequest, type ServerMessage, API } from '#/common/cloud/wire';
-import { clinicDoc, petServicesDoc, reviewDoc, userDoc } from '#/common/records/paths';
+import { type DocumentData, Timestamp } from '#/common/cloud/values';
+import { type AggregateAnswer, type AggregateRequest, type CommitRequest, type QueryRequest, API, encodeValue } from '#/common/cloud/wire';
+import { chatIdOf, chatMessages, clinicAppointments, clinicDoc, petServicesDoc, reviewDoc, userDoc } from '#/common/records/paths';
+import { boundedWork } from '#/server/auth/boundedWork';
 import { createAccountStore } from '#/server/auth/createAccountStore';
-import type { StoreWrite } from '#/server/context';
+import type { DocumentStore, StoreWrite } from '#/server/context';
 import { openDatabase } from '#/server/database';
 import { createDocumentStore } from '#/server/documents/createDocumentStore';
 import { type RunningBackend, startBackend } from '../test/support/backend';
-import { type LoadRequest, measuredLoad, ms, percentile, post, rate } from './httpLoad';
+import { backendPeakMb, median, ms, percentile, post, rate, timed } from './figures';
+import { type Session, measureChat, measureDocumentFanOut, measureHomePage, measureNewestWindow } from './liveCases';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const CLINIC_RECORDS = 10_000;
+const LOAD_SECONDS = 2;
+const WARM_UP_SECONDS = 1;
+/** Each measure with a baseline is taken this many times, in turns with it. */
+const ROUNDS = 3;
+/** The all-clinics query is measured at each of these; the other measures at the first. */
+const CLINIC_STEPS = [10_000, 50_000, 100_000];
 const WRITE_CLIENTS = 64;
 const WRITER_ACCOUNTS = 16;
+const HOME_PAGE_OWNERS = 1_000;
+const WINDOW_DOCUMENTS = 5_000;
+const APPOINTMENTS = 50_000;
+const APPOINTMENT_DAYS = 100;
+const CHAT_MESSAGES = 50_000;
 const QUERY_RUNS = 30;
 const SUBSCRIBERS = 1_000;
 const FAN_OUT_ROUNDS = 10;
-const HARD_LIMIT_MS = 150_000;
+const HARD_LIMIT_MS = 360_000;
+
+// ---------------------------------------------------------------------------
+// Load generation: worker threads running keep-alive HTTP loops, so the client
+// is not the bottleneck of the figures it reports.
+
+interface LoadRequest {
+  path: string;
+  body: string;
+  headers: Record<string, string>;
+}
+
+const LOAD_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { url, requests, connections, offset, durationMs } = workerData;
+const target = new URL(url);
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+let ok = 0;
+let failed = 0;
+let firstFailure = null;
+const end = Date.now() + durationMs;
+function once(request) {
+  return new Promise((resolve) => {
+    const req = http.request(
+      { host: target.hostname, port: target.port, path: request.path, method: 'POST', agent,
+        headers: { ...request.headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(request.body) } },
+      (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => { if (res.statusCode !== 200) chunks.push(chunk); });
+        res.on('end', () => {
+          if (res.statusCode === 200) ok++;
+          else { failed++; firstFailure ??= res.statusCode + ' ' + Buffer.concat(chunks).toString().slice(0, 300); }
+          resolve();
+        });
+      },
+    );
+    req.on('error', (error) => { failed++; firstFailure ??= String(error); resolve(); });
+    req.end(request.body);
+  });
+}
+async function loop(index) {
+  const request = requests[(offset + index) % requests.length];
+  while (Date.now() < end) await once(request);
+}
+const started = Date.now();
+Promise.all(Array.from({ length: connections }, (_, i) => loop(i))).then(() => {
+  agent.destroy();
+  parentPort.postMessage({ ok, failed, firstFailure, ms: Date.now() - started });
+});
+`;
+
+interface LoadResult {
+  perSecond: number;
+  failed: number;
+  firstFailure: string | null;
+}
+
+async function load(url: string, requests: readonly LoadRequest[], connections: number, seconds: number): Promise<LoadResult> {
+  const threads = Math.max(1, Math.min(4, Math.floor(cpus().length / 4), connections));
+  const per = Math.ceil(connections / threads);
+  const results = await Promise.all(
+    Array.from({ length: threads }, (_, t) => {
+      const count = Math.min(per, connections - t * per);
+      return new Promise<{ ok: number; failed: number; firstFailure: string | null; ms: number }>((resolve, reject) => {
+        const worker = new Worker(LOAD_WORKER, {
+          eval: true,
+          workerData: { url, requests, connections: count, offset: t * per, durationMs: seconds * 1000 },
+        });
+        worker.once('message', (message) => {
+          resolve(message);
+          void worker.terminate();
+        });
+        worker.once('error', reject);
+      });
+    }),
+  );
+  const ms = Math.max(...results.map((r) => r.ms));
+  const ok = results.reduce((sum, r) => sum + r.ok, 0);
+  return {
+    perSecond: (ok * 1000) / ms,
+    failed: results.reduce((sum, r) => sum + r.failed, 0),
+    firstFailure: results.find((r) => r.firstFailure !== null)?.firstFailure ?? null,
+  };
+}
+
+async function measuredLoad(url: string, requests: readonly LoadRequest[], connections: number, seconds: number): Promise<number> {
+  const result = await load(url, requests, connections, seconds);
+  if (result.failed > 0) throw new Error(`${result.failed} requests failed, first: ${result.firstFailure}`);
+  return result.perSecond;
+}
+
+/**
+ * A measure and its baselines taken in turns, `ROUNDS` times, so that the
+ * machine's load weighs on each alike; the figures are the medians, the
+ * ratios the medians of each round's ratio.
+ */
+async function inTurns(
+  steps: Record<string, () => Promise<number>>,
+): Promise<{ median: Record<string, number>; rounds: Record<string, number>[] }> {
+  const rounds: Record<string, number>[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const figures: Record<string, number> = {};
+    for (const [name, step] of Object.entries(steps)) figures[name] = await step();
+    rounds.push(figures);
+  }
+  const medianOf = Object.fromEntries(Object.keys(steps).map((name) => [name, median(rounds.map((r) => r[name]!))]));
+  return { median: medianOf, rounds };
+}
+
+const ratioOf = (rounds: Record<string, number>[], measure: string, baseline: string) =>
+  median(rounds.map((r) => r[measure]! / r[baseline]!));
 
 // ---------------------------------------------------------------------------
 // Baselines.
@@ -55,8 +180,11 @@ function startBareServer(body: string): Promise<{ url: string; process: ChildPro
   });
 }
 
-/** Raw inserts in this process with the backend's durability: WAL, full sync, one insert per transaction. */
-function rawInsertsPerSecond(payload: string, seconds: number): number {
+/**
+ * Raw inserts in this process with the backend's durability (WAL, full sync),
+ * `perTransaction` rows in each transaction.
+ */
+function rawInsertsPerSecond(payload: string, seconds: number, perTransaction: number): number {
   const dir = mkdtempSync(path.join(tmpdir(), 'vexa-bench-raw-'));
   const db = new Database(path.join(dir, 'raw.sqlite'));
   try {
@@ -64,13 +192,13 @@ function rawInsertsPerSecond(payload: string, seconds: number): number {
     db.pragma('synchronous = FULL');
     db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
     const insert = db.prepare('INSERT INTO docs (path, data) VALUES (?, ?)');
+    let count = 0;
+    const batch = db.transaction(() => {
+      for (let i = 0; i < perTransaction; i++) insert.run(`notif/raw/notif/${count++}`, payload);
+    });
     const end = Date.now() + seconds * 1000;
     const started = Date.now();
-    let count = 0;
-    while (Date.now() < end) {
-      insert.run(`notif/raw/notif/${count}`, payload);
-      count++;
-    }
+    while (Date.now() < end) batch();
     return (count * 1000) / (Date.now() - started);
   } finally {
     db.close();
@@ -78,34 +206,29 @@ function rawInsertsPerSecond(payload: string, seconds: number): number {
   }
 }
 
-// ---------------------------------------------------------------------------
-// Figures.
-
-/** Peak resident memory (VmHWM) of the backend's processes started by this one, in MB. */
-function backendPeakMb(): number {
-  const parents = new Map<number, number>();
-  const commands = new Map<number, string>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-      commands.set(Number(entry), readFileSync(`/proc/${entry}/cmdline`, 'utf8'));
-    } catch {
-      // the process ended meanwhile
-    }
+/** The document store in this process, `WRITE_CLIENTS` callers each committing one document at a time. */
+async function storeCommitsPerSecond(payload: DocumentData, seconds: number): Promise<number> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vexa-bench-store-'));
+  const sqlite = openDatabase(dir);
+  const documents = createDocumentStore(sqlite);
+  try {
+    let count = 0;
+    const end = Date.now() + seconds * 1000;
+    const started = Date.now();
+    await Promise.all(
+      Array.from({ length: WRITE_CLIENTS }, async (_, client) => {
+        while (Date.now() < end) {
+          await documents.commit([{ op: 'add', path: `notif/client${client}/notif`, data: payload }]);
+          count++;
+        }
+      }),
+    );
+    return (count * 1000) / (Date.now() - started);
+  } finally {
+    await documents.close();
+    sqlite.close();
+    rmSync(dir, { recursive: true, force: true });
   }
-  const isMine = (pid: number): boolean => {
-    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) if (p === process.pid) return true;
-    return false;
-  };
-  let peakKb = 0;
-  for (const [pid, command] of commands) {
-    if (!command.includes(path.join('src', 'server', 'main.ts')) || !isMine(pid)) continue;
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    peakKb = Math.max(peakKb, Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0));
-  }
-  return peakKb / 1024;
 }
 
 // ---------------------------------------------------------------------------
@@ -113,69 +236,78 @@ function backendPeakMb(): number {
 // the backend starts.
 
 interface Seeded {
-  readerToken: string;
-  writers: { uid: string; token: string }[];
+  reader: Session;
+  writers: Session[];
+  owners: Session[];
   clinicId: string;
+  chatId: string;
+}
+
+const day = (d: number) => 1_767_225_600 + d * 86_400;
+
+function clinicRecord(i: number) {
+  return {
+    valid: i % 10 === 0 ? 0 : 1,
+    tin: `100-200-${String(i).padStart(3, '0')}`,
+    clinicname: `Bench Clinic ${i}`,
+    dti: 'permit',
+    bir: 'permit',
+    imageprofile: '',
+    operation: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'].map((weekday) => ({
+      day: weekday,
+      startTime: '8:00 AM',
+      endTime: '5:00 PM',
+    })),
+    services: ['Vaccination', 'Grooming', 'Checkup'],
+    specialties: ['Surgery'],
+    description: 'A clinic written by the benchmark.',
+    lat: String(10.7 + (i % 100) / 1000),
+    long: String(122.5 + Math.floor(i / 100) / 1000),
+    dateestablished: '01-01-2020',
+    isclose: 0,
+    ishaveadoctor: 0,
+  };
+}
+
+/** Writes `count` documents made by `make`, 500 to a commit. */
+async function put(documents: DocumentStore, count: number, make: (i: number) => StoreWrite): Promise<void> {
+  for (let start = 0; start < count; start += 500) {
+    const writes: StoreWrite[] = [];
+    for (let i = start; i < Math.min(count, start + 500); i++) writes.push(make(i));
+    await documents.commit(writes);
+  }
+}
+
+/** Adds clinic records up to `total`, the first `from` being there already. */
+async function seedClinics(dataDir: string, from: number, total: number): Promise<void> {
+  const sqlite = openDatabase(dataDir);
+  const documents = createDocumentStore(sqlite);
+  try {
+    await put(documents, total - from, (i) => ({ op: 'set', path: clinicDoc(documents.newId()).path, data: clinicRecord(from + i) }));
+  } finally {
+    await documents.close();
+    if (sqlite.open) sqlite.close();
+  }
 }
 
 async function seed(dataDir: string): Promise<Seeded> {
   const sqlite = openDatabase(dataDir);
   const documents = createDocumentStore(sqlite);
-  const accounts = createAccountStore(sqlite);
+  const accounts = createAccountStore(sqlite, { passwordHashes: boundedWork(cpus().length, 10_000) });
   try {
-    const session = async (email: string) => {
+    const session = async (email: string): Promise<Session> => {
       const account = await accounts.create(email, `bench-${Math.random().toString(36).slice(2)}`);
       await accounts.markVerified(account.uid);
       return { uid: account.uid, token: await accounts.startSession(account.uid) };
     };
     const reader = await session('reader@bench.test');
     const writers = await Promise.all(Array.from({ length: WRITER_ACCOUNTS }, (_, i) => session(`writer${i}@bench.test`)));
-
-    let clinicId = '';
-    for (let start = 0; start < CLINIC_RECORDS; start += 500) {
-      const writes: StoreWrite[] = [];
-      for (let i = start; i < Math.min(CLINIC_RECORDS, start + 500); i++) {
-        const cid = documents.newId();
-        clinicId ||= cid;
-        writes.push({
-          op: 'set',
-          path: clinicDoc(cid).path,
-          data: {
-            valid: i % 10 === 0 ? 0 : 1,
-            tin: `100-200-${String(i).padStart(3, '0')}`,
-            clinicname: `Bench Clinic ${i}`,
-            dti: 'permit',
-            bir: 'permit',
-            imageprofile: '',
-            operation: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'].map((day) => ({
-              day,
-              startTime: '8:00 AM',
-              endTime: '5:00 PM',
-            })),
-            services: ['Vaccination', 'Grooming', 'Checkup'],
-            specialties: ['Surgery'],
-            description: 'A clinic written by the benchmark.',
-            lat: String(10.7 + (i % 100) / 1000),
-            long: String(122.5 + Math.floor(i / 100) / 1000),
-            dateestablished: '01-01-2020',
-            isclose: 0,
-            ishaveadoctor: 0,
-          },
-        });
-      }
-      await documents.commit(writes);
-    }
-    await documents.commit([
-      {
+    const owners = await Promise.all(Array.from({ length: HOME_PAGE_OWNERS }, (_, i) => session(`owner${i}@bench.test`)));
+    // The owners and the writers (who review the clinic) are pet owners.
+    await put(documents, owners.length + writers.length, (i) => {
+      const { uid } = i < owners.length ? owners[i]! : writers[i - owners.length]!;
+      return {
         op: 'set',
-        path: petServicesDoc(clinicId).path,
-        data: { type: 'Clinic', clinicCapacity: 12, servicePrices: { Vaccination: [350, 500], Grooming: [300, 450], Checkup: [250] } },
-      },
-    ]);
-    // The writers review the clinic, which only pet owners may do.
-    await documents.commit(
-      writers.map(({ uid }) => ({
-        op: 'set' as const,
         path: userDoc(uid).path,
         data: {
           vetid: uid,
@@ -187,9 +319,47 @@ async function seed(dataDir: string): Promise<Seeded> {
           pnum: null,
           email: `${uid}@bench.test`,
         },
-      })),
-    );
-    return { readerToken: reader.token, writers, clinicId };
+      };
+    });
+
+    const clinicId = documents.newId();
+    await documents.commit([
+      { op: 'set', path: clinicDoc(clinicId).path, data: clinicRecord(0) },
+      {
+        op: 'set',
+        path: petServicesDoc(clinicId).path,
+        data: { type: 'Clinic', clinicCapacity: 12, servicePrices: { Vaccination: [350, 500], Grooming: [300, 450], Checkup: [250] } },
+      },
+    ]);
+    const chatId = chatIdOf(writers[1]!.uid, reader.uid);
+    await put(documents, WINDOW_DOCUMENTS, (i) => ({
+      op: 'set',
+      path: reviewDoc(clinicId, `reviewer${i}`).path,
+      data: { name: `Reviewer ${i}`, date: new Timestamp(1_700_000_000 + i, 0), comment: 'Fine', rates: 4 },
+    }));
+    await put(documents, APPOINTMENTS, (i) => ({
+      op: 'add',
+      path: clinicAppointments(clinicId).path,
+      data: {
+        appoinmentdate: new Timestamp(day(i % APPOINTMENT_DAYS) + 3600 * (8 + (i % 9)), 0),
+        userid: `owner${i}`,
+        clinicid: clinicId,
+        status: 0,
+      },
+    }));
+    await put(documents, CHAT_MESSAGES, (i) => ({
+      op: 'add',
+      path: chatMessages(chatId).path,
+      data: {
+        text: `message ${i}`,
+        senderId: reader.uid,
+        vetId: writers[1]!.uid,
+        imageUrl: null,
+        timestamp: new Timestamp(1_700_000_000 + i, 0),
+      },
+    }));
+    await documents.commit([{ op: 'set', path: `chats/${chatId}`, data: { vetID: writers[1]!.uid, userid: reader.uid } }]);
+    return { reader, writers, owners, clinicId, chatId };
   } finally {
     await documents.close();
     if (sqlite.open) sqlite.close();
@@ -203,7 +373,7 @@ async function measureGet(backend: RunningBackend, seeded: Seeded, stopLater: (c
   const request: LoadRequest = {
     path: API.get,
     body: JSON.stringify({ path: petServicesDoc(seeded.clinicId).path }),
-    headers: { authorization: `Bearer ${seeded.readerToken}` },
+    headers: { authorization: `Bearer ${seeded.reader.token}` },
   };
   const answer = await fetch(`${backend.url}${request.path}`, {
     method: 'POST',
@@ -214,10 +384,14 @@ async function measureGet(backend: RunningBackend, seeded: Seeded, stopLater: (c
   if (!answer.ok) throw new Error(`get answered ${answer.status}: ${sameJson}`);
   const bare = await startBareServer(sameJson);
   stopLater(bare.process);
-  const bareResult = await measuredLoad(bare.url, [request], 64);
+  await measuredLoad(bare.url, [request], 64, WARM_UP_SECONDS);
+  await measuredLoad(backend.url, [request], 64, WARM_UP_SECONDS);
+  const { median: figures, rounds } = await inTurns({
+    bare: () => measuredLoad(bare.url, [request], 64, LOAD_SECONDS),
+    backend: () => measuredLoad(backend.url, [request], 64, LOAD_SECONDS),
+  });
   bare.process.kill('SIGTERM');
-  const backendResult = await measuredLoad(backend.url, [request], 64);
-  return { backend: backendResult.perSecond, bare: bareResult.perSecond };
+  return { ...figures, ratio: ratioOf(rounds, 'backend', 'bare') } as { backend: number; bare: number; ratio: number };
 }
 
 async function measureWrites(backend: RunningBackend, seeded: Seeded) {
@@ -227,112 +401,61 @@ async function measureWrites(backend: RunningBackend, seeded: Seeded) {
     body: JSON.stringify({ writes: [{ op: 'add', path: `notif/${uid}/notif`, data: notice(uid) }] } satisfies CommitRequest),
     headers: { authorization: `Bearer ${token}` },
   }));
-  const backendResult = await measuredLoad(backend.url, requests, WRITE_CLIENTS);
-  const raw = rawInsertsPerSecond(JSON.stringify(notice('raw')), 3);
-  return { backend: backendResult.perSecond, raw };
-}
-
-async function measureQuery(backend: RunningBackend, seeded: Seeded) {
-  const body: QueryRequest = { query: { collectionGroup: 'vertirenary', filters: [{ field: 'valid', op: '==', value: 1 }] } };
-  const times: number[] = [];
-  let results = 0;
-  for (let i = 0; i < QUERY_RUNS + 2; i++) {
-    const started = performance.now();
-    const answer = await post<{ docs: unknown[] }>(backend.url, API.query, seeded.readerToken, body);
-    if (i >= 2) times.push(performance.now() - started);
-    results = answer.docs.length;
-  }
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 50), p95: percentile(times, 95), results };
-}
-
-async function measureFanOut(backend: RunningBackend, seeded: Seeded, sockets: WebSocket[]) {
-  const writer = seeded.writers[0]!;
-  const target = reviewDoc(seeded.clinicId, writer.uid).path;
-  const review = (round: number) => ({
-    writes: [
-      {
-        op: 'set' as const,
-        path: target,
-        data: {
-          name: 'Bench',
-          date: { $ts: [1_760_000_000 + round, 0] },
-          imageprofile: '',
-          comment: `round ${round}`,
-          pricerate: 4.5,
-          accomodation: 'Good',
-          staffrate: 4,
-          rates: 4.5,
-        },
-      },
-    ],
+  const payload = JSON.stringify(notice('raw'));
+  await measuredLoad(backend.url, requests, WRITE_CLIENTS, WARM_UP_SECONDS);
+  const stored = { notif: 'raw', title: 'Booking created ', type: 'Booking', ctreated: new Timestamp(1_760_000_000, 0) };
+  const { median: figures, rounds } = await inTurns({
+    raw: async () => rawInsertsPerSecond(payload, LOAD_SECONDS, 1),
+    store: () => storeCommitsPerSecond(stored, LOAD_SECONDS),
+    raw64: async () => rawInsertsPerSecond(payload, LOAD_SECONDS, 64),
+    backend: () => measuredLoad(backend.url, requests, WRITE_CLIENTS, LOAD_SECONDS),
   });
-  await post(backend.url, API.commit, writer.token, review(0));
-
-  const wsUrl = `${backend.url.replace(/^http/, 'ws')}${API.live}`;
-  // Each subscriber reports the arrival of every snapshot after its first.
-  let onSnapshot: (at: number) => void = () => {};
-  await Promise.all(
-    Array.from(
-      { length: SUBSCRIBERS },
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const socket = new WebSocket(wsUrl);
-          sockets.push(socket);
-          let subscribed = false;
-          socket.once('error', reject);
-          socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', token: seeded.readerToken } satisfies ClientMessage)));
-          socket.on('message', (raw) => {
-            const message = JSON.parse(raw.toString()) as ServerMessage;
-            if (message.type === 'ready') {
-              socket.send(JSON.stringify({ type: 'subscribe', id: 1, target: { document: target } } satisfies ClientMessage));
-            } else if (message.type === 'snapshot') {
-              if (subscribed) onSnapshot(performance.now());
-              subscribed = true;
-              resolve();
-            } else if (message.type === 'error') {
-              reject(new Error(`live query refused: ${message.code} ${message.message}`));
-            }
-          });
-        }),
-    ),
-  );
-
-  const latencies: number[] = [];
-  const sinceSent: number[] = [];
-  let late = 0;
-  for (let round = 1; round <= FAN_OUT_ROUNDS; round++) {
-    const seen: number[] = [];
-    const allSeen = new Promise<void>((resolve) => {
-      onSnapshot = (at) => {
-        seen.push(at);
-        if (seen.length === SUBSCRIBERS) resolve();
-      };
-    });
-    const sent = performance.now();
-    await post(backend.url, API.commit, writer.token, review(round));
-    const acknowledged = performance.now();
-    const timedOut = await Promise.race([
-      allSeen.then(() => false),
-      new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 5_000)),
-    ]);
-    if (timedOut) late += SUBSCRIBERS - seen.length;
-    // A subscriber that saw the write before its acknowledgement arrived counts as 0 ms.
-    for (const at of seen) {
-      latencies.push(Math.max(0, at - acknowledged));
-      sinceSent.push(at - sent);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  latencies.sort((a, b) => a - b);
-  sinceSent.sort((a, b) => a - b);
   return {
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-    sentP50: percentile(sinceSent, 50),
-    sentP99: percentile(sinceSent, 99),
-    late,
+    ...(figures as { raw: number; store: number; raw64: number; backend: number }),
+    ratio: ratioOf(rounds, 'store', 'raw'),
+    ratio64: ratioOf(rounds, 'store', 'raw64'),
+    httpRatio: ratioOf(rounds, 'backend', 'raw'),
   };
+}
+
+/** How many appointments one day holds at the clinic, as the booking screen counts them. */
+async function measureCapacityCount(backend: RunningBackend, seeded: Seeded) {
+  const d = Math.floor(APPOINTMENT_DAYS / 2);
+  const body: AggregateRequest = {
+    query: {
+      collection: clinicAppointments(seeded.clinicId).path,
+      filters: [
+        { field: 'appoinmentdate', op: '>=', value: new Timestamp(day(d), 0) },
+        { field: 'appoinmentdate', op: '<', value: new Timestamp(day(d + 1), 0) },
+      ],
+    },
+    count: true,
+  };
+  const wire = { ...body, query: { ...body.query, filters: body.query.filters.map((f) => ({ ...f, value: encodeValue(f.value) })) } };
+  let count = 0;
+  const times = await timed(QUERY_RUNS, async () => {
+    count = (await post<AggregateAnswer>(backend.url, API.aggregate, seeded.reader.token, wire)).count ?? -1;
+  });
+  return { p50: percentile(times, 50), p95: percentile(times, 95), count };
+}
+
+/** Every clinic record, or the verified ones, over HTTP. */
+async function measureClinicQuery(backend: RunningBackend, seeded: Seeded, validOnly: boolean, runs: number) {
+  const body: QueryRequest = {
+    query: { collectionGroup: 'vertirenary', filters: validOnly ? [{ field: 'valid', op: '==', value: 1 }] : [] },
+  };
+  const results = (await post<{ docs: unknown[] }>(backend.url, API.query, seeded.reader.token, body)).docs.length;
+  // Timed until the whole answer has arrived; decoding it is the client's work.
+  const times = await timed(runs, async () => {
+    const response = await fetch(`${backend.url}${API.query}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${seeded.reader.token}` },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`query answered ${response.status}`);
+    await response.arrayBuffer();
+  });
+  return { p50: percentile(times, 50), p95: percentile(times, 95), results };
 }
 
 // ---------------------------------------------------------------------------
@@ -340,10 +463,8 @@ async function measureFanOut(backend: RunningBackend, seeded: Seeded, sockets: W
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vexa-bench-'));
   const children: ChildProcess[] = [];
-  const sockets: WebSocket[] = [];
   let backend: RunningBackend | null = null;
   const cleanUp = async () => {
-    for (const socket of sockets) socket.terminate();
     for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await backend?.halt();
     rmSync(dataDir, { recursive: true, force: true });
@@ -355,45 +476,91 @@ async function main(): Promise<void> {
   const interrupted = () => void cleanUp().finally(() => process.exit(130));
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
+  // The backend counts closed sockets out before more arrive.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 1_000));
+  const step = (text: string) => console.error(`${new Date().toISOString().slice(11, 19)} ${text}`);
+  const count = (n: number) => n.toLocaleString('en-US');
 
   try {
-    console.error(`seeding ${CLINIC_RECORDS.toLocaleString('en-US')} clinic records and ${WRITER_ACCOUNTS + 1} accounts...`);
+    step(`seeding ${count(HOME_PAGE_OWNERS + WRITER_ACCOUNTS + 1)} accounts, reviews, appointments and chat messages...`);
     const seeded = await seed(dataDir);
-    backend = await startBackend({ dataDir });
+    step(`seeding ${count(CLINIC_STEPS[0]!)} clinic records...`);
+    await seedClinics(dataDir, 1, CLINIC_STEPS[0]!);
+    backend = await startBackend({ dataDir, env: { LIVE_SOCKETS_PER_ACCOUNT: '2000' } });
 
-    console.error('document get by id...');
+    step('document get by id, in turns with a bare server...');
     const get = await measureGet(backend, seeded, (child) => children.push(child));
-    console.error('durable writes...');
+    step('durable writes, in turns with raw inserts...');
     const writes = await measureWrites(backend, seeded);
-    console.error('collection-group query...');
-    const query = await measureQuery(backend, seeded);
-    console.error(`live fan-out to ${SUBSCRIBERS.toLocaleString('en-US')} subscribers...`);
-    const fanOut = await measureFanOut(backend, seeded, sockets);
-    const peakMb = backendPeakMb();
+    step('capacity count...');
+    const capacity = await measureCapacityCount(backend, seeded);
+    step(`live fan-out of one document to ${count(SUBSCRIBERS)} subscribers...`);
+    const fanOut = await measureDocumentFanOut(backend.url, seeded.clinicId, seeded.reader, seeded.writers[0]!, SUBSCRIBERS);
+    await settle();
+    step(`"newest 20" window followed by ${count(SUBSCRIBERS)} subscribers...`);
+    const window = await measureNewestWindow(backend.url, seeded.clinicId, seeded.reader, seeded.writers[2]!, SUBSCRIBERS);
+    step('chat...');
+    const chat = await measureChat(backend.url, seeded.chatId, seeded.writers[1]!, seeded.reader);
+    await settle();
+    step(`${count(HOME_PAGE_OWNERS)} owners on the home page...`);
+    const home = await measureHomePage(backend.url, seeded.owners);
+    const homePeakMb = backendPeakMb();
+    await home.close();
 
+    const clinicQueries: {
+      clinics: number;
+      all: Awaited<ReturnType<typeof measureClinicQuery>>;
+      valid: Awaited<ReturnType<typeof measureClinicQuery>>;
+    }[] = [];
+    let seededClinics = CLINIC_STEPS[0]!;
+    for (const clinics of CLINIC_STEPS) {
+      if (clinics > seededClinics) {
+        await backend.halt();
+        step(`seeding up to ${count(clinics)} clinic records...`);
+        await seedClinics(dataDir, seededClinics, clinics);
+        seededClinics = clinics;
+        await backend.resume();
+      }
+      step(`all-clinics query at ${count(clinics)}...`);
+      const runs = clinics >= 50_000 ? 5 : 15;
+      clinicQueries.push({
+        clinics,
+        all: await measureClinicQuery(backend, seeded, false, runs),
+        valid: await measureClinicQuery(backend, seeded, true, runs),
+      });
+    }
+
+    const late = (figures: { lateRounds: number }) =>
+      figures.lateRounds > 0 ? `, ${figures.lateRounds} writes not seen by all within 5 s` : '';
     const verdict = (ok: boolean) => (ok ? 'met' : '**missed**');
-    const getRatio = get.backend / get.bare;
-    const writeRatio = writes.backend / writes.raw;
+    const at100k = clinicQueries[clinicQueries.length - 1]!;
+    const perClinicUs = clinicQueries.map((q) => (q.all.p50 * 1000) / q.clinics);
+    const linear = Math.max(...perClinicUs) <= 1.5 * Math.min(...perClinicUs);
     const rows = [
-      ['| measure | result | baseline | target | |', '|---|---|---|---|---|'],
-      [
-        `| document get by id over HTTP, 64 connections | ${rate(get.backend)} req/s | bare Fastify route, same JSON: ${rate(get.bare)} req/s (ratio ${getRatio.toFixed(2)}) | ratio ≥ 0.5 | ${verdict(getRatio >= 0.5)} |`,
-      ],
-      [
-        `| acknowledged durable writes, ${WRITE_CLIENTS} clients | ${rate(writes.backend)} writes/s | raw better-sqlite3, WAL + synchronous=FULL, one insert per transaction: ${rate(writes.raw)}/s (ratio ${writeRatio.toFixed(2)}) | ratio ≥ 0.3 and ≥ 5,000/s | ${verdict(writeRatio >= 0.3 && writes.backend >= 5000)} |`,
-      ],
-      [
-        `| collection-group query over ${CLINIC_RECORDS.toLocaleString('en-US')} clinic records (valid == 1, ${query.results.toLocaleString('en-US')} results) | p50 ${ms(query.p50)}, p95 ${ms(query.p95)} | | | |`,
-      ],
-      [
-        `| live fan-out: one write seen by ${SUBSCRIBERS.toLocaleString('en-US')} subscribers, from the write's acknowledgement (${FAN_OUT_ROUNDS} writes) | p50 ${ms(fanOut.p50)}, p99 ${ms(fanOut.p99)}${fanOut.late > 0 ? `, ${fanOut.late} not seen within 5 s` : ''} | from sending the write (includes the commit): p50 ${ms(fanOut.sentP50)}, p99 ${ms(fanOut.sentP99)} | p99 ≤ 100 ms | ${verdict(fanOut.p99 <= 100 && fanOut.late === 0)} |`,
-      ],
-      [`| peak resident memory of the backend (VmHWM) | ${peakMb.toFixed(0)} MB | | ≤ 400 MB | ${verdict(peakMb <= 400)} |`],
+      '| measure | result | baseline | target | |',
+      '|---|---|---|---|---|',
+      `| document get by id over HTTP, 64 connections | ${rate(get.backend)} req/s | bare Fastify route, same JSON: ${rate(get.bare)} req/s (ratio ${get.ratio.toFixed(2)}) | ratio ≥ 0.5 | ${verdict(get.ratio >= 0.5)} |`,
+      `| durable commits of the document store, ${WRITE_CLIENTS} callers in its process, one document each | ${rate(writes.store)} commits/s | raw better-sqlite3, WAL + synchronous=FULL, one insert per transaction: ${rate(writes.raw)}/s (ratio ${writes.ratio.toFixed(2)}) | ratio ≥ 1.5 | ${verdict(writes.ratio >= 1.5)} |`,
+      `| | | the same, 64 inserts per transaction: ${rate(writes.raw64)}/s (ratio ${writes.ratio64.toFixed(2)}) | ratio ≥ 0.3 | ${verdict(writes.ratio64 >= 0.3)} |`,
+      `| acknowledged durable writes over HTTP, ${WRITE_CLIENTS} clients | ${rate(writes.backend)} writes/s | raw, one insert per transaction (ratio ${writes.httpRatio.toFixed(2)}) | | |`,
+      `| capacity count of one day (${count(capacity.count)} of ${count(APPOINTMENTS)} appointments at the clinic), over HTTP | p50 ${ms(capacity.p50)}, p95 ${ms(capacity.p95)} | | p95 ≤ 10 ms | ${verdict(capacity.p95 <= 10)} |`,
+      ...clinicQueries.map(
+        (q, i) =>
+          `| every clinic record at ${count(q.clinics)} clinics, over HTTP | p50 ${ms(q.all.p50)} (${perClinicUs[i]!.toFixed(1)} µs per clinic); verified only (${count(q.valid.results)}): p50 ${ms(q.valid.p50)}, p95 ${ms(q.valid.p95)} | | linear; verified only at 100,000 p50 ≤ 1 s | ${i === clinicQueries.length - 1 ? verdict(linear && at100k.valid.p50 <= 1000) : ''} |`,
+      ),
+      `| live document: one write seen by ${count(SUBSCRIBERS)} subscribers (${FAN_OUT_ROUNDS} writes), from sending the write | p50 ${ms(fanOut.deliveryP50)}, p99 ${ms(fanOut.deliveryP99)}${late(fanOut)} | | p99 ≤ 100 ms | ${verdict(fanOut.deliveryP99 <= 100 && fanOut.lateRounds === 0)} |`,
+      `| "newest 20" window over ${count(WINDOW_DOCUMENTS)} reviews, ${count(SUBSCRIBERS)} subscribers, a new review each of 30 writes | writer's answer p99 ${ms(window.ackP99)}; delivery from sending p50 ${ms(window.deliveryP50)}, p99 ${ms(window.deliveryP99)}${late(window)} | | answer p99 ≤ 20 ms, delivery p99 ≤ 100 ms | ${verdict(window.ackP99 <= 20 && window.deliveryP99 <= 100 && window.lateRounds === 0)} |`,
+      `| chat holding ${count(CHAT_MESSAGES)} messages, newest 50 followed, 50 messages one after another | from sending to arrival p50 ${ms(chat.deliveryP50)}, p99 ${ms(chat.deliveryP99)}${late(chat)} | | ≤ 20 ms per message | ${verdict(chat.deliveryP99 <= 20 && chat.lateRounds === 0)} |`,
+      `| ${count(HOME_PAGE_OWNERS)} owners open the home page (every clinic record, ${count(CLINIC_STEPS[0]!)} clinics) at once | first snapshot p50 ${ms(home.p50)}, slowest ${ms(home.slowest)}; backend peak RSS ${homePeakMb.toFixed(0)} MB | | every first snapshot ≤ 5 s, RSS ≤ 1 GB | ${verdict(home.slowest <= 5000 && homePeakMb <= 1024)} |`,
     ];
+    const totalGb = (totalmem() / 1024 ** 3).toFixed(0);
     console.log(
-      `Measured by \`npm run bench:backend\` on ${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, Node ${process.version}:\n`,
+      `Measured by \`npm run bench:backend\` on ${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, ${totalGb} GB, Node ${process.version}:\n`,
     );
-    console.log(rows.flat().join('\n'));
+    console.log(rows.join('\n'));
+  } catch (error) {
+    console.error(`the backend said:\n${backend?.output().slice(-3000)}`);
+    throw error;
   } finally {
     clearTimeout(limit);
     await cleanUp();

@@ -12,7 +12,7 @@ import { type CommitScope, applyCommit } from './applyCommit';
 import { candidateScan } from './candidateScan';
 import { CommitClock } from './commitClock';
 import { DecodedDocuments } from './decodedDocuments';
-import type { DocumentRows } from './documentRows';
+import type { DocumentRows, IndexPlan, StoredRow } from './documentRows';
 import { GroupCommit } from './groupCommit';
 import { planIndexedQuery } from './indexPlan';
 import { watchOutsideWrites } from './outsideWrites';
@@ -20,6 +20,9 @@ import { applyQuery } from './queryMatching';
 import { createSqliteDocumentRows } from './sqliteDocumentRows';
 
 export { MAX_WRITES_PER_COMMIT } from './applyCommit';
+
+/** A plan's rows are read whole unless the cache holds all but one in this many. */
+const MOSTLY_HELD = 10;
 
 /** Length of the ids given to added documents. */
 const DOCUMENT_ID_LENGTH = 20;
@@ -42,11 +45,29 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
 
   const get = (path: string): StoredDocument | null => decoded.get(path);
   const lookup: Lookup = (path) => get(path)?.data ?? null;
+  const fromRows = (found: Iterable<StoredRow>) => Array.from(found, (row) => decoded.fromRow(row));
+  /** A plan's documents, taken from the decoded cache where it holds them, so their text is not read again. */
+  const planned = (plan: IndexPlan): StoredDocument[] => {
+    if (plan.limit !== undefined || !rows.indexedKeys) return fromRows(rows.indexed!(plan));
+    const keys = rows.indexedKeys(plan);
+    const docs: StoredDocument[] = [];
+    const missing: string[] = [];
+    for (const key of keys) {
+      const held = decoded.held(key.path, key.version);
+      if (held) docs.push(held);
+      else missing.push(key.path);
+    }
+    if (missing.length * MOSTLY_HELD > keys.length) return fromRows(rows.indexed!(plan));
+    for (const path of missing) {
+      const doc = decoded.get(path);
+      if (doc) docs.push(doc);
+    }
+    return docs;
+  };
   const query = (spec: QuerySpec): StoredDocument[] => {
     checkQuery(spec);
     const plan = rows.indexed ? planIndexedQuery(spec) : null;
-    const candidates = plan ? Array.from(rows.indexed!(plan), (row) => decoded.fromRow(row)) : candidateScan(rows, decoded, spec);
-    return applyQuery(candidates, spec);
+    return applyQuery(plan ? planned(plan) : candidateScan(rows, decoded, spec), spec);
   };
   const newId = () => randomId(DOCUMENT_ID_LENGTH);
   const scope: CommitScope = { rows, clock, get, query, lookup, newId };

@@ -61,6 +61,8 @@ export interface DocumentRows {
    * Storages without indexes leave it out and the store scans instead.
    */
   indexed?(plan: IndexPlan): Iterable<StoredRow>;
+  /** Paths and versions of the rows of a plan without a limit, as `indexed` would give them. */
+  indexedKeys?(plan: IndexPlan): RowKey[];
   /** How many rows an exact plan holds, and the sum of the numbers at `sumField` among them. */
   aggregate?(plan: IndexPlan, sumField: string | undefined): { count: number; sum: number };
 }

@@ -43,6 +43,10 @@ beforeAll(async () => {
       planned.push(plan);
       return indexed(plan);
     },
+    indexedKeys: (plan) => {
+      planned.push(plan);
+      return rows.indexedKeys!(plan);
+    },
   });
   const writes = [];
   for (const clinic of ['c1', 'c2']) {
@@ -115,6 +119,10 @@ describe('queries over a declared index', () => {
     const before = planned.length;
     expect((await store.query(spec)).map((doc) => doc.path)).toEqual(expected.map((doc) => doc.path));
     expect(planned.length).toBe(before + 1);
+    // With nothing held decoded, the rows are read whole instead.
+    const uncached = documentStoreOn(createSqliteDocumentRows(sqlite), { cacheBytes: 0 });
+    expect(await uncached.query(spec)).toEqual(expected);
+    await uncached.close();
   });
 
   it('reads a window through the index, in order, with the limit in SQL', async () => {
@@ -191,6 +199,11 @@ describe('the global collections', () => {
       ...rows,
       indexed: (plan) => {
         const found = [...rows.indexed!(plan)];
+        read += found.length;
+        return found;
+      },
+      indexedKeys: (plan) => {
+        const found = rows.indexedKeys!(plan);
         read += found.length;
         return found;
       },

@@ -93,7 +93,11 @@ describe('live connection limits', () => {
     for (let s = 0; s < 3; s++) {
       const live = await client(url, 'alice');
       await live.next();
-      for (let id = 1; id <= 300; id++) subscribe(live, id);
+      // Each query its own, so that none shares its result with another.
+      for (let id = 1; id <= 300; id++) {
+        const filters = [{ field: 'n', op: '>=', value: -(s * 1000 + id) }];
+        live.send({ type: 'subscribe', id, target: { query: { collection: 'open', filters } } });
+      }
       for (let id = 1; id <= 300; id++) await live.next();
       sockets.push(live);
     }

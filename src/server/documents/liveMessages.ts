@@ -8,7 +8,17 @@ export function changeText(type: ChangeType, path: string, version: number, text
 }
 
 export function snapshotText(id: number, changes: readonly string[], order: readonly string[]): string {
-  return `{"type":"snapshot","id":${id},"changes":[${changes.join(',')}],"order":${JSON.stringify(order)}}`;
+  return snapshotOf(id, changes.join(','), JSON.stringify(order));
+}
+
+/** A snapshot from its changes already joined by commas and its order as JSON. */
+export function snapshotOf(id: number, changes: string, order: string): string {
+  return snapshotParts(id, changes, order).join('');
+}
+
+/** The same snapshot in parts, so that large shared parts stay shared. */
+export function snapshotParts<T extends string | Buffer>(id: number, changes: T, order: T): (string | T)[] {
+  return [`{"type":"snapshot","id":${id},"changes":[`, changes, '],"order":', order, '}'];
 }
 
 /** An error for subscription `id`; anything but a `CloudError` is told as `fallback` and logged. */

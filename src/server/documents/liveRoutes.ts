@@ -70,6 +70,12 @@ class LiveSocket {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
   }
 
+  /** One message in fragments, so a large part shared by many sockets is never copied for each. */
+  sendParts(parts: readonly (string | Buffer)[]): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    parts.forEach((part, i) => this.socket.send(part, { fin: i === parts.length - 1 }));
+  }
+
   sendError(id: number, error: unknown): void {
     this.send(errorText(id, error, 'The message could not be handled'));
   }

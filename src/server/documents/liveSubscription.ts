@@ -1,7 +1,7 @@
 import type { QuerySpec } from '#/common/cloud/query';
 import type { Caller } from '../context';
 import { OrderedResult } from './orderedResult';
-import { queryComparator } from './queryMatching';
+import type { SharedQuery } from './sharedQuery';
 
 export type LiveTargetSpec = { readonly query: QuerySpec } | { readonly document: string };
 
@@ -9,12 +9,22 @@ export type LiveTargetSpec = { readonly query: QuerySpec } | { readonly document
 export interface LiveSubscriber {
   readonly caller: Caller | null;
   send(text: string): void;
+  /** Sends one message made of these parts, in order, without joining them first. */
+  sendParts?(parts: readonly (string | Buffer)[]): void;
 }
 
-/** A live query or live document of one subscriber, with the result it was last sent. */
+/**
+ * A live query or live document of one subscriber. A live document keeps the
+ * result it was last sent itself; a live query reads it from the shared query
+ * it belongs to.
+ */
 export class LiveSubscription extends OrderedResult {
   readonly spec: QuerySpec | null;
   readonly documentPath: string | null;
+  /** The shared result of a live query. */
+  group: SharedQuery<LiveSubscription> | null = null;
+  /** Changes up to this version were already in the result when it was read. */
+  since = 0;
   /** False once unsubscribed: work already queued for it is skipped. */
   active = true;
 
@@ -23,9 +33,8 @@ export class LiveSubscription extends OrderedResult {
     readonly id: number,
     target: LiveTargetSpec,
   ) {
-    const spec = 'query' in target ? target.query : null;
-    super(spec ? queryComparator(spec) : () => 0);
-    this.spec = spec;
+    super(() => 0);
+    this.spec = 'query' in target ? target.query : null;
     this.documentPath = 'document' in target ? target.document : null;
   }
 }

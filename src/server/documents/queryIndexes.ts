@@ -21,5 +21,15 @@ export const QUERY_INDEXES: Readonly<Record<string, readonly string[]>> = {
   chats: ['vetID', 'userid'],
 };
 
+/**
+ * The fields queried across every collection of an id (collection-group
+ * queries), by collection id: these get a second index that does not start
+ * with the collection's path. Each of them must also be declared above.
+ */
+export const GROUP_QUERY_INDEXES: Readonly<Record<string, readonly string[]>> = {
+  // Every clinic, or the verified ones.
+  vertirenary: ['valid'],
+};
+
 /** Every indexed field, once. */
 export const INDEXED_FIELDS: readonly string[] = [...new Set(Object.values(QUERY_INDEXES).flat())].sort();

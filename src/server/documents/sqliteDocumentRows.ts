@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { WriteValue } from '#/common/cloud/values';
 import type { CommitCounters, DocumentRows, FieldEquality, RowKey, StoredRow } from './documentRows';
-import { type IndexedRow, createQueryIndexes, indexedAggregate, indexedRows, jsonPathOf } from './sqliteIndexes';
+import { type IndexedRow, createQueryIndexes, indexedAggregate, indexedKeys, indexedRows, jsonPathOf } from './sqliteIndexes';
 
 /** SQL conditions that narrow the rows for an equality; the exact match is decided afterwards. */
 function sqlPrefilter(field: string, value: WriteValue): { sql: string; params: unknown[] } | null {
@@ -102,6 +102,7 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
     inSavepoint: <T>(work: () => T) => transaction(work) as T,
     isOpen: () => sqlite.open,
     indexed: (plan) => indexedRows(plan, (sql) => scanStatement<IndexedRow>(sql)),
+    indexedKeys: (plan) => indexedKeys(plan, (sql) => scanStatement<RowKey>(sql)),
     aggregate: (plan, sumField) => indexedAggregate(plan, sumField, (sql) => scanStatement<{ count: number; sum: number }>(sql)),
   };
 }

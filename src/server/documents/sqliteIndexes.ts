@@ -5,8 +5,8 @@
  * A plan over them becomes one statement, plus the rows tying at its limit.
  */
 import type Database from 'better-sqlite3';
-import type { IndexKey, IndexPlan, StoredRow } from './documentRows';
-import { INDEXED_FIELDS, QUERY_INDEXES } from './queryIndexes';
+import type { IndexKey, IndexPlan, RowKey, StoredRow } from './documentRows';
+import { GROUP_QUERY_INDEXES, INDEXED_FIELDS, QUERY_INDEXES } from './queryIndexes';
 
 /** `$."a"."b"` for the field `a.b`; fields are identifiers joined by dots. */
 export function jsonPathOf(field: string): string {
@@ -64,6 +64,16 @@ export function createQueryIndexes(sqlite: Database.Database): void {
       sqlite.exec(
         `CREATE INDEX IF NOT EXISTS documents_${collectionId}_by_${c.slice('key_'.length, -'_c'.length)} ` +
           `ON documents (parent, ${c}, ${v}, ${w}, path) WHERE collection_id = ${quoted(collectionId)}`,
+      );
+    }
+  }
+  for (const [collectionId, fields] of Object.entries(GROUP_QUERY_INDEXES)) {
+    for (const field of fields) {
+      const { c, v, w } = columnsOf(field);
+      // With the version, reading which documents match needs no row.
+      sqlite.exec(
+        `CREATE INDEX IF NOT EXISTS documents_${collectionId}_group_by_${c.slice('key_'.length, -'_c'.length)} ` +
+          `ON documents (${c}, ${v}, ${w}, path, version) WHERE collection_id = ${quoted(collectionId)}`,
       );
     }
   }
@@ -138,12 +148,19 @@ export function indexedAggregate(
   return prepare(`SELECT count(*) AS count, ${sum} AS sum FROM documents WHERE ${where.sql}`).get(...sumParams, ...where.params)!;
 }
 
+/** Paths and versions of an unlimited plan's rows, without their text. */
+export function indexedKeys(plan: IndexPlan, prepare: (sql: string) => Database.Statement<unknown[], RowKey>): RowKey[] {
+  const where = whereOf(plan);
+  return prepare(`SELECT path, version FROM documents WHERE ${where.sql}`).all(...where.params);
+}
+
 export function indexedRows(plan: IndexPlan, prepare: (sql: string) => Database.Statement<unknown[], IndexedRow>): StoredRow[] {
   const { c, v, w } = columnsOf(plan.field);
   const where = whereOf(plan);
   const params = where.params;
+  // The key columns are worked out from each row's text, so only a window's edge asks for them.
+  if (plan.limit === undefined) return prepare(`SELECT path, version, data FROM documents WHERE ${where.sql}`).all(...params);
   const select = `SELECT path, version, data, ${c} AS c, ${v} AS v, ${w} AS w FROM documents WHERE ${where.sql}`;
-  if (plan.limit === undefined) return prepare(select).all(...params);
 
   const direction = plan.order === 'desc' ? 'DESC' : 'ASC';
   const orderBy = plan.order ? `${c} ${direction}, ${v} ${direction}, ${w} ${direction}, path ${direction}` : 'path';

@@ -28,12 +28,16 @@ export function visibleQuery(
     if (window.every((doc) => view(doc.path, doc.data) === doc.data)) return window;
   }
   const source = spec.collection !== undefined ? { collection: spec.collection } : { collectionGroup: spec.collectionGroup };
-  const candidates = runQuery({ ...source, filters: spec.filters });
+  const candidates = runQuery({ ...source, filters: spec.filters, ...(spec.order ? { order: spec.order } : {}) });
   const seen: VisibleDocument[] = [];
+  let whole = true;
   for (const doc of candidates) {
     const data = view(doc.path, doc.data);
+    if (data !== doc.data) whole = false;
     if (data !== null) seen.push(data === doc.data ? doc : { path: doc.path, version: doc.version, data });
   }
+  // Documents seen whole keep the stored result's order; leaving out hidden ones keeps it too.
+  if (whole) return spec.limit !== undefined && seen.length > spec.limit ? seen.slice(0, spec.limit) : seen;
   return applyQuery(seen, spec);
 }
 

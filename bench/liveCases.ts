@@ -1,0 +1,130 @@
+/**
+ * The live-query measures: a write timed from sending it to its arrival at
+ * every subscriber, and many owners opening the home page at once.
+ */
+import type { QuerySpec } from '#/common/cloud/query';
+import { API } from '#/common/cloud/wire';
+import { allClinics, chatMessages, reviewDoc, reviews } from '#/common/records/paths';
+import { percentile, post } from './figures';
+import { epochNow, startSubscribers } from './liveSubscribers';
+
+export interface Session {
+  readonly uid: string;
+  readonly token: string;
+}
+
+const SUBSCRIBER_THREADS = 8;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * `count` subscribers of `target` and one writer's write reaching every one
+ * of them, `rounds` times: how long the writer waited for its answer, and
+ * how long each subscriber waited for the change, both from sending the write.
+ */
+export async function timedFanOut(
+  url: string,
+  reader: Session,
+  count: number,
+  target: { query: QuerySpec } | { document: string },
+  rounds: number,
+  write: (round: number) => Promise<void>,
+) {
+  const subscribers = await startSubscribers(url, Array(count).fill(reader.token), target, SUBSCRIBER_THREADS);
+  const ackMs: number[] = [];
+  const deliveryMs: number[] = [];
+  let late = 0;
+  try {
+    for (let round = 1; round <= rounds; round++) {
+      let sent = 0;
+      const arrivals = await subscribers.round(async () => {
+        sent = epochNow();
+        await write(round);
+        ackMs.push(epochNow() - sent);
+      }, 5_000);
+      if (arrivals === null) late++;
+      else for (const at of arrivals) deliveryMs.push(at - sent);
+      await pause(20);
+    }
+  } finally {
+    await subscribers.close();
+  }
+  ackMs.sort((a, b) => a - b);
+  deliveryMs.sort((a, b) => a - b);
+  return {
+    ackP99: percentile(ackMs, 99),
+    deliveryP50: percentile(deliveryMs, 50),
+    deliveryP99: percentile(deliveryMs, 99),
+    lateRounds: late,
+  };
+}
+
+function review(round: number) {
+  return {
+    name: 'Bench',
+    date: { $ts: [1_800_000_000 + round, 0] },
+    imageprofile: '',
+    comment: `round ${round}`,
+    pricerate: 4.5,
+    accomodation: 'Good',
+    staffrate: 4,
+    rates: 4.5,
+  };
+}
+
+/** A writer's own review, followed as a live document by `count` subscribers. */
+export function measureDocumentFanOut(url: string, clinicId: string, reader: Session, writer: Session, count: number) {
+  const path = reviewDoc(clinicId, writer.uid).path;
+  return timedFanOut(url, reader, count, { document: path }, 10, async (round) => {
+    await post(url, API.commit, writer.token, { writes: [{ op: 'set', path, data: review(round) }] });
+  });
+}
+
+/** "Newest 20" of a clinic's reviews, followed by `count` subscribers; each round adds the newest review. */
+export function measureNewestWindow(url: string, clinicId: string, reader: Session, writer: Session, count: number) {
+  const spec: QuerySpec = { collection: reviews(clinicId).path, filters: [], order: { field: 'date', direction: 'desc' }, limit: 20 };
+  return timedFanOut(url, reader, count, { query: spec }, 30, async (round) => {
+    await post(url, API.commit, writer.token, {
+      writes: [{ op: 'set', path: reviewDoc(clinicId, writer.uid).path, data: review(1000 + round) }],
+    });
+  });
+}
+
+/** A chat holding many messages, its newest 50 followed by the other member, messages sent one after another. */
+export function measureChat(url: string, chatId: string, clinic: Session, owner: Session) {
+  const spec: QuerySpec = {
+    collection: chatMessages(chatId).path,
+    filters: [],
+    order: { field: 'timestamp', direction: 'desc' },
+    limit: 50,
+  };
+  return timedFanOut(url, owner, 1, { query: spec }, 50, async (round) => {
+    await post(url, API.commit, clinic.token, {
+      writes: [
+        {
+          op: 'add',
+          path: chatMessages(chatId).path,
+          data: {
+            text: `message ${round}`,
+            senderId: clinic.uid,
+            vetId: clinic.uid,
+            imageUrl: null,
+            timestamp: { $sv: 'serverTimestamp' },
+          },
+        },
+      ],
+    });
+  });
+}
+
+/** Every owner opens the home page, which follows every clinic record, all at once; measured before `close`. */
+export async function measureHomePage(url: string, owners: readonly Session[]) {
+  const started = epochNow();
+  const subscribers = await startSubscribers(
+    url,
+    owners.map((owner) => owner.token),
+    { query: allClinics() },
+    SUBSCRIBER_THREADS,
+  );
+  const times = subscribers.firstSnapshots.map((at) => at - started).sort((a, b) => a - b);
+  return { p50: percentile(times, 50), slowest: times[times.length - 1]!, close: () => subscribers.close() };
+}

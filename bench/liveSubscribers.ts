@@ -1,0 +1,113 @@
+/**
+ * Many live subscribers for the benches, on worker threads of their own, so
+ * that receiving their snapshots does not delay the writer they are timed
+ * against. Times are milliseconds since the epoch, comparable across threads.
+ */
+import { Worker } from 'node:worker_threads';
+import { API } from '#/common/cloud/wire';
+
+const SUBSCRIBER_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const WebSocket = require('ws');
+const { url, tokens, target } = workerData;
+const now = () => performance.timeOrigin + performance.now();
+const sockets = [];
+const first = [];
+let arrivals = null;
+for (const token of tokens) {
+  const socket = new WebSocket(url);
+  sockets.push(socket);
+  let subscribed = false;
+  socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', token })));
+  socket.on('error', (error) => parentPort.postMessage({ type: 'failed', message: String(error) }));
+  socket.on('message', (raw) => {
+    const at = now();
+    // Only the head is read: a snapshot of every clinic is megabytes long.
+    const head = raw.subarray(0, 40).toString();
+    if (head.startsWith('{"type":"ready"')) {
+      socket.send(JSON.stringify({ type: 'subscribe', id: 1, target }));
+    } else if (head.startsWith('{"type":"snapshot"')) {
+      if (!subscribed) {
+        subscribed = true;
+        first.push(at);
+        if (first.length === tokens.length) parentPort.postMessage({ type: 'subscribed', at: first });
+      } else if (arrivals !== null) {
+        arrivals.push(at);
+        if (arrivals.length === tokens.length) {
+          parentPort.postMessage({ type: 'round', at: arrivals });
+          arrivals = null;
+        }
+      }
+    } else if (head.startsWith('{"type":"error"')) {
+      parentPort.postMessage({ type: 'failed', message: raw.toString() });
+    }
+  });
+}
+parentPort.on('message', (message) => {
+  if (message === 'round') {
+    arrivals = [];
+    parentPort.postMessage({ type: 'listening' });
+  } else if (message === 'close') {
+    for (const socket of sockets) socket.terminate();
+    parentPort.postMessage({ type: 'closed' });
+  }
+});
+`;
+
+export const epochNow = () => performance.timeOrigin + performance.now();
+
+type WorkerMessage =
+  { type: 'subscribed' | 'round'; at: number[] } | { type: 'listening' | 'closed' } | { type: 'failed'; message: string };
+
+export interface Subscribers {
+  /** When each subscriber's first snapshot arrived. */
+  readonly firstSnapshots: number[];
+  /** Runs `write` once every subscriber listens; resolves with when each saw its next snapshot, or null after `timeoutMs`. */
+  round(write: () => Promise<void>, timeoutMs: number): Promise<number[] | null>;
+  close(): Promise<void>;
+}
+
+export async function startSubscribers(url: string, tokens: readonly string[], target: unknown, threads: number): Promise<Subscribers> {
+  const wsUrl = `${url.replace(/^http/, 'ws')}${API.live}`;
+  const per = Math.ceil(tokens.length / threads);
+  const workers = Array.from(
+    { length: Math.ceil(tokens.length / per) },
+    (_, t) =>
+      new Worker(SUBSCRIBER_WORKER, { eval: true, workerData: { url: wsUrl, tokens: tokens.slice(t * per, (t + 1) * per), target } }),
+  );
+  /** The next message of the given type from every worker. */
+  const fromAll = (type: WorkerMessage['type']) =>
+    Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<number[]>((resolve, reject) => {
+            const listener = (message: WorkerMessage) => {
+              if (message.type === 'failed') reject(new Error(message.message));
+              else if (message.type === type) {
+                worker.off('message', listener);
+                resolve('at' in message ? message.at : []);
+              }
+            };
+            worker.on('message', listener);
+          }),
+      ),
+    ).then((lists) => lists.flat());
+  const firstSnapshots = await fromAll('subscribed');
+  return {
+    firstSnapshots,
+    async round(write, timeoutMs) {
+      const listening = fromAll('listening');
+      for (const worker of workers) worker.postMessage('round');
+      await listening;
+      const arrived = fromAll('round');
+      await write();
+      return Promise.race([arrived, new Promise<null>((resolve) => setTimeout(() => resolve(null), timeoutMs))]);
+    },
+    async close() {
+      const closed = fromAll('closed');
+      for (const worker of workers) worker.postMessage('close');
+      await closed;
+      await Promise.all(workers.map((worker) => worker.terminate()));
+    },
+  };
+}
