@@ -4,7 +4,7 @@ import { expect, test } from './support/fixtures';
 
 const COUNT = 320;
 
-test('with hundreds of clinics around, the map and the search draw only what the view needs', async ({ page, backend }) => {
+test('with hundreds of clinics around, the map and the search draw only what the view needs', async ({ page, ownBackend: backend }) => {
   const base: Base = { lat: 19.4, lng: 121.7 };
   // A grid of clinics within 4 km, every one inside the map's first view and tappable.
   await seedClinics(
@@ -17,7 +17,7 @@ test('with hundreds of clinics around, the map and the search draw only what the
     })),
   );
   const owner = await ownerAt(backend, base);
-  await signInOwner(page, owner);
+  await signInOwner(page, owner, backend.url);
 
   const map = page.getByRole('region', { name: 'Clinic map' });
   await expect(map).toHaveAttribute('data-markers', String(COUNT + 1));

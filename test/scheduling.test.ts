@@ -40,6 +40,10 @@ async function clinicWithCapacity(clinicCapacity: number): Promise<string> {
   clinicCount += 1;
   const id = `clinic${clinicCount}x${Date.now()}`;
   await seedDocuments(backend, [
+    [
+      userDoc(id).path,
+      { vetid: id, imageprofile: 'pic', role: 1, nameclinic: 'Paws', fname: '', lname: '', pnum: '', email: `${id}@example.com` },
+    ],
     [clinicDoc(id).path, { valid: 1, clinicname: 'Paws', imageprofile: 'pic', services: ['Grooming'], isclose: 0, ishaveadoctor: 0 }],
     [petServicesDoc(id).path, { type: 'Clinic', clinicCapacity }],
   ]);

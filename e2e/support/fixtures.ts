@@ -8,7 +8,13 @@ import { type RunningBackend, startBackend } from '../../test/support/backend';
 
 const WEB_ROOT = path.resolve(import.meta.dirname, '..', '..', 'dist');
 
-export const test = base.extend<object, { backend: RunningBackend }>({
+export const test = base.extend<{ ownBackend: RunningBackend }, { backend: RunningBackend }>({
+  /** A backend of the test's own, for a test that counts every clinic there is. */
+  ownBackend: async ({}, use) => {
+    const backend = await startBackend({ env: { VEXA_WEB_ROOT: WEB_ROOT } });
+    await use(backend);
+    await backend.stop();
+  },
   backend: [
     async ({}, use) => {
       const backend = await startBackend({ env: { VEXA_WEB_ROOT: WEB_ROOT } });

@@ -8,17 +8,36 @@ import { PASSWORD, type SignedUp, localCloudFor, signedUp } from './localCloudFo
 
 let backend: RunningBackend;
 let owner: SignedUp;
+let clinic: SignedUp;
 
 beforeAll(async () => {
   backend = await startBackend();
   owner = await signedUp(backend, 'owner');
+  clinic = await signedUp(backend, 'clinic');
+  // Chats are between a pet owner and a clinic.
+  for (const [who, role] of [
+    [owner, 2],
+    [clinic, 1],
+  ] as const) {
+    const uid = who.account.uid;
+    await who.cloud.db.set(doc('users', uid), {
+      vetid: uid,
+      imageprofile: null,
+      role,
+      nameclinic: '',
+      fname: '',
+      lname: '',
+      pnum: '',
+      email: who.email,
+    });
+  }
 });
 
 afterAll(async () => {
   await backend?.stop();
 });
 
-const message = () => ({ text: '', senderId: owner.account.uid, vetId: 'clinic9', imageUrl: null, timestamp: serverTimestamp() });
+const message = () => ({ text: '', senderId: owner.account.uid, vetId: clinic.account.uid, imageUrl: null, timestamp: serverTimestamp() });
 
 const counter = () => doc('users', owner.account.uid, 'client', owner.account.uid);
 
@@ -125,13 +144,13 @@ describe('transactions through the local adapter', () => {
     const uid = owner.account.uid;
     const created = await owner.cloud.db.runTransaction(async (tx) => {
       const notice = tx.add(collection('notif', uid, 'notif'), { notif: uid, title: 'Booking created ', type: 'Booking' });
-      tx.create(doc(chatMessages(chatIdOf(uid, 'clinic9')).path, notice.id), { ...message(), text: notice.id });
+      tx.create(doc(chatMessages(chatIdOf(uid, clinic.account.uid)).path, notice.id), { ...message(), text: notice.id });
       return notice;
     });
     expect(created.id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(created.path).toBe(`notif/${uid}/notif/${created.id}`);
     expect((await owner.cloud.db.get(created)).data()).toMatchObject({ title: 'Booking created ' });
-    const twin = await owner.cloud.db.get(doc(chatMessages(chatIdOf(uid, 'clinic9')).path, created.id));
+    const twin = await owner.cloud.db.get(doc(chatMessages(chatIdOf(uid, clinic.account.uid)).path, created.id));
     expect(twin.data()).toMatchObject({ text: created.id });
   });
 

@@ -1,3 +1,4 @@
+import { seedDocuments } from './seedDocuments';
 /** A pet owner and a clinic with their stored records, each signed in through its own adapter. */
 import { Timestamp } from '#/common/cloud/values';
 import { clinicDoc, userDoc } from '#/common/records/paths';
@@ -35,6 +36,8 @@ export async function signedUpClinic(backend: RunningBackend, clinicname = 'Paws
     dateestablished: '01-02-2020',
   };
   await clinic.cloud.db.set(clinicDoc(uid), record);
+  // Appointments are taken only at clinics the operator has verified.
+  await seedDocuments(backend, [[clinicDoc(uid).path, { ...record, valid: 1 }]]);
   return clinic;
 }
 

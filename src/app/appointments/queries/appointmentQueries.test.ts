@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDocuments } from '../../../../test/support/seedDocuments';
 import type { QuerySpec } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
 import { ownerAppointmentDoc } from '#/common/records/paths';
@@ -12,11 +13,11 @@ describe("reading an owner's appointments (Manila time)", () => {
   let owner: SignedUp;
   let clinic: SignedUp;
   let otherClinic: SignedUp;
+  // Past appointments, stored as they were written when they still lay ahead.
   const at = (id: string, date: Date, on: () => SignedUp = () => clinic) =>
-    owner.cloud.db.set(ownerAppointmentDoc(owner.account.uid, id), {
-      ...appointmentFor(owner, on()),
-      appoinmentdate: Timestamp.fromDate(date),
-    });
+    seedDocuments(backend, [
+      [ownerAppointmentDoc(owner.account.uid, id).path, { ...appointmentFor(owner, on()), appoinmentdate: Timestamp.fromDate(date) }],
+    ]);
 
   beforeAll(async () => {
     backend = await startBackend();

@@ -29,9 +29,7 @@ export function RatingsDetails({ clinicId, imageprofile, clinicname, onRate }: R
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <ClinicPicture src={imageprofile} width={80} height={60} tint />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500, overflowWrap: 'anywhere' }}>
-            {clinicname}
-          </Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 500, overflowWrap: 'anywhere' }}>{clinicname}</Typography>
           <Typography sx={{ color: maincolor, fontSize: 14 }}>{ratingLabel(average, 'oneDecimal')}</Typography>
         </Box>
         <Button variant="text" onClick={onRate}>
