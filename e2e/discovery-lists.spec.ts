@@ -56,9 +56,10 @@ test('"Clinic Near You" shows the first four within 10 km, even when far records
   await expect(page.getByRole('heading', { name: 'Pet Services' })).toBeVisible();
 });
 
+// A blank search lists every clinic, so this one runs on a backend of its own.
 test('the search shows nothing before the first keystroke, then verified clinics whose name holds any word, case aside', async ({
   page,
-  backend,
+  ownBackend: backend,
 }) => {
   const base: Base = { lat: 18.6, lng: 120.8 };
   await seedClinics(backend, base, [
@@ -68,7 +69,7 @@ test('the search shows nothing before the first keystroke, then verified clinics
     { clinicname: 'Srchq Vet Care', northKm: null },
   ]);
   const owner = await ownerAt(backend, base);
-  await signInOwner(page, owner);
+  await signInOwner(page, owner, backend.url);
   await page.getByRole('button', { name: 'Search..' }).click();
 
   const field = page.getByRole('searchbox', { name: 'Clinic name' });
