@@ -55,7 +55,9 @@ test('a pet owner registers, pins a location, verifies the address from the outb
   const pin = page.getByRole('button', { name: 'Your location' }).or(page.getByRole('img', { name: 'Your location' }));
   await tapMap(page, 0.3, 0.3);
   await expect(pin).toHaveCount(1);
-  await tapMap(page, 0.6, 0.5);
+  // The map may still be settling its view after the first pin; let it finish before the second tap.
+  await page.waitForTimeout(800);
+  await tapMap(page, 0.8, 0.5);
   await expect(pin).toHaveCount(1);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText("Let's Sign you in.")).toBeVisible();
