@@ -8,7 +8,6 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
 import { type AggregateAnswer, type AggregateRequest, type CommitRequest, type QueryRequest, API, encodeValue } from '#/common/cloud/wire';
@@ -19,6 +18,7 @@ import type { DocumentStore, StoreWrite } from '#/server/context';
 import { openDatabase } from '#/server/database';
 import { createDocumentStore } from '#/server/documents/createDocumentStore';
 import { type RunningBackend, startBackend } from '../test/support/backend';
+import { type LoadRequest, load } from './httpLoad';
 import { backendPeakMb, median, ms, percentile, post, rate, timed } from './figures';
 import { type Session, measureChat, measureDocumentFanOut, measureHomePage, measureNewestWindow } from './liveCases';
 
@@ -42,91 +42,11 @@ const FAN_OUT_ROUNDS = 10;
 const HARD_LIMIT_MS = 360_000;
 
 // ---------------------------------------------------------------------------
-// Load generation: worker threads running keep-alive HTTP loops, so the client
-// is not the bottleneck of the figures it reports.
-
-interface LoadRequest {
-  path: string;
-  body: string;
-  headers: Record<string, string>;
-}
-
-const LOAD_WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const { url, requests, connections, offset, durationMs } = workerData;
-const target = new URL(url);
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-let ok = 0;
-let failed = 0;
-let firstFailure = null;
-const end = Date.now() + durationMs;
-function once(request) {
-  return new Promise((resolve) => {
-    const req = http.request(
-      { host: target.hostname, port: target.port, path: request.path, method: 'POST', agent,
-        headers: { ...request.headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(request.body) } },
-      (res) => {
-        const chunks = [];
-        res.on('data', (chunk) => { if (res.statusCode !== 200) chunks.push(chunk); });
-        res.on('end', () => {
-          if (res.statusCode === 200) ok++;
-          else { failed++; firstFailure ??= res.statusCode + ' ' + Buffer.concat(chunks).toString().slice(0, 300); }
-          resolve();
-        });
-      },
-    );
-    req.on('error', (error) => { failed++; firstFailure ??= String(error); resolve(); });
-    req.end(request.body);
-  });
-}
-async function loop(index) {
-  const request = requests[(offset + index) % requests.length];
-  while (Date.now() < end) await once(request);
-}
-const started = Date.now();
-Promise.all(Array.from({ length: connections }, (_, i) => loop(i))).then(() => {
-  agent.destroy();
-  parentPort.postMessage({ ok, failed, firstFailure, ms: Date.now() - started });
-});
-`;
-
-interface LoadResult {
-  perSecond: number;
-  failed: number;
-  firstFailure: string | null;
-}
-
-async function load(url: string, requests: readonly LoadRequest[], connections: number, seconds: number): Promise<LoadResult> {
-  const threads = Math.max(1, Math.min(4, Math.floor(cpus().length / 4), connections));
-  const per = Math.ceil(connections / threads);
-  const results = await Promise.all(
-    Array.from({ length: threads }, (_, t) => {
-      const count = Math.min(per, connections - t * per);
-      return new Promise<{ ok: number; failed: number; firstFailure: string | null; ms: number }>((resolve, reject) => {
-        const worker = new Worker(LOAD_WORKER, {
-          eval: true,
-          workerData: { url, requests, connections: count, offset: t * per, durationMs: seconds * 1000 },
-        });
-        worker.once('message', (message) => {
-          resolve(message);
-          void worker.terminate();
-        });
-        worker.once('error', reject);
-      });
-    }),
-  );
-  const ms = Math.max(...results.map((r) => r.ms));
-  const ok = results.reduce((sum, r) => sum + r.ok, 0);
-  return {
-    perSecond: (ok * 1000) / ms,
-    failed: results.reduce((sum, r) => sum + r.failed, 0),
-    firstFailure: results.find((r) => r.firstFailure !== null)?.firstFailure ?? null,
-  };
-}
+// Load generation: the shared worker-thread generator of httpLoad.ts, one
+// timed round per measure (the rounds taken in turns warm each other up).
 
 async function measuredLoad(url: string, requests: readonly LoadRequest[], connections: number, seconds: number): Promise<number> {
-  const result = await load(url, requests, connections, seconds);
+  const result = await load([url], requests, connections, seconds);
   if (result.failed > 0) throw new Error(`${result.failed} requests failed, first: ${result.firstFailure}`);
   return result.perSecond;
 }

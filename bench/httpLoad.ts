@@ -63,7 +63,13 @@ interface LoadResult {
   firstFailure: string | null;
 }
 
-async function load(urls: readonly string[], requests: readonly LoadRequest[], connections: number, seconds: number): Promise<LoadResult> {
+/** One timed round of load over the given addresses, without a warm-up. */
+export async function load(
+  urls: readonly string[],
+  requests: readonly LoadRequest[],
+  connections: number,
+  seconds: number,
+): Promise<LoadResult> {
   const threads = Math.max(1, Math.min(4, Math.floor(cpus().length / 4), connections));
   const per = Math.ceil(connections / threads);
   const results = await Promise.all(
