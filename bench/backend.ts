@@ -40,6 +40,9 @@ const QUERY_RUNS = 30;
 const SUBSCRIBERS = 1_000;
 const FAN_OUT_ROUNDS = 10;
 const HARD_LIMIT_MS = 360_000;
+/** `BENCH_ONLY=writes,home` runs only the named measures: get, writes, capacity, fanout, window, chat, home, clinics. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+const runs = (measure: string) => ONLY.size === 0 || ONLY.has(measure);
 
 // ---------------------------------------------------------------------------
 // Load generation: the shared worker-thread generator of httpLoad.ts, one
@@ -408,24 +411,33 @@ async function main(): Promise<void> {
     await seedClinics(dataDir, 1, CLINIC_STEPS[0]!);
     backend = await startBackend({ dataDir, env: { LIVE_SOCKETS_PER_ACCOUNT: '2000' } });
 
-    step('document get by id, in turns with a bare server...');
-    const get = await measureGet(backend, seeded, (child) => children.push(child));
-    step('durable writes, in turns with raw inserts...');
-    const writes = await measureWrites(backend, seeded);
-    step('capacity count...');
-    const capacity = await measureCapacityCount(backend, seeded);
-    step(`live fan-out of one document to ${count(SUBSCRIBERS)} subscribers...`);
-    const fanOut = await measureDocumentFanOut(backend.url, seeded.clinicId, seeded.reader, seeded.writers[0]!, SUBSCRIBERS);
+    if (runs('get')) step('document get by id, in turns with a bare server...');
+    const get = runs('get') ? await measureGet(backend, seeded, (child) => children.push(child)) : null;
+    if (runs('writes')) step('durable writes, in turns with raw inserts...');
+    const writes = runs('writes') ? await measureWrites(backend, seeded) : null;
+    if (runs('capacity')) step('capacity count...');
+    const capacity = runs('capacity') ? await measureCapacityCount(backend, seeded) : null;
+    if (runs('fanout')) step(`live fan-out of one document to ${count(SUBSCRIBERS)} subscribers...`);
+    const fanOut = runs('fanout')
+      ? await measureDocumentFanOut(backend.url, seeded.clinicId, seeded.reader, seeded.writers[0]!, SUBSCRIBERS)
+      : null;
     await settle();
-    step(`"newest 20" window followed by ${count(SUBSCRIBERS)} subscribers...`);
-    const window = await measureNewestWindow(backend.url, seeded.clinicId, seeded.reader, seeded.writers[2]!, SUBSCRIBERS);
-    step('chat...');
-    const chat = await measureChat(backend.url, seeded.chatId, seeded.writers[1]!, seeded.reader);
+    if (runs('window')) step(`"newest 20" window followed by ${count(SUBSCRIBERS)} subscribers...`);
+    const window = runs('window')
+      ? await measureNewestWindow(backend.url, seeded.clinicId, seeded.reader, seeded.writers[2]!, SUBSCRIBERS)
+      : null;
+    if (runs('chat')) step('chat...');
+    const chat = runs('chat') ? await measureChat(backend.url, seeded.chatId, seeded.writers[1]!, seeded.reader) : null;
     await settle();
-    step(`${count(HOME_PAGE_OWNERS)} owners on the home page...`);
-    const home = await measureHomePage(backend.url, seeded.owners);
-    const homePeakMb = backendPeakMb();
-    await home.close();
+    let home: { p50: number; slowest: number } | null = null;
+    let homePeakMb = 0;
+    if (runs('home')) {
+      step(`${count(HOME_PAGE_OWNERS)} owners on the home page...`);
+      const opened = await measureHomePage(backend.url, seeded.owners);
+      homePeakMb = backendPeakMb();
+      await opened.close();
+      home = opened;
+    }
 
     const clinicQueries: {
       clinics: number;
@@ -433,7 +445,7 @@ async function main(): Promise<void> {
       valid: Awaited<ReturnType<typeof measureClinicQuery>>;
     }[] = [];
     let seededClinics = CLINIC_STEPS[0]!;
-    for (const clinics of CLINIC_STEPS) {
+    for (const clinics of runs('clinics') ? CLINIC_STEPS : []) {
       if (clinics > seededClinics) {
         await backend.halt();
         step(`seeding up to ${count(clinics)} clinic records...`);
@@ -459,19 +471,47 @@ async function main(): Promise<void> {
     const rows = [
       '| measure | result | baseline | target | |',
       '|---|---|---|---|---|',
-      `| document get by id over HTTP, 64 connections | ${rate(get.backend)} req/s | bare Fastify route, same JSON: ${rate(get.bare)} req/s (ratio ${get.ratio.toFixed(2)}) | ratio ≥ 0.5 | ${verdict(get.ratio >= 0.5)} |`,
-      `| durable commits of the document store, ${WRITE_CLIENTS} callers in its process, one document each | ${rate(writes.store)} commits/s | raw better-sqlite3, WAL + synchronous=FULL, one insert per transaction: ${rate(writes.raw)}/s (ratio ${writes.ratio.toFixed(2)}) | ratio ≥ 1.5 | ${verdict(writes.ratio >= 1.5)} |`,
-      `| | | the same, 64 inserts per transaction: ${rate(writes.raw64)}/s (ratio ${writes.ratio64.toFixed(2)}) | ratio ≥ 0.3 | ${verdict(writes.ratio64 >= 0.3)} |`,
-      `| acknowledged durable writes over HTTP, ${WRITE_CLIENTS} clients | ${rate(writes.backend)} writes/s | raw, one insert per transaction (ratio ${writes.httpRatio.toFixed(2)}) | | |`,
-      `| capacity count of one day (${count(capacity.count)} of ${count(APPOINTMENTS)} appointments at the clinic), over HTTP | p50 ${ms(capacity.p50)}, p95 ${ms(capacity.p95)} | | p95 ≤ 10 ms | ${verdict(capacity.p95 <= 10)} |`,
+      ...(get
+        ? [
+            `| document get by id over HTTP, 64 connections | ${rate(get.backend)} req/s | bare Fastify route, same JSON: ${rate(get.bare)} req/s (ratio ${get.ratio.toFixed(2)}) | ratio ≥ 0.5 | ${verdict(get.ratio >= 0.5)} |`,
+          ]
+        : []),
+      ...(writes
+        ? [
+            `| durable commits of the document store, ${WRITE_CLIENTS} callers in its process, one document each | ${rate(writes.store)} commits/s | raw better-sqlite3, WAL + synchronous=FULL, one insert per transaction: ${rate(writes.raw)}/s (ratio ${writes.ratio.toFixed(2)}) | ratio ≥ 1.5 | ${verdict(writes.ratio >= 1.5)} |`,
+            `| | | the same, 64 inserts per transaction: ${rate(writes.raw64)}/s (ratio ${writes.ratio64.toFixed(2)}) | ratio ≥ 0.3 | ${verdict(writes.ratio64 >= 0.3)} |`,
+            `| acknowledged durable writes over HTTP, ${WRITE_CLIENTS} clients | ${rate(writes.backend)} writes/s | raw, one insert per transaction (ratio ${writes.httpRatio.toFixed(2)}) | | |`,
+          ]
+        : []),
+      ...(capacity
+        ? [
+            `| capacity count of one day (${count(capacity.count)} of ${count(APPOINTMENTS)} appointments at the clinic), over HTTP | p50 ${ms(capacity.p50)}, p95 ${ms(capacity.p95)} | | p95 ≤ 10 ms | ${verdict(capacity.p95 <= 10)} |`,
+          ]
+        : []),
       ...clinicQueries.map(
         (q, i) =>
           `| every clinic record at ${count(q.clinics)} clinics, over HTTP | p50 ${ms(q.all.p50)} (${perClinicUs[i]!.toFixed(1)} µs per clinic); verified only (${count(q.valid.results)}): p50 ${ms(q.valid.p50)}, p95 ${ms(q.valid.p95)} | | linear; verified only at 100,000 p50 ≤ 1 s | ${i === clinicQueries.length - 1 ? verdict(linear && at100k.valid.p50 <= 1000) : ''} |`,
       ),
-      `| live document: one write seen by ${count(SUBSCRIBERS)} subscribers (${FAN_OUT_ROUNDS} writes), from sending the write | p50 ${ms(fanOut.deliveryP50)}, p99 ${ms(fanOut.deliveryP99)}${late(fanOut)} | | p99 ≤ 100 ms | ${verdict(fanOut.deliveryP99 <= 100 && fanOut.lateRounds === 0)} |`,
-      `| "newest 20" window over ${count(WINDOW_DOCUMENTS)} reviews, ${count(SUBSCRIBERS)} subscribers, a new review each of 30 writes | writer's answer p99 ${ms(window.ackP99)}; delivery from sending p50 ${ms(window.deliveryP50)}, p99 ${ms(window.deliveryP99)}${late(window)} | | answer p99 ≤ 20 ms, delivery p99 ≤ 100 ms | ${verdict(window.ackP99 <= 20 && window.deliveryP99 <= 100 && window.lateRounds === 0)} |`,
-      `| chat holding ${count(CHAT_MESSAGES)} messages, newest 50 followed, 50 messages one after another | from sending to arrival p50 ${ms(chat.deliveryP50)}, p99 ${ms(chat.deliveryP99)}${late(chat)} | | ≤ 20 ms per message | ${verdict(chat.deliveryP99 <= 20 && chat.lateRounds === 0)} |`,
-      `| ${count(HOME_PAGE_OWNERS)} owners open the home page (every clinic record, ${count(CLINIC_STEPS[0]!)} clinics) at once | first snapshot p50 ${ms(home.p50)}, slowest ${ms(home.slowest)}; backend peak RSS ${homePeakMb.toFixed(0)} MB | | every first snapshot ≤ 5 s, RSS ≤ 1 GB | ${verdict(home.slowest <= 5000 && homePeakMb <= 1024)} |`,
+      ...(fanOut
+        ? [
+            `| live document: one write seen by ${count(SUBSCRIBERS)} subscribers (${FAN_OUT_ROUNDS} writes), from sending the write | p50 ${ms(fanOut.deliveryP50)}, p99 ${ms(fanOut.deliveryP99)}${late(fanOut)} | | p99 ≤ 100 ms | ${verdict(fanOut.deliveryP99 <= 100 && fanOut.lateRounds === 0)} |`,
+          ]
+        : []),
+      ...(window
+        ? [
+            `| "newest 20" window over ${count(WINDOW_DOCUMENTS)} reviews, ${count(SUBSCRIBERS)} subscribers, a new review each of 30 writes | writer's answer p99 ${ms(window.ackP99)}; delivery from sending p50 ${ms(window.deliveryP50)}, p99 ${ms(window.deliveryP99)}${late(window)} | | answer p99 ≤ 20 ms, delivery p99 ≤ 100 ms | ${verdict(window.ackP99 <= 20 && window.deliveryP99 <= 100 && window.lateRounds === 0)} |`,
+          ]
+        : []),
+      ...(chat
+        ? [
+            `| chat holding ${count(CHAT_MESSAGES)} messages, newest 50 followed, 50 messages one after another | from sending to arrival p50 ${ms(chat.deliveryP50)}, p99 ${ms(chat.deliveryP99)}${late(chat)} | | ≤ 20 ms per message | ${verdict(chat.deliveryP99 <= 20 && chat.lateRounds === 0)} |`,
+          ]
+        : []),
+      ...(home
+        ? [
+            `| ${count(HOME_PAGE_OWNERS)} owners open the home page (every clinic record, ${count(CLINIC_STEPS[0]!)} clinics) at once | first snapshot p50 ${ms(home.p50)}, slowest ${ms(home.slowest)}; backend peak RSS ${homePeakMb.toFixed(0)} MB | | every first snapshot ≤ 5 s, RSS ≤ 1 GB | ${verdict(home.slowest <= 5000 && homePeakMb <= 1024)} |`,
+          ]
+        : []),
     ];
     const totalGb = (totalmem() / 1024 ** 3).toFixed(0);
     console.log(
