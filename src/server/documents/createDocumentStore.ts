@@ -14,7 +14,7 @@ import { CommitClock } from './commitClock';
 import { DecodedDocuments } from './decodedDocuments';
 import type { DocumentRows, IndexPlan, StoredRow } from './documentRows';
 import { GroupCommit } from './groupCommit';
-import { planIndexedQuery } from './indexPlan';
+import { planIndexedAggregate, planIndexedQuery } from './indexPlan';
 import { watchOutsideWrites } from './outsideWrites';
 import { applyQuery } from './queryMatching';
 import { createSqliteDocumentRows } from './sqliteDocumentRows';
@@ -123,8 +123,8 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
     },
     async aggregate(spec, sumField) {
       checkQuery(spec);
-      const plan = rows.aggregate && spec.limit === undefined ? planIndexedQuery(spec) : null;
-      return plan?.exact ? rows.aggregate!(plan, sumField) : null;
+      const plan = rows.aggregate ? planIndexedAggregate(spec) : null;
+      return plan ? rows.aggregate!(plan, sumField) : null;
     },
     onApplied(listener) {
       listeners.add(listener);

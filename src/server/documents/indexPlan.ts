@@ -78,3 +78,9 @@ export function planIndexedQuery(spec: QuerySpec): IndexPlan | null {
       : {}),
   };
 }
+
+/** The plan of a count or sum that a storage can answer from the index alone: an exact one, without a limit. */
+export function planIndexedAggregate(spec: QuerySpec): IndexPlan | null {
+  const plan = spec.limit === undefined ? planIndexedQuery(spec) : null;
+  return plan?.exact ? plan : null;
+}

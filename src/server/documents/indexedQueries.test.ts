@@ -1,32 +1,15 @@
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { QuerySpec } from '#/common/cloud/query';
-import { type DocumentData, Timestamp } from '#/common/cloud/values';
+import { Timestamp } from '#/common/cloud/values';
 import type { DocumentStore, StoredDocument } from '../context';
 import { documentStoreOn } from './createDocumentStore';
 import type { IndexPlan } from './documentRows';
+import { APPOINTMENT_WRITES, GLOBAL_COLLECTION_CASES, INDEXED_QUERY_CASES, globalWrites, vet } from './indexedQueryCases';
 import { applyQuery } from './queryMatching';
 import { createSqliteDocumentRows } from './sqliteDocumentRows';
 
 const t = (seconds: number, nanos = 0) => new Timestamp(seconds, nanos);
-
-/** Appointments at two clinics, with dates of every type, ties and gaps. */
-const DATES: (DocumentData[string] | undefined)[] = [
-  t(100),
-  t(100),
-  t(100, 5),
-  t(99, 999),
-  t(300),
-  t(200),
-  t(200),
-  5,
-  'text',
-  null,
-  true,
-  [t(1)],
-  { at: 1 },
-  undefined,
-];
 
 let sqlite: Database.Database;
 let store: DocumentStore;
@@ -48,70 +31,12 @@ beforeAll(async () => {
       return rows.indexedKeys!(plan);
     },
   });
-  const writes = [];
-  for (const clinic of ['c1', 'c2']) {
-    for (const [i, date] of DATES.entries()) {
-      const data: DocumentData = { status: i % 3, userid: i % 2 === 0 ? 'ana' : 'ben', done: i % 4 === 0 };
-      if (date !== undefined) data.appoinmentdate = date;
-      writes.push({ op: 'set' as const, path: `appointment/${clinic}/vet/a${String(i).padStart(2, '0')}`, data });
-    }
-  }
-  await store.commit(writes);
-  for (const write of writes) all.push((await store.get(write.path))!);
+  await store.commit(APPOINTMENT_WRITES);
+  for (const write of APPOINTMENT_WRITES) all.push((await store.get(write.path))!);
 });
 
-const vet = (clinic = 'c1') => ({ collection: `appointment/${clinic}/vet` });
-const group = { collectionGroup: 'vet' };
-
 describe('queries over a declared index', () => {
-  it.each<[string, QuerySpec]>([
-    ['newest three', { ...vet(), filters: [], order: { field: 'appoinmentdate', direction: 'desc' }, limit: 3 }],
-    ['oldest two, cutting through a tie', { ...vet(), filters: [], order: { field: 'appoinmentdate', direction: 'asc' }, limit: 2 }],
-    ['every dated one in order', { ...vet(), filters: [], order: { field: 'appoinmentdate', direction: 'asc' } }],
-    [
-      'the last ones, lists and maps among them',
-      { ...vet(), filters: [], order: { field: 'appoinmentdate', direction: 'desc' }, limit: 4 },
-    ],
-    [
-      'a day window',
-      {
-        ...vet(),
-        filters: [
-          { field: 'appoinmentdate', op: '>=', value: t(100) },
-          { field: 'appoinmentdate', op: '<', value: t(200) },
-        ],
-      },
-    ],
-    [
-      'a window with a limit and another key',
-      {
-        ...vet(),
-        filters: [
-          { field: 'appoinmentdate', op: '<=', value: t(300) },
-          { field: 'userid', op: '==', value: 'ana' },
-        ],
-        order: { field: 'appoinmentdate', direction: 'desc' },
-        limit: 2,
-      },
-    ],
-    ['a number range on the same key', { ...vet(), filters: [{ field: 'appoinmentdate', op: '>', value: 1 }] }],
-    ['a text range on the same key', { ...vet(), filters: [{ field: 'appoinmentdate', op: '>=', value: 'a' }] }],
-    ['one exact date', { ...vet(), filters: [{ field: 'appoinmentdate', op: '==', value: t(200) }] }],
-    [
-      'equalities of each type',
-      {
-        ...vet(),
-        filters: [
-          { field: 'done', op: '==', value: true },
-          { field: 'status', op: '==', value: 0 },
-        ],
-        order: { field: 'appoinmentdate', direction: 'asc' },
-        limit: 2,
-      },
-    ],
-    ['every clinic, newest five', { ...group, filters: [], order: { field: 'appoinmentdate', direction: 'desc' }, limit: 5 }],
-    ['every clinic, a window', { ...group, filters: [{ field: 'appoinmentdate', op: '>', value: t(100) }], limit: 3 }],
-  ])('%s: the same result as reading every document', async (_name, spec) => {
+  it.each<[string, QuerySpec]>(INDEXED_QUERY_CASES)('%s: the same result as reading every document', async (_name, spec) => {
     const expected = applyQuery(
       all.filter((doc) => (spec.collection ? doc.path.startsWith(`${spec.collection}/`) : true)),
       spec,
@@ -179,19 +104,7 @@ describe('a database from before the indexes', () => {
 });
 
 describe('the global collections', () => {
-  it.each<[string, string, QuerySpec['filters']]>([
-    [
-      'bookings',
-      'my bookings at one hotel',
-      [
-        { field: 'hotelclinicid', op: '==', value: 'h1' },
-        { field: 'userID', op: '==', value: 'me' },
-      ],
-    ],
-    ['bookings', 'my bookings', [{ field: 'userID', op: '==', value: 'me' }]],
-    ['chats', "a clinic's chats", [{ field: 'vetID', op: '==', value: 'me' }]],
-    ['chats', "an owner's chats", [{ field: 'userid', op: '==', value: 'me' }]],
-  ])('%s: %s read no record of other accounts', async (collection, _name, filters) => {
+  it.each(GLOBAL_COLLECTION_CASES)('%s: %s read no record of other accounts', async (collection, _name, filters) => {
     const db = new Database(':memory:');
     const rows = createSqliteDocumentRows(db);
     let read = 0;
@@ -208,17 +121,7 @@ describe('the global collections', () => {
         return found;
       },
     });
-    const writes = Array.from({ length: 40 }, (_, i) => {
-      const mine = i < 2;
-      const data = {
-        hotelclinicid: mine ? 'h1' : `h${i}`,
-        userID: mine ? 'me' : `u${i}`,
-        vetID: mine ? 'me' : `v${i}`,
-        userid: mine ? 'me' : `o${i}`,
-      };
-      return { op: 'set' as const, path: `${collection}/d${i}`, data };
-    });
-    await counted.commit(writes);
+    await counted.commit(globalWrites(collection));
     expect((await counted.query({ collection, filters })).map((doc) => doc.path)).toEqual([`${collection}/d0`, `${collection}/d1`]);
     expect(read).toBe(2);
     counted.close();

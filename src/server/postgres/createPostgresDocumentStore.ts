@@ -11,10 +11,12 @@ import { randomId } from '../ids/randomId';
 import type { DocumentStore } from '../context';
 import { decodeStored } from '../documents/decodedDocuments';
 import { toCloudError } from '../documents/groupCommit';
+import { planIndexedAggregate, planIndexedQuery } from '../documents/indexPlan';
 import { applyQuery } from '../documents/queryMatching';
 import { type PendingCommit, applyCommitGroup } from './commitGroup';
 import type { DocumentChangeFeed } from './documentChangeFeed';
 import { selectCandidates } from './selectCandidates';
+import { aggregateIndexed, postgresCanRun, selectIndexed } from './selectIndexed';
 
 /** Commits applied in one transaction, at most. */
 const MAX_GROUP = 256;
@@ -67,7 +69,14 @@ export function createPostgresDocumentStore(pool: pg.Pool, feed: DocumentChangeF
     },
     async query(spec) {
       checkQuery(spec);
-      return applyQuery(await selectCandidates(pool, spec), spec);
+      const plan = planIndexedQuery(spec);
+      const candidates = plan && postgresCanRun(plan) ? await selectIndexed(pool, plan) : await selectCandidates(pool, spec);
+      return applyQuery(candidates, spec);
+    },
+    async aggregate(spec, sumField) {
+      checkQuery(spec);
+      const plan = planIndexedAggregate(spec);
+      return plan && postgresCanRun(plan) ? aggregateIndexed(pool, plan, sumField) : null;
     },
     commit(writes, options = {}) {
       if (closed) return Promise.reject(new CloudError('unavailable', 'The database is closed'));

@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { ensureQueryIndexes } from './queryIndexSchema';
 
 /** Held while the tables are created, so processes starting together do not collide. */
 const SCHEMA_LOCK = 7_345_001;
@@ -111,6 +112,7 @@ export async function ensurePostgresSchema(pool: pg.Pool): Promise<void> {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
     await client.query(POSTGRES_SCHEMA);
+    await ensureQueryIndexes(client);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => {});
