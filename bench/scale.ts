@@ -6,10 +6,26 @@
  */
 import { cpus, totalmem } from 'node:os';
 import WebSocket from 'ws';
-import { type ClientMessage, type CommitRequest, type ServerMessage, API, type SessionAnswer } from '#/common/cloud/wire';
+import type { QuerySpec } from '#/common/cloud/query';
+import { Timestamp } from '#/common/cloud/values';
+import {
+  type AggregateAnswer,
+  type ClientMessage,
+  type CommitRequest,
+  type ServerMessage,
+  API,
+  type SessionAnswer,
+  encodeValue,
+} from '#/common/cloud/wire';
+import { applyQuery } from '#/server/documents/queryMatching';
+import { openPool } from '#/server/postgres/connectPostgres';
+import { createPostgresDocumentStore } from '#/server/postgres/createPostgresDocumentStore';
+import { startDocumentChangeFeed } from '#/server/postgres/documentChangeFeed';
+import { selectCandidates } from '#/server/postgres/selectCandidates';
 import { type RunningBackend, startBackend } from '../test/support/backend';
 import { freshDatabase } from '../test/support/freshDatabase';
 import { type PostgresCluster, startPostgresCluster } from '../test/support/postgresCluster';
+import { timed } from './figures';
 import { type LoadRequest, measuredLoad, ms, percentile, post, rate } from './httpLoad';
 
 const CLIENTS = 64;
@@ -19,6 +35,12 @@ const FAN_OUT_ROUNDS = 10;
 /** One and three processes are measured in alternating rounds, the median of each reported: the machine may be busy. */
 const ROUNDS = 3;
 const HARD_LIMIT_MS = 300_000;
+/** The fan-out's subscribers are all one account. */
+const SUBSCRIBER_ENV = { LIVE_SOCKETS_PER_ACCOUNT: String(SUBSCRIBERS * 2) };
+/** Appointments stored at one clinic for the capacity count, over this many days. */
+const APPOINTMENTS = 50_000;
+const APPOINTMENT_DAYS = 100;
+const COUNTS_PER_ROUND = 100;
 
 interface Account {
   uid: string;
@@ -117,6 +139,56 @@ async function measureFanOut(writer: RunningBackend, listeners: readonly Running
   return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), late };
 }
 
+/**
+ * A clinic's count of one day's appointments, as the booking screen asks for
+ * it, over HTTP; in turns with the count from every stored appointment read
+ * and matched in memory, as the store did before its indexes were in SQL.
+ */
+async function measureCapacityCount(databaseUrl: string, backend: RunningBackend, reader: Account) {
+  const pool = openPool(databaseUrl);
+  const feed = await startDocumentChangeFeed(databaseUrl, pool);
+  const store = createPostgresDocumentStore(pool, feed);
+  try {
+    const collection = 'appointment/bench-clinic/vet';
+    const day = (d: number) => 1_760_000_000 + d * 86_400;
+    for (let first = 0; first < APPOINTMENTS; first += 500) {
+      const writes = Array.from({ length: 500 }, (_, k) => {
+        const i = first + k;
+        const data = { appoinmentdate: new Timestamp(day(i % APPOINTMENT_DAYS) + 3600 * (8 + (i % 9)), 0), userid: `owner${i}`, status: 0 };
+        return { op: 'set' as const, path: `${collection}/a${i}`, data };
+      });
+      await store.commit(writes);
+    }
+    const d = APPOINTMENT_DAYS / 2;
+    const spec: QuerySpec = {
+      collection,
+      filters: [
+        { field: 'appoinmentdate', op: '>=', value: new Timestamp(day(d), 0) },
+        { field: 'appoinmentdate', op: '<', value: new Timestamp(day(d + 1), 0) },
+      ],
+    };
+    const wire = { query: { ...spec, filters: spec.filters.map((f) => ({ ...f, value: encodeValue(f.value) })) }, count: true };
+    let count = 0;
+    const counts: number[] = [];
+    const scans: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      counts.push(
+        ...(await timed(COUNTS_PER_ROUND, async () => {
+          count = (await post<AggregateAnswer>(backend.url, API.aggregate, reader.token, wire)).count ?? -1;
+        })),
+      );
+      scans.push(...(await timed(3, async () => applyQuery(await selectCandidates(pool, spec), spec).length)));
+    }
+    counts.sort((a, b) => a - b);
+    scans.sort((a, b) => a - b);
+    return { count, p50: percentile(counts, 50), p95: percentile(counts, 95), scanP50: percentile(scans, 50) };
+  } finally {
+    await store.close();
+    await feed.close();
+    await pool.end();
+  }
+}
+
 async function main(): Promise<void> {
   const backends: RunningBackend[] = [];
   const sockets: WebSocket[] = [];
@@ -146,11 +218,14 @@ async function main(): Promise<void> {
     console.error('starting PostgreSQL (every commit synced to disk)...');
     cluster = await startPostgresCluster({ durable: true, maxConnections: 200 });
     const databaseUrl = await freshDatabase(cluster.adminUrl);
-    const first = await startBackend({ databaseUrl });
+    const first = await startBackend({ databaseUrl, env: SUBSCRIBER_ENV });
     backends.push(first);
     const { reader, writers } = await accountsOn(first.url);
 
-    const others = await Promise.all([startBackend({ databaseUrl }), startBackend({ databaseUrl })]);
+    const others = await Promise.all([
+      startBackend({ databaseUrl, env: SUBSCRIBER_ENV }),
+      startBackend({ databaseUrl, env: SUBSCRIBER_ENV }),
+    ]);
     backends.push(...others);
     const all = backends.map((backend) => backend.url);
     const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -172,6 +247,9 @@ async function main(): Promise<void> {
     console.error(`fan-out from a write on one process to ${SUBSCRIBERS.toLocaleString('en-US')} subscribers on the other two...`);
     const fanOut = await measureFanOut(first, others, writers[0]!, sockets);
 
+    console.error(`capacity count with ${APPOINTMENTS.toLocaleString('en-US')} stored appointments at one clinic...`);
+    const capacity = await measureCapacityCount(databaseUrl, first, reader);
+
     const verdict = (ok: boolean) => (ok ? 'met' : '**missed**');
     const readRatio = threeReads / oneReads;
     const writeRatio = threeWrites / sqliteWrites;
@@ -180,6 +258,7 @@ async function main(): Promise<void> {
       '|---|---|---|---|---|',
       `| document reads by id, ${CLIENTS} clients | ${rate(oneReads)}/s | ${rate(threeReads)}/s (${readRatio.toFixed(2)}×) | three ≥ 2× one | ${verdict(readRatio >= 2)} |`,
       `| acknowledged durable writes, ${CLIENTS} clients | ${rate(oneWrites)}/s | ${rate(threeWrites)}/s (${writeRatio.toFixed(2)}× the SQLite store's ${rate(sqliteWrites)}/s) | ≥ 0.5× SQLite | ${verdict(writeRatio >= 0.5)} |`,
+      `| capacity count of one day (${capacity.count} of ${APPOINTMENTS.toLocaleString('en-US')} appointments at the clinic), over HTTP (${ROUNDS} rounds of ${COUNTS_PER_ROUND}) | p50 ${ms(capacity.p50)}, p95 ${ms(capacity.p95)} (every appointment read and counted in memory, in turns: p50 ${ms(capacity.scanP50)}) | | p95 ≤ 10 ms | ${verdict(capacity.p95 <= 10)} |`,
       `| live fan-out: a write on one process seen by ${SUBSCRIBERS.toLocaleString('en-US')} subscribers on the other two, from sending it (${FAN_OUT_ROUNDS} writes) | | p50 ${ms(fanOut.p50)}, p99 ${ms(fanOut.p99)}${fanOut.late > 0 ? `, ${fanOut.late} not seen within 5 s` : ''} | p99 ≤ 150 ms | ${verdict(fanOut.p99 <= 150 && fanOut.late === 0)} |`,
     ];
     console.log(

@@ -160,6 +160,19 @@ describe('the plans PostgreSQL makes for indexed queries', () => {
     expect(count).toMatch(/Aggregate[\s\S]*Index Scan using documents_vet_by_appoinmentdate/);
     expect(count).not.toMatch(/Seq Scan/);
   });
+
+  it("finds an owner's chats among every account's through the index", async () => {
+    const { pool } = await openStore();
+    await pool.query(`INSERT INTO documents (path, parent, collection_id, version, data)
+      SELECT 'chats/o' || i || '_v' || (i % 50), 'chats', 'chats', i, '{"userid":"o' || i || '","vetID":"v' || (i % 50) || '"}'
+      FROM generate_series(1, 20000) i`);
+    await pool.query('ANALYZE documents');
+    const mine = planIndexedQuery({ collection: 'chats', filters: [{ field: 'userid', op: '==', value: 'o7' }] })!;
+    const { text, values } = indexedStatement(mine);
+    const plan = (await pool.query<{ 'QUERY PLAN': string }>({ text: `EXPLAIN ${text}`, values })).rows.map((row) => row['QUERY PLAN']);
+    expect(plan.join('\n')).toMatch(/Index Scan using documents_chats_by_userid/);
+    expect(plan.join('\n')).not.toMatch(/Seq Scan/);
+  });
 });
 
 describe('a PostgreSQL database from before the indexes', () => {

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import type pg from 'pg';
 import type { StoredDocument } from '../context';
 import { decodeStored } from '../documents/decodedDocuments';
-import type { IndexKey, IndexPlan } from '../documents/documentRows';
+import type { Bound, IndexKey, IndexPlan } from '../documents/documentRows';
 import { UNKEYED_CLASS, keyExpressions, quoted, storedPathOf } from './queryIndexSchema';
 
 type Db = pg.Pool | pg.PoolClient;
@@ -46,6 +46,9 @@ function jsonOf(key: IndexKey): string {
   }
 }
 
+/** The comparison of each bound, so no text of the query is written into the statement. */
+const COMPARISONS: Readonly<Record<Bound['op'], string>> = { '<': '<', '<=': '<=', '>': '>', '>=': '>=' };
+
 class Statement {
   readonly values: unknown[] = [];
 
@@ -76,8 +79,8 @@ function whereOf(plan: IndexPlan, statement: Statement): string {
     where.push(`${c} = ${statement.param(bound.key.cls, 'int')}`);
     where.push(
       bound.key.cls === 4
-        ? `${s} ${bound.op} ${statement.param(bound.key.v, 'text')}`
-        : `${n} ${bound.op} ${statement.param(numberOf(bound.key), 'numeric')}`,
+        ? `${s} ${COMPARISONS[bound.op]} ${statement.param(bound.key.v, 'text')}`
+        : `${n} ${COMPARISONS[bound.op]} ${statement.param(numberOf(bound.key), 'numeric')}`,
     );
   }
   // An ordered query leaves out documents without the field.
