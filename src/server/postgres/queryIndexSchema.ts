@@ -63,9 +63,9 @@ const KEY_FUNCTIONS = `
       WHEN jsonb_typeof(data::jsonb #> field) = 'string' THEN data::jsonb #> field #>> '{}' ELSE '' END $$;
 `;
 
-/** A field's path in the stored map: keys starting with "$" are stored with one more "$". */
+/** A field's path in the stored map (field names never start with "$", so none is escaped). */
 export function storedPathOf(field: string): string[] {
-  return field.split('.').map((key) => (key.startsWith('$') ? `$${key}` : key));
+  return field.split('.');
 }
 
 export interface KeyExpressions {
