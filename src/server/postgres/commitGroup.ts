@@ -17,9 +17,11 @@ import { type CommitOutcome, type CommitScope, applyCommit } from '../documents/
 import { scopeOf } from '../documents/candidateScan';
 import { CommitClock } from '../documents/commitClock';
 import { decodeStored } from '../documents/decodedDocuments';
-import type { CommitCounters, RowScope, StoredRow } from '../documents/documentRows';
+import type { CommitCounters, IndexPlan, RowScope, StoredRow } from '../documents/documentRows';
+import { planIndexedQuery } from '../documents/indexPlan';
 import { applyQuery } from '../documents/queryMatching';
 import { randomId } from '../ids/randomId';
+import { postgresCanRun, selectIndexed } from './selectIndexed';
 
 export const DOCUMENT_CHANGES_CHANNEL = 'vexa_document_changes';
 const DOCUMENT_ID_LENGTH = 20;
@@ -35,12 +37,26 @@ export interface PendingCommit {
 
 /** Thrown by a read of rows the group has not read yet. */
 class NotYetRead {
-  constructor(readonly what: { readonly path: string } | { readonly scope: RowScope }) {}
+  constructor(readonly what: { readonly path: string } | { readonly scope: RowScope } | { readonly plan: IndexPlan }) {}
 }
 
 type Written = { readonly row: StoredRow; doc?: StoredDocument } | null;
 
 const scopeKey = (scope: RowScope) => ('parent' in scope ? `p:${scope.parent}` : `g:${scope.collectionId}`);
+
+/**
+ * The plan a query inside a commit reads through, without its limit: what
+ * the group wrote before may take documents out of a limited window, so the
+ * whole range is read and matched with the group's own writes.
+ */
+function precheckPlan(spec: QuerySpec): IndexPlan | null {
+  const plan = planIndexedQuery(spec);
+  if (!plan || !postgresCanRun(plan)) return null;
+  const { limit: _limit, ...unlimited } = plan;
+  return unlimited;
+}
+
+const planKey = (plan: IndexPlan) => `q:${JSON.stringify(plan)}`;
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
@@ -60,7 +76,7 @@ interface Row {
 class GroupState {
   /** Documents as stored before the group; null for a path read and found missing. */
   private readonly base = new Map<string, StoredDocument | null>();
-  /** Paths of each collection or collection group read whole. */
+  /** Paths of each collection or collection group read whole, and of each indexed range read. */
   private readonly scopes = new Map<string, string[]>();
   private readonly overlay = new Map<string, Written>();
   private readonly journal: Array<{ path: string; before: Written | undefined }> = [];
@@ -84,9 +100,10 @@ class GroupState {
   }
 
   query(spec: QuerySpec): StoredDocument[] {
-    const scope = scopeOf(spec);
-    const paths = this.scopes.get(scopeKey(scope));
-    if (paths === undefined) throw new NotYetRead({ scope });
+    const plan = precheckPlan(spec);
+    const scope = plan?.scope ?? scopeOf(spec);
+    const paths = this.scopes.get(plan ? planKey(plan) : scopeKey(scope));
+    if (paths === undefined) throw new NotYetRead(plan ? { plan } : { scope });
     const docs: StoredDocument[] = [];
     for (const path of paths) if (!this.overlay.has(path)) docs.push(this.base.get(path)!);
     for (const path of this.overlay.keys()) {
@@ -138,6 +155,15 @@ class GroupState {
     for (const row of rows) this.base.set(row.path, { path: row.path, version: row.version, data: decodeStored(row.data) });
   }
 
+  async loadPlan(plan: IndexPlan): Promise<void> {
+    const docs = await selectIndexed(this.client, plan);
+    for (const doc of docs) if (!this.base.get(doc.path)) this.base.set(doc.path, doc);
+    this.scopes.set(
+      planKey(plan),
+      docs.map((doc) => doc.path),
+    );
+  }
+
   async loadScope(scope: RowScope): Promise<void> {
     const { rows } =
       'parent' in scope
@@ -177,6 +203,7 @@ async function applyOne(state: GroupState, pending: PendingCommit): Promise<Comm
       state.rollbackTo(mark);
       if (!(error instanceof NotYetRead)) throw error;
       if ('path' in error.what) await state.load([error.what.path]);
+      else if ('plan' in error.what) await state.loadPlan(error.what.plan);
       else await state.loadScope(error.what.scope);
     }
   }

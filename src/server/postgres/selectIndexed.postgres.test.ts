@@ -2,6 +2,7 @@ import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { QuerySpec } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
+import { fingerprintOf } from '#/common/cloud/wire';
 import { freshDatabase } from '../../../test/support/freshDatabase';
 import type { DocumentStore, StoredDocument } from '../context';
 import { planIndexedAggregate, planIndexedQuery } from '../documents/indexPlan';
@@ -31,14 +32,28 @@ async function openStore(url?: string): Promise<Opened> {
   const pool = openPool(url ?? (await freshDatabase(inject('postgresAdminUrl'))));
   await ensurePostgresSchema(pool);
   const sent: Opened['sent'] = [];
+  const recorded =
+    (query: (...a: unknown[]) => Promise<pg.QueryResult> | undefined) =>
+    (...args: unknown[]) => {
+      const config = args[0] as string | pg.QueryConfig;
+      const text = typeof config === 'string' ? config : config.text;
+      const answer = query(...args);
+      // A query given a callback answers through it.
+      return answer?.then((result) => {
+        sent.push({ text, rows: result.rows?.length ?? 0 });
+        return result;
+      });
+    };
   const recording = new Proxy(pool, {
     get(target, key) {
-      if (key !== 'query') return Reflect.get(target, key, target);
-      return async (...args: Parameters<pg.Pool['query']>) => {
-        const answer = (await (target.query as (...a: unknown[]) => Promise<pg.QueryResult>)(...args)) as pg.QueryResult;
-        const config = args[0] as string | pg.QueryConfig;
-        sent.push({ text: typeof config === 'string' ? config : config.text, rows: answer.rows.length });
-        return answer;
+      if (key === 'query') return recorded(target.query.bind(target) as (...a: unknown[]) => Promise<pg.QueryResult>);
+      if (key !== 'connect') return Reflect.get(target, key, target);
+      // Commits run on a client of their own: its statements are recorded too.
+      return async () => {
+        const client = await target.connect();
+        const query = client.query.bind(client) as (...a: unknown[]) => Promise<pg.QueryResult>;
+        Object.assign(client, { query: recorded(query) });
+        return client;
       };
     },
   });
@@ -122,6 +137,40 @@ describe('queries over a declared index on PostgreSQL', () => {
     for (const spec of cases) expect(await db.store.query(spec), JSON.stringify(spec)).toEqual(applyQuery(stored, spec));
     // A count over documents without a key is left to reading them.
     expect(await db.store.aggregate!({ collection: 'notif/u/notif', filters: [] }, undefined)).toBeNull();
+  });
+});
+
+describe("a commit's query precondition on PostgreSQL", () => {
+  it('reads only the range of the index it needs, and sees the writes of the commits before it', async () => {
+    const db = await openStore();
+    await db.store.commit(APPOINTMENT_WRITES);
+    const newest: QuerySpec = {
+      ...vet(),
+      filters: [{ field: 'appoinmentdate', op: '>=', value: t(200) }],
+      order: { field: 'appoinmentdate', direction: 'desc' },
+      limit: 1,
+    };
+    const fingerprint = fingerprintOf(await db.store.query(newest));
+    const inRange = { op: 'set' as const, path: 'appointment/c1/vet/late', data: { appoinmentdate: t(400), userid: 'zoe' } };
+    const guarded = { op: 'set' as const, path: 'appointment/c1/vet/guarded', data: { appoinmentdate: t(1), userid: 'zoe' } };
+    const preconditions = [{ kind: 'query' as const, query: newest, fingerprint }];
+
+    db.sent.length = 0;
+    await db.store.commit([guarded], { preconditions });
+    const inCommit = db.sent.filter((statement) => statement.text.includes('vexa_key_class'));
+    expect(inCommit.length).toBeGreaterThan(0);
+    expect(db.sent.filter((statement) => /WHERE (parent|collection_id) = \$1$/.test(statement.text))).toEqual([]);
+
+    const fresh = fingerprintOf(await db.store.query(newest));
+    const [first, second] = await Promise.allSettled([
+      db.store.commit([inRange]),
+      db.store.commit([{ ...guarded, data: { ...guarded.data, userid: 'ana' } }], {
+        preconditions: [{ kind: 'query', query: newest, fingerprint: fresh }],
+      }),
+    ]);
+    expect(first.status).toBe('fulfilled');
+    expect(second).toMatchObject({ status: 'rejected', reason: { code: 'aborted' } });
+    expect((await db.store.get(guarded.path))?.data.userid).toBe('zoe');
   });
 });
 
