@@ -1,6 +1,8 @@
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API } from '#/common/cloud/wire';
+import { API, type QueryAnswer } from '#/common/cloud/wire';
 import { type RouteFixture, TOKENS, startRouteFixture } from '../../../test/support/routeFixture';
+import { STREAMED_ANSWER_DOCUMENTS } from './queryAnswerBody';
 
 let fx: RouteFixture;
 beforeEach(async () => {
@@ -126,6 +128,36 @@ describe('query and aggregate', () => {
     const query = { collection: 'mixed', filters: [] };
     expect((await post(API.aggregate, { query, count: true, sum: 'fee' }, 'alice')).body).toEqual({ count: 3, sum: 10 });
     expect((await post(API.aggregate, { query, count: true, sum: 'fee' }, 'bob')).body).toEqual({ count: 3, sum: 5 });
+  });
+});
+
+describe('a large query answer', () => {
+  const count = STREAMED_ANSWER_DOCUMENTS + 500;
+  beforeEach(async () => {
+    const docs = Array.from({ length: count }, (_, i) => [
+      `mixed/${String(i).padStart(5, '0')}`,
+      { owner: i % 2 ? 'bob' : 'alice', day: i },
+    ]);
+    for (let start = 0; start < count; start += 500) await fx.put(Object.fromEntries(docs.slice(start, start + 500)));
+  });
+
+  it.each<[string, (body: Buffer) => Buffer]>([
+    ['identity', (body) => body],
+    ['gzip', zlib.gunzipSync],
+    ['br', zlib.brotliDecompressSync],
+  ])('arrives whole as %s, each document as its reader sees it', async (encoding, decode) => {
+    const response = await fx.app.inject({
+      method: 'POST',
+      url: API.query,
+      headers: { 'content-type': 'application/json', 'accept-encoding': encoding, authorization: `Bearer ${TOKENS.bob}` },
+      payload: JSON.stringify({ query: { collection: 'mixed', filters: [], order: { field: 'day', direction: 'desc' } } }),
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    const answer = JSON.parse(decode(response.rawPayload).toString()) as QueryAnswer;
+    expect(answer.docs).toHaveLength(count);
+    expect(answer.docs.slice(0, 2).map((d) => d.data)).toEqual([{ owner: 'bob', day: count - 1 }, { day: count - 2 }]);
+    expect(answer.fingerprint).toBe(answer.docs.map((d) => `${d.path}@${d.version}`).join('|'));
   });
 });
 

@@ -3,18 +3,30 @@
  * document a caller receives has passed the access rules' view of it, and
  * every write their check.
  */
+import zlib from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
 import { CloudError } from '#/common/cloud/errors';
 import type { QuerySpec } from '#/common/cloud/query';
-import { API, type AggregateAnswer, fingerprintOf } from '#/common/cloud/wire';
+import { API, type AggregateAnswer } from '#/common/cloud/wire';
 import type { Caller, ServerContext } from '../context';
 import { memoisedLookups } from './memoisedLookup';
 import { fieldValue } from './queryMatching';
+import { queryAnswerBody } from './queryAnswerBody';
 import { expectMap, parseDocumentPath, parseFieldPath, parsePreconditions, parseQuerySpec, parseWrites } from './parseRequests';
 import { wireDocumentText } from './storedText';
 import { type VisibleDocument, readVisibleQuery } from './visibleQuery';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Query answers can be tens of megabytes, compressed while the caller waits:
+ * the fastest levels compress JSON like ours nearly as well (gzip: about 9 %
+ * larger than the default level) at a third of the processor time.
+ */
+const QUERY_ANSWER_COMPRESSION = {
+  zlibOptions: { level: zlib.constants.Z_BEST_SPEED },
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+};
 
 export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
   const store = ctx.documents;
@@ -63,10 +75,9 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
     },
   });
 
-  app.post(API.query, async (request, reply) => {
+  app.post(API.query, { compress: QUERY_ANSWER_COMPRESSION }, async (request, reply) => {
     const { docs } = await visibleResult(request.caller, request.body, ['query']);
-    const items = docs.map((doc) => wireDocumentText(doc.path, doc.version, doc.data));
-    return reply.type(JSON_TYPE).send(`{"docs":[${items.join(',')}],"fingerprint":${JSON.stringify(fingerprintOf(docs))}}`);
+    return reply.type(JSON_TYPE).send(queryAnswerBody(docs));
   });
 
   /** Count and sum from the index alone, when the caller sees every key they depend on. */

@@ -11,8 +11,9 @@ export interface Lookups {
    * Runs a synchronous check or view that reads other documents through its
    * lookup. A document not read yet stops it; the document is read and it
    * runs again. Checks and views are pure, so running one again is safe.
+   * When nothing had to be read, the answer comes at once, not as a promise.
    */
-  run<T>(work: (lookup: Lookup) => T): Promise<T>;
+  run<T>(work: (lookup: Lookup) => T): T | Promise<T>;
 }
 
 /**
@@ -25,15 +26,24 @@ export function lookupsOver(known: (path: string) => DocumentData | null | undef
     if (data !== undefined) return data;
     throw new NotYetRead(path);
   };
+  const runAfterReading = async <T>(work: (lookup: Lookup) => T, path: string): Promise<T> => {
+    for (;;) {
+      await load(path);
+      try {
+        return work(lookup);
+      } catch (error) {
+        if (!(error instanceof NotYetRead)) throw error;
+        path = error.path;
+      }
+    }
+  };
   return {
-    async run(work) {
-      for (;;) {
-        try {
-          return work(lookup);
-        } catch (error) {
-          if (!(error instanceof NotYetRead)) throw error;
-          await load(error.path);
-        }
+    run(work) {
+      try {
+        return work(lookup);
+      } catch (error) {
+        if (!(error instanceof NotYetRead)) throw error;
+        return runAfterReading(work, error.path);
       }
     },
   };

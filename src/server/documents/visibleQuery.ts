@@ -41,24 +41,38 @@ export function visibleQuery(
   return applyQuery(seen, spec);
 }
 
-/** `visibleQuery` over a store whose reads and views are asynchronous. */
+type Viewed = DocumentData | null;
+
+/**
+ * `visibleQuery` over a store whose reads are asynchronous, and whose views
+ * may be: a view that answers at once is not awaited, which counts with
+ * tens of thousands of documents.
+ */
 export async function readVisibleQuery(
   runQuery: (spec: QuerySpec) => Promise<StoredDocument[]>,
   spec: QuerySpec,
-  view: (path: string, data: DocumentData) => Promise<DocumentData | null>,
+  view: (path: string, data: DocumentData) => Viewed | Promise<Viewed>,
 ): Promise<VisibleDocument[]> {
+  const viewOf = (doc: StoredDocument): Viewed | Promise<Viewed> => view(doc.path, doc.data);
   if (spec.limit !== undefined) {
     const window = await runQuery(spec);
     let whole = true;
-    for (const doc of window) if ((await view(doc.path, doc.data)) !== doc.data) whole = false;
+    for (const doc of window) {
+      const viewed = viewOf(doc);
+      if ((viewed instanceof Promise ? await viewed : viewed) !== doc.data) whole = false;
+    }
     if (whole) return window;
   }
   const source = spec.collection !== undefined ? { collection: spec.collection } : { collectionGroup: spec.collectionGroup };
-  const candidates = await runQuery({ ...source, filters: spec.filters });
+  const candidates = await runQuery({ ...source, filters: spec.filters, ...(spec.order ? { order: spec.order } : {}) });
   const seen: VisibleDocument[] = [];
+  let whole = true;
   for (const doc of candidates) {
-    const data = await view(doc.path, doc.data);
+    const viewed = viewOf(doc);
+    const data = viewed instanceof Promise ? await viewed : viewed;
+    if (data !== doc.data) whole = false;
     if (data !== null) seen.push(data === doc.data ? doc : { path: doc.path, version: doc.version, data });
   }
+  if (whole) return spec.limit !== undefined && seen.length > spec.limit ? seen.slice(0, spec.limit) : seen;
   return applyQuery(seen, spec);
 }
