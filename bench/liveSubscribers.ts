@@ -4,12 +4,20 @@
  * against. Times are milliseconds since the epoch, comparable across threads.
  */
 import { Worker } from 'node:worker_threads';
-import { API } from '#/common/cloud/wire';
+import { API, LIVE_GZIP_SNAPSHOTS } from '#/common/cloud/wire';
 
 const SUBSCRIBER_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
+const { gunzipSync } = require('node:zlib');
 const WebSocket = require('ws');
 const { url, tokens, target } = workerData;
+/** A large first snapshot comes as a head, a newline and the gzip of its body; it is inflated as the app does. */
+const headOf = (raw, isBinary) => {
+  if (!isBinary) return raw.subarray(0, 40).toString();
+  const cut = raw.indexOf(10);
+  if (gunzipSync(raw.subarray(cut + 1)).subarray(0, 12).toString() !== '{"changes":[') return '{"type":"error" (bad snapshot)';
+  return raw.subarray(0, cut).toString();
+};
 const now = () => performance.timeOrigin + performance.now();
 const sockets = [];
 const first = [];
@@ -20,10 +28,10 @@ for (const token of tokens) {
   let subscribed = false;
   socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', token })));
   socket.on('error', (error) => parentPort.postMessage({ type: 'failed', message: String(error) }));
-  socket.on('message', (raw) => {
-    const at = now();
+  socket.on('message', (raw, isBinary) => {
     // Only the head is read: a snapshot of every clinic is megabytes long.
-    const head = raw.subarray(0, 40).toString();
+    const head = headOf(raw, isBinary);
+    const at = now();
     if (head.startsWith('{"type":"ready"')) {
       socket.send(JSON.stringify({ type: 'subscribe', id: 1, target }));
     } else if (head.startsWith('{"type":"snapshot"')) {
@@ -68,7 +76,7 @@ export interface Subscribers {
 }
 
 export async function startSubscribers(url: string, tokens: readonly string[], target: unknown, threads: number): Promise<Subscribers> {
-  const wsUrl = `${url.replace(/^http/, 'ws')}${API.live}`;
+  const wsUrl = `${url.replace(/^http/, 'ws')}${API.live}?${LIVE_GZIP_SNAPSHOTS.name}=${LIVE_GZIP_SNAPSHOTS.value}`;
   const per = Math.ceil(tokens.length / threads);
   const workers = Array.from(
     { length: Math.ceil(tokens.length / per) },

@@ -95,7 +95,7 @@ describe('answers and live updates', () => {
   const notice = (uid: string, title: string) => ({ notif: uid, title, type: 'Booking', ctreated: new Timestamp(1700000000, 0) });
 
   /** The ws client with every byte it reads from the network counted. */
-  function countingSocketClass(read: { bytes: number; extensions: string[] }) {
+  function countingSocketClass(read: { bytes: number; extensions: string[]; binaryMessages?: number }) {
     return class CountingWebSocket extends WebSocket {
       constructor(url: string) {
         super(url, {
@@ -106,6 +106,9 @@ describe('answers and live updates', () => {
           }) as typeof net.connect,
         });
         this.once('open', () => read.extensions.push(this.extensions));
+        this.on('message', (_data, isBinary) => {
+          if (isBinary) read.binaryMessages = (read.binaryMessages ?? 0) + 1;
+        });
       }
     };
   }
@@ -148,6 +151,32 @@ describe('answers and live updates', () => {
       expect(snapshots[0]!.docs[0]!.data().title).toBe(longComment);
       expect(read.extensions).toEqual([expect.stringContaining('permessage-deflate')]);
       expect(read.bytes).toBeLessThan(longComment.length / 5);
+    } finally {
+      stop();
+      await cloud.accounts.signOut();
+    }
+  });
+
+  it('sends a large first snapshot compressed once, which the app inflates whole', async () => {
+    const read = { bytes: 0, extensions: [] as string[], binaryMessages: 0 };
+    const cloud = createLocalCloud({
+      baseUrl: backend.url,
+      sessionStore: memorySessionStore(),
+      WebSocket: countingSocketClass(read) as unknown as typeof globalThis.WebSocket,
+    });
+    const { uid } = await cloud.accounts.createAccount(`many-${Date.now()}@example.com`, 'correct horse battery');
+    const title = (i: number) => `Notice ${i}: the clinic confirmed the booking and asks to arrive early. `.repeat(300);
+    const notices = [0, 1, 2, 3];
+    for (const i of notices) await cloud.db.set(doc('notif', uid, 'notif', `n${i}`), notice(uid, title(i)));
+    const written = notices.reduce((sum, i) => sum + title(i).length, 0);
+
+    const snapshots: QuerySnapshot[] = [];
+    const stop = cloud.db.watchQuery(query(collection('notif', uid, 'notif')), (snapshot) => snapshots.push(snapshot));
+    try {
+      await expect.poll(() => snapshots.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(snapshots[0]!.docs.map((d) => d.data().title)).toEqual(notices.map(title));
+      expect(read.binaryMessages).toBe(1);
+      expect(read.bytes).toBeLessThan(written / 10);
     } finally {
       stop();
       await cloud.accounts.signOut();

@@ -249,6 +249,15 @@ export interface WireChange {
   doc: WireDocument;
 }
 
+/**
+ * A client that can inflate gzip opens the live socket with this query
+ * (`/api/db/live?snapshots=gzip`). A large first snapshot then arrives as
+ * one binary message, compressed once for every socket that receives it: the
+ * head `{"type":"snapshot","id":N}`, a newline, and the gzip of
+ * `{"changes":[…],"order":[…]}`. Everything else stays text.
+ */
+export const LIVE_GZIP_SNAPSHOTS = { name: 'snapshots', value: 'gzip' } as const;
+
 export type ServerMessage =
   | { type: 'ready'; uid: string | null }
   /** `order` is the full ordered list of result paths after the changes. */

@@ -28,6 +28,12 @@ import { readVisibleQuery } from './visibleQuery';
 
 export { LiveSubscription, type LiveSubscriber, type LiveTargetSpec } from './liveSubscription';
 
+/**
+ * A first snapshot at least this long goes out compressed once for every
+ * socket that can inflate it, instead of by each socket on its own.
+ */
+export const COMPRESSED_SNAPSHOT_BYTES = 64 * 1024;
+
 /** What the subscriber held before: versions only (after a reconnect), or full entries. */
 type Held = ReadonlyMap<string, { readonly version: number; readonly text?: string }>;
 
@@ -117,7 +123,7 @@ export class LiveHub {
         this.send(sub, pieces.join(','), JSON.stringify(next.map((e) => e.path)));
         this.index.add(sub);
       } else {
-        this.join(sub, await this.sharedFor(sub), held, true);
+        await this.join(sub, await this.sharedFor(sub), held, true);
       }
       return sub;
     });
@@ -160,7 +166,7 @@ export class LiveHub {
     }
     const held: Held = new Map(old.entries);
     this.leave(sub);
-    this.join(sub, await this.sharedFor(sub), held, false);
+    await this.join(sub, await this.sharedFor(sub), held, false);
   }
 
   /** The shared result for a live query, read now when nobody shares it yet. */
@@ -178,11 +184,23 @@ export class LiveHub {
     return group;
   }
 
-  private join(sub: LiveSubscription, group: SharedQuery<LiveSubscription>, held: Held, sendEmpty: boolean): void {
+  private async join(sub: LiveSubscription, group: SharedQuery<LiveSubscription>, held: Held, sendEmpty: boolean): Promise<void> {
     group.members.add(sub);
     sub.group = group;
-    const changes = held.size === 0 ? group.allAdded() : diffPieces(held, group.order).join(',');
-    if (changes.length > 0 || sendEmpty) this.send(sub, changes, group.orderText());
+    if (held.size > 0) {
+      const changes = diffPieces(held, group.order).join(',');
+      if (changes.length > 0 || sendEmpty) this.send(sub, changes, group.orderText());
+      return;
+    }
+    const changes = group.allAdded();
+    const { subscriber } = sub;
+    if (changes.length < COMPRESSED_SNAPSHOT_BYTES) {
+      // One text message, which the socket's own compression takes in when worth it.
+      subscriber.send(snapshotOf(sub.id, changes.toString(), group.orderText().toString()));
+    } else if (subscriber.gzipSnapshots && subscriber.sendBinary) {
+      const body = await group.gzippedSnapshotBody();
+      subscriber.sendBinary([Buffer.from(`{"type":"snapshot","id":${sub.id}}\n`), body]);
+    } else this.send(sub, changes, group.orderText());
   }
 
   private leave(sub: LiveSubscription): void {

@@ -1,8 +1,10 @@
 import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { API, type ServerMessage } from '#/common/cloud/wire';
+import { API, LIVE_GZIP_SNAPSHOTS, type ServerMessage } from '#/common/cloud/wire';
 import { type RouteFixture, TOKENS, startRouteFixture } from '../../../test/support/routeFixture';
+import { COMPRESSED_SNAPSHOT_BYTES } from './liveHub';
 
 let fx: RouteFixture;
 let url: string;
@@ -21,21 +23,32 @@ afterEach(async () => {
 interface Client {
   send(message: unknown): void;
   next(): Promise<ServerMessage>;
+  /** Every message as it came over the socket. */
+  readonly frames: { binary: boolean; bytes: Buffer }[];
 }
 
-async function connect(): Promise<Client> {
-  const socket = new WebSocket(url);
+/** A compressed first snapshot: its head, a newline, and the gzip of its body. */
+function inflatedSnapshot(bytes: Buffer): ServerMessage {
+  const cut = bytes.indexOf(10);
+  return { ...JSON.parse(bytes.subarray(0, cut).toString()), ...JSON.parse(gunzipSync(bytes.subarray(cut + 1)).toString()) };
+}
+
+async function connect(query = ''): Promise<Client> {
+  const socket = new WebSocket(url + query);
   sockets.push(socket);
   const inbox: ServerMessage[] = [];
+  const frames: Client['frames'] = [];
   const waiting: ((m: ServerMessage) => void)[] = [];
-  socket.on('message', (raw) => {
-    const message = JSON.parse(raw.toString()) as ServerMessage;
+  socket.on('message', (raw: Buffer, binary) => {
+    frames.push({ binary, bytes: raw });
+    const message = binary ? inflatedSnapshot(raw) : (JSON.parse(raw.toString()) as ServerMessage);
     const waiter = waiting.shift();
     if (waiter) waiter(message);
     else inbox.push(message);
   });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   return {
+    frames,
     send: (message) => socket.send(typeof message === 'string' ? message : JSON.stringify(message)),
     next: () =>
       inbox.length > 0
@@ -50,8 +63,8 @@ async function connect(): Promise<Client> {
   };
 }
 
-async function signedIn(who: keyof typeof TOKENS | null): Promise<Client> {
-  const client = await connect();
+async function signedIn(who: keyof typeof TOKENS | null, query = ''): Promise<Client> {
+  const client = await connect(query);
   client.send({ type: 'auth', token: who ? TOKENS[who] : null });
   expect(await client.next()).toEqual({ type: 'ready', uid: who });
   return client;
@@ -255,5 +268,44 @@ describe('malformed messages', () => {
     const client = await connect();
     client.send({ type: 'subscribe', id: 1, target: { document: 'open/1' } });
     expect(await client.next()).toMatchObject({ type: 'error', id: 1, code: 'failed-precondition' });
+  });
+});
+
+describe('large first snapshots', () => {
+  const gzip = `?${LIVE_GZIP_SNAPSHOTS.name}=${LIVE_GZIP_SNAPSHOTS.value}`;
+  const note = 'A calm waiting room and kind staff. '.repeat(10);
+  const count = Math.ceil(COMPRESSED_SNAPSHOT_BYTES / note.length) + 10;
+  const everything = { type: 'subscribe', id: 4, target: { query: { collection: 'open', filters: [] } } };
+  beforeEach(() =>
+    fx.put(Object.fromEntries(Array.from({ length: count }, (_, i) => [`open/${String(i).padStart(4, '0')}`, { i, note }]))),
+  );
+
+  it('go compressed, once for every socket that asks, and read as the plain snapshot does', async () => {
+    const plain = await signedIn('alice');
+    const first = await signedIn('alice', gzip);
+    const second = await signedIn('alice', gzip);
+    for (const client of [plain, first, second]) client.send(everything);
+    const [asText, ...inflated] = await Promise.all([plain.next(), first.next(), second.next()]);
+    expect(asText).toMatchObject({ type: 'snapshot', id: 4, order: expect.arrayContaining(['open/0000']) });
+    expect((asText as { order: string[] }).order).toHaveLength(count);
+    expect(inflated).toEqual([asText, asText]);
+    expect(plain.frames.at(-1)!.binary).toBe(false);
+    const [a, b] = [first, second].map((client) => client.frames.at(-1)!);
+    expect(a!.binary && b!.binary).toBe(true);
+    expect(a!.bytes.equals(b!.bytes)).toBe(true);
+    expect(a!.bytes.length).toBeLessThan(plain.frames.at(-1)!.bytes.length / 10);
+
+    // What follows is text, as before.
+    await fx.put({ 'open/0000': { i: -1 } });
+    expect(summary(await first.next())).toEqual({ id: 4, changes: [['modified', 'open/0000', { i: -1 }]], order: expect.any(Array) });
+    expect(first.frames.at(-1)!.binary).toBe(false);
+  });
+
+  it('go as text when small, even to a socket that asks for compression', async () => {
+    await fx.put({ 'private/alice': { a: 1 } });
+    const client = await signedIn('alice', gzip);
+    client.send({ type: 'subscribe', id: 5, target: { query: { collection: 'private', filters: [] } } });
+    expect(summary(await client.next())).toEqual({ id: 5, changes: [['added', 'private/alice', { a: 1 }]], order: ['private/alice'] });
+    expect(client.frames.at(-1)!.binary).toBe(false);
   });
 });

@@ -6,7 +6,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import { CloudError } from '#/common/cloud/errors';
-import { API } from '#/common/cloud/wire';
+import { API, LIVE_GZIP_SNAPSHOTS } from '#/common/cloud/wire';
 import type { Caller, ServerContext } from '../context';
 import { LiveHub, type LiveSubscription, type LiveTargetSpec } from './liveHub';
 import { errorText } from './liveMessages';
@@ -60,6 +60,7 @@ class LiveSocket {
   constructor(
     private readonly socket: WebSocket,
     readonly client: string,
+    readonly gzipSnapshots: boolean,
   ) {}
 
   close(code: number, reason: string): void {
@@ -74,6 +75,12 @@ class LiveSocket {
   sendParts(parts: readonly (string | Buffer)[]): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     parts.forEach((part, i) => this.socket.send(part, { fin: i === parts.length - 1 }));
+  }
+
+  /** Already compressed: the socket's own compression leaves it as it is. */
+  sendBinary(parts: readonly Buffer[]): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    parts.forEach((part, i) => this.socket.send(part, { binary: true, compress: false, fin: i === parts.length - 1 }));
   }
 
   sendError(id: number, error: unknown): void {
@@ -223,7 +230,8 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
       socket.close(1008, 'Too many live connections from this address');
       return;
     }
-    const live = new LiveSocket(socket, request.ip);
+    const query = request.query as Record<string, unknown>;
+    const live = new LiveSocket(socket, request.ip, query[LIVE_GZIP_SNAPSHOTS.name] === LIVE_GZIP_SNAPSHOTS.value);
     sockets.set(socket, live);
     bump(socketsPerClient, live.client, 1);
     socket.on('message', (raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {

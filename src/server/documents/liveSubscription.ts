@@ -11,6 +11,10 @@ export interface LiveSubscriber {
   send(text: string): void;
   /** Sends one message made of these parts, in order, without joining them first. */
   sendParts?(parts: readonly (string | Buffer)[]): void;
+  /** Whether the socket asked for large first snapshots compressed (see `LIVE_GZIP_SNAPSHOTS`). */
+  readonly gzipSnapshots?: boolean;
+  /** Sends one binary message made of these parts, as they are. */
+  sendBinary?(parts: readonly Buffer[]): void;
 }
 
 /**

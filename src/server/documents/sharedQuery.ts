@@ -1,9 +1,13 @@
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { QuerySpec } from '#/common/cloud/query';
 import { encodeValue } from '#/common/cloud/wire';
 import type { AccessRules, Caller } from '../context';
 import { changeText } from './liveMessages';
 import { OrderedResult, type ResultEntry } from './orderedResult';
 import { queryComparator } from './queryMatching';
+
+const gzipAsync = promisify(gzip);
 
 /**
  * Which subscriptions may share one result: the same query, seen the same
@@ -35,6 +39,7 @@ export class SharedQuery<Member> extends OrderedResult {
   holdings: ((path: string, held: boolean) => void) | null = null;
   private fullChanges: Buffer | undefined;
   private orderJson: Buffer | undefined;
+  private gzipped: Promise<Buffer> | undefined;
 
   constructor(
     readonly key: string,
@@ -60,21 +65,47 @@ export class SharedQuery<Member> extends OrderedResult {
     return this.orderJson;
   }
 
+  /**
+   * The result as the body of a compressed first snapshot (see
+   * `LIVE_GZIP_SNAPSHOTS`), compressed once while it stays the same.
+   */
+  gzippedSnapshotBody(): Promise<Buffer> {
+    if (this.gzipped) return this.gzipped;
+    const body = Buffer.concat([
+      Buffer.from('{"changes":['),
+      this.allAdded(),
+      Buffer.from('],"order":'),
+      this.orderText(),
+      Buffer.from('}'),
+    ]);
+    const gzipped = gzipAsync(body);
+    this.gzipped = gzipped;
+    // A failed compression is not kept: the next member tries again.
+    gzipped.catch(() => {
+      if (this.gzipped === gzipped) this.gzipped = undefined;
+    });
+    return gzipped;
+  }
+
+  private changed(): void {
+    this.fullChanges = this.orderJson = this.gzipped = undefined;
+  }
+
   override reset(next: ResultEntry[]): void {
-    this.fullChanges = this.orderJson = undefined;
+    this.changed();
     if (this.holdings) for (const path of this.entries.keys()) this.holdings(path, false);
     super.reset(next);
     if (this.holdings) for (const path of this.entries.keys()) this.holdings(path, true);
   }
 
   override insert(entry: ResultEntry): void {
-    this.fullChanges = this.orderJson = undefined;
+    this.changed();
     super.insert(entry);
     this.holdings?.(entry.path, true);
   }
 
   override remove(entry: ResultEntry): void {
-    this.fullChanges = this.orderJson = undefined;
+    this.changed();
     super.remove(entry);
     this.holdings?.(entry.path, false);
   }

@@ -1,5 +1,6 @@
 import { CloudError, type CloudErrorCode } from '#/common/cloud/errors';
-import type { ClientMessage, LiveTarget, ServerMessage, WireChange } from '#/common/cloud/wire';
+import { type ClientMessage, LIVE_GZIP_SNAPSHOTS, type LiveTarget, type ServerMessage, type WireChange } from '#/common/cloud/wire';
+import { canInflateSnapshots, readServerMessage } from './readServerMessage';
 import type { SessionToken } from './sessionToken';
 
 /** One live query or live document, as the shared connection sees it. */
@@ -25,10 +26,12 @@ export interface LiveConnectionOptions {
   readonly maxRetryMs?: number;
 }
 
-function textOf(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return new TextDecoder().decode(data as ArrayBuffer);
-  return String(data);
+/** The live address, asking for large snapshots compressed when they can be inflated here. */
+function socketUrl(url: string): string {
+  if (!canInflateSnapshots()) return url;
+  const address = new URL(url);
+  address.searchParams.set(LIVE_GZIP_SNAPSHOTS.name, LIVE_GZIP_SNAPSHOTS.value);
+  return address.toString();
 }
 
 /**
@@ -98,8 +101,11 @@ export function createLiveConnection(options: LiveConnectionOptions): LiveConnec
 
   const connect = () => {
     retryTimer = null;
-    const current = new options.WebSocket(options.url);
+    const current = new options.WebSocket(socketUrl(options.url));
+    current.binaryType = 'arraybuffer';
     socket = current;
+    // Messages are handled in the order they came, even while a compressed one is inflated.
+    let handled: Promise<void> = Promise.resolve();
     current.onopen = () => {
       void options.session.current().then((token) => {
         if (socket !== current || authSent) return;
@@ -109,13 +115,17 @@ export function createLiveConnection(options: LiveConnectionOptions): LiveConnec
     };
     current.onmessage = (event: MessageEvent) => {
       if (socket !== current) return;
-      let message: ServerMessage;
-      try {
-        message = JSON.parse(textOf(event.data)) as ServerMessage;
-      } catch {
+      const read = readServerMessage(event.data);
+      if (!(read instanceof Promise)) {
+        handled = handled.then(() => {
+          if (socket === current && read) onMessage(read);
+        });
         return;
       }
-      if (message && typeof message === 'object') onMessage(message);
+      handled = handled.then(async () => {
+        const message = await read;
+        if (socket === current && message) onMessage(message);
+      });
     };
     current.onerror = () => {
       // A close always follows; reconnecting is handled there.

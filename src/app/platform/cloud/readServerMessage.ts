@@ -1,0 +1,54 @@
+/**
+ * A live-socket message as the backend sent it: text JSON, or a large first
+ * snapshot compressed once for every socket (see `LIVE_GZIP_SNAPSHOTS`).
+ * Anything unreadable is null and is ignored.
+ */
+import type { ServerMessage } from '#/common/cloud/wire';
+
+const NEWLINE = 0x0a;
+
+/** Whether this runtime can inflate compressed snapshots, so the socket may ask for them. */
+export const canInflateSnapshots = (): boolean => typeof DecompressionStream === 'function';
+
+async function bytesOf(data: ArrayBuffer | ArrayBufferView | Blob): Promise<Uint8Array<ArrayBuffer>> {
+  if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return new Uint8Array(data.buffer as ArrayBuffer, data.byteOffset, data.byteLength);
+}
+
+async function gunzippedText(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const inflated = new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'));
+  return new Response(inflated).text();
+}
+
+function parsed(text: string): ServerMessage | null {
+  try {
+    const message = JSON.parse(text) as unknown;
+    return message !== null && typeof message === 'object' ? (message as ServerMessage) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function compressedSnapshot(data: ArrayBuffer | ArrayBufferView | Blob): Promise<ServerMessage | null> {
+  try {
+    const bytes = await bytesOf(data);
+    const cut = bytes.indexOf(NEWLINE);
+    if (cut < 0) return null;
+    const head = parsed(new TextDecoder().decode(bytes.subarray(0, cut)));
+    const body = parsed(await gunzippedText(bytes.subarray(cut + 1)));
+    if (head?.type !== 'snapshot' || body === null) return null;
+    return { ...body, type: 'snapshot', id: head.id } as ServerMessage;
+  } catch {
+    return null;
+  }
+}
+
+/** Text at once; a compressed snapshot once it is inflated. */
+export function readServerMessage(data: unknown): ServerMessage | null | Promise<ServerMessage | null> {
+  if (typeof data === 'string') return parsed(data);
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data) || (typeof Blob === 'function' && data instanceof Blob)) {
+    return compressedSnapshot(data);
+  }
+  return null;
+}
