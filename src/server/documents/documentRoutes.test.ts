@@ -133,10 +133,12 @@ describe('query and aggregate', () => {
 
 describe('a large query answer', () => {
   const count = STREAMED_ANSWER_DOCUMENTS + 500;
+  // Text beyond ASCII, in a document larger than a streamed piece and in a small one.
+  const notes: Record<number, string> = { [count - 1]: 'Tiếng Việt 🐾 '.repeat(8_000), 801: 'ñandú 🐾 '.repeat(50) };
   beforeEach(async () => {
     const docs = Array.from({ length: count }, (_, i) => [
       `mixed/${String(i).padStart(5, '0')}`,
-      { owner: i % 2 ? 'bob' : 'alice', day: i },
+      { owner: i % 2 ? 'bob' : 'alice', day: i, ...(notes[i] ? { note: notes[i] } : {}) },
     ]);
     for (let start = 0; start < count; start += 500) await fx.put(Object.fromEntries(docs.slice(start, start + 500)));
   });
@@ -156,7 +158,11 @@ describe('a large query answer', () => {
     expect(response.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
     const answer = JSON.parse(decode(response.rawPayload).toString()) as QueryAnswer;
     expect(answer.docs).toHaveLength(count);
-    expect(answer.docs.slice(0, 2).map((d) => d.data)).toEqual([{ owner: 'bob', day: count - 1 }, { day: count - 2 }]);
+    expect(answer.docs.slice(0, 2).map((d) => d.data)).toEqual([
+      { owner: 'bob', day: count - 1, note: notes[count - 1] },
+      { day: count - 2 },
+    ]);
+    expect(answer.docs[count - 1 - 801]!.data).toEqual({ owner: 'bob', day: 801, note: notes[801] });
     expect(answer.fingerprint).toBe(answer.docs.map((d) => `${d.path}@${d.version}`).join('|'));
   });
 });
