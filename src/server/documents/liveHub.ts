@@ -194,11 +194,13 @@ export class LiveHub {
     }
     const changes = group.allAdded();
     const { subscriber } = sub;
+    if (changes.length === 0 && !sendEmpty) return;
     if (changes.length < COMPRESSED_SNAPSHOT_BYTES) {
       // One text message, which the socket's own compression takes in when worth it.
       subscriber.send(snapshotOf(sub.id, changes.toString(), group.orderText().toString()));
     } else if (subscriber.gzipSnapshots && subscriber.sendBinary) {
       const body = await group.gzippedSnapshotBody();
+      if (!sub.active) return;
       subscriber.sendBinary([Buffer.from(`{"type":"snapshot","id":${sub.id}}\n`), body]);
     } else this.send(sub, changes, group.orderText());
   }

@@ -16,30 +16,44 @@ const PIECE_BYTES = 256 * 1024;
 /** Most bytes one UTF-16 code unit takes in UTF-8. */
 const MAX_BYTES_PER_UNIT = 3;
 
-function* answerPieces(docs: readonly VisibleDocument[]): Generator<Buffer> {
-  let piece = Buffer.allocUnsafe(PIECE_BYTES);
-  let used = 0;
-  function* put(text: string): Generator<Buffer> {
-    if (used + text.length * MAX_BYTES_PER_UNIT > PIECE_BYTES) {
-      if (used > 0) yield piece.subarray(0, used);
-      piece = Buffer.allocUnsafe(PIECE_BYTES);
-      used = 0;
+/** Fills pieces of `PIECE_BYTES` with UTF-8 text; full pieces wait in `ready`. */
+class PieceWriter {
+  readonly ready: Buffer[] = [];
+  private piece = Buffer.allocUnsafe(PIECE_BYTES);
+  private used = 0;
+
+  put(text: string): void {
+    if (this.used + text.length * MAX_BYTES_PER_UNIT > PIECE_BYTES) {
+      this.flush();
       if (text.length * MAX_BYTES_PER_UNIT > PIECE_BYTES) {
-        yield Buffer.from(text);
+        this.ready.push(Buffer.from(text));
         return;
       }
     }
-    used += piece.write(text, used);
+    this.used += this.piece.write(text, this.used);
   }
-  yield* put('{"docs":[');
+
+  flush(): void {
+    if (this.used === 0) return;
+    this.ready.push(this.piece.subarray(0, this.used));
+    this.piece = Buffer.allocUnsafe(PIECE_BYTES);
+    this.used = 0;
+  }
+}
+
+function* answerPieces(docs: readonly VisibleDocument[]): Generator<Buffer> {
+  const out = new PieceWriter();
+  out.put('{"docs":[');
   for (let i = 0; i < docs.length; i++) {
     const doc = docs[i]!;
-    yield* put(`${i === 0 ? '' : ','}{"path":${JSON.stringify(doc.path)},"version":${doc.version},"data":`);
-    yield* put(wireTextOf(doc.data));
-    yield* put('}');
+    out.put(`${i === 0 ? '' : ','}{"path":${JSON.stringify(doc.path)},"version":${doc.version},"data":`);
+    out.put(wireTextOf(doc.data));
+    out.put('}');
+    if (out.ready.length > 0) yield* out.ready.splice(0);
   }
-  yield* put(`],"fingerprint":${JSON.stringify(fingerprintOf(docs))}}`);
-  if (used > 0) yield piece.subarray(0, used);
+  out.put(`],"fingerprint":${JSON.stringify(fingerprintOf(docs))}}`);
+  out.flush();
+  yield* out.ready;
 }
 
 export function queryAnswerBody(docs: readonly VisibleDocument[]): string | Readable {
