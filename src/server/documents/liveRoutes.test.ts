@@ -224,6 +224,16 @@ describe('live documents and accounts', () => {
     expect(summary(await client.next())).toMatchObject({ id: 2, changes: [['modified', 'mixed/1', { day: 2 }]] });
   });
 
+  it('on a new auth stays silent about a result that is empty for both accounts', async () => {
+    const client = await signedIn('alice');
+    client.send({ type: 'subscribe', id: 3, target: { query: { collection: 'open', filters: [] } } });
+    expect(summary(await client.next())).toEqual({ id: 3, changes: [], order: [] });
+    client.send({ type: 'auth', token: TOKENS.bob });
+    expect(await client.next()).toEqual({ type: 'ready', uid: 'bob' });
+    await fx.put({ 'open/1': { n: 1 } });
+    expect(summary(await client.next())).toEqual({ id: 3, changes: [['added', 'open/1', { n: 1 }]], order: ['open/1'] });
+  });
+
   it('stops showing documents once the session has ended elsewhere', async () => {
     await fx.put({ 'private/alice': { a: 1 }, 'mixed/1': { owner: 'alice', day: 1, secret: 's' } });
     const client = await signedIn('alice');
