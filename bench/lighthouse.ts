@@ -5,6 +5,7 @@
  * sign-in is kept (the app signs in by itself and opens the home). Uses
  * Debian's Chromium (CHROME_PATH). Not a test; it stops everything it starts.
  */
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -18,6 +19,8 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const CLINICS = Number(process.env.BENCH_CLINICS ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TARGETS = { signIn: 90, home: 80 };
+/** A folder to keep the first home run's report and trace in (for finding the long tasks); none when unset. */
+const SAVE_DIR = process.env.BENCH_SAVE;
 const AUDITS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift'];
 
 function median(values: number[]): number {
@@ -38,7 +41,7 @@ async function main(): Promise<void> {
     const owner = await createAccount(backend, { role: 2 });
     await pinOwner(backend, owner.uid, OWNER);
 
-    const audit = async (url: string, keepStorage: boolean) => {
+    const audit = async (url: string, keepStorage: boolean, saveAs?: string) => {
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
@@ -47,6 +50,10 @@ async function main(): Promise<void> {
         disableStorageReset: keepStorage,
       });
       const lhr = result!.lhr;
+      if (SAVE_DIR && saveAs) {
+        writeFileSync(path.join(SAVE_DIR, `${saveAs}.report.json`), JSON.stringify(lhr));
+        writeFileSync(path.join(SAVE_DIR, `${saveAs}.trace.json`), JSON.stringify(result!.artifacts.Trace));
+      }
       return {
         score: Math.round((lhr.categories.performance!.score ?? 0) * 100),
         details: AUDITS.map((id) => `${lhr.audits[id]!.title} ${lhr.audits[id]!.displayValue}`).join(', '),
@@ -68,7 +75,7 @@ async function main(): Promise<void> {
     await browser.close();
 
     const home: Awaited<ReturnType<typeof audit>>[] = [];
-    for (let run = 0; run < RUNS; run++) home.push(await audit(`${backend.url}/`, true));
+    for (let run = 0; run < RUNS; run++) home.push(await audit(`${backend.url}/`, true, run === 0 ? 'home' : undefined));
 
     const report = (name: string, runs: typeof signIn, target: number) => {
       const score = median(runs.map((run) => run.score));

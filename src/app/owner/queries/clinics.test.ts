@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentDatabase, QuerySnapshot } from '#/common/cloud/database';
 import { CloudError } from '#/common/cloud/errors';
-import { subscribeClinicRecords, everyClinicQuery } from './clinics';
+import type { DocumentChange, QueryDocument } from '#/common/cloud/database';
+import { clinicRecordsOf, subscribeClinicRecords, everyClinicQuery } from './clinics';
 
 /** A database whose live queries the test drives by hand. */
 function liveDb() {
@@ -76,5 +77,67 @@ describe('the clinic records screens share', () => {
     const list = subscribeClinicRecords(db, everyClinicQuery(), () => {});
     running[0]!.fail(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
     expect(list.state()).toEqual({ status: 'error', message: 'Missing or insufficient permissions.' });
+  });
+
+  it('decodes each record once and keeps the records of unchanged clinics from one result to the next', () => {
+    let decoded = 0;
+    const doc = (name: string, stars: number): QueryDocument => ({
+      id: name,
+      path: `users/${name}/vertirenary/${name}`,
+      exists: true,
+      data: () => {
+        decoded++;
+        return { clinicname: name, stars };
+      },
+    });
+    const result = (docs: QueryDocument[], changes: Array<[DocumentChange['type'], QueryDocument]>): QuerySnapshot => ({
+      docs,
+      size: docs.length,
+      empty: docs.length === 0,
+      changes: changes.map(([type, changed]) => ({ type, doc: changed, oldIndex: -1, newIndex: -1 })),
+    });
+    const toRecords = clinicRecordsOf();
+    const [a, b] = [doc('a', 1), doc('b', 1)];
+    const first = toRecords(
+      result(
+        [a, b],
+        [
+          ['added', a],
+          ['added', b],
+        ],
+      ),
+    );
+    first.forEach((record) => [record.data(), record.data()]);
+    expect(decoded).toBe(2);
+
+    // b changes, c arrives, a stays: only a keeps its record.
+    const [b2, c] = [doc('b', 5), doc('c', 1)];
+    const second = toRecords(
+      result(
+        [a, b2, c],
+        [
+          ['modified', b2],
+          ['added', c],
+        ],
+      ),
+    );
+    expect(second[0]).toBe(first[0]);
+    expect(second.map((record) => record.data()['stars'])).toEqual([1, 5, 1]);
+    expect(decoded).toBe(4);
+
+    // a removed and added again in one result is read afresh.
+    const a2 = doc('a', 3);
+    const third = toRecords(
+      result(
+        [b2, a2],
+        [
+          ['removed', a],
+          ['removed', c],
+          ['added', a2],
+        ],
+      ),
+    );
+    expect(third[0]).toBe(second[1]);
+    expect(third[1]!.data()['stars']).toBe(3);
   });
 });

@@ -3,17 +3,23 @@
  * screens mounted at the same time share. Every list asks for the same
  * query, so a screen opened over another (the full list over the home page,
  * the search page over the map) finds the records already on the device.
+ *
+ * Each record's map is decoded once, on first use, and a record that did
+ * not change keeps its object from one result to the next: with thousands
+ * of clinics, a live update of one does not decode all the others again.
  */
 import { peekResource, subscribeResource } from '#/app/core/cloud/sharedResource';
-import { liveQueryKey, liveQuerySource, useLiveQuery } from '#/app/core/cloud/useLiveQuery';
-import type { CloudData } from '#/app/core/cloud/useSharedResource';
+import { liveQueryKey } from '#/app/core/cloud/useLiveQuery';
+import { useCloud } from '#/app/core/cloud/useCloud';
+import type { ResourceSource } from '#/app/core/cloud/sharedResource';
+import { type CloudData, useSharedResource } from '#/app/core/cloud/useSharedResource';
 import { errorText } from '#/app/core/errors/errorText';
-import type { DocumentDatabase, QueryDocument } from '#/common/cloud/database';
+import type { DocumentDatabase, QueryDocument, QuerySnapshot } from '#/common/cloud/database';
 import type { QuerySpec } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
 import { allClinics } from '#/common/records/paths';
 
-/** A clinic record with its map decoded once; the id is the clinic id. */
+/** A clinic record with its map decoded once; the id is the clinic id. Its map is shared: read it, never change it. */
 export type ClinicRecord = { readonly id: string; readonly path: string; data(): DocumentData };
 
 export type ClinicRecordsState =
@@ -27,6 +33,46 @@ export function everyClinicQuery(): QuerySpec {
   return allClinics();
 }
 
+function decodedOnce(doc: QueryDocument): ClinicRecord {
+  let data: DocumentData | undefined;
+  return {
+    id: doc.id,
+    path: doc.path,
+    data: () => (data ??= doc.data()),
+  };
+}
+
+/**
+ * Turns each result of the query into records, keeping the record of every
+ * document the result does not report as added or modified.
+ */
+export function clinicRecordsOf(): (snapshot: QuerySnapshot) => readonly ClinicRecord[] {
+  let held = new Map<string, ClinicRecord>();
+  return (snapshot) => {
+    const changed = new Set(snapshot.changes.filter((change) => change.type !== 'removed').map((change) => change.doc.path));
+    const next = new Map<string, ClinicRecord>();
+    const records = snapshot.docs.map((doc) => {
+      const kept = changed.has(doc.path) ? undefined : held.get(doc.path);
+      const record = kept ?? decodedOnce(doc);
+      next.set(doc.path, record);
+      return record;
+    });
+    held = next;
+    return records;
+  };
+}
+
+function recordsKey(spec: QuerySpec): string {
+  return `clinic records ${liveQueryKey(spec)}`;
+}
+
+function recordsSource(db: DocumentDatabase, spec: QuerySpec): ResourceSource<readonly ClinicRecord[]> {
+  return (deliver, fail) => {
+    const toRecords = clinicRecordsOf();
+    return db.watchQuery(spec, (snapshot) => deliver(toRecords(snapshot)), fail);
+  };
+}
+
 /**
  * Follows the query while `listener` is subscribed. The query ends shortly
  * after its last listener leaves (a screen opening again at once keeps it),
@@ -37,11 +83,11 @@ export function subscribeClinicRecords(
   spec: QuerySpec,
   listener: () => void,
 ): { state: () => ClinicRecordsState; unsubscribe: () => void } {
-  const key = liveQueryKey(spec);
-  const unsubscribe = subscribeResource(db, key, liveQuerySource(db, spec), listener);
+  const key = recordsKey(spec);
+  const unsubscribe = subscribeResource(db, key, recordsSource(db, spec), listener);
   return {
     state() {
-      const { data, error, loading, revision } = peekResource<readonly QueryDocument[]>(db, key);
+      const { data, error, loading, revision } = peekResource<readonly ClinicRecord[]>(db, key);
       if (error) return { status: 'error', message: errorText(error) };
       if (loading || data === undefined) return { status: 'loading' };
       return { status: 'ready', records: data, revision };
@@ -52,5 +98,7 @@ export function subscribeClinicRecords(
 
 /** Every clinic record, live while the calling screen is shown (shared with the other screens showing them). */
 export function useClinicRecords(): CloudData<readonly ClinicRecord[]> {
-  return useLiveQuery(everyClinicQuery());
+  const { db } = useCloud();
+  const spec = everyClinicQuery();
+  return useSharedResource(db, recordsKey(spec), recordsSource(db, spec));
 }

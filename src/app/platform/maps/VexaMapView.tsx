@@ -1,17 +1,15 @@
 import 'leaflet/dist/leaflet.css';
-import { type LatLngBounds, type Map as LeafletMap, type Marker as LeafletMarker, canvas } from 'leaflet';
-import { type Ref, type RefObject, memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Circle, CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
+import { type Map as LeafletMap, canvas } from 'leaflet';
+import { type Ref, type RefObject, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { Circle, MapContainer, Polyline, TileLayer, useMapEvents } from 'react-leaflet';
 import { useTheme } from '@mui/material/styles';
 import { useSettings } from '#/app/core/cloud/useCloud';
 import { useLatest } from '#/app/core/hooks/useLatest';
-import { markerFill, markerIcon } from './markerIcon';
-import { splitMarkers } from './splitMarkers';
+import { MarkerLayer } from './MarkerLayer';
 import { useTileAvailability } from './useTileAvailability';
 import type { LatLng, MapMarker, VexaMapHandle, VexaMapProps } from './types';
 
 const ANIMATION_SECONDS = 0.8;
-const DOT_RADIUS = 8;
 const NOTE_STYLE = {
   padding: '2px 10px',
   borderRadius: 12,
@@ -22,6 +20,7 @@ const NOTE_STYLE = {
   boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
 } as const;
 const ROUTE_BLUE = '#1e88e5';
+const NO_MARKERS: readonly MapMarker[] = [];
 
 function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -48,98 +47,6 @@ function TapEvents({ onTap }: { onTap: RefObject<VexaMapProps['onTap']> }) {
     },
   });
   return null;
-}
-
-function sameMarker(a: MapMarker, b: MapMarker): boolean {
-  return (
-    a.id === b.id &&
-    a.position.lat === b.position.lat &&
-    a.position.lng === b.position.lng &&
-    a.hue === b.hue &&
-    a.title === b.title &&
-    (a.onTap === undefined) === (b.onTap === undefined) &&
-    a.popup === b.popup
-  );
-}
-
-/**
- * One pin. Drawn again only when what it shows changes, so that a map with
- * thousands of pins stays smooth while other layers (a growing circle) move.
- */
-const PinMarker = memo(
-  function PinMarker({ marker }: { marker: MapMarker }) {
-    const icon = useMemo(() => markerIcon(marker.hue), [marker.hue]);
-    const interactive = marker.onTap !== undefined || marker.popup !== undefined;
-    const onTap = useLatest(marker.onTap);
-    const label = marker.title ?? 'Marker';
-    const labelRef = (instance: LeafletMarker | null) => {
-      const element = instance?.getElement();
-      if (!element) return;
-      element.setAttribute('aria-label', label);
-      if (!interactive) element.setAttribute('role', 'img');
-    };
-    const labelled = useLatest(labelRef);
-    const eventHandlers = useMemo(
-      () => ({ click: () => onTap.current?.(), add: (event: { target: unknown }) => labelled.current(event.target as LeafletMarker) }),
-      [onTap, labelled],
-    );
-    return (
-      <Marker
-        ref={labelRef}
-        position={marker.position}
-        icon={icon}
-        title={label}
-        interactive={interactive}
-        keyboard={interactive}
-        eventHandlers={eventHandlers}
-      >
-        {marker.popup !== undefined && <Popup>{marker.popup}</Popup>}
-      </Marker>
-    );
-  },
-  (before, after) => sameMarker(before.marker, after.marker),
-);
-
-/**
- * The same marker drawn as a dot on the map's one canvas: no element of its
- * own, yet tappable and with its window, for markers away from the view or
- * beyond the number of pins a phone keeps smooth.
- */
-const DotMarker = memo(
-  function DotMarker({ marker, renderer }: { marker: MapMarker; renderer: ReturnType<typeof canvas> }) {
-    const interactive = marker.onTap !== undefined || marker.popup !== undefined;
-    const onTap = useLatest(marker.onTap);
-    const eventHandlers = useMemo(() => ({ click: () => onTap.current?.() }), [onTap]);
-    return (
-      <CircleMarker
-        center={marker.position}
-        radius={DOT_RADIUS}
-        renderer={renderer}
-        interactive={interactive}
-        pathOptions={{ color: '#ffffff', weight: 2, fillColor: markerFill(marker.hue), fillOpacity: 1 }}
-        eventHandlers={eventHandlers}
-      >
-        {marker.popup !== undefined && <Popup>{marker.popup}</Popup>}
-      </CircleMarker>
-    );
-  },
-  (before, after) => before.renderer === after.renderer && sameMarker(before.marker, after.marker),
-);
-
-/** The view with a view's width and height of margin on every side, kept as the map moves; null before the map has a size. */
-function usePinArea(map: LeafletMap | null): LatLngBounds | null {
-  const [area, setArea] = useState<LatLngBounds | null>(null);
-  useEffect(() => {
-    if (!map) return undefined;
-    const update = () => {
-      const size = map.getSize();
-      setArea(size.x > 0 && size.y > 0 ? map.getBounds().pad(1) : null);
-    };
-    update();
-    map.on('moveend zoomend resize viewreset', update);
-    return () => void map.off('moveend zoomend resize viewreset', update);
-  }, [map]);
-  return area;
 }
 
 /**
@@ -174,7 +81,7 @@ export default function VexaMapView({
   ref,
   center,
   zoom,
-  markers = [],
+  markers = NO_MARKERS,
   circles = [],
   polylines = [],
   onTap,
@@ -195,9 +102,10 @@ export default function VexaMapView({
   const pendingMove = useRef<(m: LeafletMap) => void>(null);
 
   useLayoutOnResize(map);
-  const pinArea = usePinArea(map);
-  const { pins, dots } = useMemo(() => splitMarkers(markers, pinArea), [markers, pinArea]);
   const dotRenderer = useMemo(() => canvas({ padding: 0.5 }), []);
+  // The number of markers on the map, kept on the region as they are drawn batch by batch.
+  const region = useRef<HTMLDivElement>(null);
+  const onDrawn = useCallback((count: number) => region.current?.setAttribute('data-markers', String(count)), []);
 
   useEffect(() => {
     if (!map) return;
@@ -238,9 +146,10 @@ export default function VexaMapView({
 
   return (
     <div
+      ref={region}
       role="region"
       aria-label={label}
-      data-markers={pins.length + dots.length}
+      data-markers={0}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
       {/* Its own stacking context, so that Leaflet's panes never rise above the overlays or the app's dialogs. */}
@@ -284,12 +193,7 @@ export default function VexaMapView({
               interactive={false}
             />
           ))}
-          {dots.map((m) => (
-            <DotMarker key={m.id} marker={m} renderer={dotRenderer} />
-          ))}
-          {pins.map((m) => (
-            <PinMarker key={m.id} marker={m} />
-          ))}
+          <MarkerLayer markers={markers} renderer={dotRenderer} onDrawn={onDrawn} />
         </MapContainer>
       </div>
       {(tilesUnavailable || note) && (
