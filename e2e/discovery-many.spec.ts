@@ -1,6 +1,42 @@
 import { type Base, seedClinics } from './support/discoveryClinics';
 import { ownerAt, signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+
+/** The middle of a clinic's dot on the map's canvas that nothing covers, in page coordinates; null when none shows. */
+function visibleDot(page: Page): Promise<{ x: number; y: number } | null> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[aria-label="Clinic map"] canvas');
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return null;
+    const box = canvas.getBoundingClientRect();
+    const scale = canvas.width / box.width;
+    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    // A dot is filled in the clinics' colour inside a white ring; look for its filled middle.
+    const filled = (x: number, y: number) => {
+      const at = (y * width + x) * 4;
+      return data[at + 3] === 255 && data[at]! > 150 && data[at + 1]! < 80 && data[at + 2]! > 60 && data[at + 2]! < 150;
+    };
+    const ring = Math.round(5 * scale);
+    for (let y = ring; y < height - ring; y += 2) {
+      for (let x = ring; x < width - ring; x += 2) {
+        if (
+          ![
+            [0, 0],
+            [ring, 0],
+            [-ring, 0],
+            [0, ring],
+            [0, -ring],
+          ].every(([dx, dy]) => filled(x + dx!, y + dy!))
+        )
+          continue;
+        const point = { x: box.left + x / scale, y: box.top + y / scale };
+        if (document.elementFromPoint(point.x, point.y) === canvas) return point;
+      }
+    }
+    return null;
+  });
+}
 
 const COUNT = 320;
 
@@ -25,6 +61,30 @@ test('with hundreds of clinics around, the map and the search draw only what the
   expect(pins).toBeGreaterThan(0);
   expect(pins).toBeLessThan(COUNT + 1);
   await expect(map.locator('canvas')).toHaveCount(1);
+
+  // The clinics past the pins' cap (the grid's last column, just right of the view) are dots on the
+  // canvas; brought into view, one opens its window when tapped, like a pin.
+  await page.mouse.move(300, 400);
+  await page.mouse.down();
+  await page.mouse.move(180, 400, { steps: 6 });
+  await page.mouse.up();
+  // The map glides on a little after the drag: wait until the dot stays put.
+  let dot: { x: number; y: number } | null = null;
+  await expect
+    .poll(
+      async () => {
+        const before = dot;
+        dot = await visibleDot(page);
+        return dot !== null && dot.x === before?.x && dot.y === before.y;
+      },
+      { message: 'a dot in view, clear of the pins and the overlays, at rest' },
+    )
+    .toBe(true);
+  await page.mouse.click(dot!.x, dot!.y);
+  const window = page.getByRole('button', { name: /^Open Manyq Clinic \d{3}$/ });
+  await expect(window).toBeVisible();
+  const tapped = (await window.getAttribute('aria-label'))!.replace(/^Open /, '');
+  await expect(page.locator(`.leaflet-marker-icon[aria-label="${tapped}"]`)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Search..' }).click();
   await page.getByRole('searchbox', { name: 'Clinic name' }).fill('manyq');

@@ -5,9 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Tune from '@mui/icons-material/Tune';
-import { useCallback, useId, useMemo, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 import type { LatLng } from '#/common/geo';
-import { type MapMarker as ClinicMapMarker, clinicLocations, clinicMarkers } from '#/common/discovery/clinicMap';
+import { type ClinicLocation, type MapMarker as ClinicMapMarker, clinicLocationEntry, clinicMarkers } from '#/common/discovery/clinicMap';
 import { type MapRadius, chooseRadio, initialMapRadius, moveSlider } from '#/common/discovery/mapRadius';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
@@ -19,7 +19,8 @@ import { useOwnerPosition } from './ownerPosition';
 import { RadiusPanel } from './RadiusPanel';
 import { SetLocationPrompt } from './SetLocationPrompt';
 import { type CircleChange, useCircleRadius } from './useCircleRadius';
-import { useClinicRecords } from './queries/clinics';
+import { type ClinicRecord, useClinicRecords } from './queries/clinics';
+import { runInSlices } from '#/app/platform/runInSlices';
 import { errorText } from '#/app/core/errors/errorText';
 
 const CIRCLE_BLUE = 'rgb(0, 0, 255)';
@@ -68,14 +69,26 @@ export function ClientMapWidget({ bottomInset = 0 }: ClientMapWidgetProps) {
 /** The map's round controls: the main colour, kept on hover. */
 const FILLED = { bgcolor: 'primary.dark', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } } as const;
 
-/** The markers, computed once from the first result when the tab opens. */
+/** Reads the map's entries of `records` a step at a time (see `runInSlices`), then hands over the markers. */
+function* markersOf(owner: LatLng, records: readonly ClinicRecord[], hand: (markers: ClinicMapMarker[]) => void): Generator<void> {
+  const entries: ClinicLocation[] = [];
+  for (const record of records) {
+    const entry = clinicLocationEntry(record);
+    if (entry !== null) entries.push(entry);
+    yield;
+  }
+  hand(clinicMarkers(owner, entries));
+}
+
+/** The markers, computed once from the first result when the tab opens, in short slices. */
 function useMarkersOnce(
   owner: LatLng,
 ): { status: 'loading' } | { status: 'error'; message: string } | { status: 'ready'; markers: ClinicMapMarker[] } {
   const state = useClinicRecords();
   const [computed, setComputed] = useState<ClinicMapMarker[] | null>(null);
-  // Set while drawing, once: later results do not move the markers.
-  if (computed === null && state.data !== undefined && !state.error) setComputed(clinicMarkers(owner, clinicLocations(state.data)));
+  // Once: later results do not move the markers.
+  const first = computed === null && !state.error ? state.data : undefined;
+  useEffect(() => (first === undefined ? undefined : runInSlices(markersOf(owner, first, setComputed))), [owner, first]);
   if (computed !== null) return { status: 'ready', markers: computed };
   return state.error ? { status: 'error', message: errorText(state.error) } : { status: 'loading' };
 }

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import { errorText } from '#/app/core/errors/errorText';
 import { filterVetsByProximity, type LatLng } from '#/common/geo';
 import { isVerifiedClinic } from '#/common/discovery/clinicLists';
@@ -18,11 +18,14 @@ export interface DisplayListofClinicProps {
 /** The strip over the map: verified clinics within the chosen radius, as cards side by side. */
 export function DisplayListofClinic({ owner, radiusKm }: DisplayListofClinicProps) {
   const state = useClinicRecords();
+  // Drawn in a pass of its own after the map's, so that a new result never holds the page for both at once.
+  const records = useDeferredValue(state.data);
+  const shown = { ...state, data: records, loading: state.loading || records !== state.data };
   const within = useMemo(
-    () => filterVetsByProximity((state.data ?? []).filter(isVerifiedClinic), owner.lat, owner.lng, radiusKm),
-    [state.data, owner.lat, owner.lng, radiusKm],
+    () => filterVetsByProximity((records ?? []).filter(isVerifiedClinic), owner.lat, owner.lng, radiusKm),
+    [records, owner.lat, owner.lng, radiusKm],
   );
-  const empty = state.data !== undefined && within.length === 0;
+  const empty = records !== undefined && within.length === 0;
   const failure = state.error ? errorText(state.error) : null;
   useEffect(() => {
     if (failure !== null) console.debug(`Error: ${failure}`);
@@ -31,7 +34,7 @@ export function DisplayListofClinic({ owner, radiusKm }: DisplayListofClinicProp
   return (
     <Box sx={{ width: '100%', height: 155 }}>
       <Box sx={state.error || empty ? { mx: 1.5, bgcolor: '#ffffff', borderRadius: '16px' } : { height: '100%' }}>
-        <LoadState state={state} label="Loading clinics" empty={empty ? `No clinics within ${radiusKm} km` : null}>
+        <LoadState state={shown} label="Loading clinics" empty={empty ? `No clinics within ${radiusKm} km` : null}>
           {() => (
             <VirtualRow
               label={`Clinics within ${radiusKm} km`}

@@ -5,15 +5,17 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Notifications from '@mui/icons-material/Notifications';
 import Person from '@mui/icons-material/Person';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, Suspense, useState } from 'react';
 import { retryableLazy } from '#/app/core/navigation/retryableLazy';
-import { Notifications as NoticesTab } from '#/app/messaging';
-import { UserAppointmentcheck } from '#/app/appointments';
-import { ClientHomeWidget } from './ClientHomeWidget';
-import { ClientProfile } from './ClientProfile';
+import { Progress } from '#/app/core/ui/LoadState';
 import { type CurvedNavigationItem, CurvedNavigationBar } from './CurvedNavigationBar';
 
+// Each tab's page is loaded when it is first shown: the shell opens on the map, and the others need not hold it up.
 const ClientMapWidget = retryableLazy(async () => (await import('./ClientMapWidget')).ClientMapWidget);
+const ClientHomeWidget = retryableLazy(async () => (await import('./ClientHomeWidget')).ClientHomeWidget);
+const ClientProfile = retryableLazy(async () => (await import('./ClientProfile')).ClientProfile);
+const UserAppointmentcheck = retryableLazy(async () => (await import('#/app/appointments')).UserAppointmentcheck);
+const NoticesTab = retryableLazy(async () => (await import('#/app/messaging')).Notifications);
 
 export const MAP_TAB = 2;
 const BAR_HEIGHT = 75;
@@ -66,7 +68,7 @@ export function HomeClientMain() {
           pb: onMap ? 0 : `${BAND_HEIGHT}px`,
         }}
       >
-        {pagerender(index)}
+        <Suspense fallback={<Progress kind="bar" label={`Loading ${TABS[index]?.label ?? 'page'}`} />}>{pagerender(index)}</Suspense>
       </Box>
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
         <CurvedNavigationBar

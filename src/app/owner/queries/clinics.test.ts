@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 describe('the clinic records screens share', () => {
-  it('follows one live query for every screen showing it, and tells each of every new result', () => {
+  it('follows one live query for every screen showing it, and tells each of every new result once it is decoded', async () => {
     const { db, running, snapshot } = liveDb();
     const seen: string[] = [];
     const strip = subscribeClinicRecords(db, everyClinicQuery(), () => seen.push('strip'));
@@ -42,21 +42,27 @@ describe('the clinic records screens share', () => {
     expect(strip.state()).toEqual({ status: 'loading' });
 
     running[0]!.next(snapshot('a', 'b'));
+    expect(strip.state()).toEqual({ status: 'loading' });
+    await vi.waitUntil(() => search.state().status === 'ready');
     const state = search.state();
     expect(state.status === 'ready' && state.records.map((r) => [r.id, r.data()['clinicname']])).toEqual([
       ['a', 'a'],
       ['b', 'b'],
     ]);
     running[0]!.next(snapshot('b'));
-    expect(strip.state()).toMatchObject({ status: 'ready', revision: 2 });
+    await vi.waitUntil(() => {
+      const now = strip.state();
+      return now.status === 'ready' && now.revision === 2;
+    });
     expect(seen).toEqual(['strip', 'search', 'strip', 'search']);
   });
 
-  it('ends the query once the last screen has gone, and the next screen reads afresh', () => {
-    vi.useFakeTimers();
+  it('ends the query once the last screen has gone, and the next screen reads afresh', async () => {
     const { db, running, snapshot } = liveDb();
     const first = subscribeClinicRecords(db, everyClinicQuery(), () => {});
     running[0]!.next(snapshot('a'));
+    await vi.waitUntil(() => first.state().status === 'ready');
+    vi.useFakeTimers();
     first.unsubscribe();
     // A screen drawn again at once (a redraw, or the next tab) keeps the query.
     const again = subscribeClinicRecords(db, everyClinicQuery(), () => {});

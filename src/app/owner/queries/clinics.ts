@@ -4,9 +4,11 @@
  * query, so a screen opened over another (the full list over the home page,
  * the search page over the map) finds the records already on the device.
  *
- * Each record's map is decoded once, on first use, and a record that did
- * not change keeps its object from one result to the next: with thousands
- * of clinics, a live update of one does not decode all the others again.
+ * Each record's map is decoded once, and a record that did not change keeps
+ * its object from one result to the next: with thousands of clinics, a live
+ * update of one does not decode all the others again. A result is decoded in
+ * short slices after it arrives and only then delivered, so that neither the
+ * decoding nor the screens drawing it hold the page for long.
  */
 import { peekResource, subscribeResource } from '#/app/core/cloud/sharedResource';
 import { liveQueryKey } from '#/app/core/cloud/useLiveQuery';
@@ -18,6 +20,7 @@ import type { DocumentDatabase, QueryDocument, QuerySnapshot } from '#/common/cl
 import type { QuerySpec } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
 import { allClinics } from '#/common/records/paths';
+import { runInSlices } from '#/app/platform/runInSlices';
 
 /** A clinic record with its map decoded once; the id is the clinic id. Its map is shared: read it, never change it. */
 export type ClinicRecord = { readonly id: string; readonly path: string; data(): DocumentData };
@@ -62,6 +65,13 @@ export function clinicRecordsOf(): (snapshot: QuerySnapshot) => readonly ClinicR
   };
 }
 
+function* decodeEach(records: readonly ClinicRecord[]): Generator<void> {
+  for (const record of records) {
+    record.data();
+    yield;
+  }
+}
+
 function recordsKey(spec: QuerySpec): string {
   return `clinic records ${liveQueryKey(spec)}`;
 }
@@ -69,7 +79,23 @@ function recordsKey(spec: QuerySpec): string {
 function recordsSource(db: DocumentDatabase, spec: QuerySpec): ResourceSource<readonly ClinicRecord[]> {
   return (deliver, fail) => {
     const toRecords = clinicRecordsOf();
-    return db.watchQuery(spec, (snapshot) => deliver(toRecords(snapshot)), fail);
+    let stopDecoding = () => {};
+    const stopWatching = db.watchQuery(
+      spec,
+      (snapshot) => {
+        stopDecoding();
+        const records = toRecords(snapshot);
+        stopDecoding = runInSlices(decodeEach(records), { done: () => deliver(records) });
+      },
+      (error) => {
+        stopDecoding();
+        fail(error);
+      },
+    );
+    return () => {
+      stopDecoding();
+      stopWatching();
+    };
   };
 }
 

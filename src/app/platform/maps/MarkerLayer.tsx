@@ -2,7 +2,7 @@ import { type Canvas, CircleMarker, type LatLngBounds, type Layer, type Map as L
 import { memo, useEffect, useRef, useState } from 'react';
 import { Popup, useMap } from 'react-leaflet';
 import { PIN_POPUP_ANCHOR, markerFill, markerIcon } from './markerIcon';
-import { runInSlices } from './runInSlices';
+import { runInSlices } from '#/app/platform/runInSlices';
 import { splitMarkers } from './splitMarkers';
 import type { MapMarker } from './types';
 
@@ -74,6 +74,50 @@ function usePinArea(map: LeafletMap): LatLngBounds | null {
   return area;
 }
 
+/**
+ * Brings the map's layers in line with the markers, a step at a time (see
+ * `runInSlices`): pins first, then dots, then the markers that went away.
+ */
+function* drawChanges({
+  map,
+  onMap,
+  markers,
+  area,
+  renderer,
+  onTap,
+}: {
+  map: LeafletMap;
+  onMap: Map<string, Drawn>;
+  markers: readonly MapMarker[];
+  area: LatLngBounds | null;
+  renderer: Canvas;
+  onTap: (marker: MapMarker, kind: Kind) => void;
+}): Generator<void> {
+  const { pins, dots } = splitMarkers(markers, area);
+  const wanted = new Map<string, Kind>();
+  for (const marker of pins) wanted.set(marker.id, 'pin');
+  for (const marker of dots) wanted.set(marker.id, 'dot');
+  yield;
+  for (const [kind, group] of [['pin', pins] as const, ['dot', dots] as const]) {
+    for (const marker of group) {
+      const now = onMap.get(marker.id);
+      if (now !== undefined && now.kind === kind && sameMarker(now.marker, marker)) continue;
+      now?.layer.remove();
+      const layer = kind === 'pin' ? pinLayer(marker) : dotLayer(marker, renderer);
+      if (isInteractive(marker)) layer.on('click', () => onTap(marker, kind));
+      layer.addTo(map);
+      onMap.set(marker.id, { marker, kind, layer });
+      yield;
+    }
+  }
+  for (const [id, now] of onMap) {
+    if (wanted.has(id)) continue;
+    now.layer.remove();
+    onMap.delete(id);
+    yield;
+  }
+}
+
 export interface MarkerLayerProps {
   markers: readonly MapMarker[];
   /** The canvas the dots are drawn on. */
@@ -96,37 +140,12 @@ export const MarkerLayer = memo(function MarkerLayer({ markers, renderer, onDraw
   const [open, setOpen] = useState<OpenWindow | null>(null);
 
   useEffect(() => {
-    const onMap = drawn.current;
-    const { pins, dots } = splitMarkers(markers, area);
-    const wanted = new Map<string, { marker: MapMarker; kind: Kind }>();
-    for (const marker of pins) wanted.set(marker.id, { marker, kind: 'pin' });
-    for (const marker of dots) wanted.set(marker.id, { marker, kind: 'dot' });
-
-    const draw = (marker: MapMarker, kind: Kind) => {
-      onMap.get(marker.id)?.layer.remove();
-      const layer = kind === 'pin' ? pinLayer(marker) : dotLayer(marker, renderer);
-      if (isInteractive(marker)) {
-        layer.on('click', () => {
-          marker.onTap?.();
-          if (marker.popup !== undefined) setOpen((before) => ({ id: marker.id, kind, serial: (before?.serial ?? 0) + 1 }));
-        });
-      }
-      layer.addTo(map);
-      onMap.set(marker.id, { marker, kind, layer });
+    const onTap = (marker: MapMarker, kind: Kind) => {
+      marker.onTap?.();
+      if (marker.popup !== undefined) setOpen((before) => ({ id: marker.id, kind, serial: (before?.serial ?? 0) + 1 }));
     };
-    const steps: (() => void)[] = [];
-    for (const { marker, kind } of wanted.values()) {
-      const now = onMap.get(marker.id);
-      if (now === undefined || now.kind !== kind || !sameMarker(now.marker, marker)) steps.push(() => draw(marker, kind));
-    }
-    for (const [id, now] of onMap) {
-      if (wanted.has(id)) continue;
-      steps.push(() => {
-        now.layer.remove();
-        onMap.delete(id);
-      });
-    }
-    return runInSlices(steps, () => onDrawn(onMap.size));
+    const onMap = drawn.current;
+    return runInSlices(drawChanges({ map, onMap, markers, area, renderer, onTap }), { afterSlice: () => onDrawn(onMap.size) });
   }, [map, markers, area, renderer, onDrawn]);
 
   useEffect(() => {

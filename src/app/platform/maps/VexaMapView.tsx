@@ -32,6 +32,21 @@ function attributionFor(tileUrl: string): string | undefined {
     : undefined;
 }
 
+/** Opens the connection to the tile server while the map is set up, so that the first tiles do not wait for it. */
+function preconnect(tileUrl: string): void {
+  let origin: string;
+  try {
+    origin = new URL(tileUrl.replace(/\{[^}]*\}/g, 'a'), window.location.href).origin;
+  } catch {
+    return;
+  }
+  if (origin === window.location.origin || document.head.querySelector(`link[rel="preconnect"][href="${origin}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'preconnect';
+  link.href = origin;
+  document.head.append(link);
+}
+
 /** Forwards taps on the map itself; Enter or Space on the focused map taps its centre, so a point can be pinned from the keyboard. */
 function TapEvents({ onTap }: { onTap: RefObject<VexaMapProps['onTap']> }) {
   const map = useMapEvents({
@@ -102,10 +117,19 @@ export default function VexaMapView({
   const pendingMove = useRef<(m: LeafletMap) => void>(null);
 
   useLayoutOnResize(map);
-  const dotRenderer = useMemo(() => canvas({ padding: 0.5 }), []);
+  const dotRenderer = useMemo(() => canvas({ padding: 0.1 }), []);
   // The number of markers on the map, kept on the region as they are drawn batch by batch.
   const region = useRef<HTMLDivElement>(null);
   const onDrawn = useCallback((count: number) => region.current?.setAttribute('data-markers', String(count)), []);
+
+  // The tiles come a task after the map itself, so that setting up the map and its first tiles never hold the page together.
+  const [showTiles, setShowTiles] = useState(false);
+  useEffect(() => {
+    if (!map) return undefined;
+    const timer = setTimeout(() => setShowTiles(true), 0);
+    return () => clearTimeout(timer);
+  }, [map]);
+  useEffect(() => preconnect(mapTileUrl), [mapTileUrl]);
 
   useEffect(() => {
     if (!map) return;
@@ -164,7 +188,7 @@ export default function VexaMapView({
           worldCopyJump={false}
           style={{ width: '100%', height: '100%' }}
         >
-          <TileLayer url={mapTileUrl} attribution={attributionFor(mapTileUrl)} eventHandlers={tileEvents} />
+          {showTiles && <TileLayer url={mapTileUrl} attribution={attributionFor(mapTileUrl)} eventHandlers={tileEvents} />}
           <TapEvents onTap={tapRef} />
           {circles.map((c) => (
             <Circle
