@@ -8,7 +8,9 @@
  *     selecting the map tab to every marker drawn;
  *   - one visit of the "Pet Services" list: bytes read from the backend, and
  *     how many review documents among them.
- * Not a test; it stops everything it starts. Build the front end first.
+ * Not a test; it stops everything it starts. Build the front end first;
+ * BENCH_WEB names another built front end (a folder like dist/) to measure
+ * instead, such as a baseline to take turns with.
  */
 import path from 'node:path';
 import { type CDPSession, type Page, chromium } from '@playwright/test';
@@ -18,6 +20,7 @@ import { pinOwner, seedClinics } from '../e2e/support/discoveryClinics';
 import { OWNER, fixtures } from './discoveryFixtures';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
+const WEB_ROOT = path.resolve(process.env.BENCH_WEB ?? path.join(ROOT, 'dist'));
 const CLINICS = Number(process.env.BENCH_CLINICS ?? 2000);
 const MAP_RUNS = Number(process.env.BENCH_MAP_RUNS ?? 5);
 const SEARCH_WORDS = ['happy', 'wellness', 'care', 'paws', '0421', 'xyz'];
@@ -154,7 +157,7 @@ async function trafficMeter(page: Page): Promise<{ bytes: () => number; reviewDo
 
 async function main(): Promise<void> {
   const backend = await startBackend({
-    env: { VEXA_WEB_ROOT: path.join(ROOT, 'dist'), MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png' },
+    env: { VEXA_WEB_ROOT: WEB_ROOT, MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png' },
   });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

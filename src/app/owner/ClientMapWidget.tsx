@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Tune from '@mui/icons-material/Tune';
-import { useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import type { LatLng } from '#/common/geo';
 import { type ClinicLocation, type MapMarker as ClinicMapMarker, clinicLocationEntry, clinicMarkers } from '#/common/discovery/clinicMap';
 import { type MapRadius, chooseRadio, initialMapRadius, moveSlider } from '#/common/discovery/mapRadius';
@@ -93,8 +93,8 @@ function useMarkersOnce(
   return state.error ? { status: 'error', message: errorText(state.error) } : { status: 'loading' };
 }
 
-/** The map itself; only it redraws on each step of the circle's animation. */
-function RadiusMap({ owner, markers, change }: { owner: LatLng; markers: MapMarker[]; change: CircleChange }) {
+/** The map itself; only it redraws on each step of the circle's animation, and a new result of the clinic records leaves it be. */
+const RadiusMap = memo(function RadiusMap({ owner, markers, change }: { owner: LatLng; markers: MapMarker[]; change: CircleChange }) {
   const radiusMetres = useCircleRadius(change);
   // A radius circle filled at 30 % without an outline; pinch and the wheel zoom, so no zoom buttons.
   const circles: MapCircle[] = [{ id: 'userCircle', center: owner, radiusMetres, color: CIRCLE_BLUE, fillOpacity: 0.3, stroke: false }];
@@ -103,7 +103,7 @@ function RadiusMap({ owner, markers, change }: { owner: LatLng; markers: MapMark
       <VexaMap center={owner} zoom={MAP_ZOOM} zoomControl={false} label="Clinic map" markers={markers} circles={circles} noteTop={72} />
     </Box>
   );
-}
+});
 
 function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number }) {
   const navigator = useNavigator();
