@@ -101,10 +101,14 @@ function* drawChanges({
   for (const [kind, group] of [['pin', pins] as const, ['dot', dots] as const]) {
     for (const marker of group) {
       const now = onMap.get(marker.id);
-      if (now !== undefined && now.kind === kind && sameMarker(now.marker, marker)) continue;
+      if (now !== undefined && now.kind === kind && sameMarker(now.marker, marker)) {
+        // The same drawing; a tap reaches the newest marker's handler.
+        onMap.set(marker.id, { ...now, marker });
+        continue;
+      }
       now?.layer.remove();
       const layer = kind === 'pin' ? pinLayer(marker) : dotLayer(marker, renderer);
-      if (isInteractive(marker)) layer.on('click', () => onTap(marker, kind));
+      if (isInteractive(marker)) layer.on('click', () => onTap(onMap.get(marker.id)?.marker ?? marker, kind));
       layer.addTo(map);
       onMap.set(marker.id, { marker, kind, layer });
       yield;

@@ -10,6 +10,8 @@ import { useTileAvailability } from './useTileAvailability';
 import type { LatLng, MapMarker, VexaMapHandle, VexaMapProps } from './types';
 
 const ANIMATION_SECONDS = 0.8;
+/** The closest zoom the tiles have; the map keeps to it even before its tiles are added (fitting two points at one place). */
+const MAX_ZOOM = 18;
 const NOTE_STYLE = {
   padding: '2px 10px',
   borderRadius: 12,
@@ -183,12 +185,15 @@ export default function VexaMapView({
           center={center}
           zoom={zoom}
           zoomSnap={0}
+          maxZoom={MAX_ZOOM}
           zoomDelta={1}
           zoomControl={zoomControl}
           worldCopyJump={false}
           style={{ width: '100%', height: '100%' }}
         >
-          {showTiles && <TileLayer url={mapTileUrl} attribution={attributionFor(mapTileUrl)} eventHandlers={tileEvents} />}
+          {showTiles && (
+            <TileLayer url={mapTileUrl} maxZoom={MAX_ZOOM} attribution={attributionFor(mapTileUrl)} eventHandlers={tileEvents} />
+          )}
           <TapEvents onTap={tapRef} />
           {circles.map((c) => (
             <Circle
