@@ -40,7 +40,10 @@ function visibleDot(page: Page): Promise<{ x: number; y: number } | null> {
 
 const COUNT = 320;
 
-test('with hundreds of clinics around, the map and the search draw only what the view needs', async ({ page, ownBackend: backend }) => {
+test('with hundreds of clinics around, the map, the search and a service category draw only what the view needs', async ({
+  page,
+  ownBackend: backend,
+}) => {
   const base: Base = { lat: 19.4, lng: 121.7 };
   // A grid of clinics within 4 km, every one inside the map's first view and tappable.
   await seedClinics(
@@ -50,6 +53,7 @@ test('with hundreds of clinics around, the map and the search draw only what the
       clinicname: `Manyq Clinic ${String(i).padStart(3, '0')}`,
       northKm: -4 + 8 * ((i % 20) / 19),
       eastKm: -4 + 8 * (Math.floor(i / 20) / 15),
+      services: ['Grooming'],
     })),
   );
   const owner = await ownerAt(backend, base);
@@ -102,4 +106,14 @@ test('with hundreds of clinics around, the map and the search draw only what the
   await expect(results.getByRole('button', { name: 'Manyq Clinic 000' })).toHaveCount(0);
   await last.click();
   await expect(page.getByRole('heading', { name: `Manyq Clinic ${COUNT - 1}` })).toBeVisible();
+
+  // A service category that every one of them offers lists them all, drawing only the cards near the view.
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Grooming' }).click();
+  const category = page.getByRole('list', { name: 'Clinics' });
+  await expect(category.getByRole('button', { name: 'Manyq Clinic 000' })).toBeVisible();
+  await expect(category.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(COUNT));
+  expect(await category.getByRole('listitem').count()).toBeLessThan(40);
 });

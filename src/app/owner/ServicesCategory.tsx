@@ -6,6 +6,7 @@ import { isVerifiedClinic } from '#/common/discovery/clinicLists';
 import { type LatLng, filterVetsByProximity } from '#/common/geo';
 import { offersCategory } from '#/common/services/serviceCategories';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
+import { VirtualList } from '#/app/core/ui/VirtualList';
 import { ClinicCard } from './ClinicCard';
 import { useOwnerPosition } from './ownerPosition';
 import { SetLocationPrompt } from './SetLocationPrompt';
@@ -48,13 +49,17 @@ function CategoryClinics({ con, owner }: { con: string; owner: LatLng }) {
   }, [failed, con]);
   if (failed) return <Typography sx={{ textAlign: 'center', py: 4 }}>Service not Available</Typography>;
   if (state.data === undefined) return <LinearProgress aria-label="Loading clinics" sx={{ height: 3 }} />;
+  // Only the cards in and near the view are drawn: a common category lists most of the clinics around.
   return (
-    <Box component="ul" aria-label="Clinics" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1, justifyContent: 'center' }}>
-      {clinics.map((record) => (
-        <Box component="li" key={record.id} sx={{ width: 310, maxWidth: '100%' }}>
+    <VirtualList
+      label="Clinics"
+      items={clinics}
+      keyOf={(record) => record.id}
+      render={(record) => (
+        <Box sx={{ width: 310, maxWidth: '100%', mx: 'auto' }}>
           <ClinicCard record={record} owner={owner} />
         </Box>
-      ))}
-    </Box>
+      )}
+    />
   );
 }
