@@ -12,6 +12,9 @@ export function openDatabase(dataDir: string, options: { cacheBytes?: number } =
   const sqlite = new Database(path.join(dataDir, 'vexa.sqlite'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
+  // A commit rewrites a page of each index it touches; copying the log back
+  // into the file less often copies each such page once for many commits.
+  sqlite.pragma('wal_autocheckpoint = 4000');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   // A negative size is in KiB.

@@ -98,6 +98,10 @@ describe('a database from before the indexes', () => {
       limit: 1,
     });
     expect(newest.map((doc) => doc.path)).toEqual(['notif/u/notif/n1']);
+    // Its table is rebuilt without the key on the path; a write still replaces the stored row.
+    expect(old.prepare('PRAGMA index_list(documents)').all()).not.toContainEqual(expect.objectContaining({ origin: 'pk' }));
+    await reopened.commit([{ op: 'set', path: 'notif/u/notif/n1', data: { ctreated: new Timestamp(6, 0) } }]);
+    expect(old.prepare('SELECT path, version FROM documents').all()).toEqual([{ path: 'notif/u/notif/n1', version: 2 }]);
     reopened.close();
     old.close();
   });

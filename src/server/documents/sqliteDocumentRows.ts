@@ -20,30 +20,82 @@ function sqlPrefilter(field: string, value: WriteValue): { sql: string; params: 
   }
 }
 
-export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRows {
+/**
+ * The documents table and its indexes. A document is found through its
+ * collection (parent, path), which also lists a collection: one index fewer
+ * to update on each write than a key on the path alone. The collection-group
+ * index is ordered by version, so new documents land at its end.
+ */
+function createDocumentsTable(sqlite: Database.Database): void {
   sqlite.exec(`
     CREATE TABLE IF NOT EXISTS documents (
-      path TEXT PRIMARY KEY,
+      path TEXT NOT NULL,
       parent TEXT NOT NULL,
       collection_id TEXT NOT NULL,
       version INTEGER NOT NULL,
       data TEXT NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, path, version);
-    CREATE INDEX IF NOT EXISTS documents_by_collection_id ON documents (collection_id, path, version);
-    CREATE INDEX IF NOT EXISTS documents_by_version ON documents (version);
     CREATE TABLE IF NOT EXISTS document_counters (
       name TEXT PRIMARY KEY,
       value INTEGER NOT NULL
     );
   `);
+  rebuildWithoutPathKey(sqlite);
+  sqlite.exec(`
+    CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, path, version);
+    DROP INDEX IF EXISTS documents_by_collection_id;
+    CREATE INDEX IF NOT EXISTS documents_by_collection_version ON documents (collection_id, version, path);
+    CREATE INDEX IF NOT EXISTS documents_by_version ON documents (version);
+  `);
+}
 
-  const selectOne = sqlite.prepare<[string], StoredRow>('SELECT path, version, data FROM documents WHERE path = ?');
-  const upsert = sqlite.prepare<[string, string, string, number, string]>(
-    `INSERT INTO documents (path, parent, collection_id, version, data) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (path) DO UPDATE SET version = excluded.version, data = excluded.data`,
+/**
+ * Databases written before kept a key on the path alone; their documents are
+ * copied once into the table without it (the query indexes follow after).
+ */
+function rebuildWithoutPathKey(sqlite: Database.Database): void {
+  const hasPathKey = () =>
+    sqlite
+      .prepare<[], { origin: string }>('PRAGMA index_list(documents)')
+      .all()
+      .some((index) => index.origin === 'pk');
+  if (!hasPathKey()) return;
+  sqlite
+    .transaction(() => {
+      // Another process may have rebuilt it while this one waited for the lock.
+      if (!hasPathKey()) return;
+      sqlite.exec(`
+      CREATE TABLE documents_rebuilt (
+        path TEXT NOT NULL,
+        parent TEXT NOT NULL,
+        collection_id TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        data TEXT NOT NULL
+      );
+      INSERT INTO documents_rebuilt (path, parent, collection_id, version, data)
+        SELECT path, parent, collection_id, version, data FROM documents ORDER BY version;
+      DROP TABLE documents;
+      ALTER TABLE documents_rebuilt RENAME TO documents;
+    `);
+    })
+    .immediate();
+}
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+
+export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRows {
+  createDocumentsTable(sqlite);
+
+  const selectOne = sqlite.prepare<[string, string], StoredRow>('SELECT path, version, data FROM documents WHERE parent = ? AND path = ?');
+  // The table has no unique key on the path: writes, which run one at a time
+  // under the database's write lock, replace a stored row or else add one.
+  const replace = sqlite.prepare<[number, string, string, string]>(
+    'UPDATE documents SET version = ?, data = ? WHERE parent = ? AND path = ?',
   );
-  const deleteOne = sqlite.prepare<[string]>('DELETE FROM documents WHERE path = ?');
+  const insert = sqlite.prepare<[string, string, string, number, string]>(
+    'INSERT INTO documents (path, parent, collection_id, version, data) VALUES (?, ?, ?, ?, ?)',
+  );
+  const deleteOne = sqlite.prepare<[string, string]>('DELETE FROM documents WHERE parent = ? AND path = ?');
   const readCounter = sqlite.prepare<[string], { value: bigint }>('SELECT value FROM document_counters WHERE name = ?').safeIntegers(true);
   const saveCounter = sqlite.prepare<[string, bigint]>(
     'INSERT INTO document_counters (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
@@ -68,7 +120,7 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
   }
 
   return {
-    read: (path) => selectOne.get(path) ?? null,
+    read: (path) => selectOne.get(parentOf(path), path) ?? null,
     keys: (scope) => ('parent' in scope ? keysByParent.all(scope.parent) : keysByGroup.all(scope.collectionId)),
     scan(scope, equalities: readonly FieldEquality[]) {
       let sql =
@@ -85,10 +137,11 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
       return scanStatement(sql).iterate(...params);
     },
     write(row) {
-      const parent = row.path.slice(0, row.path.lastIndexOf('/'));
-      upsert.run(row.path, parent, parent.slice(parent.lastIndexOf('/') + 1), row.version, row.data);
+      const parent = parentOf(row.path);
+      if (replace.run(row.version, row.data, parent, row.path).changes > 0) return;
+      insert.run(row.path, parent, parent.slice(parent.lastIndexOf('/') + 1), row.version, row.data);
     },
-    remove: (path) => void deleteOne.run(path),
+    remove: (path) => void deleteOne.run(parentOf(path), path),
     readCounters: (): CommitCounters => ({
       version: readCounter.get('version')?.value ?? maxVersion.get()?.value ?? 0n,
       timeNs: readCounter.get('time')?.value ?? 0n,
