@@ -117,7 +117,8 @@ export function applyCommit(scope: CommitScope, writes: readonly StoreWrite[], o
     paths.push(path);
     if (after && text !== null) {
       const version = scope.clock.nextVersion();
-      scope.rows.write({ path, version, data: text });
+      // An added document's id is new; any other write has read what is stored.
+      scope.rows.write({ path, version, data: text }, before !== null);
       rememberStoredText(after, text);
       texts.set(path, text);
       changes.delete(path);

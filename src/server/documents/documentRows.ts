@@ -42,7 +42,8 @@ export interface DocumentRows {
    * that passes; the exact match is decided afterwards.
    */
   scan(scope: RowScope, equalities: readonly FieldEquality[]): Iterable<StoredRow>;
-  write(row: StoredRow): void;
+  /** `stored` tells, when the caller knows, whether a row of this path is stored now, so it need not be looked for. */
+  write(row: StoredRow, stored?: boolean): void;
   remove(path: string): void;
   /** The counters as last saved; the version falls back on the newest row's. */
   readCounters(): CommitCounters;

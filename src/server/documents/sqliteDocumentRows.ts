@@ -136,9 +136,9 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
       }
       return scanStatement(sql).iterate(...params);
     },
-    write(row) {
+    write(row, stored) {
       const parent = parentOf(row.path);
-      if (replace.run(row.version, row.data, parent, row.path).changes > 0) return;
+      if (stored !== false && replace.run(row.version, row.data, parent, row.path).changes > 0) return;
       insert.run(row.path, parent, parent.slice(parent.lastIndexOf('/') + 1), row.version, row.data);
     },
     remove: (path) => void deleteOne.run(parentOf(path), path),
