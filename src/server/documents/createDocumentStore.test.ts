@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CloudError, type CloudErrorCode } from '#/common/cloud/errors';
 import type { QuerySpec } from '#/common/cloud/query';
 import { type DocumentData, Timestamp, serverTimestamp } from '#/common/cloud/values';
-import { fingerprintOf } from '#/common/cloud/wire';
-import type { AppliedChange, DocumentStore, StoreWrite } from '../context';
+import { MAX_DOCUMENT_BYTES, fingerprintOf } from '#/common/cloud/wire';
+import type { AppliedChange, CommitOptions, DocumentStore, StoreWrite } from '../context';
 import { openDatabase } from '../database';
 import { createDocumentStore } from './createDocumentStore';
 import { readVisibleQuery } from './visibleQuery';
@@ -286,6 +286,10 @@ describe('checks and preconditions', () => {
   });
 });
 
+const refuseWrite = () => {
+  throw new CloudError('permission-denied', 'refused');
+};
+
 describe('group commit', () => {
   it('applies concurrent commits together, and a refused one leaves the others applied', async () => {
     const applied: AppliedChange[][] = [];
@@ -308,6 +312,25 @@ describe('group commit', () => {
     expect((await store.get('g/1'))!.data).toEqual({ a: 1, b: 1 });
     expect(await store.get('g/2')).toBeNull();
     expect(applied.map((list) => list.map((c) => c.path))).toEqual([['g/1'], ['g/1']]);
+  });
+
+  it.each<[string, StoreWrite, CommitOptions]>([
+    ['refused by the access check', { op: 'set', path: 'g/2', data: { a: 2 } }, { check: () => refuseWrite() }],
+    ['an update of a missing document', { op: 'update', path: 'g/2', data: { a: 2 } }, {}],
+    ['too large a document', { op: 'set', path: 'g/2', data: { a: 'x'.repeat(MAX_DOCUMENT_BYTES) } }, {}],
+    [
+      'a document changed since it was read',
+      { op: 'set', path: 'g/2', data: { a: 2 } },
+      { preconditions: [{ kind: 'document', path: 'g/1', version: 0 }] },
+    ],
+  ])('a one-write commit %s in a group stores nothing and leaves its neighbours stored', async (_name, write, options) => {
+    const results = await Promise.allSettled([
+      store.commit([{ op: 'set', path: 'g/1', data: { a: 1 } }]),
+      store.commit([write], options),
+      store.commit([{ op: 'set', path: 'g/3', data: { a: 3 } }]),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((await store.query({ collection: 'g', filters: [] })).map((doc) => doc.path)).toEqual(['g/1', 'g/3']);
   });
 
   it('tells listeners of deletes with null data, and not of deleting a missing document', async () => {

@@ -95,7 +95,10 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
         decoded.writing = false;
       }
     },
-    applyOne: (writes, options) => rows.inSavepoint(() => applyCommit(scope, writes, options)),
+    // One write is checked whole before its one row statement, which SQLite
+    // undoes by itself when it fails: only longer commits need a savepoint.
+    applyOne: (writes, options) =>
+      writes.length > 1 ? rows.inSavepoint(() => applyCommit(scope, writes, options)) : applyCommit(scope, writes, options),
     stored(outcomes) {
       for (const outcome of outcomes) {
         for (const change of outcome.changes) decoded.stored(change, change.data ? outcome.texts.get(change.path) : undefined);

@@ -1,7 +1,8 @@
 /**
  * Commits that arrive together are applied in one transaction (one sync to
- * disk), each inside its own savepoint so that a refused commit leaves the
- * others untouched; callers hear back only once the transaction is durable.
+ * disk), each so that a refused commit leaves the others untouched (a
+ * savepoint where it could fail part-way); callers hear back only once the
+ * transaction is durable.
  */
 import { CloudError, isCloudError } from '#/common/cloud/errors';
 import type { CommitOptions, StoreWrite } from '../context';
