@@ -20,7 +20,8 @@ export interface CollectionRef {
 /** Splits and checks a path; throws `invalid-argument` on empty, "." or ".." segments or an over-long path. */
 export function pathSegments(path: string): string[] {
   if (typeof path !== 'string' || path.length === 0) throw new CloudError('invalid-argument', 'Path must be a non-empty text');
-  if (new TextEncoder().encode(path).length > MAX_PATH_BYTES)
+  // A UTF-16 unit takes at most 3 bytes in UTF-8: most paths need no encoding to be measured.
+  if (path.length * 3 > MAX_PATH_BYTES && new TextEncoder().encode(path).length > MAX_PATH_BYTES)
     throw new CloudError('invalid-argument', `Path is longer than ${MAX_PATH_BYTES} bytes`);
   const segments = path.split('/');
   for (const segment of segments) {
