@@ -10,13 +10,23 @@ import { cpus, tmpdir, totalmem } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
-import { type AggregateAnswer, type AggregateRequest, type CommitRequest, type QueryRequest, API, encodeValue } from '#/common/cloud/wire';
+import {
+  type AggregateAnswer,
+  type AggregateRequest,
+  type CommitRequest,
+  type QueryRequest,
+  API,
+  encodeDocument,
+  encodeValue,
+} from '#/common/cloud/wire';
 import { chatIdOf, chatMessages, clinicAppointments, clinicDoc, petServicesDoc, reviewDoc, userDoc } from '#/common/records/paths';
 import { boundedWork } from '#/server/auth/boundedWork';
 import { createAccountStore } from '#/server/auth/createAccountStore';
 import type { DocumentStore, StoreWrite } from '#/server/context';
 import { openDatabase } from '#/server/database';
 import { createDocumentStore } from '#/server/documents/createDocumentStore';
+import { createSqliteDocumentRows } from '#/server/documents/sqliteDocumentRows';
+import { randomId } from '#/server/ids/randomId';
 import { type RunningBackend, startBackend } from '../test/support/backend';
 import { type LoadRequest, load } from './httpLoad';
 import { backendPeakMb, median, ms, percentile, post, rate, timed } from './figures';
@@ -125,6 +135,35 @@ function rawInsertsPerSecond(payload: string, seconds: number, perTransaction: n
     return (count * 1000) / (Date.now() - started);
   } finally {
     db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Raw inserts of the store's own rows into its own table, with its indexes,
+ * `WRITE_CLIENTS` collections written in turn, that many rows in each
+ * transaction: how much of the store's cost is its schema.
+ */
+function rawStoreRowsPerSecond(stored: DocumentData, seconds: number): number {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vexa-bench-rows-'));
+  const sqlite = openDatabase(dir);
+  try {
+    createSqliteDocumentRows(sqlite);
+    const text = JSON.stringify(encodeDocument(stored));
+    const insert = sqlite.prepare('INSERT INTO documents (path, parent, collection_id, version, data) VALUES (?, ?, ?, ?, ?)');
+    let count = 0;
+    const batch = sqlite.transaction(() => {
+      for (let client = 0; client < WRITE_CLIENTS; client++) {
+        const parent = `notif/client${client}/notif`;
+        insert.run(`${parent}/${randomId(20)}`, parent, 'notif', ++count, text);
+      }
+    });
+    const end = Date.now() + seconds * 1000;
+    const started = Date.now();
+    while (Date.now() < end) batch();
+    return (count * 1000) / (Date.now() - started);
+  } finally {
+    sqlite.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -331,12 +370,14 @@ async function measureWrites(backend: RunningBackend, seeded: Seeded) {
     raw: async () => rawInsertsPerSecond(payload, LOAD_SECONDS, 1),
     store: () => storeCommitsPerSecond(stored, LOAD_SECONDS),
     raw64: async () => rawInsertsPerSecond(payload, LOAD_SECONDS, 64),
+    rows64: async () => rawStoreRowsPerSecond(stored, LOAD_SECONDS),
     backend: () => measuredLoad(backend.url, requests, WRITE_CLIENTS, LOAD_SECONDS),
   });
   return {
-    ...(figures as { raw: number; store: number; raw64: number; backend: number }),
+    ...(figures as { raw: number; store: number; raw64: number; rows64: number; backend: number }),
     ratio: ratioOf(rounds, 'store', 'raw'),
     ratio64: ratioOf(rounds, 'store', 'raw64'),
+    rowsRatio64: ratioOf(rounds, 'store', 'rows64'),
     httpRatio: ratioOf(rounds, 'backend', 'raw'),
   };
 }
@@ -480,6 +521,7 @@ async function main(): Promise<void> {
         ? [
             `| durable commits of the document store, ${WRITE_CLIENTS} callers in its process, one document each | ${rate(writes.store)} commits/s | raw better-sqlite3, WAL + synchronous=FULL, one insert per transaction: ${rate(writes.raw)}/s (ratio ${writes.ratio.toFixed(2)}) | ratio ≥ 1.5 | ${verdict(writes.ratio >= 1.5)} |`,
             `| | | the same, 64 inserts per transaction: ${rate(writes.raw64)}/s (ratio ${writes.ratio64.toFixed(2)}) | ratio ≥ 0.3 | ${verdict(writes.ratio64 >= 0.3)} |`,
+            `| | | raw better-sqlite3 writing the store's own rows into its own table and indexes, ${WRITE_CLIENTS} collections, ${WRITE_CLIENTS} rows per transaction: ${rate(writes.rows64)}/s (ratio ${writes.rowsRatio64.toFixed(2)}) | | |`,
             `| acknowledged durable writes over HTTP, ${WRITE_CLIENTS} clients | ${rate(writes.backend)} writes/s | raw, one insert per transaction (ratio ${writes.httpRatio.toFixed(2)}) | | |`,
           ]
         : []),
