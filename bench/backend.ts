@@ -203,6 +203,7 @@ interface Seeded {
   owners: Session[];
   clinicId: string;
   chatId: string;
+  chatClinic: Session;
 }
 
 const day = (d: number) => 1_767_225_600 + d * 86_400;
@@ -265,6 +266,14 @@ async function seed(dataDir: string): Promise<Seeded> {
     const reader = await session('reader@bench.test');
     const writers = await Promise.all(Array.from({ length: WRITER_ACCOUNTS }, (_, i) => session(`writer${i}@bench.test`)));
     const owners = await Promise.all(Array.from({ length: HOME_PAGE_OWNERS }, (_, i) => session(`owner${i}@bench.test`)));
+    // The reader, a pet owner, chats with this clinic.
+    const chatClinic = await session('chatclinic@bench.test');
+    const account = (uid: string, role: number, name: string): StoreWrite => ({
+      op: 'set',
+      path: userDoc(uid).path,
+      data: { vetid: uid, imageprofile: null, role, nameclinic: '', fname: name, lname: null, pnum: null, email: `${uid}@bench.test` },
+    });
+    await documents.commit([account(chatClinic.uid, 1, 'Bench Clinic'), account(reader.uid, 2, 'Reader')]);
     // The owners and the writers (who review the clinic) are pet owners.
     await put(documents, owners.length + writers.length, (i) => {
       const { uid } = i < owners.length ? owners[i]! : writers[i - owners.length]!;
@@ -293,7 +302,7 @@ async function seed(dataDir: string): Promise<Seeded> {
         data: { type: 'Clinic', clinicCapacity: 12, servicePrices: { Vaccination: [350, 500], Grooming: [300, 450], Checkup: [250] } },
       },
     ]);
-    const chatId = chatIdOf(writers[1]!.uid, reader.uid);
+    const chatId = chatIdOf(chatClinic.uid, reader.uid);
     await put(documents, WINDOW_DOCUMENTS, (i) => ({
       op: 'set',
       path: reviewDoc(clinicId, `reviewer${i}`).path,
@@ -315,13 +324,13 @@ async function seed(dataDir: string): Promise<Seeded> {
       data: {
         text: `message ${i}`,
         senderId: reader.uid,
-        vetId: writers[1]!.uid,
+        vetId: chatClinic.uid,
         imageUrl: null,
         timestamp: new Timestamp(1_700_000_000 + i, 0),
       },
     }));
-    await documents.commit([{ op: 'set', path: `chats/${chatId}`, data: { vetID: writers[1]!.uid, userid: reader.uid } }]);
-    return { reader, writers, owners, clinicId, chatId };
+    await documents.commit([{ op: 'set', path: `chats/${chatId}`, data: { vetID: chatClinic.uid, userid: reader.uid } }]);
+    return { reader, writers, owners, clinicId, chatId, chatClinic };
   } finally {
     await documents.close();
     if (sqlite.open) sqlite.close();
@@ -468,7 +477,7 @@ async function main(): Promise<void> {
       ? await measureNewestWindow(backend.url, seeded.clinicId, seeded.reader, seeded.writers[2]!, SUBSCRIBERS)
       : null;
     if (runs('chat')) step('chat...');
-    const chat = runs('chat') ? await measureChat(backend.url, seeded.chatId, seeded.writers[1]!, seeded.reader) : null;
+    const chat = runs('chat') ? await measureChat(backend.url, seeded.chatId, seeded.chatClinic, seeded.reader) : null;
     await settle();
     let home: { p50: number; slowest: number } | null = null;
     let homePeakMb = 0;

@@ -123,7 +123,7 @@ describe('answers and live updates', () => {
     });
     const { uid } = await cloud.accounts.createAccount(`packed-${Date.now()}@example.com`, 'correct horse battery');
     const token = (await sessions.load())!;
-    const longComment = 'The staff were kind and the waiting room was calm. '.repeat(400);
+    const longComment = 'The staff were kind and the waiting room was calm. '.repeat(1400);
     const noticePath = doc('notif', uid, 'notif', 'n1');
     await cloud.db.set(noticePath, notice(uid, longComment));
 

@@ -8,6 +8,7 @@ import type { WebSocket } from 'ws';
 import { CloudError } from '#/common/cloud/errors';
 import { API, LIVE_GZIP_SNAPSHOTS } from '#/common/cloud/wire';
 import type { Caller, ServerContext } from '../context';
+import { LIVE_COMPRESS_THRESHOLD } from '../http/apiFoundation';
 import { LiveHub, type LiveSubscription, type LiveTargetSpec } from './liveHub';
 import { errorText } from './liveMessages';
 import { expectMap, parseDocumentPath, parseQuerySpec } from './parseRequests';
@@ -68,13 +69,18 @@ class LiveSocket {
   }
 
   send(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text, { compress: text.length >= LIVE_COMPRESS_THRESHOLD });
   }
 
-  /** One message in fragments, so a large part shared by many sockets is never copied for each. */
+  /**
+   * One message in fragments, so a large part shared by many sockets is never
+   * copied for each.
+   */
   sendParts(parts: readonly (string | Buffer)[]): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    parts.forEach((part, i) => this.socket.send(part, { fin: i === parts.length - 1 }));
+    const length = parts.reduce((sum, part) => sum + part.length, 0);
+    const compress = length >= LIVE_COMPRESS_THRESHOLD;
+    parts.forEach((part, i) => this.socket.send(part, { compress, fin: i === parts.length - 1 }));
   }
 
   /** Already compressed: the socket's own compression leaves it as it is. */

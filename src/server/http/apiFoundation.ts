@@ -23,10 +23,20 @@ declare module 'fastify' {
 export const JSON_BODY_LIMIT = 2 * 1024 * 1024;
 
 /**
- * Answers and WebSocket messages smaller than this go out as they are:
- * compressing them saves less than it costs.
+ * Answers smaller than this go out as they are: compressing them saves less
+ * than it costs.
  */
 export const COMPRESS_THRESHOLD = 1024;
+
+/**
+ * Live messages smaller than this go out as they are; each send says so
+ * itself, since the socket's own threshold holds only without context
+ * takeover. Each socket deflates on its own, so a change sent to a thousand
+ * sockets would be compressed a thousand times and reach the last of them
+ * late; the large first snapshots are compressed once for every socket that
+ * can inflate them.
+ */
+export const LIVE_COMPRESS_THRESHOLD = 64 * 1024;
 
 export interface ApiFoundationOptions {
   readonly accounts: Pick<AccountStore, 'resolveSession'>;
@@ -47,7 +57,7 @@ export const apiFoundation = fastifyPlugin<ApiFoundationOptions>(
     // Only answers are compressed; request bodies are read as sent.
     await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, globalDecompression: false });
     await app.register(fastifyWebsocket, {
-      options: { maxPayload: JSON_BODY_LIMIT, perMessageDeflate: { threshold: COMPRESS_THRESHOLD } },
+      options: { maxPayload: JSON_BODY_LIMIT, perMessageDeflate: { threshold: LIVE_COMPRESS_THRESHOLD } },
     });
     await app.register(fastifyRateLimit, { global: false });
 
