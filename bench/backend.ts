@@ -113,6 +113,15 @@ function startBareServer(body: string): Promise<{ url: string; process: ChildPro
   });
 }
 
+/** Rows a second that `batch` writes, run over and over for `seconds`; it returns how many rows it wrote. */
+function rowsPerSecond(batch: () => number, seconds: number): number {
+  let count = 0;
+  const end = Date.now() + seconds * 1000;
+  const started = Date.now();
+  while (Date.now() < end) count += batch();
+  return (count * 1000) / (Date.now() - started);
+}
+
 /**
  * Raw inserts in this process with the backend's durability (WAL, full sync),
  * `perTransaction` rows in each transaction.
@@ -128,11 +137,9 @@ function rawInsertsPerSecond(payload: string, seconds: number, perTransaction: n
     let count = 0;
     const batch = db.transaction(() => {
       for (let i = 0; i < perTransaction; i++) insert.run(`notif/raw/notif/${count++}`, payload);
+      return perTransaction;
     });
-    const end = Date.now() + seconds * 1000;
-    const started = Date.now();
-    while (Date.now() < end) batch();
-    return (count * 1000) / (Date.now() - started);
+    return rowsPerSecond(batch, seconds);
   } finally {
     db.close();
     rmSync(dir, { recursive: true, force: true });
@@ -151,17 +158,15 @@ function rawStoreRowsPerSecond(stored: DocumentData, seconds: number): number {
     createSqliteDocumentRows(sqlite);
     const text = JSON.stringify(encodeDocument(stored));
     const insert = sqlite.prepare('INSERT INTO documents (path, parent, collection_id, version, data) VALUES (?, ?, ?, ?, ?)');
-    let count = 0;
+    let version = 0;
     const batch = sqlite.transaction(() => {
       for (let client = 0; client < WRITE_CLIENTS; client++) {
         const parent = `notif/client${client}/notif`;
-        insert.run(`${parent}/${randomId(20)}`, parent, 'notif', ++count, text);
+        insert.run(`${parent}/${randomId(20)}`, parent, 'notif', ++version, text);
       }
+      return WRITE_CLIENTS;
     });
-    const end = Date.now() + seconds * 1000;
-    const started = Date.now();
-    while (Date.now() < end) batch();
-    return (count * 1000) / (Date.now() - started);
+    return rowsPerSecond(batch, seconds);
   } finally {
     sqlite.close();
     rmSync(dir, { recursive: true, force: true });
