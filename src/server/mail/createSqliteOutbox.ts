@@ -1,22 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { MailMessage, OutboxEntry } from '../context';
-import type { Outbox, QueuedMail } from './Outbox';
-import { linksIn } from './linksIn';
-
-type MailState = 'kept' | 'pending' | 'failed';
-
-interface OutboxRow {
-  id: number;
-  to_addr: string;
-  subject: string;
-  text: string;
-  html: string | null;
-  sent_at: number;
-  state: MailState;
-  attempts: number;
-  next_attempt_at: number | null;
-  last_error: string | null;
-}
+import type { Outbox } from './Outbox';
+import { type MailState, type OutboxRow, outboxEntryOf, queuedMailOf } from './outboxRows';
 
 const DELIVERY_COLUMNS: Record<string, string> = {
   state: "state TEXT NOT NULL DEFAULT 'kept'",
@@ -45,31 +30,6 @@ export function createOutboxTable(sqlite: Database.Database): void {
   sqlite.exec('CREATE INDEX IF NOT EXISTS outbox_due ON outbox(state, next_attempt_at)');
 }
 
-function toEntry(row: OutboxRow): OutboxEntry {
-  return {
-    id: row.id,
-    to: row.to_addr,
-    subject: row.subject,
-    text: row.text,
-    ...(row.html !== null ? { html: row.html } : {}),
-    sentAt: row.sent_at,
-    links: linksIn(row.text),
-    ...(row.state !== 'kept' ? { delivery: { state: row.state, attempts: row.attempts, lastError: row.last_error } } : {}),
-  };
-}
-
-function toQueued(row: OutboxRow): QueuedMail {
-  return {
-    id: row.id,
-    to: row.to_addr,
-    subject: row.subject,
-    text: row.text,
-    ...(row.html !== null ? { html: row.html } : {}),
-    acceptedAt: row.sent_at,
-    attempts: row.attempts,
-  };
-}
-
 /** Reads the outbox newest first; also used by the admin tool on the database directly. */
 export function readOutbox(sqlite: Database.Database, to?: string): OutboxEntry[] {
   createOutboxTable(sqlite);
@@ -77,7 +37,7 @@ export function readOutbox(sqlite: Database.Database, to?: string): OutboxEntry[
     to === undefined
       ? sqlite.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id DESC').all()
       : sqlite.prepare<[string], OutboxRow>('SELECT * FROM outbox WHERE to_addr = ? ORDER BY id DESC').all(to.trim().toLowerCase());
-  return rows.map(toEntry);
+  return rows.map(outboxEntryOf);
 }
 
 /** The outbox in the backend's SQLite database. */
@@ -114,7 +74,7 @@ export function createSqliteOutbox(sqlite: Database.Database): Outbox {
       return claim
         .all({ leaseUntil, now, limit })
         .sort((a, b) => a.id - b.id)
-        .map(toQueued);
+        .map(queuedMailOf);
     },
     async delivered(id) {
       remove.run(id);

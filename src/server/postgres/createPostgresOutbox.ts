@@ -1,35 +1,7 @@
 import type pg from 'pg';
 import type { MailMessage, OutboxEntry } from '../context';
-import type { Outbox, QueuedMail } from '../mail/Outbox';
-import { linksIn } from '../mail/linksIn';
-
-type MailState = 'kept' | 'pending' | 'failed';
-
-interface OutboxRow {
-  id: number;
-  to_addr: string;
-  subject: string;
-  text: string;
-  html: string | null;
-  sent_at: number;
-  state: MailState;
-  attempts: number;
-  next_attempt_at: number | null;
-  last_error: string | null;
-}
-
-function toEntry(row: OutboxRow): OutboxEntry {
-  return {
-    id: row.id,
-    to: row.to_addr,
-    subject: row.subject,
-    text: row.text,
-    ...(row.html !== null ? { html: row.html } : {}),
-    sentAt: row.sent_at,
-    links: linksIn(row.text),
-    ...(row.state !== 'kept' ? { delivery: { state: row.state, attempts: row.attempts, lastError: row.last_error } } : {}),
-  };
-}
+import type { Outbox } from '../mail/Outbox';
+import { type MailState, type OutboxRow, outboxEntryOf, queuedMailOf } from '../mail/outboxRows';
 
 /** The outbox newest first, to one address when `to` is given; for the mailbox and the admin tool. */
 export async function readPostgresOutbox(pool: pg.Pool, to?: string): Promise<OutboxEntry[]> {
@@ -37,7 +9,7 @@ export async function readPostgresOutbox(pool: pg.Pool, to?: string): Promise<Ou
     to === undefined
       ? await pool.query<OutboxRow>('SELECT * FROM outbox ORDER BY id DESC')
       : await pool.query<OutboxRow>('SELECT * FROM outbox WHERE to_addr = $1 ORDER BY id DESC', [to.trim().toLowerCase()]);
-  return rows.map(toEntry);
+  return rows.map(outboxEntryOf);
 }
 
 /**
@@ -66,17 +38,7 @@ export function createPostgresOutbox(pool: pg.Pool): Outbox {
          RETURNING *`,
         [now, limit, leaseUntil],
       );
-      return rows
-        .sort((a, b) => a.id - b.id)
-        .map((row): QueuedMail => ({
-          id: row.id,
-          to: row.to_addr,
-          subject: row.subject,
-          text: row.text,
-          ...(row.html !== null ? { html: row.html } : {}),
-          acceptedAt: row.sent_at,
-          attempts: row.attempts,
-        }));
+      return rows.sort((a, b) => a.id - b.id).map(queuedMailOf);
     },
     async delivered(id) {
       await pool.query("DELETE FROM outbox WHERE id = $1 AND state = 'pending'", [id]);
