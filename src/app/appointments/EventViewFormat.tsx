@@ -6,12 +6,10 @@ import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import type { DocumentData } from '#/common/cloud/values';
 import { AppointmentHeader } from './AppointmentHeader';
+import { AppointmentStatus } from './AppointmentStatus';
 import { MonthCalendar } from './MonthCalendar';
-import { StatusBadge } from './StatusBadge';
-import { StatusSection } from './StatusSection';
 import { appointmentRef } from './queries/appointmentQueries';
 import { NO_APPOINTMENT } from './appointmentTexts';
-import { useOwnerActions } from './useOwnerActions';
 import { useSignedInId } from './useSignedInId';
 
 export interface EventViewFormatProps {
@@ -33,20 +31,11 @@ function Section({ title, value }: { title: string; value: unknown }) {
 }
 
 function Details({ id, isClinic, record }: EventViewFormatProps & { record: DocumentData }) {
-  const { busy, run } = useOwnerActions(id);
   return (
     <>
       <Box sx={{ minHeight: isClinic ? 160 : 230, bgcolor: '#f3f8f7' }}>
         <AppointmentHeader record={record} isClinic={isClinic}>
-          {isClinic ? (
-            typeof record.status === 'number' && (
-              <Box sx={{ mt: 1 }}>
-                <StatusBadge status={record.status} />
-              </Box>
-            )
-          ) : (
-            <StatusSection status={record.status} busy={busy} onAction={run} />
-          )}
+          <AppointmentStatus appointmentId={id} status={record.status} readOnly={isClinic} />
         </AppointmentHeader>
       </Box>
       {!isClinic && (

@@ -5,11 +5,9 @@ import { useEffect, useMemo } from 'react';
 import { useLiveQuery } from '#/app/core/cloud/useLiveQuery';
 import type { QueryDocument } from '#/common/cloud/database';
 import { AppointmentHeader } from './AppointmentHeader';
-import { StatusBadge } from './StatusBadge';
-import { StatusSection } from './StatusSection';
+import { AppointmentStatus } from './AppointmentStatus';
 import { latestAppointmentQuery } from './queries/appointmentQueries';
 import { NO_APPOINTMENT } from './appointmentTexts';
-import { useOwnerActions } from './useOwnerActions';
 import { useSignedInId } from './useSignedInId';
 
 export interface RecentAppointmentProps {
@@ -20,20 +18,11 @@ export interface RecentAppointmentProps {
 }
 
 function Card({ appointment, readOnly }: { appointment: QueryDocument; readOnly: boolean }) {
-  const { busy, run } = useOwnerActions(appointment.id);
   const record = appointment.data();
   return (
     <Paper elevation={2} sx={{ borderRadius: '12px', overflow: 'hidden' }} aria-label="Latest appointment">
       <AppointmentHeader record={record} isClinic={false}>
-        {readOnly ? (
-          typeof record.status === 'number' && (
-            <Box sx={{ mt: 1 }}>
-              <StatusBadge status={record.status} />
-            </Box>
-          )
-        ) : (
-          <StatusSection status={record.status} busy={busy} onAction={run} />
-        )}
+        <AppointmentStatus appointmentId={appointment.id} status={record.status} readOnly={readOnly} />
       </AppointmentHeader>
     </Paper>
   );
