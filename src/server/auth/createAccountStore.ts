@@ -1,30 +1,23 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { CloudError } from '#/common/cloud/errors';
 import type { AccountRecord, AccountStore, Caller } from '../context';
 import { normalizeEmail } from './emailAddress';
-import { type BoundedWork, boundedWork } from './boundedWork';
+import {
+  type AccountStoreOptions,
+  SESSION_CACHE_MS,
+  SESSION_CACHE_SIZE,
+  SESSION_TOUCH_MS,
+  accountStoreSettings,
+  newToken,
+  tokenDigest,
+} from './accountStoreSettings';
 import { hashPassword, passwordMatches } from './passwordHash';
 import { randomId } from '../ids/randomId';
 
+export type { AccountStoreOptions } from './accountStoreSettings';
+
 export const MIN_PASSWORD_LENGTH = 6;
 export const VERIFICATION_LIFETIME_MS = 24 * 60 * 60 * 1000;
-/** How long a resolved session is trusted without reading the database again. */
-const SESSION_CACHE_MS = 5_000;
-const SESSION_CACHE_SIZE = 10_000;
-
-export interface AccountStoreOptions {
-  readonly now?: () => number;
-  /** When false, `create` refuses with "operation-not-allowed". */
-  readonly signUpOpen?: boolean;
-  /** A session unused for this long ends; 30 days unless told. */
-  readonly sessionIdleMs?: number;
-  /** Where password hashing waits its turn. */
-  readonly passwordHashes?: BoundedWork;
-}
-
-/** A session's last use is written at most this often. */
-const SESSION_TOUCH_MS = 60 * 60 * 1000;
 
 interface AccountRow {
   uid: string;
@@ -43,14 +36,6 @@ function toRecord(row: AccountRow): AccountRecord {
     disabled: row.disabled === 1,
     createdAt: row.created_at,
   };
-}
-
-function sha256(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
-function newToken(): string {
-  return randomBytes(32).toString('base64url');
 }
 
 export function createAccountTables(sqlite: Database.Database): void {
@@ -83,10 +68,7 @@ export function createAccountTables(sqlite: Database.Database): void {
 }
 
 export function createAccountStore(sqlite: Database.Database, options: AccountStoreOptions = {}): AccountStore {
-  const now = options.now ?? Date.now;
-  const signUpOpen = options.signUpOpen ?? true;
-  const sessionIdleMs = options.sessionIdleMs ?? 30 * 24 * 60 * 60 * 1000;
-  const hashes = options.passwordHashes ?? boundedWork(4, 200);
+  const { now, signUpOpen, sessionIdleMs, hashes } = accountStoreSettings(options);
   const sessionsEnded = new Set<(uid: string) => void>();
   const announceEnded = (uid: string) => {
     for (const listener of sessionsEnded) listener(uid);
@@ -210,13 +192,13 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
 
     async startSession(uid) {
       const token = newToken();
-      insertSession.run(sha256(token), uid, now(), now());
+      insertSession.run(tokenDigest(token), uid, now(), now());
       return token;
     },
 
     async resolveSession(token) {
       if (token === undefined || token === '') return null;
-      const hash = sha256(token);
+      const hash = tokenDigest(token);
       const cached = cache.get(hash);
       if (cached && now() - cached.at < SESSION_CACHE_MS) return cached.caller;
       let row = sessionWithAccount.get(hash);
@@ -234,7 +216,7 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
     },
 
     async endSession(token) {
-      const hash = sha256(token);
+      const hash = tokenDigest(token);
       const uid = sessionUid.get(hash)?.uid;
       deleteSession.run(hash);
       cache.delete(hash);
@@ -251,13 +233,13 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
       // Only the newest link works.
       deleteTokensOf.run(uid);
       const token = newToken();
-      insertToken.run(sha256(token), uid, now() + VERIFICATION_LIFETIME_MS);
+      insertToken.run(tokenDigest(token), uid, now() + VERIFICATION_LIFETIME_MS);
       return token;
     },
 
     async consumeVerificationToken(token) {
       if (typeof token !== 'string' || token === '') throw new CloudError('invalid-action-code', INVALID_LINK);
-      const record = consume(sha256(token));
+      const record = consume(tokenDigest(token));
       if (record === 'invalid') throw new CloudError('invalid-action-code', INVALID_LINK);
       if (record === 'expired') throw new CloudError('expired-action-code', 'The verification link has expired.');
       forgetUid(record.uid);

@@ -1,19 +1,21 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type pg from 'pg';
 import { CloudError } from '#/common/cloud/errors';
 import { MIN_PASSWORD_LENGTH, VERIFICATION_LIFETIME_MS } from '../auth/createAccountStore';
-import { type BoundedWork, boundedWork } from '../auth/boundedWork';
+import {
+  type AccountStoreOptions,
+  SESSION_CACHE_MS,
+  SESSION_CACHE_SIZE,
+  SESSION_TOUCH_MS,
+  accountStoreSettings,
+  newToken,
+  tokenDigest,
+} from '../auth/accountStoreSettings';
 import { normalizeEmail } from '../auth/emailAddress';
 import { hashPassword, passwordMatches } from '../auth/passwordHash';
 import { randomId } from '../ids/randomId';
 import type { AccountRecord, AccountStore, Caller } from '../context';
 import { inTransaction } from './connectPostgres';
 
-/** How long a resolved session is trusted without asking the database again (also for other processes' sign-outs). */
-const SESSION_CACHE_MS = 5_000;
-const SESSION_CACHE_SIZE = 10_000;
-/** A session's last use is written at most this often. */
-const SESSION_TOUCH_MS = 60 * 60 * 1000;
 const INVALID_LINK = 'The verification link is invalid or has already been used.';
 const EMAIL_IN_USE = 'The email address is already in use by another account.';
 
@@ -30,24 +32,9 @@ function toRecord(row: AccountRow): AccountRecord {
   return { uid: row.uid, email: row.email, emailVerified: row.email_verified, disabled: row.disabled, createdAt: row.created_at };
 }
 
-const sha256 = (token: string) => createHash('sha256').update(token).digest('hex');
-const newToken = () => randomBytes(32).toString('base64url');
-
-export interface PostgresAccountStoreOptions {
-  readonly now?: () => number;
-  readonly signUpOpen?: boolean;
-  /** A session unused for this long ends; 30 days unless told. */
-  readonly sessionIdleMs?: number;
-  /** Where password hashing waits its turn. */
-  readonly passwordHashes?: BoundedWork;
-}
-
 /** Accounts, sessions and verification links in PostgreSQL; the same behaviour as the embedded store. */
-export function createPostgresAccountStore(pool: pg.Pool, options: PostgresAccountStoreOptions = {}): AccountStore {
-  const now = options.now ?? Date.now;
-  const signUpOpen = options.signUpOpen ?? true;
-  const sessionIdleMs = options.sessionIdleMs ?? 30 * 24 * 60 * 60 * 1000;
-  const hashes = options.passwordHashes ?? boundedWork(4, 200);
+export function createPostgresAccountStore(pool: pg.Pool, options: AccountStoreOptions = {}): AccountStore {
+  const { now, signUpOpen, sessionIdleMs, hashes } = accountStoreSettings(options);
   // Told here of sessions this process ends; other processes notice at their next check.
   const sessionsEnded = new Set<(uid: string) => void>();
   const announceEnded = (uid: string) => {
@@ -128,7 +115,7 @@ export function createPostgresAccountStore(pool: pg.Pool, options: PostgresAccou
     async startSession(uid) {
       const token = newToken();
       await pool.query('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES ($1, $2, $3, $3)', [
-        sha256(token),
+        tokenDigest(token),
         uid,
         now(),
       ]);
@@ -137,7 +124,7 @@ export function createPostgresAccountStore(pool: pg.Pool, options: PostgresAccou
 
     async resolveSession(token) {
       if (token === undefined || token === '') return null;
-      const hash = sha256(token);
+      const hash = tokenDigest(token);
       const cached = cache.get(hash);
       if (cached && now() - cached.at < SESSION_CACHE_MS) return cached.caller;
       const { rows } = await pool.query<AccountRow & { session_created_at: number; last_used_at: number }>({
@@ -162,7 +149,7 @@ export function createPostgresAccountStore(pool: pg.Pool, options: PostgresAccou
     },
 
     async endSession(token) {
-      const hash = sha256(token);
+      const hash = tokenDigest(token);
       const ended = await pool.query<{ uid: string }>('DELETE FROM sessions WHERE token_hash = $1 RETURNING uid', [hash]);
       cache.delete(hash);
       if (ended.rows[0]) announceEnded(ended.rows[0].uid);
@@ -178,7 +165,7 @@ export function createPostgresAccountStore(pool: pg.Pool, options: PostgresAccou
       await pool.query('DELETE FROM verification_tokens WHERE expires_at <= $1 OR uid = $2', [now(), uid]);
       const token = newToken();
       await pool.query('INSERT INTO verification_tokens (token_hash, uid, expires_at) VALUES ($1, $2, $3)', [
-        sha256(token),
+        tokenDigest(token),
         uid,
         now() + VERIFICATION_LIFETIME_MS,
       ]);
@@ -191,7 +178,7 @@ export function createPostgresAccountStore(pool: pg.Pool, options: PostgresAccou
         // Deleting the link first makes it single-use even when two processes follow it at once.
         const used = await client.query<{ uid: string; expires_at: number }>(
           'DELETE FROM verification_tokens WHERE token_hash = $1 RETURNING uid, expires_at',
-          [sha256(token)],
+          [tokenDigest(token)],
         );
         const link = used.rows[0];
         if (!link) return 'invalid' as const;
