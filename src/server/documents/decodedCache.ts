@@ -7,6 +7,11 @@ import type { StoredDocument } from '../context';
 export class DecodedCache {
   private readonly docs = new Map<string, { doc: StoredDocument; size: number }>();
   private size = 0;
+  /**
+   * Walks the documents oldest first across calls: a fresh walk from the
+   * start would step over every entry dropped before it each time.
+   */
+  private oldest: Iterator<string> = this.docs.keys();
 
   constructor(private readonly maxTextBytes: number) {}
 
@@ -20,9 +25,13 @@ export class DecodedCache {
     if (text.length > this.maxTextBytes / 16) return;
     this.docs.set(doc.path, { doc, size: text.length });
     this.size += text.length;
-    for (const [path] of this.docs) {
-      if (this.size <= this.maxTextBytes) break;
-      this.drop(path);
+    while (this.size > this.maxTextBytes) {
+      let next = this.oldest.next();
+      if (next.done) {
+        this.oldest = this.docs.keys();
+        next = this.oldest.next();
+      }
+      this.drop(next.value as string);
     }
   }
 
@@ -36,5 +45,6 @@ export class DecodedCache {
   clear(): void {
     this.docs.clear();
     this.size = 0;
+    this.oldest = this.docs.keys();
   }
 }
