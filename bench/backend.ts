@@ -173,10 +173,14 @@ function rawStoreRowsPerSecond(stored: DocumentData, seconds: number): number {
   }
 }
 
-/** The document store in this process, `WRITE_CLIENTS` callers each committing one document at a time. */
-async function storeCommitsPerSecond(payload: DocumentData, seconds: number): Promise<number> {
+/**
+ * The document store in this process, `WRITE_CLIENTS` callers each committing
+ * one document at a time; `inMemory` puts it on a database with no disk
+ * behind it, which shows what the commit's own work allows.
+ */
+async function storeCommitsPerSecond(payload: DocumentData, seconds: number, inMemory = false): Promise<number> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vexa-bench-store-'));
-  const sqlite = openDatabase(dir);
+  const sqlite = inMemory ? new Database(':memory:') : openDatabase(dir);
   const documents = createDocumentStore(sqlite);
   try {
     let count = 0;
@@ -385,13 +389,15 @@ async function measureWrites(backend: RunningBackend, seeded: Seeded) {
     store: () => storeCommitsPerSecond(stored, LOAD_SECONDS),
     raw64: async () => rawInsertsPerSecond(payload, LOAD_SECONDS, 64),
     rows64: async () => rawStoreRowsPerSecond(stored, LOAD_SECONDS),
+    inMemory: () => storeCommitsPerSecond(stored, LOAD_SECONDS, true),
     backend: () => measuredLoad(backend.url, requests, WRITE_CLIENTS, LOAD_SECONDS),
   });
   return {
-    ...(figures as { raw: number; store: number; raw64: number; rows64: number; backend: number }),
+    ...(figures as { raw: number; store: number; raw64: number; rows64: number; inMemory: number; backend: number }),
     ratio: ratioOf(rounds, 'store', 'raw'),
     ratio64: ratioOf(rounds, 'store', 'raw64'),
     rowsRatio64: ratioOf(rounds, 'store', 'rows64'),
+    inMemoryRatio64: ratioOf(rounds, 'inMemory', 'raw64'),
     httpRatio: ratioOf(rounds, 'backend', 'raw'),
   };
 }
@@ -536,6 +542,7 @@ async function main(): Promise<void> {
             `| durable commits of the document store, ${WRITE_CLIENTS} callers in its process, one document each | ${rate(writes.store)} commits/s | raw better-sqlite3, WAL + synchronous=FULL, one insert per transaction: ${rate(writes.raw)}/s (ratio ${writes.ratio.toFixed(2)}) | ratio ≥ 1.5 | ${verdict(writes.ratio >= 1.5)} |`,
             `| | | the same, 64 inserts per transaction: ${rate(writes.raw64)}/s (ratio ${writes.ratio64.toFixed(2)}) | ratio ≥ 0.3 | ${verdict(writes.ratio64 >= 0.3)} |`,
             `| | | raw better-sqlite3 writing the store's own rows into its own table and indexes, ${WRITE_CLIENTS} collections, ${WRITE_CLIENTS} rows per transaction: ${rate(writes.rows64)}/s (ratio ${writes.rowsRatio64.toFixed(2)}) | | |`,
+            `| the same store on an in-memory database, no disk behind it | ${rate(writes.inMemory)} commits/s | raw, 64 inserts per transaction, durable (ratio ${writes.inMemoryRatio64.toFixed(2)}) | | |`,
             `| acknowledged durable writes over HTTP, ${WRITE_CLIENTS} clients | ${rate(writes.backend)} writes/s | raw, one insert per transaction (ratio ${writes.httpRatio.toFixed(2)}) | | |`,
           ]
         : []),
