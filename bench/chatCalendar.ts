@@ -12,12 +12,13 @@
  * Not a test; it stops everything it starts. Build the front end first.
  */
 import path from 'node:path';
-import { type Page, chromium } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { addDays, getDaysInMonth, startOfMonth } from 'date-fns';
 import { startBackend } from '../test/support/backend';
 import { createAccount, cloudFor } from '../e2e/support/accounts';
 import { type AppointmentFixture, seedAppointments, seedChat } from '../e2e/support/appointmentsAndChats';
 import { sendChatMessage } from '../src/app/messaging/sendChatMessage';
+import { launchChromium, phoneContext } from './phoneBrowser';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const APPOINTMENTS = Number(process.env.BENCH_APPOINTMENTS ?? 2000);
@@ -62,10 +63,7 @@ async function clickUntil(page: Page, selector: string, done: string): Promise<n
 
 async function main(): Promise<void> {
   const backend = await startBackend({ env: { VEXA_WEB_ROOT: path.join(ROOT, 'dist') } });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const owner = await createAccount(backend, { role: 2 });
     const clinic = await createAccount(backend, { role: 1 });
@@ -90,15 +88,7 @@ async function main(): Promise<void> {
     );
 
     const newPage = async () => {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        locale: 'en-US',
-        baseURL: backend.url,
-      });
-      // tsx names the functions handed to the page with a helper the page lacks.
-      await context.addInitScript('window.__name = (fn) => fn;');
+      const context = await phoneContext(browser, { baseURL: backend.url });
       return context.newPage();
     };
 

@@ -13,11 +13,12 @@
  * instead, such as a baseline to take turns with.
  */
 import path from 'node:path';
-import { type CDPSession, type Page, chromium } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { startBackend } from '../test/support/backend';
 import { createAccount } from '../e2e/support/accounts';
 import { pinOwner, seedClinics } from '../e2e/support/discoveryClinics';
 import { OWNER, fixtures } from './discoveryFixtures';
+import { launchChromium, phoneContext } from './phoneBrowser';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const WEB_ROOT = path.resolve(process.env.BENCH_WEB ?? path.join(ROOT, 'dist'));
@@ -159,10 +160,7 @@ async function main(): Promise<void> {
   const backend = await startBackend({
     env: { VEXA_WEB_ROOT: WEB_ROOT, MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png' },
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const seeded = fixtures(CLINICS);
     console.log(`Seeding ${CLINICS} verified clinics and ${seeded.reduce((n, c) => n + (c.reviews?.length ?? 0), 0)} reviews...`);
@@ -171,15 +169,7 @@ async function main(): Promise<void> {
     await pinOwner(backend, owner.uid, OWNER);
     const within10 = seeded.filter((c) => Math.hypot(c.northKm ?? Infinity, c.eastKm ?? 0) <= 10).length;
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      locale: 'en-US',
-      baseURL: backend.url,
-    });
-    // tsx names the functions handed to the page with a helper the page lacks.
-    await context.addInitScript('window.__name = (fn) => fn;');
+    const context = await phoneContext(browser, { baseURL: backend.url });
     const page = await context.newPage();
     await page.goto('/');
     await signIn(page, owner.email, owner.password);
@@ -243,13 +233,7 @@ async function main(): Promise<void> {
     console.log('Login to the map...');
     const loginTimes: number[] = [];
     for (let run = 0; run < MAP_RUNS; run++) {
-      const fresh = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        baseURL: backend.url,
-      });
-      await fresh.addInitScript('window.__name = (fn) => fn;');
+      const fresh = await phoneContext(browser, { baseURL: backend.url });
       loginTimes.push(await loginToMarkers(await fresh.newPage(), owner.email, owner.password, CLINICS + 1));
       await fresh.close();
     }

@@ -9,13 +9,14 @@
  * Not a test; it stops everything it starts. Build the front end first.
  */
 import path from 'node:path';
-import { type Page, chromium } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { doc } from '#/common/cloud/paths';
 import { Timestamp } from '#/common/cloud/values';
 import { notifications } from '#/common/records/paths';
 import { sendnotification } from '#/app/messaging/sendnotification';
 import { startBackend } from '../test/support/backend';
 import { cloudFor, createAccount } from '../e2e/support/accounts';
+import { launchChromium, phoneContext } from './phoneBrowser';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const STORED = Number(process.env.BENCH_NOTICES ?? 5000);
@@ -54,10 +55,7 @@ async function main(): Promise<void> {
   const backend = await startBackend({
     env: { VEXA_WEB_ROOT: path.join(ROOT, 'dist'), MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png' },
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const owner = await createAccount(backend, { role: 2 });
     const device = cloudFor(backend);
@@ -77,16 +75,8 @@ async function main(): Promise<void> {
       });
     }
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      locale: 'en-US',
-      baseURL: backend.url,
-    });
+    const context = await phoneContext(browser, { baseURL: backend.url });
     await context.grantPermissions(['notifications'], { origin: backend.url });
-    // tsx names the functions handed to the page with a helper the page lacks.
-    await context.addInitScript('window.__name = (fn) => fn;');
     const page = await context.newPage();
     await page.goto('/');
     await page.getByLabel('Email address').fill(owner.email);

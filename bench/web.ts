@@ -8,8 +8,8 @@
  */
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import { startBackend } from '../test/support/backend';
+import { launchChromium, phoneContext } from './phoneBrowser';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -24,22 +24,14 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const backend = await startBackend({ env: { VEXA_WEB_ROOT: path.join(ROOT, 'dist') } });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const times: number[] = [];
     const sizes: number[] = [];
     const sent: number[] = [];
     let scripts: string[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        locale: 'en-US',
-      });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       const pending: Promise<{ url: string; gzipped: number; sent: number }>[] = [];
       let usable = false;
