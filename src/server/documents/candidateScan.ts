@@ -7,6 +7,9 @@ export function scopeOf(spec: QuerySpec): RowScope {
   return spec.collection !== undefined ? { parent: spec.collection } : { collectionId: spec.collectionGroup! };
 }
 
+/** Read every row of the scope once more than one in this many of its documents is not held decoded. */
+const MOSTLY_HELD = 4;
+
 /**
  * The documents a query may match, not yet filtered exactly. Paths and
  * versions come from the rows' keys; when most of those documents are held
@@ -15,22 +18,6 @@ export function scopeOf(spec: QuerySpec): RowScope {
  */
 export function candidateScan(rows: DocumentRows, decoded: DecodedDocuments, spec: QuerySpec): StoredDocument[] {
   const scope = scopeOf(spec);
-  const keys = rows.keys(scope);
-  const docs: StoredDocument[] = [];
-  const missing: string[] = [];
-  for (const key of keys) {
-    const held = decoded.held(key.path, key.version);
-    if (held) docs.push(held);
-    else missing.push(key.path);
-  }
-  if (missing.length === 0) return docs;
-  if (missing.length * 4 > keys.length) {
-    const equalities: FieldEquality[] = spec.filters.filter((filter) => filter.op === '==');
-    return Array.from(rows.scan(scope, equalities), (row) => decoded.fromRow(row));
-  }
-  for (const path of missing) {
-    const doc = decoded.get(path);
-    if (doc) docs.push(doc);
-  }
-  return docs;
+  const equalities: FieldEquality[] = spec.filters.filter((filter) => filter.op === '==');
+  return decoded.fromKeys(rows.keys(scope), MOSTLY_HELD, () => rows.scan(scope, equalities));
 }

@@ -12,7 +12,7 @@ import { type CommitScope, applyCommit } from './applyCommit';
 import { candidateScan } from './candidateScan';
 import { CommitClock } from './commitClock';
 import { DecodedDocuments } from './decodedDocuments';
-import type { DocumentRows, IndexPlan, StoredRow } from './documentRows';
+import type { DocumentRows, IndexPlan } from './documentRows';
 import { GroupCommit } from './groupCommit';
 import { planIndexedAggregate, planIndexedQuery } from './indexPlan';
 import { watchOutsideWrites } from './outsideWrites';
@@ -45,24 +45,11 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
 
   const get = (path: string): StoredDocument | null => decoded.get(path);
   const lookup: Lookup = (path) => get(path)?.data ?? null;
-  const fromRows = (found: Iterable<StoredRow>) => Array.from(found, (row) => decoded.fromRow(row));
   /** A plan's documents, taken from the decoded cache where it holds them, so their text is not read again. */
   const planned = (plan: IndexPlan): StoredDocument[] => {
-    if (plan.limit !== undefined || !rows.indexedKeys) return fromRows(rows.indexed!(plan));
-    const keys = rows.indexedKeys(plan);
-    const docs: StoredDocument[] = [];
-    const missing: string[] = [];
-    for (const key of keys) {
-      const held = decoded.held(key.path, key.version);
-      if (held) docs.push(held);
-      else missing.push(key.path);
-    }
-    if (missing.length * MOSTLY_HELD > keys.length) return fromRows(rows.indexed!(plan));
-    for (const path of missing) {
-      const doc = decoded.get(path);
-      if (doc) docs.push(doc);
-    }
-    return docs;
+    const readWhole = () => rows.indexed!(plan);
+    if (plan.limit !== undefined || !rows.indexedKeys) return Array.from(readWhole(), (row) => decoded.fromRow(row));
+    return decoded.fromKeys(rows.indexedKeys(plan), MOSTLY_HELD, readWhole);
   };
   const query = (spec: QuerySpec): StoredDocument[] => {
     checkQuery(spec);

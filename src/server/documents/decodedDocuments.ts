@@ -3,7 +3,7 @@ import type { DocumentData } from '#/common/cloud/values';
 import { decodeDocument } from '#/common/cloud/wire';
 import type { AppliedChange, StoredDocument } from '../context';
 import { DecodedCache } from './decodedCache';
-import type { DocumentRows, StoredRow } from './documentRows';
+import type { DocumentRows, RowKey, StoredRow } from './documentRows';
 import { rememberStoredText } from './storedText';
 
 /** Text held decoded in memory, at most, unless told. */
@@ -44,9 +44,25 @@ export class DecodedDocuments {
     return doc;
   }
 
-  /** The decoded document of this version, when held; nothing is read. */
-  held(path: string, version: number): StoredDocument | undefined {
-    return this.cache.get(path, version);
+  /**
+   * The documents of these keys, taken from the cache where it holds them and
+   * the rest read one by one; when more than one in `mostlyHeld` is missing,
+   * `readWhole` reads them all instead, which costs less than so many reads.
+   */
+  fromKeys(keys: readonly RowKey[], mostlyHeld: number, readWhole: () => Iterable<StoredRow>): StoredDocument[] {
+    const docs: StoredDocument[] = [];
+    const missing: string[] = [];
+    for (const key of keys) {
+      const held = this.cache.get(key.path, key.version);
+      if (held) docs.push(held);
+      else missing.push(key.path);
+    }
+    if (missing.length * mostlyHeld > keys.length) return Array.from(readWhole(), (row) => this.fromRow(row));
+    for (const path of missing) {
+      const doc = this.get(path);
+      if (doc) docs.push(doc);
+    }
+    return docs;
   }
 
   /** After a durable write: keeps the written document, or forgets a deleted one. */
