@@ -5,7 +5,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import Logout from '@mui/icons-material/Logout';
 import Pets from '@mui/icons-material/Pets';
-import { useRef } from 'react';
 import { useSession } from '#/app/core/session/useSession';
 import { useSignOut } from '#/app/core/signin/signOut';
 
@@ -13,18 +12,6 @@ import { useSignOut } from '#/app/core/signin/signOut';
 export function ClientProfile() {
   const { user } = useSession();
   const { signOut, busy } = useSignOut();
-  // Guards the moment between a tap and the redraw that shows busy.
-  const running = useRef(false);
-
-  const logout = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await signOut();
-    } finally {
-      running.current = false;
-    }
-  };
 
   return (
     <Box>
@@ -51,7 +38,7 @@ export function ClientProfile() {
       </Box>
       <ListItemButton
         onClick={() => {
-          if (!busy) void logout();
+          if (!busy) void signOut();
         }}
         aria-disabled={busy || undefined}
         aria-busy={busy || undefined}

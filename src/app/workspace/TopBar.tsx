@@ -3,25 +3,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Logout from '@mui/icons-material/Logout';
-import { useRef } from 'react';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { useSignOut } from '#/app/core/signin/signOut';
 
 /** The clinic home's greeting and its sign-out button. */
 export function TopBar() {
   const { signOut, busy } = useSignOut();
-  // Guards the moment between a tap and the redraw that shows busy.
-  const running = useRef(false);
-
-  const logout = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await signOut();
-    } finally {
-      running.current = false;
-    }
-  };
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 3, pb: 2 }}>
@@ -36,7 +23,7 @@ export function TopBar() {
           aria-label="Sign out"
           aria-busy={busy || undefined}
           onClick={() => {
-            if (!busy) void logout();
+            if (!busy) void signOut();
           }}
           sx={{ width: 50, height: 50, bgcolor: '#ffffff', boxShadow: '0 2px 8px rgba(0,0,0,0.15)', '&:hover': { bgcolor: '#ffffff' } }}
         >

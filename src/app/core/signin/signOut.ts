@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Cloud } from '#/common/cloud';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { snackbar } from '#/app/core/forms/snackbar';
@@ -30,21 +30,28 @@ export async function signOut(cloud: Cloud, credentials: CredentialStore, naviga
   navigator.replaceAllNamed('/');
 }
 
-/** Sign-out for a shell: busy while it runs; a failure shows in the message bar and ends busy. */
+/**
+ * Sign-out for a shell: busy while it runs; a failure shows in the message bar
+ * and ends busy. A second tap before the redraw that shows busy does nothing.
+ */
 export function useSignOut(): { signOut: () => Promise<void>; busy: boolean } {
   const cloud = useCloud();
   const { credentials } = usePlatform();
   const navigator = useNavigator();
   const [busy, setBusy] = useState(false);
+  const running = useRef(false);
   return {
     busy,
     async signOut() {
+      if (running.current) return;
+      running.current = true;
       setBusy(true);
       try {
         await signOut(cloud, credentials, navigator);
       } catch (error) {
         snackbar(`Sign out failed: ${errorText(error)}`);
       } finally {
+        running.current = false;
         setBusy(false);
       }
     },
