@@ -11,6 +11,7 @@ import { clientLocationDoc, clinicDoc, reviewDoc } from '#/common/records/paths'
 import { readConfig } from '#/server/config';
 import { openAdminStores } from '#/server/admin/openAdminStores';
 import type { RunningBackend } from '../../test/support/backend';
+import { seedDocuments } from '../../test/support/seedDocuments';
 
 /** Kilometres per degree of latitude on the distance rule's sphere (6371 km). */
 export const KM_PER_DEGREE = (6371 * Math.PI) / 180;
@@ -70,17 +71,8 @@ export function clinicRecord(base: Base, clinic: ClinicFixture): DocumentData {
   };
 }
 
-/** Writes documents into the backend's database in one commit. */
-export async function writeDocuments(backend: RunningBackend, documents: Array<[path: string, data: DocumentData]>): Promise<void> {
-  const stores = await openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
-  try {
-    for (let i = 0; i < documents.length; i += 500) {
-      await stores.documents.commit(documents.slice(i, i + 500).map(([path, data]) => ({ op: 'set', path, data })));
-    }
-  } finally {
-    await stores.close();
-  }
-}
+/** Writes documents into the backend's database, 500 to a commit. */
+export const writeDocuments = seedDocuments;
 
 export async function deleteDocuments(backend: RunningBackend, paths: string[]): Promise<void> {
   const stores = await openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
