@@ -59,6 +59,68 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+interface RowField<R> {
+  readonly key: keyof R & string;
+  readonly label: string;
+  readonly placeholder?: string;
+  readonly inputMode?: 'numeric' | 'decimal';
+}
+
+/**
+ * A list of rows of two or more text fields, each row with its remove button,
+ * and a button that adds an empty row. A field's error is `errors["name.i.key"]`.
+ */
+function EditableRows<R extends Record<string, string>>(props: {
+  name: string;
+  rows: readonly R[];
+  fields: readonly RowField<R>[];
+  empty: R;
+  errors: SettingsErrors;
+  removeLabel: (row: R) => string;
+  addLabel: string;
+  onChange: (rows: readonly R[]) => void;
+}) {
+  const { name, rows, fields, errors, onChange } = props;
+  const setRow = (i: number, patch: Partial<R>) => onChange(rows.map((row, j) => (j === i ? { ...row, ...patch } : row)));
+  return (
+    <>
+      {rows.map((row, i) => (
+        <Box key={i} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mb: 1.5 }}>
+          {fields.map((field) => (
+            <TextField
+              key={field.key}
+              label={field.label}
+              placeholder={field.placeholder}
+              value={row[field.key]}
+              onChange={(event) => setRow(i, { [field.key]: event.target.value } as Partial<R>)}
+              error={errors[`${name}.${i}.${field.key}`] !== undefined}
+              helperText={errors[`${name}.${i}.${field.key}`]}
+              slotProps={field.inputMode ? { htmlInput: { inputMode: field.inputMode } } : undefined}
+              sx={{ flex: 1 }}
+            />
+          ))}
+          <IconButton aria-label={props.removeLabel(row)} onClick={() => onChange(rows.filter((_r, j) => j !== i))} sx={{ mt: 1 }}>
+            <Delete />
+          </IconButton>
+        </Box>
+      ))}
+      <Button startIcon={<Add />} onClick={() => onChange([...rows, props.empty])}>
+        {props.addLabel}
+      </Button>
+    </>
+  );
+}
+
+const PRICE_FIELDS: readonly RowField<PriceRow>[] = [
+  { key: 'service', label: 'Service' },
+  { key: 'prices', label: 'Prices (Php)', placeholder: '300, 450.50', inputMode: 'decimal' },
+];
+
+const ROOM_FIELDS: readonly RowField<RoomRow>[] = [
+  { key: 'size', label: 'Size' },
+  { key: 'capacity', label: 'Dogs it holds', inputMode: 'numeric' },
+];
+
 /** "Edit clinic settings": what a verified clinic keeps itself. */
 export function EditClinicSettings() {
   const { user } = useSession();
@@ -112,10 +174,6 @@ function SettingsForm({ vetid, clinic, services }: { vetid: string; clinic: Docu
   const [failure, setFailure] = useState<string | null>(null);
 
   const change = (patch: Partial<ClinicSettingsForm>) => setForm((current) => ({ ...current, ...patch }));
-  const setPrice = (i: number, patch: Partial<PriceRow>) =>
-    change({ prices: form.prices.map((row, j) => (j === i ? { ...row, ...patch } : row)) });
-  const setRoom = (i: number, patch: Partial<RoomRow>) =>
-    change({ rooms: form.rooms.map((row, j) => (j === i ? { ...row, ...patch } : row)) });
 
   const save = () =>
     run(async () => {
@@ -159,38 +217,16 @@ function SettingsForm({ vetid, clinic, services }: { vetid: string; clinic: Docu
       </Section>
 
       <Section title="Services and prices">
-        {form.prices.map((row, i) => (
-          <Box key={i} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mb: 1.5 }}>
-            <TextField
-              label="Service"
-              value={row.service}
-              onChange={(event) => setPrice(i, { service: event.target.value })}
-              error={errors[`prices.${i}.service`] !== undefined}
-              helperText={errors[`prices.${i}.service`]}
-              sx={{ flex: 1 }}
-            />
-            <TextField
-              label="Prices (Php)"
-              placeholder="300, 450.50"
-              value={row.prices}
-              onChange={(event) => setPrice(i, { prices: event.target.value })}
-              error={errors[`prices.${i}.prices`] !== undefined}
-              helperText={errors[`prices.${i}.prices`]}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-              sx={{ flex: 1 }}
-            />
-            <IconButton
-              aria-label={`Remove ${row.service || 'this service'}`}
-              onClick={() => change({ prices: form.prices.filter((_r, j) => j !== i) })}
-              sx={{ mt: 1 }}
-            >
-              <Delete />
-            </IconButton>
-          </Box>
-        ))}
-        <Button startIcon={<Add />} onClick={() => change({ prices: [...form.prices, { service: '', prices: '' }] })}>
-          Add a service
-        </Button>
+        <EditableRows
+          name="prices"
+          rows={form.prices}
+          fields={PRICE_FIELDS}
+          empty={{ service: '', prices: '' }}
+          errors={errors}
+          removeLabel={(row) => `Remove ${row.service || 'this service'}`}
+          addLabel="Add a service"
+          onChange={(prices) => change({ prices })}
+        />
       </Section>
 
       {kind === 'Hotel' && (
@@ -207,37 +243,16 @@ function SettingsForm({ vetid, clinic, services }: { vetid: string; clinic: Docu
             />
           </Section>
           <Section title="Rooms">
-            {form.rooms.map((row, i) => (
-              <Box key={i} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mb: 1.5 }}>
-                <TextField
-                  label="Size"
-                  value={row.size}
-                  onChange={(event) => setRoom(i, { size: event.target.value })}
-                  error={errors[`rooms.${i}.size`] !== undefined}
-                  helperText={errors[`rooms.${i}.size`]}
-                  sx={{ flex: 1 }}
-                />
-                <TextField
-                  label="Dogs it holds"
-                  value={row.capacity}
-                  onChange={(event) => setRoom(i, { capacity: event.target.value })}
-                  error={errors[`rooms.${i}.capacity`] !== undefined}
-                  helperText={errors[`rooms.${i}.capacity`]}
-                  slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-                  sx={{ flex: 1 }}
-                />
-                <IconButton
-                  aria-label={`Remove room ${row.size}`.trim()}
-                  onClick={() => change({ rooms: form.rooms.filter((_r, j) => j !== i) })}
-                  sx={{ mt: 1 }}
-                >
-                  <Delete />
-                </IconButton>
-              </Box>
-            ))}
-            <Button startIcon={<Add />} onClick={() => change({ rooms: [...form.rooms, { size: '', capacity: '' }] })}>
-              Add a room
-            </Button>
+            <EditableRows
+              name="rooms"
+              rows={form.rooms}
+              fields={ROOM_FIELDS}
+              empty={{ size: '', capacity: '' }}
+              errors={errors}
+              removeLabel={(row) => `Remove room ${row.size}`.trim()}
+              addLabel="Add a room"
+              onChange={(rooms) => change({ rooms })}
+            />
           </Section>
         </>
       )}
