@@ -5,17 +5,20 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Notifications from '@mui/icons-material/Notifications';
 import Person from '@mui/icons-material/Person';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, Suspense, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { retryableLazy } from '#/app/core/navigation/retryableLazy';
+import { whenIdle } from '#/app/platform/whenIdle';
 import { Progress } from '#/app/core/ui/LoadState';
 import { type CurvedNavigationItem, CurvedNavigationBar } from './CurvedNavigationBar';
 
-// Each tab's page is loaded when it is first shown: the shell opens on the map, and the others need not hold it up.
+// The shell opens on the map: the other tabs' pages are fetched once it is idle, or when first shown.
 const ClientMapWidget = retryableLazy(async () => (await import('./ClientMapWidget')).ClientMapWidget);
 const ClientHomeWidget = retryableLazy(async () => (await import('./ClientHomeWidget')).ClientHomeWidget);
 const ClientProfile = retryableLazy(async () => (await import('./ClientProfile')).ClientProfile);
 const UserAppointmentcheck = retryableLazy(async () => (await import('#/app/appointments')).UserAppointmentcheck);
 const NoticesTab = retryableLazy(async () => (await import('#/app/messaging')).Notifications);
+
+const OTHER_TABS = [ClientHomeWidget, ClientProfile, UserAppointmentcheck, NoticesTab];
 
 export const MAP_TAB = 2;
 const BAR_HEIGHT = 75;
@@ -52,6 +55,7 @@ export function HomeClientMain() {
   const theme = useTheme();
   const [index, setIndex] = useState(MAP_TAB);
   const onMap = index === MAP_TAB;
+  useEffect(() => whenIdle(() => OTHER_TABS.forEach((tab) => tab.preload())), []);
   return (
     <Box sx={{ position: 'relative', height: '100dvh', bgcolor: '#ffffff', overflow: 'hidden' }}>
       <Box

@@ -18,15 +18,22 @@ export function forgetFailedLoads(): void {
   for (const startAfresh of failed) startAfresh();
 }
 
+/** A lazily loaded component whose code can be fetched before it is first drawn. */
+export type PreloadableComponent<P extends object> = ComponentType<P> & { preload(): void };
+
 /**
  * Like `React.lazy`, but a load that fails is not kept for good: the component throws a `ScreenLoadError`
- * until `forgetFailedLoads` is called, and then loads afresh when it is drawn again.
+ * until `forgetFailedLoads` is called, and then loads afresh when it is drawn again. Once its code is in
+ * (drawn before, or `preload`ed), it is drawn at once, without suspending: a boundary that showed its
+ * fallback holds the content back a moment longer when it comes.
  */
-export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): PreloadableComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  const loadOnce = async () => (loaded ??= await load());
   const fresh = () => {
     const component = lazy(async () => {
       try {
-        return { default: await load() };
+        return { default: await loadOnce() };
       } catch (error) {
         failedLoads.add(() => {
           if (current === component) current = fresh();
@@ -37,7 +44,10 @@ export function retryableLazy<P extends object>(load: () => Promise<ComponentTyp
     return component;
   };
   let current = fresh();
-  return function RetryableScreen(props: P) {
-    return createElement(current, props);
-  };
+  function RetryableScreen(props: P) {
+    return createElement(loaded ?? current, props);
+  }
+  // A failed preload is left to the first drawing, which shows the failure and can try again.
+  RetryableScreen.preload = () => void loadOnce().catch(() => {});
+  return RetryableScreen;
 }
