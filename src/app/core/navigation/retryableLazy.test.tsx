@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Suspense, act } from 'react';
+import { Suspense, act, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { retryableLazy } from './retryableLazy';
@@ -42,6 +42,29 @@ describe('retryableLazy', () => {
     expect(await drawn(preloaded)).toEqual(['page a']);
 
     expect(await drawn(retryableLazy(async () => Page))).toEqual(['fallback', 'page a']);
+  });
+
+  it('keeps a drawn screen mounted when it is drawn again, preloaded or not', async () => {
+    let mounts = 0;
+    const Counted = ({ name }: { name: string }) => {
+      useEffect(() => void mounts++, []);
+      return <p>{`page ${name}`}</p>;
+    };
+    for (const preload of [false, true]) {
+      mounts = 0;
+      const Screen = retryableLazy(async () => Counted);
+      if (preload) Screen.preload();
+      await drawn(Screen);
+      Screen.preload();
+      await act(async () =>
+        root.render(
+          <Suspense fallback={null}>
+            <Screen name="b" />
+          </Suspense>,
+        ),
+      );
+      expect([container.textContent, mounts]).toEqual(['page b', 1]);
+    }
   });
 
   it('loads again when drawn after a preload that failed', async () => {

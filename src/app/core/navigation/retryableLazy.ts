@@ -23,29 +23,32 @@ export type PreloadableComponent<P extends object> = ComponentType<P> & { preloa
 
 /**
  * Like `React.lazy`, but a load that fails is not kept for good: the component throws a `ScreenLoadError`
- * until `forgetFailedLoads` is called, and then loads afresh when it is drawn again. Once its code is in
- * (drawn before, or `preload`ed), it is drawn at once, without suspending: a boundary that showed its
- * fallback holds the content back a moment longer when it comes.
+ * until `forgetFailedLoads` is called, and then loads afresh when it is drawn again. Once `preload` has
+ * its code in, the first drawing does not suspend: a boundary that showed its fallback holds the content
+ * back a moment longer when it comes.
  */
 export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): PreloadableComponent<P> {
   let loaded: ComponentType<P> | undefined;
   const loadOnce = async () => (loaded ??= await load());
   const fresh = () => {
-    const component = lazy(async () => {
-      try {
-        return { default: await loadOnce() };
-      } catch (error) {
-        failedLoads.add(() => {
-          if (current === component) current = fresh();
-        });
-        throw new ScreenLoadError(error);
-      }
+    const component = lazy(() => {
+      // React takes a result that is already there without suspending when its `then` answers at once.
+      if (loaded) return { then: (resolve: (module: { default: ComponentType<P> }) => void) => resolve({ default: loaded! }) } as never;
+      return loadOnce().then(
+        (screen) => ({ default: screen }),
+        (error: unknown) => {
+          failedLoads.add(() => {
+            if (current === component) current = fresh();
+          });
+          throw new ScreenLoadError(error);
+        },
+      );
     });
     return component;
   };
   let current = fresh();
   function RetryableScreen(props: P) {
-    return createElement(loaded ?? current, props);
+    return createElement(current, props);
   }
   // A failed preload is left to the first drawing, which shows the failure and can try again.
   RetryableScreen.preload = () => void loadOnce().catch(() => {});
