@@ -36,6 +36,12 @@ async function openTheHotel(page: Page) {
   await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: HOTEL.name }).click();
 }
 
+/** The title bar of the screen titled `title`, which the hotel's screens draw in the main colour. */
+async function expectMainColourBar(page: Page, title: string) {
+  const bar = page.locator('header', { has: page.getByRole('heading', { name: title, level: 1 }) });
+  await expect(bar).toHaveCSS('background-color', 'rgb(120, 174, 168)');
+}
+
 /** Fills the booking form: today, a stay of `days`, and one group of dogs. */
 async function fillBooking(page: Page, days: string, dogs: { type: string; count: string }) {
   await page.getByRole('button', { name: 'Pick Start' }).click();
@@ -57,6 +63,7 @@ test('an owner books a stay at the seeded hotel, gets a notice, and cannot book 
 
   await page.getByRole('button', { name: 'Book Now' }).click();
   await expect(page.getByRole('heading', { name: 'Clinic / Hotel Booking' })).toBeVisible();
+  await expectMainColourBar(page, 'Clinic / Hotel Booking');
   const today = new Date();
   await fillBooking(page, '3', { type: 'Beagle', count: '2' });
   const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
@@ -90,6 +97,7 @@ test('the details screen shows the booking and cancels it, the hotel is told, an
   await ownerAtTheHotel(page, backend);
   await page.getByRole('button', { name: 'View Booking Details' }).click();
   await expect(page.getByText('No active booking found.')).toBeVisible();
+  await expectMainColourBar(page, 'Booking Details');
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: 'Book Now' }).click();

@@ -112,7 +112,7 @@ export function BookingDetails({ clinicId, clinicEmail }: BookingDetailsProps) {
 
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <ScreenBar title="Booking Details" />
+      <ScreenBar title="Booking Details" tone="main" />
       {body}
     </Box>
   );

@@ -90,7 +90,7 @@ export function Bookinguser({ clinicId, clinicEmail }: BookinguserProps) {
   const loading = (hotelRead.loading && hotelRead.data === undefined) || saving;
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#F3F3F3' }}>
-      <ScreenBar title="Clinic / Hotel Booking" />
+      <ScreenBar title="Clinic / Hotel Booking" tone="main" />
       {loading ? (
         <Progress label={saving ? 'Saving the booking' : 'Loading the hotel'} />
       ) : (

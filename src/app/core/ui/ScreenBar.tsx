@@ -5,14 +5,21 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 
+export interface ScreenBarProps {
+  title: string;
+  /** "main" draws the bar in the app's main colour; the default is the plain white bar. */
+  tone?: 'plain' | 'main';
+}
+
 /** The top bar of a screen opened over another: a back button and a centred title. */
-export function ScreenBar({ title }: { title: string }) {
+export function ScreenBar({ title, tone = 'plain' }: ScreenBarProps) {
   const navigator = useNavigator();
+  // On the main colour the bar keeps its dark text, which reads far better there than white.
   return (
-    <AppBar position="sticky">
+    <AppBar position="sticky" sx={tone === 'main' ? { bgcolor: 'primary.main' } : undefined}>
       <Toolbar sx={{ justifyContent: 'center', position: 'relative' }}>
         {navigator.canPop() && (
-          <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ position: 'absolute', left: 8 }}>
+          <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ position: 'absolute', left: 8, color: 'inherit' }}>
             <ArrowBack />
           </IconButton>
         )}
