@@ -18,7 +18,7 @@ async function ownerOn(browser: Browser, baseURL: string, clinicname: string, ba
   return page;
 }
 
-test('what a clinic sets for itself is what owners meet: a full day, then room after raising its capacity, then closed', async ({
+test('what a clinic sets for itself is what owners meet: a full day, then room after raising its capacity, then closed and without a doctor on the open page', async ({
   page,
   backend,
   browser,
@@ -56,8 +56,14 @@ test('what a clinic sets for itself is what owners meet: a full day, then room a
   await page.getByRole('button', { name: 'Save settings' }).click();
   await expect(page.getByRole('button', { name: 'Edit clinic settings' })).toBeVisible();
 
-  await owner.getByRole('button', { name: 'Back' }).click();
-  await owner.getByRole('list', { name: 'Search results' }).getByRole('button', { name: clinicname }).click();
-  await expect(owner.getByRole('button', { name: 'Clinic Is Currently Closed' })).toBeVisible();
+  // The owner's page, left open, follows the clinic's settings as they are saved.
+  await expect(owner.getByRole('button', { name: 'Clinic Is Currently Closed' })).toBeVisible({ timeout: 2000 });
+
+  await page.getByRole('button', { name: 'Edit clinic settings' }).click();
+  await page.getByRole('switch', { name: 'Open now' }).check();
+  await page.getByRole('switch', { name: 'Doctor available now' }).uncheck();
+  await page.getByRole('button', { name: 'Save settings' }).click();
+  await expect(page.getByRole('button', { name: 'Edit clinic settings' })).toBeVisible();
+  await expect(owner.getByRole('button', { name: 'Doctor Not Available' })).toBeVisible({ timeout: 2000 });
   await owner.context().close();
 });

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
 import Message from '@mui/icons-material/Message';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import type { DocumentData } from '#/common/cloud/values';
 import { parsePosition } from '#/common/geo';
 import type { CanSchedule } from '#/common/scheduling/appointmentButton';
@@ -38,7 +38,8 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
   const record = useClinicRecord(clinicId);
   const roomToday = useRoomToday(clinicId);
   const scheduling = useRef<SchedulingState>({ chosen: null, choices: NO_CHOICES });
-  const clinic = record.data;
+  // Undefined while loading, null when the clinic has no record.
+  const clinic = useMemo(() => record.data?.data(), [record.data]);
   const canSchedule: CanSchedule = roomToday.data === undefined ? 'pending' : roomToday.data ? 'yes' : 'no';
   const email = account.data ? text(account.data['email']) : null;
 

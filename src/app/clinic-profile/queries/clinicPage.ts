@@ -1,13 +1,16 @@
 /**
- * What the clinic page reads, each once on opening (shared by the parts of
- * the page that need it) and again after an action that changes it.
+ * What the clinic page reads: the clinic record kept current, the rest once
+ * on opening (shared by the parts of the page that need it) and again after
+ * an action that changes it.
  */
 import type { Cloud } from '#/common/cloud';
+import type { DocumentSnapshot } from '#/common/cloud/database';
 import type { DocumentData } from '#/common/cloud/values';
 import { clinicDoc, petServicesDoc, userDoc } from '#/common/records/paths';
 import { canScheduleAppointment } from '#/common/scheduling/canScheduleAppointment';
 import { capacitySourceOf } from '#/common/scheduling/dayAppointments';
 import { useCloudRead } from '#/app/core/cloud/useCloudRead';
+import { useDocument } from '#/app/core/cloud/useDocument';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
 
 /** The clinic's account record, for its e-mail address; null when it does not exist. */
@@ -26,20 +29,9 @@ export function useClinicAccount(clinicId: string): CloudData<DocumentData | nul
   return useCloudRead(`clinic account ${clinicId}`, (cloud) => fetchUserDataClinic(cloud, clinicId));
 }
 
-/** The clinic record; null when the clinic has none. */
-export async function readClinicRecord(cloud: Cloud, clinicId: string): Promise<DocumentData | null> {
-  try {
-    const data = (await cloud.db.get(clinicDoc(clinicId))).data();
-    console.debug('service = ', data?.['services']);
-    return data;
-  } catch (error) {
-    console.debug('Error fetching services: ', error);
-    throw error;
-  }
-}
-
-export function useClinicRecord(clinicId: string): CloudData<DocumentData | null> {
-  return useCloudRead(`clinic record ${clinicId}`, (cloud) => readClinicRecord(cloud, clinicId));
+/** The clinic record, kept current: the page follows the clinic opening, closing or losing its doctor. */
+export function useClinicRecord(clinicId: string): CloudData<DocumentSnapshot> {
+  return useDocument(clinicDoc(clinicId));
 }
 
 /** The clinic's service settings: its kind, capacity and prices; null when it has none. */
