@@ -1,7 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { admin, uniqueEmail } from './support/accounts';
 import { expect, test } from './support/fixtures';
-import { accountIdOf, filesUploadedBy, pickPicture, pngPicture, recordAt, tapMap, withoutMapTiles } from './support/onboarding';
+import {
+  accountIdOf,
+  filesUploadedBy,
+  pickPicture,
+  pngPicture,
+  recordAt,
+  tapMap,
+  verificationLink,
+  withoutMapTiles,
+} from './support/onboarding';
 import { field, fillClinicAccount, signIn } from './support/registrationForms';
 
 test.beforeEach(async ({ page }) => {
@@ -123,6 +132,7 @@ test('a clinic registers in four steps, then the card follows its review to veri
   await tapMap(page, 0.5, 0.4);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText("Let's Sign you in.")).toBeVisible();
+  await expect(page.getByText('Account created. Check your e-mail to verify it.')).toBeVisible();
 
   const uid = accountIdOf(backend, email)!;
   const files = filesUploadedBy(backend, uid);
@@ -174,15 +184,20 @@ test('a clinic registers in four steps, then the card follows its review to veri
   });
   expect(clinic.dti).not.toBe(clinic.bir);
 
-  await admin(backend, 'verify-email', email);
+  // The verification e-mail went out at the end of the four steps.
+  const verifyPage = await page.context().newPage();
+  await verifyPage.goto(await verificationLink(backend, email));
+  await expect(verifyPage.locator('body')).toContainText(/verified/i);
+  await verifyPage.close();
   await signIn(page, email);
   await expect(page).toHaveURL(/\/vetuser$/);
   await expect(page.getByRole('region', { name: 'Account status' })).toContainText('We are reviewing your Account');
   await page.getByRole('button', { name: 'Reviewing' }).click();
   await expect(page).toHaveURL(/\/vetuser$/);
 
+  // The card follows the operators' verification without a new sign-in.
   await admin(backend, 'verify-clinic', email);
-  await expect(page.getByRole('region', { name: 'Account status' })).toContainText('We are reviewing your Account');
+  await expect(page.getByRole('region', { name: 'Account status' })).toContainText('Your Account is fully Verified', { timeout: 2000 });
   await page.getByRole('button', { name: 'Sign out' }).click();
   await signIn(page, email);
   await expect(page.getByRole('region', { name: 'Account status' })).toContainText('Your Account is fully Verified');

@@ -6,24 +6,18 @@ import promoBackground from '#/app/assets/promoBackground.jpeg';
 import { useSettings } from '#/app/core/cloud/useCloud';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { ONBOARDING_PROMPTS, checkdocuments } from '#/common/onboardingCard';
+import { useOnboardingValues } from './queries/onboardingValues';
 
 export interface PromoCardProps {
-  tin?: string | null;
-  dti?: string | null;
-  bir?: string | null;
   /** The clinic's account id. */
   vetid: string;
-  /** The clinic record's verification state; a record without one counts as verified. */
-  valid?: number | null;
-  lat?: string | null;
-  long?: string | null;
 }
 
 /** The clinic home's onboarding card: what is still missing (with a way to supply it), or where verification stands. */
-export function PromoCard({ tin, dti, bir, vetid, valid, lat, long }: PromoCardProps) {
+export function PromoCard({ vetid }: PromoCardProps) {
   const navigator = useNavigator();
   const { promoCardImageUrl } = useSettings();
-  const prompt = ONBOARDING_PROMPTS[checkdocuments({ tin, dti, bir, valid, lat, long })];
+  const prompt = ONBOARDING_PROMPTS[checkdocuments(useOnboardingValues(vetid))];
 
   const onButton = () => {
     if (prompt.opens === 'permits') navigator.push('VetGovController', { uid: vetid, returnHome: true });

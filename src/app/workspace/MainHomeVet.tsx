@@ -9,22 +9,12 @@ import { TopBar } from './TopBar';
 
 /** The clinic's home page: greeting, onboarding card, its appointments and a way to the calendar. */
 export function MainHomeVet() {
-  const { user, clinic } = useSession();
+  const { user } = useSession();
   const navigator = useNavigator();
   return (
     <Box>
       <TopBar />
-      {user?.vetid && (
-        <PromoCard
-          tin={clinic?.tin}
-          dti={clinic?.dti}
-          bir={clinic?.bir}
-          vetid={user.vetid}
-          valid={clinic?.valid ?? 1}
-          lat={clinic?.lat}
-          long={clinic?.long}
-        />
-      )}
+      {user?.vetid && <PromoCard vetid={user.vetid} />}
       <Box sx={{ height: 30 }} />
       <Headline
         title={'Scheduled\nAppointments'}
