@@ -61,6 +61,7 @@ test('a pet owner registers, pins a location, verifies the address from the outb
   await expect(pin).toHaveCount(1);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText("Let's Sign you in.")).toBeVisible();
+  await expect(page.getByText('Account created. Check your e-mail to verify it.')).toBeVisible();
 
   const uid = accountIdOf(backend, email)!;
   expect(uid).toBeTruthy();

@@ -10,6 +10,7 @@ import { type LatLng, type MapMarker, VexaMap, type VexaMapHandle } from '#/app/
 import { isPinned, pinnedPoint } from '#/common/mapCoordinates';
 import { errorText } from '#/app/core/errors/errorText';
 import { useBusy } from '#/app/core/forms/useBusy';
+import { finishRegistration } from './finishRegistration';
 import { type PinnedPoint, savePinnedLocation } from './savePinnedLocation';
 
 const START = { lat: 10.720641, lng: 122.553519 };
@@ -58,8 +59,11 @@ export function MappController({ uid, existingAccount, owner }: MappControllerPr
       }
       if (owner) session.ownerLocationWritten(uid, point);
       else session.clinicUpdated(uid, point);
-      if (existingAccount) goHome(navigator, owner ? 2 : 1);
-      else navigator.replaceAllNamed('/');
+      if (existingAccount) return goHome(navigator, owner ? 2 : 1);
+      // A new account ends on the sign-in screen, which says what comes next.
+      const message = await finishRegistration(cloud, owner);
+      navigator.replaceAllNamed('/');
+      snackbar(message);
     });
 
   const onContinue = () => {
