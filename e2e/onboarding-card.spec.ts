@@ -38,8 +38,12 @@ test('the card leads a clinic back to its missing permits, then its location, ea
   await expect(card).toContainText('Hi! Where are your Clinic Located?');
   await card.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('heading', { name: 'Mark your Location' })).toBeVisible();
+  // A clinic that only moves its pin is asked about the point, not about its application.
+  await tapMap(page, 0.5, 0.5);
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('dialog', { name: 'Cancel' }).getByRole('button', { name: 'Yes' }).click();
+  const discard = page.getByRole('dialog', { name: 'Discard the new location?' });
+  await expect(discard).not.toContainText('application');
+  await discard.getByRole('button', { name: 'Yes' }).click();
   await expect(card).toContainText('Hi! Where are your Clinic Located?');
   expect(await recordAt(backend, path)).toMatchObject({ lat: null, long: null });
 

@@ -48,7 +48,8 @@ export function VetMapping({ uid, existingAccount, owner }: VetMappingProps) {
 
   const askToLeave = () => {
     closeDialog.current?.();
-    closeDialog.current = signup_aler.handlenotcontinue(leave);
+    // Leaving a registration withdraws it; an existing account only loses the point it has not stored.
+    closeDialog.current = existingAccount ? signup_aler.discardNewLocation(leave) : signup_aler.handlenotcontinue(leave);
   };
 
   useBackGuard(askToLeave);
