@@ -56,6 +56,8 @@ async function openCategory(page: Page, name: string) {
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name }).click();
   await expect(page.getByRole('list', { name: 'Clinics' })).toBeVisible();
+  // The page's bar names the category.
+  await expect(page.getByRole('heading', { level: 1, name, exact: true })).toBeVisible();
 }
 
 async function openClinic(page: Page, category: string, clinicname: string) {

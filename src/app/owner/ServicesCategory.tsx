@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo } from 'react';
 import { isVerifiedClinic } from '#/common/discovery/clinicLists';
 import { type LatLng, filterVetsByProximity } from '#/common/geo';
-import { offersCategory } from '#/common/services/serviceCategories';
+import { SERVICE_CATEGORIES, offersCategory } from '#/common/services/serviceCategories';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { VirtualList } from '#/app/core/ui/VirtualList';
 import { ClinicCard } from './ClinicCard';
@@ -18,9 +18,10 @@ const CATEGORY_KM = 10_000;
 /** The verified clinics offering one service category, as cards that open the clinic's page. */
 export function ServicesCategory({ con }: { con: string }) {
   const owner = useOwnerPosition();
+  const title = SERVICE_CATEGORIES.find((category) => category.con === con)?.name ?? con;
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#ffffff' }}>
-      <ScreenBar title="" />
+      <ScreenBar title={title} />
       <Box component="main" sx={{ px: 2, pb: 3 }}>
         {owner === undefined ? (
           <LinearProgress aria-label="Loading clinics" sx={{ height: 3 }} />
