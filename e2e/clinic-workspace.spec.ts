@@ -50,7 +50,22 @@ test('a clinic works in its four tabs: appointments in date order, its location,
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('tab', { name: 'Map' }).click();
-  await expect(page.getByRole('region', { name: "Your clinic's location" }).getByRole('img', { name: 'Happy Paws' })).toBeVisible();
+  const map = page.getByRole('region', { name: "Your clinic's location" });
+  await expect(map.getByRole('img', { name: 'Happy Paws' })).toBeVisible();
+  // The map fills the whole tab, from the top of the screen down to the bottom bar, at either phone size.
+  for (const size of [
+    { width: 360, height: 740 },
+    { width: 390, height: 844 },
+  ]) {
+    await page.setViewportSize(size);
+    const bar = page.getByRole('tablist', { name: 'Workspace' });
+    await expect
+      .poll(async () => {
+        const [area, below] = [(await map.boundingBox())!, (await bar.boundingBox())!];
+        return [area.x, area.y, area.width, Math.round(area.y + area.height - below.y)];
+      })
+      .toEqual([0, 0, size.width, 0]);
+  }
 
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByRole('heading', { name: 'Happy Paws' })).toBeVisible();
