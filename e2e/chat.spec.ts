@@ -47,6 +47,7 @@ test('an owner writes text and a picture, the clinic is mailed and answers from 
     await clinicPage.getByRole('button', { name: 'Messages' }).click();
     const row = clinicPage.getByRole('button', { name: 'Chat with Ana Reyes' });
     await expect(row).toContainText('Picture');
+    await expect(clinicPage.getByRole('heading', { name: 'Messages' })).toHaveCount(1);
     await row.click();
     const clinicMessages = clinicPage.getByRole('list', { name: 'Messages' });
     await expect(clinicMessages.getByRole('listitem', { name: 'They wrote' })).toHaveCount(3);

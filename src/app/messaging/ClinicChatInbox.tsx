@@ -36,9 +36,6 @@ export function ClinicChatInbox() {
   const origin = globalThis.location.origin;
   return (
     <Box sx={{ maxWidth: 600, mx: 'auto' }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, px: 2, pt: 2 }}>
-        Messages
-      </Typography>
       <LoadState state={state} label="Loading chats" empty={state.data?.length === 0 ? 'No messages yet' : null}>
         {(chats) => (
           <List aria-label="Chats">
