@@ -42,6 +42,19 @@ test("an owner sees the appointments on their days and cancels one; the clinic's
     'aria-description',
     'Has appointments',
   );
+  // The day's dot sits under its number, inside the day and clear of the number.
+  const [day, number, dot] = await page.getByRole('gridcell', { name: String(other.getDate()), exact: true }).evaluate((cell) =>
+    [cell, cell.children[0]!, cell.children[1]!].map((node) => {
+      const { top, bottom, left, right } = node.getBoundingClientRect();
+      return { top, bottom, left, right, fill: getComputedStyle(node).backgroundColor };
+    }),
+  );
+  expect(number!.bottom).toBeLessThanOrEqual(dot!.top);
+  expect(dot!.bottom).toBeLessThanOrEqual(day!.bottom);
+  expect(dot!.left).toBeGreaterThanOrEqual(day!.left);
+  expect(dot!.right).toBeLessThanOrEqual(day!.right);
+  expect(dot!.bottom - dot!.top).toBeGreaterThan(0);
+  expect(dot!.fill).not.toBe('rgba(0, 0, 0, 0)');
 
   await page.getByRole('gridcell', { name: String(other.getDate()), exact: true }).click();
   await expect(dayTable(page).getByRole('row').nth(1)).toHaveText(/Riverside \.\.\.Cancelled/);

@@ -1,4 +1,4 @@
-import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -17,28 +17,26 @@ interface MarkedDayProps extends PickerDayProps {
   markedDays?: ReadonlySet<string>;
 }
 
-/** A day of the month, with a dot when it has appointments. */
+/**
+ * A day of the month, with a dot under its number when it has appointments. Every day keeps the dot's
+ * room, so the numbers of a week stay in line.
+ */
 function MarkedDay({ markedDays, ...props }: MarkedDayProps) {
   const marked = !props.outsideCurrentMonth && markedDays?.has(dayKeyOf(props.day)) === true;
   return (
-    <Badge
-      overlap="circular"
-      variant="dot"
-      color="primary"
-      invisible={!marked}
-      sx={{
-        '& .MuiBadge-dot': {
-          bottom: 6,
-          top: 'auto',
-          right: '50%',
-          transform: 'translateX(50%)',
-          zIndex: 2,
-          bgcolor: props.selected ? '#ffffff' : undefined,
-        },
-      }}
-    >
-      <PickerDay {...props} aria-description={marked ? 'Has appointments' : undefined} />
-    </Badge>
+    <PickerDay {...props} aria-description={marked ? 'Has appointments' : undefined} sx={{ flexDirection: 'column', gap: '3px' }}>
+      <span style={{ lineHeight: 1 }}>{props.day.getDate()}</span>
+      <Box
+        component="span"
+        aria-hidden
+        sx={{
+          width: 5,
+          height: 5,
+          borderRadius: '50%',
+          bgcolor: marked ? (props.selected ? '#ffffff' : 'primary.dark') : 'transparent',
+        }}
+      />
+    </PickerDay>
   );
 }
 
