@@ -13,6 +13,8 @@ async function pinAndContinue(page: Page) {
   await tapMap(page, 0.5, 0.5);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText("Let's Sign you in.")).toBeVisible();
+  // The address was verified before this sign-in, so there is nothing left to verify.
+  await expect(page.getByText('Your account is ready. Sign in to continue.')).toBeVisible();
 }
 
 test('a clinic that left "About Your Clinic" by a reload signs in there again, with its name and picture, and finishes', async ({
