@@ -28,9 +28,9 @@ test.describe('the route to a clinic', () => {
 
   const cases: Array<[string, StandInAnswer, number]> = [
     ['a route draws one line', directionsAnswer(EXAMPLE), 1],
-    ['a refusal (403) draws no line', { status: 403, body: { status: 'REQUEST_DENIED', routes: [] } }, 0],
-    ['a line cut off inside a value draws nothing', directionsAnswer(CUT_OFF), 0],
-    ['no route draws no line', { status: 200, body: { status: 'ZERO_RESULTS', routes: [] } }, 0],
+    ['a refusal (403) draws no route, only the straight line', { status: 403, body: { status: 'REQUEST_DENIED', routes: [] } }, 0],
+    ['a line cut off inside a value draws no route at all', directionsAnswer(CUT_OFF), 0],
+    ['no route draws the straight line', { status: 200, body: { status: 'ZERO_RESULTS', routes: [] } }, 0],
   ];
 
   for (const [name, answer, lines] of cases) {
@@ -61,49 +61,76 @@ test.describe('the route to a clinic', () => {
       await map.locator('.leaflet-marker-icon[aria-label="Clinic"]').click();
       await expect(map.locator('.leaflet-popup').getByText('Clinic', { exact: true })).toBeVisible();
 
-      const drawn = map.locator('.leaflet-overlay-pane path');
+      // The route is solid; the straight line that stands in for a missing one is dashed.
+      const route = map.locator('.leaflet-overlay-pane path:not([stroke-dasharray])');
+      const straight = map.locator('.leaflet-overlay-pane path[stroke-dasharray]');
+      const straightText = page.getByText(/km away, straight line$/);
       if (lines > 0) {
-        await expect(drawn).toHaveCount(lines);
+        await expect(route).toHaveCount(lines);
         await expect(map.getByRole('status').filter({ hasText: 'Route unavailable' })).toHaveCount(0);
+        await expect(straight).toHaveCount(0);
+        await expect(straightText).toHaveCount(0);
       } else {
         await expect(map.getByRole('status').filter({ hasText: 'Route unavailable' })).toBeVisible();
-        await expect(drawn).toHaveCount(0);
+        await expect(straight).toHaveCount(1);
+        await expect(straightText).toHaveText('2.0 km away, straight line');
+        await expect(route).toHaveCount(0);
       }
+      await expect(page.getByRole('link', { name: 'Directions' })).toBeVisible();
     });
   }
 });
 
-test.describe('the route map without a route service', () => {
-  for (const [distance, northKm] of [
-    ['far', 300],
-    ['near', 0.05],
-  ] as const) {
-    test(`shows the owner and a ${distance} clinic, both in view and apart, and says the route is unavailable`, async ({
-      page,
-      backend,
-    }) => {
-      const base = { lat: 7.1 + northKm / 1000, lng: 125.6 };
-      const name = `Routeless ${distance} Vet`;
-      await seedClinics(backend, base, [{ clinicname: name, northKm }]);
-      await signInOwner(page, await ownerAt(backend, base));
-      await page.getByRole('button', { name: 'Search..' }).click();
-      await page.getByRole('searchbox', { name: 'Clinic name' }).fill(name);
-      await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name }).click();
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
-      const map = page.getByRole('region', { name: 'Route to the clinic' });
-      await expect(map.getByRole('status').filter({ hasText: 'Route unavailable' })).toBeVisible();
-      const area = (await map.boundingBox())!;
-      const pins = [map.locator('.leaflet-marker-icon[aria-label="User"]'), map.locator('.leaflet-marker-icon[aria-label="Clinic"]')];
-      await expect
-        .poll(async () => {
-          const boxes = await Promise.all(pins.map((pin) => pin.boundingBox()));
-          const inView = boxes.every(
-            (b) => b && b.x >= area.x && b.y >= area.y && b.x + b.width <= area.x + area.width && b.y + b.height <= area.y + area.height,
-          );
-          const apart = Math.abs(boxes[0]!.y - boxes[1]!.y) >= boxes[0]!.height / 2;
-          return inView && apart;
-        })
-        .toBe(true);
+test.describe('the route map without a route service', () => {
+  for (const [distance, northKm, lineText, userAgent] of [
+    ['far', 300, '300.0 km away, straight line', undefined],
+    ['near', 0.08, '0.1 km away, straight line', ANDROID],
+  ] as const) {
+    test.describe(`on ${userAgent ? 'Android' : 'a computer'}`, () => {
+      test.use({ userAgent });
+
+      test(`shows the owner and a ${distance} clinic, both in view and apart, the straight line between them and the way to the clinic`, async ({
+        page,
+        backend,
+      }) => {
+        const base = { lat: 7.1 + northKm / 1000, lng: 125.6 };
+        const name = `Routeless ${distance} Vet`;
+        await seedClinics(backend, base, [{ clinicname: name, northKm }]);
+        await signInOwner(page, await ownerAt(backend, base));
+        await page.getByRole('button', { name: 'Search..' }).click();
+        await page.getByRole('searchbox', { name: 'Clinic name' }).fill(name);
+        await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name }).click();
+
+        const map = page.getByRole('region', { name: 'Route to the clinic' });
+        await expect(map.locator('.leaflet-overlay-pane path[stroke-dasharray]')).toHaveCount(1);
+        await expect(page.getByText(lineText, { exact: true })).toBeVisible();
+        await expect(map.getByRole('status').filter({ hasText: 'Route unavailable' })).toHaveCount(0);
+
+        const { lat, long } = positionTexts(base, northKm);
+        const directions = page.getByRole('link', { name: 'Directions' });
+        await expect(directions).toBeVisible();
+        await expect(directions).toHaveAttribute(
+          'href',
+          userAgent
+            ? `geo:${Number(lat)},${Number(long)}?q=${Number(lat)},${Number(long)}(${encodeURIComponent(name)})`
+            : `https://www.openstreetmap.org/?mlat=${Number(lat)}&mlon=${Number(long)}#map=17/${Number(lat)}/${Number(long)}`,
+        );
+
+        const area = (await map.boundingBox())!;
+        const pins = [map.locator('.leaflet-marker-icon[aria-label="User"]'), map.locator('.leaflet-marker-icon[aria-label="Clinic"]')];
+        await expect
+          .poll(async () => {
+            const boxes = await Promise.all(pins.map((pin) => pin.boundingBox()));
+            const inView = boxes.every(
+              (b) => b && b.x >= area.x && b.y >= area.y && b.x + b.width <= area.x + area.width && b.y + b.height <= area.y + area.height,
+            );
+            const apart = Math.abs(boxes[0]!.y - boxes[1]!.y) >= boxes[0]!.height / 2;
+            return inView && apart;
+          })
+          .toBe(true);
+      });
     });
   }
 });

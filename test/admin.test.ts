@@ -39,8 +39,15 @@ function admin(...args: string[]): Promise<Run> {
   });
 }
 
-/** What every command that opens the database prints on stderr first. */
+/** What every command that opens the database prints first, on stderr before JSON. */
 const databaseLine = () => `Database: ${path.join(dataDir, 'vexa.sqlite')}\n`;
+
+/** The lines a command printed for a person after the database line, which comes first and alone on stdout. */
+function printedLines(run: Run): string[] {
+  expect(run.stdout.slice(0, databaseLine().length)).toBe(databaseLine());
+  expect(run.stderr).toBe('');
+  return run.stdout.slice(databaseLine().length).trim().split('\n');
+}
 
 async function json(...args: string[]): Promise<unknown> {
   const run = await admin(...args);
@@ -75,7 +82,8 @@ describe('admin command line', () => {
     expect(run.code).toBe(2);
     expect(run.stderr).toMatch(message);
     expect(run.stderr).toContain('Usage: npm run admin');
-    expect(run.stdout).toBe('');
+    // A wrong option found once the database is open follows the line that names it.
+    expect(['', databaseLine()]).toContain(run.stdout);
   });
 
   it('prints usage and succeeds when asked for help', async () => {
@@ -86,8 +94,7 @@ describe('admin command line', () => {
 
   it('seeds verified demo accounts once and prints the same accounts again', async () => {
     const first = await admin('seed-demo');
-    expect(first.stderr).toBe(databaseLine());
-    const lines = first.stdout.trim().split('\n');
+    const lines = printedLines(first);
     const accountsSeen = lines.map((line) => line.split(' '));
     for (const parts of accountsSeen) expect(parts).toHaveLength(3);
     const kinds = accountsSeen.map(([kind]) => kind);
@@ -130,7 +137,7 @@ describe('admin command line', () => {
       return (await storage.byToken(String(address).split('/').pop()!))!;
     };
     const fileCount = () => (sqlite.prepare('SELECT count(*) AS n FROM files').get() as { n: number }).n;
-    const lines = (await admin('seed-demo')).stdout.trim().split('\n');
+    const lines = printedLines(await admin('seed-demo'));
     const [, ownerEmail] = lines.find((line) => line.startsWith('owner '))!.split(' ');
     const [, clinicEmail] = lines.find((line) => line.startsWith('clinic '))!.split(' ');
     const owner = (await accounts.findByEmail(ownerEmail!))!;
@@ -204,9 +211,9 @@ describe('admin command line', () => {
 
     it('shows the account id, the e-mail verification and the role', async () => {
       const run = await admin('account', email);
-      expect(run.stdout.trim().split('\n')).toEqual([`id ${uid}`, 'e-mail address verified', 'role 1 (clinic)']);
+      expect(printedLines(run)).toEqual([`id ${uid}`, 'e-mail address verified', 'role 1 (clinic)']);
       const other = await accounts.create('no.record@example.test', 'secret-1');
-      expect((await admin('account', other.email)).stdout.trim().split('\n')).toEqual([
+      expect(printedLines(await admin('account', other.email))).toEqual([
         `id ${other.uid}`,
         'e-mail address not verified yet',
         'role none (no account record)',
@@ -258,8 +265,7 @@ describe('admin command line', () => {
 
       const run = await admin('mailbox', '--to', email);
       expect(run.code).toBe(0);
-      const lines = run.stdout.trim().split('\n');
-      expect(lines).toEqual([
+      expect(printedLines(run)).toEqual([
         expect.stringMatching(/^\d{4}-\d\d-\d\dT[\d:.]+Z {2}to clinic\.admin@example\.test {2}New booking$/),
         '  https://portal.example.test/bookings',
         expect.stringMatching(/Verify your e-mail$/),
@@ -278,13 +284,10 @@ describe('admin command line', () => {
 
     const before = await admin('verify-clinic', clinicEmail);
     expect(before.code).toBe(0);
-    expect(before.stdout.trim().split('\n').slice(0, 2)).toEqual([
-      `${clinicEmail}: valid 1, isverified 1, isclose 0, ishaveadoctor 0`,
-      note,
-    ]);
+    expect(printedLines(before).slice(0, 2)).toEqual([`${clinicEmail}: valid 1, isverified 1, isclose 0, ishaveadoctor 0`, note]);
     await admin('verify-email', clinicEmail);
-    const after = (await admin('verify-clinic', clinicEmail)).stdout;
-    expect(after.split('\n')[0]).toBe(`${clinicEmail}: valid 1, isverified 1`);
+    const after = printedLines(await admin('verify-clinic', clinicEmail));
+    expect(after[0]).toBe(`${clinicEmail}: valid 1, isverified 1`);
     expect(after).not.toContain(note);
   });
 

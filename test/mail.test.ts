@@ -185,6 +185,27 @@ describe('the e-mail service endpoint', () => {
   });
 });
 
+describe('the portal named in e-mails, without PORTAL_URL', () => {
+  const { PORTAL_URL: _portal, ...withoutPortal } = ENV;
+  it.each([
+    ['PUBLIC_URL', { PUBLIC_URL: 'https://vexa.example.org/' }, () => 'https://vexa.example.org'],
+    ['the listening address', {}, (backend: RunningBackend) => backend.url],
+  ])('is %s', async (_name, env, expected) => {
+    const backend = await startBackend({ env: { ...withoutPortal, ...env } });
+    try {
+      await account(backend, 'portal@example.com', 1);
+      await verifyClinic(backend, 'portal@example.com');
+      const settings = await (await fetch(backend.url + API.settings)).json();
+      expect(settings.portalUrl).toBe(expected(backend));
+      expect((await post(backend, SEND, notice('portal@example.com'))).status).toBe(200);
+      const [mail] = outboxOf(backend, 'portal@example.com');
+      expect(mail!.text).toContain(`Open the vexa portal: ${expected(backend)}\n`);
+    } finally {
+      await backend.stop();
+    }
+  });
+});
+
 describe('the e-mail service limits', () => {
   let backend: RunningBackend;
   beforeAll(async () => {

@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '#/common/cloud/values';
-import { type ClinicDoc, calculateDistance, distanceLine, filterVetsByProximity, parseCoordinate, parsePosition } from './geo';
+import {
+  type ClinicDoc,
+  calculateDistance,
+  distanceLine,
+  filterVetsByProximity,
+  parseCoordinate,
+  parsePosition,
+  straightLineText,
+} from './geo';
 
 function clinic(id: string, fields: DocumentData): ClinicDoc {
   return { id, data: () => fields };
@@ -86,5 +94,18 @@ describe('distanceLine', () => {
     [10, 'Distance: 10.00 km'],
   ])('%d km', (km, text) => {
     expect(distanceLine(km)).toBe(text);
+  });
+});
+
+describe('straightLineText', () => {
+  it.each([
+    [3.2, '3.2 km away, straight line'],
+    [3.249, '3.2 km away, straight line'],
+    [3.25, '3.3 km away, straight line'],
+    [0.04, '0.0 km away, straight line'],
+    [12, '12.0 km away, straight line'],
+    [1234.56, '1,234.6 km away, straight line'],
+  ])('%d km reads %j', (km, text) => {
+    expect(straightLineText(km)).toBe(text);
   });
 });

@@ -83,3 +83,10 @@ export function filterVetsByProximity<T extends ClinicDoc>(
 export function distanceLine(km: number): string {
   return `Distance: ${km.toFixed(2)} km`;
 }
+
+const ONE_DECIMAL = new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
+/** "3.2 km away, straight line": the distance shown where no driving route is drawn. */
+export function straightLineText(km: number): string {
+  return `${ONE_DECIMAL.format(km)} km away, straight line`;
+}

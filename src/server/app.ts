@@ -40,6 +40,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const ctx: ServerContext = {
     config,
     publicOrigin: () => config.publicUrl?.replace(/\/+$/, '') ?? listeningOrigin(app.server, config.host),
+    portalUrl: () => config.portalUrl ?? ctx.publicOrigin(),
     stores,
     documents: stores.documents,
     rules: createAccessRules(),

@@ -17,7 +17,8 @@ export interface Config {
   readonly emailPublicKey: string;
   /** Value of the `origin` header the app sends to the e-mail service. */
   readonly emailOrigin: string;
-  readonly portalUrl: string;
+  /** The clinic web portal named in e-mails; null for where this backend is reached (see `ServerContext.portalUrl`). */
+  readonly portalUrl: string | null;
   readonly routeServiceBase: string | null;
   readonly routeServiceKey: string | null;
   readonly mapTileUrl: string;
@@ -104,7 +105,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     emailTemplateId: text('EMAIL_TEMPLATE_ID', 'template_vexa001'),
     emailPublicKey: text('EMAIL_PUBLIC_KEY', 'VexaLocalPublic01'),
     emailOrigin: text('EMAIL_ORIGIN', 'http://localhost'),
-    portalUrl: text('PORTAL_URL', 'http://localhost:8080'),
+    portalUrl: optional('PORTAL_URL'),
     routeServiceBase: optional('ROUTE_SERVICE_BASE'),
     routeServiceKey: optional('ROUTE_SERVICE_KEY'),
     mapTileUrl: text('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),

@@ -185,6 +185,8 @@ export interface ServerContext {
   readonly config: Config;
   /** Where this server is reached: PUBLIC_URL, or else its own listening address; never a request header. */
   publicOrigin(): string;
+  /** The clinic web portal that e-mails name: PORTAL_URL, or else where this server is reached. */
+  portalUrl(): string;
   readonly stores: BackendStores;
   readonly accounts: AccountStore;
   readonly documents: DocumentStore;

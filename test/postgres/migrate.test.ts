@@ -32,7 +32,9 @@ describe('migrate --to postgres://…', () => {
     const folder = { VEXA_DATA_DIR: dataDir, DATABASE_URL: '' };
     const seeded = await admin(folder, 'seed-demo');
     expect(seeded.code).toBe(0);
-    const [, demoEmail, demoPassword] = seeded.stdout.trim().split('\n')[0]!.split(' ');
+    // After the line that names the database, one sign-in a line.
+    const signIns = (run: { stdout: string }) => run.stdout.trim().split('\n').slice(1);
+    const [, demoEmail, demoPassword] = signIns(seeded)[0]!.split(' ');
 
     embedded = await startBackend({ dataDir, databaseUrl: null });
     const owner = await signedUp(embedded, 'owner');
@@ -68,7 +70,7 @@ describe('migrate --to postgres://…', () => {
     const mailbox = await admin({ DATABASE_URL: target }, 'mailbox', '--to', owner.email);
     expect(mailbox.stdout).toMatch(/Verify your email/);
     // The demo passwords came along: seeding the copy again prints the same accounts.
-    expect((await admin({ DATABASE_URL: target }, 'seed-demo')).stdout).toBe(seeded.stdout);
+    expect(signIns(await admin({ DATABASE_URL: target }, 'seed-demo'))).toEqual(signIns(seeded));
     // A new write on the copy continues the version sequence past the copied documents.
     await signedIn.db.set(place, { lat: '10.73', long: '122.56' });
     const after = await signedIn.db.get(place);

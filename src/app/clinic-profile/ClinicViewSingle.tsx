@@ -106,9 +106,13 @@ function RoutePanel({ clinic, ownerLat, ownerLong }: { clinic: DocumentData; own
   const place = parsePosition(clinic['lat'], clinic['long']);
   if (!owner || !place) return null;
   return (
-    <Box sx={{ width: '100%', height: 300 }}>
-      <VetClinicUserClientPolyline ownerLat={owner.lat} ownerLng={owner.lng} clinicLat={place.lat} clinicLng={place.lng} />
-    </Box>
+    <VetClinicUserClientPolyline
+      ownerLat={owner.lat}
+      ownerLng={owner.lng}
+      clinicLat={place.lat}
+      clinicLng={place.lng}
+      clinicName={text(clinic['clinicname'])}
+    />
   );
 }
 

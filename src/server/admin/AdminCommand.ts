@@ -13,6 +13,8 @@ export interface AdminCommand {
   readonly args: number;
   /** Its options besides --data-dir; each takes a value. */
   readonly options: readonly string[];
+  /** Prints JSON for other programs to read, which nothing else may come before. */
+  readonly printsJson?: boolean;
   run(stores: AdminStores, input: CommandInput, print: (text: string) => void): Promise<void> | void;
 }
 

@@ -18,6 +18,7 @@ function pathArgument<T>(make: (path: string) => T, path: string): T {
 export const getDocument: AdminCommand = {
   args: 1,
   options: [],
+  printsJson: true,
   async run({ documents }, { args: [path] }, print) {
     const found = await documents.get(pathArgument(doc, path!).path);
     if (found === null) throw new AdminError(`No document at ${path}`);
@@ -28,6 +29,7 @@ export const getDocument: AdminCommand = {
 export const listCollection: AdminCommand = {
   args: 1,
   options: [],
+  printsJson: true,
   async run({ documents }, { args: [path] }, print) {
     const found = await documents.query({ collection: pathArgument(collection, path!).path, filters: [] });
     print(json(found.map((d) => ({ path: d.path, data: toDisplayJson(d.data) }))));

@@ -106,8 +106,8 @@ export async function runAdmin(argv: readonly string[], output: AdminOutput, env
       return 0;
     }
     const stores = await openAdminStores(config);
-    // On stderr, so that what a command prints can be piped on as it is.
-    output.err(`Database: ${databaseNameOf(stores)}`);
+    // The first line of what the command prints; before JSON it goes to stderr, so that the JSON can be piped on as it is.
+    (command.printsJson ? output.err : output.out)(`Database: ${databaseNameOf(stores)}`);
     try {
       await command.run(stores, input, output.out);
     } finally {

@@ -53,7 +53,7 @@ export const emailServiceRoutes: FastifyPluginAsync<EmailServiceOptions> = async
       await mailer.send({
         to: clinic.email,
         subject: send.template_params.subject,
-        text: `${send.template_params.message}\n\nOpen the vexa portal: ${config.portalUrl}\n`,
+        text: `${send.template_params.message}\n\nOpen the vexa portal: ${options.ctx.portalUrl()}\n`,
       });
       return answer(reply, 200, 'OK');
     },

@@ -26,7 +26,7 @@ export const statusRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> =
     emailTemplateId: config.emailTemplateId,
     emailPublicKey: config.emailPublicKey,
     emailOrigin: config.emailOrigin,
-    portalUrl: config.portalUrl,
+    portalUrl: ctx.portalUrl(),
     routeServiceBase: config.routeServiceBase ? '' : 'none',
     mapTileUrl: config.mapTileUrl,
     promoCardImageUrl: config.promoCardImageUrl,

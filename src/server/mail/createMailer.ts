@@ -27,7 +27,7 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
 function senderOf(config: Config): string {
   let host = 'localhost';
   try {
-    host = new URL(config.portalUrl).hostname || host;
+    host = new URL(config.portalUrl ?? config.publicUrl ?? '').hostname || host;
   } catch {
     // keep the fallback
   }

@@ -1,3 +1,4 @@
+import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { mailboxPage } from './mailboxPage';
 
@@ -17,5 +18,15 @@ describe('mailbox page', () => {
     expect(page).not.toContain('<img');
     expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(page).toContain('<a href="https://portal.example.com/a?b=1&amp;c=2">https://portal.example.com/a?b=1&amp;c=2</a>. now');
+  });
+
+  it("names the sending time in UTC, and the browser shows it in the reader's zone", () => {
+    const sentAt = Date.UTC(2025, 11, 21, 7, 5, 9);
+    const page = mailboxPage([{ id: 1, to: 'a@example.com', subject: 's', text: 't', sentAt, links: [] }]);
+    expect(page).toContain('<time datetime="2025-12-21T07:05:09.000Z">12/21/2025, 7:05:09 AM UTC</time>');
+
+    // The browser runs in Asia/Manila here, as the tests do.
+    const shown = new JSDOM(page, { runScripts: 'dangerously' }).window.document.querySelector('time')!.textContent;
+    expect(shown).toBe('12/21/2025, 3:05:09 PM GMT+8');
   });
 });

@@ -18,13 +18,29 @@ function textWithLinks(text: string): string {
     .join('');
 }
 
+const TIME_FORMAT: Intl.DateTimeFormatOptions = { timeZoneName: 'short' };
+
+/**
+ * The times are written in UTC, named as such; once the page is open they are
+ * shown again in the reader's own zone, which the server does not know.
+ */
+const LOCAL_TIMES = `<script>
+for (const time of document.querySelectorAll('time[datetime]'))
+  time.textContent = new Date(time.getAttribute('datetime')).toLocaleString('en-US', ${JSON.stringify(TIME_FORMAT)});
+</script>`;
+
+function timeOf(sentAt: number): string {
+  const at = new Date(sentAt);
+  return `<time datetime="${at.toISOString()}">${escapeHtml(at.toLocaleString('en-US', { ...TIME_FORMAT, timeZone: 'UTC' }))}</time>`;
+}
+
 /** The local mailbox page: every mail of the outbox, newest first. */
 export function mailboxPage(entries: readonly OutboxEntry[]): string {
   const items = entries
     .map(
       (entry) => `<article>
 <p class="subject">${escapeHtml(entry.subject)}</p>
-<p class="meta"><b>To:</b> ${escapeHtml(entry.to)} · <time datetime="${new Date(entry.sentAt).toISOString()}">${escapeHtml(new Date(entry.sentAt).toLocaleString('en-US'))}</time></p>
+<p class="meta"><b>To:</b> ${escapeHtml(entry.to)} · ${timeOf(entry.sentAt)}</p>
 <pre>${textWithLinks(entry.text)}</pre>
 </article>`,
     )
@@ -36,6 +52,7 @@ export function mailboxPage(entries: readonly OutboxEntry[]): string {
 <main>
 ${entries.length === 0 ? '<p class="card">No mail yet.</p>' : items}
 </main>
+${LOCAL_TIMES}
 </body></html>
 `;
 }

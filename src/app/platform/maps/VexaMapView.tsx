@@ -218,6 +218,7 @@ export default function VexaMapView({
                 weight: p.width ?? 4,
                 lineCap: p.lineCap ?? 'round',
                 lineJoin: p.lineJoin ?? 'round',
+                dashArray: p.dashed ? '8 8' : undefined,
               }}
               interactive={false}
             />

@@ -37,6 +37,8 @@ export interface MapPolyline {
   /** Ends and corners of the line; round when absent. */
   lineCap?: 'butt' | 'round' | 'square';
   lineJoin?: 'miter' | 'round' | 'bevel';
+  /** Drawn in dashes, for a line that is no path on the ground; solid when absent. */
+  dashed?: boolean;
 }
 
 export interface VexaMapProps {
