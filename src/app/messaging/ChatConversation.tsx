@@ -116,11 +116,7 @@ export function ChatConversation({ clinicId, ownerId, senderId, afterSent }: Cha
             message={message}
             own={isOwnMessage(message, senderId)}
             showPicture={isOwnPictureAddress(message.imageUrl, origins)}
-            sending={
-              outgoing && outgoing.status !== 'sent'
-                ? { status: outgoing.status, picture: outgoing.picture, onRetry: () => retry(outgoing) }
-                : undefined
-            }
+            outgoing={outgoing ? { status: outgoing.status, picture: outgoing.picture, onRetry: () => retry(outgoing) } : undefined}
           />
         ))}
         {chat.error ? (

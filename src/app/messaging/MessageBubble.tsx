@@ -14,7 +14,7 @@ export interface MessageBubbleProps {
   /** Whether its picture is one of this app's own file store. */
   showPicture: boolean;
   /** A message of this screen that the chat does not list yet: greyed while it goes, with "Retry" when it failed. */
-  sending?: { status: 'pending' | 'failed'; picture: Blob | null; onRetry: () => void };
+  outgoing?: { status: 'pending' | 'failed' | 'sent'; picture: Blob | null; onRetry: () => void };
 }
 
 const PICTURE_SX = { width: 50, height: 50, objectFit: 'cover', borderRadius: '6px' } as const;
@@ -27,7 +27,8 @@ function LocalPicture({ picture }: { picture: Blob }) {
 }
 
 /** One message: its picture (50 × 50), its text and its time; one still going out also says how it stands. */
-export const MessageBubble = memo(function MessageBubble({ message, own, showPicture, sending }: MessageBubbleProps) {
+export const MessageBubble = memo(function MessageBubble({ message, own, showPicture, outgoing }: MessageBubbleProps) {
+  const status = outgoing?.status ?? 'sent';
   const time = timeOfDayText(sentAtOrNow(message, new Date()));
   const timeColour = own ? 'rgba(255,255,255,0.7)' : '#616161';
   return (
@@ -42,10 +43,10 @@ export const MessageBubble = memo(function MessageBubble({ message, own, showPic
           bgcolor: own ? 'primary.main' : '#E0E0E0',
           color: own ? '#ffffff' : '#000000',
           overflowWrap: 'anywhere',
-          opacity: sending ? 0.6 : 1,
+          opacity: status === 'sent' ? 1 : 0.6,
         }}
       >
-        {sending?.picture && <LocalPicture picture={sending.picture} />}
+        {outgoing?.picture && <LocalPicture picture={outgoing.picture} />}
         {message.imageUrl !== null && showPicture && (
           <Box
             component="a"
@@ -61,12 +62,12 @@ export const MessageBubble = memo(function MessageBubble({ message, own, showPic
         <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap' }}>{message.text}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: timeColour }}>
           <Typography sx={{ fontSize: 10, color: 'inherit' }}>{time}</Typography>
-          {sending?.status === 'pending' && <AccessTime titleAccess="Sending" sx={{ fontSize: 12 }} />}
-          {sending?.status === 'failed' && <ErrorOutline titleAccess="Not sent" sx={{ fontSize: 12 }} />}
+          {status === 'pending' && <AccessTime titleAccess="Sending" sx={{ fontSize: 12 }} />}
+          {status === 'failed' && <ErrorOutline titleAccess="Not sent" sx={{ fontSize: 12 }} />}
         </Box>
       </Box>
-      {sending?.status === 'failed' && (
-        <Button size="small" onClick={sending.onRetry} sx={{ minHeight: 32 }}>
+      {outgoing?.status === 'failed' && (
+        <Button size="small" onClick={outgoing.onRetry} sx={{ minHeight: 32 }}>
           Retry
         </Button>
       )}

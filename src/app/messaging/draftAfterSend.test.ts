@@ -21,7 +21,15 @@ describe('the draft and the message bar once the send has ended', () => {
   const typedSince: Draft = { text: 'next', picture: null };
   it.each<[string, Draft, Draft, SendOutcome | 'failed', Draft, boolean, string | null]>([
     ['all sent', typedSince, { text: 'x', picture: photo }, 'sent', typedSince, false, null],
-    ['picture failed, text sent', typedSince, { text: 'x', picture: photo }, 'sent-without-picture', { text: 'next', picture: photo }, false, PICTURE_FAILED],
+    [
+      'picture failed, text sent',
+      typedSince,
+      { text: 'x', picture: photo },
+      'sent-without-picture',
+      { text: 'next', picture: photo },
+      false,
+      PICTURE_FAILED,
+    ],
     [
       'picture failed, text sent, another picture picked since',
       { text: '', picture: otherPhoto },

@@ -20,5 +20,4 @@ describe('the outgoing messages in the list', () => {
   ])('%s', (_name, messages, outbox, rows) => {
     expect(shownMessages(messages, outbox).map((row) => [row.message.id, row.outgoing?.status].filter(Boolean).join(' '))).toEqual(rows);
   });
-
 });

@@ -60,7 +60,8 @@ class SharedResource<T> {
     // A first answer that does not come in time shows as a failure. The source goes on
     // (a live query reconnects by itself), and an answer that comes later replaces it.
     const deadline = setTimeout(() => {
-      if (live) this.set({ ...this.state, error: new CloudError('deadline-exceeded', 'The server did not answer in time'), loading: false });
+      if (live)
+        this.set({ ...this.state, error: new CloudError('deadline-exceeded', 'The server did not answer in time'), loading: false });
     }, connectionDeadlineMs());
     const stopSource = this.source(
       (data) => {

@@ -79,7 +79,8 @@ export function createCloudHttp(baseUrl: string, token: () => Promise<string | n
       const response = await fetch(baseUrl + path, { method: 'POST', headers, body, signal: controller.signal });
       return await readAnswer<T>(response);
     } catch (error) {
-      if (controller.signal.aborted) throw new CloudError('deadline-exceeded', `The server did not answer within ${Math.ceil(ms / 1000)} s`);
+      if (controller.signal.aborted)
+        throw new CloudError('deadline-exceeded', `The server did not answer within ${Math.ceil(ms / 1000)} s`);
       if (isCloudError(error)) throw error;
       throw new CloudError('unavailable', `The server cannot be reached (${(error as Error).message})`);
     } finally {
