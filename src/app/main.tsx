@@ -9,6 +9,7 @@ import { closeAllDialogs, dismissTopDialog } from '#/app/core/dialogs/dialogHost
 import { NavigationController, browserNavigationHost } from '#/app/core/navigation/NavigationController';
 import { AuthProviderClass } from '#/app/core/session/AuthProviderClass';
 import { StartFailure } from '#/app/core/ui/StartFailure';
+import { connectionDeadlineMs } from '#/app/platform/cloud/connectionDeadline';
 import { createLocalCloud } from '#/app/platform/cloud/createLocalCloud';
 import { browserSessionStore } from '#/app/platform/cloud/sessionStore';
 import { encryptedCredentialStore } from '#/app/platform/credentials/encryptedCredentialStore';
@@ -22,7 +23,7 @@ import { buildScreen } from './screens';
 import { errorText } from '#/app/core/errors/errorText';
 
 async function fetchSettings(baseUrl: string): Promise<PublicSettings> {
-  const response = await fetch(new URL(API.settings, baseUrl));
+  const response = await fetch(new URL(API.settings, baseUrl), { signal: AbortSignal.timeout(connectionDeadlineMs()) });
   if (!response.ok) throw new Error(`settings answered ${response.status}`);
   return (await response.json()) as PublicSettings;
 }

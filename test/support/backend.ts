@@ -29,6 +29,12 @@ export interface RunningBackend {
   halt(signal?: NodeJS.Signals): Promise<void>;
   /** Starts it again after `halt`. */
   resume(): Promise<void>;
+  /**
+   * Freezes the process (SIGSTOP): its connections stay open and nothing
+   * answers, as a backend seen over a dead mobile link. `thaw` lets it go on.
+   */
+  freeze(): void;
+  thaw(): void;
   /** Stops the process and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -137,7 +143,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     async resume() {
       url = await launch();
     },
+    freeze() {
+      (child as ChildProcess | null)?.kill('SIGSTOP');
+    },
+    thaw() {
+      (child as ChildProcess | null)?.kill('SIGCONT');
+    },
     async stop() {
+      // A frozen process would not hear the signal to end.
+      (child as ChildProcess | null)?.kill('SIGCONT');
       await exited('SIGTERM');
       if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
     },

@@ -1,17 +1,19 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { errorText } from '#/app/core/errors/errorText';
 import { usePlatform } from '#/app/platform/PlatformContext';
+import { newDocumentId } from '#/common/cloud/newDocumentId';
 import { isOwnMessage } from '#/common/messaging/chatMessage';
 import { isOwnPictureAddress } from '#/common/messaging/chatPicture';
 import { chatIdOf } from '#/common/records/paths';
 import { ChatInputRow } from './ChatInputRow';
 import { MessageBubble } from './MessageBubble';
-import { type Draft, draftAfterSend, messageAfterSend } from './draftAfterSend';
+import { type Draft, draftAfterQueued, draftAfterSend, messageAfterSend, sendFailed } from './draftAfterSend';
+import { type OutgoingMessage, shownMessages, withStatus } from './outbox';
 import { type SendOutcome, sendChatMessage } from './sendChatMessage';
 import { useChatMessages } from './queries/chatMessages';
 
@@ -29,15 +31,20 @@ function ownOrigins(): string[] {
   return [globalThis.location.origin];
 }
 
-/** The message list of one chat, newest at the bottom, with the row to write and send. */
+/**
+ * The message list of one chat, newest at the bottom, with the row to write
+ * and send. A message goes into the list at once, greyed until the server has
+ * it, and offers "Retry" when it could not be sent. Messages go out one after
+ * another, in the order they were sent.
+ */
 export function ChatConversation({ clinicId, ownerId, senderId, afterSent }: ChatConversationProps) {
   const cloud = useCloud();
   const { imagePicker } = usePlatform();
   const chatId = useMemo(() => chatIdOf(clinicId, ownerId), [clinicId, ownerId]);
   const chat = useChatMessages(chatId);
   const [draft, setDraft] = useState<Draft>({ text: '', picture: null });
-  const sending = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const [outbox, setOutbox] = useState<readonly OutgoingMessage[]>([]);
+  const queue = useRef<Promise<void>>(Promise.resolve());
   const origins = useMemo(() => ownOrigins(), []);
 
   const top = useRef<HTMLDivElement>(null);
@@ -53,25 +60,40 @@ export function ChatConversation({ clinicId, ownerId, senderId, afterSent }: Cha
     return () => observer.disconnect();
   }, [loadOlder, shown]);
 
-  const send = async () => {
-    if (sending.current) return;
+  const deliver = useCallback(
+    (message: OutgoingMessage) => {
+      const attempt = async () => {
+        const sent: Draft = { text: message.text, picture: message.picture };
+        let outcome: SendOutcome | 'failed';
+        try {
+          outcome = await sendChatMessage(cloud, { clinicId, ownerId, senderId, ...sent, messageId: message.id });
+        } catch (error) {
+          console.warn(`Error sending message: ${String(error)}`);
+          outcome = 'failed';
+        }
+        setOutbox((current) => withStatus(current, message.id, sendFailed(outcome) ? 'failed' : 'sent'));
+        setDraft((current) => draftAfterSend(current, sent, outcome));
+        const text = messageAfterSend(sent, outcome);
+        if (text !== null) snackbar(text);
+        if (outcome === 'sent' || outcome === 'sent-without-picture') await afterSent?.();
+      };
+      queue.current = queue.current.then(attempt);
+    },
+    [cloud, clinicId, ownerId, senderId, afterSent],
+  );
+
+  const send = () => {
     const sent = draft;
     if (sent.text === '' && sent.picture === null) return;
-    sending.current = true;
-    setBusy(true);
-    let outcome: SendOutcome | 'failed';
-    try {
-      outcome = await sendChatMessage(cloud, { clinicId, ownerId, senderId, text: sent.text, picture: sent.picture });
-    } catch (error) {
-      console.warn(`Error sending message: ${String(error)}`);
-      outcome = 'failed';
-    }
-    setDraft((current) => draftAfterSend(current, sent, outcome));
-    const message = messageAfterSend(sent, outcome);
-    if (message !== null) snackbar(message);
-    sending.current = false;
-    setBusy(false);
-    if (outcome === 'sent' || outcome === 'sent-without-picture') await afterSent?.();
+    const message: OutgoingMessage = { id: newDocumentId(), senderId, text: sent.text, picture: sent.picture, status: 'pending' };
+    setOutbox((current) => [...current, message]);
+    setDraft((current) => draftAfterQueued(current, sent));
+    deliver(message);
+  };
+
+  const retry = (message: OutgoingMessage) => {
+    setOutbox((current) => withStatus(current, message.id, 'pending'));
+    deliver(message);
   };
 
   const pick = async () => {
@@ -79,6 +101,7 @@ export function ChatConversation({ clinicId, ownerId, senderId, afterSent }: Cha
     if (picture !== null) setDraft((d) => ({ ...d, picture }));
   };
 
+  const rows = shownMessages(history?.messages ?? [], outbox);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box
@@ -87,30 +110,29 @@ export function ChatConversation({ clinicId, ownerId, senderId, afterSent }: Cha
         aria-live="polite"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', py: 1 }}
       >
+        {rows.map(({ message, outgoing }) => (
+          <MessageBubble
+            key={message.id}
+            message={message}
+            own={isOwnMessage(message, senderId)}
+            showPicture={isOwnPictureAddress(message.imageUrl, origins)}
+            outgoing={outgoing ? { status: outgoing.status, picture: outgoing.picture, onRetry: () => retry(outgoing) } : undefined}
+          />
+        ))}
         {chat.error ? (
           <Typography role="alert" sx={{ m: 'auto', textAlign: 'center', px: 2 }}>
             {`Something went wrong: ${errorText(chat.error)}`}
           </Typography>
         ) : history === undefined ? (
-          <CircularProgress aria-label="Loading messages" sx={{ m: 'auto' }} />
-        ) : history.messages.length === 0 ? (
+          rows.length === 0 && <CircularProgress aria-label="Loading messages" sx={{ m: 'auto' }} />
+        ) : rows.length === 0 ? (
           <Typography sx={{ m: 'auto' }}>No messages</Typography>
         ) : (
-          <>
-            {history.messages.map((message) => (
-              <MessageBubble
-                key={message.id}
-                message={message}
-                own={isOwnMessage(message, senderId)}
-                showPicture={isOwnPictureAddress(message.imageUrl, origins)}
-              />
-            ))}
-            {history.hasOlder && (
-              <Box ref={top} sx={{ display: 'grid', placeItems: 'center', minHeight: 32 }}>
-                {history.loadingOlder && <CircularProgress size={20} aria-label="Loading older messages" />}
-              </Box>
-            )}
-          </>
+          history.hasOlder && (
+            <Box ref={top} sx={{ display: 'grid', placeItems: 'center', minHeight: 32 }}>
+              {history.loadingOlder && <CircularProgress size={20} aria-label="Loading older messages" />}
+            </Box>
+          )
         )}
       </Box>
       <ChatInputRow
@@ -119,8 +141,7 @@ export function ChatConversation({ clinicId, ownerId, senderId, afterSent }: Cha
         picture={draft.picture}
         onPickPicture={() => void pick()}
         onDropPicture={() => setDraft((d) => ({ ...d, picture: null }))}
-        onSend={() => void send()}
-        sending={busy}
+        onSend={send}
       />
     </Box>
   );

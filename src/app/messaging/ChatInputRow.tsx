@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Close from '@mui/icons-material/Close';
@@ -13,9 +12,8 @@ export interface ChatInputRowProps {
   picture: Blob | null;
   onPickPicture: () => void;
   onDropPicture: () => void;
+  /** Puts the message in the list at once; it goes out from there. */
   onSend: () => void;
-  /** While a send runs the send button waits; typing goes on. */
-  sending: boolean;
 }
 
 function PicturePreview({ picture, onDrop }: { picture: Blob; onDrop: () => void }) {
@@ -37,7 +35,7 @@ function PicturePreview({ picture, onDrop }: { picture: Blob; onDrop: () => void
 }
 
 /** The picked picture's preview and the row with the picture button, the message field and "Send". */
-export function ChatInputRow({ text, onTextChange, picture, onPickPicture, onDropPicture, onSend, sending }: ChatInputRowProps) {
+export function ChatInputRow({ text, onTextChange, picture, onPickPicture, onDropPicture, onSend }: ChatInputRowProps) {
   return (
     <Box sx={{ borderTop: '1px solid #eee', pt: 1, pb: 'max(8px, env(safe-area-inset-bottom))', bgcolor: '#ffffff' }}>
       {picture !== null && <PicturePreview picture={picture} onDrop={onDropPicture} />}
@@ -62,8 +60,8 @@ export function ChatInputRow({ text, onTextChange, picture, onPickPicture, onDro
           slotProps={{ htmlInput: { 'aria-label': 'Message' } }}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
         />
-        <IconButton type="submit" aria-label="Send" disabled={sending} color="primary">
-          {sending ? <CircularProgress size={22} aria-label="Sending" /> : <Send />}
+        <IconButton type="submit" aria-label="Send" color="primary">
+          <Send />
         </IconButton>
       </Box>
     </Box>

@@ -9,6 +9,7 @@ import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutl
 import { useEffect, useRef, useState } from 'react';
 import { Timestamp } from '#/common/cloud/values';
 import { useCloud } from '#/app/core/cloud/useCloud';
+import { NO_CONNECTION, isConnectionLost } from '#/app/core/errors/connectionLost';
 import { Progress } from '#/app/core/ui/LoadState';
 import { type NoticePage, useNotices } from './queries/notices';
 
@@ -50,7 +51,7 @@ export function Notifications() {
   else if (page.error && notices === undefined)
     body = (
       <Box role="alert" sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 3 }}>
-        <Typography>Error loading notifications</Typography>
+        <Typography sx={{ textAlign: 'center' }}>{isConnectionLost(page.error) ? NO_CONNECTION : 'Error loading notifications'}</Typography>
         <Button onClick={page.retry}>Try again</Button>
       </Box>
     );

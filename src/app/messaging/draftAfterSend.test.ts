@@ -1,71 +1,49 @@
 import { describe, expect, it } from 'vitest';
-import { type Draft, draftAfterSend, messageAfterSend } from './draftAfterSend';
+import { type Draft, draftAfterQueued, draftAfterSend, messageAfterSend, sendFailed } from './draftAfterSend';
 import { PICTURE_FAILED, SEND_FAILED, type SendOutcome } from './sendChatMessage';
 
 const photo = new Blob(['a']);
 const otherPhoto = new Blob(['b']);
 
-describe('the draft after a send', () => {
-  it.each<[string, Draft, Draft, SendOutcome | 'failed', Draft, string | null]>([
-    [
-      'text sent, nothing typed since',
-      { text: 'hi', picture: null },
-      { text: 'hi', picture: null },
-      'sent',
-      { text: '', picture: null },
-      null,
-    ],
-    [
-      'text sent while typing on',
-      { text: 'hi there', picture: null },
-      { text: 'hi', picture: null },
-      'sent',
-      { text: ' there', picture: null },
-      null,
-    ],
-    [
-      'field rewritten meanwhile',
-      { text: 'new', picture: null },
-      { text: 'hi', picture: null },
-      'sent',
-      { text: 'new', picture: null },
-      null,
-    ],
-    ['picture and text sent', { text: 'x', picture: photo }, { text: 'x', picture: photo }, 'sent', { text: '', picture: null }, null],
-    [
-      'another picture picked meanwhile',
-      { text: '', picture: otherPhoto },
-      { text: '', picture: photo },
-      'sent',
-      { text: '', picture: otherPhoto },
-      null,
-    ],
-    [
-      'picture failed, no text',
-      { text: '', picture: photo },
-      { text: '', picture: photo },
-      'picture-failed',
-      { text: '', picture: photo },
-      PICTURE_FAILED,
-    ],
+describe('the draft when a message goes into the list', () => {
+  it.each<[string, Draft, Draft, Draft]>([
+    ['text, nothing typed since', { text: 'hi', picture: null }, { text: 'hi', picture: null }, { text: '', picture: null }],
+    ['text, typed on since', { text: 'hi there', picture: null }, { text: 'hi', picture: null }, { text: ' there', picture: null }],
+    ['field rewritten since', { text: 'new', picture: null }, { text: 'hi', picture: null }, { text: 'new', picture: null }],
+    ['picture and text', { text: 'x', picture: photo }, { text: 'x', picture: photo }, { text: '', picture: null }],
+    ['another picture picked since', { text: '', picture: otherPhoto }, { text: '', picture: photo }, { text: '', picture: otherPhoto }],
+  ])('%s', (_name, current, sent, draft) => {
+    expect(draftAfterQueued(current, sent)).toEqual(draft);
+  });
+});
+
+describe('the draft and the message bar once the send has ended', () => {
+  const typedSince: Draft = { text: 'next', picture: null };
+  it.each<[string, Draft, Draft, SendOutcome | 'failed', Draft, boolean, string | null]>([
+    ['all sent', typedSince, { text: 'x', picture: photo }, 'sent', typedSince, false, null],
     [
       'picture failed, text sent',
-      { text: 'x', picture: photo },
+      typedSince,
       { text: 'x', picture: photo },
       'sent-without-picture',
-      { text: '', picture: photo },
+      { text: 'next', picture: photo },
+      false,
       PICTURE_FAILED,
     ],
     [
-      'the message failed',
+      'picture failed, text sent, another picture picked since',
+      { text: '', picture: otherPhoto },
       { text: 'x', picture: photo },
-      { text: 'x', picture: photo },
-      'failed',
-      { text: 'x', picture: photo },
-      SEND_FAILED,
+      'sent-without-picture',
+      { text: '', picture: otherPhoto },
+      false,
+      PICTURE_FAILED,
     ],
-  ])('%s', (_name, current, sent, outcome, draft, message) => {
+    ['picture failed, no text', typedSince, { text: '', picture: photo }, 'picture-failed', typedSince, true, PICTURE_FAILED],
+    ['the message failed', typedSince, { text: 'x', picture: photo }, 'failed', typedSince, true, SEND_FAILED],
+  ])('%s', (_name, current, sent, outcome, draft, failed, message) => {
     expect(draftAfterSend(current, sent, outcome)).toEqual(draft);
+    expect(sendFailed(outcome)).toBe(failed);
     expect(messageAfterSend(sent, outcome)).toBe(message);
   });
 });

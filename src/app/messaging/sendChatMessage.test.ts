@@ -61,6 +61,13 @@ describe('sending chat messages', () => {
     if (added) expect(after.find((m) => m.text === text)).toMatchObject({ imageUrl: null });
   });
 
+  it('stores a message sent again under the same id once, and counts the second try as sent', async () => {
+    const draft = { ...fromOwner('sent twice'), messageId: 'twiceSentMessage1234' };
+    expect(await sendChatMessage(owner.cloud, draft)).toBe('sent');
+    expect(await sendChatMessage(owner.cloud, draft)).toBe('sent');
+    expect((await messages()).filter((m) => m.text === 'sent twice')).toHaveLength(1);
+  });
+
   it('lets the clinic answer in the same chat and leave the owner a notice', async () => {
     const answer = { ...fromOwner('We open at 8.'), senderId: clinic.account.uid };
     expect(await sendChatMessage(clinic.cloud, answer)).toBe('sent');

@@ -1,4 +1,7 @@
 import type { Cloud } from '#/common/cloud';
+import { isCloudError } from '#/common/cloud/errors';
+import { newDocumentId } from '#/common/cloud/newDocumentId';
+import { type DocumentRef, doc } from '#/common/cloud/paths';
 import { Timestamp, serverTimestamp } from '#/common/cloud/values';
 import { CHAT_IMAGES, fileStorePath } from '#/common/records/filePaths';
 import { chatDoc, chatIdOf, chatMessages, notifications } from '#/common/records/paths';
@@ -16,6 +19,11 @@ export interface ChatMessageDraft {
   /** Sent as typed, not trimmed. */
   readonly text: string;
   readonly picture: Blob | null;
+  /**
+   * The message's id, chosen before the first try, so that sending it again
+   * after an answer that was lost cannot store it twice. A new one when absent.
+   */
+  readonly messageId?: string;
 }
 
 /** What became of a send; a failed header or message write throws instead. */
@@ -39,6 +47,15 @@ async function uploadPicture(cloud: ChatCloud, picture: Blob): Promise<string | 
   }
 }
 
+/** Whether the message is stored already; a failed read counts as not. */
+async function isStored(cloud: ChatCloud, ref: DocumentRef): Promise<boolean> {
+  try {
+    return (await cloud.db.get(ref)).exists;
+  } catch {
+    return false;
+  }
+}
+
 /** Adds one message to the chat of `draft.clinicId` and `draft.ownerId`, after merging its header. */
 export async function sendChatMessage(cloud: ChatCloud, draft: ChatMessageDraft): Promise<SendOutcome> {
   if (draft.text === '' && draft.picture === null) return 'nothing';
@@ -48,13 +65,13 @@ export async function sendChatMessage(cloud: ChatCloud, draft: ChatMessageDraft)
 
   const chatId = chatIdOf(draft.clinicId, draft.ownerId);
   await cloud.db.set(chatDoc(chatId), { vetID: draft.clinicId, userid: draft.ownerId }, { merge: true });
-  await cloud.db.add(chatMessages(chatId), {
-    text: draft.text,
-    senderId: draft.senderId,
-    vetId: draft.clinicId,
-    imageUrl,
-    timestamp: serverTimestamp(),
-  });
+  const ref = doc(chatMessages(chatId).path, draft.messageId ?? newDocumentId());
+  try {
+    await cloud.db.set(ref, { text: draft.text, senderId: draft.senderId, vetId: draft.clinicId, imageUrl, timestamp: serverTimestamp() });
+  } catch (error) {
+    // A stored message may not be written again: it was sent by an earlier try whose answer was lost.
+    if (!(isCloudError(error) && error.code === 'permission-denied' && (await isStored(cloud, ref)))) throw error;
+  }
   return pictureLost ? 'sent-without-picture' : 'sent';
 }
 

@@ -242,7 +242,9 @@ export type ClientMessage =
   | { type: 'auth'; token: string | null }
   /** `known` lists what the client already holds (after a reconnect), so only the difference is sent. */
   | { type: 'subscribe'; id: number; target: LiveTarget; known?: [path: string, version: number][] }
-  | { type: 'unsubscribe'; id: number };
+  | { type: 'unsubscribe'; id: number }
+  /** Asks for a `pong`, so that a socket gone quiet shows whether the backend still answers. */
+  | { type: 'ping' };
 
 export interface WireChange {
   type: 'added' | 'modified' | 'removed';
@@ -262,4 +264,5 @@ export type ServerMessage =
   | { type: 'ready'; uid: string | null }
   /** `order` is the full ordered list of result paths after the changes. */
   | { type: 'snapshot'; id: number; changes: WireChange[]; order: string[] }
-  | { type: 'error'; id: number; code: string; message: string };
+  | { type: 'error'; id: number; code: string; message: string }
+  | { type: 'pong' };

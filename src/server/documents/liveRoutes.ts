@@ -221,6 +221,10 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
         }
         return;
       }
+      case 'ping':
+        // A client that heard nothing for a while asks whether this server still answers.
+        live.send(JSON.stringify({ type: 'pong' }));
+        return;
       case 'unsubscribe': {
         const body = expectMap(message, 'an unsubscribe message', ['type', 'id']);
         end(live, parseId(body.id));

@@ -81,6 +81,26 @@ describe('the shared data hooks', () => {
     expect(reads).toBe(2);
   });
 
+  it('shows a live query whose first result is late as failed, and its result once it comes, from the same listener', async () => {
+    window.vexaConnectionDeadlineMs = 30;
+    try {
+      const { cloud, listeners, open } = fakeCloud();
+      await show(cloud, <Shows name="list" use={useThings} />);
+      await waitForTimers();
+      expect(lines()).toEqual(['list loading']);
+
+      await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+      expect(lines()).toEqual(['list failed: The server did not answer in time']);
+      expect(open()).toHaveLength(1);
+
+      await act(() => open()[0]!.next(snapshotOf('a') as never));
+      expect(lines()).toEqual([expect.stringContaining('"id":"a"')]);
+      expect(listeners).toHaveLength(1);
+    } finally {
+      delete window.vexaConnectionDeadlineMs;
+    }
+  });
+
   it('follows one document, restarts its listener on retry after a failure, and reads nothing without a reference', async () => {
     const { cloud, open } = fakeCloud();
     const ref = doc('things', 'a');

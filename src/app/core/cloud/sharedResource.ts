@@ -4,6 +4,8 @@
  * shortly after its last (a screen drawn again at once, as React's strict
  * mode does, keeps it). The next user after that reads afresh.
  */
+import { CloudError } from '#/common/cloud/errors';
+import { connectionDeadlineMs } from '#/app/platform/cloud/connectionDeadline';
 
 /** Where a read stands. `data` stays while a retry reads again. */
 export interface ResourceState<T> {
@@ -55,12 +57,25 @@ class SharedResource<T> {
 
   private start(): void {
     let live = true;
+    // A first answer that does not come in time shows as a failure. The source goes on
+    // (a live query reconnects by itself), and an answer that comes later replaces it.
+    const deadline = setTimeout(() => {
+      if (live)
+        this.set({ ...this.state, error: new CloudError('deadline-exceeded', 'The server did not answer in time'), loading: false });
+    }, connectionDeadlineMs());
     const stopSource = this.source(
-      (data) => live && this.set({ data, error: null, loading: false, revision: this.state.revision + 1 }),
-      (error) => live && this.set({ ...this.state, error, loading: false }),
+      (data) => {
+        clearTimeout(deadline);
+        if (live) this.set({ data, error: null, loading: false, revision: this.state.revision + 1 });
+      },
+      (error) => {
+        clearTimeout(deadline);
+        if (live) this.set({ ...this.state, error, loading: false });
+      },
     );
     this.stop = () => {
       live = false;
+      clearTimeout(deadline);
       stopSource();
     };
   }

@@ -4,7 +4,7 @@ import { UserMapping } from '#/common/records/models/UserMapping';
 import { UsersModel } from '#/common/records/models/UsersModel';
 import { VeterinaryModel } from '#/common/records/models/VeterinaryModel';
 import { SignInFailure } from './SignInFailure';
-import { isCloudError } from '#/common/cloud/errors';
+import { isConnectionLost } from '#/app/core/errors/connectionLost';
 import { errorText } from '#/app/core/errors/errorText';
 
 /**
@@ -50,7 +50,7 @@ export class AuthProviderClass {
 
   /**
    * Signs in and fills the holder from the stored records. A refusal of the
-   * account service, or a backend that cannot be reached, passes on with its
+   * account service, or a backend that cannot be reached or does not answer, passes on with its
    * own code; any later failure (a failed read, a missing account record, a
    * wrong-typed value) becomes a `SignInFailure`. A clinic without its clinic
    * record or a pet owner without a location record signs in with
@@ -80,7 +80,7 @@ export class AuthProviderClass {
       this.unfinished = unfinished;
       this.notify();
     } catch (error) {
-      if (error instanceof SignInFailure || (isCloudError(error) && error.code === 'unavailable')) throw error;
+      if (error instanceof SignInFailure || isConnectionLost(error)) throw error;
       throw new SignInFailure(errorText(error));
     }
   }

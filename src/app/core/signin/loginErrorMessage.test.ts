@@ -12,6 +12,7 @@ describe('loginErrorMessage', () => {
     [new CloudError('too-many-requests'), 'Too many login attempts. Try again later.'],
     [new CloudError('operation-not-allowed'), 'Login with email and password is not enabled for this account.'],
     [new CloudError('unavailable'), 'No connection. Check your connection and try again.'],
+    [new CloudError('deadline-exceeded'), 'No connection. Check your connection and try again.'],
     [new CloudError('internal'), 'Check your email, password, and try again.'],
     [new SignInFailure('"role" must be an integer'), 'Check your email, password, and try again.'],
     [{ code: 'toString' }, 'Check your email, password, and try again.'],

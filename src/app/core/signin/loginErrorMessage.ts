@@ -1,6 +1,5 @@
+import { NO_CONNECTION, isConnectionLost } from '#/app/core/errors/connectionLost';
 import { messageForCode } from '#/app/core/errors/messageForCode';
-
-export const NO_CONNECTION = 'No connection. Check your connection and try again.';
 
 const MESSAGES: Record<string, string> = {
   'invalid-email': 'Invalid email address. Please try again.',
@@ -9,13 +8,13 @@ const MESSAGES: Record<string, string> = {
   'user-disabled': 'This account has been disabled.',
   'too-many-requests': 'Too many login attempts. Try again later.',
   'operation-not-allowed': 'Login with email and password is not enabled for this account.',
-  // The backend cannot be reached: the e-mail address and password are not to blame.
-  unavailable: NO_CONNECTION,
 };
 
 export const GENERAL_LOGIN_FAILURE = 'Check your email, password, and try again.';
 
 /** The message bar text for a failed sign-in, chosen by the failure's code. */
 export function loginErrorMessage(error: unknown): string {
+  // The backend cannot be reached or did not answer: the e-mail address and password are not to blame.
+  if (isConnectionLost(error)) return NO_CONNECTION;
   return messageForCode(error, MESSAGES, GENERAL_LOGIN_FAILURE);
 }

@@ -1,4 +1,5 @@
-import { CloudError, type CloudErrorCode } from '#/common/cloud/errors';
+import { CloudError, type CloudErrorCode, isCloudError } from '#/common/cloud/errors';
+import { type DeadlineSettings, requestDeadlineMs } from './connectionDeadline';
 
 const KNOWN_CODES = new Set<string>([
   'invalid-email',
@@ -57,19 +58,34 @@ async function readAnswer<T>(response: Response): Promise<T> {
   throw errorFromStatus(response.status);
 }
 
-/** Requests to the backend, signed with the current session token. */
-export function createCloudHttp(baseUrl: string, token: () => Promise<string | null>): CloudHttp {
-  const send = async <T>(path: string, body: BodyInit, contentType: string): Promise<T> => {
+function bodyBytes(body: string | Blob): number {
+  return typeof body === 'string' ? new TextEncoder().encode(body).byteLength : body.size;
+}
+
+/**
+ * Requests to the backend, signed with the current session token. Each must
+ * be answered, its body included, within its deadline (longer for a larger
+ * body), or it fails with "deadline-exceeded".
+ */
+export function createCloudHttp(baseUrl: string, token: () => Promise<string | null>, deadline: DeadlineSettings): CloudHttp {
+  const send = async <T>(path: string, body: string | Blob, contentType: string): Promise<T> => {
     const headers: Record<string, string> = { 'content-type': contentType };
     const current = await token();
     if (current) headers.authorization = `Bearer ${current}`;
-    let response: Response;
+    const ms = requestDeadlineMs(bodyBytes(body), deadline);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), ms);
     try {
-      response = await fetch(baseUrl + path, { method: 'POST', headers, body });
+      const response = await fetch(baseUrl + path, { method: 'POST', headers, body, signal: controller.signal });
+      return await readAnswer<T>(response);
     } catch (error) {
+      if (controller.signal.aborted)
+        throw new CloudError('deadline-exceeded', `The server did not answer within ${Math.ceil(ms / 1000)} s`);
+      if (isCloudError(error)) throw error;
       throw new CloudError('unavailable', `The server cannot be reached (${(error as Error).message})`);
+    } finally {
+      clearTimeout(timer);
     }
-    return readAnswer<T>(response);
   };
   return {
     post: (path, body) => send(path, JSON.stringify(body), 'application/json'),

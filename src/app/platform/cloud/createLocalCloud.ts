@@ -1,6 +1,7 @@
 import type { Cloud } from '#/common/cloud';
 import { API } from '#/common/cloud/wire';
 import { createCloudHttp } from './cloudHttp';
+import { UPLOAD_MS_PER_MEGABYTE, connectionDeadlineMs } from './connectionDeadline';
 import { createLiveConnection } from './liveConnection';
 import { createLocalAccounts } from './localAccounts';
 import { createLocalDatabase } from './localDatabase';
@@ -14,6 +15,8 @@ export interface LocalCloudOptions {
   readonly sessionStore: SessionStore;
   /** The WebSocket class; browsers have one, Node tests pass the `ws` package's. */
   readonly WebSocket?: typeof WebSocket;
+  /** How long the backend may take to answer before the connection counts as lost; `connectionDeadlineMs()` unless given. */
+  readonly deadlineMs?: number;
 }
 
 function liveUrl(baseUrl: string): string {
@@ -28,10 +31,11 @@ function liveUrl(baseUrl: string): string {
 export function createLocalCloud(options: LocalCloudOptions): Cloud {
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
   const session = createSessionToken(options.sessionStore);
-  const http = createCloudHttp(baseUrl, () => session.current());
+  const deadlineMs = options.deadlineMs ?? connectionDeadlineMs();
+  const http = createCloudHttp(baseUrl, () => session.current(), { baseMs: deadlineMs, msPerMegabyte: UPLOAD_MS_PER_MEGABYTE });
   const SocketClass = options.WebSocket ?? globalThis.WebSocket;
   if (!SocketClass) throw new Error('No WebSocket class is available; pass one in the options');
-  const live = createLiveConnection({ url: liveUrl(baseUrl), WebSocket: SocketClass, session });
+  const live = createLiveConnection({ url: liveUrl(baseUrl), WebSocket: SocketClass, session, deadlineMs });
   return {
     accounts: createLocalAccounts(http, session),
     db: createLocalDatabase(http, live),

@@ -1,5 +1,6 @@
 import { CloudError, type CloudErrorCode } from '#/common/cloud/errors';
 import { type ClientMessage, LIVE_GZIP_SNAPSHOTS, type LiveTarget, type ServerMessage, type WireChange } from '#/common/cloud/wire';
+import { connectionDeadlineMs } from './connectionDeadline';
 import { canInflateSnapshots, readServerMessage } from './readServerMessage';
 import type { SessionToken } from './sessionToken';
 
@@ -24,6 +25,8 @@ export interface LiveConnectionOptions {
   readonly session: SessionToken;
   readonly firstRetryMs?: number;
   readonly maxRetryMs?: number;
+  /** How long the backend may stay silent while an answer is awaited; `connectionDeadlineMs()` unless given. */
+  readonly deadlineMs?: number;
 }
 
 /** The live address, asking for large snapshots compressed when they can be inflated here. */
@@ -39,11 +42,18 @@ function socketUrl(url: string): string {
  * first listener and closes with the last. When it drops (the backend
  * restarted, the network went away) it reconnects by itself, signs in again
  * and subscribes every listener anew with what it already holds, so the
- * backend answers only the difference.
+ * backend answers only the difference. A backend that stops answering (a
+ * frozen process, a dead mobile link) closes nothing, so the socket watches
+ * for itself: it must be ready within the deadline, and a socket gone quiet
+ * is pinged and must answer within the deadline, or it is given up and
+ * replaced.
  */
 export function createLiveConnection(options: LiveConnectionOptions): LiveConnection {
   const firstRetryMs = options.firstRetryMs ?? 100;
   const maxRetryMs = options.maxRetryMs ?? 5000;
+  const deadlineMs = options.deadlineMs ?? connectionDeadlineMs();
+  // A quiet socket is pinged well before its silence could pass for a dead backend.
+  const quietMs = deadlineMs / 3;
   const listeners = new Map<LiveListener, number | null>();
   const byId = new Map<number, LiveListener>();
   let nextId = 1;
@@ -52,6 +62,7 @@ export function createLiveConnection(options: LiveConnectionOptions): LiveConnec
   let ready = false;
   let retryMs = firstRetryMs;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let watchdog: ReturnType<typeof setTimeout> | null = null;
 
   const send = (message: ClientMessage) => {
     if (socket && socket.readyState === options.WebSocket.OPEN) socket.send(JSON.stringify(message));
@@ -65,7 +76,13 @@ export function createLiveConnection(options: LiveConnectionOptions): LiveConnec
     send({ type: 'subscribe', id, target: listener.target, ...(known ? { known } : {}) });
   };
 
+  const stopWatchdog = () => {
+    if (watchdog) clearTimeout(watchdog);
+    watchdog = null;
+  };
+
   const closeSocket = () => {
+    stopWatchdog();
     if (retryTimer) clearTimeout(retryTimer);
     retryTimer = null;
     retryMs = firstRetryMs;
@@ -78,7 +95,39 @@ export function createLiveConnection(options: LiveConnectionOptions): LiveConnec
     open?.close(1000);
   };
 
+  /** The socket closed or stopped answering: a new one takes over, and every listener is subscribed again there. */
+  const dropped = (current: WebSocket) => {
+    if (socket !== current) return;
+    stopWatchdog();
+    socket = null;
+    ready = false;
+    authSent = false;
+    byId.clear();
+    for (const listener of listeners.keys()) listeners.set(listener, null);
+    // A socket whose backend went silent may take long to finish closing; it is not waited for.
+    if (current.readyState !== options.WebSocket.CLOSED) current.close();
+    if (listeners.size === 0) return;
+    retryTimer = setTimeout(connect, retryMs);
+    retryMs = Math.min(retryMs * 2, maxRetryMs);
+  };
+
+  /** The backend must say something within the deadline, or the socket is given up. */
+  const awaitAnswer = (current: WebSocket) => {
+    stopWatchdog();
+    watchdog = setTimeout(() => dropped(current), deadlineMs);
+  };
+
+  /** The backend is alive; if it says nothing for a while, it is asked to. */
+  const heardFrom = (current: WebSocket) => {
+    stopWatchdog();
+    watchdog = setTimeout(() => {
+      send({ type: 'ping' });
+      awaitAnswer(current);
+    }, quietMs);
+  };
+
   const onMessage = (message: ServerMessage) => {
+    if (message.type === 'pong') return;
     if (message.type === 'ready') {
       if (!ready) {
         ready = true;
@@ -99,11 +148,13 @@ export function createLiveConnection(options: LiveConnectionOptions): LiveConnec
     }
   };
 
-  const connect = () => {
+  function connect() {
     retryTimer = null;
     const current = new options.WebSocket(socketUrl(options.url));
     current.binaryType = 'arraybuffer';
     socket = current;
+    // Opening, signing in and the first "ready" together must come within the deadline.
+    awaitAnswer(current);
     // Messages are handled in the order they came, even while a compressed one is inflated.
     let handled: Promise<void> = Promise.resolve();
     current.onopen = () => {
@@ -115,6 +166,7 @@ export function createLiveConnection(options: LiveConnectionOptions): LiveConnec
     };
     current.onmessage = (event: MessageEvent) => {
       if (socket !== current) return;
+      heardFrom(current);
       const read = readServerMessage(event.data);
       if (!(read instanceof Promise)) {
         handled = handled.then(() => {
@@ -130,18 +182,8 @@ export function createLiveConnection(options: LiveConnectionOptions): LiveConnec
     current.onerror = () => {
       // A close always follows; reconnecting is handled there.
     };
-    current.onclose = () => {
-      if (socket !== current) return;
-      socket = null;
-      ready = false;
-      authSent = false;
-      byId.clear();
-      for (const listener of listeners.keys()) listeners.set(listener, null);
-      if (listeners.size === 0) return;
-      retryTimer = setTimeout(connect, retryMs);
-      retryMs = Math.min(retryMs * 2, maxRetryMs);
-    };
-  };
+    current.onclose = () => dropped(current);
+  }
 
   options.session.onChange((token) => {
     // The backend re-evaluates every subscription of this socket for the new reader.
