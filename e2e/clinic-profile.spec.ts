@@ -137,8 +137,12 @@ test('an owner books an appointment through the opening hours, the day, the hour
     await form.getByRole('combobox', { name: field }).click();
     await page.getByRole('option', { name: option, exact: true }).click();
   };
+  // A field's message goes once that field is filled; the others stay until theirs are.
   await choose('Service', 'Grooming');
+  await expect(form).not.toContainText('Please select a service');
+  await expect(form).toContainText('Please enter a purpose');
   await form.getByRole('textbox', { name: 'Purpose' }).fill('Nail trim');
+  await expect(form).not.toContainText('Please enter a purpose');
   await choose('Select Pet Type', 'Dog');
   await choose('Select Pet Size', 'Small');
   await choose('Number of Pets', '2');
@@ -179,6 +183,89 @@ test('an owner books an appointment through the opening hours, the day, the hour
     expect(notices.map((notice) => notice.data)).toEqual([
       { text: 'New Scheduled Appointment', senderId: owner.uid, vetId: clinic!.id, imageUrl: null, timestamp: expect.any(Timestamp) },
     ]);
+  } finally {
+    await stores.close();
+  }
+});
+
+test('"OK" takes the day the picker opens on, today or the day booked before, and both dialogs close with "Close"', async ({
+  page,
+  backend,
+}) => {
+  const base: Base = { lat: 12.7, lng: 121.7 };
+  const [clinic] = await seedBookable(backend, base, [
+    { clinicname: 'Preselected Surgeons', northKm: 1, services: ['Operation'], settings: { type: 'Clinic', clinicCapacity: 5 } },
+  ]);
+  const owner = await ownerAt(backend, base);
+  await signInOwner(page, owner);
+  await openClinic(page, 'Operation', 'Preselected Surgeons');
+  const day = await tomorrowInBrowser(page);
+  const today = await page.evaluate(() => new Date().getDate());
+
+  await page.getByRole('button', { name: 'Schedule Appointment' }).click();
+  const hours = page.getByRole('dialog', { name: 'Operation Time' });
+  const go = hours.getByRole('button', { name: 'Continue', exact: true });
+  await go.click({ timeout: 5000 });
+  const datePicker = page.getByRole('dialog', { name: 'Choose the day' });
+  const timePicker = page.getByRole('dialog', { name: 'Choose the hour' });
+  const form = page.getByRole('dialog', { name: 'Purpose of your appointment' });
+  const pickHour = async (hour: string) => {
+    await timePicker.getByRole('button', { name: 'PM' }).click();
+    await timePicker.getByRole('option', { name: `${hour} hours` }).click({ force: true });
+    await timePicker.getByRole('option', { name: '00 minutes' }).click({ force: true });
+    await timePicker.getByRole('button', { name: 'OK' }).click();
+  };
+
+  // Today, highlighted as the picker opens, tapped again: "OK" goes on to the hour.
+  await datePicker.getByRole('gridcell', { name: String(today), exact: true }).click();
+  await datePicker.getByRole('button', { name: 'OK' }).click();
+  await expect(timePicker).toBeVisible();
+  await timePicker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(timePicker).toBeHidden();
+
+  // Tomorrow at 3 PM is booked; the form closes by its "Close" button too, keeping what was chosen.
+  await go.click();
+  if (day.date === 1) await datePicker.getByRole('button', { name: 'Next month' }).click();
+  await datePicker.getByRole('gridcell', { name: String(day.date), exact: true }).click();
+  await datePicker.getByRole('button', { name: 'OK' }).click();
+  await pickHour('3');
+  await form.getByRole('combobox', { name: 'Service' }).click();
+  await page.getByRole('option', { name: 'Operation', exact: true }).click();
+  await form.getByRole('button', { name: 'Close' }).click();
+  await expect(form).toBeHidden();
+  await expect(hours).toBeVisible();
+  await go.click();
+  await datePicker.getByRole('button', { name: 'OK' }).click();
+  await pickHour('3');
+  await expect(form.getByRole('combobox', { name: 'Service' })).toHaveText('Operation');
+  await form.getByRole('textbox', { name: 'Purpose' }).fill('Spay');
+  for (const [field, option] of [
+    ['Select Pet Type', 'Dog'],
+    ['Select Pet Size', 'Small'],
+    ['Number of Pets', '1'],
+  ] as const) {
+    await form.getByRole('combobox', { name: field }).click();
+    await page.getByRole('option', { name: option, exact: true }).click();
+  }
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Appointment scheduled successfully!')).toBeVisible();
+  await expect(form).toBeHidden();
+
+  // The next booking from the page opens on the day just booked; tapping it again and "OK" books 5 PM.
+  await go.click();
+  await datePicker.getByRole('gridcell', { name: String(day.date), exact: true }).click();
+  await datePicker.getByRole('button', { name: 'OK' }).click();
+  await pickHour('5');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(form).toBeHidden();
+  await hours.getByRole('button', { name: 'Close' }).click();
+  await expect(hours).toBeHidden();
+
+  const stores = await openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
+  try {
+    const copies = await stores.documents.query(query(clinicAppointments(clinic!.id)));
+    const hour = 60 * 60 * 1000;
+    expect(copies.map((copy) => (copy.data.appoinmentdate as Timestamp).toMillis()).sort()).toEqual([day.threePm, day.threePm + 2 * hour]);
   } finally {
     await stores.close();
   }

@@ -38,7 +38,13 @@ test('what a clinic sets for itself is what owners meet: a full day, then room a
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Edit clinic settings' }).click();
   await expect(page.getByRole('textbox', { name: 'Appointments per day' })).toHaveValue('1');
+  // A wrong count is named under its field until the field is typed in again.
+  const capacityMessage = page.getByText('Enter the number of appointments per day (0 or more)');
+  await page.getByRole('textbox', { name: 'Appointments per day' }).fill('two');
+  await page.getByRole('button', { name: 'Save settings' }).click();
+  await expect(capacityMessage).toBeVisible();
   await page.getByRole('textbox', { name: 'Appointments per day' }).fill('2');
+  await expect(capacityMessage).toBeHidden();
   await page.getByRole('button', { name: 'Save settings' }).click();
   await expect(page.getByRole('button', { name: 'Edit clinic settings' })).toBeVisible();
 

@@ -1,5 +1,10 @@
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
+import { query } from '#/common/cloud/query';
+import { Timestamp } from '#/common/cloud/values';
+import { bookings } from '#/common/records/paths';
+import { readConfig } from '#/server/config';
+import { openAdminStores } from '#/server/admin/openAdminStores';
 import { readOutbox } from '#/server/mail/createSqliteOutbox';
 import { openDatabase } from '#/server/database';
 import type { RunningBackend } from '../test/support/backend';
@@ -127,4 +132,69 @@ test('the details screen shows the booking and cancels it, the hotel is told, an
   await fillBooking(page, '1', { type: 'Beagle', count: '1' });
   await page.getByRole('button', { name: 'Book Now' }).click();
   await expect(page.getByText('Booking created successfully!')).toBeVisible();
+});
+
+test('a one-night stay from the days the pickers open on, in a room shown with its capacity; a bar about a dog field goes once it changes', async ({
+  page,
+  backend,
+}) => {
+  const owner = await ownerAtTheHotel(page, backend);
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+
+  // The day each picker opens on is tapped again, then "OK".
+  await page.getByRole('button', { name: 'Pick Start' }).click();
+  const start = page.getByRole('dialog', { name: 'Start date' });
+  await start.getByRole('gridcell', { name: String(today.getDate()), exact: true }).click();
+  await start.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText(`Start Date: ${format(today, 'MM/dd/yyyy')}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Pick End' }).click();
+  const end = page.getByRole('dialog', { name: 'End date' });
+  await end.getByRole('gridcell', { name: String(tomorrow.getDate()), exact: true }).click();
+  await end.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText(`End Date: ${format(tomorrow, 'MM/dd/yyyy')}`)).toBeVisible();
+
+  const room = page.getByRole('combobox', { name: 'Select a Room' });
+  await room.click();
+  await page.getByRole('option', { name: 'Small (capacity: 2)' }).click();
+  await expect(room).toHaveText('Small (capacity: 2)');
+
+  // Bars about the dog type, one shown and more waiting, go when the type is chosen; so does one about the count.
+  await page.getByRole('button', { name: 'Add Pets' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add a Dog' });
+  const add = dialog.getByRole('button', { name: 'Add' });
+  for (let tap = 0; tap < 3; tap++) await add.click();
+  const noType = page.getByRole('alert').filter({ hasText: 'Select a dog type.' });
+  await expect(noType).toBeVisible();
+  await dialog.getByRole('combobox', { name: 'Select Dog Type' }).click();
+  await page.getByRole('option', { name: 'Beagle' }).click();
+  await expect(noType).toBeHidden({ timeout: 1500 });
+  await add.click();
+  const noCount = page.getByRole('alert').filter({ hasText: 'Enter a valid dog count.' });
+  await expect(noCount).toBeVisible({ timeout: 1500 });
+  await expect(noType).toHaveCount(0);
+  await dialog.getByLabel('Number of dogs of this type').fill('2');
+  await expect(noCount).toBeHidden({ timeout: 1500 });
+  await add.click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await expect(page.getByText('Booking created successfully!')).toBeVisible();
+  const stores = await openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
+  try {
+    const stored = (await stores.documents.query(query(bookings()))).map((entry) => entry.data).filter((data) => data.userID === owner.uid);
+    expect(stored).toEqual([
+      expect.objectContaining({
+        startDate: Timestamp.fromDate(today),
+        endDate: Timestamp.fromDate(tomorrow),
+        room: { size: 'Small', capacity: 2 },
+        dogs: [{ type: 'Beagle', count: 2, weight: 0 }],
+      }),
+    ]);
+  } finally {
+    await stores.close();
+  }
 });

@@ -28,22 +28,34 @@ async function tapClockNumber(page: Page, number: Locator) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+interface ClockTaps {
+  half?: 'AM' | 'PM';
+  hour: string;
+  minutes: string;
+}
+
+async function tapTime(page: Page, picker: Locator, taps: ClockTaps) {
+  if (taps.half) await picker.getByRole('button', { name: taps.half }).click();
+  await tapClockNumber(page, picker.getByRole('option', { name: taps.hour }));
+  await tapClockNumber(page, picker.getByRole('option', { name: taps.minutes }));
+}
+
 async function addOperationHour(
   page: Page,
   pickDay: (dialog: ReturnType<Page['getByRole']>) => Promise<void>,
-  opening?: { hour: string; minutes: string },
+  taps: { opening?: ClockTaps; closing?: ClockTaps } = {},
 ) {
   await page.getByRole('button', { name: 'Add Clinic Operation Hour' }).click();
   const day = page.getByRole('dialog', { name: 'Operation day' });
   await pickDay(day);
   await day.getByRole('button', { name: 'OK' }).click();
   const opens = page.getByRole('dialog', { name: 'Opening time' });
-  if (opening) {
-    await tapClockNumber(page, opens.getByRole('option', { name: opening.hour }));
-    await tapClockNumber(page, opens.getByRole('option', { name: opening.minutes }));
-  }
+  if (taps.opening) await tapTime(page, opens, taps.opening);
   await opens.getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('dialog', { name: 'Closing time' }).getByRole('button', { name: 'OK' }).click();
+  await expect(opens).toBeHidden();
+  const closes = page.getByRole('dialog', { name: 'Closing time' });
+  if (taps.closing) await tapTime(page, closes, taps.closing);
+  await closes.getByRole('button', { name: 'OK' }).click();
 }
 
 test('a clinic registers in four steps, then the card follows its review to verification', async ({ page, backend }) => {
@@ -70,22 +82,37 @@ test('a clinic registers in four steps, then the card follows its review to veri
   await established.getByRole('button', { name: 'OK' }).click();
   await expect(field(page, 'Date The Clinic Established')).toHaveValue('03-05-2015');
 
-  // Today at the default hours, then the first of next month from 9:30 AM.
+  // Today with its preselected day and hours tapped again, then the first of next month from 9:30 AM.
   const now = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth(), new Date().getDate()]);
   const [y, m, d] = now as [number, number, number];
-  await addOperationHour(page, async () => {});
+  await addOperationHour(page, (dialog) => dialog.getByRole('gridcell', { name: String(d), exact: true }).click(), {
+    opening: { hour: '8 hours', minutes: '00 minutes' },
+    closing: { hour: '5 hours', minutes: '00 minutes' },
+  });
   await addOperationHour(
     page,
     async (dialog) => {
       await dialog.getByRole('button', { name: 'Next month' }).click();
       await dialog.getByRole('gridcell', { name: '1', exact: true, disabled: false }).click();
     },
-    { hour: '9 hours', minutes: '30 minutes' },
+    { opening: { hour: '9 hours', minutes: '30 minutes' } },
   );
   const today = await weekdayInBrowser(page, y, m, d);
   const firstOfNext = await weekdayInBrowser(page, y, m + 1, 1);
   const hours = page.getByRole('list', { name: 'Clinic operation hours' }).getByRole('listitem');
   await expect(hours).toHaveText([`${today}: 8:00 AM - 5:00 PM`, `${firstOfNext}: 9:30 AM - 5:00 PM`]);
+
+  // A closing time before the opening time is refused and asked again; the refusal goes once the closing time changes.
+  await addOperationHour(page, async () => {}, { closing: { half: 'AM', hour: '7 hours', minutes: '00 minutes' } });
+  const refusal = page.getByRole('alert').filter({ hasText: 'The closing time must be after the opening time.' });
+  await expect(refusal).toBeVisible();
+  const closesAgain = page.getByRole('dialog', { name: 'Closing time' });
+  await expect(closesAgain.getByRole('listbox', { name: /Selected time is 07:00 AM/ })).toBeAttached();
+  await expect(hours).toHaveCount(2);
+  await closesAgain.getByRole('button', { name: 'PM' }).click();
+  await closesAgain.getByRole('button', { name: 'OK' }).click();
+  await expect(refusal).toBeHidden({ timeout: 1500 });
+  await expect(hours).toHaveText([`${today}: 8:00 AM - 5:00 PM`, `${firstOfNext}: 9:30 AM - 5:00 PM`, `${today}: 8:00 AM - 7:00 PM`]);
 
   // The back button closes an open picker; the form stays as filled.
   await page.getByRole('button', { name: 'Add Clinic Operation Hour' }).click();
@@ -93,10 +120,13 @@ test('a clinic registers in four steps, then the card follows its review to veri
   await page.goBack();
   await expect(page.getByRole('dialog', { name: 'Operation day' })).toBeHidden();
   await expect(page.getByRole('heading', { name: 'About Your Clinic' })).toBeVisible();
-  await expect(hours).toHaveCount(2);
+  await expect(hours).toHaveCount(3);
   await expect(field(page, 'Date The Clinic Established')).toHaveValue('03-05-2015');
 
+  // The description's message goes as soon as it is typed.
+  await expect(page.getByText('Provide Short Description')).toBeVisible();
   await field(page, 'Tell Us About your Clinic').fill('Friendly care for cats and dogs.');
+  await expect(page.getByText('Provide Short Description')).toBeHidden();
   const services = page.getByRole('textbox', { name: 'Service Offered' });
   await services.pressSequentially('wellness-exams,vaccinations surgery ');
   await page.getByRole('button', { name: 'Remove surgery' }).click();
@@ -174,6 +204,7 @@ test('a clinic registers in four steps, then the card follows its review to veri
     operation: [
       { day: today, startTime: '8:00 AM', endTime: '5:00 PM' },
       { day: firstOfNext, startTime: '9:30 AM', endTime: '5:00 PM' },
+      { day: today, startTime: '8:00 AM', endTime: '7:00 PM' },
     ],
     services: ['wellness-exams', 'vaccinations'],
     specialties: ['Orthopedic'],

@@ -12,11 +12,12 @@ import { ClinicFieldTags } from './ClinicFieldTags';
 import { EstablishedDateField } from './EstablishedDateField';
 import { OnboardingTopBar } from './OnboardingTopBar';
 import { pickDate } from '#/app/core/ui/pickDate';
-import { pickTime } from '#/app/core/ui/pickTime';
+import { pickTime, todayAt } from '#/app/core/ui/pickTime';
+import { operationHoursProblem } from '#/common/operationHours';
 import { RegistrationHeading } from './RegistrationHeading';
 import { saveClinicDetails } from './saveClinicDetails';
 import { errorText } from '#/app/core/errors/errorText';
-import { snackbar } from '#/app/core/forms/snackbar';
+import { dropBarsAbout, snackbar } from '#/app/core/forms/snackbar';
 import { savingFailedMessage } from './savingFailedMessage';
 import { SubmitButton } from '#/app/core/forms/SubmitButton';
 import { useBusy } from '#/app/core/forms/useBusy';
@@ -29,6 +30,9 @@ export interface VetCredsProps {
 
 const FIRST_DAY = new Date(2000, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
+
+/** The field the closing-time refusal is about. */
+const CLOSING_TIME = 'closing time';
 
 function today(): Date {
   const now = new Date();
@@ -78,10 +82,19 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
   const _selectDateTime = async () => {
     const day = await pickDate({ initial: today(), first: today(), last: LAST_DAY, label: 'Operation day' });
     if (!day) return;
-    const opens = await pickTime(8, 'Opening time');
+    const opens = await pickTime(todayAt(8), 'Opening time');
     if (!opens) return;
-    const closes = await pickTime(17, 'Closing time');
-    if (!closes) return;
+    // A closing time that is not after the opening time is refused, and the closing picker asks again from it.
+    let closes = todayAt(17);
+    for (;;) {
+      const picked = await pickTime(closes, 'Closing time');
+      dropBarsAbout(CLOSING_TIME);
+      if (!picked) return;
+      closes = picked;
+      const problem = operationHoursProblem(opens, closes);
+      if (problem === null) break;
+      snackbar(problem, { about: CLOSING_TIME });
+    }
     setOperation((entries) => [...entries, operationEntry(day, opens, closes)]);
   };
 

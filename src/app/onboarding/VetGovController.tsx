@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useMemo, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { FormKey } from '#/app/core/forms/FormKey';
-import { snackbar } from '#/app/core/forms/snackbar';
+import { dropBarsAbout, snackbar } from '#/app/core/forms/snackbar';
 import { Textformtype } from '#/app/core/forms/Textformtype';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSessionHolder } from '#/app/core/session/useSession';
@@ -22,6 +22,9 @@ export interface VetGovControllerProps {
   returnHome: boolean;
 }
 
+const DTI_PERMIT = 'DTI permit';
+const BIR_PERMIT = 'BIR permit';
+
 /** "Goverment ID": the TIN and pictures of the DTI and BIR permits, stored in the clinic record. */
 export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
   const cloud = useCloud();
@@ -39,24 +42,26 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
     else navigator.push('VetMapping', { uid, existingAccount: false, owner: false });
   };
 
-  /** A picked file that will not do as a picture is refused at once, saying why. */
-  const pickPermit = async (setPicture: (picture: File | null) => void) => {
+  /** A picked file that will not do as a picture is refused at once, saying why; a bar asking for the permit goes. */
+  const pickPermit = async (permit: string, setPicture: (picture: File | null) => void) => {
     const picked = await imagePicker.pickImage();
-    const problem = picked ? pictureProblem(picked) : null;
+    if (!picked) return setPicture(null);
+    dropBarsAbout(permit);
+    const problem = pictureProblem(picked);
     if (problem !== null) snackbar(problem);
     setPicture(problem === null ? picked : null);
   };
-  const pickimageDTI = () => pickPermit(setDtiPicture);
-  const pickimageBIR = () => pickPermit(setBirPicture);
+  const pickimageDTI = () => pickPermit(DTI_PERMIT, setDtiPicture);
+  const pickimageBIR = () => pickPermit(BIR_PERMIT, setBirPicture);
 
   const handlegovid = () =>
     run(async () => {
       if (!dtiPicture) {
-        snackbar('Please upload DTI permit');
+        snackbar('Please upload DTI permit', { about: DTI_PERMIT });
         return;
       }
       if (!birPicture) {
-        snackbar('Please upload BIR permit');
+        snackbar('Please upload BIR permit', { about: BIR_PERMIT });
         return;
       }
       if (!form.validate()) return;

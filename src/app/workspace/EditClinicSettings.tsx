@@ -48,6 +48,11 @@ function storedServiceSettings(data: DocumentData | null): PetServicesRecord | n
   return settings as PetServicesRecord;
 }
 
+/** The errors left once `field` changed: its own, and those of the rows under it when it is a list. */
+function withoutErrorsOf(errors: SettingsErrors, field: string): SettingsErrors {
+  return Object.fromEntries(Object.entries(errors).filter(([key]) => key !== field && !key.startsWith(`${field}.`)));
+}
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={{ mt: 3 }}>
@@ -68,7 +73,9 @@ interface RowField<R> {
 
 /**
  * A list of rows of two or more text fields, each row with its remove button,
- * and a button that adds an empty row. A field's error is `errors["name.i.key"]`.
+ * and a button that adds an empty row. A field's error is `errors["name.i.key"]`;
+ * a change names the errors it makes stale: the field's own, or the whole
+ * list's when a removed row shifts the rows after it.
  */
 function EditableRows<R extends Record<string, string>>(props: {
   name: string;
@@ -78,10 +85,14 @@ function EditableRows<R extends Record<string, string>>(props: {
   errors: SettingsErrors;
   removeLabel: (row: R) => string;
   addLabel: string;
-  onChange: (rows: readonly R[]) => void;
+  onChange: (rows: readonly R[], stale?: string) => void;
 }) {
   const { name, rows, fields, errors, onChange } = props;
-  const setRow = (i: number, patch: Partial<R>) => onChange(rows.map((row, j) => (j === i ? { ...row, ...patch } : row)));
+  const setField = (i: number, key: keyof R & string, value: string) =>
+    onChange(
+      rows.map((row, j) => (j === i ? { ...row, [key]: value } : row)),
+      `${name}.${i}.${key}`,
+    );
   return (
     <>
       {rows.map((row, i) => (
@@ -92,14 +103,23 @@ function EditableRows<R extends Record<string, string>>(props: {
               label={field.label}
               placeholder={field.placeholder}
               value={row[field.key]}
-              onChange={(event) => setRow(i, { [field.key]: event.target.value } as Partial<R>)}
+              onChange={(event) => setField(i, field.key, event.target.value)}
               error={errors[`${name}.${i}.${field.key}`] !== undefined}
               helperText={errors[`${name}.${i}.${field.key}`]}
               slotProps={field.inputMode ? { htmlInput: { inputMode: field.inputMode } } : undefined}
               sx={{ flex: 1 }}
             />
           ))}
-          <IconButton aria-label={props.removeLabel(row)} onClick={() => onChange(rows.filter((_r, j) => j !== i))} sx={{ mt: 1 }}>
+          <IconButton
+            aria-label={props.removeLabel(row)}
+            onClick={() =>
+              onChange(
+                rows.filter((_r, j) => j !== i),
+                name,
+              )
+            }
+            sx={{ mt: 1 }}
+          >
             <Delete />
           </IconButton>
         </Box>
@@ -173,7 +193,11 @@ function SettingsForm({ vetid, clinic, services }: { vetid: string; clinic: Docu
   const [errors, setErrors] = useState<SettingsErrors>({});
   const [failure, setFailure] = useState<string | null>(null);
 
-  const change = (patch: Partial<ClinicSettingsForm>) => setForm((current) => ({ ...current, ...patch }));
+  /** A change of the form; `stale` names the field (or the list) whose messages no longer hold. */
+  const change = (patch: Partial<ClinicSettingsForm>, stale?: string) => {
+    setForm((current) => ({ ...current, ...patch }));
+    if (stale !== undefined) setErrors((current) => withoutErrorsOf(current, stale));
+  };
 
   const save = () =>
     run(async () => {
@@ -208,7 +232,7 @@ function SettingsForm({ vetid, clinic, services }: { vetid: string; clinic: Docu
         <TextField
           label="Appointments per day"
           value={form.capacity}
-          onChange={(event) => change({ capacity: event.target.value })}
+          onChange={(event) => change({ capacity: event.target.value }, 'capacity')}
           error={errors.capacity !== undefined}
           helperText={errors.capacity}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
@@ -225,7 +249,7 @@ function SettingsForm({ vetid, clinic, services }: { vetid: string; clinic: Docu
           errors={errors}
           removeLabel={(row) => `Remove ${row.service || 'this service'}`}
           addLabel="Add a service"
-          onChange={(prices) => change({ prices })}
+          onChange={(prices, stale) => change({ prices }, stale)}
         />
       </Section>
 
@@ -236,7 +260,7 @@ function SettingsForm({ vetid, clinic, services }: { vetid: string; clinic: Docu
               label="Dog types"
               placeholder="Pug, Beagle"
               value={form.dogTypes}
-              onChange={(event) => change({ dogTypes: event.target.value })}
+              onChange={(event) => change({ dogTypes: event.target.value }, 'dogTypes')}
               error={errors.dogTypes !== undefined}
               helperText={errors.dogTypes ?? 'Separate them with commas'}
               fullWidth
@@ -251,7 +275,7 @@ function SettingsForm({ vetid, clinic, services }: { vetid: string; clinic: Docu
               errors={errors}
               removeLabel={(row) => `Remove room ${row.size}`.trim()}
               addLabel="Add a room"
-              onChange={(rooms) => change({ rooms })}
+              onChange={(rooms, stale) => change({ rooms }, stale)}
             />
           </Section>
         </>

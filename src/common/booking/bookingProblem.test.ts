@@ -7,14 +7,14 @@ const beagles = [{ type: 'Beagle', count: 2, weight: 0 }];
 
 describe('the booking form', () => {
   it.each([
-    ['no dates', { start: null, end: null, dogs: beagles }, 'Select start and end dates.'],
-    ['no end', { start: may(1), end: null, dogs: beagles }, 'Select start and end dates.'],
-    ['an end before the start', { start: may(3), end: may(2), dogs: beagles }, 'Select start and end dates.'],
-    ['no dogs', { start: may(1), end: may(3), dogs: [] }, 'Add at least one dog.'],
+    ['no dates', { start: null, end: null, dogs: [] }, { problem: 'Select start and end dates.', field: 'dates' }],
+    ['no end', { start: may(1), end: null, dogs: beagles }, { problem: 'Select start and end dates.', field: 'dates' }],
+    ['an end before the start', { start: may(3), end: may(2), dogs: beagles }, { problem: 'Select start and end dates.', field: 'dates' }],
+    ['no dogs', { start: may(1), end: may(3), dogs: [] }, { problem: 'Add at least one dog.', field: 'dogs' }],
     ['an end on the start day', { start: may(1), end: may(1), dogs: beagles }, null],
     ['a complete form', { start: may(1), end: may(4), dogs: beagles }, null],
   ])('with %s says %j', (_name, form, problem) => {
-    expect(bookingFormProblem(form)).toBe(problem);
+    expect(bookingFormProblem(form)).toEqual(problem);
   });
 });
 

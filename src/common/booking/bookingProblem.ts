@@ -9,10 +9,16 @@ export interface BookingForm {
   readonly dogs: readonly BookedDogs[];
 }
 
+export interface BookingFormProblem {
+  readonly problem: string;
+  /** The part of the form it is about. */
+  readonly field: 'dates' | 'dogs';
+}
+
 /** What the booking screen says before it asks the database anything, or null when the form is complete. */
-export function bookingFormProblem({ start, end, dogs }: BookingForm): string | null {
-  if (start === null || end === null || end < start) return 'Select start and end dates.';
-  if (dogs.length === 0) return 'Add at least one dog.';
+export function bookingFormProblem({ start, end, dogs }: BookingForm): BookingFormProblem | null {
+  if (start === null || end === null || end < start) return { problem: 'Select start and end dates.', field: 'dates' };
+  if (dogs.length === 0) return { problem: 'Add at least one dog.', field: 'dogs' };
   return null;
 }
 

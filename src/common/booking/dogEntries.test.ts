@@ -32,9 +32,9 @@ describe('reading what the owner types for a group of dogs', () => {
   });
 
   it.each([
-    [null, '2', '', { problem: 'Select a dog type.' }],
-    ['Beagle', '0', '', { problem: 'Enter a valid dog count.' }],
-    ['Beagle', 'two', '', { problem: 'Enter a valid dog count.' }],
+    [null, '2', '', { problem: 'Select a dog type.', field: 'type' }],
+    ['Beagle', '0', '', { problem: 'Enter a valid dog count.', field: 'count' }],
+    ['Beagle', 'two', '', { problem: 'Enter a valid dog count.', field: 'count' }],
     ['Beagle', '2', '', { entry: { type: 'Beagle', count: 2, weight: 0 } }],
     ['Beagle', '1', '9.5', { entry: { type: 'Beagle', count: 1, weight: 9.5 } }],
   ])('a dog entry of type %j, count %j, weight %j gives %j', (type, count, weight, result) => {

@@ -19,13 +19,13 @@ export function readDogWeight(text: string): number {
   return Number.isFinite(weight) && weight >= 0 ? weight : 0;
 }
 
-export type DogEntryResult = { readonly entry: BookedDogs } | { readonly problem: string };
+export type DogEntryResult = { readonly entry: BookedDogs } | { readonly problem: string; readonly field: 'type' | 'count' };
 
-/** What the add-dog dialog adds, or why it stays open. */
+/** What the add-dog dialog adds, or why it stays open and which of its fields is wrong. */
 export function readDogEntry(type: string | null, countText: string, weightText: string): DogEntryResult {
-  if (type === null || type === '') return { problem: 'Select a dog type.' };
+  if (type === null || type === '') return { problem: 'Select a dog type.', field: 'type' };
   const count = readDogCount(countText);
-  if (count <= 0) return { problem: 'Enter a valid dog count.' };
+  if (count <= 0) return { problem: 'Enter a valid dog count.', field: 'count' };
   return { entry: { type, count, weight: readDogWeight(weightText) } };
 }
 

@@ -11,13 +11,13 @@ import { roomsCanTake } from '#/common/booking/hotelRooms';
 import type { BookedDogs, RoomDetails } from '#/common/records/recordTypes';
 import { useCloud, useSettings } from '#/app/core/cloud/useCloud';
 import { errorText } from '#/app/core/errors/errorText';
-import { snackbar } from '#/app/core/forms/snackbar';
+import { dropBarsAbout, snackbar } from '#/app/core/forms/snackbar';
 import { useBusy } from '#/app/core/forms/useBusy';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { Progress } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { useEmailService } from '#/app/messaging';
-import { DatesCard } from './DatesCard';
+import { DatesCard, STAY_DATES } from './DatesCard';
 import { DogsCard } from './DogsCard';
 import { HotelCard } from './HotelCard';
 import { RoomsCard } from './RoomsCard';
@@ -32,6 +32,9 @@ export interface BookinguserProps {
 }
 
 const NO_HOTEL = { dogTypes: [], rooms: [] };
+
+/** What the bars about the dogs to board are about; they go once the dogs change. */
+const DOGS = 'dogs to board';
 
 /** Booking a stay for dogs at a pet hotel: dates, an optional room, the dogs, then "Book Now". */
 export function Bookinguser({ clinicId, clinicEmail }: BookinguserProps) {
@@ -49,6 +52,10 @@ export function Bookinguser({ clinicId, clinicEmail }: BookinguserProps) {
   const [fullyBooked, setFullyBooked] = useState(false);
   const [saving, setSaving] = useState(false);
   const { busy, run } = useBusy();
+  const changeDogs = (change: (list: BookedDogs[]) => BookedDogs[]) => {
+    dropBarsAbout(DOGS);
+    setDogs(change);
+  };
 
   useEffect(() => {
     if (!hotelRead.error) return;
@@ -58,8 +65,8 @@ export function Bookinguser({ clinicId, clinicEmail }: BookinguserProps) {
 
   const book = () =>
     run(async () => {
-      const problem = bookingFormProblem({ ...dates, dogs });
-      if (problem) return snackbar(problem);
+      const found = bookingFormProblem({ ...dates, dogs });
+      if (found) return snackbar(found.problem, { about: found.field === 'dates' ? STAY_DATES : DOGS });
       const owner = accounts.currentAccount();
       if (!owner) return snackbar('Please sign in to book a stay.');
       setSaving(true);
@@ -106,8 +113,8 @@ export function Bookinguser({ clinicId, clinicEmail }: BookinguserProps) {
           <HotelCard>
             <DogsCard
               dogs={dogs}
-              onRemove={(index) => setDogs((list) => list.filter((_, at) => at !== index))}
-              onAdd={() => addDogDialog(hotel.dogTypes, (entry) => setDogs((list) => [...list, entry]))}
+              onRemove={(index) => changeDogs((list) => list.filter((_, at) => at !== index))}
+              onAdd={() => addDogDialog(hotel.dogTypes, (entry) => changeDogs((list) => [...list, entry]))}
             />
           </HotelCard>
           {fullyBooked ? (

@@ -11,8 +11,12 @@ import {
   startOfLocalDay,
   withStartDate,
 } from '#/common/booking/bookingDates';
-import { snackbar } from '#/app/core/forms/snackbar';
+import { dropBarsAbout, snackbar } from '#/app/core/forms/snackbar';
 import { pickDate } from '#/app/core/ui/pickDate';
+
+/** What the bars about the stay's dates are about; they go once the dates change. */
+export const STAY_DATES = 'stay dates';
+const NUMBER_OF_DAYS = 'number of days';
 
 function dayAfter(day: Date): Date {
   const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
@@ -33,21 +37,25 @@ function DateLine({ label, date, action, onAction }: { label: string; date: Date
 /** The stay's dates: picked, or the end computed from a number of days after the start. */
 export function DatesCard({ dates, onChange }: { dates: StayDates; onChange: (dates: StayDates) => void }) {
   const [daysText, setDaysText] = useState('');
+  const change = (next: StayDates) => {
+    dropBarsAbout(STAY_DATES);
+    onChange(next);
+  };
 
   const pickStart = async () => {
     const today = startOfLocalDay(new Date());
     const day = await pickDate({ initial: today, first: today, last: LAST_BOOKABLE_DAY, label: 'Start date' });
-    if (day) onChange(withStartDate(dates, day));
+    if (day) change(withStartDate(dates, day));
   };
   const pickEnd = async () => {
-    if (!dates.start) return snackbar('Please pick a start date first.');
+    if (!dates.start) return snackbar('Please pick a start date first.', { about: STAY_DATES });
     const day = await pickDate({ initial: dayAfter(dates.start), first: dates.start, last: LAST_BOOKABLE_DAY, label: 'End date' });
-    if (day) onChange({ ...dates, end: startOfLocalDay(day) });
+    if (day) change({ ...dates, end: startOfLocalDay(day) });
   };
   const computeEnd = () => {
     const computed = computeEndDate(dates.start, daysText);
-    if ('problem' in computed) snackbar(computed.problem);
-    else onChange({ ...dates, end: computed.end });
+    if ('end' in computed) return change({ ...dates, end: computed.end });
+    snackbar(computed.problem, { about: dates.start ? NUMBER_OF_DAYS : STAY_DATES });
   };
 
   return (
@@ -63,7 +71,10 @@ export function DatesCard({ dates, onChange }: { dates: StayDates; onChange: (da
           size="small"
           placeholder="Enter # of days"
           value={daysText}
-          onChange={(event) => setDaysText(event.target.value)}
+          onChange={(event) => {
+            dropBarsAbout(NUMBER_OF_DAYS);
+            setDaysText(event.target.value);
+          }}
           slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Number of days' } }}
           sx={{ flex: 1, minWidth: 0 }}
         />

@@ -9,6 +9,17 @@ function field(room: unknown, key: 'size' | 'capacity'): string {
   return typeof room === 'object' && room !== null ? String((room as Record<string, unknown>)[key] ?? '') : '';
 }
 
+/** "Small (capacity: 2)": a room as the list offers it and the field shows it once chosen. */
+function roomLabel(room: unknown): string {
+  return `${field(room, 'size')} (capacity: ${field(room, 'capacity')})`;
+}
+
+/** The label of the first room of the chosen size, the one whose capacity the choice took. */
+function chosenLabel(rooms: readonly unknown[], size: string): string {
+  const room = rooms.find((candidate) => field(candidate, 'size') === size);
+  return room === undefined ? size : roomLabel(room);
+}
+
 /** The optional choice of a room; shown only for a hotel with rooms. */
 export function RoomsCard({
   rooms,
@@ -33,11 +44,13 @@ export function RoomsCard({
           value={chosen?.size ?? ''}
           onChange={(event) => onChoose(chosenRoomOf(rooms, String(event.target.value)))}
           inputProps={{ 'aria-label': 'Select a Room' }}
-          renderValue={(size) => (size === '' ? <Typography sx={{ color: 'grey.500' }}>Select a Room</Typography> : size)}
+          renderValue={(size) =>
+            size === '' ? <Typography sx={{ color: 'grey.500' }}>Select a Room</Typography> : chosenLabel(rooms, size)
+          }
         >
           {rooms.map((room, index) => (
             <MenuItem key={index} value={field(room, 'size')}>
-              {`${field(room, 'size')} (capacity: ${field(room, 'capacity')})`}
+              {roomLabel(room)}
             </MenuItem>
           ))}
         </Select>

@@ -13,20 +13,37 @@ import { useState } from 'react';
 import { readDogEntry } from '#/common/booking/dogEntries';
 import type { BookedDogs } from '#/common/records/recordTypes';
 import { showDialog } from '#/app/core/dialogs/dialogHost';
-import { snackbar } from '#/app/core/forms/snackbar';
+import { dropBarsAbout, snackbar } from '#/app/core/forms/snackbar';
+
+/** What the bars about each field of the dialog are about. */
+const ABOUT = { type: 'dog type', count: 'dog count' } as const;
 
 function AddDog({ dogTypes, onAdd, close }: { dogTypes: readonly string[]; onAdd: (entry: BookedDogs) => void; close: () => void }) {
+  // Once the dialog is gone, so is what its bars said.
+  const closeDialog = () => {
+    dropBarsAbout(ABOUT.type);
+    dropBarsAbout(ABOUT.count);
+    close();
+  };
   const [type, setType] = useState<string | null>(null);
   const [count, setCount] = useState('');
   const [weight, setWeight] = useState('');
+  const changeType = (value: string) => {
+    dropBarsAbout(ABOUT.type);
+    setType(value);
+  };
+  const changeCount = (value: string) => {
+    dropBarsAbout(ABOUT.count);
+    setCount(value);
+  };
   const add = () => {
     const read = readDogEntry(type, count, weight);
-    if ('problem' in read) return snackbar(read.problem);
+    if ('problem' in read) return snackbar(read.problem, { about: ABOUT[read.field] });
     onAdd(read.entry);
-    close();
+    closeDialog();
   };
   return (
-    <Dialog open onClose={close} fullWidth slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } }}>
+    <Dialog open onClose={closeDialog} fullWidth slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } }}>
       <DialogTitle>Add a Dog</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
@@ -37,7 +54,7 @@ function AddDog({ dogTypes, onAdd, close }: { dogTypes: readonly string[]; onAdd
                 labelId="dog-type-label"
                 label="Select Dog Type"
                 value={type ?? ''}
-                onChange={(event) => setType(String(event.target.value))}
+                onChange={(event) => changeType(String(event.target.value))}
               >
                 {dogTypes.map((dogType) => (
                   <MenuItem key={dogType} value={dogType}>
@@ -50,7 +67,7 @@ function AddDog({ dogTypes, onAdd, close }: { dogTypes: readonly string[]; onAdd
           <TextField
             label="Number of dogs of this type"
             value={count}
-            onChange={(event) => setCount(event.target.value)}
+            onChange={(event) => changeCount(event.target.value)}
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           />
           <TextField
@@ -62,7 +79,7 @@ function AddDog({ dogTypes, onAdd, close }: { dogTypes: readonly string[]; onAdd
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={close}>Cancel</Button>
+        <Button onClick={closeDialog}>Cancel</Button>
         <Button onClick={add}>Add</Button>
       </DialogActions>
     </Dialog>

@@ -2,10 +2,10 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
 import { continueLabel, nextCountdown } from '#/common/scheduling/countdown';
+import { DialogTitleWithClose } from '#/app/core/ui/DialogTitleWithClose';
 
 export interface OperationTimeDialogProps {
   /** The clinic record's opening hours as stored; each entry is shown as it is. */
@@ -37,7 +37,7 @@ export function OperationTimeDialog({ operation, onCancel, onContinue }: Operati
 
   return (
     <Dialog open onClose={onCancel} aria-labelledby={titleId} slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } }}>
-      <DialogTitle id={titleId}>Operation Time</DialogTitle>
+      <DialogTitleWithClose id={titleId} title="Operation Time" onClose={onCancel} />
       <DialogContent>
         {operation.map((entry, index) => (
           <Typography key={index} sx={{ fontSize: 14, py: 0.25 }}>

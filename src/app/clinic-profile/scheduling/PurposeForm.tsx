@@ -3,12 +3,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { formattedDate } from '#/common/dates';
+import { DialogTitleWithClose } from '#/app/core/ui/DialogTitleWithClose';
 import { PET_COUNTS, PET_SIZES, PET_TYPES } from '#/common/scheduling/appointmentRecord';
 import { type FormChoices, type FormProblems, problemsOf } from './formChoices';
 
@@ -36,6 +36,8 @@ export function PurposeForm({ chosen, services, initialChoices, onChange, onSubm
     const next = { ...choices, [key]: value };
     setChoices(next);
     onChange(next);
+    // The field's message is what was wrong with it before; Submit checks it again.
+    setProblems(({ [key]: _fixed, ...others }) => others);
   };
 
   const submit = async () => {
@@ -75,7 +77,7 @@ export function PurposeForm({ chosen, services, initialChoices, onChange, onSubm
       aria-labelledby={titleId}
       slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } }}
     >
-      <DialogTitle id={titleId}>Purpose of your appointment</DialogTitle>
+      <DialogTitleWithClose id={titleId} title="Purpose of your appointment" onClose={busy ? undefined : onClose} />
       <DialogContent>
         <form
           noValidate

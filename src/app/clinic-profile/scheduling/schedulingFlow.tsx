@@ -4,7 +4,6 @@
  * booking itself. It runs over the clinic page and keeps what was chosen in
  * the page's own state.
  */
-import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { startOfDay } from 'date-fns';
 import type { DocumentDatabase } from '#/common/cloud/database';
 import { appointmentTime, freeHours, refusalOfTime } from '#/common/scheduling/appointmentHours';
@@ -12,8 +11,8 @@ import { bookedTimesOn } from '#/common/scheduling/dayAppointments';
 import { localDayOf } from '#/common/scheduling/localDay';
 import { showDialog } from '#/app/core/dialogs/dialogHost';
 import { snackbar } from '#/app/core/forms/snackbar';
-import { showPickerDialog } from '#/app/core/ui/PickerDialog';
 import { pickDate } from '#/app/core/ui/pickDate';
+import { pickTime } from '#/app/core/ui/pickTime';
 import { type BookingParties, REFUSALS, updloadlisofapoinments } from './updloadlisofapoinments';
 import { type FormChoices } from './formChoices';
 import { OperationTimeDialog } from './OperationTimeDialog';
@@ -46,19 +45,6 @@ export function showoperationtimeavailable(operation: unknown, flow: SchedulingF
   ));
 }
 
-function pickTimeFromNow(): Promise<Date | null> {
-  return showPickerDialog<Date>('Choose the hour', (accept, cancel) => (
-    <StaticTimePicker
-      displayStaticWrapperAs="mobile"
-      defaultValue={new Date()}
-      ampm
-      onAccept={(value) => (value ? accept(value) : cancel())}
-      onCancel={cancel}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-    />
-  ));
-}
-
 /** The day and the hour; a refused hour ends the flow with its reason. */
 export async function selectDateTime(flow: SchedulingFlow, closeOperationTime: () => void): Promise<void> {
   try {
@@ -70,7 +56,7 @@ export async function selectDateTime(flow: SchedulingFlow, closeOperationTime: (
       snackbar('No available times for the selected date.');
       return;
     }
-    const picked = await pickTimeFromNow();
+    const picked = await pickTime(new Date(), 'Choose the hour');
     if (picked === null) return;
     const candidate = appointmentTime(day, picked);
     const refusal = refusalOfTime(candidate, booked, new Date());

@@ -13,7 +13,7 @@ export interface TextformtypeProps {
   /** Shown above the field; it is also the field's accessible name. */
   label: string;
   hint?: string;
-  /** Shown under the field when it is empty as the form is checked. */
+  /** Shown under the field when it is empty as the form is checked, until the text changes. */
   emptyMessage: string;
   /** What a filled text lacks (a password too short), shown under the field as the form is checked; none when absent. */
   check?: (text: string) => string | null;
@@ -54,7 +54,7 @@ export function Textformtype(props: TextformtypeProps) {
     inputRef,
   } = props;
   const id = useId();
-  const [error] = useNotEmptyCheck(form, value, emptyMessage, check);
+  const [error, setError] = useNotEmptyCheck(form, value, emptyMessage, check);
 
   return (
     <Box sx={{ mb: 1.5 }}>
@@ -66,7 +66,11 @@ export function Textformtype(props: TextformtypeProps) {
           id={id}
           fullWidth
           value={value}
-          onChange={(event) => onChange(event.target.value)}
+          onChange={(event) => {
+            // What the message said of the old text may not hold of the new one; the next check tells again.
+            setError(null);
+            onChange(event.target.value);
+          }}
           placeholder={hint}
           type={obscure ? 'password' : (type ?? 'text')}
           error={error !== null}

@@ -34,12 +34,20 @@ function actionBoxes(container: Element, viewportHeight: number): Box[] {
   return boxes;
 }
 
+/** Takes away what hides the bars (on their own element or the one they are drawn in) from assistive technology. */
+function keepReadable(container: HTMLElement): void {
+  for (let element: HTMLElement | null = container; element && element !== document.body; element = element.parentElement) {
+    if (element.hasAttribute('aria-hidden')) element.removeAttribute('aria-hidden');
+  }
+}
+
 let watching = false;
 
 /**
  * While a message bar shows, keeps it clear of the screen's actions (a floating "Continue", a bottom
  * navigation bar, a form's last button), following them as the screen changes. Runs before each paint,
- * so a bar is never drawn over an action.
+ * so a bar is never drawn over an action. A dialog opened meanwhile hides everything beside it from
+ * assistive technology; the bar is shown above the dialog, so it is kept readable too.
  */
 export function keepMessageBarClear(): void {
   if (watching || typeof document === 'undefined') return;
@@ -52,6 +60,7 @@ export function keepMessageBarClear(): void {
       idle++;
     } else {
       idle = 0;
+      keepReadable(container);
       const viewportHeight = window.innerHeight;
       const bottom = messageBarBottom(viewportHeight, rect, actionBoxes(container, viewportHeight));
       if (container.style.bottom !== `${bottom}px`) container.style.bottom = `${bottom}px`;

@@ -5,24 +5,29 @@ export interface DateChoice {
   initial: Date;
   first: Date;
   last: Date;
-  /** Accessible name of the picker dialog. */
+  /** The picker's title and the accessible name of its dialog. */
   label: string;
   /** Whether the month can be chosen from a list after the year (for dates far from today). */
   monthList?: boolean;
 }
 
-/** Opens the date picker; answers the picked day, or null when cancelled. */
+function within(day: Date, first: Date, last: Date): Date {
+  if (day < first) return first;
+  return day > last ? last : day;
+}
+
+/** Opens the date picker on `initial` (kept within the days offered); answers the day shown at "OK", or null when cancelled. */
 export function pickDate({ initial, first, last, label, monthList = false }: DateChoice): Promise<Date | null> {
-  return showPickerDialog<Date>(label, (accept, cancel) => (
+  return showPickerDialog<Date>(label, within(initial, first, last), (shown, change) => (
     <StaticDatePicker
       displayStaticWrapperAs="mobile"
-      defaultValue={initial}
+      value={shown}
+      onChange={(value) => value && change(value)}
       views={monthList ? ['year', 'month', 'day'] : ['year', 'day']}
       minDate={first}
       maxDate={last}
-      onAccept={(value) => (value ? accept(value) : cancel())}
-      onCancel={cancel}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      localeText={{ toolbarTitle: label }}
+      slotProps={{ actionBar: { actions: [] } }}
     />
   ));
 }

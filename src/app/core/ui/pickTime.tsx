@@ -1,18 +1,23 @@
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { showPickerDialog } from './PickerDialog';
 
-/** Opens the time picker at `hours`:00 today; answers the picked time of day, or null when cancelled. */
-export function pickTime(hours: number, label: string): Promise<Date | null> {
-  const initial = new Date();
-  initial.setHours(hours, 0, 0, 0);
-  return showPickerDialog<Date>(label, (accept, cancel) => (
+/** Today at `hours`:00, where a time picker may start. */
+export function todayAt(hours: number): Date {
+  const time = new Date();
+  time.setHours(hours, 0, 0, 0);
+  return time;
+}
+
+/** Opens the 12-hour time picker on `initial`; answers the time shown at "OK", or null when cancelled. */
+export function pickTime(initial: Date, label: string): Promise<Date | null> {
+  return showPickerDialog<Date>(label, initial, (shown, change) => (
     <StaticTimePicker
       displayStaticWrapperAs="mobile"
-      defaultValue={initial}
+      value={shown}
+      onChange={(value) => value && change(value)}
       ampm
-      onAccept={(value) => (value ? accept(value) : cancel())}
-      onCancel={cancel}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      localeText={{ toolbarTitle: label }}
+      slotProps={{ actionBar: { actions: [] } }}
     />
   ));
 }
