@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
-import { continueLabel, nextCountdown } from '#/common/scheduling/countdown';
+import { continueLabel, nextCountdown } from '#/common/appointments/countdown';
 
 export interface OperationTimeDialogProps {
   /** The clinic record's opening hours as stored; each entry is shown as it is. */

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { formattedDate } from '#/common/dates';
-import { PET_COUNTS, PET_SIZES, PET_TYPES } from '#/common/scheduling/appointmentRecord';
+import { PET_COUNTS, PET_SIZES, PET_TYPES } from '#/common/appointments/appointmentRecord';
 import { type FormChoices, type FormProblems, problemsOf } from './formChoices';
 
 export interface PurposeFormProps {
