@@ -15,12 +15,12 @@ import {
   petServicesDoc,
   userDoc,
 } from '#/common/records/paths';
-import { appointmentRecord } from '#/common/scheduling/appointmentRecord';
-import { canScheduleAppointment } from '#/common/scheduling/canScheduleAppointment';
-import { bookedTimesOn, capacitySourceOf } from '#/common/scheduling/dayAppointments';
-import { localDayOf } from '#/common/scheduling/localDay';
-import { scheduleAppointment } from '#/common/scheduling/scheduleAppointment';
-import { sendScheduledNotice } from '#/common/scheduling/sendScheduledNotice';
+import { appointmentRecord } from '#/common/appointments/appointmentRecord';
+import { canScheduleAppointment } from '#/common/appointments/canScheduleAppointment';
+import { bookedTimesOn, capacitySourceOf } from '#/common/appointments/dayAppointments';
+import { localDayOf } from '#/common/appointments/localDay';
+import { scheduleAppointment } from '#/common/appointments/scheduleAppointment';
+import { sendScheduledNotice } from '#/common/appointments/sendScheduledNotice';
 import { signedUp } from './conformance/localCloudFor';
 import { type RunningBackend, startBackend } from './support/backend';
 import { seedDocuments } from './support/seedDocuments';

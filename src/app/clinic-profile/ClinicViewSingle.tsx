@@ -6,7 +6,7 @@ import Message from '@mui/icons-material/Message';
 import { useMemo, useRef } from 'react';
 import type { DocumentData } from '#/common/cloud/values';
 import { parsePosition } from '#/common/geo';
-import type { CanSchedule } from '#/common/scheduling/appointmentButton';
+import type { CanSchedule } from '#/common/appointments/appointmentButton';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { maincolorDark } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';

@@ -7,7 +7,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { priceRows, priceText } from '#/common/services/servicePrices';
+import { priceRows, priceText } from '#/common/clinics/servicePrices';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { useServiceSettings } from './queries/clinicPage';
 

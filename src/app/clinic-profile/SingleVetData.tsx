@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { DocumentData } from '#/common/cloud/values';
-import { type CanSchedule, appointmentButton } from '#/common/scheduling/appointmentButton';
+import { type CanSchedule, appointmentButton } from '#/common/appointments/appointmentButton';
 import { RecentAppointment } from '#/app/appointments';
 import { Chips } from './Chips';
 import { RatingsView } from './ratings/RatingsView';

@@ -1,5 +1,5 @@
 import type { PublicSettings } from '#/common/cloud/wire';
-import { type EmailServiceIds, emailRequestBody, emailSendUrl } from '#/common/email/emailRequest';
+import { type EmailServiceIds, emailRequestBody, emailSendUrl } from '#/common/messaging/emailRequest';
 
 export interface EmailServiceSettings extends EmailServiceIds {
   /** The e-mail service's base address; empty for this app's own backend. */

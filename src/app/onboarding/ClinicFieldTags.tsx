@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Cancel from '@mui/icons-material/Cancel';
 import { useState } from 'react';
-import { type TagFieldState, emptyTagField, removeTag, submitTagText, tagFieldHint, typeTagText } from '#/common/clinicTags';
+import { type TagFieldState, emptyTagField, removeTag, submitTagText, tagFieldHint, typeTagText } from '#/common/clinics/clinicTags';
 
 export interface ClinicFieldTagsProps {
   /** The field's name: its hint while empty and its accessible name. */

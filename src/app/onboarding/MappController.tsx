@@ -7,7 +7,7 @@ import { goHome } from '#/app/core/navigation/goHome';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSessionHolder } from '#/app/core/session/useSession';
 import { type LatLng, type MapMarker, VexaMap, type VexaMapHandle } from '#/app/platform/maps';
-import { isPinned, pinnedPoint } from '#/common/mapCoordinates';
+import { isPinned, pinnedPoint } from '#/common/clinics/mapCoordinates';
 import { errorText } from '#/app/core/errors/errorText';
 import { useBusy } from '#/app/core/forms/useBusy';
 import { finishRegistration } from './finishRegistration';

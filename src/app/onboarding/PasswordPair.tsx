@@ -5,7 +5,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useState } from 'react';
 import type { FormKey } from '#/app/core/forms/FormKey';
 import { Textformtype } from '#/app/core/forms/Textformtype';
-import { passwordProblem } from '#/common/passwordRule';
+import { passwordProblem } from '#/common/accounts/passwordRule';
 
 export interface PasswordPairProps {
   form: FormKey;

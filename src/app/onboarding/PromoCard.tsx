@@ -5,7 +5,7 @@ import documents from '#/app/assets/documents.png';
 import promoBackground from '#/app/assets/promoBackground.jpeg';
 import { useSettings } from '#/app/core/cloud/useCloud';
 import { useNavigator } from '#/app/core/navigation/Navigator';
-import { ONBOARDING_PROMPTS, checkdocuments } from '#/common/onboardingCard';
+import { ONBOARDING_PROMPTS, checkdocuments } from '#/common/clinics/onboardingCard';
 import { useOnboardingValues } from './queries/onboardingValues';
 
 export interface PromoCardProps {

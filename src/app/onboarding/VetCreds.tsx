@@ -13,7 +13,7 @@ import { EstablishedDateField } from './EstablishedDateField';
 import { OnboardingTopBar } from './OnboardingTopBar';
 import { pickDate } from '#/app/core/ui/pickDate';
 import { pickTime, todayAt } from '#/app/core/ui/pickTime';
-import { operationHoursProblem } from '#/common/operationHours';
+import { operationHoursProblem } from '#/common/clinics/operationHours';
 import { RegistrationHeading } from './RegistrationHeading';
 import { saveClinicDetails } from './saveClinicDetails';
 import { errorText } from '#/app/core/errors/errorText';

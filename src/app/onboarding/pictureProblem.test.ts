@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { passwordProblem } from '#/common/passwordRule';
+import { passwordProblem } from '#/common/accounts/passwordRule';
 import { pictureProblem } from './pictureProblem';
 
 const MB = 1024 * 1024;

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import type { LatLng } from '#/common/geo';
 import { calculateDistance, clinicPosition, distanceLine } from '#/common/geo';
-import { ratingLabel } from '#/common/ratings';
+import { ratingLabel } from '#/common/ratings/ratings';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import type { ClinicRecord } from './queries/clinics';
 import { readClinicCard } from './clinicCardData';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { type ClinicLocation, infoWindowLines } from '#/common/discovery/clinicMap';
+import { type ClinicLocation, infoWindowLines } from '#/common/clinics/clinicMap';
 import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
 
 const line = { fontSize: 10, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.5 } as const;

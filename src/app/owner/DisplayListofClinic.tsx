@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useDeferredValue, useEffect, useMemo } from 'react';
 import { errorText } from '#/app/core/errors/errorText';
 import { filterVetsByProximity, type LatLng } from '#/common/geo';
-import { isVerifiedClinic } from '#/common/discovery/clinicLists';
+import { isVerifiedClinic } from '#/common/clinics/clinicLists';
 import { ClinicCard } from './ClinicCard';
 import { LoadState } from '#/app/core/ui/LoadState';
 import { VirtualRow } from '#/app/core/ui/VirtualRow';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useMemo } from 'react';
 import { filterVetsByProximity, type LatLng } from '#/common/geo';
-import { NEARBY_KM, isVerifiedClinic } from '#/common/discovery/clinicLists';
+import { NEARBY_KM, isVerifiedClinic } from '#/common/clinics/clinicLists';
 import { ClinicCard } from './ClinicCard';
 import { LoadState, Progress } from '#/app/core/ui/LoadState';
 import { useOwnerPosition } from './ownerPosition';

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import LocationOn from '@mui/icons-material/LocationOn';
 import { calculateDistance, clinicPosition, distanceLine, type LatLng } from '#/common/geo';
-import { NEARBY_KM, nearClinics } from '#/common/discovery/clinicLists';
+import { NEARBY_KM, nearClinics } from '#/common/clinics/clinicLists';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { CardError } from './ClinicCard';
 import { ClinicPicture } from '#/app/core/ui/ClinicPicture';

@@ -4,7 +4,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { type MapRadius, RADIO_CHOICES_KM, SLIDER_MAX_KM, SLIDER_MIN_KM, radiusHeading, sliderLabel } from '#/common/discovery/mapRadius';
+import { type MapRadius, RADIO_CHOICES_KM, SLIDER_MAX_KM, SLIDER_MIN_KM, radiusHeading, sliderLabel } from '#/common/clinics/mapRadius';
 
 export interface RadiusPanelProps {
   id: string;

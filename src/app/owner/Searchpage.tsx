@@ -6,7 +6,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { useDeferredValue, useMemo, useRef, useState } from 'react';
-import { isSearchResult, searchWords } from '#/common/clinicSearch';
+import { isSearchResult, searchWords } from '#/common/clinics/clinicSearch';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { ClinicCard } from './ClinicCard';
 import { LoadState } from '#/app/core/ui/LoadState';

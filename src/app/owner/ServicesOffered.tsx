@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { SERVICE_CATEGORIES } from '#/common/services/serviceCategories';
+import { SERVICE_CATEGORIES } from '#/common/clinics/serviceCategories';
 import { SERVICE_PICTURES } from '#/app/assets/services/servicePictures';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 

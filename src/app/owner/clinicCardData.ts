@@ -1,6 +1,6 @@
 /** What a clinic card reads from a clinic record; a record without one of those keys cannot be drawn. */
 import type { ClinicDoc } from '#/common/geo';
-import { cardServices } from '#/common/discovery/clinicLists';
+import { cardServices } from '#/common/clinics/clinicLists';
 import { readClinic } from '#/common/records/readers';
 
 export type ClinicCardData = {

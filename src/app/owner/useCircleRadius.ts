@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { CIRCLE_ANIMATION_MS, CIRCLE_START_METRES, circleRadiusAt } from '#/common/discovery/mapRadius';
+import { CIRCLE_ANIMATION_MS, CIRCLE_START_METRES, circleRadiusAt } from '#/common/clinics/mapRadius';
 
 /** One use of a radius control: where the circle goes, and a count so that choosing the same value again restarts it. */
 export type CircleChange = { readonly targetMetres: number | null; readonly serial: number };

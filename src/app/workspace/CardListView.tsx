@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { appointmentDateTimeText } from '#/common/scheduledAppointments';
+import { appointmentDateTimeText } from '#/common/appointments/scheduledAppointments';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { useSession } from '#/app/core/session/useSession';
 import { type ScheduledAppointment, useClinicAppointments } from './queries/clinicAppointments';

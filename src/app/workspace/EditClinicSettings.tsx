@@ -17,7 +17,7 @@ import {
   type SettingsErrors,
   clinicSettingsForm,
   readClinicSettings,
-} from '#/common/clinicSettings';
+} from '#/common/clinics/clinicSettings';
 import type { DocumentSnapshot } from '#/common/cloud/database';
 import type { DocumentData } from '#/common/cloud/values';
 import { clinicDoc, petServicesDoc } from '#/common/records/paths';

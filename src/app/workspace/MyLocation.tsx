@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { DEFAULT_MAP_CENTRE, ownLocationMarker } from '#/common/mapCoordinates';
+import { DEFAULT_MAP_CENTRE, ownLocationMarker } from '#/common/clinics/mapCoordinates';
 import { useSession } from '#/app/core/session/useSession';
 import { VexaMap } from '#/app/platform/maps';
 

@@ -7,7 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { timeOfDayText } from '#/common/dates';
-import { groupByDay } from '#/common/scheduledAppointments';
+import { groupByDay } from '#/common/appointments/scheduledAppointments';
 import { truncateWithEllipsis } from '#/common/text';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { maincolor } from '#/app/core/forms/maincolor';

@@ -7,7 +7,7 @@ import Apartment from '@mui/icons-material/Apartment';
 import Check from '@mui/icons-material/Check';
 import PendingActions from '@mui/icons-material/PendingActions';
 import Settings from '@mui/icons-material/Settings';
-import { ratingLabel } from '#/common/ratings';
+import { ratingLabel } from '#/common/ratings/ratings';
 import { clinicDoc } from '#/common/records/paths';
 import { splitWords } from '#/common/text';
 import { useDocument } from '#/app/core/cloud/useDocument';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isCloudError } from '#/common/cloud/errors';
-import type { ClinicSettingsChange } from '#/common/clinicSettings';
+import type { ClinicSettingsChange } from '#/common/clinics/clinicSettings';
 import { clinicDoc, petServicesDoc, userDoc } from '#/common/records/paths';
 import { type SignedUp, signedUp } from '../../../test/conformance/localCloudFor';
 import { type RunningBackend, startBackend } from '../../../test/support/backend';

@@ -1,5 +1,5 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
-import type { ClinicSettingsChange } from '#/common/clinicSettings';
+import type { ClinicSettingsChange } from '#/common/clinics/clinicSettings';
 import { clinicDoc, petServicesDoc } from '#/common/records/paths';
 
 /**

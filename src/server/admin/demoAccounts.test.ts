@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SERVICE_CATEGORIES, offersCategory } from '#/common/services/serviceCategories';
+import { SERVICE_CATEGORIES, offersCategory } from '#/common/clinics/serviceCategories';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 
 const clinics = DEMO_ACCOUNTS.filter((demo) => demo.clinic !== undefined).map((demo) => demo.clinic!);

@@ -1,5 +1,5 @@
 import { newBookingProblem } from '#/common/booking/bookingProblem';
-import { CLINIC_RECORD_SETTINGS, SERVICE_SETTINGS } from '#/common/clinicSettings';
+import { CLINIC_RECORD_SETTINGS, SERVICE_SETTINGS } from '#/common/clinics/clinicSettings';
 import { CloudError } from '#/common/cloud/errors';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
 import { checkPetServices } from '#/common/records/checkPetServices';
@@ -14,7 +14,7 @@ import {
   ownerLocationSchema,
   reviewSchema,
 } from '#/common/records/recordSchemas';
-import { reviewProblem } from '#/common/reviews';
+import { reviewProblem } from '#/common/ratings/reviews';
 import type { AccessRules, Caller, DocumentChangeForCheck, Lookup } from '../context';
 import { checkNewAppointment, checkStatusChange } from './appointmentCopies';
 import { chatPartnerAccountView, checkChatHeaderWrite, checkChatMessageAdd, checkClinicAnswerNotice } from './chatAccess';

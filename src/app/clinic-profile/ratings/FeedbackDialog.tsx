@@ -10,7 +10,7 @@ import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useRef, useState } from 'react';
-import { ACCOMODATION_CHOICES, type AccomodationChoice, REVIEW_COMMENT_LIMIT } from '#/common/reviews';
+import { ACCOMODATION_CHOICES, type AccomodationChoice, REVIEW_COMMENT_LIMIT } from '#/common/ratings/reviews';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { setAccomodationChoice, useAccomodationChoice } from './accomodationChoice';

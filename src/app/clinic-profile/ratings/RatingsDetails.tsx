@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CheckBox from '@mui/icons-material/CheckBox';
-import { ratingLabel } from '#/common/ratings';
+import { ratingLabel } from '#/common/ratings/ratings';
 import { userDoc } from '#/common/records/paths';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import { maincolor } from '#/app/core/forms/maincolor';

@@ -1,6 +1,6 @@
 import Rating from '@mui/material/Rating';
 import { useState } from 'react';
-import { touchedStarValue } from '#/common/reviews';
+import { touchedStarValue } from '#/common/ratings/reviews';
 import { maincolor } from '#/app/core/forms/maincolor';
 
 export interface RatingsreviewProps {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { AccomodationChoice } from '#/common/reviews';
+import type { AccomodationChoice } from '#/common/ratings/reviews';
 import { forgetAtSignOut } from '#/app/core/signin/signOut';
 
 /**

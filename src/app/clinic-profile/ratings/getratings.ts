@@ -2,7 +2,7 @@ import type { DocumentDatabase } from '#/common/cloud/database';
 import { Timestamp } from '#/common/cloud/values';
 import type { ReviewRecord } from '#/common/records/recordTypes';
 import { reviewDoc } from '#/common/records/paths';
-import type { AccomodationChoice } from '#/common/reviews';
+import type { AccomodationChoice } from '#/common/ratings/reviews';
 
 /** The signed-in owner as a review names them. */
 export type Reviewer = {

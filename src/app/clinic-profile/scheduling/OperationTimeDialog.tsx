@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
-import { continueLabel, nextCountdown } from '#/common/scheduling/countdown';
+import { continueLabel, nextCountdown } from '#/common/appointments/countdown';
 import { DialogTitleWithClose } from '#/app/core/ui/DialogTitleWithClose';
 
 export interface OperationTimeDialogProps {

@@ -8,8 +8,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { formattedDate } from '#/common/dates';
+import { PET_COUNTS, PET_SIZES, PET_TYPES } from '#/common/appointments/appointmentRecord';
 import { DialogTitleWithClose } from '#/app/core/ui/DialogTitleWithClose';
-import { PET_COUNTS, PET_SIZES, PET_TYPES } from '#/common/scheduling/appointmentRecord';
 import { type FormChoices, type FormProblems, problemsOf } from './formChoices';
 
 export interface PurposeFormProps {

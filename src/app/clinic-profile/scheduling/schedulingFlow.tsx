@@ -6,9 +6,9 @@
  */
 import { startOfDay } from 'date-fns';
 import type { DocumentDatabase } from '#/common/cloud/database';
-import { appointmentTime, freeHours, refusalOfTime } from '#/common/scheduling/appointmentHours';
-import { bookedTimesOn } from '#/common/scheduling/dayAppointments';
-import { localDayOf } from '#/common/scheduling/localDay';
+import { appointmentTime, freeHours, refusalOfTime } from '#/common/appointments/appointmentHours';
+import { bookedTimesOn } from '#/common/appointments/dayAppointments';
+import { localDayOf } from '#/common/appointments/localDay';
 import { showDialog } from '#/app/core/dialogs/dialogHost';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { pickDate } from '#/app/core/ui/pickDate';

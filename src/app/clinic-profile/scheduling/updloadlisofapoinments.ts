@@ -1,7 +1,7 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
-import { type AppointmentParties, appointmentRecord } from '#/common/scheduling/appointmentRecord';
-import { scheduleAppointment } from '#/common/scheduling/scheduleAppointment';
-import { sendScheduledNotice } from '#/common/scheduling/sendScheduledNotice';
+import { type AppointmentParties, appointmentRecord } from '#/common/appointments/appointmentRecord';
+import { scheduleAppointment } from '#/common/appointments/scheduleAppointment';
+import { sendScheduledNotice } from '#/common/appointments/sendScheduledNotice';
 import { snackbar } from '#/app/core/forms/snackbar';
 import type { FormChoices } from './formChoices';
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { DocumentData } from '#/common/cloud/values';
-import type { OnboardingValues } from '#/common/onboardingCard';
+import type { OnboardingValues } from '#/common/clinics/onboardingCard';
 import { VeterinaryModel } from '#/common/records/models/VeterinaryModel';
 import { clinicDoc } from '#/common/records/paths';
 import { useDocument } from '#/app/core/cloud/useDocument';

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { QuerySnapshot } from '#/common/cloud/database';
 import type { QuerySpec } from '#/common/cloud/query';
-import { ratingLabel } from '#/common/ratings';
+import { ratingLabel } from '#/common/ratings/ratings';
 import { fakeCloud, settle, testRoot } from '../../../../test/support/renderWithCloud';
 import { useClinicRating } from './clinicRating';
 

@@ -3,7 +3,7 @@ import { useCloudRead } from '#/app/core/cloud/useCloudRead';
 import { useLiveQuery } from '#/app/core/cloud/useLiveQuery';
 import { errorText } from '#/app/core/errors/errorText';
 import { limit, orderBy, query } from '#/common/cloud/query';
-import { type RatingState, calculateRating } from '#/common/ratings';
+import { type RatingState, calculateRating } from '#/common/ratings/ratings';
 import { reviews } from '#/common/records/paths';
 
 /**

@@ -3,7 +3,7 @@ import type { DocumentData } from '#/common/cloud/values';
 import { query } from '#/common/cloud/query';
 import { clinicAppointments } from '#/common/records/paths';
 import { readAppointment } from '#/common/records/readers';
-import { inDateOrder } from '#/common/scheduledAppointments';
+import { inDateOrder } from '#/common/appointments/scheduledAppointments';
 import { useCloudRead } from '#/app/core/cloud/useCloudRead';
 
 /** One of the clinic's copies of its appointments, as its lists show it. */

@@ -1,6 +1,6 @@
 /** What the owner's clinic map puts on the map: the clinic entries and the markers. */
 import { type ClinicDoc, type LatLng, calculateDistance, parsePosition, reportUnplaceable } from '#/common/geo';
-import { NEARBY_KM } from '#/common/discovery/clinicLists';
+import { NEARBY_KM } from '#/common/clinics/clinicLists';
 import { readClinic } from '#/common/records/readers';
 
 /** One clinic as the map shows it. */

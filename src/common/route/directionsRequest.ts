@@ -1,6 +1,6 @@
 /** The driving-route request from the pet owner to a clinic, and the reading of its answer. */
 import type { LatLng } from '#/common/geo';
-import { decodePolyline } from '#/common/polyline';
+import { decodePolyline } from '#/common/route/polyline';
 import { shortestDecimal } from '#/common/text';
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';

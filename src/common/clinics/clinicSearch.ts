@@ -1,6 +1,6 @@
 /** The search page's rules: how the typed text becomes search words and which clinics they find. */
 import type { ClinicDoc } from '#/common/geo';
-import { isVerifiedClinic } from '#/common/discovery/clinicLists';
+import { isVerifiedClinic } from '#/common/clinics/clinicLists';
 
 /**
  * The search words of the typed text: split at each single blank, untrimmed,
