@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
-import { readOutbox } from '#/server/mail/createSqliteOutbox';
+import { readOutbox } from '#/server/mail/outboxRows.sqlite';
 import { openDatabase } from '#/server/database';
 import type { RunningBackend } from '../test/support/backend';
 import { admin, createAccount } from './support/accounts';

@@ -2,17 +2,19 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudError } from '#/common/cloud/errors';
 import type { AccountStore } from '../context';
-import { createAccountStore, VERIFICATION_LIFETIME_MS } from './createAccountStore';
+import { sqliteAccountRows } from './accountRows.sqlite';
+import { type AccountStoreOptions, createAccountStore, VERIFICATION_LIFETIME_MS } from './createAccountStore';
 
 let sqlite: Database.Database;
 let clock: number;
 let store: AccountStore;
+const storeWith = (options: AccountStoreOptions) => createAccountStore(sqliteAccountRows(sqlite), options);
 
 beforeEach(() => {
   sqlite = new Database(':memory:');
   sqlite.pragma('foreign_keys = ON');
   clock = 1_700_000_000_000;
-  store = createAccountStore(sqlite, { now: () => clock });
+  store = storeWith({ now: () => clock });
 });
 afterEach(() => sqlite.close());
 
@@ -62,7 +64,7 @@ describe('accounts', () => {
   });
 
   it('refuses new accounts while sign-up is closed', async () => {
-    const closed = createAccountStore(sqlite, { signUpOpen: false });
+    const closed = storeWith({ signUpOpen: false });
     expect(await codeOf(() => closed.create('d@example.com', 'secret1'))).toBe('operation-not-allowed');
   });
 });
@@ -72,7 +74,7 @@ describe('sessions', () => {
     const { uid } = await store.create('e@example.com', 'secret1');
     const token = await store.startSession(uid);
     expect(sqlite.prepare('SELECT count(*) FROM sessions WHERE token_hash = ?').pluck().get(token)).toBe(0);
-    const reopened = createAccountStore(sqlite, { now: () => clock });
+    const reopened = storeWith({ now: () => clock });
     expect(await reopened.resolveSession(token)).toMatchObject({ uid, email: 'e@example.com', signedInAt: clock });
     await reopened.endSession(token);
     expect(await reopened.resolveSession(token)).toBeNull();
@@ -113,7 +115,7 @@ describe('ended sessions', () => {
   });
 
   it('end after the idle time without use, and stay while used', async () => {
-    const idle = createAccountStore(sqlite, { now: () => clock, sessionIdleMs: 10 * 60 * 60 * 1000 });
+    const idle = storeWith({ now: () => clock, sessionIdleMs: 10 * 60 * 60 * 1000 });
     const { uid } = await idle.create('l@example.com', 'secret1');
     const used = await idle.startSession(uid);
     const unused = await idle.startSession(uid);
