@@ -25,6 +25,8 @@ export const ACCOUNT_TABLES = `
     expires_at BIGINT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS verification_tokens_by_uid ON verification_tokens (uid);
+  -- Links made before older ones were kept as replaced are each the newest of their account.
+  ALTER TABLE verification_tokens ADD COLUMN IF NOT EXISTS replaced BOOLEAN NOT NULL DEFAULT FALSE;
 `;
 
 interface StoredAccount {
@@ -94,8 +96,8 @@ export function postgresAccountRows(pool: pg.Pool): AccountRows {
     async removeLinksExpiredBy(at) {
       await pool.query('DELETE FROM verification_tokens WHERE expires_at <= $1', [at]);
     },
-    async removeLinksOf(uid) {
-      await pool.query('DELETE FROM verification_tokens WHERE uid = $1', [uid]);
+    async replaceLinksOf(uid) {
+      await pool.query('UPDATE verification_tokens SET replaced = TRUE WHERE uid = $1', [uid]);
     },
     async addLink(hash, link) {
       await pool.query('INSERT INTO verification_tokens (token_hash, uid, expires_at) VALUES ($1, $2, $3)', [
@@ -108,14 +110,16 @@ export function postgresAccountRows(pool: pg.Pool): AccountRows {
       inTransaction(pool, async (client) => {
         // The row stays locked until the change is made: a second process opening the same link waits, then finds it gone.
         const stored = (
-          await client.query<{ uid: string; expires_at: number }>(
-            'SELECT uid, expires_at FROM verification_tokens WHERE token_hash = $1 FOR UPDATE',
+          await client.query<{ uid: string; expires_at: number; replaced: boolean }>(
+            'SELECT uid, expires_at, replaced FROM verification_tokens WHERE token_hash = $1 FOR UPDATE',
             [hash],
           )
         ).rows[0];
         if (!stored) return undefined;
-        const link: LinkRow = { uid: stored.uid, expiresAt: stored.expires_at };
-        if (decide(link) === 'drop') {
+        const link: LinkRow = { uid: stored.uid, expiresAt: stored.expires_at, replaced: stored.replaced };
+        const action = decide(link);
+        if (action === 'keep') return { link };
+        if (action === 'drop') {
           await client.query('DELETE FROM verification_tokens WHERE token_hash = $1', [hash]);
           return { link };
         }

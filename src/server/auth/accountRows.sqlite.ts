@@ -39,13 +39,22 @@ function createAccountTables(sqlite: Database.Database): void {
     CREATE TABLE IF NOT EXISTS verification_tokens (
       token_hash TEXT PRIMARY KEY,
       uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-      expires_at INTEGER NOT NULL
+      expires_at INTEGER NOT NULL,
+      replaced INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS verification_tokens_by_uid ON verification_tokens(uid);
   `);
-  const sessionColumns = sqlite.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
-  if (!sessionColumns.some((column) => column.name === 'last_used_at')) {
+  const columnsOf = (table: string) =>
+    sqlite
+      .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
+      .all()
+      .map((c) => c.name);
+  if (!columnsOf('sessions').includes('last_used_at')) {
     sqlite.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER; UPDATE sessions SET last_used_at = created_at;');
+  }
+  // Links made before older ones were kept as replaced are each the newest of their account.
+  if (!columnsOf('verification_tokens').includes('replaced')) {
+    sqlite.exec('ALTER TABLE verification_tokens ADD COLUMN replaced INTEGER NOT NULL DEFAULT 0');
   }
 }
 
@@ -68,8 +77,9 @@ export function sqliteAccountRows(sqlite: Database.Database): AccountRows {
   const touchSession = sqlite.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
   const deleteSession = sqlite.prepare<[string], { uid: string }>('DELETE FROM sessions WHERE token_hash = ? RETURNING uid');
   const insertLink = sqlite.prepare('INSERT INTO verification_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)');
-  const linkByHash = sqlite.prepare<[string], { uid: string; expires_at: number }>(
-    'SELECT uid, expires_at FROM verification_tokens WHERE token_hash = ?',
+  const replaceLinksOf = sqlite.prepare('UPDATE verification_tokens SET replaced = 1 WHERE uid = ?');
+  const linkByHash = sqlite.prepare<[string], { uid: string; expires_at: number; replaced: number }>(
+    'SELECT uid, expires_at, replaced FROM verification_tokens WHERE token_hash = ?',
   );
   const deleteLink = sqlite.prepare('DELETE FROM verification_tokens WHERE token_hash = ?');
   const deleteExpiredLinks = sqlite.prepare('DELETE FROM verification_tokens WHERE expires_at <= ?');
@@ -82,8 +92,10 @@ export function sqliteAccountRows(sqlite: Database.Database): AccountRows {
   const followLink = sqlite.transaction((hash: string, decide: Parameters<AccountRows['followLink']>[1]) => {
     const stored = linkByHash.get(hash);
     if (!stored) return undefined;
-    const link: LinkRow = { uid: stored.uid, expiresAt: stored.expires_at };
-    if (decide(link) === 'drop') {
+    const link: LinkRow = { uid: stored.uid, expiresAt: stored.expires_at, replaced: stored.replaced === 1 };
+    const action = decide(link);
+    if (action === 'keep') return { link };
+    if (action === 'drop') {
       deleteLink.run(hash);
       return { link };
     }
@@ -130,8 +142,8 @@ export function sqliteAccountRows(sqlite: Database.Database): AccountRows {
     async removeLinksExpiredBy(at) {
       deleteExpiredLinks.run(at);
     },
-    async removeLinksOf(uid) {
-      deleteLinksOf.run(uid);
+    async replaceLinksOf(uid) {
+      replaceLinksOf.run(uid);
     },
     async addLink(hash, link) {
       insertLink.run(hash, link.uid, link.expiresAt);

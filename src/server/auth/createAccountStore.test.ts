@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudError } from '#/common/cloud/errors';
 import type { AccountStore } from '../context';
 import { sqliteAccountRows } from './accountRows.sqlite';
-import { type AccountStoreOptions, createAccountStore, VERIFICATION_LIFETIME_MS } from './createAccountStore';
+import {
+  type AccountStoreOptions,
+  type LinkAction,
+  REPLACED_LINK,
+  VERIFICATION_LIFETIME_MS,
+  createAccountStore,
+  linkAction,
+} from './createAccountStore';
 
 let sqlite: Database.Database;
 let clock: number;
@@ -18,14 +25,16 @@ beforeEach(() => {
 });
 afterEach(() => sqlite.close());
 
-async function codeOf(work: () => unknown): Promise<string | undefined> {
+async function failureOf(work: () => unknown): Promise<CloudError | undefined> {
   try {
     await work();
   } catch (error) {
-    return (error as CloudError).code;
+    return error as CloudError;
   }
   return undefined;
 }
+
+const codeOf = async (work: () => unknown) => (await failureOf(work))?.code;
 
 describe('accounts', () => {
   it('creates accounts with letter-and-digit ids and finds them by address in any case', async () => {
@@ -150,5 +159,31 @@ describe('verification links', () => {
     clock += VERIFICATION_LIFETIME_MS;
     expect(await codeOf(() => store.consumeVerificationToken(token))).toBe('expired-action-code');
     expect((await store.findByUid(uid))?.emailVerified).toBe(false);
+  });
+
+  it.each<[string, { expiresAt: number; replaced: boolean }, LinkAction]>([
+    ['the newest, within its day', { expiresAt: 2, replaced: false }, 'verify'],
+    ['a replaced one, within its day', { expiresAt: 2, replaced: true }, 'keep'],
+    ['the newest, past its day', { expiresAt: 1, replaced: false }, 'drop'],
+    ['a replaced one, past its day', { expiresAt: 1, replaced: true }, 'drop'],
+  ])('followed at time 1: %s is to %s', (_name, link, action) => {
+    expect(linkAction({ uid: 'u', ...link }, 1)).toBe(action);
+  });
+
+  it('say an older one was replaced while the newest is unused, and stop working once it is used', async () => {
+    const { uid } = await store.create('n@example.com', 'secret1');
+    const older = await store.createVerificationToken(uid);
+    const newer = await store.createVerificationToken(uid);
+    for (let opened = 0; opened < 2; opened++) {
+      expect(await failureOf(() => store.consumeVerificationToken(older))).toMatchObject({
+        code: 'invalid-action-code',
+        message: REPLACED_LINK,
+      });
+    }
+    expect((await store.findByUid(uid))?.emailVerified).toBe(false);
+    await store.consumeVerificationToken(newer);
+    const after = await failureOf(() => store.consumeVerificationToken(older));
+    expect(after?.code).toBe('invalid-action-code');
+    expect(after?.message).not.toBe(REPLACED_LINK);
   });
 });

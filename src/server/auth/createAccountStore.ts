@@ -20,6 +20,8 @@ const SESSION_CACHE_SIZE = 10_000;
 const SESSION_TOUCH_MS = 60 * 60 * 1000;
 
 const INVALID_LINK = 'The verification link is invalid or has already been used.';
+/** Why an older link, whose newer one is still unused, is refused. */
+export const REPLACED_LINK = 'This link was replaced by a newer one. Open the latest e-mail.';
 const EMAIL_IN_USE = 'The email address is already in use by another account.';
 
 export interface AccountStoreOptions {
@@ -46,10 +48,12 @@ export interface SessionRow {
 export interface LinkRow {
   readonly uid: string;
   readonly expiresAt: number;
+  /** A newer link was sent to the account since. */
+  readonly replaced: boolean;
 }
 
-/** What following a link does: verify its account (whose links all go), or only drop the link. */
-export type LinkAction = 'verify' | 'drop';
+/** What following a link does: verify its account (whose links all go), drop the link, or leave it as it is. */
+export type LinkAction = 'verify' | 'drop' | 'keep';
 
 /**
  * The storage under the account store, one implementation per database.
@@ -70,8 +74,9 @@ export interface AccountRows {
   /** The account whose session this was, when there was one. */
   removeSession(hash: string): Promise<string | undefined>;
   removeLinksExpiredBy(at: number): Promise<void>;
-  removeLinksOf(uid: string): Promise<void>;
-  addLink(hash: string, link: LinkRow): Promise<void>;
+  /** Marks every link of the account replaced. */
+  replaceLinksOf(uid: string): Promise<void>;
+  addLink(hash: string, link: Omit<LinkRow, 'replaced'>): Promise<void>;
   /**
    * Finds the link and does what `decide` says with it, both as one change,
    * so that a link is followed once even when it is opened twice at once.
@@ -85,6 +90,15 @@ const tokenDigest = (token: string): string => createHash('sha256').update(token
 const newToken = (): string => randomBytes(32).toString('base64url');
 
 const recordOf = ({ passwordHash: _hash, ...record }: AccountRow): AccountRecord => record;
+
+/**
+ * A link works once, for a day, and only while it is the newest sent to its
+ * account; a replaced link stays until it expires, so that it keeps saying so.
+ */
+export function linkAction(link: LinkRow, at: number): LinkAction {
+  if (link.expiresAt <= at) return 'drop';
+  return link.replaced ? 'keep' : 'verify';
+}
 
 export function createAccountStore(rows: AccountRows, options: AccountStoreOptions = {}): AccountStore {
   const now = options.now ?? Date.now;
@@ -211,8 +225,7 @@ export function createAccountStore(rows: AccountRows, options: AccountStoreOptio
 
     async createVerificationToken(uid) {
       await rows.removeLinksExpiredBy(now());
-      // Only the newest link works.
-      await rows.removeLinksOf(uid);
+      await rows.replaceLinksOf(uid);
       const token = newToken();
       await rows.addLink(tokenDigest(token), { uid, expiresAt: now() + VERIFICATION_LIFETIME_MS });
       return token;
@@ -221,9 +234,11 @@ export function createAccountStore(rows: AccountRows, options: AccountStoreOptio
     async consumeVerificationToken(token) {
       if (typeof token !== 'string' || token === '') throw new CloudError('invalid-action-code', INVALID_LINK);
       const at = now();
-      const followed = await rows.followLink(tokenDigest(token), (link) => (link.expiresAt <= at ? 'drop' : 'verify'));
+      const followed = await rows.followLink(tokenDigest(token), (link) => linkAction(link, at));
       if (!followed) throw new CloudError('invalid-action-code', INVALID_LINK);
-      if (followed.link.expiresAt <= at) throw new CloudError('expired-action-code', 'The verification link has expired.');
+      const action = linkAction(followed.link, at);
+      if (action === 'drop') throw new CloudError('expired-action-code', 'The verification link has expired.');
+      if (action === 'keep') throw new CloudError('invalid-action-code', REPLACED_LINK);
       if (!followed.account) throw new CloudError('invalid-action-code', INVALID_LINK);
       forgetUid(followed.account.uid);
       return recordOf(followed.account);
