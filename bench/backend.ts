@@ -21,6 +21,7 @@ import {
 } from '#/common/cloud/wire';
 import { chatIdOf, chatMessages, clinicAppointments, clinicDoc, petServicesDoc, reviewDoc, userDoc } from '#/common/records/paths';
 import { boundedWork } from '#/server/auth/boundedWork';
+import { sqliteAccountRows } from '#/server/auth/accountRows.sqlite';
 import { createAccountStore } from '#/server/auth/createAccountStore';
 import type { DocumentStore, StoreWrite } from '#/server/context';
 import { openDatabase } from '#/server/database';
@@ -265,7 +266,7 @@ async function seedClinics(dataDir: string, from: number, total: number): Promis
 async function seed(dataDir: string): Promise<Seeded> {
   const sqlite = openDatabase(dataDir);
   const documents = createDocumentStore(sqlite);
-  const accounts = createAccountStore(sqlite, { passwordHashes: boundedWork(cpus().length, 10_000) });
+  const accounts = createAccountStore(sqliteAccountRows(sqlite), { passwordHashes: boundedWork(cpus().length, 10_000) });
   try {
     const session = async (email: string): Promise<Session> => {
       const account = await accounts.create(email, `bench-${Math.random().toString(36).slice(2)}`);

@@ -5,7 +5,7 @@ import { Timestamp } from '#/common/cloud/values';
 import { bookings } from '#/common/records/paths';
 import { readConfig } from '#/server/config';
 import { openAdminStores } from '#/server/admin/openAdminStores';
-import { readOutbox } from '#/server/mail/createSqliteOutbox';
+import { readOutbox } from '#/server/mail/outboxRows.sqlite';
 import { openDatabase } from '#/server/database';
 import type { RunningBackend } from '../test/support/backend';
 import { admin, createAccount } from './support/accounts';

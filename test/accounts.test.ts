@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '#/common/cloud/wire';
+import { sqliteAccountRows } from '#/server/auth/accountRows.sqlite';
 import { createAccountStore } from '#/server/auth/createAccountStore';
 import { openDatabase } from '#/server/database';
 import { type RunningBackend, startBackend } from './support/backend';
@@ -94,7 +95,7 @@ describe('accounts over HTTP', () => {
     const old = await signUp(backend, 'old-session@example.com');
     await backend.halt();
     const sqlite = openDatabase(backend.dataDir);
-    createAccountStore(sqlite).setDisabled(disabled.body.account.uid, true);
+    createAccountStore(sqliteAccountRows(sqlite)).setDisabled(disabled.body.account.uid, true);
     sqlite.prepare('UPDATE sessions SET created_at = ? WHERE uid = ?').run(Date.now() - 31 * 60 * 1000, old.body.account.uid);
     sqlite.close();
     await backend.resume();

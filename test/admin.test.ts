@@ -6,11 +6,14 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readConfig } from '#/server/config';
 import type { AccountStore } from '#/server/context';
+import { sqliteAccountRows } from '#/server/auth/accountRows.sqlite';
 import { createAccountStore } from '#/server/auth/createAccountStore';
 import { openDatabase } from '#/server/database';
 import { createFileStorage } from '#/server/files/createFileStorage';
+import { sqliteFileRows } from '#/server/files/fileRows.sqlite';
 import { createMailer } from '#/server/mail/createMailer';
-import { createSqliteOutbox } from '#/server/mail/createSqliteOutbox';
+import { createOutbox } from '#/server/mail/createOutbox';
+import { sqliteOutboxRows } from '#/server/mail/outboxRows.sqlite';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const CLI = path.join(ROOT, 'src', 'server', 'admin', 'cli.ts');
@@ -59,7 +62,7 @@ async function json(...args: string[]): Promise<unknown> {
 beforeAll(() => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'vexa-admin-'));
   sqlite = openDatabase(dataDir);
-  accounts = createAccountStore(sqlite);
+  accounts = createAccountStore(sqliteAccountRows(sqlite));
 });
 
 afterAll(() => {
@@ -131,7 +134,7 @@ describe('admin command line', () => {
   });
 
   it('gives the demo accounts the bundled pictures, stored once, and fills them in for accounts seeded without', async () => {
-    const storage = createFileStorage(sqlite, dataDir);
+    const storage = createFileStorage(sqliteFileRows(sqlite, dataDir));
     const storedFile = async (address: unknown) => {
       expect(address).toMatch(/^http:\/\/localhost:8080\/files\/[\w-]{43}$/);
       return (await storage.byToken(String(address).split('/').pop()!))!;
@@ -258,7 +261,7 @@ describe('admin command line', () => {
     });
 
     it('shows the outbox newest first with the links of each mail', async () => {
-      const mailer = createMailer(createSqliteOutbox(sqlite), { ...readConfig({}), smtpUrl: null });
+      const mailer = createMailer(createOutbox(sqliteOutboxRows(sqlite)), { ...readConfig({}), smtpUrl: null });
       await mailer.send({ to: email, subject: 'Verify your e-mail', text: 'Open http://localhost:8080/verify-email?token=abc to verify.' });
       await mailer.send({ to: 'someone@example.test', subject: 'Other', text: 'Nothing to click.' });
       await mailer.send({ to: email, subject: 'New booking', text: 'See https://portal.example.test/bookings' });
@@ -293,7 +296,7 @@ describe('admin command line', () => {
 
   it('copies a stored permit picture out by its download address, never over a file', async () => {
     const picture = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-    const stored = await createFileStorage(sqlite, dataDir).put({
+    const stored = await createFileStorage(sqliteFileRows(sqlite, dataDir)).put({
       path: 'govid/1700000000000',
       uploader: 'clinic1',
       contentType: 'image/png',

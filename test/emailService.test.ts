@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EmailService, type EmailServiceSettings } from '#/app/messaging/EmailService';
 import { openDatabase } from '#/server/database';
-import { readOutbox } from '#/server/mail/createSqliteOutbox';
+import { readOutbox } from '#/server/mail/outboxRows.sqlite';
 import { type RunningBackend, startBackend } from './support/backend';
 import { verifiedClinic } from './support/verifiedClinic';
 

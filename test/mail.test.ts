@@ -4,8 +4,9 @@ import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '#/common/cloud/wire';
 import { clinicDoc, userDoc } from '#/common/records/paths';
+import { sqliteAccountRows } from '#/server/auth/accountRows.sqlite';
 import { createAccountStore } from '#/server/auth/createAccountStore';
-import { readOutbox } from '#/server/mail/createSqliteOutbox';
+import { readOutbox } from '#/server/mail/outboxRows.sqlite';
 import { openDatabase } from '#/server/database';
 import { createDocumentStore } from '#/server/documents/createDocumentStore';
 import { type RunningBackend, startBackend } from './support/backend';
@@ -50,7 +51,7 @@ function postFrom(localAddress: string, backend: RunningBackend, path: string, b
 async function verifyClinic(backend: RunningBackend, email: string, steps = { address: true, account: true, record: true }) {
   const sqlite = openDatabase(backend.dataDir);
   try {
-    const accounts = createAccountStore(sqlite);
+    const accounts = createAccountStore(sqliteAccountRows(sqlite));
     const documents = createDocumentStore(sqlite);
     const { uid } = (await accounts.findByEmail(email))!;
     if (steps.address) await accounts.markVerified(uid);

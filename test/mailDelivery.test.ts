@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '#/server/database';
-import { readOutbox } from '#/server/mail/createSqliteOutbox';
+import { readOutbox } from '#/server/mail/outboxRows.sqlite';
 import { type RunningBackend, startBackend } from './support/backend';
 import { verifiedClinic } from './support/verifiedClinic';
 import { type SmtpPeer, freePort, startSmtpPeer, until } from './support/smtpPeer';

@@ -95,6 +95,30 @@ describe('accounts through the local adapter', () => {
     expect(changes.map((a) => a?.emailVerified)).toEqual([true]);
   });
 
+  it('says an older verification link was replaced by the newer mail, and each mail when it was sent', async () => {
+    const { cloud, email } = await signedUp(backend);
+    await cloud.accounts.sendVerification();
+    await cloud.accounts.sendVerification();
+    const page = await (await fetch(`${backend.url}/mailbox?to=${encodeURIComponent(email)}`)).text();
+    const mails = [...page.matchAll(/<pre>([\s\S]*?)<\/pre>/g)].map((match) => match[1]!);
+    expect(mails).toHaveLength(2);
+    for (const mail of mails) expect(mail).toMatch(/^Sent on [A-Z][a-z]+ \d{2}, \d{4} \d{1,2}:\d{2} [AP]M \(GMT[+-]\d{2}:\d{2}\)\.$/m);
+    const [newest, older] = mails.map((mail) => /href="([^"]*verify-email\?token=[^"]+)"/.exec(mail)![1]!.replaceAll('&amp;', '&'));
+    const opened = async (link: string) => {
+      const answer = await fetch(link);
+      return { status: answer.status, text: (await answer.text()).replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ') };
+    };
+
+    for (let time = 0; time < 2; time++) {
+      const replaced = await opened(older!);
+      expect(replaced.status).toBe(400);
+      expect(replaced.text).toContain('This link was replaced by a newer one. Open the latest e-mail.');
+    }
+    expect((await opened(newest!)).text).toContain('Your email address has been verified');
+    expect((await cloud.accounts.reload())?.emailVerified).toBe(true);
+    expect((await opened(older!)).text).toContain('This verification link is invalid or has expired');
+  });
+
   it('deletes the signed-in account and signs out', async () => {
     const { cloud, email } = await signedUp(backend);
     await cloud.accounts.deleteAccount();

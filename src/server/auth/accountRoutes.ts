@@ -5,8 +5,10 @@ import type { AccountRecord, ServerContext } from '../context';
 import { bearerToken } from '../http/bearerToken';
 import { fixedWindowLimit } from '../http/fixedWindowLimit';
 import { signedInCaller } from '../http/signedInCaller';
+import { REPLACED_LINK } from './createAccountStore';
 import type { SignInThrottle } from './createSignInThrottle';
 import { normalizeEmail } from './emailAddress';
+import { verificationMail } from './verificationMail';
 import { verifyPage } from './verifyPage';
 
 /** Account requests carry an address and a password at most. */
@@ -95,11 +97,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     if (!verificationsPerAccount.take(caller.uid) || !verificationsPerClient.take(request.ip)) throw tooMany('verification mails');
     const token = await accounts.createVerificationToken(caller.uid);
     const link = `${ctx.publicOrigin()}${API.verifyPage}?token=${encodeURIComponent(token)}`;
-    await mailer.send({
-      to: caller.email,
-      subject: 'Verify your email for vexa',
-      text: `Hello,\n\nFollow this link to verify your email address:\n\n${link}\n\nIf you did not ask to verify this address, you can ignore this email.\n\nThanks,\nYour vexa team\n`,
-    });
+    await mailer.send(verificationMail(caller.email, link, new Date()));
     return { ok: true };
   });
 
@@ -117,11 +115,11 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     void reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
     try {
       await accounts.consumeVerificationToken(typeof token === 'string' ? token : '');
-      return verifyPage(true);
+      return verifyPage('verified');
     } catch (error) {
       if (!(error instanceof CloudError)) throw error;
       void reply.status(400);
-      return verifyPage(false);
+      return verifyPage(error.message === REPLACED_LINK ? 'replaced' : 'refused');
     }
   });
 };

@@ -2,28 +2,39 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudError } from '#/common/cloud/errors';
 import type { AccountStore } from '../context';
-import { createAccountStore, VERIFICATION_LIFETIME_MS } from './createAccountStore';
+import { sqliteAccountRows } from './accountRows.sqlite';
+import {
+  type AccountStoreOptions,
+  type LinkAction,
+  REPLACED_LINK,
+  VERIFICATION_LIFETIME_MS,
+  createAccountStore,
+  linkAction,
+} from './createAccountStore';
 
 let sqlite: Database.Database;
 let clock: number;
 let store: AccountStore;
+const storeWith = (options: AccountStoreOptions) => createAccountStore(sqliteAccountRows(sqlite), options);
 
 beforeEach(() => {
   sqlite = new Database(':memory:');
   sqlite.pragma('foreign_keys = ON');
   clock = 1_700_000_000_000;
-  store = createAccountStore(sqlite, { now: () => clock });
+  store = storeWith({ now: () => clock });
 });
 afterEach(() => sqlite.close());
 
-async function codeOf(work: () => unknown): Promise<string | undefined> {
+async function failureOf(work: () => unknown): Promise<CloudError | undefined> {
   try {
     await work();
   } catch (error) {
-    return (error as CloudError).code;
+    return error as CloudError;
   }
   return undefined;
 }
+
+const codeOf = async (work: () => unknown) => (await failureOf(work))?.code;
 
 describe('accounts', () => {
   it('creates accounts with letter-and-digit ids and finds them by address in any case', async () => {
@@ -62,7 +73,7 @@ describe('accounts', () => {
   });
 
   it('refuses new accounts while sign-up is closed', async () => {
-    const closed = createAccountStore(sqlite, { signUpOpen: false });
+    const closed = storeWith({ signUpOpen: false });
     expect(await codeOf(() => closed.create('d@example.com', 'secret1'))).toBe('operation-not-allowed');
   });
 });
@@ -72,7 +83,7 @@ describe('sessions', () => {
     const { uid } = await store.create('e@example.com', 'secret1');
     const token = await store.startSession(uid);
     expect(sqlite.prepare('SELECT count(*) FROM sessions WHERE token_hash = ?').pluck().get(token)).toBe(0);
-    const reopened = createAccountStore(sqlite, { now: () => clock });
+    const reopened = storeWith({ now: () => clock });
     expect(await reopened.resolveSession(token)).toMatchObject({ uid, email: 'e@example.com', signedInAt: clock });
     await reopened.endSession(token);
     expect(await reopened.resolveSession(token)).toBeNull();
@@ -113,7 +124,7 @@ describe('ended sessions', () => {
   });
 
   it('end after the idle time without use, and stay while used', async () => {
-    const idle = createAccountStore(sqlite, { now: () => clock, sessionIdleMs: 10 * 60 * 60 * 1000 });
+    const idle = storeWith({ now: () => clock, sessionIdleMs: 10 * 60 * 60 * 1000 });
     const { uid } = await idle.create('l@example.com', 'secret1');
     const used = await idle.startSession(uid);
     const unused = await idle.startSession(uid);
@@ -148,5 +159,31 @@ describe('verification links', () => {
     clock += VERIFICATION_LIFETIME_MS;
     expect(await codeOf(() => store.consumeVerificationToken(token))).toBe('expired-action-code');
     expect((await store.findByUid(uid))?.emailVerified).toBe(false);
+  });
+
+  it.each<[string, { expiresAt: number; replaced: boolean }, LinkAction]>([
+    ['the newest, within its day', { expiresAt: 2, replaced: false }, 'verify'],
+    ['a replaced one, within its day', { expiresAt: 2, replaced: true }, 'keep'],
+    ['the newest, past its day', { expiresAt: 1, replaced: false }, 'drop'],
+    ['a replaced one, past its day', { expiresAt: 1, replaced: true }, 'drop'],
+  ])('followed at time 1: %s is to %s', (_name, link, action) => {
+    expect(linkAction({ uid: 'u', ...link }, 1)).toBe(action);
+  });
+
+  it('say an older one was replaced while the newest is unused, and stop working once it is used', async () => {
+    const { uid } = await store.create('n@example.com', 'secret1');
+    const older = await store.createVerificationToken(uid);
+    const newer = await store.createVerificationToken(uid);
+    for (let opened = 0; opened < 2; opened++) {
+      expect(await failureOf(() => store.consumeVerificationToken(older))).toMatchObject({
+        code: 'invalid-action-code',
+        message: REPLACED_LINK,
+      });
+    }
+    expect((await store.findByUid(uid))?.emailVerified).toBe(false);
+    await store.consumeVerificationToken(newer);
+    const after = await failureOf(() => store.consumeVerificationToken(older));
+    expect(after?.code).toBe('invalid-action-code');
+    expect(after?.message).not.toBe(REPLACED_LINK);
   });
 });

@@ -1,103 +1,116 @@
-import type Database from 'better-sqlite3';
+/**
+ * Accounts, sessions and verification links: every rule of them, over the
+ * rows of one database (`accountRows.sqlite.ts`, `accountRows.postgres.ts`).
+ */
+import { createHash, randomBytes } from 'node:crypto';
 import { CloudError } from '#/common/cloud/errors';
 import type { AccountRecord, AccountStore, Caller } from '../context';
-import { normalizeEmail } from './emailAddress';
-import {
-  type AccountStoreOptions,
-  SESSION_CACHE_MS,
-  SESSION_CACHE_SIZE,
-  SESSION_TOUCH_MS,
-  accountStoreSettings,
-  newToken,
-  tokenDigest,
-} from './accountStoreSettings';
-import { hashPassword, passwordMatches } from './passwordHash';
 import { randomId } from '../ids/randomId';
-
-export type { AccountStoreOptions } from './accountStoreSettings';
+import { type BoundedWork, boundedWork } from './boundedWork';
+import { normalizeEmail } from './emailAddress';
+import { hashPassword, passwordMatches } from './passwordHash';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const VERIFICATION_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-interface AccountRow {
-  uid: string;
-  email: string;
-  password_hash: string;
-  email_verified: number;
-  disabled: number;
-  created_at: number;
+/** How long a resolved session is trusted without reading the database again (also for other processes' sign-outs). */
+const SESSION_CACHE_MS = 5_000;
+const SESSION_CACHE_SIZE = 10_000;
+/** A session's last use is written at most this often. */
+const SESSION_TOUCH_MS = 60 * 60 * 1000;
+
+const INVALID_LINK = 'The verification link is invalid or has already been used.';
+/** Why an older link, whose newer one is still unused, is refused. */
+export const REPLACED_LINK = 'This link was replaced by a newer one. Open the latest e-mail.';
+const EMAIL_IN_USE = 'The email address is already in use by another account.';
+
+export interface AccountStoreOptions {
+  readonly now?: () => number;
+  /** When false, `create` refuses with "operation-not-allowed". */
+  readonly signUpOpen?: boolean;
+  /** A session unused for this long ends; 30 days unless told. */
+  readonly sessionIdleMs?: number;
+  /** Where password hashing waits its turn. */
+  readonly passwordHashes?: BoundedWork;
 }
 
-function toRecord(row: AccountRow): AccountRecord {
-  return {
-    uid: row.uid,
-    email: row.email,
-    emailVerified: row.email_verified === 1,
-    disabled: row.disabled === 1,
-    createdAt: row.created_at,
-  };
+/** An account as stored, with its password's hash. */
+export interface AccountRow extends AccountRecord {
+  readonly passwordHash: string;
 }
 
-export function createAccountTables(sqlite: Database.Database): void {
-  sqlite.exec(`
-    CREATE TABLE IF NOT EXISTS accounts (
-      uid TEXT PRIMARY KEY,
-      email TEXT NOT NULL UNIQUE,
-      password_hash TEXT NOT NULL,
-      email_verified INTEGER NOT NULL DEFAULT 0,
-      disabled INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS sessions (
-      token_hash TEXT PRIMARY KEY,
-      uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions(uid);
-    CREATE TABLE IF NOT EXISTS verification_tokens (
-      token_hash TEXT PRIMARY KEY,
-      uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-      expires_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS verification_tokens_by_uid ON verification_tokens(uid);
-  `);
-  const sessionColumns = sqlite.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
-  if (!sessionColumns.some((column) => column.name === 'last_used_at')) {
-    sqlite.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER; UPDATE sessions SET last_used_at = created_at;');
-  }
+export interface SessionRow {
+  readonly account: AccountRow;
+  readonly createdAt: number;
+  readonly lastUsedAt: number;
 }
 
-export function createAccountStore(sqlite: Database.Database, options: AccountStoreOptions = {}): AccountStore {
-  const { now, signUpOpen, sessionIdleMs, hashes } = accountStoreSettings(options);
+export interface LinkRow {
+  readonly uid: string;
+  readonly expiresAt: number;
+  /** A newer link was sent to the account since. */
+  readonly replaced: boolean;
+}
+
+/** What following a link does: verify its account (whose links all go), drop the link, or leave it as it is. */
+export type LinkAction = 'verify' | 'drop' | 'keep';
+
+/**
+ * The storage under the account store, one implementation per database.
+ * Sessions and links are found by the digest of their token, never the token.
+ */
+export interface AccountRows {
+  accountByEmail(email: string): Promise<AccountRow | undefined>;
+  accountByUid(uid: string): Promise<AccountRow | undefined>;
+  /** False, adding nothing, when the address is taken. */
+  addAccount(account: AccountRow): Promise<boolean>;
+  setVerified(uid: string): Promise<void>;
+  setDisabled(uid: string, disabled: boolean): Promise<void>;
+  /** Removes the account with its sessions and links. */
+  removeAccount(uid: string): Promise<void>;
+  addSession(hash: string, uid: string, at: number): Promise<void>;
+  session(hash: string): Promise<SessionRow | undefined>;
+  touchSession(hash: string, at: number): Promise<void>;
+  /** The account whose session this was, when there was one. */
+  removeSession(hash: string): Promise<string | undefined>;
+  removeLinksExpiredBy(at: number): Promise<void>;
+  /** Marks every link of the account replaced. */
+  replaceLinksOf(uid: string): Promise<void>;
+  addLink(hash: string, link: Omit<LinkRow, 'replaced'>): Promise<void>;
+  /**
+   * Finds the link and does what `decide` says with it, both as one change,
+   * so that a link is followed once even when it is opened twice at once.
+   * The account as it is after a 'verify'.
+   */
+  followLink(hash: string, decide: (link: LinkRow) => LinkAction): Promise<{ link: LinkRow; account?: AccountRow } | undefined>;
+}
+
+/** Sessions and verification links are stored only as this digest of their token. */
+const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
+const newToken = (): string => randomBytes(32).toString('base64url');
+
+const recordOf = ({ passwordHash: _hash, ...record }: AccountRow): AccountRecord => record;
+
+/**
+ * A link works once, for a day, and only while it is the newest sent to its
+ * account; a replaced link stays until it expires, so that it keeps saying so.
+ */
+export function linkAction(link: LinkRow, at: number): LinkAction {
+  if (link.expiresAt <= at) return 'drop';
+  return link.replaced ? 'keep' : 'verify';
+}
+
+export function createAccountStore(rows: AccountRows, options: AccountStoreOptions = {}): AccountStore {
+  const now = options.now ?? Date.now;
+  const signUpOpen = options.signUpOpen ?? true;
+  const sessionIdleMs = options.sessionIdleMs ?? 30 * 24 * 60 * 60 * 1000;
+  const hashes = options.passwordHashes ?? boundedWork(4, 200);
+
+  // Told here of sessions this process ends; other processes notice at their next check.
   const sessionsEnded = new Set<(uid: string) => void>();
   const announceEnded = (uid: string) => {
     for (const listener of sessionsEnded) listener(uid);
   };
-  createAccountTables(sqlite);
-
-  const byEmail = sqlite.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?');
-  const byUid = sqlite.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?');
-  const insertAccount = sqlite.prepare(
-    'INSERT INTO accounts (uid, email, password_hash, email_verified, disabled, created_at) VALUES (?, ?, ?, 0, 0, ?)',
-  );
-  const setVerified = sqlite.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?');
-  const setDisabledFlag = sqlite.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?');
-  const deleteAccountRow = sqlite.prepare('DELETE FROM accounts WHERE uid = ?');
-  const deleteSessionsOf = sqlite.prepare('DELETE FROM sessions WHERE uid = ?');
-  const deleteTokensOf = sqlite.prepare('DELETE FROM verification_tokens WHERE uid = ?');
-  const insertSession = sqlite.prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)');
-  const sessionWithAccount = sqlite.prepare<[string], AccountRow & { session_created_at: number; last_used_at: number }>(
-    'SELECT a.*, s.created_at AS session_created_at, s.last_used_at FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
-  );
-  const touchSession = sqlite.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
-  const sessionUid = sqlite.prepare<[string], { uid: string }>('SELECT uid FROM sessions WHERE token_hash = ?');
-  const deleteSession = sqlite.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const insertToken = sqlite.prepare('INSERT INTO verification_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)');
-  const tokenRow = sqlite.prepare<[string], { uid: string; expires_at: number }>(
-    'SELECT uid, expires_at FROM verification_tokens WHERE token_hash = ?',
-  );
-  const deleteToken = sqlite.prepare('DELETE FROM verification_tokens WHERE token_hash = ?');
-  const deleteExpiredTokens = sqlite.prepare('DELETE FROM verification_tokens WHERE expires_at <= ?');
 
   // Every request resolves its session; keep recent answers for a few seconds.
   // Changes made here drop the affected entries at once; changes made by the
@@ -107,23 +120,6 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
     for (const [hash, entry] of cache) if (entry.caller?.uid === uid) cache.delete(hash);
   };
 
-  const removeAccount = sqlite.transaction((uid: string) => {
-    deleteTokensOf.run(uid);
-    deleteSessionsOf.run(uid);
-    deleteAccountRow.run(uid);
-  });
-
-  const INVALID_LINK = 'The verification link is invalid or has already been used.';
-  const consume = sqlite.transaction((hash: string): AccountRecord | 'invalid' | 'expired' => {
-    const token = tokenRow.get(hash);
-    if (!token) return 'invalid';
-    deleteToken.run(hash);
-    if (token.expires_at <= now()) return 'expired';
-    setVerified.run(token.uid);
-    const row = byUid.get(token.uid);
-    return row ? toRecord(row) : 'invalid';
-  });
-
   return {
     async create(email, password) {
       if (!signUpOpen) throw new CloudError('operation-not-allowed', 'New accounts are not accepted at the moment.');
@@ -131,30 +127,29 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
       if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
         throw new CloudError('weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
       }
-      if (byEmail.get(normalized)) throw new CloudError('email-already-in-use', 'The email address is already in use by another account.');
-      const hash = await hashes.run(() => hashPassword(password));
-      const uid = randomId(28);
-      const createdAt = now();
-      try {
-        insertAccount.run(uid, normalized, hash, createdAt);
-      } catch (error) {
-        // Another sign-up for the same address finished while this one was hashing.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw new CloudError('email-already-in-use', 'The email address is already in use by another account.');
-        }
-        throw error;
-      }
-      return { uid, email: normalized, emailVerified: false, disabled: false, createdAt };
+      if (await rows.accountByEmail(normalized)) throw new CloudError('email-already-in-use', EMAIL_IN_USE);
+      const passwordHash = await hashes.run(() => hashPassword(password));
+      const account: AccountRow = {
+        uid: randomId(28),
+        email: normalized,
+        emailVerified: false,
+        disabled: false,
+        createdAt: now(),
+        passwordHash,
+      };
+      // Another sign-up for the same address may have finished while this one was hashing.
+      if (!(await rows.addAccount(account))) throw new CloudError('email-already-in-use', EMAIL_IN_USE);
+      return recordOf(account);
     },
 
     async verifyPassword(email, password) {
-      const row = byEmail.get(normalizeEmail(email));
+      const row = await rows.accountByEmail(normalizeEmail(email));
       if (!row) throw new CloudError('user-not-found', 'There is no account with this email address.');
-      if (typeof password !== 'string' || !(await hashes.run(() => passwordMatches(password, row.password_hash)))) {
+      if (typeof password !== 'string' || !(await hashes.run(() => passwordMatches(password, row.passwordHash)))) {
         throw new CloudError('wrong-password', 'The password is invalid.');
       }
-      if (row.disabled === 1) throw new CloudError('user-disabled', 'This account has been disabled.');
-      return toRecord(row);
+      if (row.disabled) throw new CloudError('user-disabled', 'This account has been disabled.');
+      return recordOf(row);
     },
 
     async findByEmail(email) {
@@ -164,35 +159,35 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
       } catch {
         return null;
       }
-      const row = byEmail.get(normalized);
-      return row ? toRecord(row) : null;
+      const row = await rows.accountByEmail(normalized);
+      return row ? recordOf(row) : null;
     },
 
     async findByUid(uid) {
-      const row = byUid.get(uid);
-      return row ? toRecord(row) : null;
+      const row = await rows.accountByUid(uid);
+      return row ? recordOf(row) : null;
     },
 
     async markVerified(uid) {
-      setVerified.run(uid);
+      await rows.setVerified(uid);
       forgetUid(uid);
     },
 
     async setDisabled(uid, disabled) {
-      setDisabledFlag.run(disabled ? 1 : 0, uid);
+      await rows.setDisabled(uid, disabled);
       forgetUid(uid);
       if (disabled) announceEnded(uid);
     },
 
     async delete(uid) {
-      removeAccount(uid);
+      await rows.removeAccount(uid);
       forgetUid(uid);
       announceEnded(uid);
     },
 
     async startSession(uid) {
       const token = newToken();
-      insertSession.run(tokenDigest(token), uid, now(), now());
+      await rows.addSession(tokenDigest(token), uid, now());
       return token;
     },
 
@@ -201,14 +196,15 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
       const hash = tokenDigest(token);
       const cached = cache.get(hash);
       if (cached && now() - cached.at < SESSION_CACHE_MS) return cached.caller;
-      let row = sessionWithAccount.get(hash);
-      if (row && now() - row.last_used_at > sessionIdleMs) {
-        deleteSession.run(hash);
-        row = undefined;
-      } else if (row && now() - row.last_used_at > SESSION_TOUCH_MS) touchSession.run(now(), hash);
+      let session = await rows.session(hash);
+      if (session && now() - session.lastUsedAt > sessionIdleMs) {
+        await rows.removeSession(hash);
+        session = undefined;
+      } else if (session && now() - session.lastUsedAt > SESSION_TOUCH_MS) await rows.touchSession(hash, now());
+      const account = session?.account;
       const caller: Caller | null =
-        row && row.disabled === 0
-          ? { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1, signedInAt: row.session_created_at }
+        account && !account.disabled
+          ? { uid: account.uid, email: account.email, emailVerified: account.emailVerified, signedInAt: session!.createdAt }
           : null;
       if (cache.size >= SESSION_CACHE_SIZE) cache.clear();
       cache.set(hash, { caller, at: now() });
@@ -217,8 +213,7 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
 
     async endSession(token) {
       const hash = tokenDigest(token);
-      const uid = sessionUid.get(hash)?.uid;
-      deleteSession.run(hash);
+      const uid = await rows.removeSession(hash);
       cache.delete(hash);
       if (uid !== undefined) announceEnded(uid);
     },
@@ -229,21 +224,24 @@ export function createAccountStore(sqlite: Database.Database, options: AccountSt
     },
 
     async createVerificationToken(uid) {
-      deleteExpiredTokens.run(now());
-      // Only the newest link works.
-      deleteTokensOf.run(uid);
+      await rows.removeLinksExpiredBy(now());
+      await rows.replaceLinksOf(uid);
       const token = newToken();
-      insertToken.run(tokenDigest(token), uid, now() + VERIFICATION_LIFETIME_MS);
+      await rows.addLink(tokenDigest(token), { uid, expiresAt: now() + VERIFICATION_LIFETIME_MS });
       return token;
     },
 
     async consumeVerificationToken(token) {
       if (typeof token !== 'string' || token === '') throw new CloudError('invalid-action-code', INVALID_LINK);
-      const record = consume(tokenDigest(token));
-      if (record === 'invalid') throw new CloudError('invalid-action-code', INVALID_LINK);
-      if (record === 'expired') throw new CloudError('expired-action-code', 'The verification link has expired.');
-      forgetUid(record.uid);
-      return record;
+      const at = now();
+      const followed = await rows.followLink(tokenDigest(token), (link) => linkAction(link, at));
+      if (!followed) throw new CloudError('invalid-action-code', INVALID_LINK);
+      const action = linkAction(followed.link, at);
+      if (action === 'drop') throw new CloudError('expired-action-code', 'The verification link has expired.');
+      if (action === 'keep') throw new CloudError('invalid-action-code', REPLACED_LINK);
+      if (!followed.account) throw new CloudError('invalid-action-code', INVALID_LINK);
+      forgetUid(followed.account.uid);
+      return recordOf(followed.account);
     },
   };
 }

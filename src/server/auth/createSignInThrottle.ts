@@ -5,7 +5,8 @@
  * lock the owner out on their own device. After `maxPerPair` failures the
  * pair waits, longer after each further failure (up to `maxBackOffMs`);
  * a client that fails `maxPerClient` times across addresses waits until its
- * window has passed.
+ * window has passed. The counts are kept by `SignInCounts`: in memory for
+ * one process, in PostgreSQL for several.
  */
 export interface SignInThrottle {
   /** Counts an attempt; false, counting nothing, when the attempt is refused now. */
@@ -23,7 +24,7 @@ export interface SignInThrottleOptions {
   readonly now?: () => number;
 }
 
-interface Count {
+export interface SignInCount {
   count: number;
   startedAt: number;
   blockedUntil: number;
@@ -31,69 +32,78 @@ interface Count {
   strikes: number;
 }
 
-/** Entries kept at most per table; expired ones go first when it fills. */
-const MAX_ENTRIES = 100_000;
+/** Where the counts are kept, one per address and client ("pair") and one per client. */
+export interface SignInCounts {
+  /**
+   * Gives `step` the stored counts of the pair and the client (null when
+   * there are none) and stores the counts it returns, with no other step on
+   * the same counts in between; resolves with the step's answer.
+   */
+  update<T>(
+    pair: string,
+    client: string,
+    step: (pair: SignInCount | null, client: SignInCount | null) => { pair: SignInCount; client: SignInCount; answer: T },
+  ): Promise<T>;
+  /** Removes the counts that started at or before `startedBy` and make nobody wait at `now`. */
+  sweep(startedBy: number, now: number): Promise<void>;
+}
 
-export function createSignInThrottle(options: SignInThrottleOptions = {}): SignInThrottle {
+/** How often counts that have run out are removed. */
+const SWEEP_MS = 60_000;
+
+export function createSignInThrottle(counts: SignInCounts, options: SignInThrottleOptions = {}): SignInThrottle {
   const maxPerPair = options.maxPerPair ?? 10;
   const maxPerClient = options.maxPerClient ?? 30;
   const windowMs = options.windowMs ?? 15 * 60 * 1000;
   const firstBackOffMs = options.firstBackOffMs ?? 60 * 1000;
   const maxBackOffMs = options.maxBackOffMs ?? 15 * 60 * 1000;
   const now = options.now ?? Date.now;
-  const byPair = new Map<string, Count>();
-  const byClient = new Map<string, Count>();
   const pairKey = (email: string, client: string) => `${client} ${email}`;
+  const fresh = (at: number): SignInCount => ({ count: 0, startedAt: at, blockedUntil: 0, strikes: 0 });
+  // A count whose window has passed, and that makes nobody wait, starts again.
+  const current = (stored: SignInCount | null, at: number): SignInCount =>
+    stored === null || (at - stored.startedAt >= windowMs && at >= stored.blockedUntil) ? fresh(at) : { ...stored };
+  let sweptAt = 0;
 
-  const current = (table: Map<string, Count>, key: string): Count | undefined => {
-    const entry = table.get(key);
-    if (entry && now() - entry.startedAt >= windowMs && now() >= entry.blockedUntil) {
-      table.delete(key);
-      return undefined;
+  /** Runs `work` on the pair's and the client's counts, current as of now, and keeps what it leaves in them. */
+  async function withCounts<T>(email: string, client: string, work: (pair: SignInCount, fromClient: SignInCount, at: number) => T) {
+    const at = now();
+    const answer = await counts.update(pairKey(email, client), client, (storedPair, storedClient) => {
+      const pair = current(storedPair, at);
+      const fromClient = current(storedClient, at);
+      return { pair, client: fromClient, answer: work(pair, fromClient, at) };
+    });
+    if (at - sweptAt > SWEEP_MS) {
+      sweptAt = at;
+      await counts.sweep(at - windowMs, at);
     }
-    return entry;
-  };
-  const entryOf = (table: Map<string, Count>, key: string): Count => {
-    let entry = current(table, key);
-    if (!entry) {
-      if (table.size >= MAX_ENTRIES) for (const k of table.keys()) current(table, k);
-      if (table.size >= MAX_ENTRIES) table.clear();
-      entry = { count: 0, startedAt: now(), blockedUntil: 0, strikes: 0 };
-      table.set(key, entry);
-    }
-    return entry;
-  };
-  const refund = (table: Map<string, Count>, key: string) => {
-    const entry = current(table, key);
-    if (entry && entry.count > 0) entry.count--;
-  };
+    return answer;
+  }
 
   return {
-    async begin(email, client) {
-      const pair = current(byPair, pairKey(email, client));
-      const fromClient = current(byClient, client);
-      if (pair && (now() < pair.blockedUntil || pair.count >= maxPerPair)) return false;
-      if (fromClient && fromClient.count >= maxPerClient) return false;
-      entryOf(byPair, pairKey(email, client)).count++;
-      entryOf(byClient, client).count++;
-      return true;
-    },
-    async settle(email, client, outcome) {
-      const key = pairKey(email, client);
-      if (outcome === 'failure') {
-        const pair = current(byPair, key);
-        if (pair && pair.count >= maxPerPair) {
-          pair.strikes++;
-          pair.blockedUntil = now() + Math.min(firstBackOffMs * 2 ** (pair.strikes - 1), maxBackOffMs);
-          // Past the back-off, one more guess is allowed before the next, longer one.
-          pair.count = maxPerPair - 1;
-          pair.startedAt = now();
+    begin: (email, client) =>
+      withCounts(email, client, (pair, fromClient, at) => {
+        if (at < pair.blockedUntil || pair.count >= maxPerPair) return false;
+        if (fromClient.count >= maxPerClient) return false;
+        pair.count++;
+        fromClient.count++;
+        return true;
+      }),
+    settle: (email, client, outcome) =>
+      withCounts(email, client, (pair, fromClient, at) => {
+        if (outcome === 'failure') {
+          if (pair.count >= maxPerPair) {
+            pair.strikes++;
+            pair.blockedUntil = at + Math.min(firstBackOffMs * 2 ** (pair.strikes - 1), maxBackOffMs);
+            // Past the back-off, one more guess is allowed before the next, longer one.
+            pair.count = maxPerPair - 1;
+            pair.startedAt = at;
+          }
+          return;
         }
-        return;
-      }
-      refund(byClient, client);
-      if (outcome === 'success') byPair.delete(key);
-      else refund(byPair, key);
-    },
+        if (fromClient.count > 0) fromClient.count--;
+        if (outcome === 'success') Object.assign(pair, fresh(at));
+        else if (pair.count > 0) pair.count--;
+      }),
   };
 }

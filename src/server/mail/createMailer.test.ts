@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readConfig } from '../config';
 import type { Mailer } from '../context';
 import { createMailer } from './createMailer';
-import { createSqliteOutbox, readOutbox } from './createSqliteOutbox';
+import { createOutbox } from './createOutbox';
+import { readOutbox, sqliteOutboxRows } from './outboxRows.sqlite';
 
 describe('the mailer', () => {
   let mailer: Mailer | null = null;
@@ -14,7 +15,7 @@ describe('the mailer', () => {
 
   it('without SMTP keeps every mail in the local mailbox', async () => {
     const sqlite = new Database(':memory:');
-    mailer = createMailer(createSqliteOutbox(sqlite), { ...readConfig({}), smtpUrl: null });
+    mailer = createMailer(createOutbox(sqliteOutboxRows(sqlite)), { ...readConfig({}), smtpUrl: null });
     await mailer.send({ to: ' Clinic@Example.com ', subject: 'New Booking', text: 'See http://portal.example/b' });
     expect(await mailer.outbox('clinic@example.com')).toMatchObject([
       { to: 'clinic@example.com', subject: 'New Booking', links: ['http://portal.example/b'] },
@@ -27,7 +28,12 @@ describe('the mailer', () => {
     const sqlite = new Database(':memory:');
     // Nothing listens on port 1, so every attempt is refused.
     const config = { ...readConfig({}), smtpUrl: 'smtp://127.0.0.1:1' };
-    mailer = createMailer(createSqliteOutbox(sqlite), config, { firstRetryMs: 50, maxRetryMs: 100, giveUpAfterMs: 400, leaseMs: 60_000 });
+    mailer = createMailer(createOutbox(sqliteOutboxRows(sqlite)), config, {
+      firstRetryMs: 50,
+      maxRetryMs: 100,
+      giveUpAfterMs: 400,
+      leaseMs: 60_000,
+    });
     await mailer.send({ to: 'clinic@example.com', subject: 'New Booking', text: 'x' });
     await vi.waitFor(() => expect(readOutbox(sqlite)[0]?.delivery?.state).toBe('failed'), { timeout: 5000, interval: 50 });
     const [mail] = readOutbox(sqlite);

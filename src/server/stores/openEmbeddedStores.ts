@@ -1,14 +1,18 @@
 import type Database from 'better-sqlite3';
+import { sqliteAccountRows } from '../auth/accountRows.sqlite';
 import { createAccountStore } from '../auth/createAccountStore';
-import { accountStoreOptions } from './accountStoreOptions';
 import { createSignInThrottle } from '../auth/createSignInThrottle';
+import { memorySignInCounts } from '../auth/signInCounts.memory';
 import type { Config } from '../config';
 import type { BackendStores, DemoPasswords } from '../context';
 import { openDatabase } from '../database';
 import { createDocumentStore } from '../documents/createDocumentStore';
 import { createFileStorage } from '../files/createFileStorage';
+import { sqliteFileRows } from '../files/fileRows.sqlite';
 import { createMailer } from '../mail/createMailer';
-import { createSqliteOutbox, readOutbox } from '../mail/createSqliteOutbox';
+import { createOutbox } from '../mail/createOutbox';
+import { sqliteOutboxRows } from '../mail/outboxRows.sqlite';
+import { accountStoreOptions } from './accountStoreOptions';
 
 export interface EmbeddedStores extends BackendStores {
   readonly kind: 'sqlite';
@@ -31,17 +35,18 @@ export function openEmbeddedStores(config: Config): EmbeddedStores {
   const sqlite = openDatabase(config.dataDir, { cacheBytes: config.databaseCacheBytes });
   const documents = createDocumentStore(sqlite, { cacheBytes: config.documentCacheBytes });
   const ping = sqlite.prepare('SELECT 1');
-  const mailer = createMailer(createSqliteOutbox(sqlite), config);
+  const outbox = createOutbox(sqliteOutboxRows(sqlite));
+  const mailer = createMailer(outbox, config);
   return {
     kind: 'sqlite',
     sqlite,
     dataDir: config.dataDir,
     documents,
-    accounts: createAccountStore(sqlite, accountStoreOptions(config)),
-    files: createFileStorage(sqlite, config.dataDir),
+    accounts: createAccountStore(sqliteAccountRows(sqlite), accountStoreOptions(config)),
+    files: createFileStorage(sqliteFileRows(sqlite, config.dataDir)),
     mailer,
-    outbox: async (to) => readOutbox(sqlite, to),
-    signInThrottle: createSignInThrottle(),
+    outbox: (to) => outbox.list(to),
+    signInThrottle: createSignInThrottle(memorySignInCounts()),
     demoPasswords: demoPasswordsIn(sqlite),
     async healthCheck() {
       ping.get();

@@ -1,8 +1,10 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/freshDatabase';
-import { openPool } from './connectPostgres';
-import { createPostgresOutbox } from './createPostgresOutbox';
-import { ensurePostgresSchema } from './postgresSchema';
+import { openPool } from '../postgres/connectPostgres';
+import { ensurePostgresSchema } from '../postgres/postgresSchema';
+import { createOutbox } from './createOutbox';
+import type { Outbox } from './Outbox';
+import { postgresOutboxRows } from './outboxRows.postgres';
 
 // Two pools stand for two backend processes on one database.
 const pools = freshDatabase(inject('postgresAdminUrl')).then(async (url) => {
@@ -18,10 +20,7 @@ const mail = (i: number) => ({ to: `clinic${i}@example.com`, subject: `Notice ${
 
 describe('the outbox shared by several processes', () => {
   it('gives each due mail to one deliverer at a time, until its lease runs out', async () => {
-    const [a, b] = (await pools).map(createPostgresOutbox) as [
-      ReturnType<typeof createPostgresOutbox>,
-      ReturnType<typeof createPostgresOutbox>,
-    ];
+    const [a, b] = (await pools).map((pool) => createOutbox(postgresOutboxRows(pool))) as [Outbox, Outbox];
     const now = 1_000_000;
     for (let i = 0; i < 30; i++) await (i % 2 === 0 ? a : b).enqueue(mail(i), now);
 
@@ -45,7 +44,7 @@ describe('the outbox shared by several processes', () => {
   });
 
   it('keeps mail for the local mailbox apart from mail waiting for delivery', async () => {
-    const outbox = createPostgresOutbox((await pools)[0]);
+    const outbox = createOutbox(postgresOutboxRows((await pools)[0]));
     await outbox.keep({ to: ' Owner@Example.com ', subject: 'Verify', text: 'Open https://vexa.example/verify?token=x' }, 5);
     const [kept] = await outbox.list('owner@example.com');
     expect(kept).toMatchObject({ to: 'owner@example.com', subject: 'Verify', links: ['https://vexa.example/verify?token=x'] });

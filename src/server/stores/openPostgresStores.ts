@@ -1,16 +1,20 @@
 import type pg from 'pg';
 import type { Config } from '../config';
 import type { BackendStores, DemoPasswords } from '../context';
-import { accountStoreOptions } from '../stores/accountStoreOptions';
-import { openPool } from './connectPostgres';
-import { createPostgresAccountStore } from './createPostgresAccountStore';
-import { createPostgresDocumentStore } from './createPostgresDocumentStore';
-import { createPostgresFileStorage } from './createPostgresFileStorage';
+import { postgresAccountRows } from '../auth/accountRows.postgres';
+import { createAccountStore } from '../auth/createAccountStore';
+import { createSignInThrottle } from '../auth/createSignInThrottle';
+import { postgresSignInCounts } from '../auth/signInCounts.postgres';
+import { createFileStorage } from '../files/createFileStorage';
+import { postgresFileRows } from '../files/fileRows.postgres';
 import { createMailer } from '../mail/createMailer';
-import { createPostgresOutbox } from './createPostgresOutbox';
-import { createPostgresSignInThrottle } from './createPostgresSignInThrottle';
-import { startDocumentChangeFeed } from './documentChangeFeed';
-import { ensurePostgresSchema } from './postgresSchema';
+import { createOutbox } from '../mail/createOutbox';
+import { postgresOutboxRows } from '../mail/outboxRows.postgres';
+import { openPool } from '../postgres/connectPostgres';
+import { createPostgresDocumentStore } from '../postgres/createPostgresDocumentStore';
+import { startDocumentChangeFeed } from '../postgres/documentChangeFeed';
+import { ensurePostgresSchema } from '../postgres/postgresSchema';
+import { accountStoreOptions } from './accountStoreOptions';
 
 export interface PostgresStores extends BackendStores {
   readonly kind: 'postgres';
@@ -41,17 +45,17 @@ export async function openPostgresStores(config: Config): Promise<PostgresStores
     await ensurePostgresSchema(pool);
     const feed = await startDocumentChangeFeed(url, pool);
     const documents = createPostgresDocumentStore(pool, feed);
-    const outbox = createPostgresOutbox(pool);
+    const outbox = createOutbox(postgresOutboxRows(pool));
     const mailer = createMailer(outbox, config);
     return {
       kind: 'postgres',
       pool,
       documents,
-      accounts: createPostgresAccountStore(pool, accountStoreOptions(config)),
-      files: createPostgresFileStorage(pool),
+      accounts: createAccountStore(postgresAccountRows(pool), accountStoreOptions(config)),
+      files: createFileStorage(postgresFileRows(pool)),
       mailer,
       outbox: (to) => outbox.list(to),
-      signInThrottle: createPostgresSignInThrottle(pool),
+      signInThrottle: createSignInThrottle(postgresSignInCounts(pool)),
       demoPasswords: demoPasswordsIn(pool),
       async healthCheck() {
         await pool.query('SELECT 1');

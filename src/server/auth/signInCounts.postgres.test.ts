@@ -1,9 +1,10 @@
 import { afterAll, inject } from 'vitest';
 import { freshDatabase } from '../../../test/support/freshDatabase';
 import { describeSignInThrottle } from '../../../test/support/signInThrottleBehaviour';
-import { openPool } from './connectPostgres';
-import { createPostgresSignInThrottle } from './createPostgresSignInThrottle';
-import { ensurePostgresSchema } from './postgresSchema';
+import { openPool } from '../postgres/connectPostgres';
+import { ensurePostgresSchema } from '../postgres/postgresSchema';
+import { createSignInThrottle } from './createSignInThrottle';
+import { postgresSignInCounts } from './signInCounts.postgres';
 
 const pool = freshDatabase(inject('postgresAdminUrl')).then(async (url) => {
   const opened = openPool(url);
@@ -12,4 +13,6 @@ const pool = freshDatabase(inject('postgresAdminUrl')).then(async (url) => {
 });
 afterAll(async () => (await pool).end());
 
-describeSignInThrottle('sign-in throttle shared through PostgreSQL', async (options) => createPostgresSignInThrottle(await pool, options));
+describeSignInThrottle('sign-in throttle shared through PostgreSQL', async (options) =>
+  createSignInThrottle(postgresSignInCounts(await pool), options),
+);
