@@ -17,6 +17,7 @@ import { indexedDbVault } from '#/app/platform/credentials/indexedDbVault';
 import { browserImagePicker } from '#/app/platform/imagePicker/browserImagePicker';
 import { browserLocalAlerts } from '#/app/platform/alerts/browserLocalAlerts';
 import { followAccountNotices } from '#/app/messaging/noticeAlerts';
+import { addressOf } from '#/app/core/navigation/addresses';
 import { MyApp } from './MyApp';
 import { routeResolver } from './routes';
 import { buildScreen } from './screens';
@@ -35,7 +36,11 @@ async function main(root: Root): Promise<void> {
     const cloud = createLocalCloud({ baseUrl, sessionStore: browserSessionStore() });
     const [settings] = await Promise.all([fetchSettings(baseUrl), cloud.accounts.ready()]);
     const session = new AuthProviderClass(cloud);
-    const navigation = new NavigationController(browserNavigationHost(), routeResolver(session), buildScreen);
+    const navigation = new NavigationController(browserNavigationHost(), {
+      resolve: routeResolver(session, cloud.accounts),
+      build: buildScreen,
+      addressOf,
+    });
     navigation.onBeforeReset(closeAllDialogs);
     navigation.interceptBack(dismissTopDialog);
     navigation.start();

@@ -1,6 +1,7 @@
 import { type ComponentType, type ReactNode, createElement } from 'react';
 import { retryableLazy } from '#/app/core/navigation/retryableLazy';
 import type { ScreenArgs, ScreenName } from '#/app/core/navigation/screenArgs';
+import { HomeUser } from '#/app/core/signin/HomeUser';
 
 type ScreenComponent<N extends ScreenName> = ComponentType<NonNullable<ScreenArgs[N]>>;
 
@@ -9,8 +10,9 @@ function screen<N extends ScreenName>(load: () => Promise<ComponentType<NonNulla
 }
 
 /**
- * Each screen by name, loaded on first use. Together with `routes.ts` the only
- * place that imports screens. Keep the keys sorted.
+ * Each screen by name, loaded on first use (the sign-in screen, the first of
+ * every run, is in at once). The only place that imports screens. Keep the
+ * keys sorted.
  */
 export const SCREENS: { [N in ScreenName]: ScreenComponent<N> } = {
   BookingDetails: screen(async () => (await import('#/app/clinic-profile/hotel/BookingDetails')).BookingDetails),
@@ -18,15 +20,19 @@ export const SCREENS: { [N in ScreenName]: ScreenComponent<N> } = {
   CalendarVet: screen(async () => (await import('#/app/appointments/CalendarVet')).CalendarVet),
   ChatVet: screen(async () => (await import('#/app/messaging/ChatVet')).ChatVet),
   ClientMapController: screen(async () => (await import('#/app/onboarding/ClientMapController')).ClientMapController),
+  ClientRegister: screen(async () => (await import('#/app/onboarding/ClientRegister')).ClientRegister),
   ClinicChatConversation: screen(async () => (await import('#/app/messaging/ClinicChatConversation')).ClinicChatConversation),
   ClinicChatInboxScreen: screen(async () => (await import('#/app/messaging/ClinicChatInboxScreen')).ClinicChatInboxScreen),
   ClinicViewSingle: screen(async () => (await import('#/app/clinic-profile/ClinicViewSingle')).ClinicViewSingle),
   EditClinicSettings: screen(async () => (await import('#/app/workspace/EditClinicSettings')).EditClinicSettings),
   EventViewFormat: screen(async () => (await import('#/app/appointments/EventViewFormat')).EventViewFormat),
   HomeClientMain: screen(async () => (await import('#/app/owner/HomeClientMain')).HomeClientMain),
+  HomeScreenVeterinary: screen(async () => (await import('#/app/workspace/HomeScreenVeterinary')).HomeScreenVeterinary),
+  HomeUser,
   ListofVeterinary: screen(async () => (await import('#/app/owner/ListofVeterinary')).ListofVeterinary),
   Searchpage: screen(async () => (await import('#/app/owner/Searchpage')).Searchpage),
   ServicesCategory: screen(async () => (await import('#/app/owner/ServicesCategory')).ServicesCategory),
+  SignupController: screen(async () => (await import('#/app/onboarding/SignupController')).SignupController),
   VetCreds: screen(async () => (await import('#/app/onboarding/VetCreds')).VetCreds),
   VetGovController: screen(async () => (await import('#/app/onboarding/VetGovController')).VetGovController),
   VetMapping: screen(async () => (await import('#/app/onboarding/VetMapping')).VetMapping),

@@ -12,11 +12,12 @@ import { maincolorDark } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
+import { ShareClinicButton } from './ShareClinicButton';
 import { SingleVetData } from './SingleVetData';
 import { RatingsDetails } from './ratings/RatingsDetails';
 import { useRatingmoddal } from './ratings/useRatingmoddal';
 import { VetClinicUserClientPolyline } from './VetClinicUserClientPolyline';
-import { useClinicAccount, useClinicRecord, useRoomToday, useServiceSettings } from './queries/clinicPage';
+import { useClinicEmail, useClinicRecord, useRoomToday, useServiceSettings } from './queries/clinicPage';
 import { NO_CHOICES } from './scheduling/formChoices';
 import { type SchedulingState, showoperationtimeavailable } from './scheduling/schedulingFlow';
 
@@ -34,14 +35,13 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
   const session = useSession();
   const navigator = useNavigator();
   const rate = useRatingmoddal(clinicId);
-  const account = useClinicAccount(clinicId);
   const record = useClinicRecord(clinicId);
   const roomToday = useRoomToday(clinicId);
   const scheduling = useRef<SchedulingState>({ chosen: null, choices: NO_CHOICES });
   // Undefined while loading, null when the clinic has no record.
   const clinic = useMemo(() => record.data?.data(), [record.data]);
   const canSchedule: CanSchedule = roomToday.data === undefined ? 'pending' : roomToday.data ? 'yes' : 'no';
-  const email = account.data ? text(account.data['email']) : null;
+  const email = useClinicEmail(clinicId);
 
   const schedule = (data: DocumentData) => {
     const owner = session.user;
@@ -64,7 +64,10 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#fafafa', position: 'relative' }}>
-      <ScreenBar title={clinic ? text(clinic['clinicname']) : ''} />
+      <ScreenBar
+        title={clinic ? text(clinic['clinicname']) : ''}
+        action={<ShareClinicButton clinicId={clinicId} clinicname={clinic ? text(clinic['clinicname']) : ''} />}
+      />
       <Box component="main">
         {clinic === undefined && !record.error && <LinearProgress aria-label="Loading the clinic" sx={{ height: 3 }} />}
         {clinic && (
@@ -91,7 +94,7 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
       <Fab
         aria-label="Chat with the clinic"
         disabled={email === null}
-        onClick={() => email !== null && navigator.push('ChatVet', { clinicId, email })}
+        onClick={() => email !== null && navigator.push('ChatVet', { clinicId })}
         sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: maincolorDark, color: '#fff', '&:hover': { bgcolor: maincolorDark } }}
       >
         <Message />
@@ -116,12 +119,12 @@ function RoutePanel({ clinic, ownerLat, ownerLong }: { clinic: DocumentData; own
   );
 }
 
-/** A pet hotel's two buttons; they wait for the clinic's e-mail address, which the booking screens need. */
+/** A pet hotel's two buttons; like the chat button, they wait for the clinic's e-mail address, which the screens they open tell. */
 function HotelButtons({ clinicId, email }: { clinicId: string; email: string | null }) {
   const navigator = useNavigator();
   const settings = useServiceSettings(clinicId);
   if (settings.error || !settings.data || settings.data['type'] !== 'Hotel') return null;
-  const open = (screen: 'Bookinguser' | 'BookingDetails') => email !== null && navigator.push(screen, { clinicId, clinicEmail: email });
+  const open = (screen: 'Bookinguser' | 'BookingDetails') => email !== null && navigator.push(screen, { clinicId });
   return (
     <Box sx={{ display: 'grid', gap: 1, px: 2, pt: 2 }}>
       <Button

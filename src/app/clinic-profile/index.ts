@@ -2,3 +2,4 @@
 export { RatingsDetails } from './ratings/RatingsDetails';
 export { RatingsView } from './ratings/RatingsView';
 export { useRatingmoddal } from './ratings/useRatingmoddal';
+export { useClinicEmail } from './queries/clinicPage';

@@ -5,19 +5,20 @@ import { useSession } from '#/app/core/session/useSession';
 import { ChatBar } from './ChatBar';
 import { ChatConversation } from './ChatConversation';
 import { noticeOwnerOfAnswer } from './sendChatMessage';
+import { useOwnerName } from './queries/ownerName';
 
 export interface ClinicChatConversationProps {
   ownerId: string;
-  /** The owner's name for the title; "Message" when unknown. */
-  ownerName: string;
 }
 
 /** A clinic's side of a chat with one pet owner; each answer leaves the owner a notice. */
-export function ClinicChatConversation({ ownerId, ownerName }: ClinicChatConversationProps) {
+export function ClinicChatConversation({ ownerId }: ClinicChatConversationProps) {
   const cloud = useCloud();
   const session = useSession();
   const clinicId = cloud.accounts.currentAccount()?.uid ?? null;
   const clinicName = session.clinic?.clinicname ?? '';
+  // The title: the owner's name, "Message" while it is unknown.
+  const ownerName = useOwnerName(ownerId);
   const afterSent = useCallback(() => noticeOwnerOfAnswer(cloud, ownerId, clinicName), [cloud, ownerId, clinicName]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

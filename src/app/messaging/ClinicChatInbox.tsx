@@ -44,7 +44,7 @@ export function ClinicChatInbox() {
               return (
                 <ListItemButton
                   key={chat.chatId}
-                  onClick={() => navigator.push('ClinicChatConversation', { ownerId: chat.ownerId, ownerName: chat.ownerName })}
+                  onClick={() => navigator.push('ClinicChatConversation', { ownerId: chat.ownerId })}
                   aria-label={`Chat with ${name}`}
                 >
                   <ListItemAvatar>

@@ -62,7 +62,7 @@ export function MappController({ uid, existingAccount, owner }: MappControllerPr
       if (existingAccount) return goHome(navigator, owner ? 2 : 1);
       // A new account ends on the sign-in screen, which says what comes next.
       const message = await finishRegistration(cloud, owner);
-      navigator.replaceAllNamed('/');
+      navigator.replaceAll('HomeUser');
       snackbar(message);
     });
 

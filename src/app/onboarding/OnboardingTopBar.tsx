@@ -16,7 +16,7 @@ export interface OnboardingTopBarProps {
 /** The plain white top bar of the registration screens. */
 export function OnboardingTopBar({ title, backArrow = true, onBack }: OnboardingTopBarProps) {
   const navigator = useNavigator();
-  const back = onBack ?? (() => (navigator.canPop() ? navigator.pop() : navigator.replaceAllNamed('/')));
+  const back = onBack ?? (() => (navigator.canPop() ? navigator.pop() : navigator.replaceAll('HomeUser')));
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#ffffff', color: '#000000' }}>
       <Toolbar>

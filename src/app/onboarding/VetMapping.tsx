@@ -32,7 +32,7 @@ export function VetMapping({ uid, existingAccount, owner }: VetMappingProps) {
     leaving.current = true;
     try {
       await cancelApplication(cloud, uid);
-      navigator.replaceAllNamed('/');
+      navigator.replaceAll('HomeUser');
     } catch (error) {
       console.debug('error deleting user', errorText(error));
       snackbar(errorText(error));

@@ -6,7 +6,9 @@ import Notifications from '@mui/icons-material/Notifications';
 import Person from '@mui/icons-material/Person';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { useScreenAddress } from '#/app/core/navigation/Navigator';
 import { retryableLazy } from '#/app/core/navigation/retryableLazy';
+import type { OwnerTab } from '#/app/core/navigation/screenArgs';
 import { whenIdle } from '#/app/platform/whenIdle';
 import { Progress } from '#/app/core/ui/LoadState';
 import { type CurvedNavigationItem, CurvedNavigationBar } from './CurvedNavigationBar';
@@ -25,12 +27,13 @@ const BAR_HEIGHT = 75;
 /** The part of the bar above its top edge: the band with the raised button, laid over the page. */
 const BAND_HEIGHT = 18;
 
-const TABS: readonly CurvedNavigationItem[] = [
-  { label: 'Home', icon: <Home /> },
-  { label: 'Appointments', icon: <CalendarMonth /> },
-  { label: 'Map', icon: <LocationOn /> },
-  { label: 'Notifications', icon: <Notifications /> },
-  { label: 'Profile', icon: <Person /> },
+/** The tabs in the bar's order, each with the name its address gives it. */
+const TABS: readonly (CurvedNavigationItem & { tab: OwnerTab })[] = [
+  { label: 'Home', icon: <Home />, tab: 'home' },
+  { label: 'Appointments', icon: <CalendarMonth />, tab: 'appointments' },
+  { label: 'Map', icon: <LocationOn />, tab: 'map' },
+  { label: 'Notifications', icon: <Notifications />, tab: 'notices' },
+  { label: 'Profile', icon: <Person />, tab: 'profile' },
 ];
 
 /** The page of a tab; any other index shows the home tab. */
@@ -50,11 +53,17 @@ export function pagerender(index: number): ReactNode {
   }
 }
 
-/** The pet owner's shell: the page of the selected tab above the curved bottom bar; it opens on the map. */
-export function HomeClientMain() {
+/** The pet owner's shell: the page of the selected tab above the curved bottom bar; it opens on the map unless told another tab. */
+export function HomeClientMain({ tab = 'map' }: { tab?: OwnerTab }) {
   const theme = useTheme();
-  const [index, setIndex] = useState(MAP_TAB);
+  const [index, setIndex] = useState(() =>
+    Math.max(
+      0,
+      TABS.findIndex((item) => item.tab === tab),
+    ),
+  );
   const onMap = index === MAP_TAB;
+  useScreenAddress('HomeClientMain', { tab: TABS[index]!.tab });
   useEffect(() => whenIdle(() => OTHER_TABS.forEach((tab) => tab.preload())), []);
   return (
     <Box sx={{ position: 'relative', height: '100dvh', bgcolor: '#ffffff', overflow: 'hidden' }}>

@@ -6,6 +6,8 @@ import Home from '@mui/icons-material/Home';
 import Map from '@mui/icons-material/Map';
 import Person from '@mui/icons-material/Person';
 import { type ReactNode, useState } from 'react';
+import { useScreenAddress } from '#/app/core/navigation/Navigator';
+import type { WorkspaceTab } from '#/app/core/navigation/screenArgs';
 import { AppointmentVet } from './AppointmentVet';
 import { MainHomeVet } from './MainHomeVet';
 import { MyLocation } from './MyLocation';
@@ -13,13 +15,14 @@ import { VeterinaryProfile } from './VeterinaryProfile';
 
 const BAR_HEIGHT = 56;
 
-type Tab = { label: string; name: string; icon: ReactNode };
+/** `tab`: the name the tab's address gives it. */
+type Tab = { label: string; name: string; icon: ReactNode; tab: WorkspaceTab };
 
 const TABS: readonly Tab[] = [
-  { label: 'Home', name: 'Home', icon: <Home /> },
-  { label: 'Appoint..', name: 'Appointments', icon: <CalendarMonth /> },
-  { label: 'Map', name: 'Map', icon: <Map /> },
-  { label: 'Profile', name: 'Profile', icon: <Person /> },
+  { label: 'Home', name: 'Home', icon: <Home />, tab: 'home' },
+  { label: 'Appoint..', name: 'Appointments', icon: <CalendarMonth />, tab: 'appointments' },
+  { label: 'Map', name: 'Map', icon: <Map />, tab: 'map' },
+  { label: 'Profile', name: 'Profile', icon: <Person />, tab: 'profile' },
 ];
 
 /** The page of a tab; any other index is the home page. */
@@ -51,9 +54,15 @@ function IconBottomBar({ tab, selected, onTap }: { tab: Tab; selected: boolean; 
   );
 }
 
-/** The clinic workspace: the page of the selected tab above a bottom bar of four tabs; it opens on the home page. */
-export function HomeScreenVeterinary() {
-  const [index, setIndex] = useState(0);
+/** The clinic workspace: the page of the selected tab above a bottom bar of four tabs; it opens on the home page unless told another tab. */
+export function HomeScreenVeterinary({ tab = 'home' }: { tab?: WorkspaceTab }) {
+  const [index, setIndex] = useState(() =>
+    Math.max(
+      0,
+      TABS.findIndex((item) => item.tab === tab),
+    ),
+  );
+  useScreenAddress('HomeScreenVeterinary', { tab: TABS[index]!.tab });
   return (
     <Box sx={{ position: 'relative', height: '100dvh', bgcolor: '#ffffff', overflow: 'hidden' }}>
       <Box

@@ -13,13 +13,12 @@ import { Progress } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { useEmailService } from '#/app/messaging';
 import { type HeldBooking, useActiveBooking } from '../queries/activeBooking';
+import { useClinicEmail } from '../queries/clinicPage';
 import { HotelCard } from './HotelCard';
 import { cancelAndNotify } from './cancelBooking';
 
 export interface BookingDetailsProps {
   clinicId: string;
-  /** The hotel's e-mail address, which is told of a cancellation. */
-  clinicEmail: string;
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -27,12 +26,14 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 /** The owner's active booking at one pet hotel, with the way to cancel it. */
-export function BookingDetails({ clinicId, clinicEmail }: BookingDetailsProps) {
+export function BookingDetails({ clinicId }: BookingDetailsProps) {
   const { accounts, db } = useCloud();
   const { portalUrl } = useSettings();
   const email = useEmailService();
   const [ownerId] = useState(() => accounts.currentAccount()?.uid ?? null);
   const booking = useActiveBooking(clinicId, ownerId);
+  // The hotel's address, which is told of a cancellation.
+  const clinicEmail = useClinicEmail(clinicId);
   const { busy, run } = useBusy();
 
   useEffect(() => {
@@ -41,6 +42,7 @@ export function BookingDetails({ clinicId, clinicEmail }: BookingDetailsProps) {
 
   const cancel = (held: HeldBooking) =>
     run(async () => {
+      if (clinicEmail === null) return;
       try {
         await cancelAndNotify(db, email, held.id, clinicEmail, portalUrl);
         snackbar('Booking cancelled successfully.');
@@ -99,7 +101,7 @@ export function BookingDetails({ clinicId, clinicEmail }: BookingDetailsProps) {
             color="error"
             disableElevation
             fullWidth
-            disabled={busy}
+            disabled={busy || clinicEmail === null}
             onClick={() => void cancel(held)}
             sx={{ mt: 2, height: 48 }}
           >

@@ -22,13 +22,12 @@ import { DogsCard } from './DogsCard';
 import { HotelCard } from './HotelCard';
 import { RoomsCard } from './RoomsCard';
 import { addDogDialog } from './addDogDialog';
+import { useClinicEmail } from '../queries/clinicPage';
 import { useHotelSettings } from '../queries/hotelSettings';
 import { submitBooking } from './submitBooking';
 
 export interface BookinguserProps {
   clinicId: string;
-  /** The hotel's e-mail address, which is told of the booking. */
-  clinicEmail: string;
 }
 
 const NO_HOTEL = { dogTypes: [], rooms: [] };
@@ -37,13 +36,15 @@ const NO_HOTEL = { dogTypes: [], rooms: [] };
 const DOGS = 'dogs to board';
 
 /** Booking a stay for dogs at a pet hotel: dates, an optional room, the dogs, then "Book Now". */
-export function Bookinguser({ clinicId, clinicEmail }: BookinguserProps) {
+export function Bookinguser({ clinicId }: BookinguserProps) {
   const { db, accounts } = useCloud();
   const { portalUrl } = useSettings();
   const email = useEmailService();
   const navigator = useNavigator();
   const [openedBy] = useState(() => accounts.currentAccount()?.uid ?? null);
   const hotelRead = useHotelSettings(clinicId);
+  // The hotel's address, which is told of the booking.
+  const clinicEmail = useClinicEmail(clinicId);
   const hotel = hotelRead.data ?? NO_HOTEL;
 
   const [dates, setDates] = useState<StayDates>({ start: null, end: null });
@@ -69,6 +70,7 @@ export function Bookinguser({ clinicId, clinicEmail }: BookinguserProps) {
       if (found) return snackbar(found.problem, { about: found.field === 'dates' ? STAY_DATES : DOGS });
       const owner = accounts.currentAccount();
       if (!owner) return snackbar('Please sign in to book a stay.');
+      if (clinicEmail === null) return;
       setSaving(true);
       try {
         const outcome = await submitBooking({
@@ -122,7 +124,13 @@ export function Bookinguser({ clinicId, clinicEmail }: BookinguserProps) {
               Fully Booked
             </Button>
           ) : (
-            <Button variant="contained" disableElevation onClick={() => void book()} disabled={busy} sx={{ height: 50 }}>
+            <Button
+              variant="contained"
+              disableElevation
+              onClick={() => void book()}
+              disabled={busy || clinicEmail === null}
+              sx={{ height: 50 }}
+            >
               {busy ? <CircularProgress size={24} aria-label="Please wait" /> : 'Book Now'}
             </Button>
           )}

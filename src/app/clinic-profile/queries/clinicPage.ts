@@ -29,6 +29,12 @@ export function useClinicAccount(clinicId: string): CloudData<DocumentData | nul
   return useCloudRead(`clinic account ${clinicId}`, (cloud) => fetchUserDataClinic(cloud, clinicId));
 }
 
+/** The clinic's e-mail address, which its notices go to; null while it is read, or when the clinic has no account record. */
+export function useClinicEmail(clinicId: string): string | null {
+  const account = useClinicAccount(clinicId).data;
+  return account ? (typeof account['email'] === 'string' ? account['email'] : '') : null;
+}
+
 /** The clinic record, kept current: the page follows the clinic opening, closing or losing its doctor. */
 export function useClinicRecord(clinicId: string): CloudData<DocumentSnapshot> {
   return useDocument(clinicDoc(clinicId));

@@ -37,21 +37,27 @@ function fakeBrowser(path = '/') {
 }
 
 const resolve = (path: string) => {
+  if (path === '/details') return { path, screen: 'details' };
   const known = ['/', '/pet', '/vetuser'].includes(path) ? path : '/';
   return { path: known, screen: `screen ${known}` };
 };
 type TestScreens = Record<'details' | 'appointment' | 'location' | 'form', undefined>;
-const build = (name: keyof TestScreens) => name;
+/** `details` has an address of its own; the others stay at the address beneath them. */
+const screens = {
+  resolve,
+  build: (name: keyof TestScreens) => name,
+  addressOf: (name: keyof TestScreens) => (name === 'details' ? '/details' : null),
+};
 const shown = (nav: NavigationController<TestScreens>) => nav.getStack().map((entry) => entry.screen);
 
 describe('NavigationController', () => {
   it('opens screens on top and pops them with the back button', () => {
     const browser = fakeBrowser();
-    const nav = new NavigationController<TestScreens>(browser.host, resolve, build);
+    const nav = new NavigationController<TestScreens>(browser.host, screens);
     nav.start();
     nav.pushNamed('/pet');
-    nav.push('details');
-    expect(shown(nav)).toEqual(['screen /', 'screen /pet', 'details']);
+    nav.push('appointment');
+    expect(shown(nav)).toEqual(['screen /', 'screen /pet', 'appointment']);
     expect(browser.url()).toBe('/pet');
     browser.host.history.back();
     expect(shown(nav)).toEqual(['screen /', 'screen /pet']);
@@ -62,7 +68,7 @@ describe('NavigationController', () => {
 
   it('after the end of a flow, going back bounces to the first screen of the new flow', () => {
     const browser = fakeBrowser();
-    const nav = new NavigationController<TestScreens>(browser.host, resolve, build);
+    const nav = new NavigationController<TestScreens>(browser.host, screens);
     nav.start();
     nav.pushNamed('/pet');
     nav.replaceAllNamed('/vetuser');
@@ -75,26 +81,47 @@ describe('NavigationController', () => {
 
   it("builds an earlier run's screen from its address, and does not go forward into a popped direct screen", () => {
     const browser = fakeBrowser('/pet');
-    const first = new NavigationController<TestScreens>(browser.host, resolve, build);
+    const first = new NavigationController<TestScreens>(browser.host, screens);
     first.start();
     first.pushNamed('/vetuser');
     first.stop();
     // The page reloads on /vetuser: the stack starts again from the address.
-    const nav = new NavigationController<TestScreens>(browser.host, resolve, build);
+    const nav = new NavigationController<TestScreens>(browser.host, screens);
     nav.start();
     expect(shown(nav)).toEqual(['screen /vetuser']);
     browser.host.history.back();
     expect(shown(nav)).toEqual(['screen /pet']);
 
-    nav.push('details');
+    nav.push('appointment');
     browser.host.history.back();
     browser.host.history.go(1);
     expect(shown(nav)).toEqual(['screen /pet']);
   });
 
+  it('opens a screen with an address of its own there, builds it again going forward, and moves a screen to another address in place', () => {
+    const browser = fakeBrowser();
+    const nav = new NavigationController<TestScreens>(browser.host, screens);
+    nav.start();
+    nav.push('details');
+    expect([shown(nav), browser.url()]).toEqual([['screen /', 'details'], '/details']);
+    browser.host.history.back();
+    expect([shown(nav), browser.url()]).toEqual([['screen /'], '/']);
+    browser.host.history.go(1);
+    expect([shown(nav), browser.url()]).toEqual([['screen /', 'details'], '/details']);
+
+    nav.pop();
+    const entries = browser.length();
+    nav.readdress(nav.getStack()[0]!.key, '/pet');
+    expect([shown(nav), browser.url(), browser.length()]).toEqual([['screen /'], '/pet', entries]);
+    nav.push('form');
+    expect(browser.url()).toBe('/pet');
+    browser.host.history.back();
+    expect([shown(nav), browser.url()]).toEqual([['screen /'], '/pet']);
+  });
+
   it('shows "/" for an unknown address', () => {
     const browser = fakeBrowser('/nowhere');
-    const nav = new NavigationController<TestScreens>(browser.host, resolve, build);
+    const nav = new NavigationController<TestScreens>(browser.host, screens);
     nav.start();
     expect(shown(nav)).toEqual(['screen /']);
     expect(browser.url()).toBe('/');
@@ -102,7 +129,7 @@ describe('NavigationController', () => {
 
   it("runs a guarded screen's back handler instead of leaving it, until the guard is released", () => {
     const browser = fakeBrowser();
-    const nav = new NavigationController<TestScreens>(browser.host, resolve, build);
+    const nav = new NavigationController<TestScreens>(browser.host, screens);
     nav.start();
     nav.push('location');
     let asked = 0;
@@ -120,7 +147,7 @@ describe('NavigationController', () => {
 
   it('lets a back press close an open dialog before it leaves the screen', () => {
     const browser = fakeBrowser();
-    const nav = new NavigationController<TestScreens>(browser.host, resolve, build);
+    const nav = new NavigationController<TestScreens>(browser.host, screens);
     nav.start();
     nav.push('form');
     let dialogs = 1;

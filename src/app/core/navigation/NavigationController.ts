@@ -8,8 +8,8 @@ export interface ScreenEntry {
   readonly pos: number;
   readonly path: string;
   readonly screen: ReactNode;
-  /** Opened by route name, so it can be built again from its path. */
-  readonly named: boolean;
+  /** The path is the screen's own address, so the screen can be built again from it. */
+  readonly addressed: boolean;
 }
 
 /** What a browser history entry of the app remembers. */
@@ -17,7 +17,7 @@ interface EntryState {
   pos: number;
   /** Lowest position the user may go back to: the first screen of the current flow. */
   floor: number;
-  named: boolean;
+  addressed: boolean;
 }
 
 export interface HistoryLike {
@@ -34,24 +34,32 @@ export interface NavigationHost {
   onPopState(listener: (state: unknown) => void): () => void;
 }
 
-/** Builds the screen for a route path; answers the path actually shown (a signed-in route may fall back to "/"). */
+/** Builds the screen an address shows; answers the address actually shown (one the session may not open falls back). */
 export type RouteResolver = (path: string) => { path: string; screen: ReactNode };
 
-/** Builds a fresh instance of a screen from its name and arguments. */
-export type ScreenBuilder<Screens> = <N extends keyof Screens>(name: N, args: Screens[N]) => ReactNode;
+/** The screens the stack is made of. */
+export interface ScreenDirectory<Screens> {
+  resolve: RouteResolver;
+  /** Builds a fresh instance of a screen from its name and arguments. */
+  build<N extends keyof Screens>(name: N, args: Screens[N]): ReactNode;
+  /** A screen's own address; null for one that keeps the address of the screen it is opened over. */
+  addressOf<N extends keyof Screens>(name: N, args: Screens[N]): string | null;
+}
 
 function entryState(state: unknown): EntryState | null {
   const value = (state as { vexa?: unknown } | null)?.vexa as Partial<EntryState> | undefined;
   return value && typeof value.pos === 'number' && typeof value.floor === 'number'
-    ? { pos: value.pos, floor: value.floor, named: value.named === true }
+    ? { pos: value.pos, floor: value.floor, addressed: value.addressed === true }
     : null;
 }
 
 /**
  * The screen stack, kept in step with the browser history. A screen opens the
- * next on top of itself; the browser's back button pops the top screen; the
- * end of a flow replaces the whole stack, and history entries from before it
- * can no longer be reached: going back into them bounces forward again.
+ * next on top of itself, at its own address or, without one, at the address
+ * beneath it; the browser's back button pops the top screen, and going
+ * forward builds a screen with an address again; the end of a flow replaces
+ * the whole stack, and history entries from before it can no longer be
+ * reached: going back into them bounces forward again.
  */
 export class NavigationController<Screens = ScreenArgs> {
   private stack: ScreenEntry[] = [];
@@ -67,8 +75,7 @@ export class NavigationController<Screens = ScreenArgs> {
 
   constructor(
     private readonly host: NavigationHost,
-    private readonly resolve: RouteResolver,
-    private readonly build: ScreenBuilder<Screens>,
+    private readonly screens: ScreenDirectory<Screens>,
   ) {}
 
   /** Shows the screen of the current address and follows the browser's back and forward buttons. */
@@ -77,9 +84,9 @@ export class NavigationController<Screens = ScreenArgs> {
     const remembered = entryState(this.host.history.state);
     const pos = remembered?.pos ?? 0;
     this.floor = remembered?.floor ?? 0;
-    const shown = this.resolve(this.host.currentPath());
+    const shown = this.screens.resolve(this.host.currentPath());
     this.stack = [this.entry(pos, shown.path, shown.screen, true)];
-    this.host.history.replaceState({ vexa: { pos, floor: this.floor, named: true } }, '', shown.path);
+    this.host.history.replaceState({ vexa: { pos, floor: this.floor, addressed: true } }, '', shown.path);
     this.stopListening = this.host.onPopState((state) => this.popped(state));
     this.changed();
   }
@@ -106,25 +113,46 @@ export class NavigationController<Screens = ScreenArgs> {
     return this.stack[this.stack.length - 1]!;
   }
 
-  /** Opens the named screen on top of the current one; it keeps the current address. */
+  /** Opens the named screen on top of the current one. */
   push<N extends keyof Screens>(name: N, ...[args]: ScreenArgsOf<Screens, N>): void {
-    this.add(this.build(name, args as Screens[N]), this.top.path, false);
+    const path = this.screens.addressOf(name, args as Screens[N]);
+    this.add(this.screens.build(name, args as Screens[N]), path ?? this.top.path, path !== null);
   }
 
-  /** Opens the route's screen on top of the current one. */
+  /** Opens the screen of an address on top of the current one. */
   pushNamed(path: string): void {
-    const shown = this.resolve(path);
+    const shown = this.screens.resolve(path);
     this.add(shown.screen, shown.path, true);
   }
 
   /** Ends a flow: the named screen replaces the whole stack, and going back cannot return into the flow. */
   replaceAll<N extends keyof Screens>(name: N, ...[args]: ScreenArgsOf<Screens, N>): void {
-    this.reset(this.build(name, args as Screens[N]), this.top.path, false);
+    const path = this.screens.addressOf(name, args as Screens[N]);
+    this.reset(this.screens.build(name, args as Screens[N]), path ?? this.top.path, path !== null);
   }
 
   replaceAllNamed(path: string): void {
-    const shown = this.resolve(path);
+    const shown = this.screens.resolve(path);
     this.reset(shown.screen, shown.path, true);
+  }
+
+  /** The address of the named screen with these arguments; null for a screen without one. */
+  addressOf<N extends keyof Screens>(name: N, ...[args]: ScreenArgsOf<Screens, N>): string | null {
+    return this.screens.addressOf(name, args as Screens[N]);
+  }
+
+  /**
+   * The screen of `key` now shows what `path` names (a shell has turned to
+   * another page): its address follows, in place, and the screen stays.
+   */
+  readdress(key: number, path: string): void {
+    const entry = this.stack.find((shown) => shown.key === key);
+    if (!entry || (entry.path === path && entry.addressed)) return;
+    const moved = { ...entry, path, addressed: true };
+    this.stack = this.stack.map((shown) => (shown === entry ? moved : shown));
+    if (moved.key === this.top.key)
+      this.host.history.replaceState({ vexa: { pos: moved.pos, floor: this.floor, addressed: true } }, '', path);
+    this.changed();
   }
 
   canPop(): boolean {
@@ -155,19 +183,19 @@ export class NavigationController<Screens = ScreenArgs> {
     };
   }
 
-  private add(screen: ReactNode, path: string, named: boolean): void {
+  private add(screen: ReactNode, path: string, addressed: boolean): void {
     const pos = this.top.pos + 1;
-    this.host.history.pushState({ vexa: { pos, floor: this.floor, named } }, '', path);
-    this.stack = [...this.stack, this.entry(pos, path, screen, named)];
+    this.host.history.pushState({ vexa: { pos, floor: this.floor, addressed } }, '', path);
+    this.stack = [...this.stack, this.entry(pos, path, screen, addressed)];
     this.changed();
   }
 
-  private reset(screen: ReactNode, path: string, named: boolean): void {
+  private reset(screen: ReactNode, path: string, addressed: boolean): void {
     for (const listener of this.beforeReset) listener();
     const pos = this.top.pos + 1;
     this.floor = pos;
-    this.host.history.pushState({ vexa: { pos, floor: pos, named } }, '', path);
-    this.stack = [this.entry(pos, path, screen, named)];
+    this.host.history.pushState({ vexa: { pos, floor: pos, addressed } }, '', path);
+    this.stack = [this.entry(pos, path, screen, addressed)];
     this.backGuards.clear();
     this.changed();
   }
@@ -176,9 +204,9 @@ export class NavigationController<Screens = ScreenArgs> {
     const landed = entryState(state);
     if (!landed) {
       // An entry the app did not make (an edited address): show its route on top.
-      const shown = this.resolve(this.host.currentPath());
+      const shown = this.screens.resolve(this.host.currentPath());
       const pos = this.top.pos + 1;
-      this.host.history.replaceState({ vexa: { pos, floor: this.floor, named: true } }, '', shown.path);
+      this.host.history.replaceState({ vexa: { pos, floor: this.floor, addressed: true } }, '', shown.path);
       this.stack = [...this.stack, this.entry(pos, shown.path, shown.screen, true)];
       this.changed();
       return;
@@ -204,25 +232,25 @@ export class NavigationController<Screens = ScreenArgs> {
       const kept = this.stack.filter((entry) => entry.pos <= landed.pos);
       if (kept.length === 0 || kept[kept.length - 1]!.pos !== landed.pos) {
         // A screen of an earlier run of the app: build it again from its address.
-        const shown = this.resolve(this.host.currentPath());
+        const shown = this.screens.resolve(this.host.currentPath());
         kept.push(this.entry(landed.pos, shown.path, shown.screen, true));
       }
       this.stack = kept;
       this.changed();
     } else if (landed.pos > top.pos) {
-      if (landed.named) {
-        const shown = this.resolve(this.host.currentPath());
+      if (landed.addressed) {
+        const shown = this.screens.resolve(this.host.currentPath());
         this.stack = [...this.stack, this.entry(landed.pos, shown.path, shown.screen, true)];
         this.changed();
       } else {
-        // A screen opened directly cannot be rebuilt from its address once popped.
+        // A screen without an address of its own cannot be built again once popped.
         this.host.history.go(top.pos - landed.pos);
       }
     }
   }
 
-  private entry(pos: number, path: string, screen: ReactNode, named: boolean): ScreenEntry {
-    return { key: this.nextKey++, pos, path, screen, named };
+  private entry(pos: number, path: string, screen: ReactNode, addressed: boolean): ScreenEntry {
+    return { key: this.nextKey++, pos, path, screen, addressed };
   }
 
   private changed(): void {

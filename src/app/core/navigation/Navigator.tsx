@@ -4,6 +4,7 @@ import { type ReactNode, Suspense, createContext, useContext, useEffect, useSync
 import { useLatest } from '#/app/core/hooks/useLatest';
 import type { NavigationController } from './NavigationController';
 import { ScreenFailure } from './ScreenFailure';
+import type { ScreenArgsOf, ScreenArgs, ScreenName } from './screenArgs';
 
 const NavigatorContext = createContext<NavigationController | null>(null);
 /** The stack entry a screen is drawn in. */
@@ -27,6 +28,20 @@ export function useBackGuard(onBack: () => void): void {
     if (key === null) return undefined;
     return navigator.guardBack(key, () => latest.current());
   }, [navigator, key, latest]);
+}
+
+/**
+ * Keeps the address of the calling screen at the address of `name` with
+ * `args` as they change (a shell's page), without opening anything: a
+ * reload, or going back to the screen later, shows it as it is now.
+ */
+export function useScreenAddress<N extends ScreenName>(name: N, ...args: ScreenArgsOf<ScreenArgs, N>): void {
+  const navigator = useNavigator();
+  const key = useContext(ScreenKeyContext);
+  const path = navigator.addressOf(name, ...args);
+  useEffect(() => {
+    if (key !== null && path !== null) navigator.readdress(key, path);
+  }, [navigator, key, path]);
 }
 
 function Loading() {

@@ -1,29 +1,45 @@
+/** The pages of the pet owner's shell, by the name its address gives them. */
+export type OwnerTab = 'home' | 'appointments' | 'map' | 'notices' | 'profile';
+/** The pages of the clinic workspace, by the name its address gives them. */
+export type WorkspaceTab = 'home' | 'appointments' | 'map' | 'profile';
+
 /**
- * Every screen one screen may open on top of another, by name, with the
- * arguments it takes (`undefined` for none). Keep the keys sorted: each new
- * screen is one line here and one line in `src/app/screens.ts`.
+ * Every screen by name, with the arguments it takes (`undefined` for none).
+ * Keep the keys sorted: each new screen is one line here, one line in
+ * `src/app/screens.ts` and, when it has an address, one row in `addresses.ts`.
+ * A screen with an address takes only what its address can give back: ids,
+ * never whole records.
  */
 export interface ScreenArgs {
-  /** A pet hotel's booking details: its clinic id and the e-mail address its notices go to. */
-  BookingDetails: { clinicId: string; clinicEmail: string };
-  /** Booking a stay at a pet hotel: its clinic id and the e-mail address its notices go to. */
-  Bookinguser: { clinicId: string; clinicEmail: string };
+  /** A pet hotel's booking details, by its clinic id. */
+  BookingDetails: { clinicId: string };
+  /** Booking a stay at a pet hotel, by its clinic id. */
+  Bookinguser: { clinicId: string };
   CalendarVet: undefined;
-  /** `email`: the clinic's address, told of each message by e-mail. */
-  ChatVet: { clinicId: string; email: string };
+  /** The pet owner's chat with one clinic. */
+  ChatVet: { clinicId: string };
   ClientMapController: undefined;
-  /** A clinic's side of its chat with one owner; `ownerName` titles it ("" when unknown). */
-  ClinicChatConversation: { ownerId: string; ownerName: string };
+  /** The pet owner's registration form. */
+  ClientRegister: undefined;
+  /** A clinic's side of its chat with one owner. */
+  ClinicChatConversation: { ownerId: string };
   ClinicChatInboxScreen: undefined;
   ClinicViewSingle: { clinicId: string };
   EditClinicSettings: undefined;
   /** `id`: the appointment's document id; `isClinic`: opened by the clinic, read-only. */
   EventViewFormat: { id: string; isClinic: boolean };
-  HomeClientMain: undefined;
+  /** The pet owner's shell; `tab`: the page it shows, the map unless given. */
+  HomeClientMain: { tab?: OwnerTab } | undefined;
+  /** The clinic workspace; `tab`: the page it shows, the home page unless given. */
+  HomeScreenVeterinary: { tab?: WorkspaceTab } | undefined;
+  /** The sign-in screen; `landing`: the address the account goes on to after signing in, instead of its home. */
+  HomeUser: { landing?: string } | undefined;
   ListofVeterinary: undefined;
   Searchpage: undefined;
   /** `con`: the service category's key, as "vaccination". */
   ServicesCategory: { con: string };
+  /** The clinic's registration form. */
+  SignupController: undefined;
   VetCreds: { uid: string; clinicname: string; imageprofile: string };
   /** `returnHome`: opened from the clinic workspace, so the step ends there. */
   VetGovController: { uid: string; returnHome: boolean };
@@ -34,5 +50,5 @@ export interface ScreenArgs {
 
 export type ScreenName = keyof ScreenArgs;
 
-/** The arguments after the name in `push(name, ...)`: none for a screen that takes none. */
-export type ScreenArgsOf<Screens, N extends keyof Screens> = Screens[N] extends undefined ? [] : [args: Screens[N]];
+/** The arguments after the name in `push(name, ...)`: none for a screen that takes none, optional where they may be left out. */
+export type ScreenArgsOf<Screens, N extends keyof Screens> = undefined extends Screens[N] ? [args?: Screens[N]] : [args: Screens[N]];

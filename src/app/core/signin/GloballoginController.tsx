@@ -24,8 +24,12 @@ import { showEmailNotVerified } from './showEmailNotVerified';
 import { STORED_EMAIL, STORED_PASSWORD } from './storedCredentials';
 import { errorText } from '#/app/core/errors/errorText';
 
-/** The sign-in screen: e-mail and password, and automatic sign-in with the credentials kept from the last one. */
-export function GloballoginController() {
+/**
+ * The sign-in screen: e-mail and password, and automatic sign-in with the
+ * credentials kept from the last one. A signed-in account lands on its home,
+ * or on `landing` when that address is one for its role.
+ */
+export function GloballoginController({ landing }: { landing?: string }) {
   const cloud = useCloud();
   const session = useSessionHolder();
   const navigator = useNavigator();
@@ -39,7 +43,7 @@ export function GloballoginController() {
   const passwordField = useRef<HTMLInputElement>(null);
   const autologinStarted = useRef(false);
 
-  const getuserdata = (role: number | undefined) => goHome(navigator, role);
+  const getuserdata = (role: number | undefined) => goHome(navigator, role, landing);
 
   /** An account whose registration was left unfinished goes on at the step that is missing, with what it gave. */
   const resumeRegistration = (step: UnfinishedStep, uid: string, user: UsersModel) => {

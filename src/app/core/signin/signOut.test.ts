@@ -15,7 +15,7 @@ function devices(signOutFails: boolean) {
     },
   } as unknown as Cloud;
   const credentials = { remove: async (key: string) => void done.push(`removed ${key}`) } as unknown as CredentialStore;
-  const navigator = { replaceAllNamed: (path: string) => void done.push(`shows ${path}`) } as unknown as NavigationController;
+  const navigator = { replaceAll: (screen: string) => void done.push(`shows ${screen}`) } as unknown as NavigationController;
   return { cloud, credentials, navigator, done };
 }
 
@@ -25,7 +25,7 @@ describe('signOut', () => {
     const stop = forgetAtSignOut(() => done.push('forgot the choice'));
     await signOut(cloud, credentials, navigator);
     stop();
-    expect(done).toEqual(['signed out', 'forgot the choice', 'removed useremail', 'removed userpsswowrd', 'shows /']);
+    expect(done).toEqual(['signed out', 'forgot the choice', 'removed useremail', 'removed userpsswowrd', 'shows HomeUser']);
   });
 
   it('forgets nothing when the account service refuses the sign-out', async () => {

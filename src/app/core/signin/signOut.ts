@@ -27,7 +27,7 @@ export async function signOut(cloud: Cloud, credentials: CredentialStore, naviga
   for (const forget of forgetters) forget();
   await credentials.remove(STORED_EMAIL);
   await credentials.remove(STORED_PASSWORD);
-  navigator.replaceAllNamed('/');
+  navigator.replaceAll('HomeUser');
 }
 
 /**

@@ -8,6 +8,7 @@ import { chatPartnerOf } from '#/common/messaging/chatSides';
 import { chatMessages, userDoc } from '#/common/records/paths';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { type CloudData, useSharedResource } from '#/app/core/cloud/useSharedResource';
+import { ownerNameOf } from './ownerName';
 
 /** One chat in a clinic's inbox. */
 export interface InboxChat {
@@ -69,8 +70,7 @@ export function watchChatInbox(
         userDoc(ownerId),
         (snapshot) => {
           const data = snapshot.data() ?? {};
-          const ownerName = [text(data.fname), text(data.lname)].filter((part) => part !== '').join(' ');
-          entry.chat = { ...entry.chat, ownerName, ownerPicture: text(data.imageprofile) };
+          entry.chat = { ...entry.chat, ownerName: ownerNameOf(data), ownerPicture: text(data.imageprofile) };
           publish();
         },
         // An owner's account that cannot be read leaves the row without a name; the chat still shows.
