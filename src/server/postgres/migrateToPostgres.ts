@@ -106,7 +106,8 @@ function tableCopies(sqlite: Database.Database, dataDir: string): TableCopy[] {
       columns: ['token_hash', 'uid', 'expires_at', 'replaced'],
       types: ['text', 'text', 'bigint', 'boolean'],
       // Links from before older ones were kept as replaced are each the newest of their account.
-      rows: () => fromSqlite(sqlite, 'SELECT * FROM verification_tokens', (r) => [r.token_hash, r.uid, r.expires_at, bool(r.replaced ?? 0)]),
+      rows: () =>
+        fromSqlite(sqlite, 'SELECT * FROM verification_tokens', (r) => [r.token_hash, r.uid, r.expires_at, bool(r.replaced ?? 0)]),
     },
     {
       table: 'files',
