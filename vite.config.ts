@@ -1,10 +1,38 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { type InlineConfig, defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFont } from './scripts/preloadFont.ts';
 
+/** The worker's own build says only what goes wrong, as the app's does, in one file (the option Vite 8 names so). */
+function quietWorkerBuild(options: InlineConfig): void {
+  options.logLevel = 'warn';
+  const output = options.build?.rollupOptions?.output;
+  if (output && !Array.isArray(output)) {
+    delete output.inlineDynamicImports;
+    Object.assign(output, { codeSplitting: false });
+  }
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFont(), precompress()],
+  plugins: [
+    react(),
+    preloadFont(),
+    // The service worker (src/sw/sw.ts) is built beside the app with the list of the build's files to keep.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // Everything a screen may need offline; of the fonts, only the Latin ones the texts are written in.
+        globPatterns: ['**/*.{js,css,html,png,jpeg,svg,webmanifest}', 'assets/poppins-latin-*.woff2'],
+      },
+      integration: { configureCustomSWViteBuild: quietWorkerBuild },
+    }),
+    precompress(),
+  ],
   resolve: { alias: [{ find: /^#\//, replacement: new URL('./src/', import.meta.url).pathname }] },
   build: {
     outDir: 'dist',

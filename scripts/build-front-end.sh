@@ -6,7 +6,7 @@ cd "$(dirname "$0")/.."
 stamp_file=dist/.sources-stamp
 stamp=$(
   {
-    find src/app src/common -type f -print0 | sort -z | xargs -0 sha256sum
+    find src/app src/common src/sw -type f -print0 | sort -z | xargs -0 sha256sum
     sha256sum index.html vite.config.ts package-lock.json scripts/precompress.ts scripts/preloadFont.ts
   } | sha256sum | cut -d' ' -f1
 )

@@ -12,7 +12,7 @@ failed_steps=0
 passed_steps=0
 
 echo "== type check"
-if node_modules/.bin/tsc --noEmit; then passed_steps=$((passed_steps + 1)); else failed_steps=$((failed_steps + 1)); fi
+if node_modules/.bin/tsc --noEmit && node_modules/.bin/tsc --noEmit -p src/sw; then passed_steps=$((passed_steps + 1)); else failed_steps=$((failed_steps + 1)); fi
 
 echo "== lint"
 if node_modules/.bin/eslint .; then passed_steps=$((passed_steps + 1)); else failed_steps=$((failed_steps + 1)); fi

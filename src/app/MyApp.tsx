@@ -9,6 +9,8 @@ import type { NavigationController } from '#/app/core/navigation/NavigationContr
 import { Navigator } from '#/app/core/navigation/Navigator';
 import type { AuthProviderClass } from '#/app/core/session/AuthProviderClass';
 import { SessionProvider } from '#/app/core/session/useSession';
+import { OfflineBanner } from '#/app/core/offline/OfflineBanner';
+import { UpdateBar } from '#/app/core/offline/UpdateBar';
 import { type Platform, PlatformProvider } from '#/app/platform/PlatformContext';
 import { theme } from './theme';
 
@@ -31,6 +33,8 @@ export function MyApp({ cloud, settings, platform, session, navigation }: MyAppP
             <MessageBarHost>
               <Navigator controller={navigation} />
               <DialogHost />
+              <OfflineBanner />
+              <UpdateBar />
             </MessageBarHost>
           </SessionProvider>
         </PlatformProvider>

@@ -16,6 +16,10 @@ import { encryptedCredentialStore } from '#/app/platform/credentials/encryptedCr
 import { indexedDbVault } from '#/app/platform/credentials/indexedDbVault';
 import { browserImagePicker } from '#/app/platform/imagePicker/browserImagePicker';
 import { browserLocalAlerts } from '#/app/platform/alerts/browserLocalAlerts';
+import { appWorker } from '#/app/platform/serviceWorker/appWorker';
+import { withKeptSessions } from '#/app/core/offline/keptSession';
+import { settingsOrKept } from '#/app/core/offline/keptSettings';
+import { signOut } from '#/app/core/signin/signOut';
 import { followAccountNotices } from '#/app/messaging/noticeAlerts';
 import { addressOf } from '#/app/core/navigation/addresses';
 import { MyApp } from './MyApp';
@@ -33,9 +37,12 @@ async function fetchSettings(baseUrl: string): Promise<PublicSettings> {
 async function main(root: Root): Promise<void> {
   const baseUrl = window.location.origin;
   try {
-    const cloud = createLocalCloud({ baseUrl, sessionStore: browserSessionStore() });
-    const [settings] = await Promise.all([fetchSettings(baseUrl), cloud.accounts.ready()]);
-    const session = new AuthProviderClass(cloud);
+    const worker = appWorker();
+    const backend = createLocalCloud({ baseUrl, sessionStore: browserSessionStore() });
+    const session = new AuthProviderClass(backend);
+    const platform = { credentials: encryptedCredentialStore(indexedDbVault()), imagePicker: browserImagePicker() };
+    const cloud = withKeptSessions(backend, session, () => signOut(cloud, platform.credentials, navigation));
+    const [settings] = await Promise.all([settingsOrKept(() => fetchSettings(baseUrl)), cloud.accounts.ready()]);
     const navigation = new NavigationController(browserNavigationHost(), {
       resolve: routeResolver(session, cloud.accounts),
       build: buildScreen,
@@ -44,14 +51,13 @@ async function main(root: Root): Promise<void> {
     navigation.onBeforeReset(closeAllDialogs);
     navigation.interceptBack(dismissTopDialog);
     navigation.start();
-    const platform = { credentials: encryptedCredentialStore(indexedDbVault()), imagePicker: browserImagePicker() };
     root.render(
       <StrictMode>
         <MyApp cloud={cloud} settings={settings} platform={platform} session={session} navigation={navigation} />
       </StrictMode>,
     );
     // Alerts for the signed-in account's new notices, for the rest of the run.
-    const alerts = browserLocalAlerts();
+    const alerts = browserLocalAlerts(worker.registration);
     alerts.askOnNextTap();
     followAccountNotices(cloud.accounts, cloud.db, alerts);
   } catch (error) {

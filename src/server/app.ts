@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { API } from '#/common/cloud/wire';
+import { isAppPath } from '#/common/appPaths';
 import { accountRoutes } from './auth/accountRoutes';
 import type { Config } from './config';
 import type { ServerContext } from './context';
@@ -20,9 +20,6 @@ import { mailboxRoutes } from './mail/mailboxRoutes';
 import { createAccessRules } from './rules/createAccessRules';
 import { openStores } from './stores/openStores';
 
-/** Paths the front end's page is never served for, even to a browser asking for a page. */
-const NOT_APP_PAGES = ['/api', API.download, '/maps', API.health, '/mailbox', API.verifyPage];
-
 export interface BuildOptions {
   /** Logger level: 'warn' by default, so request lines (with their addresses) are not written. */
   readonly logLevel?: string;
@@ -31,8 +28,7 @@ export interface BuildOptions {
 function isAppPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   if (!(request.headers.accept ?? '').includes('text/html')) return false;
-  const pathname = request.url.split('?')[0] ?? '';
-  return !NOT_APP_PAGES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+  return isAppPath(request.url.split('?')[0] ?? '');
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {

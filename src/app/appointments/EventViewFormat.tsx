@@ -58,7 +58,7 @@ function Details({ id, isClinic, record }: EventViewFormatProps & { record: Docu
 export function EventViewFormat({ id, isClinic }: EventViewFormatProps) {
   const uid = useSignedInId();
   const ref = useMemo(() => (uid ? appointmentRef(isClinic, uid, id) : null), [isClinic, uid, id]);
-  const state = useDocument(ref);
+  const state = useDocument(ref, { keptOffline: true });
   const record = state.data?.data() ?? null;
   const { error } = state;
   useEffect(() => {

@@ -43,9 +43,12 @@ export function latestAppointmentQuery(ownerId: string, clinicId: string): Query
   return query(ownerAppointments(ownerId), where('clinicid', '==', clinicId), orderBy('appoinmentdate', 'desc'), limit(1));
 }
 
-/** A live query's appointments grouped by local day; each record that cannot be placed is logged once. */
+/**
+ * A live query's appointments grouped by local day, the last of them kept for use offline; each record that
+ * cannot be placed is logged once.
+ */
 export function useAppointmentDays(spec: QuerySpec | null): CloudData<AppointmentDays> {
-  const state = useLiveQuery(spec);
+  const state = useLiveQuery(spec, { keptOffline: true });
   const days = useMemo(() => (state.data === undefined ? undefined : groupAppointmentsByDay(state.data)), [state.data]);
   const logged = useRef(new Set<string>());
   useEffect(() => {

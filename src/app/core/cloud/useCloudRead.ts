@@ -1,4 +1,5 @@
 import type { Cloud } from '#/common/cloud';
+import { type Kept, keptWhileOffline } from '#/app/core/offline/keptSource';
 import { readOnce } from './sharedResource';
 import { useCloud } from './useCloud';
 import { type CloudData, useSharedResource } from './useSharedResource';
@@ -6,13 +7,17 @@ import { type CloudData, useSharedResource } from './useSharedResource';
 /**
  * A one-shot read, done when the first screen asks for `key` and shared with
  * the screens asking for it meanwhile; `key` names what `read` reads. A null
- * key reads nothing.
+ * key reads nothing. With `kept`, the last result stays on the device and is
+ * shown while offline.
  */
-export function useCloudRead<T>(key: string | null, read: (cloud: Cloud) => Promise<T>): CloudData<T> {
+export function useCloudRead<T>(key: string | null, read: (cloud: Cloud) => Promise<T>, kept: Kept<T> | null = null): CloudData<T> {
   const cloud = useCloud();
   return useSharedResource(
     cloud,
     key && `read ${key}`,
-    readOnce(() => read(cloud)),
+    keptWhileOffline(
+      readOnce(() => read(cloud)),
+      kept,
+    ),
   );
 }

@@ -1,5 +1,7 @@
 import type { DocumentDatabase, QueryDocument } from '#/common/cloud/database';
 import type { QuerySpec } from '#/common/cloud/query';
+import { keptDocuments } from '#/app/core/offline/keptDocuments';
+import { keptWhileOffline } from '#/app/core/offline/keptSource';
 import { useCloud } from './useCloud';
 import type { ResourceSource } from './sharedResource';
 import { type CloudData, useSharedResource } from './useSharedResource';
@@ -14,8 +16,18 @@ export function liveQuerySource(db: DocumentDatabase, spec: QuerySpec): Resource
   return (deliver, fail) => db.watchQuery(spec, (snapshot) => deliver(snapshot.docs), fail);
 }
 
+export interface LiveQueryOptions {
+  /** Keeps the last result on the device and shows it while offline. */
+  readonly keptOffline?: boolean;
+}
+
 /** The documents of a live query, kept current while the screen is shown; screens asking for the same query share one listener. */
-export function useLiveQuery(spec: QuerySpec | null): CloudData<readonly QueryDocument[]> {
+export function useLiveQuery(spec: QuerySpec | null, options: LiveQueryOptions = {}): CloudData<readonly QueryDocument[]> {
   const { db } = useCloud();
-  return useSharedResource(db, spec && liveQueryKey(spec), spec ? liveQuerySource(db, spec) : () => () => {});
+  const key = spec && liveQueryKey(spec);
+  return useSharedResource(
+    db,
+    key,
+    spec ? keptWhileOffline(liveQuerySource(db, spec), options.keptOffline ? keptDocuments(key!) : null) : () => () => {},
+  );
 }

@@ -15,8 +15,9 @@ export type UnfinishedStep = 'clinic-details' | 'owner-location';
 
 /**
  * Holds the records of the account that signed in, for every screen to read.
- * Only sign-in fills it and nothing clears it: after sign-out it keeps the
- * last account's records until the next sign-in overwrites them.
+ * Only sign-in (or an owner's session resumed offline) fills it and nothing
+ * clears it: after sign-out it keeps the last account's records until the
+ * next sign-in overwrites them.
  */
 export class AuthProviderClass {
   /** The id of the account that signed in last. */
@@ -83,6 +84,16 @@ export class AuthProviderClass {
       if (error instanceof SignInFailure || isConnectionLost(error)) throw error;
       throw new SignInFailure(errorText(error));
     }
+  }
+
+  /** Fills the holder with a pet owner's records kept from an earlier sign-in, while the backend cannot be reached. */
+  resumeOwner(uid: string, user: UsersModel, ownerLocation: UserMapping): void {
+    this.uid = uid;
+    this.user = user;
+    this.clinic = null;
+    this.ownerLocation = ownerLocation;
+    this.unfinished = null;
+    this.notify();
   }
 
   /**

@@ -17,6 +17,8 @@ import { goHome } from '#/app/core/navigation/goHome';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import type { UnfinishedStep } from '#/app/core/session/AuthProviderClass';
 import { useSessionHolder } from '#/app/core/session/useSession';
+import { cannotReach } from '#/app/core/offline/connectivity';
+import { resumeKeptSession } from '#/app/core/offline/keptSession';
 import type { UsersModel } from '#/common/records/models/UsersModel';
 import { usePlatform } from '#/app/platform/PlatformContext';
 import { loginErrorMessage } from './loginErrorMessage';
@@ -52,7 +54,8 @@ export function GloballoginController({ landing }: { landing?: string }) {
     else navigator.replaceAll('VetMapping', { uid, existingAccount: false, owner: true });
   };
 
-  const loginuser = async (emailText: string, passwordText: string) => {
+  /** `automatic`: the sign-in with the kept credentials, which goes on offline with a kept session. */
+  const loginuser = async (emailText: string, passwordText: string, automatic = false) => {
     setBusy(true);
     if (!form.validate()) {
       setBusy(false);
@@ -75,8 +78,12 @@ export function GloballoginController({ landing }: { landing?: string }) {
       getuserdata(session.user?.role);
       setBusy(false);
     } catch (error) {
-      snackbar(loginErrorMessage(error));
       setBusy(false);
+      if (automatic && cannotReach(error) && resumeKeptSession(cloud, emailText)) {
+        getuserdata(session.user?.role);
+        return;
+      }
+      snackbar(loginErrorMessage(error));
       return;
     }
     try {
@@ -104,7 +111,7 @@ export function GloballoginController({ landing }: { landing?: string }) {
       setAutoSignIn(true);
     });
     try {
-      await loginuser(storedEmail, storedPassword);
+      await loginuser(storedEmail, storedPassword, true);
     } finally {
       setAutoSignIn(false);
     }

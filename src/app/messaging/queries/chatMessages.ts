@@ -7,6 +7,8 @@ import type { Unsubscribe } from '#/common/cloud/account';
 import type { CloudError } from '#/common/cloud/errors';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { type CloudData, useSharedResource } from '#/app/core/cloud/useSharedResource';
+import { type Kept, keptWhileOffline } from '#/app/core/offline/keptSource';
+import { decodeDocument, encodeDocument } from '#/common/cloud/wire';
 
 /** How many messages a chat opens with, and how many more each step back loads. */
 export const CHAT_PAGE_SIZE = 50;
@@ -111,8 +113,33 @@ export function followChatMessages(
   };
 }
 
-/** The chat's messages while the screen is shown. */
+/** A chat's newest page of messages as kept for use offline: stored as sent, with no older page to load. */
+export function keptChatHistory(chatId: string): Kept<ChatHistory> {
+  return {
+    name: `chat ${chatId}`,
+    save: (history) =>
+      history.messages.slice(0, CHAT_PAGE_SIZE).map(({ id, text, senderId, imageUrl, timestamp }) => ({
+        id,
+        data: encodeDocument({ text, senderId, imageUrl, timestamp }),
+      })),
+    restore(saved) {
+      if (!Array.isArray(saved)) throw new TypeError('not a list of kept messages');
+      const messages = saved.map((message) => {
+        const { id, data } = (message ?? {}) as { id?: unknown; data?: unknown };
+        if (typeof id !== 'string') throw new TypeError('a kept message without its id');
+        return readChatMessage(id, decodeDocument(data));
+      });
+      return { messages, hasOlder: false, loadingOlder: false, loadOlder: () => {} };
+    },
+  };
+}
+
+/** The chat's messages while the screen is shown; the newest of them are kept for use offline. */
 export function useChatMessages(chatId: string | null): CloudData<ChatHistory> {
   const { db } = useCloud();
-  return useSharedResource(db, chatId && `chat messages ${chatId}`, (deliver, fail) => followChatMessages(db, chatId!, deliver, fail));
+  return useSharedResource(
+    db,
+    chatId && `chat messages ${chatId}`,
+    keptWhileOffline((deliver, fail) => followChatMessages(db, chatId!, deliver, fail), chatId ? keptChatHistory(chatId) : null),
+  );
 }

@@ -1,4 +1,5 @@
 import { useCloudRead } from '#/app/core/cloud/useCloudRead';
+import { keptAsIs } from '#/app/core/offline/keptSource';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
 import type { DocumentDatabase } from '#/common/cloud/database';
 import { limit, orderBy, query, where } from '#/common/cloud/query';
@@ -28,7 +29,14 @@ export async function readNotices(db: DocumentDatabase, uid: string, upTo: Times
   return { rows, complete: docs.length < count };
 }
 
-/** The account's newest `count` notices up to `upTo`, read once per count. A null account reads nothing. */
+/**
+ * The account's newest `count` notices up to `upTo`, read once per count; the last page read is kept for use
+ * offline. A null account reads nothing.
+ */
 export function useNotices(uid: string | null, upTo: Timestamp, count: number): CloudData<NoticePage> {
-  return useCloudRead(uid && `notices ${uid} ${upTo.toMillis()} ${count}`, ({ db }) => readNotices(db, uid!, upTo, count));
+  return useCloudRead(
+    uid && `notices ${uid} ${upTo.toMillis()} ${count}`,
+    ({ db }) => readNotices(db, uid!, upTo, count),
+    uid ? keptAsIs(`notices ${uid}`) : null,
+  );
 }

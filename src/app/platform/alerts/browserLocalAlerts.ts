@@ -2,24 +2,18 @@ import { type LocalAlerts, noLocalAlerts } from './LocalAlerts';
 
 /** The one tag of every alert: a new alert replaces the last. */
 export const ALERT_TAG = 'vexa-notice';
-const SERVICE_WORKER = '/sw.js';
 
 function alertsAvailable(): boolean {
   return typeof window !== 'undefined' && 'Notification' in window && 'serviceWorker' in navigator && window.isSecureContext;
 }
 
 /**
- * Alerts through the app's service worker (`registration.showNotification`),
- * which also makes the app installable. Registers the worker at once; where
- * the browser has no alerts, or the user refused them, the app works on
- * without them and says nothing.
+ * Alerts through the app's service worker (`registration.showNotification`).
+ * Where the browser has no alerts or no worker, or the user refused them, the
+ * app works on without them and says nothing.
  */
-export function browserLocalAlerts(): LocalAlerts {
+export function browserLocalAlerts(registration: Promise<ServiceWorkerRegistration | null>): LocalAlerts {
   if (!alertsAvailable()) return noLocalAlerts;
-  const registration: Promise<ServiceWorkerRegistration | null> = navigator.serviceWorker.register(SERVICE_WORKER).catch((error) => {
-    console.debug('The service worker could not be registered:', error);
-    return null;
-  });
 
   return {
     askOnNextTap() {

@@ -1,0 +1,9 @@
+import { API } from './cloud/wire';
+
+/** Paths the front end's page is never served for, even to a browser asking for a page. */
+const NOT_APP_PAGES = ['/api', API.download, '/maps', API.health, '/mailbox', API.verifyPage];
+
+/** Whether a page address shows the app (any path but the backend's own pages and endpoints). */
+export function isAppPath(pathname: string): boolean {
+  return !NOT_APP_PAGES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
