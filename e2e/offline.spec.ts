@@ -35,7 +35,10 @@ test('without network or backend, the app opens again and shows the owner the ke
   ]);
   await seedChat(ownBackend, owner, clinic, [{ text: 'See you at ten', fromClinic: true, at: new Date(now.getTime() - 60_000) }]);
   await writeDocuments(ownBackend, [
-    [`${notifications(owner.uid).path}/kept-notice`, { notif: owner.uid, title: 'Appointment confirmed', type: 'Appointment', ctreated: Timestamp.fromDate(now) }],
+    [
+      `${notifications(owner.uid).path}/kept-notice`,
+      { notif: owner.uid, title: 'Appointment confirmed', type: 'Appointment', ctreated: Timestamp.fromDate(now) },
+    ],
   ]);
 
   await signInOwner(page, owner, ownBackend.url);
@@ -67,6 +70,7 @@ test('without network or backend, the app opens again and shows the owner the ke
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Map', selected: true })).toBeVisible();
   await expect(offlineBanner(page)).toBeVisible();
+  await page.screenshot({ path: 'test-results/offline-map.png' });
   await page.getByRole('tab', { name: 'Appointments' }).click();
   await page.getByRole('button', { name: 'View the appointment with Kept Paws' }).click();
   await expect(page.getByText('Checkup for Bantay')).toBeVisible();
@@ -77,6 +81,11 @@ test('without network or backend, the app opens again and shows the owner the ke
   await ownBackend.resume();
   await context.setOffline(false);
   await expect(offlineBanner(page)).toBeHidden({ timeout: 15_000 });
+  // Signing out leaves nothing of the account on the device for the next one.
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('vexa.kept')))).toEqual([]);
 });
 
 test('a new build waits beside the running app until "Reload" in "New version available — Reload" lets it take over', async ({ page }) => {
@@ -87,7 +96,7 @@ test('a new build waits beside the running app until "Reload" in "New version av
     await page.goto(backend.url);
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     await buildKept(page);
-    const bar = page.getByRole('region', { name: 'New version' });
+    const bar = page.getByRole('status').filter({ hasText: 'New version available' });
     await expect(bar).toBeHidden();
 
     // The next build's worker differs from the running one.
@@ -107,7 +116,11 @@ test('a new build waits beside the running app until "Reload" in "New version av
     const worker = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       const script = await (await fetch('/sw.js')).text();
-      return { waiting: registration?.waiting ?? null, controlled: navigator.serviceWorker.controller !== null, next: script.includes('the next build') };
+      return {
+        waiting: registration?.waiting ?? null,
+        controlled: navigator.serviceWorker.controller !== null,
+        next: script.includes('the next build'),
+      };
     });
     expect(worker).toEqual({ waiting: null, controlled: true, next: true });
   } finally {

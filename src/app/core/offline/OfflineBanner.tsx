@@ -2,9 +2,12 @@ import Box from '@mui/material/Box';
 import CloudOff from '@mui/icons-material/CloudOff';
 import { useOffline } from './connectivity';
 
+/** The height of the "Offline" strip below the top inset; what is shown over it moves down by as much. */
+export const OFFLINE_STRIP_HEIGHT = 18;
+
 /**
- * "Offline" at the top of the screen while the app cannot reach the backend
- * and shows what it kept. It takes no taps, so nothing beneath is blocked.
+ * "Offline" in a thin strip along the top edge while the app cannot reach the
+ * backend and shows what it kept. It takes no taps, so nothing beneath is blocked.
  */
 export function OfflineBanner() {
   const offline = useOffline();
@@ -15,20 +18,18 @@ export function OfflineBanner() {
           sx={{
             display: 'flex',
             alignItems: 'center',
-            gap: 0.75,
-            width: 'fit-content',
-            mx: 'auto',
-            mt: 'calc(env(safe-area-inset-top) + 4px)',
-            px: 1.5,
-            py: 0.25,
-            borderRadius: 10,
+            justifyContent: 'center',
+            gap: 0.5,
+            pt: 'env(safe-area-inset-top)',
+            height: `calc(env(safe-area-inset-top) + ${OFFLINE_STRIP_HEIGHT}px)`,
             bgcolor: '#323232',
             color: '#ffffff',
-            fontSize: 13,
+            fontSize: 12,
             fontWeight: 500,
+            lineHeight: 1,
           }}
         >
-          <CloudOff aria-hidden="true" sx={{ fontSize: 16 }} />
+          <CloudOff aria-hidden="true" sx={{ fontSize: 14 }} />
           Offline
         </Box>
       )}
