@@ -15,6 +15,11 @@ const WEB_ROOT = path.resolve(import.meta.dirname, '..', 'dist');
 
 const offlineBanner = (page: Page) => page.getByRole('status').filter({ hasText: 'Offline' });
 
+/** Resolves once the page has been idle, when it keeps the results it was last given. */
+async function resultsKept(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })));
+}
+
 /** Resolves once the service worker has kept the whole build and is active. */
 async function buildKept(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -58,6 +63,7 @@ test('without network or backend, the app opens again and shows the owner the ke
   const messages = page.getByRole('list', { name: 'Messages' });
   await expect(messages.getByRole('listitem', { name: 'They wrote' })).toHaveText(/See you at ten/);
   await expect(offlineBanner(page)).toBeHidden();
+  await resultsKept(page);
 
   await context.setOffline(true);
   await ownBackend.halt();
@@ -86,6 +92,22 @@ test('without network or backend, the app opens again and shows the owner the ke
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('vexa.kept')))).toEqual([]);
+});
+
+test("offline, every address of the app opens the kept page, and the backend's own pages are left to the network", async ({
+  page,
+  context,
+  ownBackend,
+}) => {
+  await page.goto(ownBackend.url);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await buildKept(page);
+  await context.setOffline(true);
+  await ownBackend.halt();
+
+  await page.goto(`${ownBackend.url}/clinic/any-clinic`);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.goto(`${ownBackend.url}/mailbox`)).rejects.toThrow();
 });
 
 test('a new build waits beside the running app until "Reload" in "New version available — Reload" lets it take over', async ({ page }) => {

@@ -34,10 +34,10 @@ export function keepResultsFor(uid: string): void {
   }
 }
 
-/** Keeps `value` as the last result of `name`; nothing while no account is kept for. */
-export function writeKept(name: string, value: Json): void {
+/** Keeps `value` as the last result of `name` for `uid`; nothing unless results are kept for that account. */
+export function writeKept(name: string, value: Json, uid: string | null): void {
   const store = storage();
-  if (!store || store.getItem(ACCOUNT) === null) return;
+  if (!store || uid === null || store.getItem(ACCOUNT) !== uid) return;
   try {
     store.setItem(PREFIX + name, JSON.stringify(value));
   } catch {

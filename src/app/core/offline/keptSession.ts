@@ -39,7 +39,7 @@ function keepSession(session: AuthProviderClass, account: Account | null): void 
     user: encodeDocument(user.usersModelmap()),
     ownerLocation: { lat: ownerLocation.lat ?? null, long: ownerLocation.long ?? null },
   };
-  writeKept(SESSION, kept);
+  writeKept(SESSION, kept, account.uid);
 }
 
 function keptSessionFor(email: string): { uid: string; email: string; user: UsersModel; ownerLocation: UserMapping } | null {

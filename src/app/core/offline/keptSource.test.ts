@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudError } from '#/common/cloud/errors';
 import type { ResourceSource } from '#/app/core/cloud/sharedResource';
 import { backendAnswered, backendUnreachable, isOffline } from './connectivity';
@@ -40,7 +40,7 @@ describe('a read kept for use offline', () => {
     ['cannot reach the backend, with nothing kept', null, new CloudError('unavailable'), ['failed: unavailable'], true],
     ['is refused, with a kept result', 'earlier', new CloudError('permission-denied'), ['failed: permission-denied'], false],
   ])('that %s shows the right thing', (_case, earlier, error, shown, offline) => {
-    if (earlier !== null) writeKept('greeting', earlier);
+    if (earlier !== null) writeKept('greeting', earlier, 'ana');
     const read = controlledRead();
     const seen = follow(keptWhileOffline(read.source, kept));
     read.refuse(error);
@@ -48,26 +48,32 @@ describe('a read kept for use offline', () => {
     expect(isOffline()).toBe(offline);
   });
 
-  it('shows the kept result at once while offline, then the fresh one, which it keeps', () => {
-    writeKept('greeting', 'earlier');
+  it('shows the kept result at once while offline, then the fresh one, which it keeps once the page is idle', () => {
+    vi.useFakeTimers();
+    writeKept('greeting', 'earlier', 'ana');
     backendUnreachable();
     const read = controlledRead();
     const seen = follow(keptWhileOffline(read.source, kept));
     expect(seen).toEqual(['earlier']);
     read.answer('fresh');
     expect(seen).toEqual(['earlier', 'fresh']);
-    expect(readKept('greeting')).toBe('fresh');
     expect(isOffline()).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(readKept('greeting')).toBe('fresh');
+    vi.useRealTimers();
   });
 
   it("never shows another account's result: a new account, or signing out, forgets it", () => {
-    writeKept('greeting', 'for Ana');
+    writeKept('greeting', 'for Ana', 'ana');
     keepResultsFor('ben');
     expect(readKept('greeting')).toBeUndefined();
-    writeKept('greeting', 'for Ben');
+    // A result of Ana's still on its way is not kept for Ben.
+    writeKept('greeting', 'late for Ana', 'ana');
+    expect(readKept('greeting')).toBeUndefined();
+    writeKept('greeting', 'for Ben', 'ben');
     forgetKept();
     expect(readKept('greeting')).toBeUndefined();
-    writeKept('greeting', 'after sign-out');
+    writeKept('greeting', 'after sign-out', 'ben');
     expect(readKept('greeting')).toBeUndefined();
   });
 });

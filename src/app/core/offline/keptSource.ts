@@ -1,7 +1,8 @@
 import type { ResourceSource } from '#/app/core/cloud/sharedResource';
 import type { Json } from '#/common/cloud/wire';
 import { backendAnswered, backendUnreachable, cannotReach, isOffline } from './connectivity';
-import { readKept, writeKept } from './keptResults';
+import { whenIdle } from '#/app/platform/whenIdle';
+import { keptAccount, readKept, writeKept } from './keptResults';
 
 /** How a read's result is kept for use offline. */
 export interface Kept<T> {
@@ -20,13 +21,25 @@ export function keptAsIs<T>(name: string): Kept<T> {
  * The read `source`, whose every result is kept as `kept`. While the app is
  * offline, or when the read fails because the backend cannot be reached, the
  * last kept result is delivered instead; a fresh result replaces it as soon
- * as one arrives. A null `kept` leaves the read as it is.
+ * as one arrives. A result is kept once the page is idle, so keeping it never
+ * holds back drawing it. A null `kept` leaves the read as it is.
  */
 export function keptWhileOffline<T>(source: ResourceSource<T>, kept: Kept<T> | null): ResourceSource<T> {
   if (kept === null) return source;
   return (deliver, fail) => {
     let fresh = false;
     let showsKept = false;
+    let toKeep: { data: T; uid: string | null } | null = null;
+    const keepSoon = (data: T) => {
+      const pending = toKeep !== null;
+      toKeep = { data, uid: keptAccount() };
+      if (pending) return;
+      whenIdle(() => {
+        const { data: latest, uid } = toKeep!;
+        toKeep = null;
+        writeKept(kept.name, kept.save(latest), uid);
+      });
+    };
     const showKept = (): boolean => {
       if (showsKept) return true;
       const saved = readKept(kept.name);
@@ -48,8 +61,8 @@ export function keptWhileOffline<T>(source: ResourceSource<T>, kept: Kept<T> | n
         fresh = true;
         showsKept = false;
         backendAnswered();
-        writeKept(kept.name, kept.save(data));
         deliver(data);
+        keepSoon(data);
       },
       (error) => {
         if (!fresh && cannotReach(error)) {
