@@ -5,7 +5,6 @@
  * regains a network) whether it answers again.
  */
 import { useSyncExternalStore } from 'react';
-import { isCloudError } from '#/common/cloud/errors';
 import { API } from '#/common/cloud/wire';
 
 const PROBE_EVERY_MS = 5000;
@@ -25,11 +24,6 @@ function browserOffline(): boolean {
 
 export function isOffline(): boolean {
   return unreachable || browserOffline();
-}
-
-/** A failure that says the backend could not be reached (rather than that it refused). */
-export function cannotReach(error: unknown): boolean {
-  return isCloudError(error) && (error.code === 'unavailable' || error.code === 'deadline-exceeded');
 }
 
 async function answers(): Promise<boolean> {

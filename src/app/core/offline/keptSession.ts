@@ -13,7 +13,8 @@ import { UserMapping } from '#/common/records/models/UserMapping';
 import { UsersModel } from '#/common/records/models/UsersModel';
 import type { AuthProviderClass } from '#/app/core/session/AuthProviderClass';
 import { forgetAtSignOut } from '#/app/core/signin/signOut';
-import { backendUnreachable, cannotReach, isOffline, subscribeConnectivity } from './connectivity';
+import { isConnectionLost } from '#/app/core/errors/connectionLost';
+import { backendUnreachable, isOffline, subscribeConnectivity } from './connectivity';
 import { forgetKept, keepResultsFor, keptAccount, readKept, writeKept } from './keptResults';
 
 const SESSION = 'session';
@@ -87,7 +88,7 @@ export function withKeptSessions(cloud: Cloud, session: AuthProviderClass, endSe
     try {
       if ((await accounts.reload()) === null && resumed) await endSession();
     } catch (error) {
-      if (cannotReach(error)) backendUnreachable();
+      if (isConnectionLost(error)) backendUnreachable();
       else console.warn('The resumed session could not be checked:', error instanceof Error ? error.message : error);
     } finally {
       asking = false;

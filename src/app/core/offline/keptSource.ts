@@ -1,6 +1,7 @@
 import type { ResourceSource } from '#/app/core/cloud/sharedResource';
 import type { Json } from '#/common/cloud/wire';
-import { backendAnswered, backendUnreachable, cannotReach, isOffline } from './connectivity';
+import { isConnectionLost } from '#/app/core/errors/connectionLost';
+import { backendAnswered, backendUnreachable, isOffline } from './connectivity';
 import { whenIdle } from '#/app/platform/whenIdle';
 import { keptAccount, readKept, writeKept } from './keptResults';
 
@@ -65,7 +66,7 @@ export function keptWhileOffline<T>(source: ResourceSource<T>, kept: Kept<T> | n
         keepSoon(data);
       },
       (error) => {
-        if (!fresh && cannotReach(error)) {
+        if (!fresh && isConnectionLost(error)) {
           backendUnreachable();
           if (showKept()) return;
         }

@@ -17,7 +17,6 @@ import { goHome } from '#/app/core/navigation/goHome';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import type { UnfinishedStep } from '#/app/core/session/AuthProviderClass';
 import { useSessionHolder } from '#/app/core/session/useSession';
-import { cannotReach } from '#/app/core/offline/connectivity';
 import { resumeKeptSession } from '#/app/core/offline/keptSession';
 import type { UsersModel } from '#/common/records/models/UsersModel';
 import { usePlatform } from '#/app/platform/PlatformContext';
@@ -25,6 +24,7 @@ import { loginErrorMessage } from './loginErrorMessage';
 import { showEmailNotVerified } from './showEmailNotVerified';
 import { STORED_EMAIL, STORED_PASSWORD } from './storedCredentials';
 import { errorText } from '#/app/core/errors/errorText';
+import { isConnectionLost } from '#/app/core/errors/connectionLost';
 
 /**
  * The sign-in screen: e-mail and password, and automatic sign-in with the
@@ -79,7 +79,7 @@ export function GloballoginController({ landing }: { landing?: string }) {
       setBusy(false);
     } catch (error) {
       setBusy(false);
-      if (automatic && cannotReach(error) && resumeKeptSession(cloud, emailText)) {
+      if (automatic && isConnectionLost(error) && resumeKeptSession(cloud, emailText)) {
         getuserdata(session.user?.role);
         return;
       }
