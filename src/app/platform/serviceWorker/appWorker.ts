@@ -1,4 +1,5 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
+import { whenIdle } from '../whenIdle';
 
 const SCRIPT = '/sw.js';
 
@@ -25,23 +26,38 @@ const NO_WORKER: AppWorker = {
   activateNewVersion: async () => window.location.reload(),
 };
 
+/** Once the page has loaded and then has nothing else to do. */
+function loadedAndIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => whenIdle(resolve);
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
+}
+
 function registerAppWorker(): AppWorker {
   if (!workersAvailable()) return NO_WORKER;
-  const workbox = new Workbox(SCRIPT);
   const listeners = new Set<() => void>();
   let waiting = false;
-  workbox.addEventListener('waiting', () => {
-    waiting = true;
-    for (const listener of [...listeners]) listener();
+  // Registered, with its code fetched, once the page is idle: keeping the build never holds back the first screen.
+  const workbox: Promise<Workbox> = loadedAndIdle().then(async () => {
+    const { Workbox } = await import('workbox-window');
+    const created = new Workbox(SCRIPT);
+    created.addEventListener('waiting', () => {
+      waiting = true;
+      for (const listener of [...listeners]) listener();
+    });
+    return created;
   });
-  // Registered once the page has loaded, so keeping the build does not hold back what the first screen needs.
-  const registration = workbox.register().then(
-    (found) => found ?? null,
-    (error: unknown) => {
-      console.debug('The service worker could not be registered:', error);
-      return null;
-    },
-  );
+  const registration = workbox
+    .then((created) => created.register({ immediate: true }))
+    .then(
+      (found) => found ?? null,
+      (error: unknown) => {
+        console.debug('The service worker could not be registered:', error);
+        return null;
+      },
+    );
   return {
     registration,
     newVersionWaiting: () => waiting,
@@ -53,7 +69,7 @@ function registerAppWorker(): AppWorker {
       // Another window of the app may have let it take over already.
       if (!(await registration)?.waiting) return window.location.reload();
       navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-      workbox.messageSkipWaiting();
+      (await workbox).messageSkipWaiting();
     },
   };
 }
