@@ -5,7 +5,17 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const INPUTS = ['src/app', 'src/common', 'src/sw', 'scripts', 'index.html', 'vite.config.ts', 'package-lock.json', 'package.json', 'tsconfig.json'];
+const INPUTS = [
+  'src/app',
+  'src/common',
+  'src/sw',
+  'scripts',
+  'index.html',
+  'vite.config.ts',
+  'package-lock.json',
+  'package.json',
+  'tsconfig.json',
+];
 
 let tree: string;
 const build = () => execFileSync('bash', [path.join(tree, 'scripts', 'build-front-end.sh')], { encoding: 'utf8' });
