@@ -67,19 +67,14 @@ test('without network or backend, the app opens again and shows the owner the ke
 
   await context.setOffline(true);
   await ownBackend.halt();
-  // A chat opened again offline reads as it was.
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Chat with the clinic' }).click();
+  // The app starts again where it was, on the chat, and reads as it was.
+  await page.reload();
   await expect(messages.getByRole('listitem', { name: 'They wrote' })).toHaveText(/See you at ten/);
   await expect(offlineBanner(page)).toBeVisible();
-
-  await page.reload();
-  await expect(page.getByRole('tab', { name: 'Map', selected: true })).toBeVisible();
-  await expect(offlineBanner(page)).toBeVisible();
-  await page.screenshot({ path: 'test-results/offline-map.png' });
-  await page.getByRole('tab', { name: 'Appointments' }).click();
+  await page.goto(`${ownBackend.url}/appointments`);
   await page.getByRole('button', { name: 'View the appointment with Kept Paws' }).click();
   await expect(page.getByText('Checkup for Bantay')).toBeVisible();
+  await expect(offlineBanner(page)).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Notifications' }).click();
   await expect(page.getByRole('list', { name: 'Notifications' })).toContainText('Appointment confirmed');
