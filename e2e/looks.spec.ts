@@ -31,7 +31,8 @@ function contrast(element: Locator): Promise<number> {
 
 test('filled buttons and chips keep white text readable, on the darker shade of the brand colour', async ({ page, backend }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: "Let's Sign you in." })).toHaveCSS('color', 'rgb(120, 174, 168)');
+  // Headings take the main colour's shade for text (the brand colour itself reads at only 2.5:1 on white).
+  await expect(page.getByRole('heading', { name: "Let's Sign you in." })).toHaveCSS('color', 'rgb(62, 107, 102)');
   expect(await contrast(page.getByRole('button', { name: 'Login' }))).toBeGreaterThanOrEqual(4.5);
 
   const base: Base = { lat: 12.2, lng: 124.3 };

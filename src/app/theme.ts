@@ -1,12 +1,16 @@
 import { createTheme } from '@mui/material/styles';
-import { maincolor, maincolorDark } from '#/app/core/forms/maincolor';
+import { maincolor, maincolorDark, maincolorText } from '#/app/core/forms/maincolor';
 
 const FONT = '"Poppins", "Helvetica", "Arial", sans-serif';
 
-/** Material look seeded from the main colour; app bars stay white when content scrolls under them. */
+/**
+ * Material look seeded from the main colour; app bars stay white when content scrolls under them.
+ * What MUI draws in "primary" (text buttons, links, pickers, switches) takes the readable shade;
+ * the brand colour itself is `primary.light`, for decoration.
+ */
 export const theme = createTheme({
   palette: {
-    primary: { main: maincolor, dark: maincolorDark, contrastText: '#ffffff' },
+    primary: { light: maincolor, main: maincolorText, dark: maincolorDark, contrastText: '#ffffff' },
     secondary: { main: '#4A6361' },
     background: { default: '#ffffff', paper: '#ffffff' },
   },
@@ -19,7 +23,7 @@ export const theme = createTheme({
       styleOverrides: { root: { backgroundColor: '#ffffff', backgroundImage: 'none', color: '#1d1b20' } },
     },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-    // Filled buttons take the darker shade, so that their white labels read well, and keep it under the pointer.
+    // Filled buttons take the darker shade and keep it under the pointer.
     MuiButton: {
       styleOverrides: {
         root: ({ ownerState, theme }) =>

@@ -4,7 +4,6 @@ import Pets from '@mui/icons-material/Pets';
 import { type ReactNode, useState } from 'react';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
 import { appointmentDateText } from '#/common/appointments/appointmentDateText';
-import { MAIN_COLOR } from '#/common/appointments/appointmentStatus';
 
 function Picture({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
@@ -47,7 +46,7 @@ export function AppointmentHeader({ record, isClinic, children }: AppointmentHea
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', p: 1.5 }}>
       <Picture src={text(isClinic ? record.profile : record.vetprofile)} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Box component="span" sx={{ bgcolor: MAIN_COLOR, color: '#ffffff', fontSize: 9, px: 1, py: 0.25, borderRadius: '6px' }}>
+        <Box component="span" sx={{ bgcolor: 'primary.main', color: '#ffffff', fontSize: 9, px: 1, py: 0.25, borderRadius: '6px' }}>
           Appoinment
         </Box>
         <Typography sx={{ fontSize: 15, mt: 0.5, overflowWrap: 'anywhere' }}>{text(isClinic ? record.name : record.clinic)}</Typography>

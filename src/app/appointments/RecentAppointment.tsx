@@ -20,7 +20,7 @@ export interface RecentAppointmentProps {
 function Card({ appointment, readOnly }: { appointment: QueryDocument; readOnly: boolean }) {
   const record = appointment.data();
   return (
-    <Paper elevation={2} sx={{ borderRadius: '12px', overflow: 'hidden' }} aria-label="Latest appointment">
+    <Paper component="section" elevation={2} sx={{ borderRadius: '12px', overflow: 'hidden' }} aria-label="Latest appointment">
       <AppointmentHeader record={record} isClinic={false}>
         <AppointmentStatus appointmentId={appointment.id} status={record.status} readOnly={readOnly} />
       </AppointmentHeader>

@@ -1,6 +1,7 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -42,23 +43,24 @@ export function ClinicChatInbox() {
             {chats.map((chat) => {
               const name = chat.ownerName || 'Pet owner';
               return (
-                <ListItemButton
-                  key={chat.chatId}
-                  onClick={() => navigator.push('ClinicChatConversation', { ownerId: chat.ownerId })}
-                  aria-label={`Chat with ${name}`}
-                >
-                  <ListItemAvatar>
-                    <Avatar src={isOwnPictureAddress(chat.ownerPicture, [origin]) ? chat.ownerPicture : undefined} alt="">
-                      {name.charAt(0)}
-                    </Avatar>
-                  </ListItemAvatar>
-                  <ListItemText
-                    primary={name}
-                    secondary={lastLine(chat, clinicId ?? '')}
-                    slotProps={{ primary: { noWrap: true, sx: { fontWeight: 600 } }, secondary: { noWrap: true } }}
-                  />
-                  <Typography sx={{ fontSize: 11, color: '#777', ml: 1, whiteSpace: 'nowrap' }}>{when(chat)}</Typography>
-                </ListItemButton>
+                <ListItem key={chat.chatId} disablePadding>
+                  <ListItemButton
+                    onClick={() => navigator.push('ClinicChatConversation', { ownerId: chat.ownerId })}
+                    aria-label={`Chat with ${name}`}
+                  >
+                    <ListItemAvatar>
+                      <Avatar src={isOwnPictureAddress(chat.ownerPicture, [origin]) ? chat.ownerPicture : undefined} alt="">
+                        {name.charAt(0)}
+                      </Avatar>
+                    </ListItemAvatar>
+                    <ListItemText
+                      primary={name}
+                      secondary={lastLine(chat, clinicId ?? '')}
+                      slotProps={{ primary: { noWrap: true, sx: { fontWeight: 600 } }, secondary: { noWrap: true } }}
+                    />
+                    <Typography sx={{ fontSize: 11, color: 'text.secondary', ml: 1, whiteSpace: 'nowrap' }}>{when(chat)}</Typography>
+                  </ListItemButton>
+                </ListItem>
               );
             })}
           </List>

@@ -30,7 +30,7 @@ function LocalPicture({ picture }: { picture: Blob }) {
 export const MessageBubble = memo(function MessageBubble({ message, own, showPicture, outgoing }: MessageBubbleProps) {
   const status = outgoing?.status ?? 'sent';
   const time = timeOfDayText(sentAtOrNow(message, new Date()));
-  const timeColour = own ? 'rgba(255,255,255,0.7)' : '#616161';
+  const timeColour = own ? 'rgba(255,255,255,0.85)' : '#616161';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start', px: '10px', py: '5px' }}>
       <Box

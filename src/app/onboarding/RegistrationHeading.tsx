@@ -8,7 +8,7 @@ export function RegistrationHeading({ text }: { text: string }) {
       <Typography component="h1" sx={{ fontSize: 25, fontWeight: 700, color: 'primary.main', whiteSpace: 'pre-line', lineHeight: 1.3 }}>
         {text}
       </Typography>
-      <Box aria-hidden="true" sx={{ width: 70, height: 5, borderRadius: 5, bgcolor: 'primary.main', mt: 1 }} />
+      <Box aria-hidden="true" sx={{ width: 70, height: 5, borderRadius: 5, bgcolor: 'primary.light', mt: 1 }} />
     </Box>
   );
 }

@@ -1,10 +1,23 @@
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { type MapRadius, RADIO_CHOICES_KM, SLIDER_MAX_KM, SLIDER_MIN_KM, radiusHeading, sliderLabel } from '#/common/clinics/mapRadius';
+import Add from '@mui/icons-material/Add';
+import Remove from '@mui/icons-material/Remove';
+import {
+  type MapRadius,
+  RADIO_CHOICES_KM,
+  SLIDER_MAX_KM,
+  SLIDER_MIN_KM,
+  radiusHeading,
+  sliderLabel,
+  sliderStep,
+} from '#/common/clinics/mapRadius';
+
+const ON_PANEL = { color: '#ffffff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.4)' } };
 
 export interface RadiusPanelProps {
   id: string;
@@ -40,18 +53,37 @@ export function RadiusPanel({ id, radius, onSlide, onChoose }: RadiusPanelProps)
         <br />
         search to find more places
       </Typography>
-      <Slider
-        min={SLIDER_MIN_KM}
-        max={SLIDER_MAX_KM}
-        step={1}
-        value={radius.sliderKm}
-        onChange={(_event, value) => onSlide(value as number)}
-        valueLabelDisplay="auto"
-        valueLabelFormat={() => label}
-        getAriaValueText={() => label}
-        aria-label="Search distance"
-        sx={{ color: '#ffffff', mt: 3, '& .MuiSlider-valueLabel': { bgcolor: '#2f5d58' } }}
-      />
+      {/* The − and + buttons set the distance without dragging; the slider also takes the arrow keys. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 3 }}>
+        <IconButton
+          aria-label="Shorter search distance"
+          disabled={radius.sliderKm <= SLIDER_MIN_KM}
+          onClick={() => onSlide(sliderStep(radius.sliderKm, -1))}
+          sx={ON_PANEL}
+        >
+          <Remove />
+        </IconButton>
+        <Slider
+          min={SLIDER_MIN_KM}
+          max={SLIDER_MAX_KM}
+          step={1}
+          value={radius.sliderKm}
+          onChange={(_event, value) => onSlide(value as number)}
+          valueLabelDisplay="auto"
+          valueLabelFormat={() => label}
+          getAriaValueText={() => label}
+          aria-label="Search distance"
+          sx={{ color: '#ffffff', flex: 1, '& .MuiSlider-valueLabel': { bgcolor: '#2f5d58' } }}
+        />
+        <IconButton
+          aria-label="Longer search distance"
+          disabled={radius.sliderKm >= SLIDER_MAX_KM}
+          onClick={() => onSlide(sliderStep(radius.sliderKm, 1))}
+          sx={ON_PANEL}
+        >
+          <Add />
+        </IconButton>
+      </Box>
       <RadioGroup
         row
         aria-label="Distance choices"

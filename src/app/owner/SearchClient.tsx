@@ -25,7 +25,7 @@ export function SearchClient() {
       }}
     >
       <Search aria-hidden sx={{ color: '#666' }} />
-      <Typography sx={{ flex: 1, textAlign: 'left', color: '#777', fontSize: 15 }}>Search here..</Typography>
+      <Typography sx={{ flex: 1, textAlign: 'left', color: 'text.secondary', fontSize: 15 }}>Search here..</Typography>
       <Tune aria-hidden sx={{ color: '#666' }} />
     </ButtonBase>
   );

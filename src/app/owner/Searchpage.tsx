@@ -11,16 +11,8 @@ import { useNavigator } from '#/app/core/navigation/Navigator';
 import { ClinicCard } from './ClinicCard';
 import { LoadState } from '#/app/core/ui/LoadState';
 import { VirtualList } from '#/app/core/ui/VirtualList';
+import { visuallyHidden } from '#/app/core/ui/visuallyHidden';
 import { useClinicRecords } from './queries/clinics';
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /**
  * The search on clinic names. Nothing shows before the first keystroke; each

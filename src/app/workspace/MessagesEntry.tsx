@@ -25,7 +25,7 @@ export function MessagesEntry({ onOpen }: { onOpen: () => void }) {
       <Chat aria-hidden sx={{ color: 'primary.main' }} />
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontSize: 18, color: '#000000' }}>Messages</Typography>
-        <Typography sx={{ fontSize: 12, color: 'grey.600' }}>chat with pet owners</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>chat with pet owners</Typography>
       </Box>
       <ChevronRight aria-hidden sx={{ color: 'primary.main' }} />
     </ButtonBase>

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Logout from '@mui/icons-material/Logout';
-import { maincolor } from '#/app/core/forms/maincolor';
+import { maincolorText } from '#/app/core/forms/maincolor';
 import { useSignOut } from '#/app/core/signin/signOut';
 
 /** The clinic home's greeting and its sign-out button. */
@@ -27,7 +27,11 @@ export function TopBar() {
           }}
           sx={{ width: 50, height: 50, bgcolor: '#ffffff', boxShadow: '0 2px 8px rgba(0,0,0,0.15)', '&:hover': { bgcolor: '#ffffff' } }}
         >
-          {busy ? <CircularProgress size={22} aria-label="Signing out" sx={{ color: maincolor }} /> : <Logout sx={{ color: maincolor }} />}
+          {busy ? (
+            <CircularProgress size={22} aria-label="Signing out" sx={{ color: maincolorText }} />
+          ) : (
+            <Logout sx={{ color: maincolorText }} />
+          )}
         </IconButton>
       </Box>
     </Box>

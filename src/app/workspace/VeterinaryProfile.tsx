@@ -11,7 +11,7 @@ import { ratingLabel } from '#/common/ratings/ratings';
 import { clinicDoc } from '#/common/records/paths';
 import { splitWords } from '#/common/text';
 import { useDocument } from '#/app/core/cloud/useDocument';
-import { maincolor } from '#/app/core/forms/maincolor';
+import { maincolor, maincolorText } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
 import { RatingsView } from '#/app/clinic-profile';
@@ -75,7 +75,7 @@ function OwnProfile({ vetid }: { vetid: string }) {
           </Box>
         </Box>
       </Box>
-      <Typography sx={{ color: maincolor, mt: 2 }}>{ratingLabel(average, 'oneDecimal')}</Typography>
+      <Typography sx={{ color: maincolorText, mt: 2 }}>{ratingLabel(average, 'oneDecimal')}</Typography>
       <Typography sx={{ fontSize: 15, overflowWrap: 'anywhere' }}>{`Phone number: ${user?.pnum ?? ''}`}</Typography>
       <Typography sx={{ fontSize: 15, overflowWrap: 'anywhere' }}>{`Email: ${user?.email ?? ''}`}</Typography>
       <Button variant="outlined" startIcon={<Settings />} onClick={() => navigator.push('EditClinicSettings')} sx={{ mt: 2 }}>

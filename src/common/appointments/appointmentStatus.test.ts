@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { statusColor, statusSection, statusWord } from './appointmentStatus';
+import { statusTone, statusSection, statusWord } from './appointmentStatus';
 
 describe('appointment status', () => {
   it.each([
-    [0, 'Active', '#78AEA8', 'actions'],
-    [1, 'Cancelled', '#FF5252', 'Cancelled'],
-    [2, 'Done', '#78AEA8', 'Done'],
-    [5, 'Done', '#78AEA8', null],
-    [-1, 'Done', '#78AEA8', null],
-  ])('%i reads "%s" on %s; the details show %s', (status, word, color, section) => {
+    [0, 'Active', 'main', 'actions'],
+    [1, 'Cancelled', 'alarm', 'Cancelled'],
+    [2, 'Done', 'main', 'Done'],
+    [5, 'Done', 'main', null],
+    [-1, 'Done', 'main', null],
+  ])('%i reads "%s" on the %s colour; the details show %s', (status, word, tone, section) => {
     expect(statusWord(status)).toBe(word);
-    expect(statusColor(status)).toBe(color);
+    expect(statusTone(status)).toBe(tone);
     expect(statusSection(status)).toBe(section);
   });
 

@@ -4,9 +4,6 @@ export const ACTIVE = 0;
 export const CANCELLED = 1;
 export const DONE = 2;
 
-export const MAIN_COLOR = '#78AEA8';
-export const RED_ACCENT = '#FF5252';
-
 export type StatusWord = 'Active' | 'Cancelled' | 'Done';
 
 /** The calendar badge's word. */
@@ -16,9 +13,9 @@ export function statusWord(status: number): StatusWord {
   return 'Done';
 }
 
-/** The calendar badge's colour: red for a cancelled appointment, the main colour otherwise. */
-export function statusColor(status: number): string {
-  return status === CANCELLED ? RED_ACCENT : MAIN_COLOR;
+/** The calendar badge's colour: the alarm red for a cancelled appointment, the main colour otherwise. */
+export function statusTone(status: number): 'main' | 'alarm' {
+  return status === CANCELLED ? 'alarm' : 'main';
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseRadio, circleRadiusAt, initialMapRadius, moveSlider, radiusHeading, sliderLabel } from './mapRadius';
+import { chooseRadio, circleRadiusAt, initialMapRadius, moveSlider, radiusHeading, sliderLabel, sliderStep } from './mapRadius';
 
 describe('the map radius', () => {
   it('a new map: circle of 3 km, strip of 3.99 km, no choice selected, slider at 1', () => {
@@ -29,5 +29,15 @@ describe('the map radius', () => {
     const slid = moveSlider(thirty, 45);
     expect(slid).toEqual({ radioKm: 30, sliderKm: 45, stripKm: 45, circleTargetMetres: 45000 });
     expect(sliderLabel(slid.stripKm)).toBe('45.0 Km');
+  });
+
+  it.each([
+    [1, 1, 2],
+    [1, -1, 0],
+    [0, -1, 0],
+    [99, 1, 100],
+    [100, 1, 100],
+  ] as const)('the slider at %d km, stepped by %d, goes to %d km', (km, step, next) => {
+    expect(sliderStep(km, step)).toBe(next);
   });
 });

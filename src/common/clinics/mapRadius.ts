@@ -31,6 +31,11 @@ export function moveSlider(state: MapRadius, km: number): MapRadius {
   return { ...state, sliderKm: km, circleTargetMetres: km * 1000, stripKm: km };
 }
 
+/** Where the slider's − and + buttons take it: one kilometre down or up, never past its ends. */
+export function sliderStep(sliderKm: number, step: -1 | 1): number {
+  return Math.min(SLIDER_MAX_KM, Math.max(SLIDER_MIN_KM, sliderKm + step));
+}
+
 /**
  * The circle's radius `elapsedMs` after the last change: a linear course of
  * 500 ms from 3000 m to the target, then the target.

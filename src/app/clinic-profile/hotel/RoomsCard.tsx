@@ -45,7 +45,7 @@ export function RoomsCard({
           onChange={(event) => onChoose(chosenRoomOf(rooms, String(event.target.value)))}
           inputProps={{ 'aria-label': 'Select a Room' }}
           renderValue={(size) =>
-            size === '' ? <Typography sx={{ color: 'grey.500' }}>Select a Room</Typography> : chosenLabel(rooms, size)
+            size === '' ? <Typography sx={{ color: 'text.secondary' }}>Select a Room</Typography> : chosenLabel(rooms, size)
           }
         >
           {rooms.map((room, index) => (

@@ -83,14 +83,13 @@ export function FeedbackDialog({ clinicId, reviewer, initialComment, onCommentCh
         {checked && rates === 0 && <FormHelperText error>Please rate the clinic</FormHelperText>}
         <TextField
           placeholder="Comments"
-          aria-label="Comments"
           value={comment}
           onChange={(event) => {
             const text = event.target.value.slice(0, REVIEW_COMMENT_LIMIT);
             setComment(text);
             onCommentChange(text);
           }}
-          slotProps={{ htmlInput: { maxLength: REVIEW_COMMENT_LIMIT } }}
+          slotProps={{ htmlInput: { maxLength: REVIEW_COMMENT_LIMIT, 'aria-label': 'Comments' } }}
           multiline
           minRows={2}
           fullWidth

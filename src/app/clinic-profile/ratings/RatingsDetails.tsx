@@ -5,7 +5,7 @@ import CheckBox from '@mui/icons-material/CheckBox';
 import { ratingLabel } from '#/common/ratings/ratings';
 import { userDoc } from '#/common/records/paths';
 import { useDocument } from '#/app/core/cloud/useDocument';
-import { maincolor } from '#/app/core/forms/maincolor';
+import { maincolorText } from '#/app/core/forms/maincolor';
 import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
 import { useClinicRating } from '#/app/owner';
 
@@ -30,7 +30,7 @@ export function RatingsDetails({ clinicId, imageprofile, clinicname, onRate }: R
         <ClinicPicture src={imageprofile} width={80} height={60} tint />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 16, fontWeight: 500, overflowWrap: 'anywhere' }}>{clinicname}</Typography>
-          <Typography sx={{ color: maincolor, fontSize: 14 }}>{ratingLabel(average, 'oneDecimal')}</Typography>
+          <Typography sx={{ color: maincolorText, fontSize: 14 }}>{ratingLabel(average, 'oneDecimal')}</Typography>
         </Box>
         <Button variant="text" onClick={onRate}>
           Rate

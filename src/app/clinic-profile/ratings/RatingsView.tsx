@@ -23,7 +23,9 @@ function ReviewCard({ review }: { review: QueryDocument }) {
             {` ${text(data.comment)}`}
           </Typography>
         </Box>
-        <Typography aria-label={`${stars(data.rates)} stars`}>{stars(data.rates)}</Typography>
+        <Typography role="img" aria-label={`${stars(data.rates)} stars`}>
+          {stars(data.rates)}
+        </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: 1 }}>
         {chips.map((label, i) => (

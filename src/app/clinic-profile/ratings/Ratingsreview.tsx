@@ -1,7 +1,7 @@
 import Rating from '@mui/material/Rating';
 import { useState } from 'react';
 import { touchedStarValue } from '#/common/ratings/reviews';
-import { maincolor } from '#/app/core/forms/maincolor';
+import { maincolor, maincolorText } from '#/app/core/forms/maincolor';
 
 export interface RatingsreviewProps {
   /** The row's accessible name, e.g. "Rate our Staff". */
@@ -26,7 +26,7 @@ export function Ratingsreview({ label, onRatingUpdate }: RatingsreviewProps) {
         onRatingUpdate(next);
       }}
       sx={{
-        color: maincolor,
+        color: maincolorText,
         fontSize: 40,
         '& .MuiRating-decimal': { mx: '4px' },
         // Glows while touched.

@@ -151,7 +151,7 @@ export function GloballoginController({ landing }: { landing?: string }) {
         <Typography component="h1" sx={{ fontSize: 25, fontWeight: 700, color: 'primary.main' }}>
           Let&apos;s Sign you in.
         </Typography>
-        <Box sx={{ width: 70, height: 5, borderRadius: 5, backgroundColor: 'primary.main', mt: 1, mb: 2 }} />
+        <Box sx={{ width: 70, height: 5, borderRadius: 5, backgroundColor: 'primary.light', mt: 1, mb: 2 }} />
         <Typography sx={{ fontSize: 15, fontWeight: 400, mb: 4 }}>
           Welcome to our platform! We&apos;re thrilled to have you here. To unlock all the features and resources available, please log in
           to your account.

@@ -1,11 +1,13 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS } from 'date-fns/locale/en-US';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { showDialog } from '#/app/core/dialogs/dialogHost';
+import { visuallyHidden } from './visuallyHidden';
 
 /** What a picker is drawn with: the value it shows, and how a tap changes it. */
 export type PickerContent<T> = (shown: T, change: (value: T) => void) => ReactNode;
@@ -25,8 +27,13 @@ function PickerBody<T>({
   finish: (value: T | null) => void;
 }) {
   const [shown, setShown] = useState(initial);
+  const titleId = useId();
   return (
-    <Dialog open onClose={() => finish(null)} slotProps={{ paper: { 'aria-label': label, sx: { m: 1.5 } } }}>
+    <Dialog open onClose={() => finish(null)} aria-labelledby={titleId} slotProps={{ paper: { sx: { m: 1.5 } } }}>
+      {/* The picker draws its own heading; this names the dialog for assistive technology. */}
+      <Box component="h2" id={titleId} sx={visuallyHidden}>
+        {label}
+      </Box>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
         {picker(shown, setShown)}
       </LocalizationProvider>

@@ -110,7 +110,8 @@ export default function VexaMapView({
   children,
 }: VexaMapProps & { ref?: Ref<VexaMapHandle> }) {
   const { mapTileUrl } = useSettings();
-  const mainColour = useTheme().palette.primary.main;
+  // The circle is decoration: it keeps the brand colour.
+  const mainColour = useTheme().palette.primary.light;
   const { tilesUnavailable, tileEvents } = useTileAvailability();
   const [map, setMap] = useState<LeafletMap | null>(null);
   const tapRef = useLatest(onTap);
