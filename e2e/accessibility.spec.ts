@@ -40,6 +40,8 @@ test('sign-in and both registration forms, empty and refused', async ({ page }) 
   await check(page, 'sign-in with its messages');
 
   await page.goto('/pet');
+  await expect(page.getByRole('heading', { name: 'Register and Find the Best Pet Services for your pets' })).toBeVisible();
+  await check(page, "the owner's registration");
   await page.getByRole('button', { name: 'Proceed' }).click();
   await expect(page.getByText(/Please enter|Provide|required/i).first()).toBeVisible();
   await check(page, "the owner's registration with its messages");
@@ -252,6 +254,7 @@ test("a pet owner's hotel booking and its details", async ({ page, backend }) =>
   await check(page, 'the filled hotel booking');
   await page.getByRole('button', { name: 'Book Now' }).click();
   await expect(page.getByText('Booking created successfully!')).toBeVisible();
+  await check(page, 'the message bar');
   await page.getByRole('button', { name: 'View Booking Details' }).click();
   await expect(page.getByText('Booking Status: active')).toBeVisible();
   await check(page, "the booking's details");

@@ -77,7 +77,7 @@ export function ClinicFieldTags({ name, onTags }: ClinicFieldTagsProps) {
                         size="small"
                         aria-label={`Remove ${tag}`}
                         onClick={() => change(removeTag(state, tag))}
-                        sx={{ color: '#ffffff', p: '2px', ml: 0.5 }}
+                        sx={{ color: '#ffffff', p: '4px', ml: 0.5 }}
                       >
                         <Cancel sx={{ fontSize: 16 }} />
                       </IconButton>

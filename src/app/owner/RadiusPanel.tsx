@@ -73,7 +73,12 @@ export function RadiusPanel({ id, radius, onSlide, onChoose }: RadiusPanelProps)
           valueLabelFormat={() => label}
           getAriaValueText={() => label}
           aria-label="Search distance"
-          sx={{ color: '#ffffff', flex: 1, '& .MuiSlider-valueLabel': { bgcolor: '#2f5d58' } }}
+          sx={{
+            color: '#ffffff',
+            flex: 1,
+            '& .MuiSlider-thumb': { width: 24, height: 24 },
+            '& .MuiSlider-valueLabel': { bgcolor: 'primary.dark' },
+          }}
         />
         <IconButton
           aria-label="Longer search distance"
