@@ -352,7 +352,7 @@ test("a clinic's registration details and permits, empty and filled", async ({ p
   await check(page, 'the permits with their messages');
 });
 
-test("a clinic's onboarding card, its permits, its location pinning and the cancel question", async ({ page, backend }) => {
+test("a clinic's onboarding card, its permits, its location pinning and the question before leaving it", async ({ page, backend }) => {
   const card = page.getByRole('region', { name: 'Account status' });
   const missingPermits = await createAccount(backend, { role: 1 });
   await page.goto('/');
@@ -374,9 +374,9 @@ test("a clinic's onboarding card, its permits, its location pinning and the canc
   const backButton = page.getByRole('button', { name: 'Back' });
   await backButton.focus();
   await page.keyboard.press('Enter');
-  const question = page.getByRole('dialog', { name: 'Cancel' });
+  const question = page.getByRole('dialog', { name: 'Discard the new location?' });
   await expect(question).toBeVisible();
-  await check(page, 'the cancel question');
+  await check(page, 'the question before leaving the pinning');
   await expect.poll(() => focusIsIn(question)).toBe(true);
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');

@@ -20,6 +20,7 @@ describe('the theme keeps text readable (4.5:1 for normal text)', () => {
     ['white on own chat bubbles, badges and the "Appoinment" chip', WHITE, theme.palette.primary.main],
     ['white on filled buttons, chips and the navigation bar', WHITE, theme.palette.primary.dark],
     ['white on the cancelled badge and the red buttons', WHITE, theme.palette.error.main],
+    ['dark text on the title bars in the brand colour', '#1d1b20', theme.palette.primary.light],
   ])('%s', (_pair, foreground, background) => {
     expect(getContrastRatio(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });

@@ -18,9 +18,9 @@ export interface ScreenBarProps {
 /** The top bar of a screen opened over another: a back button, a centred title and, at the end, the screen's own `action`. */
 export function ScreenBar({ title, tone = 'plain', action }: ScreenBarProps) {
   const navigator = useNavigator();
-  // On the main colour the bar keeps its dark text, which reads far better there than white.
+  // On the brand colour (`primary.light`) the bar keeps its dark text, which reads far better there than white.
   return (
-    <AppBar position="sticky" sx={tone === 'main' ? { bgcolor: 'primary.main' } : undefined}>
+    <AppBar position="sticky" sx={tone === 'main' ? { bgcolor: 'primary.light' } : undefined}>
       <Toolbar sx={{ justifyContent: 'center', position: 'relative' }}>
         {navigator.canPop() && (
           <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ position: 'absolute', left: 8, color: 'inherit' }}>
