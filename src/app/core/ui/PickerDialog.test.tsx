@@ -12,10 +12,12 @@ const root = createRoot(document.createElement('div'));
 act(() => root.render(<DialogHost />));
 afterEach(() => act(() => closeAllDialogs()));
 
-const dialogs = () => [...document.querySelectorAll('[role="dialog"]')].map((dialog) => dialog.getAttribute('aria-label'));
+/** A dialog's accessible name, from the heading it is labelled by. */
+const nameOf = (dialog: Element) => document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent ?? null;
+const dialogs = () => [...document.querySelectorAll('[role="dialog"]')].map(nameOf);
 
 function tap(dialogLabel: string, text: string, role = 'button'): void {
-  const dialog = document.querySelector(`[role="dialog"][aria-label="${dialogLabel}"]`)!;
+  const dialog = [...document.querySelectorAll('[role="dialog"]')].find((candidate) => nameOf(candidate) === dialogLabel)!;
   const button = [...dialog.querySelectorAll<HTMLElement>(`button, [role="${role}"]`)].find(
     (candidate) => candidate.textContent === text && (role === 'button' || candidate.getAttribute('role') === role),
   )!;
