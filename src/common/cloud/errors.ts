@@ -47,3 +47,13 @@ export function isCloudError(error: unknown): error is CloudError {
       (error as { name?: unknown }).name === 'CloudError')
   );
 }
+
+/** Refuses malformed input: "invalid-argument" with what is wrong. */
+export function invalid(message: string): never {
+  throw new CloudError('invalid-argument', message);
+}
+
+/** Refuses what the caller may not do: "permission-denied". */
+export function refuse(message = 'Missing or insufficient permissions'): never {
+  throw new CloudError('permission-denied', message);
+}

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { CloudError } from '#/common/cloud/errors';
-import { API, type SessionAnswer, type WireAccount } from '#/common/cloud/wire';
+import { API, type SessionAnswer, type WireAccount } from '#/common/cloud/httpRequests';
 import type { AccountRecord, ServerContext } from '../context';
 import { bearerToken } from '../http/bearerToken';
 import { fixedWindowLimit } from '../http/fixedWindowLimit';

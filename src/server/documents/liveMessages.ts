@@ -1,5 +1,6 @@
 /** The texts a live socket sends, built from stored wire JSON without decoding it again. */
 import { CloudError, isCloudError } from '#/common/cloud/errors';
+import type { ServerMessage } from '#/common/cloud/liveMessages';
 
 export type ChangeType = 'added' | 'modified' | 'removed';
 
@@ -25,5 +26,5 @@ export function snapshotParts<T extends string | Buffer>(id: number, changes: T,
 export function errorText(id: number, error: unknown, fallback: string): string {
   const cloud = isCloudError(error) ? error : new CloudError('internal', fallback);
   if (!isCloudError(error)) console.error(fallback, error);
-  return JSON.stringify({ type: 'error', id, code: cloud.code, message: cloud.message });
+  return JSON.stringify({ type: 'error', id, code: cloud.code, message: cloud.message } satisfies ServerMessage);
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { CloudError } from '#/common/cloud/errors';
 import { MAX_UPLOAD_BYTES } from '#/common/cloud/files';
 import { pathSegments } from '#/common/cloud/paths';
-import { API, type UploadAnswer } from '#/common/cloud/wire';
+import { API, type UploadAnswer } from '#/common/cloud/httpRequests';
 import type { ServerContext } from '../context';
 import { mayDownload } from '../rules/fileAccess';
 import { requestOrigin } from '../http/requestOrigin';

@@ -1,5 +1,5 @@
 import { CloudError } from '#/common/cloud/errors';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 
 /** The file token in a download address of this file store; "invalid-argument" for anything else. */
 export function tokenOfDownloadUrl(downloadUrl: unknown): string {
