@@ -57,3 +57,13 @@ export function invalid(message: string): never {
 export function refuse(message = 'Missing or insufficient permissions'): never {
   throw new CloudError('permission-denied', message);
 }
+
+/** Refuses, with "permission-denied", unless `condition` holds. */
+export function allowIf(condition: boolean): void {
+  if (!condition) refuse();
+}
+
+/** Refuses, with "invalid-argument", when a check found a problem. */
+export function refuseProblem(problem: string | null): void {
+  if (problem !== null) invalid(problem);
+}

@@ -3,7 +3,7 @@
  * checked, each write turned into the document after it, the access check
  * asked, the rows written.
  */
-import { CloudError } from '#/common/cloud/errors';
+import { CloudError, invalid } from '#/common/cloud/errors';
 import { pathSegments } from '#/common/cloud/paths';
 import type { QuerySpec } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
@@ -34,10 +34,6 @@ export interface CommitScope {
   query(spec: QuerySpec): StoredDocument[];
   readonly lookup: Lookup;
   newId(): string;
-}
-
-function invalid(message: string): never {
-  throw new CloudError('invalid-argument', message);
 }
 
 function documentSegments(path: string): string[] {

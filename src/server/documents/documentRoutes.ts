@@ -5,7 +5,7 @@
  */
 import zlib from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
-import { CloudError } from '#/common/cloud/errors';
+import { CloudError, refuse } from '#/common/cloud/errors';
 import { API, type AggregateAnswer, aggregateRequest, commitRequest, getRequest, queryRequest } from '#/common/cloud/httpRequests';
 import type { QuerySpec } from '#/common/cloud/query';
 import type { Caller, ServerContext } from '../context';
@@ -49,7 +49,7 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
   app.post(API.commit, {
     // Every write needs an account: without one the body is never read.
     onRequest: async (request) => {
-      if (request.caller === null) throw new CloudError('permission-denied', 'Missing or insufficient permissions');
+      if (request.caller === null) refuse();
     },
     handler: async (request) => {
       const { writes, preconditions } = commitRequest.parse(request.body);
