@@ -8,10 +8,6 @@ export function changeText(type: ChangeType, path: string, version: number, text
   return `{"type":"${type}","doc":{"path":${JSON.stringify(path)},"version":${version},"data":${text ?? 'null'}}}`;
 }
 
-export function snapshotText(id: number, changes: readonly string[], order: readonly string[]): string {
-  return snapshotOf(id, changes.join(','), JSON.stringify(order));
-}
-
 /** A snapshot from its changes already joined by commas and its order as JSON. */
 export function snapshotOf(id: number, changes: string, order: string): string {
   return snapshotParts(id, changes, order).join('');

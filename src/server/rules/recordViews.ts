@@ -11,11 +11,11 @@ import type { Caller, Lookup } from '../context';
 import { chatPartnerAccountView } from './chatAccess';
 import type { RecordPath } from './recordPath';
 
-export type RecordKind = RecordPath['kind'];
+type RecordKind = RecordPath['kind'];
 type RecordOfKind<K extends RecordKind> = Extract<RecordPath, { kind: K }>;
 
 /** All keys, these keys, or null when the view may hide a record or vary from one record to another. */
-export type KeptKeys = 'all' | readonly string[] | null;
+type KeptKeys = 'all' | readonly string[] | null;
 
 interface RecordView<K extends RecordKind> {
   view(caller: Caller, record: RecordOfKind<K>, data: DocumentData, lookup: Lookup): DocumentData | null;
