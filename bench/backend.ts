@@ -10,15 +10,8 @@ import { cpus, tmpdir, totalmem } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
-import {
-  type AggregateAnswer,
-  type AggregateRequest,
-  type CommitRequest,
-  type QueryRequest,
-  API,
-  encodeDocument,
-  encodeValue,
-} from '#/common/cloud/wire';
+import { encodeDocument, encodeValue } from '#/common/cloud/wireValues';
+import { type AggregateAnswer, type AggregateRequest, type CommitRequest, type QueryRequest, API } from '#/common/cloud/httpRequests';
 import { chatIdOf, chatMessages, clinicAppointments, clinicDoc, petServicesDoc, reviewDoc, userDoc } from '#/common/records/paths';
 import { boundedWork } from '#/server/auth/boundedWork';
 import { sqliteAccountRows } from '#/server/auth/accountRows.sqlite';
@@ -406,17 +399,16 @@ async function measureWrites(backend: RunningBackend, seeded: Seeded) {
 /** How many appointments one day holds at the clinic, as the booking screen counts them. */
 async function measureCapacityCount(backend: RunningBackend, seeded: Seeded) {
   const d = Math.floor(APPOINTMENT_DAYS / 2);
-  const body: AggregateRequest = {
+  const wire: AggregateRequest = {
     query: {
       collection: clinicAppointments(seeded.clinicId).path,
       filters: [
-        { field: 'appoinmentdate', op: '>=', value: new Timestamp(day(d), 0) },
-        { field: 'appoinmentdate', op: '<', value: new Timestamp(day(d + 1), 0) },
+        { field: 'appoinmentdate', op: '>=', value: encodeValue(new Timestamp(day(d), 0)) },
+        { field: 'appoinmentdate', op: '<', value: encodeValue(new Timestamp(day(d + 1), 0)) },
       ],
     },
     count: true,
   };
-  const wire = { ...body, query: { ...body.query, filters: body.query.filters.map((f) => ({ ...f, value: encodeValue(f.value) })) } };
   let count = 0;
   const times = await timed(QUERY_RUNS, async () => {
     count = (await post<AggregateAnswer>(backend.url, API.aggregate, seeded.reader.token, wire)).count ?? -1;

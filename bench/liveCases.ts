@@ -3,7 +3,7 @@
  * every subscriber, and many owners opening the home page at once.
  */
 import type { QuerySpec } from '#/common/cloud/query';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import { allClinics, chatMessages, reviewDoc, reviews } from '#/common/records/paths';
 import { percentile, post } from './figures';
 import { epochNow, startSubscribers } from './liveSubscribers';

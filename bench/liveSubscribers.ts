@@ -4,7 +4,8 @@
  * against. Times are milliseconds since the epoch, comparable across threads.
  */
 import { Worker } from 'node:worker_threads';
-import { API, LIVE_GZIP_SNAPSHOTS } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
+import { LIVE_GZIP_SNAPSHOTS } from '#/common/cloud/liveMessages';
 
 const SUBSCRIBER_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');

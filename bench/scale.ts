@@ -8,15 +8,9 @@ import { cpus, totalmem } from 'node:os';
 import WebSocket from 'ws';
 import type { QuerySpec } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
-import {
-  type AggregateAnswer,
-  type ClientMessage,
-  type CommitRequest,
-  type ServerMessage,
-  API,
-  type SessionAnswer,
-  encodeValue,
-} from '#/common/cloud/wire';
+import { encodeValue } from '#/common/cloud/wireValues';
+import { type AggregateAnswer, type CommitRequest, API, type SessionAnswer } from '#/common/cloud/httpRequests';
+import { type ClientMessage, type ServerMessage } from '#/common/cloud/liveMessages';
 import { applyQuery } from '#/server/documents/queryMatching';
 import { openPool } from '#/server/postgres/connectPostgres';
 import { createPostgresDocumentStore } from '#/server/postgres/createPostgresDocumentStore';

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import { admin, createAccount, uniqueEmail } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { accountIdOf, filesUploadedBy, pickPicture, recordAt, withoutMapTiles } from './support/onboarding';

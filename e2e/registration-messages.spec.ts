@@ -1,4 +1,4 @@
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import { uniqueEmail } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { accountIdOf, pickPicture, pngPicture } from './support/onboarding';

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import { sqliteAccountRows } from '#/server/auth/accountRows.sqlite';
 import { createAccountStore } from '#/server/auth/createAccountStore';
 import { openDatabase } from '#/server/database';

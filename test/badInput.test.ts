@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import { type RunningBackend, startBackend } from './support/backend';
 import { postBody } from './support/postBody';
 

@@ -10,7 +10,7 @@ import type { QuerySnapshot } from '#/common/cloud/database';
 import { collection, doc } from '#/common/cloud/paths';
 import { query } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import { createLocalCloud, memorySessionStore } from '#/app/platform/cloud/createLocalCloud';
 import { precompressDirectory } from '../scripts/precompress';
 import { type RunningBackend, startBackend } from './support/backend';

@@ -1,6 +1,6 @@
 import { type Socket, connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import { type RunningBackend, startBackend } from './support/backend';
 
 function openSocket(port: number, localAddress = '127.0.0.1'): Promise<Socket> {

@@ -3,7 +3,7 @@
  * killed without a chance to shut down.
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import { type RunningBackend, startBackend } from './support/backend';
 
 let backend: RunningBackend;

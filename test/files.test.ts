@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import { type RunningBackend, startBackend } from './support/backend';
 import { postBody } from './support/postBody';
 

@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import { clinicDoc, userDoc } from '#/common/records/paths';
 import { sqliteAccountRows } from '#/server/auth/accountRows.sqlite';
 import { createAccountStore } from '#/server/auth/createAccountStore';

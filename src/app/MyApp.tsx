@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Cloud } from '#/common/cloud';
-import type { PublicSettings } from '#/common/cloud/wire';
+import type { PublicSettings } from '#/common/cloud/httpRequests';
 import { CloudProvider } from '#/app/core/cloud/useCloud';
 import { DialogHost } from '#/app/core/dialogs/dialogHost';
 import { MessageBarHost } from '#/app/core/forms/MessageBarHost';

@@ -4,7 +4,7 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import { StrictMode } from 'react';
 import { type Root, createRoot } from 'react-dom/client';
-import { API, type PublicSettings } from '#/common/cloud/wire';
+import { API, type PublicSettings } from '#/common/cloud/httpRequests';
 import { closeAllDialogs, dismissTopDialog } from '#/app/core/dialogs/dialogHost';
 import { NavigationController, browserNavigationHost } from '#/app/core/navigation/NavigationController';
 import { AuthProviderClass } from '#/app/core/session/AuthProviderClass';

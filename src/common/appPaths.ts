@@ -1,4 +1,4 @@
-import { API } from './cloud/wire';
+import { API } from './cloud/httpRequests';
 
 /** Paths the front end's page is never served for, even to a browser asking for a page. */
 const NOT_APP_PAGES = ['/api', API.download, '/maps', API.health, '/mailbox', API.verifyPage];

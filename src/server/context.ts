@@ -4,7 +4,7 @@
  */
 import type { QuerySpec } from '#/common/cloud/query';
 import type { DocumentData, WriteData } from '#/common/cloud/values';
-import type { WirePrecondition } from '#/common/cloud/wire';
+import type { Precondition } from '#/common/cloud/httpRequests';
 import type { Config } from './config';
 import type { SignInThrottle } from './auth/createSignInThrottle';
 import type { FileStorage } from './files/createFileStorage';
@@ -46,7 +46,7 @@ export interface DocumentChangeForCheck {
 export type Lookup = (path: string) => DocumentData | null;
 
 export interface CommitOptions {
-  readonly preconditions?: readonly WirePrecondition[];
+  readonly preconditions?: readonly Precondition[];
   /** Throws a `CloudError` to refuse the whole commit. Runs inside the database transaction; may run more than once. */
   readonly check?: (change: DocumentChangeForCheck, lookup: Lookup) => void;
   /** Applied to documents read for a query precondition: what this reader sees. */

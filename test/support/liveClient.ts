@@ -1,6 +1,6 @@
 /** A live-query socket for tests: send messages, await the next one, see how it closed. */
 import WebSocket from 'ws';
-import type { ServerMessage } from '#/common/cloud/wire';
+import type { ServerMessage } from '#/common/cloud/liveMessages';
 
 export interface LiveClient {
   readonly socket: WebSocket;

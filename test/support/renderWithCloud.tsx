@@ -3,7 +3,7 @@ import { type ReactNode, StrictMode, act } from 'react';
 import { type Root, createRoot } from 'react-dom/client';
 import type { Cloud } from '#/common/cloud';
 import type { CloudError } from '#/common/cloud/errors';
-import type { PublicSettings } from '#/common/cloud/wire';
+import type { PublicSettings } from '#/common/cloud/httpRequests';
 import { CloudProvider } from '#/app/core/cloud/useCloud';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

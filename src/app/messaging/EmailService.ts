@@ -1,4 +1,4 @@
-import type { PublicSettings } from '#/common/cloud/wire';
+import type { PublicSettings } from '#/common/cloud/httpRequests';
 import { type EmailServiceIds, emailRequestBody, emailSendUrl } from '#/common/messaging/emailRequest';
 
 export interface EmailServiceSettings extends EmailServiceIds {

@@ -1,6 +1,5 @@
 /** The tag field of the clinic details form (services, specialties): typing, refusing repeats, removing. */
 
-export const TAG_SEPARATORS: readonly string[] = [' ', ','];
 export const REPEATED_TAG_MESSAGE = "You've already entered that";
 
 export type TagFieldState = {

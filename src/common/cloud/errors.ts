@@ -47,3 +47,23 @@ export function isCloudError(error: unknown): error is CloudError {
       (error as { name?: unknown }).name === 'CloudError')
   );
 }
+
+/** Refuses malformed input: "invalid-argument" with what is wrong. */
+export function invalid(message: string): never {
+  throw new CloudError('invalid-argument', message);
+}
+
+/** Refuses what the caller may not do: "permission-denied". */
+export function refuse(message = 'Missing or insufficient permissions'): never {
+  throw new CloudError('permission-denied', message);
+}
+
+/** Refuses, with "permission-denied", unless `condition` holds. */
+export function allowIf(condition: boolean): void {
+  if (!condition) refuse();
+}
+
+/** Refuses, with "invalid-argument", when a check found a problem. */
+export function refuseProblem(problem: string | null): void {
+  if (problem !== null) invalid(problem);
+}

@@ -53,9 +53,3 @@ export function parentOf(ref: DocumentRef): CollectionRef {
   const segments = ref.path.split('/');
   return collection(...segments.slice(0, -1));
 }
-
-/** The document that a sub-collection hangs under, or null for a top-level collection. */
-export function ownerOf(ref: CollectionRef): DocumentRef | null {
-  const segments = ref.path.split('/');
-  return segments.length > 1 ? doc(...segments.slice(0, -1)) : null;
-}

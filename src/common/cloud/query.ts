@@ -2,9 +2,10 @@ import { CloudError } from './errors';
 import { type CollectionRef, pathSegments } from './paths';
 import type { WriteValue } from './values';
 
+export const FILTER_OPS = ['==', '<', '<=', '>', '>='] as const;
+export type FilterOp = (typeof FILTER_OPS)[number];
 export type EqualityOp = '==';
-export type RangeOp = '<' | '<=' | '>' | '>=';
-export type FilterOp = EqualityOp | RangeOp;
+export type RangeOp = Exclude<FilterOp, EqualityOp>;
 
 export interface Filter {
   readonly field: string;
@@ -84,7 +85,7 @@ export function checkQuery(spec: QuerySpec): void {
   const rangeFields = new Set<string>();
   for (const filter of spec.filters) {
     checkFieldPath(filter.field);
-    if (!['==', '<', '<=', '>', '>='].includes(filter.op))
+    if (!(FILTER_OPS as readonly string[]).includes(filter.op))
       throw new CloudError('invalid-argument', `Unknown filter operator "${String(filter.op)}"`);
     if (filter.op !== '==') rangeFields.add(filter.field);
   }

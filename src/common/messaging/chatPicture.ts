@@ -1,5 +1,5 @@
 /** Which picture addresses a chat bubble may load. */
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 
 /**
  * Whether `address` is a download address of this app's own file store: one

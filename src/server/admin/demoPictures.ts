@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import { type FilePrefix, fileStorePath, PERMIT_IMAGES, PROFILE_PICTURES } from '#/common/records/filePaths';
 import type { FileStorage } from '#/server/files/createFileStorage';
 

@@ -1,5 +1,5 @@
 import { collection, doc } from '#/common/cloud/paths';
-import { decodeWriteData } from '#/common/cloud/wire';
+import { decodeWriteData } from '#/common/cloud/wireValues';
 import { AdminError, usageError } from './AdminError';
 import type { AdminCommand } from './AdminCommand';
 import { toDisplayJson } from './toDisplayJson';

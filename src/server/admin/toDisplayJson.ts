@@ -1,4 +1,4 @@
-import type { Json } from '#/common/cloud/wire';
+import type { Json } from '#/common/cloud/wireValues';
 import { type CloudValue, Timestamp } from '#/common/cloud/values';
 
 /** ISO 8601 in UTC; nine fraction digits when the time is finer than a millisecond. */

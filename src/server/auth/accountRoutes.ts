@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { CloudError } from '#/common/cloud/errors';
-import { API, type SessionAnswer, type WireAccount } from '#/common/cloud/wire';
+import { CloudError, invalid } from '#/common/cloud/errors';
+import { API, type SessionAnswer, type WireAccount } from '#/common/cloud/httpRequests';
 import type { AccountRecord, ServerContext } from '../context';
 import { bearerToken } from '../http/bearerToken';
 import { fixedWindowLimit } from '../http/fixedWindowLimit';
@@ -25,7 +25,7 @@ interface Credentials {
 function credentials(body: unknown): Credentials {
   const { email, password } = (body ?? {}) as { email?: unknown; password?: unknown };
   if (typeof email !== 'string') throw new CloudError('invalid-email', 'The email address is badly formatted.');
-  if (typeof password !== 'string') throw new CloudError('invalid-argument', 'A password is required.');
+  if (typeof password !== 'string') invalid('A password is required.');
   return { email, password };
 }
 

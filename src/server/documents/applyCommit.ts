@@ -3,20 +3,18 @@
  * checked, each write turned into the document after it, the access check
  * asked, the rows written.
  */
-import { CloudError } from '#/common/cloud/errors';
+import { CloudError, invalid } from '#/common/cloud/errors';
 import { pathSegments } from '#/common/cloud/paths';
 import type { QuerySpec } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
-import { MAX_DOCUMENT_BYTES, encodeDocument, fingerprintOf } from '#/common/cloud/wire';
+import { MAX_DOCUMENT_BYTES, encodeDocument } from '#/common/cloud/wireValues';
+import { MAX_WRITES_PER_COMMIT, fingerprintOf } from '#/common/cloud/httpRequests';
 import type { AppliedChange, CommitOptions, DocumentChangeForCheck, Lookup, StoreWrite, StoredDocument } from '../context';
 import type { CommitClock } from './commitClock';
 import type { DocumentRows } from './documentRows';
 import { rememberStoredText } from './storedText';
 import { visibleQuery } from './visibleQuery';
 import { merged, replaced, updated } from './writeSemantics';
-
-/** Most writes one commit may carry. */
-export const MAX_WRITES_PER_COMMIT = 500;
 
 /** What a commit did, for its caller, the cache and live queries. */
 export interface CommitOutcome {
@@ -36,10 +34,6 @@ export interface CommitScope {
   query(spec: QuerySpec): StoredDocument[];
   readonly lookup: Lookup;
   newId(): string;
-}
-
-function invalid(message: string): never {
-  throw new CloudError('invalid-argument', message);
 }
 
 function documentSegments(path: string): string[] {

@@ -19,8 +19,6 @@ import { watchOutsideWrites } from './outsideWrites';
 import { applyQuery } from './queryMatching';
 import { createSqliteDocumentRows } from './sqliteDocumentRows';
 
-export { MAX_WRITES_PER_COMMIT } from './applyCommit';
-
 /** A plan's rows are read whole unless the cache holds all but one in this many. */
 const MOSTLY_HELD = 10;
 

@@ -1,6 +1,6 @@
 /** Documents read from their rows, decoded once and kept while their version holds. */
 import type { DocumentData } from '#/common/cloud/values';
-import { decodeDocument } from '#/common/cloud/wire';
+import { decodeDocument } from '#/common/cloud/wireValues';
 import type { AppliedChange, StoredDocument } from '../context';
 import { DecodedCache } from './decodedCache';
 import type { DocumentRows, RowKey, StoredRow } from './documentRows';

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API, type QueryAnswer } from '#/common/cloud/wire';
+import { API, type QueryAnswer } from '#/common/cloud/httpRequests';
 import { type RouteFixture, TOKENS, startRouteFixture } from '../../../test/support/routeFixture';
 import { STREAMED_ANSWER_DOCUMENTS } from './queryAnswerBody';
 

@@ -5,14 +5,13 @@
  */
 import zlib from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
-import { CloudError } from '#/common/cloud/errors';
+import { CloudError, refuse } from '#/common/cloud/errors';
+import { API, type AggregateAnswer, aggregateRequest, commitRequest, getRequest, queryRequest } from '#/common/cloud/httpRequests';
 import type { QuerySpec } from '#/common/cloud/query';
-import { API, type AggregateAnswer } from '#/common/cloud/wire';
 import type { Caller, ServerContext } from '../context';
 import { memoisedLookups } from './memoisedLookup';
 import { fieldValue } from './queryMatching';
 import { queryAnswerBody } from './queryAnswerBody';
-import { expectMap, parseDocumentPath, parseFieldPath, parsePreconditions, parseQuerySpec, parseWrites } from './parseRequests';
 import { wireDocumentText } from './storedText';
 import { type VisibleDocument, readVisibleQuery } from './visibleQuery';
 
@@ -31,22 +30,13 @@ const QUERY_ANSWER_COMPRESSION = {
 export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
   const store = ctx.documents;
 
-  async function visibleResult(
-    caller: Caller | null,
-    body: unknown,
-    allowed: readonly string[],
-  ): Promise<{ docs: VisibleDocument[]; body: Record<string, unknown> }> {
-    const map = expectMap(body, 'the request', allowed);
-    const spec = parseQuerySpec(map.query);
+  async function visibleResult(caller: Caller | null, spec: QuerySpec): Promise<VisibleDocument[]> {
     const lookups = memoisedLookups(store);
-    const docs = await readVisibleQuery(store.query, spec, (path, data) =>
-      lookups.run((lookup) => ctx.rules.view(caller, path, data, lookup)),
-    );
-    return { docs, body: map };
+    return readVisibleQuery(store.query, spec, (path, data) => lookups.run((lookup) => ctx.rules.view(caller, path, data, lookup)));
   }
 
   app.post(API.get, async (request, reply) => {
-    const path = parseDocumentPath(expectMap(request.body, 'the request', ['path']).path);
+    const { path } = getRequest.parse(request.body);
     const caller = request.caller;
     const doc = await store.get(path);
     // A missing document is shown to the rules as an empty map, so that
@@ -59,12 +49,10 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
   app.post(API.commit, {
     // Every write needs an account: without one the body is never read.
     onRequest: async (request) => {
-      if (request.caller === null) throw new CloudError('permission-denied', 'Missing or insufficient permissions');
+      if (request.caller === null) refuse();
     },
     handler: async (request) => {
-      const body = expectMap(request.body, 'the request', ['writes', 'preconditions']);
-      const writes = parseWrites(body.writes);
-      const preconditions = parsePreconditions(body.preconditions);
+      const { writes, preconditions } = commitRequest.parse(request.body);
       const caller = request.caller;
       const paths = await store.commit(writes, {
         preconditions,
@@ -76,7 +64,7 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
   });
 
   app.post(API.query, { compress: QUERY_ANSWER_COMPRESSION }, async (request, reply) => {
-    const { docs } = await visibleResult(request.caller, request.body, ['query']);
+    const docs = await visibleResult(request.caller, queryRequest.parse(request.body).query);
     return reply.type(JSON_TYPE).send(queryAnswerBody(docs));
   });
 
@@ -90,21 +78,16 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
   }
 
   app.post(API.aggregate, async (request) => {
-    const body = expectMap(request.body, 'the request', ['query', 'count', 'sum']);
-    if (body.count !== undefined && typeof body.count !== 'boolean')
-      throw new CloudError('invalid-argument', 'count must be true or false');
-    const sumField = body.sum === undefined ? undefined : parseFieldPath(body.sum);
-    if (body.count !== true && sumField === undefined) throw new CloudError('invalid-argument', 'Ask for a count, a sum, or both');
-    const spec = parseQuerySpec(body.query);
+    const { query: spec, count, sum: sumField } = aggregateRequest.parse(request.body);
     const answer: AggregateAnswer = {};
     const indexed = await indexedAggregate(request.caller, spec, sumField);
     if (indexed) {
-      if (body.count === true) answer.count = indexed.count;
+      if (count === true) answer.count = indexed.count;
       if (sumField !== undefined) answer.sum = indexed.sum;
       return answer;
     }
-    const { docs } = await visibleResult(request.caller, request.body, ['query', 'count', 'sum']);
-    if (body.count === true) answer.count = docs.length;
+    const docs = await visibleResult(request.caller, spec);
+    if (count === true) answer.count = docs.length;
     if (sumField !== undefined) {
       let sum = 0;
       for (const doc of docs) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import { Timestamp } from '#/common/cloud/values';
 import { type RouteFixture, TOKENS, startRouteFixture } from '../../../test/support/routeFixture';
 import { createAccessRules } from '../rules/createAccessRules';

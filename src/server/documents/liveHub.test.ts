@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { QuerySpec } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
-import { encodeDocument } from '#/common/cloud/wire';
+import { encodeDocument } from '#/common/cloud/wireValues';
 import type { AccessRules, Caller, DocumentStore, StoreWrite } from '../context';
 import { createDocumentStore } from './createDocumentStore';
 import { LiveHub } from './liveHub';

@@ -14,7 +14,7 @@
 import { CloudError } from '#/common/cloud/errors';
 import type { QuerySpec } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
-import { encodeDocument } from '#/common/cloud/wire';
+import { encodeDocument } from '#/common/cloud/wireValues';
 import type { AccessRules, AppliedChange, Caller, DocumentStore } from '../context';
 import { changeText, errorText, snapshotOf, snapshotParts } from './liveMessages';
 import { type LiveSubscriber, LiveSubscription, type LiveTargetSpec } from './liveSubscription';

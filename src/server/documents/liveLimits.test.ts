@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import { type LiveClient, openLiveClient } from '../../../test/support/liveClient';
 import { type RouteFixture, type RouteFixtureOptions, TOKENS, startRouteFixture } from '../../../test/support/routeFixture';
 

@@ -1,14 +1,11 @@
 /** The texts a live socket sends, built from stored wire JSON without decoding it again. */
 import { CloudError, isCloudError } from '#/common/cloud/errors';
+import type { ServerMessage } from '#/common/cloud/liveMessages';
 
 export type ChangeType = 'added' | 'modified' | 'removed';
 
 export function changeText(type: ChangeType, path: string, version: number, text: string | null): string {
   return `{"type":"${type}","doc":{"path":${JSON.stringify(path)},"version":${version},"data":${text ?? 'null'}}}`;
-}
-
-export function snapshotText(id: number, changes: readonly string[], order: readonly string[]): string {
-  return snapshotOf(id, changes.join(','), JSON.stringify(order));
 }
 
 /** A snapshot from its changes already joined by commas and its order as JSON. */
@@ -25,5 +22,5 @@ export function snapshotParts<T extends string | Buffer>(id: number, changes: T,
 export function errorText(id: number, error: unknown, fallback: string): string {
   const cloud = isCloudError(error) ? error : new CloudError('internal', fallback);
   if (!isCloudError(error)) console.error(fallback, error);
-  return JSON.stringify({ type: 'error', id, code: cloud.code, message: cloud.message });
+  return JSON.stringify({ type: 'error', id, code: cloud.code, message: cloud.message } satisfies ServerMessage);
 }

@@ -2,7 +2,8 @@ import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { API, LIVE_GZIP_SNAPSHOTS, type ServerMessage } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
+import { LIVE_GZIP_SNAPSHOTS, type ServerMessage } from '#/common/cloud/liveMessages';
 import { type RouteFixture, TOKENS, startRouteFixture } from '../../../test/support/routeFixture';
 import { COMPRESSED_SNAPSHOT_BYTES } from './liveHub';
 

@@ -5,13 +5,13 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
-import { CloudError } from '#/common/cloud/errors';
-import { API, LIVE_GZIP_SNAPSHOTS } from '#/common/cloud/wire';
+import { CloudError, invalid } from '#/common/cloud/errors';
+import { API } from '#/common/cloud/httpRequests';
+import { LIVE_GZIP_SNAPSHOTS, type ReadClientMessage, type ServerMessage, clientMessage } from '#/common/cloud/liveMessages';
 import type { Caller, ServerContext } from '../context';
 import { LIVE_COMPRESS_THRESHOLD } from '../http/apiFoundation';
-import { LiveHub, type LiveSubscription, type LiveTargetSpec } from './liveHub';
+import { LiveHub, type LiveSubscription } from './liveHub';
 import { errorText } from './liveMessages';
-import { expectMap, parseDocumentPath, parseQuerySpec } from './parseRequests';
 
 /** Largest client message accepted, in bytes. */
 const MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -19,32 +19,6 @@ const MAX_MESSAGE_BYTES = 1024 * 1024;
 const NO_ID = 0;
 /** How often each socket's session is checked again, so a revoked one stops seeing documents. */
 const SESSION_RECHECK_MS = 10_000;
-
-function invalid(message: string): never {
-  throw new CloudError('invalid-argument', message);
-}
-
-function parseId(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) invalid('A subscription id must be a whole number');
-  return value;
-}
-
-function parseTarget(value: unknown): LiveTargetSpec {
-  const map = expectMap(value, 'a target', ['query', 'document']);
-  if ((map.query === undefined) === (map.document === undefined)) invalid('A target is either a query or a document');
-  return map.query !== undefined ? { query: parseQuerySpec(map.query) } : { document: parseDocumentPath(map.document) };
-}
-
-function parseKnown(value: unknown): Map<string, number> {
-  const known = new Map<string, number>();
-  if (value === undefined) return known;
-  if (!Array.isArray(value)) invalid('known must be a list of [path, version] pairs');
-  for (const pair of value) {
-    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string') invalid('known must be a list of [path, version] pairs');
-    known.set(pair[0], parseId(pair[1]));
-  }
-  return known;
-}
 
 class LiveSocket {
   caller: Caller | null = null;
@@ -183,33 +157,30 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
     for (const live of sockets.values()) if (live.caller?.uid === uid) recheckSession(live);
   });
 
-  async function handle(live: LiveSocket, message: Record<string, unknown>): Promise<void> {
+  async function handle(live: LiveSocket, message: ReadClientMessage): Promise<void> {
     switch (message.type) {
       case 'auth': {
-        const body = expectMap(message, 'an auth message', ['type', 'token']);
-        if (body.token !== null && typeof body.token !== 'string') invalid('token must be a text or null');
-        const caller = body.token === null ? null : await ctx.accounts.resolveSession(body.token);
+        const caller = message.token === null ? null : await ctx.accounts.resolveSession(message.token);
         if (!setCaller(live, caller)) {
           live.sendError(NO_ID, new CloudError('resource-exhausted', 'Too many live connections for this account'));
           live.close(1008, 'Too many live connections for this account');
           return;
         }
-        live.token = body.token;
+        live.token = message.token;
         live.authenticated = true;
-        live.send(JSON.stringify({ type: 'ready', uid: live.caller?.uid ?? null }));
+        live.send(JSON.stringify({ type: 'ready', uid: live.caller?.uid ?? null } satisfies ServerMessage));
         await reevaluateAll(live);
         return;
       }
       case 'subscribe': {
-        const body = expectMap(message, 'a subscribe message', ['type', 'id', 'target', 'known']);
-        const id = parseId(body.id);
+        const { id } = message;
         try {
           if (!live.authenticated) throw new CloudError('failed-precondition', 'Send auth before subscribing');
           // A reused id ends the subscription that had it.
           end(live, id);
           if (live.subscriptions.size >= limits.liveSubscriptionsPerSocket)
             throw new CloudError('resource-exhausted', 'Too many live queries on one connection');
-          const sub = await hub.subscribe(live, id, parseTarget(body.target), parseKnown(body.known));
+          const sub = await hub.subscribe(live, id, message.target, message.known);
           if (live.closed) {
             hub.unsubscribe(sub);
             return;
@@ -223,15 +194,11 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
       }
       case 'ping':
         // A client that heard nothing for a while asks whether this server still answers.
-        live.send(JSON.stringify({ type: 'pong' }));
+        live.send(JSON.stringify({ type: 'pong' } satisfies ServerMessage));
         return;
-      case 'unsubscribe': {
-        const body = expectMap(message, 'an unsubscribe message', ['type', 'id']);
-        end(live, parseId(body.id));
+      case 'unsubscribe':
+        end(live, message.id);
         return;
-      }
-      default:
-        invalid(`Unknown message type "${String(message.type)}"`);
     }
   }
 
@@ -261,7 +228,7 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
           } catch {
             invalid('Message is not JSON');
           }
-          await handle(live, expectMap(message, 'a message', ['type', 'token', 'id', 'target', 'known']));
+          await handle(live, clientMessage.parse(message));
         },
         idOf,
       );

@@ -1,9 +1,11 @@
+import type { liveTarget } from '#/common/cloud/liveMessages';
 import type { QuerySpec } from '#/common/cloud/query';
+import type { ReadOf } from '#/common/cloud/wireSchema';
 import type { Caller } from '../context';
 import { OrderedResult } from './orderedResult';
 import type { SharedQuery } from './sharedQuery';
 
-export type LiveTargetSpec = { readonly query: QuerySpec } | { readonly document: string };
+export type LiveTargetSpec = ReadOf<typeof liveTarget>;
 
 /** One socket's side of its subscriptions. */
 export interface LiveSubscriber {

@@ -5,7 +5,7 @@
  * overlaps building the rest, and no single text of tens of megabytes is built.
  */
 import { Readable } from 'node:stream';
-import { fingerprintOf } from '#/common/cloud/wire';
+import { fingerprintOf } from '#/common/cloud/httpRequests';
 import { wireDocumentText, wireTextOf } from './storedText';
 import type { VisibleDocument } from './visibleQuery';
 

@@ -70,13 +70,3 @@ export function applyQuery<T extends Sortable>(candidates: Iterable<T>, spec: Qu
   matching.sort(queryComparator(spec));
   return spec.limit !== undefined && matching.length > spec.limit ? matching.slice(0, spec.limit) : matching;
 }
-
-/** Whether a document at `path` belongs to the query's collection or collection group. */
-export function querySourceHolds(spec: QuerySpec, path: string): boolean {
-  const cut = path.lastIndexOf('/');
-  if (cut < 0) return false;
-  const parent = path.slice(0, cut);
-  if (spec.collection !== undefined) return parent === spec.collection;
-  const groupCut = parent.lastIndexOf('/');
-  return parent.slice(groupCut + 1) === spec.collectionGroup;
-}

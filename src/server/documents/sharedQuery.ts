@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { QuerySpec } from '#/common/cloud/query';
-import { encodeValue } from '#/common/cloud/wire';
+import { encodeValue } from '#/common/cloud/wireValues';
 import type { AccessRules, Caller } from '../context';
 import { changeText } from './liveMessages';
 import { OrderedResult, type ResultEntry } from './orderedResult';

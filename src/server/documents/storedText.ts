@@ -3,7 +3,7 @@
  * reply can reuse it instead of encoding the same map again.
  */
 import type { DocumentData } from '#/common/cloud/values';
-import { encodeDocument } from '#/common/cloud/wire';
+import { encodeDocument } from '#/common/cloud/wireValues';
 
 const texts = new WeakMap<DocumentData, string>();
 

@@ -4,7 +4,7 @@
  * keys reach into nested maps). Server-time markers become the commit time.
  * Nothing here changes its inputs: stored maps may be shared.
  */
-import { CloudError } from '#/common/cloud/errors';
+import { invalid } from '#/common/cloud/errors';
 import {
   type CloudValue,
   type DocumentData,
@@ -14,10 +14,6 @@ import {
   type WriteValue,
   isPlainMap,
 } from '#/common/cloud/values';
-
-function invalid(message: string): never {
-  throw new CloudError('invalid-argument', message);
-}
 
 /** A map key that would change an object's prototype instead of naming a value. */
 function checkKey(key: string): void {

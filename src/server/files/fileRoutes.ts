@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { CloudError } from '#/common/cloud/errors';
+import { CloudError, invalid } from '#/common/cloud/errors';
 import { MAX_UPLOAD_BYTES } from '#/common/cloud/files';
 import { pathSegments } from '#/common/cloud/paths';
-import { API, type UploadAnswer } from '#/common/cloud/wire';
+import { API, type UploadAnswer } from '#/common/cloud/httpRequests';
 import type { ServerContext } from '../context';
 import { mayDownload } from '../rules/fileAccess';
 import { requestOrigin } from '../http/requestOrigin';
@@ -33,7 +33,7 @@ export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, opti
       onRequest: async (request) => {
         const caller = signedInCaller(request);
         const wanted = (request.query as { path?: unknown }).path;
-        if (typeof wanted !== 'string') throw new CloudError('invalid-argument', 'The upload needs a path');
+        if (typeof wanted !== 'string') invalid('The upload needs a path');
         pathSegments(wanted);
         if (!rules.mayUpload(caller, wanted)) throw new CloudError('permission-denied', 'You may not upload to this path');
         const declared = Number(request.headers['content-length']);
@@ -43,10 +43,9 @@ export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, opti
         const caller = signedInCaller(request);
         const wanted = (request.query as { path: string }).path;
         const bytes = request.body;
-        if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new CloudError('invalid-argument', 'The upload is empty');
+        if (!Buffer.isBuffer(bytes) || bytes.length === 0) invalid('The upload is empty');
         const contentType = await imageTypeOf(bytes);
-        if (!contentType)
-          throw new CloudError('invalid-argument', 'Only pictures can be uploaded (PNG, JPEG, GIF, WebP, BMP, AVIF or HEIC)');
+        if (!contentType) invalid('Only pictures can be uploaded (PNG, JPEG, GIF, WebP, BMP, AVIF or HEIC)');
         // Counted before the write, so that parallel uploads cannot all pass the check.
         quota.check(caller.uid, bytes.length);
         quota.record(caller.uid, bytes.length);

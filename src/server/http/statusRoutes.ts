@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { API, type PublicSettings } from '#/common/cloud/wire';
+import { API, type PublicSettings } from '#/common/cloud/httpRequests';
 import type { ServerContext } from '../context';
 import { DISK_FULL_MESSAGE, freeBytesIn } from '../diskFull';
 

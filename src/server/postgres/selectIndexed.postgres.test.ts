@@ -2,7 +2,7 @@ import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { QuerySpec } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
-import { fingerprintOf } from '#/common/cloud/wire';
+import { fingerprintOf } from '#/common/cloud/httpRequests';
 import { freshDatabase } from '../../../test/support/freshDatabase';
 import type { DocumentStore, StoredDocument } from '../context';
 import { planIndexedAggregate, planIndexedQuery } from '../documents/indexPlan';

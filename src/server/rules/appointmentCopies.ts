@@ -2,7 +2,7 @@
  * What the backend checks of an appointment copy, so that no caller can put
  * into a clinic's calendar what the app itself would never write.
  */
-import { CloudError } from '#/common/cloud/errors';
+import { invalid, refuse } from '#/common/cloud/errors';
 import type { DocumentData, Timestamp } from '#/common/cloud/values';
 import { checkRecordTypes } from '#/common/records/checkRecordTypes';
 import { clinicDoc } from '#/common/records/paths';
@@ -12,14 +12,6 @@ import { changedKeys } from './sameValue';
 
 /** How far before the backend's clock an appointment may start: room for a slow phone clock and a slow network. */
 export const APPOINTMENT_PAST_MARGIN_MS = 5 * 60_000;
-
-function refuse(message = 'Missing or insufficient permissions'): never {
-  throw new CloudError('permission-denied', message);
-}
-
-function invalid(message: string): never {
-  throw new CloudError('invalid-argument', message);
-}
 
 /** A new copy, clinic's or owner's: whole, by an owner for themselves, at a verified clinic offering the service, not in the past. */
 export function checkNewAppointment(uid: string, data: DocumentData, lookup: Lookup, now: number): void {

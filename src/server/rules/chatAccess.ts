@@ -4,26 +4,13 @@
  * also leave that owner a "Message" notice under its own name, and see the
  * owner's name and picture.
  */
-import { CloudError } from '#/common/cloud/errors';
+import { allowIf } from '#/common/cloud/errors';
 import type { DocumentData } from '#/common/cloud/values';
 import { type ChatSides, chatSidesOf } from '#/common/messaging/chatSides';
-import { type RecordSchema, checkRecordTypes } from '#/common/records/checkRecordTypes';
 import { chatIdOf, clinicDoc, userDoc } from '#/common/records/paths';
 import { chatHeaderSchema, chatMessageSchema, notificationSchema } from '#/common/records/recordSchemas';
 import type { Lookup } from '../context';
-
-function refuse(): never {
-  throw new CloudError('permission-denied', 'Missing or insufficient permissions');
-}
-
-function allowIf(condition: boolean): void {
-  if (!condition) refuse();
-}
-
-function checkTypes(schema: RecordSchema, data: DocumentData): void {
-  const problem = checkRecordTypes(schema, data);
-  if (problem !== null) throw new CloudError('invalid-argument', problem);
-}
+import { checkTypes } from './checkTypes';
 
 function sidesOf(chatId: string, lookup: Lookup): ChatSides | null {
   return chatSidesOf(chatId, (uid) => lookup(userDoc(uid).path)?.role);

@@ -1,11 +1,10 @@
 import { newBookingProblem } from '#/common/booking/bookingProblem';
 import { CLINIC_RECORD_SETTINGS, SERVICE_SETTINGS } from '#/common/clinics/clinicSettings';
-import { CloudError } from '#/common/cloud/errors';
+import { allowIf, refuse, refuseProblem } from '#/common/cloud/errors';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
 import { checkPetServices } from '#/common/records/checkPetServices';
-import { type RecordSchema, checkRecordTypes } from '#/common/records/checkRecordTypes';
 import type { QuerySpec } from '#/common/cloud/query';
-import { CLINIC_GROUP, chatMembersOf, clinicDoc, userDoc } from '#/common/records/paths';
+import { CLINIC_GROUP, clinicDoc, userDoc } from '#/common/records/paths';
 import {
   accountSchema,
   bookingSchema,
@@ -17,9 +16,11 @@ import {
 import { reviewProblem } from '#/common/ratings/reviews';
 import type { AccessRules, Caller, DocumentChangeForCheck, Lookup } from '../context';
 import { checkNewAppointment, checkStatusChange } from './appointmentCopies';
-import { chatPartnerAccountView, checkChatHeaderWrite, checkChatMessageAdd, checkClinicAnswerNotice } from './chatAccess';
+import { checkChatHeaderWrite, checkChatMessageAdd, checkClinicAnswerNotice } from './chatAccess';
+import { checkTypes } from './checkTypes';
 import { mayUpload } from './fileAccess';
 import { type RecordPath, recordPath } from './recordPath';
+import { keptKeysFor, viewFor } from './recordViews';
 import { changedKeys } from './sameValue';
 
 /** Verification is kept by the operators' tool only; a clinic never sets or changes it. */
@@ -32,22 +33,6 @@ function sameAddress(recorded: unknown, own: string): boolean {
   return typeof recorded === 'string' && recorded.trim().toLowerCase() === own;
 }
 
-function refuse(): never {
-  throw new CloudError('permission-denied', 'Missing or insufficient permissions');
-}
-
-function allowIf(condition: boolean): void {
-  if (!condition) refuse();
-}
-
-function refuseProblem(problem: string | null): void {
-  if (problem !== null) throw new CloudError('invalid-argument', problem);
-}
-
-function checkTypes(schema: RecordSchema, data: DocumentData): void {
-  refuseProblem(checkRecordTypes(schema, data));
-}
-
 function isVerifiedClinic(uid: string, lookup: Lookup): boolean {
   return lookup(clinicDoc(uid).path)?.valid === 1;
 }
@@ -57,62 +42,6 @@ function checkOwnClinicSettings(before: DocumentData, after: DocumentData, chang
   const settings = changed.filter((key) => (CLINIC_RECORD_SETTINGS as readonly string[]).includes(key));
   if (settings.length === 0) return;
   allowIf(before.valid === 1 && settings.every((key) => after[key] === 0 || after[key] === 1));
-}
-
-function isChatMember(uid: string, chatId: string): boolean {
-  const members = chatMembersOf(chatId);
-  return members !== null && members.includes(uid);
-}
-
-function viewFor(caller: Caller, record: RecordPath, data: DocumentData, lookup: Lookup): DocumentData | null {
-  const uid = caller.uid;
-  switch (record.kind) {
-    case 'account':
-      if (record.uid === uid || data.role === 1) return data;
-      return chatPartnerAccountView(uid, record.uid, data, lookup);
-    case 'ownerLocation':
-    case 'ownerAppointment':
-    case 'notification':
-      return record.uid === uid ? data : null;
-    case 'clinic':
-    case 'petServices':
-    case 'review':
-      return data;
-    case 'clinicAppointment':
-      // Others learn only which hours are taken, not who booked them or why.
-      if (record.cid === uid) return data;
-      return Object.hasOwn(data, 'appoinmentdate') ? { appoinmentdate: data.appoinmentdate! } : {};
-    case 'booking':
-      return data.userID === uid || data.hotelclinicid === uid ? data : null;
-    case 'chatHeader':
-    case 'chatMessage':
-      return isChatMember(uid, record.chatId) ? data : null;
-  }
-}
-
-/**
- * The keys `viewFor` keeps of every record of a kind for this caller, or
- * null when it may hide a record; counts and sums may then be taken without
- * reading the records. Keep it beside `viewFor` and in step with it.
- */
-function keptKeysFor(caller: Caller, record: RecordPath): 'all' | readonly string[] | null {
-  switch (record.kind) {
-    case 'clinic':
-    case 'petServices':
-    case 'review':
-      return 'all';
-    case 'clinicAppointment':
-      return record.cid === caller.uid ? 'all' : ['appoinmentdate'];
-    case 'ownerLocation':
-    case 'ownerAppointment':
-    case 'notification':
-      return record.uid === caller.uid ? 'all' : null;
-    case 'account':
-    case 'booking':
-    case 'chatHeader':
-    case 'chatMessage':
-      return null;
-  }
 }
 
 /** The record kind of a query's documents, from a document path in its collection. */
@@ -200,8 +129,7 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
         allowIf(typeof hotelId === 'string' && hotelId !== '' && !hotelId.includes('/'));
         const hotelSettings = lookup(`pet_services/${hotelId as string}`);
         allowIf(hotelSettings?.type === 'Hotel');
-        const problem = newBookingProblem(after!, hotelSettings);
-        if (problem !== null) throw new CloudError('invalid-argument', problem);
+        refuseProblem(newBookingProblem(after!, hotelSettings));
         return;
       }
       // Only the owner may change a booking, and only to cancel it.

@@ -1,6 +1,6 @@
 import { type ReactNode, createContext, useContext } from 'react';
 import type { Cloud } from '#/common/cloud';
-import type { PublicSettings } from '#/common/cloud/wire';
+import type { PublicSettings } from '#/common/cloud/httpRequests';
 
 interface Services {
   cloud: Cloud;

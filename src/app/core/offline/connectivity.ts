@@ -5,7 +5,7 @@
  * regains a network) whether it answers again.
  */
 import { useSyncExternalStore } from 'react';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 
 const PROBE_EVERY_MS = 5000;
 

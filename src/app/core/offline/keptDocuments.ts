@@ -1,6 +1,6 @@
 /** Database results kept as they travel: each document's path and stored map. */
 import type { DocumentSnapshot, QueryDocument } from '#/common/cloud/database';
-import { type Json, type JsonMap, encodeDocument } from '#/common/cloud/wire';
+import { type Json, type JsonMap, encodeDocument } from '#/common/cloud/wireValues';
 import { documentSnapshot, queryDocument } from '#/app/platform/cloud/documentSnapshots';
 import type { Kept } from './keptSource';
 

@@ -4,7 +4,7 @@
  * signing in, or signing out, forgets them. Where storage is missing or full
  * nothing is kept and the reads work as before.
  */
-import type { Json } from '#/common/cloud/wire';
+import type { Json } from '#/common/cloud/wireValues';
 
 const PREFIX = 'vexa.kept.';
 const ACCOUNT = 'vexa.keptFor';

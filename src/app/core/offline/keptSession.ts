@@ -8,7 +8,7 @@
  */
 import type { Cloud } from '#/common/cloud';
 import type { Account, AccountService } from '#/common/cloud/account';
-import { type JsonMap, decodeDocument, encodeDocument } from '#/common/cloud/wire';
+import { type JsonMap, decodeDocument, encodeDocument } from '#/common/cloud/wireValues';
 import { UserMapping } from '#/common/records/models/UserMapping';
 import { UsersModel } from '#/common/records/models/UsersModel';
 import type { AuthProviderClass } from '#/app/core/session/AuthProviderClass';

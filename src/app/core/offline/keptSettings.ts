@@ -1,4 +1,4 @@
-import type { PublicSettings } from '#/common/cloud/wire';
+import type { PublicSettings } from '#/common/cloud/httpRequests';
 
 const KEY = 'vexa.settings';
 

@@ -1,5 +1,5 @@
 import type { ResourceSource } from '#/app/core/cloud/sharedResource';
-import type { Json } from '#/common/cloud/wire';
+import type { Json } from '#/common/cloud/wireValues';
 import { isConnectionLost } from '#/app/core/errors/connectionLost';
 import { backendAnswered, backendUnreachable, isOffline } from './connectivity';
 import { whenIdle } from '#/app/platform/whenIdle';

@@ -8,7 +8,7 @@ import type { CloudError } from '#/common/cloud/errors';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { type CloudData, useSharedResource } from '#/app/core/cloud/useSharedResource';
 import { type Kept, keptWhileOffline } from '#/app/core/offline/keptSource';
-import { decodeDocument, encodeDocument } from '#/common/cloud/wire';
+import { decodeDocument, encodeDocument } from '#/common/cloud/wireValues';
 
 /** How many messages a chat opens with, and how many more each step back loads. */
 export const CHAT_PAGE_SIZE = 50;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { WireChange, WireDocument } from '#/common/cloud/wire';
+import type { WireDocument } from '#/common/cloud/wireValues';
+import type { WireChange } from '#/common/cloud/liveMessages';
 import { EMPTY_RESULT, type HeldChange, type HeldResult, applyLiveSnapshot } from './applyLiveSnapshot';
 
 const d = (path: string, version: number): WireDocument => ({ path, version, data: { v: version } });

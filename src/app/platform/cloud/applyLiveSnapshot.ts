@@ -1,4 +1,5 @@
-import type { WireChange, WireDocument } from '#/common/cloud/wire';
+import type { WireDocument } from '#/common/cloud/wireValues';
+import type { WireChange } from '#/common/cloud/liveMessages';
 
 /** What a live query holds: its documents (all existing) and their order. */
 export interface HeldResult {

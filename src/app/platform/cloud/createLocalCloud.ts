@@ -1,5 +1,5 @@
 import type { Cloud } from '#/common/cloud';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import { createCloudHttp } from './cloudHttp';
 import { UPLOAD_MS_PER_MEGABYTE, connectionDeadlineMs } from './connectionDeadline';
 import { createLiveConnection } from './liveConnection';

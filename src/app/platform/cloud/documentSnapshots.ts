@@ -1,6 +1,6 @@
 import type { DocumentChange, DocumentSnapshot, QueryDocument, QuerySnapshot } from '#/common/cloud/database';
 import type { DocumentData } from '#/common/cloud/values';
-import { decodeDocument, type JsonMap } from '#/common/cloud/wire';
+import { decodeDocument, type JsonMap } from '#/common/cloud/wireValues';
 import { documentAtOrigin } from './localFileAddress';
 
 // In a browser the page is served by this backend, so its pictures load from the page's own address,

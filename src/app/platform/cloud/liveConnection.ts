@@ -1,5 +1,5 @@
 import { CloudError, type CloudErrorCode } from '#/common/cloud/errors';
-import { type ClientMessage, LIVE_GZIP_SNAPSHOTS, type LiveTarget, type ServerMessage, type WireChange } from '#/common/cloud/wire';
+import { type ClientMessage, LIVE_GZIP_SNAPSHOTS, type LiveTarget, type ServerMessage, type WireChange } from '#/common/cloud/liveMessages';
 import { connectionDeadlineMs } from './connectionDeadline';
 import { canInflateSnapshots, readServerMessage } from './readServerMessage';
 import type { SessionToken } from './sessionToken';

@@ -1,6 +1,6 @@
 import type { DocumentChange, DocumentSnapshot, ErrorListener, QueryDocument, QuerySnapshot } from '#/common/cloud/database';
 import type { CloudError } from '#/common/cloud/errors';
-import type { LiveTarget, WireChange } from '#/common/cloud/wire';
+import type { LiveTarget, WireChange } from '#/common/cloud/liveMessages';
 import { EMPTY_RESULT, type HeldChange, type HeldResult, applyLiveSnapshot } from './applyLiveSnapshot';
 import { documentSnapshot, queryDocument, querySnapshot } from './documentSnapshots';
 import type { LiveListener } from './liveConnection';

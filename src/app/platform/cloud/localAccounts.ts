@@ -1,6 +1,6 @@
 import type { Account, AccountService } from '#/common/cloud/account';
 import { CloudError, isCloudError } from '#/common/cloud/errors';
-import { API, type SessionAnswer, type WireAccount } from '#/common/cloud/wire';
+import { API, type SessionAnswer, type WireAccount } from '#/common/cloud/httpRequests';
 import type { CloudHttp } from './cloudHttp';
 import type { SessionToken } from './sessionToken';
 

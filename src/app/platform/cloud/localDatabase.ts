@@ -2,6 +2,7 @@ import type { DocumentDatabase } from '#/common/cloud/database';
 import { CloudError } from '#/common/cloud/errors';
 import { doc } from '#/common/cloud/paths';
 import { checkFieldPath } from '#/common/cloud/query';
+import { encodeDocument } from '#/common/cloud/wireValues';
 import {
   API,
   type AggregateAnswer,
@@ -9,8 +10,7 @@ import {
   type CommitRequest,
   type QueryAnswer,
   type WireWrite,
-  encodeDocument,
-} from '#/common/cloud/wire';
+} from '#/common/cloud/httpRequests';
 import type { CloudHttp } from './cloudHttp';
 import { documentSnapshot, oneShotSnapshot, queryDocument } from './documentSnapshots';
 import type { LiveConnection } from './liveConnection';

@@ -1,5 +1,5 @@
 import type { CloudValue, DocumentData } from '#/common/cloud/values';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 
 /** A download address of this backend's file store, at whichever address the picture was uploaded from. */
 const DOWNLOAD_ADDRESS = new RegExp(`^https?://[^/?#]+(${API.download}/[A-Za-z0-9_-]{43})$`);

@@ -1,7 +1,7 @@
 import { CloudError } from '#/common/cloud/errors';
 import { type FileStore, MAX_UPLOAD_BYTES, type UploadResult } from '#/common/cloud/files';
 import { pathSegments } from '#/common/cloud/paths';
-import { API, type UploadAnswer } from '#/common/cloud/wire';
+import { API, type UploadAnswer } from '#/common/cloud/httpRequests';
 import type { CloudHttp } from './cloudHttp';
 
 /** Pictures stored by the backend; it picks a free path when the wanted one is taken. */

@@ -1,9 +1,10 @@
 /**
  * A live-socket message as the backend sent it: text JSON, or a large first
- * snapshot compressed once for every socket (see `LIVE_GZIP_SNAPSHOTS`).
- * Anything unreadable is null and is ignored.
+ * snapshot compressed once for every socket (see `LIVE_GZIP_SNAPSHOTS`),
+ * read by the messages' own schema. Anything else is null and is ignored.
  */
-import type { ServerMessage } from '#/common/cloud/wire';
+import { type ServerMessage, serverMessage } from '#/common/cloud/liveMessages';
+import { isPlainMap } from '#/common/cloud/values';
 
 const NEWLINE = 0x0a;
 
@@ -21,10 +22,19 @@ async function gunzippedText(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   return new Response(inflated).text();
 }
 
-function parsed(text: string): ServerMessage | null {
+/** The JSON in `text`, or undefined when it is none. */
+function json(text: string): unknown {
   try {
-    const message = JSON.parse(text) as unknown;
-    return message !== null && typeof message === 'object' ? (message as ServerMessage) : null;
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The message, when it is one the backend sends. */
+function message(value: unknown): ServerMessage | null {
+  try {
+    return serverMessage.parse(value);
   } catch {
     return null;
   }
@@ -35,10 +45,10 @@ async function compressedSnapshot(data: ArrayBuffer | ArrayBufferView | Blob): P
     const bytes = await bytesOf(data);
     const cut = bytes.indexOf(NEWLINE);
     if (cut < 0) return null;
-    const head = parsed(new TextDecoder().decode(bytes.subarray(0, cut)));
-    const body = parsed(await gunzippedText(bytes.subarray(cut + 1)));
-    if (head?.type !== 'snapshot' || body === null) return null;
-    return { ...body, type: 'snapshot', id: head.id } as ServerMessage;
+    const head = json(new TextDecoder().decode(bytes.subarray(0, cut)));
+    if (!isPlainMap(head) || head.type !== 'snapshot') return null;
+    const body = json(await gunzippedText(bytes.subarray(cut + 1)));
+    return isPlainMap(body) ? message({ ...body, type: 'snapshot', id: head.id }) : null;
   } catch {
     return null;
   }
@@ -46,7 +56,7 @@ async function compressedSnapshot(data: ArrayBuffer | ArrayBufferView | Blob): P
 
 /** Text at once; a compressed snapshot once it is inflated. */
 export function readServerMessage(data: unknown): ServerMessage | null | Promise<ServerMessage | null> {
-  if (typeof data === 'string') return parsed(data);
+  if (typeof data === 'string') return message(json(data));
   if (data instanceof ArrayBuffer || ArrayBuffer.isView(data) || (typeof Blob === 'function' && data instanceof Blob)) {
     return compressedSnapshot(data);
   }

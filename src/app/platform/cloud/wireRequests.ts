@@ -1,10 +1,11 @@
 import type { QuerySpec } from '#/common/cloud/query';
 import { checkQuery } from '#/common/cloud/query';
 import type { WriteData } from '#/common/cloud/values';
-import { type WireDocument, type WireWrite, encodeDocument, encodeValue } from '#/common/cloud/wire';
+import type { WireQuery, WireWrite } from '#/common/cloud/httpRequests';
+import { type WireDocument, encodeDocument, encodeValue } from '#/common/cloud/wireValues';
 
 /** A query as sent: checked, with its filter values in the wire encoding. */
-export function encodeQuery(spec: QuerySpec): QuerySpec {
+export function encodeQuery(spec: QuerySpec): WireQuery {
   checkQuery(spec);
   return {
     ...spec,

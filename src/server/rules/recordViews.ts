@@ -1,0 +1,75 @@
+/**
+ * What a signed-in caller sees of each kind of record, and the keys that view
+ * keeps of every record of the kind, side by side in one table that names
+ * every kind. Counts and sums are taken from the index alone, and live
+ * queries are shared among readers, on the word of the kept keys: a view
+ * that hid more than they say would let a reader learn what it hides.
+ */
+import type { DocumentData } from '#/common/cloud/values';
+import { chatMembersOf } from '#/common/records/paths';
+import type { Caller, Lookup } from '../context';
+import { chatPartnerAccountView } from './chatAccess';
+import type { RecordPath } from './recordPath';
+
+type RecordKind = RecordPath['kind'];
+type RecordOfKind<K extends RecordKind> = Extract<RecordPath, { kind: K }>;
+
+/** All keys, these keys, or null when the view may hide a record or vary from one record to another. */
+type KeptKeys = 'all' | readonly string[] | null;
+
+interface RecordView<K extends RecordKind> {
+  view(caller: Caller, record: RecordOfKind<K>, data: DocumentData, lookup: Lookup): DocumentData | null;
+  keptKeys(caller: Caller, record: RecordOfKind<K>): KeptKeys;
+}
+
+/** Records that anyone signed in reads whole. */
+const READ_BY_ANYONE = { view: (_caller: Caller, _record: RecordPath, data: DocumentData) => data, keptKeys: () => 'all' as const };
+
+/** Records that only the account they are kept under reads. */
+const READ_BY_ITS_ACCOUNT = {
+  view: (caller: Caller, record: { uid: string }, data: DocumentData) => (record.uid === caller.uid ? data : null),
+  keptKeys: (caller: Caller, record: { uid: string }) => (record.uid === caller.uid ? ('all' as const) : null),
+};
+
+/** Records that only the two accounts of the chat read. */
+const READ_BY_CHAT_MEMBERS = {
+  view: (caller: Caller, record: { chatId: string }, data: DocumentData) =>
+    chatMembersOf(record.chatId)?.includes(caller.uid) ? data : null,
+  keptKeys: () => null,
+};
+
+const RECORD_VIEWS: { readonly [K in RecordKind]: RecordView<K> } = {
+  account: {
+    view: (caller, record, data, lookup) =>
+      record.uid === caller.uid || data.role === 1 ? data : chatPartnerAccountView(caller.uid, record.uid, data, lookup),
+    keptKeys: () => null,
+  },
+  ownerLocation: READ_BY_ITS_ACCOUNT,
+  ownerAppointment: READ_BY_ITS_ACCOUNT,
+  notification: READ_BY_ITS_ACCOUNT,
+  clinic: READ_BY_ANYONE,
+  petServices: READ_BY_ANYONE,
+  review: READ_BY_ANYONE,
+  clinicAppointment: {
+    // Others learn only which hours are taken, not who booked them or why.
+    view: (caller, record, data) =>
+      record.cid === caller.uid ? data : Object.hasOwn(data, 'appoinmentdate') ? { appoinmentdate: data.appoinmentdate! } : {},
+    keptKeys: (caller, record) => (record.cid === caller.uid ? 'all' : ['appoinmentdate']),
+  },
+  booking: {
+    view: (caller, _record, data) => (data.userID === caller.uid || data.hotelclinicid === caller.uid ? data : null),
+    keptKeys: () => null,
+  },
+  chatHeader: READ_BY_CHAT_MEMBERS,
+  chatMessage: READ_BY_CHAT_MEMBERS,
+};
+
+const viewOfKind = <K extends RecordKind>(record: RecordOfKind<K>): RecordView<K> => RECORD_VIEWS[record.kind as K];
+
+export function viewFor(caller: Caller, record: RecordPath, data: DocumentData, lookup: Lookup): DocumentData | null {
+  return viewOfKind(record).view(caller, record, data, lookup);
+}
+
+export function keptKeysFor(caller: Caller, record: RecordPath): KeptKeys {
+  return viewOfKind(record).keptKeys(caller, record);
+}
