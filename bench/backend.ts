@@ -43,8 +43,13 @@ const CHAT_MESSAGES = 50_000;
 const QUERY_RUNS = 30;
 const SUBSCRIBERS = 1_000;
 const FAN_OUT_ROUNDS = 10;
+/** The crowded fan-out: sockets from each of these addresses, as many as one address may hold, each with its most live queries. */
+const CROWD_ADDRESSES = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
+const CROWD_SOCKETS_PER_ADDRESS = 100;
+const CROWD_QUERIES_PER_SOCKET = 300;
+const CROWD_QUERIES = CROWD_ADDRESSES.length * CROWD_SOCKETS_PER_ADDRESS * CROWD_QUERIES_PER_SOCKET;
 const HARD_LIMIT_MS = 360_000;
-/** `BENCH_ONLY=writes,home` runs only the named measures: get, writes, capacity, fanout, window, chat, home, clinics. */
+/** `BENCH_ONLY=writes,home` runs only the named measures: get, writes, capacity, fanout, crowd, window, chat, home, clinics. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const runs = (measure: string) => ONLY.size === 0 || ONLY.has(measure);
 
@@ -476,6 +481,19 @@ async function main(): Promise<void> {
       ? await measureDocumentFanOut(backend.url, seeded.clinicId, seeded.reader, seeded.writers[0]!, SUBSCRIBERS)
       : null;
     await settle();
+    if (runs('crowd'))
+      step(`${count(CROWD_QUERIES)} live queries from ${CROWD_ADDRESSES.length} addresses on one document, /healthz meanwhile...`);
+    const crowd = runs('crowd')
+      ? await measureDocumentFanOut(
+          backend.url,
+          seeded.clinicId,
+          seeded.reader,
+          seeded.writers[1]!,
+          CROWD_ADDRESSES.length * CROWD_SOCKETS_PER_ADDRESS,
+          { perSocket: CROWD_QUERIES_PER_SOCKET, localAddresses: CROWD_ADDRESSES, probe: true },
+        )
+      : null;
+    await settle();
     if (runs('window')) step(`"newest 20" window followed by ${count(SUBSCRIBERS)} subscribers...`);
     const window = runs('window')
       ? await measureNewestWindow(backend.url, seeded.clinicId, seeded.reader, seeded.writers[2]!, SUBSCRIBERS)
@@ -551,6 +569,11 @@ async function main(): Promise<void> {
       ...(fanOut
         ? [
             `| live document: one write seen by ${count(SUBSCRIBERS)} subscribers (${FAN_OUT_ROUNDS} writes), from sending the write | p50 ${ms(fanOut.deliveryP50)}, p99 ${ms(fanOut.deliveryP99)}${late(fanOut)} | | p99 ≤ 100 ms | ${verdict(fanOut.deliveryP99 <= 100 && fanOut.lateRounds === 0)} |`,
+          ]
+        : []),
+      ...(crowd
+        ? [
+            `| \`/healthz\` while one write after another (${FAN_OUT_ROUNDS}) reaches ${count(CROWD_QUERIES)} live queries of one document, from ${CROWD_ADDRESSES.length} addresses (${count(CROWD_SOCKETS_PER_ADDRESS)} sockets each, ${count(CROWD_QUERIES_PER_SOCKET)} queries per socket) | p99 ${ms(crowd.healthP99)}, slowest ${ms(crowd.healthMax)}; the writer's answer p99 ${ms(crowd.ackP99)}; delivery from sending p50 ${ms(crowd.deliveryP50)}, p99 ${ms(crowd.deliveryP99)}${late(crowd)} | | \`/healthz\` p99 ≤ 100 ms | ${verdict(crowd.healthP99 <= 100)} |`,
           ]
         : []),
       ...(window

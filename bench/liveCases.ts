@@ -6,7 +6,7 @@ import type { QuerySpec } from '#/common/cloud/query';
 import { API } from '#/common/cloud/httpRequests';
 import { allClinics, chatMessages, reviewDoc, reviews } from '#/common/records/paths';
 import { percentile, post } from './figures';
-import { epochNow, startSubscribers } from './liveSubscribers';
+import { type SubscriberOptions, epochNow, startSubscribers } from './liveSubscribers';
 
 export interface Session {
   readonly uid: string;
@@ -16,10 +16,34 @@ export interface Session {
 const SUBSCRIBER_THREADS = 8;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** How long each `/healthz` asked one after another, as a load balancer would, took to answer until `stop()`. */
+function probeHealth(url: string): { stop(): Promise<number[]> } {
+  const times: number[] = [];
+  let stopped = false;
+  const probing = (async () => {
+    while (!stopped) {
+      const started = performance.now();
+      const response = await fetch(`${url}${API.health}`);
+      await response.arrayBuffer();
+      if (!response.ok) throw new Error(`${API.health} answered ${response.status}`);
+      times.push(performance.now() - started);
+      await pause(5);
+    }
+  })();
+  return {
+    async stop() {
+      stopped = true;
+      await probing;
+      return times.sort((a, b) => a - b);
+    },
+  };
+}
+
 /**
- * `count` subscribers of `target` and one writer's write reaching every one
- * of them, `rounds` times: how long the writer waited for its answer, and
- * how long each subscriber waited for the change, both from sending the write.
+ * `count` sockets subscribed to `target` and one writer's write reaching
+ * every subscription, `rounds` times: how long the writer waited for its
+ * answer, and how long each subscription waited for the change, both from
+ * sending the write; with `probe`, how long `/healthz` took meanwhile.
  */
 export async function timedFanOut(
   url: string,
@@ -28,11 +52,14 @@ export async function timedFanOut(
   target: { query: QuerySpec } | { document: string },
   rounds: number,
   write: (round: number) => Promise<void>,
+  options: SubscriberOptions & { readonly probe?: boolean } = {},
 ) {
-  const subscribers = await startSubscribers(url, Array(count).fill(reader.token), target, SUBSCRIBER_THREADS);
+  const subscribers = await startSubscribers(url, Array(count).fill(reader.token), target, SUBSCRIBER_THREADS, options);
   const ackMs: number[] = [];
   const deliveryMs: number[] = [];
   let late = 0;
+  const probe = options.probe ? probeHealth(url) : null;
+  let healthMs: number[] = [];
   try {
     for (let round = 1; round <= rounds; round++) {
       let sent = 0;
@@ -46,6 +73,7 @@ export async function timedFanOut(
       await pause(20);
     }
   } finally {
+    if (probe) healthMs = await probe.stop();
     await subscribers.close();
   }
   ackMs.sort((a, b) => a - b);
@@ -55,6 +83,8 @@ export async function timedFanOut(
     deliveryP50: percentile(deliveryMs, 50),
     deliveryP99: percentile(deliveryMs, 99),
     lateRounds: late,
+    healthP99: percentile(healthMs, 99),
+    healthMax: healthMs[healthMs.length - 1] ?? Number.NaN,
   };
 }
 
@@ -72,11 +102,26 @@ function review(round: number) {
 }
 
 /** A writer's own review, followed as a live document by `count` subscribers. */
-export function measureDocumentFanOut(url: string, clinicId: string, reader: Session, writer: Session, count: number) {
+export function measureDocumentFanOut(
+  url: string,
+  clinicId: string,
+  reader: Session,
+  writer: Session,
+  count: number,
+  options: Parameters<typeof timedFanOut>[6] = {},
+) {
   const path = reviewDoc(clinicId, writer.uid).path;
-  return timedFanOut(url, reader, count, { document: path }, 10, async (round) => {
-    await post(url, API.commit, writer.token, { writes: [{ op: 'set', path, data: review(round) }] });
-  });
+  return timedFanOut(
+    url,
+    reader,
+    count,
+    { document: path },
+    10,
+    async (round) => {
+      await post(url, API.commit, writer.token, { writes: [{ op: 'set', path, data: review(round) }] });
+    },
+    options,
+  );
 }
 
 /** "Newest 20" of a clinic's reviews, followed by `count` subscribers; each round adds the newest review. */

@@ -11,7 +11,8 @@ const SUBSCRIBER_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { gunzipSync } = require('node:zlib');
 const WebSocket = require('ws');
-const { url, tokens, target } = workerData;
+const { url, tokens, target, perSocket, localAddress } = workerData;
+const expected = tokens.length * perSocket;
 /** A large first snapshot comes as a head, a newline and the gzip of its body; it is inflated as the app does. */
 const headOf = (raw, isBinary) => {
   if (!isBinary) return raw.subarray(0, 40).toString();
@@ -24,9 +25,9 @@ const sockets = [];
 const first = [];
 let arrivals = null;
 for (const token of tokens) {
-  const socket = new WebSocket(url);
+  const socket = new WebSocket(url, localAddress ? { localAddress } : {});
   sockets.push(socket);
-  let subscribed = false;
+  let subscribed = 0;
   socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', token })));
   socket.on('error', (error) => parentPort.postMessage({ type: 'failed', message: String(error) }));
   socket.on('message', (raw, isBinary) => {
@@ -34,15 +35,15 @@ for (const token of tokens) {
     const head = headOf(raw, isBinary);
     const at = now();
     if (head.startsWith('{"type":"ready"')) {
-      socket.send(JSON.stringify({ type: 'subscribe', id: 1, target }));
+      for (let id = 1; id <= perSocket; id++) socket.send(JSON.stringify({ type: 'subscribe', id, target }));
     } else if (head.startsWith('{"type":"snapshot"')) {
-      if (!subscribed) {
-        subscribed = true;
+      if (subscribed < perSocket) {
+        subscribed++;
         first.push(at);
-        if (first.length === tokens.length) parentPort.postMessage({ type: 'subscribed', at: first });
+        if (first.length === expected) parentPort.postMessage({ type: 'subscribed', at: first });
       } else if (arrivals !== null) {
         arrivals.push(at);
-        if (arrivals.length === tokens.length) {
+        if (arrivals.length === expected) {
           parentPort.postMessage({ type: 'round', at: arrivals });
           arrivals = null;
         }
@@ -76,14 +77,38 @@ export interface Subscribers {
   close(): Promise<void>;
 }
 
-export async function startSubscribers(url: string, tokens: readonly string[], target: unknown, threads: number): Promise<Subscribers> {
+export interface SubscriberOptions {
+  /** Subscriptions to the target that each socket holds; one unless told. */
+  readonly perSocket?: number;
+  /** The sockets come from these addresses of this machine (such as 127.0.0.2), shared out among the threads. */
+  readonly localAddresses?: readonly string[];
+}
+
+/** One socket for each token, spread over `threads` worker threads. */
+export async function startSubscribers(
+  url: string,
+  tokens: readonly string[],
+  target: unknown,
+  threads: number,
+  options: SubscriberOptions = {},
+): Promise<Subscribers> {
   const wsUrl = `${url.replace(/^http/, 'ws')}${API.live}?${LIVE_GZIP_SNAPSHOTS.name}=${LIVE_GZIP_SNAPSHOTS.value}`;
-  const per = Math.ceil(tokens.length / threads);
-  const workers = Array.from(
-    { length: Math.ceil(tokens.length / per) },
-    (_, t) =>
-      new Worker(SUBSCRIBER_WORKER, { eval: true, workerData: { url: wsUrl, tokens: tokens.slice(t * per, (t + 1) * per), target } }),
-  );
+  const addresses = options.localAddresses ?? [null];
+  // Each thread's sockets come from one address.
+  const threadsPerAddress = Math.max(1, Math.round(threads / addresses.length));
+  const workerData = addresses.flatMap((localAddress, a) => {
+    const mine = tokens.filter((_, i) => i % addresses.length === a);
+    if (mine.length === 0) return [];
+    const per = Math.ceil(mine.length / threadsPerAddress);
+    return Array.from({ length: Math.ceil(mine.length / per) }, (_, t) => ({
+      url: wsUrl,
+      tokens: mine.slice(t * per, (t + 1) * per),
+      target,
+      perSocket: options.perSocket ?? 1,
+      localAddress,
+    }));
+  });
+  const workers = workerData.map((data) => new Worker(SUBSCRIBER_WORKER, { eval: true, workerData: data }));
   /** The next message of the given type from every worker. */
   const fromAll = (type: WorkerMessage['type']) =>
     Promise.all(

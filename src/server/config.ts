@@ -49,6 +49,8 @@ export interface Limits {
   readonly verificationMailsPerAccountPerHour: number;
   readonly verificationMailsPerClientPerHour: number;
   readonly liveSubscriptionsPerSocket: number;
+  /** Live queries and documents that all sockets of this process hold together. */
+  readonly liveQueriesPerProcess: number;
   readonly liveSocketsPerAccount: number;
   readonly liveSocketsPerClient: number;
   readonly connectionsPerClient: number;
@@ -124,6 +126,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       verificationMailsPerAccountPerHour: count('VERIFICATION_MAILS_PER_ACCOUNT_PER_HOUR', 5),
       verificationMailsPerClientPerHour: count('VERIFICATION_MAILS_PER_CLIENT_PER_HOUR', 30),
       liveSubscriptionsPerSocket: count('LIVE_SUBSCRIPTIONS_PER_SOCKET', 300),
+      liveQueriesPerProcess: count('LIVE_QUERIES_PER_PROCESS', 100_000),
       liveSocketsPerAccount: count('LIVE_SOCKETS_PER_ACCOUNT', 20),
       liveSocketsPerClient: count('LIVE_SOCKETS_PER_CLIENT', 100),
       connectionsPerClient: count('CONNECTIONS_PER_CLIENT', 256),

@@ -174,4 +174,34 @@ describe('live queries', () => {
     await turn();
     expect(events).toEqual(['sent empty', 'ack 1', 'ack 2', 'ack 3', 'sent m1', 'sent m2', 'sent m3']);
   });
+
+  it('let other work run between slices of a large fan-out, each subscriber still hearing the commits in order', async () => {
+    const slicedHub = new LiveHub(store, rules, 0);
+    const events: string[] = [];
+    const spec = QUERIES[3]!;
+    for (let id = 1; id <= 20; id++) {
+      const send = (text: string) => events.push(`${id} ${/"n":(\d)/.exec(text)?.[1] ?? 'empty'}`);
+      // Live documents each keep their own result; the boss's queries share one.
+      const target = id % 2 === 0 ? { document: 'room/1/message/m' } : { query: spec };
+      await slicedHub.subscribe({ caller: callerOf('boss'), send }, id, target, new Map());
+    }
+    let ticking = true;
+    const tick = () => {
+      events.push('tick');
+      if (ticking) setImmediate(tick);
+    };
+    setImmediate(tick);
+    for (const n of [1, 2]) await store.commit([{ op: 'set', path: 'room/1/message/m', data: { k: 1, n } }]);
+    for (let i = 0; i < 200 && events.filter((e) => / [12]$/.test(e)).length < 40; i++) await turn();
+    ticking = false;
+    slicedHub.close();
+
+    const sends = events.filter((e) => e !== 'tick');
+    const firstOfSecond = sends.findIndex((e) => e.endsWith(' 2'));
+    expect(sends.slice(20, firstOfSecond).every((e) => e.endsWith(' 1'))).toBe(true);
+    expect(sends.slice(firstOfSecond).map((e) => e.split(' ')[1])).toEqual(Array(20).fill('2'));
+    // The event loop had turns while the first commit went out.
+    const ofFirst = events.map((e, i) => (e.endsWith(' 1') ? i : -1)).filter((i) => i >= 0);
+    expect(events.slice(ofFirst[0], ofFirst[ofFirst.length - 1]).filter((e) => e === 'tick').length).toBeGreaterThan(5);
+  });
 });

@@ -9,7 +9,8 @@
  * Everything the hub does runs one step at a time, in the order commits and
  * requests arrived, so each subscriber sees changes in commit order. A
  * commit is fanned out after its writers heard back, on a later turn of the
- * event loop.
+ * event loop, and in slices: a write followed by many thousands of live
+ * queries lets other requests be served while its changes go out.
  */
 import { CloudError } from '#/common/cloud/errors';
 import type { QuerySpec } from '#/common/cloud/query';
@@ -24,6 +25,7 @@ import { matchesQuery } from './queryMatching';
 import { SharedQuery, callerKey, shareKeyOf } from './sharedQuery';
 import { wireTextOf } from './storedText';
 import { SubscriptionIndex } from './subscriptionIndex';
+import { SLICE_MS, TimeSlices } from './timeSlices';
 import { readVisibleQuery } from './visibleQuery';
 
 export { LiveSubscription, type LiveSubscriber, type LiveTargetSpec } from './liveSubscription';
@@ -80,6 +82,8 @@ export class LiveHub {
   constructor(
     private readonly store: DocumentStore,
     private readonly rules: AccessRules,
+    /** How long fan-out may hold the event loop at a time. */
+    private readonly sliceMs = SLICE_MS,
   ) {
     this.stopListening = store.onApplied((changes) => {
       for (const change of changes) if (change.version > this.announced) this.announced = change.version;
@@ -161,7 +165,7 @@ export class LiveHub {
       const pieces = diffPieces(old.entries, next);
       old.reset(next);
       old.since = since;
-      if (pieces.length > 0) this.broadcast(old, pieces);
+      if (pieces.length > 0) await this.broadcast(old, pieces, new TimeSlices(this.sliceMs));
       return;
     }
     const held: Held = new Map(old.entries);
@@ -248,10 +252,14 @@ export class LiveHub {
     } else subscriber.send(snapshotOf(sub.id, changes.toString(), order.toString()));
   }
 
-  private broadcast(group: SharedQuery<LiveSubscription>, pieces: readonly string[]): void {
+  private async broadcast(group: SharedQuery<LiveSubscription>, pieces: readonly string[], slices: TimeSlices): Promise<void> {
     const changes = pieces.join(',');
     const order = group.orderText();
-    for (const member of group.members) this.send(member, changes, order);
+    for (const member of group.members) {
+      if (slices.spent) await slices.next();
+      // A member that left while the event loop had its turn hears nothing more.
+      if (member.active && member.group === group) this.send(member, changes, order);
+    }
   }
 
   private fail(sub: LiveSubscription, error: unknown): void {
@@ -283,7 +291,12 @@ export class LiveHub {
       return entry;
     };
 
+    const slices = new TimeSlices(this.sliceMs);
     for (const [target, all] of touched) {
+      if (slices.spent) {
+        await slices.next();
+        if (this.closed) return;
+      }
       // A result read after a change already holds it.
       const list = all.filter((change) => change.version > target.since);
       if (list.length === 0) continue;
@@ -294,7 +307,7 @@ export class LiveHub {
             target.spec.limit === undefined
               ? await this.applyToQuery(target, list, seenBy)
               : await this.applyToWindow(target, list, seenBy, lookups);
-          if (pieces.length > 0) this.broadcast(target, pieces);
+          if (pieces.length > 0) await this.broadcast(target, pieces, slices);
         } catch (error) {
           for (const member of [...target.members]) this.fail(member, error);
         }

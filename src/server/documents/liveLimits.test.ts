@@ -46,6 +46,37 @@ describe('live connection limits', () => {
     expect(await live.next()).toMatchObject({ type: 'snapshot', id: 3 });
   });
 
+  it('refuses live queries beyond the cap of the whole server, and takes new ones once others end', async () => {
+    const url = await start({ limits: { liveQueriesPerProcess: 3 } });
+    const [alice, bob] = [await client(url, 'alice'), await client(url, 'bob')];
+    for (const live of [alice, bob]) expect(await live.next()).toMatchObject({ type: 'ready' });
+    for (const id of [1, 2]) subscribe(alice, id);
+    subscribe(bob, 1);
+    for (const [live, id] of [
+      [alice, 1],
+      [alice, 2],
+      [bob, 1],
+    ] as const)
+      expect(await live.next()).toMatchObject({ type: 'snapshot', id });
+    subscribe(bob, 2);
+    expect(await bob.next()).toMatchObject({ type: 'error', id: 2, code: 'resource-exhausted' });
+
+    alice.send({ type: 'unsubscribe', id: 1 });
+    // Answered once the unsubscribe before it was handled.
+    alice.send({ type: 'ping' });
+    expect(await alice.next()).toEqual({ type: 'pong' });
+    subscribe(bob, 2);
+    expect(await bob.next()).toMatchObject({ type: 'snapshot', id: 2 });
+    subscribe(bob, 3);
+    expect(await bob.next()).toMatchObject({ type: 'error', id: 3, code: 'resource-exhausted' });
+    // A closed socket gives back what it held.
+    alice.socket.close();
+    await alice.closed;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    subscribe(bob, 3);
+    expect(await bob.next()).toMatchObject({ type: 'snapshot', id: 3 });
+  });
+
   it('closes a socket beyond the cap of one account, not those of another account', async () => {
     const url = await start({ limits: { liveSocketsPerAccount: 1 } });
     expect(await (await client(url, 'alice')).next()).toMatchObject({ type: 'ready', uid: 'alice' });

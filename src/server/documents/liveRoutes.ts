@@ -3,6 +3,7 @@
  * subscribes to queries and documents; each subscription gets a first
  * snapshot and then the differences as commits change its result.
  */
+import type { Duplex } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import { CloudError, invalid } from '#/common/cloud/errors';
@@ -10,7 +11,7 @@ import { API } from '#/common/cloud/httpRequests';
 import { LIVE_GZIP_SNAPSHOTS, type ReadClientMessage, type ServerMessage, clientMessage } from '#/common/cloud/liveMessages';
 import type { Caller, ServerContext } from '../context';
 import { LIVE_COMPRESS_THRESHOLD } from '../http/apiFoundation';
-import { LiveHub, type LiveSubscription } from './liveHub';
+import { LiveHub, type LiveSubscription, type LiveTargetSpec } from './liveHub';
 import { errorText } from './liveMessages';
 
 /** Largest client message accepted, in bytes. */
@@ -31,9 +32,12 @@ class LiveSocket {
   /** The socket's messages are handled one after another, in the order they came. */
   handling: Promise<void> = Promise.resolve();
   closed = false;
+  private corked = false;
 
   constructor(
     private readonly socket: WebSocket,
+    /** The connection under the socket. */
+    private readonly connection: Duplex,
     readonly client: string,
     readonly gzipSnapshots: boolean,
   ) {}
@@ -42,8 +46,24 @@ class LiveSocket {
     this.socket.close(code, reason);
   }
 
+  /**
+   * Messages sent in one go (a commit reaching many of this socket's live
+   * queries) leave in one write once the current work pauses.
+   */
+  private gather(): void {
+    if (this.corked) return;
+    this.corked = true;
+    this.connection.cork();
+    process.nextTick(() => {
+      this.corked = false;
+      this.connection.uncork();
+    });
+  }
+
   send(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text, { compress: text.length >= LIVE_COMPRESS_THRESHOLD });
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.gather();
+    this.socket.send(text, { compress: text.length >= LIVE_COMPRESS_THRESHOLD });
   }
 
   /**
@@ -52,6 +72,7 @@ class LiveSocket {
    */
   sendParts(parts: readonly (string | Buffer)[]): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
+    this.gather();
     const length = parts.reduce((sum, part) => sum + part.length, 0);
     const compress = length >= LIVE_COMPRESS_THRESHOLD;
     parts.forEach((part, i) => this.socket.send(part, { compress, fin: i === parts.length - 1 }));
@@ -60,6 +81,7 @@ class LiveSocket {
   /** Already compressed: the socket's own compression leaves it as it is. */
   sendBinary(parts: readonly Buffer[]): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
+    this.gather();
     parts.forEach((part, i) => this.socket.send(part, { binary: true, compress: false, fin: i === parts.length - 1 }));
   }
 
@@ -100,16 +122,45 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
     live.caller = caller;
     return true;
   }
+  /** Live queries and documents held by every socket of this process, and those being started. */
+  let liveQueries = 0;
   hub.onFailed = (sub) => {
     const owner = owners.get(sub);
-    if (owner?.subscriptions.get(sub.id) === sub) owner.subscriptions.delete(sub.id);
+    if (owner?.subscriptions.get(sub.id) === sub) {
+      owner.subscriptions.delete(sub.id);
+      liveQueries--;
+    }
   };
 
   function end(live: LiveSocket, id: number): void {
     const sub = live.subscriptions.get(id);
     if (!sub) return;
     live.subscriptions.delete(id);
+    liveQueries--;
     hub.unsubscribe(sub);
+  }
+
+  async function start(live: LiveSocket, id: number, target: LiveTargetSpec, known: ReadonlyMap<string, number>): Promise<void> {
+    if (live.subscriptions.size >= limits.liveSubscriptionsPerSocket)
+      throw new CloudError('resource-exhausted', 'Too many live queries on one connection');
+    if (liveQueries >= limits.liveQueriesPerProcess)
+      throw new CloudError('resource-exhausted', 'This server follows as many live queries as it can. Try again later.');
+    // Counted while its first result is read, so that many sockets starting at once stay within the cap.
+    liveQueries++;
+    let sub: LiveSubscription;
+    try {
+      sub = await hub.subscribe(live, id, target, known);
+    } catch (error) {
+      liveQueries--;
+      throw error;
+    }
+    if (live.closed || !sub.active) {
+      liveQueries--;
+      hub.unsubscribe(sub);
+      return;
+    }
+    live.subscriptions.set(id, sub);
+    owners.set(sub, live);
   }
 
   /** Runs `step` after the socket's earlier messages; errors are answered on the socket. */
@@ -178,15 +229,7 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
           if (!live.authenticated) throw new CloudError('failed-precondition', 'Send auth before subscribing');
           // A reused id ends the subscription that had it.
           end(live, id);
-          if (live.subscriptions.size >= limits.liveSubscriptionsPerSocket)
-            throw new CloudError('resource-exhausted', 'Too many live queries on one connection');
-          const sub = await hub.subscribe(live, id, message.target, message.known);
-          if (live.closed) {
-            hub.unsubscribe(sub);
-            return;
-          }
-          live.subscriptions.set(id, sub);
-          owners.set(sub, live);
+          await start(live, id, message.target, message.known);
         } catch (error) {
           live.sendError(id, error);
         }
@@ -208,7 +251,7 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
       return;
     }
     const query = request.query as Record<string, unknown>;
-    const live = new LiveSocket(socket, request.ip, query[LIVE_GZIP_SNAPSHOTS.name] === LIVE_GZIP_SNAPSHOTS.value);
+    const live = new LiveSocket(socket, request.raw.socket, request.ip, query[LIVE_GZIP_SNAPSHOTS.name] === LIVE_GZIP_SNAPSHOTS.value);
     sockets.set(socket, live);
     bump(socketsPerClient, live.client, 1);
     socket.on('message', (raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
