@@ -12,6 +12,12 @@ function manyKeys(count: number): Record<string, number> {
   return Object.fromEntries(Array.from({ length: count }, (_, i) => [`k${i}`, i]));
 }
 
+/** A query of the owner's own notices with `count` equality filters, the last of them on `value`. */
+function noticeQuery(uid: string, count: number, value: unknown = 'x'): string {
+  const filters = Array.from({ length: count }, (_, i) => ({ field: `k${i}`, op: '==', value: i === count - 1 ? value : i }));
+  return JSON.stringify({ query: { collection: `notif/${uid}/notif`, filters } });
+}
+
 function nested(depth: number): unknown {
   let value: unknown = 'bottom';
   for (let i = 0; i < depth; i++) value = { inner: value };
@@ -95,6 +101,20 @@ describe('bad input', () => {
         'invalid-argument',
         /10000 items/,
       ],
+      ['a query with more than 100 filters', API.query, () => noticeQuery(uid, 101), 400, 'invalid-argument', /100 filters/],
+      ['a filter value over 64 KiB', API.query, () => noticeQuery(uid, 1, 'x'.repeat(64 * 1024)), 400, 'invalid-argument', /64 KiB/],
+      [
+        'a transaction whose query has more than 100 filters',
+        API.commit,
+        () =>
+          JSON.stringify({
+            writes: [],
+            preconditions: [{ kind: 'query', query: JSON.parse(noticeQuery(uid, 101)).query, fingerprint: '' }],
+          }),
+        400,
+        'invalid-argument',
+        /100 filters/,
+      ],
       ['NaN', API.commit, () => commitText(JSON.stringify(record).replace('"role":2', '"role":NaN')), 400, 'invalid-argument'],
       ['a wrong-typed known key', API.commit, () => commit({ ...record, fname: 42 }), 400, 'invalid-argument', /fname/],
       [
@@ -130,6 +150,11 @@ describe('bad input', () => {
     expect(answer.status).toBe(status);
     expect(answer.body.error.code).toBe(code);
     if (message) expect(answer.body.error.message).toMatch(message);
+  });
+
+  it('answers a query of 100 filters, the most it may have', async () => {
+    const answer = await send(API.query, noticeQuery(uid, 100));
+    expect([answer.status, answer.body.docs]).toEqual([200, []]);
   });
 
   it('refuses a huge map at once, and a commit without an account before reading it', async () => {

@@ -6,7 +6,7 @@
  */
 import { invalid } from './errors';
 import { pathSegments } from './paths';
-import { FILTER_OPS, type QuerySpec, checkFieldPath, checkQuery } from './query';
+import { FILTER_OPS, MAX_FILTER_VALUE_BYTES, MAX_QUERY_FILTERS, type QuerySpec, checkFieldPath, checkQuery } from './query';
 import type { WriteData, WriteValue } from './values';
 import { type Json, type JsonMap, type WireDocument, decodeValue, decodeWriteData } from './wireValues';
 import {
@@ -67,9 +67,12 @@ const fieldPath = schema<string>((value) => {
 });
 
 /** A filter's value; a server-time marker has no place in a query. */
-const filterValue = schema<Json, WriteValue>((value) =>
-  value === undefined ? invalid('A filter needs a value') : decodeValue(value, false),
-);
+const filterValue = schema<Json, WriteValue>((value) => {
+  if (value === undefined) invalid('A filter needs a value');
+  if (new TextEncoder().encode(JSON.stringify(value)).length > MAX_FILTER_VALUE_BYTES)
+    invalid(`A filter value may be at most ${MAX_FILTER_VALUE_BYTES / 1024} KiB`);
+  return decodeValue(value, false);
+});
 
 const writeData = schema<JsonMap, WriteData>(decodeWriteData);
 
@@ -84,7 +87,7 @@ export const query = refined(
           op: oneOf(FILTER_OPS, (op) => `Unknown filter operator "${String(op)}"`),
           value: filterValue,
         }),
-        { notList: 'Filters must be a list' },
+        { notList: 'Filters must be a list', max: MAX_QUERY_FILTERS, tooMany: `A query may have at most ${MAX_QUERY_FILTERS} filters` },
       ),
       () => [],
     ),

@@ -23,6 +23,11 @@ export interface Order {
  * collection with one name (`collectionGroup` is that name). Equality filters
  * on any keys, range filters on at most one key, at most one order, a limit.
  */
+/** Filters one query may carry at most. */
+export const MAX_QUERY_FILTERS = 100;
+/** The longest filter value, in bytes of its JSON on the wire. */
+export const MAX_FILTER_VALUE_BYTES = 64 * 1024;
+
 export interface QuerySpec {
   readonly collection?: string;
   readonly collectionGroup?: string;
@@ -82,6 +87,8 @@ export function checkQuery(spec: QuerySpec): void {
   if (hasGroup && pathSegments(spec.collectionGroup!).length !== 1)
     throw new CloudError('invalid-argument', 'A collection group is one name');
   if (!Array.isArray(spec.filters)) throw new CloudError('invalid-argument', 'Filters must be a list');
+  if (spec.filters.length > MAX_QUERY_FILTERS)
+    throw new CloudError('invalid-argument', `A query may have at most ${MAX_QUERY_FILTERS} filters`);
   const rangeFields = new Set<string>();
   for (const filter of spec.filters) {
     checkFieldPath(filter.field);

@@ -266,6 +266,15 @@ describe('malformed messages', () => {
       5,
     ],
     ['a document path with "..', { type: 'subscribe', id: 6, target: { document: 'open/../x' } }, 6],
+    [
+      'a query with more than 100 filters',
+      {
+        type: 'subscribe',
+        id: 8,
+        target: { query: { collection: 'open', filters: Array.from({ length: 101 }, (_, i) => ({ field: `k${i}`, op: '==', value: i })) } },
+      },
+      8,
+    ],
     ['a bad known list', { type: 'subscribe', id: 7, target: { document: 'open/1' }, known: [['open/1']] }, 7],
   ])('answers %s with an error and keeps serving', async (_name, message, id) => {
     const client = await signedIn(null);
