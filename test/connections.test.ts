@@ -24,6 +24,17 @@ function closedWithin(socket: Socket, waitMs: number): Promise<number | null> {
   });
 }
 
+/** The answer to a `/healthz` asked over its own connection from `localAddress`. */
+async function health(port: number, localAddress: string): Promise<string> {
+  const socket = await openSocket(port, localAddress);
+  socket.write(`GET ${API.health} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+  return new Promise<string>((resolve) => {
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.once('close', () => resolve(text));
+  });
+}
+
 describe('connections', () => {
   let backend: RunningBackend;
   const sockets: Socket[] = [];
@@ -52,14 +63,32 @@ describe('connections', () => {
     sockets.push(extra);
     expect(await closedWithin(extra, 1000)).not.toBeNull();
 
-    const other = await openSocket(backend.port, '127.0.0.2');
-    sockets.push(other);
-    other.write(`GET ${API.health} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
-    const answer = await new Promise<string>((resolve) => {
-      let text = '';
-      other.on('data', (chunk) => (text += chunk.toString()));
-      other.once('close', () => resolve(text));
-    });
-    expect(answer).toMatch(/^HTTP\/1.1 200/);
+    expect(await health(backend.port, '127.0.0.2')).toMatch(/^HTTP\/1.1 200/);
+    for (const socket of held) socket.destroy();
+  });
+});
+
+describe('connections to the whole process', () => {
+  let backend: RunningBackend;
+  const sockets: Socket[] = [];
+  beforeAll(async () => {
+    backend = await startBackend({ env: { CONNECTIONS_PER_PROCESS: '6', CONNECTIONS_PER_CLIENT: '3' } });
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await backend?.stop();
+  });
+
+  it('closes connections beyond the cap at once, still answers /healthz on this machine, and takes more once some close', async () => {
+    const held = await Promise.all(['127.0.0.2', '127.0.0.3'].flatMap((address) => [0, 1, 2].map(() => openSocket(backend.port, address))));
+    sockets.push(...held);
+    const extra = await openSocket(backend.port, '127.0.0.4');
+    sockets.push(extra);
+    expect(await closedWithin(extra, 1000)).not.toBeNull();
+    expect(await health(backend.port, '127.0.0.1')).toMatch(/^HTTP\/1.1 200/);
+
+    held[0]!.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await health(backend.port, '127.0.0.4')).toMatch(/^HTTP\/1.1 200/);
   });
 });

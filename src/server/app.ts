@@ -12,7 +12,7 @@ import { liveRoutes } from './documents/liveRoutes';
 import { emailServiceRoutes } from './email/emailServiceRoutes';
 import { fileRoutes } from './files/fileRoutes';
 import { JSON_BODY_LIMIT, apiFoundation } from './http/apiFoundation';
-import { capConnectionsPerClient } from './http/capConnectionsPerClient';
+import { capConnections } from './http/capConnections';
 import { listeningOrigin } from './http/listeningOrigin';
 import { NOT_BUILT_PAGE } from './http/notBuiltPage';
 import { statusRoutes } from './http/statusRoutes';
@@ -64,7 +64,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
   });
-  capConnectionsPerClient(app.server, limits.connectionsPerClient);
+  capConnections(app.server, { perClient: limits.connectionsPerClient, perProcess: limits.connectionsPerProcess });
   app.addHook('onClose', async () => {
     // Stops the mailer first, then closes the database.
     await stores.close();

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { openFileLimit } from './http/openFileLimit';
 
 /** Every setting of the backend, read from environment variables with safe defaults. */
 export interface Config {
@@ -54,6 +55,8 @@ export interface Limits {
   readonly liveSocketsPerAccount: number;
   readonly liveSocketsPerClient: number;
   readonly connectionsPerClient: number;
+  /** Open connections of all clients together; by default 80 % of the process's limit of open files. */
+  readonly connectionsPerProcess: number;
   readonly requestTimeoutMs: number;
   readonly headersTimeoutMs: number;
   readonly keepAliveTimeoutMs: number;
@@ -66,6 +69,12 @@ export interface Limits {
   readonly sessionIdleMs: number;
   /** Below this much free space in the data folder the server reports its disk as full. */
   readonly minFreeDiskBytes: number;
+}
+
+/** Room for the database, the uploaded files and the process's own files beside the connections. */
+function connectionsBelowFileLimit(): number {
+  const limit = openFileLimit() ?? 1024;
+  return limit === Number.POSITIVE_INFINITY ? Number.MAX_SAFE_INTEGER : Math.floor(limit * 0.8);
 }
 
 function databaseUrlOf(value: string | null): string | null {
@@ -130,6 +139,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       liveSocketsPerAccount: count('LIVE_SOCKETS_PER_ACCOUNT', 20),
       liveSocketsPerClient: count('LIVE_SOCKETS_PER_CLIENT', 100),
       connectionsPerClient: count('CONNECTIONS_PER_CLIENT', 256),
+      connectionsPerProcess:
+        optional('CONNECTIONS_PER_PROCESS') !== null ? count('CONNECTIONS_PER_PROCESS', 0) : connectionsBelowFileLimit(),
       requestTimeoutMs: count('REQUEST_TIMEOUT_MS', 120_000),
       headersTimeoutMs: count('HEADERS_TIMEOUT_MS', 20_000),
       keepAliveTimeoutMs: count('KEEP_ALIVE_TIMEOUT_MS', 10_000),
