@@ -4,7 +4,9 @@ import { API } from '#/common/cloud/httpRequests';
 import { sqliteAccountRows } from '#/server/auth/accountRows.sqlite';
 import { createAccountStore } from '#/server/auth/createAccountStore';
 import { openDatabase } from '#/server/database';
+import { SESSION_ENDED_CLOSE } from '#/server/documents/liveRoutes';
 import { type RunningBackend, startBackend } from './support/backend';
+import { openLiveClient } from './support/liveClient';
 
 interface Answer {
   status: number;
@@ -250,5 +252,36 @@ describe('sign-up and password hashing limits', () => {
     for (let i = 0; i < 4; i++) codes.push(...codesOf([await signUp(backend, `a${i}@example.com`)]));
     expect(codes).toEqual(['ok', 'ok', 'ok', 'too-many-requests']);
     expect((await callFrom('127.0.0.2', backend, API.signUp, { email: 'b1@example.com', password: 'secret1' })).status).toBe(200);
+  });
+});
+
+describe('a session that expires while its live connection is open', () => {
+  let backend: RunningBackend;
+  /** Unused for three seconds, a session ends. */
+  const IDLE_MS = 3_000;
+  beforeAll(async () => {
+    backend = await startBackend({ env: { SESSION_IDLE_DAYS: String(IDLE_MS / 86_400_000) } });
+  });
+  afterAll(() => backend?.stop());
+
+  it('closes the connection at its next message, after telling it what it may no longer see', async () => {
+    const { token, account } = (await signUp(backend, 'idle@example.com')).body;
+    const live = await openLiveClient(`${backend.url.replace(/^http/, 'ws')}${API.live}`);
+    try {
+      live.send({ type: 'auth', token });
+      expect(await live.next()).toEqual({ type: 'ready', uid: account.uid });
+      live.send({ type: 'subscribe', id: 1, target: { document: `users/${account.uid}` } });
+      expect(await live.next()).toMatchObject({ type: 'snapshot', id: 1 });
+      live.send({ type: 'ping' });
+      expect(await live.next()).toEqual({ type: 'pong' });
+
+      // Past the idle time and the few seconds a session is trusted without reading it again.
+      await new Promise((resolve) => setTimeout(resolve, IDLE_MS + 5_500));
+      live.send({ type: 'ping' });
+      expect(await live.next()).toMatchObject({ type: 'error', id: 1, code: 'permission-denied' });
+      expect(await live.closed).toBe(SESSION_ENDED_CLOSE);
+    } finally {
+      live.socket.terminate();
+    }
   });
 });

@@ -10,10 +10,13 @@ import { doc } from '#/common/cloud/paths';
 import { query, where } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
 import { chatDoc, chatIdOf, chatMessages, clinicAppointments, clinicDoc, notifications, userDoc } from '#/common/records/paths';
+import { API } from '#/common/cloud/httpRequests';
+import { SESSION_ENDED_CLOSE } from '#/server/documents/liveRoutes';
 import { adminTool } from '../support/adminTool';
 import { type RunningBackend, startBackend } from '../support/backend';
 import { freshDatabase } from '../support/freshDatabase';
-import { Inbox, PASSWORD, type SignedUp, localCloudFor, settle, signedUp } from '../conformance/localCloudFor';
+import { openLiveClient } from '../support/liveClient';
+import { Inbox, PASSWORD, type SignedUp, localCloudFor, settle, signedUp, uniqueEmail } from '../conformance/localCloudFor';
 
 let first: RunningBackend;
 let second: RunningBackend;
@@ -236,6 +239,35 @@ describe('two backend processes on one database', () => {
       }
     } finally {
       for (const stop of stops) stop();
+    }
+  });
+
+  it.each([
+    ['signing out', API.signOut],
+    ['deleting the account', API.deleteAccount],
+  ])('end a live connection on the other process within a second of %s on one', async (_name, route) => {
+    const answer = await fetch(`${first.url}${API.signUp}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: uniqueEmail('leaving'), password: PASSWORD }),
+    });
+    const { token, account } = (await answer.json()) as { token: string; account: { uid: string } };
+    const live = await openLiveClient(`${second.url.replace(/^http/, 'ws')}${API.live}`);
+    try {
+      live.send({ type: 'auth', token });
+      expect(await live.next()).toEqual({ type: 'ready', uid: account.uid });
+      live.send({ type: 'subscribe', id: 1, target: { document: `users/${account.uid}` } });
+      expect(await live.next()).toMatchObject({ type: 'snapshot', id: 1 });
+
+      const ended = await fetch(`${first.url}${route}`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+      expect(ended.status).toBe(200);
+      const answeredAt = Date.now();
+      expect(await live.next()).toMatchObject({ type: 'error', id: 1, code: 'permission-denied' });
+      expect(await live.closed).toBe(SESSION_ENDED_CLOSE);
+      // Well within the sessions' own recheck of ten seconds.
+      expect(Date.now() - answeredAt).toBeLessThan(1_000);
+    } finally {
+      live.socket.terminate();
     }
   });
 });

@@ -7,6 +7,7 @@ import {
   type AccountStoreOptions,
   type LinkAction,
   REPLACED_LINK,
+  type SessionEndNotices,
   VERIFICATION_LIFETIME_MS,
   createAccountStore,
   linkAction,
@@ -121,6 +122,30 @@ describe('ended sessions', () => {
     stop();
     await store.delete(b.uid);
     expect(told).toEqual([a.uid, b.uid, a.uid]);
+  });
+
+  it.each<[string, (store: AccountStore, uid: string, token: string) => Promise<void>]>([
+    ['sign-out', (here, _uid, token) => here.endSession(token)],
+    ['deletion', (here, uid) => here.delete(uid)],
+    ['disabling', (here, uid) => here.setDisabled(uid, true)],
+  ])('reach another process on the same database at once on %s, past the sessions it holds cached', async (_name, end) => {
+    // Two processes' stores, each hearing what the other tells.
+    const hearers: ((uid: string) => void)[][] = [[], []];
+    const notices = (me: 0 | 1): SessionEndNotices => ({
+      tell: async (uid) => hearers[1 - me]!.forEach((hear) => hear(uid)),
+      hear: (listener) => hearers[me]!.push(listener),
+    });
+    const here = storeWith({ now: () => clock, sessionEnds: notices(0) });
+    const there = storeWith({ now: () => clock, sessionEnds: notices(1) });
+    const { uid } = await here.create('m@example.com', 'secret1');
+    const token = await here.startSession(uid);
+    expect((await there.resolveSession(token))?.uid).toBe(uid);
+    const told: string[] = [];
+    there.onSessionsEnded((ended) => told.push(ended));
+
+    await end(here, uid, token);
+    expect(told).toEqual([uid]);
+    expect(await there.resolveSession(token)).toBeNull();
   });
 
   it('end after the idle time without use, and stay while used', async () => {

@@ -13,7 +13,10 @@ import { hashPassword, passwordMatches } from './passwordHash';
 export const MIN_PASSWORD_LENGTH = 6;
 export const VERIFICATION_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-/** How long a resolved session is trusted without reading the database again (also for other processes' sign-outs). */
+/**
+ * How long a resolved session is trusted without reading the database again
+ * (also for other processes' sign-outs when their notice is lost).
+ */
 const SESSION_CACHE_MS = 5_000;
 const SESSION_CACHE_SIZE = 10_000;
 /** A session's last use is written at most this often. */
@@ -32,6 +35,16 @@ export interface AccountStoreOptions {
   readonly sessionIdleMs?: number;
   /** Where password hashing waits its turn. */
   readonly passwordHashes?: BoundedWork;
+  /** With several processes on one database: how they tell one another of the sessions they end. */
+  readonly sessionEnds?: SessionEndNotices;
+}
+
+/** How the processes sharing one database tell one another of the sessions they end. */
+export interface SessionEndNotices {
+  /** Tells the other processes that sessions of the account ended here. */
+  tell(uid: string): Promise<void>;
+  /** Hears of each account whose sessions another process ended. */
+  hear(listener: (uid: string) => void): void;
 }
 
 /** An account as stored, with its password's hash. */
@@ -106,10 +119,14 @@ export function createAccountStore(rows: AccountRows, options: AccountStoreOptio
   const sessionIdleMs = options.sessionIdleMs ?? 30 * 24 * 60 * 60 * 1000;
   const hashes = options.passwordHashes ?? boundedWork(4, 200);
 
-  // Told here of sessions this process ends; other processes notice at their next check.
+  // Told of the sessions this process ends and of those other processes end.
   const sessionsEnded = new Set<(uid: string) => void>();
-  const announceEnded = (uid: string) => {
+  const hearEnded = (uid: string) => {
     for (const listener of sessionsEnded) listener(uid);
+  };
+  const announceEnded = async (uid: string) => {
+    hearEnded(uid);
+    await options.sessionEnds?.tell(uid);
   };
 
   // Every request resolves its session; keep recent answers for a few seconds.
@@ -119,6 +136,10 @@ export function createAccountStore(rows: AccountRows, options: AccountStoreOptio
   const forgetUid = (uid: string) => {
     for (const [hash, entry] of cache) if (entry.caller?.uid === uid) cache.delete(hash);
   };
+  options.sessionEnds?.hear((uid) => {
+    forgetUid(uid);
+    hearEnded(uid);
+  });
 
   return {
     async create(email, password) {
@@ -176,13 +197,13 @@ export function createAccountStore(rows: AccountRows, options: AccountStoreOptio
     async setDisabled(uid, disabled) {
       await rows.setDisabled(uid, disabled);
       forgetUid(uid);
-      if (disabled) announceEnded(uid);
+      if (disabled) await announceEnded(uid);
     },
 
     async delete(uid) {
       await rows.removeAccount(uid);
       forgetUid(uid);
-      announceEnded(uid);
+      await announceEnded(uid);
     },
 
     async startSession(uid) {
@@ -215,7 +236,7 @@ export function createAccountStore(rows: AccountRows, options: AccountStoreOptio
       const hash = tokenDigest(token);
       const uid = await rows.removeSession(hash);
       cache.delete(hash);
-      if (uid !== undefined) announceEnded(uid);
+      if (uid !== undefined) await announceEnded(uid);
     },
 
     onSessionsEnded(listener) {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { API } from '#/common/cloud/httpRequests';
 import { type LiveClient, openLiveClient } from '../../../test/support/liveClient';
 import { type RouteFixture, type RouteFixtureOptions, TOKENS, startRouteFixture } from '../../../test/support/routeFixture';
+import { SESSION_ENDED_CLOSE } from './liveRoutes';
 
 let fx: RouteFixture | undefined;
 const clients: LiveClient[] = [];
@@ -97,14 +98,34 @@ describe('live connection limits', () => {
     expect(await (await client(url, 'bob')).next()).toMatchObject({ type: 'ready', uid: 'bob' });
   });
 
-  it('ends the live queries of a session signed out on this server at once', async () => {
+  it.each<[string, (live: LiveClient) => void]>([
+    ['signed out on this server, at once', () => fx!.signOut(TOKENS.alice)],
+    [
+      'that ended unannounced, such as by expiry, at its next message',
+      (live) => {
+        fx!.revoke(TOKENS.alice);
+        live.send({ type: 'ping' });
+      },
+    ],
+  ])('ends the live queries of a session %s, and closes its socket', async (_name, endSession) => {
     const url = await start({ sessionRecheckMs: 60_000 });
     const live = await client(url, 'alice');
     await live.next();
     live.send({ type: 'subscribe', id: 1, target: { document: 'private/alice' } });
     expect(await live.next()).toMatchObject({ type: 'snapshot', id: 1 });
-    fx!.signOut(TOKENS.alice);
+    endSession(live);
     expect(await live.next()).toMatchObject({ type: 'error', id: 1, code: 'permission-denied' });
+    expect(await live.closed).toBe(SESSION_ENDED_CLOSE);
+  });
+
+  it('keeps the socket of a client that signed in with a session that had already ended', async () => {
+    const url = await start({ sessionRecheckMs: 20 });
+    fx!.revoke(TOKENS.alice);
+    const live = await client(url, 'alice');
+    expect(await live.next()).toEqual({ type: 'ready', uid: null });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    live.send({ type: 'ping' });
+    expect(await live.next()).toEqual({ type: 'pong' });
   });
 
   it('frees what the subscriptions of a socket held once it closes', async () => {

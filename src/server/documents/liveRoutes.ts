@@ -18,8 +18,10 @@ import { errorText } from './liveMessages';
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 /** The id that errors carry when the message that caused them had none. */
 const NO_ID = 0;
-/** How often each socket's session is checked again, so a revoked one stops seeing documents. */
+/** How often each socket's session is checked again, so a revoked or idle-expired one stops seeing documents. */
 const SESSION_RECHECK_MS = 10_000;
+/** The close code of a socket whose session ended (signed out, expired, account deleted or disabled). */
+export const SESSION_ENDED_CLOSE = 4001;
 
 class LiveSocket {
   caller: Caller | null = null;
@@ -186,20 +188,35 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
     }
   }
 
+  /**
+   * Whether the session the socket signed in with still holds. Once it has
+   * ended, every subscription is told what it may no longer see and the
+   * socket closes; a client that connects again signs in anew.
+   */
+  async function sessionHolds(live: LiveSocket): Promise<boolean> {
+    if (live.token === null || live.caller === null) return true;
+    const now = await ctx.accounts.resolveSession(live.token);
+    if (now !== null && now.uid === live.caller.uid && now.emailVerified === live.caller.emailVerified) return true;
+    setCaller(live, now);
+    await reevaluateAll(live);
+    if (now !== null) return true;
+    live.closed = true;
+    live.close(SESSION_ENDED_CLOSE, 'The session has ended');
+    return false;
+  }
+
   function recheckSession(live: LiveSocket): void {
     if (live.token === null || live.caller === null) return;
     const token = live.token;
     inTurnOf(live, async () => {
-      if (live.token !== token || live.caller === null) return;
-      const now = await ctx.accounts.resolveSession(token);
-      if (now !== null && now.uid === live.caller.uid && now.emailVerified === live.caller.emailVerified) return;
-      setCaller(live, now);
-      await reevaluateAll(live);
+      if (live.token === token) await sessionHolds(live);
     });
   }
 
-  // A session ended by sign-out or by deleting the account no longer reads
-  // anything: at once when this server ended it, within a recheck otherwise.
+  // A session ended by sign-out, expiry, or by deleting or disabling the
+  // account no longer reads anything: at once when this server or (on
+  // PostgreSQL) another one ended it, else at the socket's next message or
+  // recheck.
   const recheck = setInterval(() => {
     for (const live of sockets.values()) recheckSession(live);
   }, options.sessionRecheckMs ?? SESSION_RECHECK_MS);
@@ -209,6 +226,7 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
   });
 
   async function handle(live: LiveSocket, message: ReadClientMessage): Promise<void> {
+    if (message.type !== 'auth' && !(await sessionHolds(live))) return;
     switch (message.type) {
       case 'auth': {
         const caller = message.token === null ? null : await ctx.accounts.resolveSession(message.token);

@@ -3,9 +3,13 @@
  * read in version order, woken by PostgreSQL's LISTEN/NOTIFY (and by a slow
  * poll, in case a notification is lost). The last version announced is
  * remembered, so a dropped connection resumes where it stopped: nothing is
- * missed and nothing is announced twice.
+ * missed and nothing is announced twice. The same connection hears which
+ * accounts' sessions another process ended (sign-out, deletion, disabling),
+ * so that their live connections here end at once too.
  */
+import { randomUUID } from 'node:crypto';
 import pg from 'pg';
+import type { SessionEndNotices } from '../auth/createAccountStore';
 import type { AppliedChange } from '../context';
 import { decodeStored } from '../documents/decodedDocuments';
 import { connectionSettings } from './connectPostgres';
@@ -18,9 +22,12 @@ const RECONNECT_MS = { first: 100, most: 5_000 };
 /** How long the change log keeps a change, so a process away for a while can catch up. */
 const KEEP_CHANGES_MS = 60 * 60 * 1000;
 const PRUNE_MS = 5 * 60 * 1000;
+export const SESSION_ENDS_CHANNEL = 'vexa_sessions_ended';
 
 export interface DocumentChangeFeed {
   onApplied(listener: (changes: readonly AppliedChange[]) => void): () => void;
+  /** Ended sessions, told to and heard from the other processes; a notice lost meanwhile is caught by the sessions' own checks. */
+  readonly sessionEnds: SessionEndNotices;
   /** Reads what was committed since the last read (after this process committed, say). */
   catchUp(): Promise<void>;
   close(): Promise<void>;
@@ -28,6 +35,9 @@ export interface DocumentChangeFeed {
 
 export async function startDocumentChangeFeed(url: string, pool: pg.Pool): Promise<DocumentChangeFeed> {
   const listeners = new Set<(changes: readonly AppliedChange[]) => void>();
+  const sessionEndListeners = new Set<(uid: string) => void>();
+  /** Marks this process's own notices, which it hears as well. */
+  const processId = randomUUID();
   let last = (await pool.query<{ version: number }>('SELECT version FROM document_clock WHERE id = 1')).rows[0]?.version ?? 0;
   let closed = false;
   let reading: Promise<void> | null = null;
@@ -94,6 +104,23 @@ export async function startDocumentChangeFeed(url: string, pool: pg.Pool): Promi
     return reading;
   }
 
+  function hearSessionEnd(payload: string | undefined): void {
+    let notice: { uid?: unknown; from?: unknown };
+    try {
+      notice = JSON.parse(payload ?? '') as typeof notice;
+    } catch {
+      return;
+    }
+    if (notice.from === processId || typeof notice.uid !== 'string') return;
+    for (const listen of sessionEndListeners) {
+      try {
+        listen(notice.uid);
+      } catch (error) {
+        console.error('a listener of ended sessions failed', error);
+      }
+    }
+  }
+
   function scheduleReconnect(): void {
     if (closed || reconnectTimer) return;
     reconnectTimer = setTimeout(() => {
@@ -114,10 +141,13 @@ export async function startDocumentChangeFeed(url: string, pool: pg.Pool): Promi
     };
     client.on('error', lost);
     client.on('end', lost);
-    client.on('notification', () => void catchUp());
+    client.on('notification', (notice) => {
+      if (notice.channel === SESSION_ENDS_CHANNEL) hearSessionEnd(notice.payload);
+      else void catchUp();
+    });
     try {
       await client.connect();
-      await client.query(`LISTEN ${DOCUMENT_CHANGES_CHANNEL}`);
+      await client.query(`LISTEN ${DOCUMENT_CHANGES_CHANNEL}; LISTEN ${SESSION_ENDS_CHANNEL}`);
     } catch {
       lost();
       return;
@@ -153,6 +183,19 @@ export async function startDocumentChangeFeed(url: string, pool: pg.Pool): Promi
       return () => listeners.delete(listen);
     },
     catchUp,
+    sessionEnds: {
+      async tell(uid) {
+        if (closed) return;
+        try {
+          await pool.query('SELECT pg_notify($1, $2)', [SESSION_ENDS_CHANNEL, JSON.stringify({ uid, from: processId })]);
+        } catch (error) {
+          console.error('vexa: telling the other processes of an ended session failed', (error as Error).message);
+        }
+      },
+      hear(listen) {
+        sessionEndListeners.add(listen);
+      },
+    },
     async close() {
       closed = true;
       clearInterval(poll);
@@ -167,6 +210,7 @@ export async function startDocumentChangeFeed(url: string, pool: pg.Pool): Promi
         await client.end().catch(() => {});
       }
       listeners.clear();
+      sessionEndListeners.clear();
     },
   };
 }

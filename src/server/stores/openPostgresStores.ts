@@ -51,7 +51,7 @@ export async function openPostgresStores(config: Config): Promise<PostgresStores
       kind: 'postgres',
       pool,
       documents,
-      accounts: createAccountStore(postgresAccountRows(pool), accountStoreOptions(config)),
+      accounts: createAccountStore(postgresAccountRows(pool), { ...accountStoreOptions(config), sessionEnds: feed.sessionEnds }),
       files: createFileStorage(postgresFileRows(pool)),
       mailer,
       outbox: (to) => outbox.list(to),
