@@ -8,6 +8,8 @@ import type { Precondition } from '#/common/cloud/httpRequests';
 import type { Config } from './config';
 import type { SignInThrottle } from './auth/createSignInThrottle';
 import type { FileStorage } from './files/createFileStorage';
+import type { HeldCounts } from './limits/HeldCounts';
+import type { UsageCounts } from './limits/windowLimit';
 
 /** Who is asking: the signed-in account, or null for no account. */
 export interface Caller {
@@ -175,6 +177,10 @@ export interface BackendStores {
   /** Mail kept in the database, newest first, whether or not SMTP is configured now. */
   outbox(to?: string): Promise<OutboxEntry[]>;
   readonly signInThrottle: SignInThrottle;
+  /** The counts of the limits on use per client and account (sign-ups, mails, uploads, routes). */
+  readonly usageCounts: UsageCounts;
+  /** The counts of what clients and accounts hold open (live connections). */
+  readonly heldCounts: HeldCounts;
   readonly demoPasswords: DemoPasswords;
   /** Throws when the database cannot answer. */
   healthCheck(): Promise<void>;

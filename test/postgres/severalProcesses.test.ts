@@ -24,12 +24,30 @@ let databaseUrl: string;
 
 beforeAll(async () => {
   databaseUrl = await freshDatabase(inject('postgresAdminUrl'));
-  [first, second] = await Promise.all([startBackend({ databaseUrl }), startBackend({ databaseUrl })]);
+  // Low limits, so that a test can reach them through both processes.
+  const env = { UPLOADS_PER_ACCOUNT_PER_HOUR: '4', LIVE_SOCKETS_PER_ACCOUNT: '3' };
+  [first, second] = await Promise.all([startBackend({ databaseUrl, env }), startBackend({ databaseUrl, env })]);
 });
 
 afterAll(async () => {
   await Promise.all([first?.stop(), second?.stop()]);
 });
+
+/** A new account signed up over HTTP on `backend`, with its session token. */
+async function signUpDirectly(backend: RunningBackend, label: string): Promise<{ token: string; account: { uid: string } }> {
+  const answer = await fetch(`${backend.url}${API.signUp}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: uniqueEmail(label), password: PASSWORD }),
+  });
+  return (await answer.json()) as { token: string; account: { uid: string } };
+}
+
+/** The smallest PNG picture. */
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
 
 const message = (from: SignedUp, clinicId: string, text: string) => ({
   text,
@@ -246,12 +264,7 @@ describe('two backend processes on one database', () => {
     ['signing out', API.signOut],
     ['deleting the account', API.deleteAccount],
   ])('end a live connection on the other process within a second of %s on one', async (_name, route) => {
-    const answer = await fetch(`${first.url}${API.signUp}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: uniqueEmail('leaving'), password: PASSWORD }),
-    });
-    const { token, account } = (await answer.json()) as { token: string; account: { uid: string } };
+    const { token, account } = await signUpDirectly(first, 'leaving');
     const live = await openLiveClient(`${second.url.replace(/^http/, 'ws')}${API.live}`);
     try {
       live.send({ type: 'auth', token });
@@ -268,6 +281,49 @@ describe('two backend processes on one database', () => {
       expect(Date.now() - answeredAt).toBeLessThan(1_000);
     } finally {
       live.socket.terminate();
+    }
+  });
+
+  it('count one account’s uploads on both processes together', async () => {
+    const { token } = await signUpDirectly(first, 'uploader');
+    const upload = (backend: RunningBackend, n: number) =>
+      fetch(`${backend.url}${API.upload}?path=${encodeURIComponent(`userprofile/uploader/${n}.png`)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+        body: PNG,
+      });
+    const statuses = [];
+    for (let n = 0; n < 4; n++) statuses.push((await upload(n % 2 === 0 ? first : second, n)).status);
+    expect(statuses).toEqual([200, 200, 200, 200]);
+    for (const backend of [first, second]) {
+      const refused = await upload(backend, 9);
+      expect([refused.status, ((await refused.json()) as { error: { code: string } }).error.code]).toEqual([429, 'resource-exhausted']);
+    }
+  });
+
+  it('count one account’s live connections on both processes together', async () => {
+    const { token, account } = await signUpDirectly(first, 'watcher');
+    const connect = async (backend: RunningBackend) => {
+      const live = await openLiveClient(`${backend.url.replace(/^http/, 'ws')}${API.live}`);
+      live.send({ type: 'auth', token });
+      return { live, answer: await live.next() };
+    };
+    const opened = [await connect(first), await connect(second), await connect(first)];
+    try {
+      expect(opened.map((o) => o.answer)).toEqual(Array(3).fill({ type: 'ready', uid: account.uid }));
+      const extra = await connect(second);
+      opened.push(extra);
+      expect(extra.answer).toMatchObject({ type: 'error', code: 'resource-exhausted' });
+      expect(await extra.live.closed).toBe(1008);
+
+      opened[0]!.live.socket.close();
+      await opened[0]!.live.closed;
+      await settle(300);
+      const again = await connect(second);
+      opened.push(again);
+      expect(again.answer).toEqual({ type: 'ready', uid: account.uid });
+    } finally {
+      for (const { live } of opened) live.socket.terminate();
     }
   });
 });

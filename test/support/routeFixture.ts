@@ -16,6 +16,7 @@ import { createDocumentStore } from '#/server/documents/createDocumentStore';
 import { documentRoutes } from '#/server/documents/documentRoutes';
 import { liveRoutes } from '#/server/documents/liveRoutes';
 import { JSON_BODY_LIMIT, apiFoundation } from '#/server/http/apiFoundation';
+import { memoryHeldCounts } from '#/server/limits/heldCounts.memory';
 
 export const TOKENS = { alice: 'token-alice', bob: 'token-bob' } as const;
 
@@ -90,7 +91,7 @@ export async function startRouteFixture(options: RouteFixtureOptions = {}): Prom
   const app = Fastify({ bodyLimit: JSON_BODY_LIMIT });
   await app.register(apiFoundation, { accounts });
   await app.register(documentRoutes, { ctx });
-  await app.register(liveRoutes, { ctx, sessionRecheckMs: options.sessionRecheckMs ?? 50 });
+  await app.register(liveRoutes, { ctx, heldCounts: memoryHeldCounts(), sessionRecheckMs: options.sessionRecheckMs ?? 50 });
   await app.ready();
   revoked.clear();
   return {

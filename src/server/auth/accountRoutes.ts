@@ -3,8 +3,8 @@ import { CloudError, invalid } from '#/common/cloud/errors';
 import { API, type SessionAnswer, type WireAccount } from '#/common/cloud/httpRequests';
 import type { AccountRecord, ServerContext } from '../context';
 import { bearerToken } from '../http/bearerToken';
-import { fixedWindowLimit } from '../http/fixedWindowLimit';
 import { signedInCaller } from '../http/signedInCaller';
+import { windowLimit } from '../limits/windowLimit';
 import { REPLACED_LINK } from './createAccountStore';
 import type { SignInThrottle } from './createSignInThrottle';
 import { normalizeEmail } from './emailAddress';
@@ -44,14 +44,21 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
   const { limits } = ctx.config;
   const throttle = options.throttle ?? ctx.stores.signInThrottle;
   const HOUR = 60 * 60 * 1000;
-  const signUpsPerClient = fixedWindowLimit(limits.signUpsPerClientPerHour, HOUR);
-  const verificationsPerClient = fixedWindowLimit(limits.verificationMailsPerClientPerHour, HOUR);
-  const verificationsPerAccount = fixedWindowLimit(limits.verificationMailsPerAccountPerHour, HOUR);
+  const counts = ctx.stores.usageCounts;
+  const signUpsPerClient = windowLimit(counts, 'sign-ups/client', { max: limits.signUpsPerClientPerHour, windowMs: HOUR });
+  const verificationsPerClient = windowLimit(counts, 'verification-mails/client', {
+    max: limits.verificationMailsPerClientPerHour,
+    windowMs: HOUR,
+  });
+  const verificationsPerAccount = windowLimit(counts, 'verification-mails/account', {
+    max: limits.verificationMailsPerAccountPerHour,
+    windowMs: HOUR,
+  });
   const tooMany = (what: string) => new CloudError('too-many-requests', `Too many ${what} from here. Try again later.`);
 
   app.post(API.signUp, SMALL_BODY, async (request): Promise<SessionAnswer> => {
     const { email, password } = credentials(request.body);
-    if (!signUpsPerClient.take(request.ip)) throw tooMany('new accounts');
+    if (!(await signUpsPerClient.take(request.ip))) throw tooMany('new accounts');
     const account = await accounts.create(email, password);
     return { token: await accounts.startSession(account.uid), account: wireAccount(account) };
   });
@@ -94,7 +101,9 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
 
   app.post(API.sendVerification, SMALL_BODY, async (request) => {
     const caller = signedInCaller(request);
-    if (!verificationsPerAccount.take(caller.uid) || !verificationsPerClient.take(request.ip)) throw tooMany('verification mails');
+    if (!(await verificationsPerAccount.take(caller.uid)) || !(await verificationsPerClient.take(request.ip))) {
+      throw tooMany('verification mails');
+    }
     const token = await accounts.createVerificationToken(caller.uid);
     const link = `${ctx.publicOrigin()}${API.verifyPage}?token=${encodeURIComponent(token)}`;
     await mailer.send(verificationMail(caller.email, link, new Date()));

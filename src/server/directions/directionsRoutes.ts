@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { CloudError } from '#/common/cloud/errors';
 import type { ServerContext } from '../context';
-import { fixedWindowLimit } from '../http/fixedWindowLimit';
+import { windowLimit } from '../limits/windowLimit';
 import { signedInCaller } from '../http/signedInCaller';
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
@@ -30,12 +30,16 @@ function unavailable(reply: FastifyReply, status: number, message: string) {
  */
 export const directionsRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
   const { routeServiceBase, routeServiceKey, limits } = ctx.config;
-  const perAccount = fixedWindowLimit(limits.directionsPerAccountPerMinute, 60_000);
+  const perAccount = windowLimit(ctx.stores.usageCounts, 'directions/account', {
+    max: limits.directionsPerAccountPerMinute,
+    windowMs: 60_000,
+  });
 
   app.get(DIRECTIONS_PATH, {
     onRequest: async (request) => {
       const caller = signedInCaller(request);
-      if (!perAccount.take(caller.uid)) throw new CloudError('too-many-requests', 'Too many route requests; try again in a minute.');
+      if (!(await perAccount.take(caller.uid)))
+        throw new CloudError('too-many-requests', 'Too many route requests; try again in a minute.');
     },
     handler: async (request, reply) => {
       if (!routeServiceBase) return unavailable(reply, 503, 'No route service is configured.');

@@ -11,6 +11,7 @@ import { API } from '#/common/cloud/httpRequests';
 import { LIVE_GZIP_SNAPSHOTS, type ReadClientMessage, type ServerMessage, clientMessage } from '#/common/cloud/liveMessages';
 import type { Caller, ServerContext } from '../context';
 import { LIVE_COMPRESS_THRESHOLD } from '../http/apiFoundation';
+import type { HeldCounts } from '../limits/HeldCounts';
 import { LiveHub, type LiveSubscription, type LiveTargetSpec } from './liveHub';
 import { errorText } from './liveMessages';
 
@@ -27,6 +28,8 @@ class LiveSocket {
   caller: Caller | null = null;
   /** The account this socket is counted for, if any. */
   countedFor: string | null = null;
+  /** Whether the socket is counted for its client address. */
+  countedForClient = false;
   /** The session token the socket authenticated with; kept in memory only, to check it again. */
   token: string | null = null;
   authenticated = false;
@@ -94,6 +97,8 @@ class LiveSocket {
 
 export interface LiveRouteOptions {
   readonly ctx: ServerContext;
+  /** Where live sockets are counted; the stores' own unless told. */
+  readonly heldCounts?: HeldCounts;
   /** How often each socket's session is checked again. */
   readonly sessionRecheckMs?: number;
 }
@@ -104,26 +109,40 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
   const sockets = new Map<WebSocket, LiveSocket>();
   const owners = new WeakMap<LiveSubscription, LiveSocket>();
   const limits = ctx.config.limits;
-  const socketsPerAccount = new Map<string, number>();
-  const socketsPerClient = new Map<string, number>();
-  const bump = (counts: Map<string, number>, key: string, by: number) => {
-    const next = (counts.get(key) ?? 0) + by;
-    if (next > 0) counts.set(key, next);
-    else counts.delete(key);
-  };
+  const held = options.heldCounts ?? ctx.stores.heldCounts;
+  const ACCOUNT_SOCKETS = 'live-sockets/account';
+  const CLIENT_SOCKETS = 'live-sockets/client';
 
   /** Gives the socket its caller; false when that account already has all the sockets it may. */
-  function setCaller(live: LiveSocket, caller: Caller | null): boolean {
+  async function setCaller(live: LiveSocket, caller: Caller | null): Promise<boolean> {
     const uid = caller?.uid ?? null;
     if (uid !== live.countedFor) {
-      if (uid !== null && (socketsPerAccount.get(uid) ?? 0) >= limits.liveSocketsPerAccount) return false;
-      if (live.countedFor !== null) bump(socketsPerAccount, live.countedFor, -1);
-      if (uid !== null) bump(socketsPerAccount, uid, 1);
+      if (uid !== null && !(await held.hold(ACCOUNT_SOCKETS, uid, limits.liveSocketsPerAccount))) return false;
+      if (live.countedFor !== null) void held.release(ACCOUNT_SOCKETS, live.countedFor);
       live.countedFor = uid;
     }
     live.caller = caller;
     return true;
   }
+
+  /** Counts a new socket for its client address; false when the address has all the sockets it may. */
+  async function countClient(live: LiveSocket): Promise<boolean> {
+    try {
+      live.countedForClient = await held.hold(CLIENT_SOCKETS, live.client, limits.liveSocketsPerClient);
+    } catch (error) {
+      console.error('vexa: counting a live connection failed', (error as Error).message);
+    }
+    return live.countedForClient;
+  }
+
+  /** Gives back what a closed socket was counted for. */
+  function releaseCounts(live: LiveSocket): void {
+    if (live.countedFor !== null) void held.release(ACCOUNT_SOCKETS, live.countedFor);
+    if (live.countedForClient) void held.release(CLIENT_SOCKETS, live.client);
+    live.countedFor = null;
+    live.countedForClient = false;
+  }
+
   /** Live queries and documents held by every socket of this process, and those being started. */
   let liveQueries = 0;
   hub.onFailed = (sub) => {
@@ -197,7 +216,7 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
     if (live.token === null || live.caller === null) return true;
     const now = await ctx.accounts.resolveSession(live.token);
     if (now !== null && now.uid === live.caller.uid && now.emailVerified === live.caller.emailVerified) return true;
-    setCaller(live, now);
+    await setCaller(live, now);
     await reevaluateAll(live);
     if (now !== null) return true;
     live.closed = true;
@@ -230,7 +249,7 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
     switch (message.type) {
       case 'auth': {
         const caller = message.token === null ? null : await ctx.accounts.resolveSession(message.token);
-        if (!setCaller(live, caller)) {
+        if (!(await setCaller(live, caller))) {
           live.sendError(NO_ID, new CloudError('resource-exhausted', 'Too many live connections for this account'));
           live.close(1008, 'Too many live connections for this account');
           return;
@@ -264,14 +283,15 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
   }
 
   app.get(API.live, { websocket: true }, (socket, request) => {
-    if ((socketsPerClient.get(request.ip) ?? 0) >= limits.liveSocketsPerClient) {
-      socket.close(1008, 'Too many live connections from this address');
-      return;
-    }
     const query = request.query as Record<string, unknown>;
     const live = new LiveSocket(socket, request.raw.socket, request.ip, query[LIVE_GZIP_SNAPSHOTS.name] === LIVE_GZIP_SNAPSHOTS.value);
     sockets.set(socket, live);
-    bump(socketsPerClient, live.client, 1);
+    // Counted first: the socket's messages are handled after.
+    inTurnOf(live, async () => {
+      if (await countClient(live)) return;
+      live.closed = true;
+      live.close(1008, 'Too many live connections from this address');
+    });
     socket.on('message', (raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
       let message: unknown;
       const idOf = () => {
@@ -298,9 +318,9 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
     socket.on('close', () => {
       live.closed = true;
       sockets.delete(socket);
-      bump(socketsPerClient, live.client, -1);
-      setCaller(live, null);
       for (const id of [...live.subscriptions.keys()]) end(live, id);
+      // After what the socket's messages still have in hand, which may count it for an account.
+      live.handling = live.handling.then(() => releaseCounts(live));
     });
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { CloudError } from '#/common/cloud/errors';
 import type { ServerContext } from '../context';
-import { fixedWindowLimit } from '../http/fixedWindowLimit';
+import { windowLimit } from '../limits/windowLimit';
 import { parseSendRequest } from './sendRequest';
 import { verifiedClinic } from './verifiedClinic';
 
@@ -28,14 +28,21 @@ export interface EmailServiceOptions {
  */
 export const emailServiceRoutes: FastifyPluginAsync<EmailServiceOptions> = async (app, options) => {
   const { config, accounts, documents, mailer } = options.ctx;
-  const perClient = fixedWindowLimit(options.perClientPerMinute ?? config.limits.emailPerClientPerMinute, 60_000);
-  const perRecipient = fixedWindowLimit(options.perRecipientPerHour ?? config.limits.emailPerRecipientPerHour, 60 * 60_000);
+  const counts = options.ctx.stores.usageCounts;
+  const perClient = windowLimit(counts, 'email/client', {
+    max: options.perClientPerMinute ?? config.limits.emailPerClientPerMinute,
+    windowMs: 60_000,
+  });
+  const perRecipient = windowLimit(counts, 'email/recipient', {
+    max: options.perRecipientPerHour ?? config.limits.emailPerRecipientPerHour,
+    windowMs: 60 * 60_000,
+  });
 
   app.post(EMAIL_SEND_PATH, {
     // Room for the longest message and its fields, escaped.
     bodyLimit: 64 * 1024,
     onRequest: async (request) => {
-      if (!perClient.take(request.ip)) throw new CloudError('too-many-requests', 'Too many requests; try again later');
+      if (!(await perClient.take(request.ip))) throw new CloudError('too-many-requests', 'Too many requests; try again later');
     },
     handler: async (request, reply) => {
       const send = parseSendRequest(request.body);
@@ -49,7 +56,7 @@ export const emailServiceRoutes: FastifyPluginAsync<EmailServiceOptions> = async
       }
       const clinic = await verifiedClinic(accounts, documents, send.template_params.to_name);
       if (!clinic) return answer(reply, 403, 'The recipient is not a verified clinic.');
-      if (!perRecipient.take(clinic.uid)) return answer(reply, 429, 'This clinic has received too many mails; try again later.');
+      if (!(await perRecipient.take(clinic.uid))) return answer(reply, 429, 'This clinic has received too many mails; try again later.');
       await mailer.send({
         to: clinic.email,
         subject: send.template_params.subject,

@@ -20,7 +20,11 @@ export interface FileRouteOptions {
 export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, options) => {
   const { rules, config } = options.ctx;
   const storage = options.storage ?? options.ctx.stores.files;
-  const quota = createUploadQuota(config.limits.uploadsPerAccountPerHour, config.limits.uploadBytesPerAccountPerHour);
+  const quota = createUploadQuota(
+    options.ctx.stores.usageCounts,
+    config.limits.uploadsPerAccountPerHour,
+    config.limits.uploadBytesPerAccountPerHour,
+  );
 
   await app.register(async (uploads) => {
     // The upload body is the file itself, whatever type it claims; its bytes decide.
@@ -37,7 +41,7 @@ export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, opti
         pathSegments(wanted);
         if (!rules.mayUpload(caller, wanted)) throw new CloudError('permission-denied', 'You may not upload to this path');
         const declared = Number(request.headers['content-length']);
-        quota.check(caller.uid, Number.isFinite(declared) ? declared : 0);
+        await quota.check(caller.uid, Number.isFinite(declared) ? declared : 0);
       },
       handler: async (request): Promise<UploadAnswer> => {
         const caller = signedInCaller(request);
@@ -47,8 +51,7 @@ export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, opti
         const contentType = await imageTypeOf(bytes);
         if (!contentType) invalid('Only pictures can be uploaded (PNG, JPEG, GIF, WebP, BMP, AVIF or HEIC)');
         // Counted before the write, so that parallel uploads cannot all pass the check.
-        quota.check(caller.uid, bytes.length);
-        quota.record(caller.uid, bytes.length);
+        await quota.take(caller.uid, bytes.length);
         const stored = await storage.put({ path: wanted, uploader: caller.uid, contentType, bytes });
         return { path: stored.path, downloadUrl: `${requestOrigin(request, config.publicUrl)}${API.download}/${stored.token}` };
       },

@@ -2,6 +2,8 @@ import type pg from 'pg';
 import { ACCOUNT_TABLES } from '../auth/accountRows.postgres';
 import { SIGN_IN_TABLES } from '../auth/signInCounts.postgres';
 import { FILE_TABLES } from '../files/fileRows.postgres';
+import { HELD_TABLES } from '../limits/heldCounts.postgres';
+import { USAGE_TABLES } from '../limits/usageCounts.postgres';
 import { OUTBOX_TABLES } from '../mail/outboxRows.postgres';
 import { ensureQueryIndexes } from './queryIndexSchema';
 
@@ -50,7 +52,7 @@ export const POSTGRES_SCHEMA = `
     kind TEXT NOT NULL,
     password TEXT NOT NULL
   );
-${ACCOUNT_TABLES}${SIGN_IN_TABLES}${FILE_TABLES}${OUTBOX_TABLES}`;
+${ACCOUNT_TABLES}${SIGN_IN_TABLES}${FILE_TABLES}${OUTBOX_TABLES}${USAGE_TABLES}${HELD_TABLES}`;
 
 export async function ensurePostgresSchema(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();

@@ -8,6 +8,8 @@ import type { BackendStores, DemoPasswords } from '../context';
 import { openDatabase } from '../database';
 import { createDocumentStore } from '../documents/createDocumentStore';
 import { createFileStorage } from '../files/createFileStorage';
+import { memoryHeldCounts } from '../limits/heldCounts.memory';
+import { memoryUsageCounts } from '../limits/usageCounts.memory';
 import { sqliteFileRows } from '../files/fileRows.sqlite';
 import { createMailer } from '../mail/createMailer';
 import { createOutbox } from '../mail/createOutbox';
@@ -47,6 +49,8 @@ export function openEmbeddedStores(config: Config): EmbeddedStores {
     mailer,
     outbox: (to) => outbox.list(to),
     signInThrottle: createSignInThrottle(memorySignInCounts()),
+    usageCounts: memoryUsageCounts(),
+    heldCounts: memoryHeldCounts(),
     demoPasswords: demoPasswordsIn(sqlite),
     async healthCheck() {
       ping.get();

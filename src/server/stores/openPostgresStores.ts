@@ -6,6 +6,8 @@ import { createAccountStore } from '../auth/createAccountStore';
 import { createSignInThrottle } from '../auth/createSignInThrottle';
 import { postgresSignInCounts } from '../auth/signInCounts.postgres';
 import { createFileStorage } from '../files/createFileStorage';
+import { postgresHeldCounts } from '../limits/heldCounts.postgres';
+import { postgresUsageCounts } from '../limits/usageCounts.postgres';
 import { postgresFileRows } from '../files/fileRows.postgres';
 import { createMailer } from '../mail/createMailer';
 import { createOutbox } from '../mail/createOutbox';
@@ -47,6 +49,7 @@ export async function openPostgresStores(config: Config): Promise<PostgresStores
     const documents = createPostgresDocumentStore(pool, feed);
     const outbox = createOutbox(postgresOutboxRows(pool));
     const mailer = createMailer(outbox, config);
+    const heldCounts = postgresHeldCounts(pool);
     return {
       kind: 'postgres',
       pool,
@@ -56,6 +59,8 @@ export async function openPostgresStores(config: Config): Promise<PostgresStores
       mailer,
       outbox: (to) => outbox.list(to),
       signInThrottle: createSignInThrottle(postgresSignInCounts(pool)),
+      usageCounts: postgresUsageCounts(pool),
+      heldCounts,
       demoPasswords: demoPasswordsIn(pool),
       async healthCheck() {
         await pool.query('SELECT 1');
@@ -63,6 +68,7 @@ export async function openPostgresStores(config: Config): Promise<PostgresStores
       async close() {
         await mailer.close();
         await documents.close();
+        await heldCounts.close();
         await feed.close();
         await pool.end();
       },
