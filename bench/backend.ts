@@ -48,7 +48,7 @@ const CROWD_ADDRESSES = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
 const CROWD_SOCKETS_PER_ADDRESS = 100;
 const CROWD_QUERIES_PER_SOCKET = 300;
 const CROWD_QUERIES = CROWD_ADDRESSES.length * CROWD_SOCKETS_PER_ADDRESS * CROWD_QUERIES_PER_SOCKET;
-const HARD_LIMIT_MS = 360_000;
+const HARD_LIMIT_MS = 480_000;
 /** `BENCH_ONLY=writes,home` runs only the named measures: get, writes, capacity, fanout, crowd, window, chat, home, clinics. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const runs = (measure: string) => ONLY.size === 0 || ONLY.has(measure);
@@ -481,19 +481,6 @@ async function main(): Promise<void> {
       ? await measureDocumentFanOut(backend.url, seeded.clinicId, seeded.reader, seeded.writers[0]!, SUBSCRIBERS)
       : null;
     await settle();
-    if (runs('crowd'))
-      step(`${count(CROWD_QUERIES)} live queries from ${CROWD_ADDRESSES.length} addresses on one document, /healthz meanwhile...`);
-    const crowd = runs('crowd')
-      ? await measureDocumentFanOut(
-          backend.url,
-          seeded.clinicId,
-          seeded.reader,
-          seeded.writers[1]!,
-          CROWD_ADDRESSES.length * CROWD_SOCKETS_PER_ADDRESS,
-          { perSocket: CROWD_QUERIES_PER_SOCKET, localAddresses: CROWD_ADDRESSES, probe: true },
-        )
-      : null;
-    await settle();
     if (runs('window')) step(`"newest 20" window followed by ${count(SUBSCRIBERS)} subscribers...`);
     const window = runs('window')
       ? await measureNewestWindow(backend.url, seeded.clinicId, seeded.reader, seeded.writers[2]!, SUBSCRIBERS)
@@ -510,6 +497,21 @@ async function main(): Promise<void> {
       await opened.close();
       home = opened;
     }
+    // After the home page, whose peak memory is measured since the backend started.
+    await settle();
+    if (runs('crowd'))
+      step(`${count(CROWD_QUERIES)} live queries from ${CROWD_ADDRESSES.length} addresses on one document, /healthz meanwhile...`);
+    const crowd = runs('crowd')
+      ? await measureDocumentFanOut(
+          backend.url,
+          seeded.clinicId,
+          seeded.reader,
+          seeded.writers[1]!,
+          CROWD_ADDRESSES.length * CROWD_SOCKETS_PER_ADDRESS,
+          { perSocket: CROWD_QUERIES_PER_SOCKET, localAddresses: CROWD_ADDRESSES, probe: true },
+        )
+      : null;
+    await settle();
 
     const clinicQueries: {
       clinics: number;
