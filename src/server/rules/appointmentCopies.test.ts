@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isCloudError } from '#/common/cloud/errors';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
 import type { Caller, DocumentChangeForCheck, Lookup } from '../context';
+import { storedReads } from '../../../test/support/ruleReads';
 import { createAccessRules } from './createAccessRules';
 
 const NOW = new Date(2026, 2, 5, 12).getTime();
@@ -20,7 +21,7 @@ const stored: Record<string, DocumentData> = {
   'users/clinic1/vertirenary/clinic1': verifiedClinic,
   'users/clinic2/vertirenary/clinic2': { ...verifiedClinic, valid: 0 },
 };
-const lookup: Lookup = (path) => stored[path] ?? null;
+const { lookup, reads } = storedReads(stored);
 
 const appointment: DocumentData = {
   appoinmentdate: Timestamp.fromDate(new Date(2026, 2, 5, 15)),
@@ -45,7 +46,7 @@ const ownerCopy = 'userappointment/owner1/user/a1';
 
 function outcome(who: Caller, op: DocumentChangeForCheck['op'], path: string, before: DocumentData | null, after: DocumentData | null) {
   try {
-    rules.checkWrite(who, { op, path, before, after }, lookup);
+    rules.checkWrite(who, { op, path, before, after }, lookup, reads);
     return 'ok';
   } catch (error) {
     if (isCloudError(error)) return error.code;
@@ -108,7 +109,7 @@ describe('a change to an appointment copy', () => {
 
   it('reads the scheduling account role at the time of the write', () => {
     const asClinic: Lookup = (path) => (path === 'users/owner1' ? { role: 1 } : lookup(path));
-    expect(() => rules.checkWrite(owner, { op: 'add', path: clinicCopy, before: null, after: appointment }, asClinic)).toThrow(
+    expect(() => rules.checkWrite(owner, { op: 'add', path: clinicCopy, before: null, after: appointment }, asClinic, reads)).toThrow(
       /permission/i,
     );
   });

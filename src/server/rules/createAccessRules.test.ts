@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isCloudError } from '#/common/cloud/errors';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
-import type { Caller, DocumentChangeForCheck, Lookup } from '../context';
+import type { Caller, DocumentChangeForCheck } from '../context';
+import { storedReads } from '../../../test/support/ruleReads';
 import { createAccessRules } from './createAccessRules';
 
 const rules = createAccessRules();
@@ -24,7 +25,7 @@ const accounts: Record<string, DocumentData> = {
   'users/clinic1/vertirenary/clinic1': { valid: 1 },
   'users/clinic2/vertirenary/clinic2': { valid: 0 },
 };
-const lookup: Lookup = (path) => accounts[path] ?? null;
+const { lookup, reads } = storedReads(accounts);
 
 const t = new Timestamp(1_700_000_000, 0);
 const account: DocumentData = {
@@ -111,7 +112,7 @@ function change(op: Op, path: string, before: DocumentData | null, after: Docume
 
 function outcome(caller: Caller | null, c: DocumentChangeForCheck): string {
   try {
-    rules.checkWrite(caller, c, lookup);
+    rules.checkWrite(caller, c, lookup, reads);
     return 'ok';
   } catch (error) {
     if (isCloudError(error)) return error.code;
@@ -270,7 +271,7 @@ describe('writes', () => {
   });
 
   it('names the wrong-typed key', () => {
-    expect(() => rules.checkWrite(owner, change('set', 'users/owner1/client/owner1', null, { lat: 1, long: '2' }), lookup)).toThrow(
+    expect(() => rules.checkWrite(owner, change('set', 'users/owner1/client/owner1', null, { lat: 1, long: '2' }), lookup, reads)).toThrow(
       'Key "lat" must be text',
     );
   });

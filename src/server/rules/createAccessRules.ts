@@ -14,7 +14,7 @@ import {
   reviewSchema,
 } from '#/common/records/recordSchemas';
 import { reviewProblem } from '#/common/ratings/reviews';
-import type { AccessRules, Caller, DocumentChangeForCheck, Lookup } from '../context';
+import type { AccessRules, Caller, DocumentChangeForCheck, Lookup, RuleReads } from '../context';
 import { checkNewAppointment, checkStatusChange } from './appointmentCopies';
 import { checkChatHeaderWrite, checkChatMessageAdd, checkClinicAnswerNotice } from './chatAccess';
 import { checkTypes } from './checkTypes';
@@ -55,7 +55,14 @@ function recordOfQuery(spec: QuerySpec): RecordPath | null {
   return (owner !== undefined ? recordPath(`${spec.collection}/${owner}`) : null) ?? recordPath(`${spec.collection}/any`);
 }
 
-function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentChangeForCheck, lookup: Lookup, now: number): void {
+function checkRecordWrite(
+  caller: Caller,
+  record: RecordPath,
+  change: DocumentChangeForCheck,
+  lookup: Lookup,
+  reads: RuleReads,
+  now: number,
+): void {
   const uid = caller.uid;
   const { op, before, after } = change;
   const isCreate = before === null && after !== null;
@@ -180,11 +187,11 @@ export function createAccessRules({ now = Date.now }: { now?: () => number } = {
       const record = recordPath(path);
       return record === null ? null : viewFor(caller, record, data, lookup);
     },
-    checkWrite(caller, change, lookup) {
+    checkWrite(caller, change, lookup, reads) {
       if (caller === null) refuse();
       const record = recordPath(change.path);
       if (record === null) refuse();
-      checkRecordWrite(caller, record, change, lookup, now());
+      checkRecordWrite(caller, record, change, lookup, reads, now());
     },
     keptKeys(caller, spec) {
       if (caller === null) return null;
