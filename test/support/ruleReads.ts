@@ -3,7 +3,8 @@ import type { QuerySpec } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
 import type { Lookup, RuleReads, StoredDocument } from '#/server/context';
 import { CommitOverlay } from '#/server/documents/commitOverlay';
-import { applyQuery, querySourceHolds } from '#/server/documents/queryMatching';
+import { inRowScope, scopeOf } from '#/server/documents/candidateScan';
+import { applyQuery } from '#/server/documents/queryMatching';
 
 export interface StoredReads {
   readonly lookup: Lookup;
@@ -21,7 +22,7 @@ export function storedReads(documents: Record<string, DocumentData>, laterInComm
     query: (spec: QuerySpec) =>
       applyQuery(
         Object.keys(documents)
-          .filter((path) => querySourceHolds(spec, path))
+          .filter((path) => inRowScope(path, scopeOf(spec)))
           .map((path) => stored(path)!),
         spec,
       ),

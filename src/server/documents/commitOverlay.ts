@@ -8,7 +8,8 @@ import type { QuerySpec } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
 import type { Lookup, ReadDocument, StoredDocument } from '../context';
 import { planIndexedQuery } from './indexPlan';
-import { applyQuery, querySourceHolds } from './queryMatching';
+import { inRowScope, scopeOf } from './candidateScan';
+import { applyQuery } from './queryMatching';
 
 export interface StoreReads {
   get(path: string): StoredDocument | null;
@@ -36,7 +37,8 @@ export class CommitOverlay {
     // The commit's writes may take documents out of a limited window: read it whole, then cut.
     const { limit: _limit, ...whole } = spec;
     const docs: ReadDocument[] = this.store.query(whole).filter((doc) => !this.written.has(doc.path));
-    for (const [path, data] of this.written) if (data !== null && querySourceHolds(spec, path)) docs.push({ path, data });
+    const scope = scopeOf(spec);
+    for (const [path, data] of this.written) if (data !== null && inRowScope(path, scope)) docs.push({ path, data });
     return applyQuery(docs, spec);
   }
 }
