@@ -104,7 +104,7 @@ test('an owner books an appointment through the opening hours, the day, the hour
   await expect(page.getByRole('heading', { name: 'Bookable Groomers' })).toBeVisible();
   await page.getByRole('button', { name: 'Schedule Appointment' }).click();
   const hours = page.getByRole('dialog', { name: 'Operation Time' });
-  await expect(hours).toContainText('Monday 8:00 AM - 5:00 PM');
+  await expect(hours).toContainText('Monday 8:00 AM - 6:00 PM');
   await expect(hours.getByRole('button', { name: 'Continue (3)' })).toBeDisabled();
   await expect(hours.getByRole('button', { name: 'Continue (1)' })).toBeDisabled();
   await hours.getByRole('button', { name: 'Continue', exact: true }).click({ timeout: 5000 });
@@ -146,11 +146,11 @@ test('an owner books an appointment through the opening hours, the day, the hour
   await choose('Select Pet Type', 'Dog');
   await choose('Select Pet Size', 'Small');
   await choose('Number of Pets', '2');
-  // The clinic is withdrawn meanwhile: the backend refuses, and the form keeps what was chosen.
+  // The clinic is withdrawn meanwhile: the booking is refused in its words, and the form keeps what was chosen.
   const clinicPath = `users/${clinic!.id}/vertirenary/${clinic!.id}`;
   await setValid(backend, clinicPath, 0);
   await form.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('The appointment could not be scheduled. Please try again.')).toBeVisible();
+  await expect(page.getByText('This clinic is not taking appointments yet.')).toBeVisible();
   await expect(form.getByRole('textbox', { name: 'Purpose' })).toHaveValue('Nail trim');
   await setValid(backend, clinicPath, 1);
   await form.getByRole('button', { name: 'Submit' }).dblclick();
