@@ -146,13 +146,20 @@ test('an owner books an appointment through the opening hours, the day, the hour
   await choose('Select Pet Type', 'Dog');
   await choose('Select Pet Size', 'Small');
   await choose('Number of Pets', '2');
-  // The clinic is withdrawn meanwhile: the booking is refused in its words, and the form keeps what was chosen.
+  // The clinic is withdrawn meanwhile: the booking is refused in its words and the form closes.
   const clinicPath = `users/${clinic!.id}/vertirenary/${clinic!.id}`;
   await setValid(backend, clinicPath, 0);
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('This clinic is not taking appointments yet.')).toBeVisible();
-  await expect(form.getByRole('textbox', { name: 'Purpose' })).toHaveValue('Nail trim');
+  await expect(form).toBeHidden();
+  // Verified again, the same day and hour are picked once more, and the form keeps what was chosen.
   await setValid(backend, clinicPath, 1);
+  await hours.getByRole('button', { name: 'Continue', exact: true }).click();
+  await datePicker.getByRole('button', { name: 'OK' }).click();
+  await timePicker.getByRole('button', { name: 'PM' }).click();
+  await timePicker.getByRole('option', { name: '3 hours' }).click({ force: true });
+  await timePicker.getByRole('button', { name: 'OK' }).click();
+  await expect(form.getByRole('textbox', { name: 'Purpose' })).toHaveValue('Nail trim');
   await form.getByRole('button', { name: 'Submit' }).dblclick();
   await expect(page.getByText('Appointment scheduled successfully!')).toBeVisible();
   await expect(form).toBeHidden();

@@ -69,6 +69,13 @@ describe('whether a stay can be booked', () => {
       { booking: stay(10, 13, 4, large), others: [stay(10, 13, 1, { size: 'Suite', capacity: 4 })] },
       null,
     ],
+    // The earlier stay without a chosen room moves to the large room, which leaves the small one as chosen.
+    ['the chosen small room beside a stay that could take either', { booking: stay(10, 13, 2, small), others: [stay(10, 13, 1)] }, null],
+    [
+      'both rooms chosen and one more stay',
+      { booking: stay(10, 13, 1), others: [stay(10, 13, 1, small), stay(10, 13, 1, large)] },
+      'no-room',
+    ],
     ['a hotel without rooms', { settings: { ...settings, roomDetails: [] } }, 'no-room'],
     [
       'rooms whose capacity is missing or not a whole number',

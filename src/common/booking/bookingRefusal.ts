@@ -89,30 +89,38 @@ function stayOf(booking: Fields, timeZone: string): Stay | null {
 const sameRoom = (a: RoomDetails, b: RoomDetails) => a.size === b.size && a.capacity === b.capacity;
 
 /**
- * The rooms still free once `staying` took theirs: each chosen room first,
- * then the stays without one, largest first, each in the smallest room that
- * holds it, so the larger rooms stay free for as long as they can. A stay
- * whose room the hotel no longer has, or that no room holds, takes none.
+ * The stays that find no room when `staying` take the hotel's rooms: each
+ * chosen room first, then the stays without one, largest first, each in the
+ * smallest free room that holds it, which leaves the larger rooms free for
+ * as long as it can (a room that holds a stay holds every smaller one too, so
+ * no other order places more). A stay whose room the hotel no longer has, or
+ * that no room holds, finds none.
  */
-function roomsLeft(rooms: readonly RoomDetails[], staying: readonly Stay[]): RoomDetails[] {
+function unplaced(rooms: readonly RoomDetails[], staying: readonly Stay[]): Stay[] {
   const free = [...rooms];
-  for (const stay of staying) {
-    const at = stay.room === null ? -1 : free.findIndex((room) => sameRoom(room, stay.room!));
+  const left: Stay[] = [];
+  for (const stay of staying.filter((s) => s.room !== null)) {
+    const at = free.findIndex((room) => sameRoom(room, stay.room!) && room.capacity >= stay.dogs);
     if (at >= 0) free.splice(at, 1);
+    else left.push(stay);
   }
-  const roomless = staying.filter((stay) => stay.room === null).sort((a, b) => b.dogs - a.dogs);
-  for (const stay of roomless) {
+  for (const stay of staying.filter((s) => s.room === null).sort((a, b) => b.dogs - a.dogs)) {
     let best = -1;
     free.forEach((room, i) => {
       if (room.capacity >= stay.dogs && (best < 0 || room.capacity < free[best]!.capacity)) best = i;
     });
     if (best >= 0) free.splice(best, 1);
+    else left.push(stay);
   }
-  return free;
+  return left;
 }
 
-function holds(free: readonly RoomDetails[], stay: Stay): boolean {
-  return free.some((room) => room.capacity >= stay.dogs && (stay.room === null || sameRoom(room, stay.room)));
+/** Whether the stay finds a room on a night, beside the stays that have one then. */
+function fitsBeside(rooms: readonly RoomDetails[], tonight: readonly Stay[], stay: Stay): boolean {
+  // Stays that find no room even without the new one (a room since removed, or kept before these rules) are left aside.
+  const stale = unplaced(rooms, tonight);
+  const placed = tonight.filter((other) => !stale.includes(other));
+  return unplaced(rooms, [...placed, stay]).length === 0;
 }
 
 /**
@@ -139,7 +147,7 @@ export function bookingRefusal(facts: BookingFacts): BookingRefusal | null {
     .filter((other) => other.first < stay.after && stay.first < other.after);
   for (let day = stay.first; day < stay.after; day++) {
     const tonight = others.filter((other) => other.first <= day && day < other.after);
-    if (!holds(roomsLeft(rooms, tonight), stay)) return 'no-room';
+    if (!fitsBeside(rooms, tonight, stay)) return 'no-room';
   }
   return null;
 }
