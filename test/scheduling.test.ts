@@ -14,7 +14,7 @@ import { scheduleAppointment } from '#/common/appointments/scheduleAppointment';
 import { sendScheduledNotice } from '#/common/appointments/sendScheduledNotice';
 import { changeAppointmentStatus } from '#/app/appointments/changeAppointmentStatus';
 import { type RunningBackend, startBackend } from './support/backend';
-import { ALL_WEEK, appointmentOf, owner, seedClinic, tomorrowAt, writeBothCopies } from './support/marketplace';
+import { ALL_WEEK, DAY_RACES, appointmentOf, owner, raceForTheDay, seedClinic, tomorrowAt, writeBothCopies } from './support/marketplace';
 
 let backend: RunningBackend;
 
@@ -115,16 +115,11 @@ describe('scheduling an appointment', () => {
 describe('the backend keeps the scheduling rules against any client', () => {
   const racing = (n: number) => Promise.all(Array.from({ length: n }, (_, i) => newOwner(`Racer${i}`)));
 
-  it.each([
-    ['different hours of a day of capacity 2 store exactly 2', (i: number) => tomorrowAt(i % 23), 2, ['full', 'taken']],
-    ['one hour stores exactly 1', () => tomorrowAt(10), 1, ['taken']],
-  ])('30 owners racing for %s', async (_, hourOf, stored, refusals) => {
-    const clinicId = await clinicWithCapacity(2);
-    const racers = await racing(30);
-    const outcomes = await Promise.all(racers.map((racer, i) => writeBothCopies(racer, appointmentOf(racer, clinicId, hourOf(i)))));
+  it.each(DAY_RACES)('30 owners racing for %s', async (_, hourOf, stored, refusals) => {
+    const { outcomes, held } = await raceForTheDay(await racing(30), await clinicWithCapacity(2), hourOf);
     expect(outcomes.filter((o) => o === 'stored')).toHaveLength(stored);
-    expect(outcomes.filter((o) => o !== 'stored' && !refusals.includes(o))).toEqual([]);
-    expect((await racers[0]!.cloud.db.getQuery(query(clinicAppointments(clinicId)))).size).toBe(stored);
+    expect(outcomes.filter((o) => o !== 'stored' && !(refusals as readonly string[]).includes(o))).toEqual([]);
+    expect(held).toBe(stored);
   });
 
   it('lets one owner book an hour once, even in one commit', async () => {

@@ -3,12 +3,10 @@
  * database: owners racing through both for the same day, hour or room.
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { query } from '#/common/cloud/query';
 import { bookingRecord } from '#/common/booking/bookingRecord';
-import { clinicAppointments } from '#/common/records/paths';
 import { type RunningBackend, startBackend } from '../support/backend';
 import { freshDatabase } from '../support/freshDatabase';
-import { addBooking, appointmentOf, owner, seedClinic, tomorrowAt, writeBothCopies } from '../support/marketplace';
+import { DAY_RACES, addBooking, owner, raceForTheDay, seedClinic, tomorrowAt } from '../support/marketplace';
 
 let first: RunningBackend;
 let second: RunningBackend;
@@ -26,16 +24,12 @@ afterAll(async () => {
 const racers = (n: number) => Promise.all(Array.from({ length: n }, (_, i) => owner(i % 2 === 0 ? first : second, `Racer${i}`)));
 
 describe('two backend processes on one database', () => {
-  it.each([
-    ['different hours of a day of capacity 2 store exactly 2', (i: number) => tomorrowAt(i % 23), 2, ['full', 'taken']],
-    ['one hour stores exactly 1', () => tomorrowAt(10), 1, ['taken']],
-  ])('30 owners racing for %s', async (_, hourOf, stored, refusals) => {
+  it.each(DAY_RACES)('30 owners racing for %s', async (_, hourOf, stored, refusals) => {
     const clinicId = await seedClinic(first, { services: { clinicCapacity: 2 } });
-    const owners = await racers(30);
-    const outcomes = await Promise.all(owners.map((o, i) => writeBothCopies(o, appointmentOf(o, clinicId, hourOf(i)))));
+    const { outcomes, held } = await raceForTheDay(await racers(30), clinicId, hourOf);
     expect(outcomes.filter((o) => o === 'stored')).toHaveLength(stored);
-    expect(outcomes.filter((o) => o !== 'stored' && !refusals.includes(o))).toEqual([]);
-    expect((await owners[1]!.cloud.db.getQuery(query(clinicAppointments(clinicId)))).size).toBe(stored);
+    expect(outcomes.filter((o) => o !== 'stored' && !(refusals as readonly string[]).includes(o))).toEqual([]);
+    expect(held).toBe(stored);
   });
 
   it('give one room to one of 20 owners booking it for the same nights', async () => {

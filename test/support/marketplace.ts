@@ -2,6 +2,7 @@
 import type { Cloud } from '#/common/cloud';
 import type { DocumentData } from '#/common/cloud/values';
 import { isCloudError } from '#/common/cloud/errors';
+import { query } from '#/common/cloud/query';
 import { appointmentRecord } from '#/common/appointments/appointmentRecord';
 import { WEEKDAYS } from '#/common/clinics/operationHours';
 import { bookings, clinicAppointments, clinicDoc, ownerAppointmentDoc, petServicesDoc, userDoc } from '#/common/records/paths';
@@ -94,4 +95,17 @@ export function addBooking(who: Owner, booking: DocumentData): Promise<string> {
 export function tomorrowAt(hour: number, minute = 0): Date {
   const day = new Date();
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, hour, minute);
+}
+
+/** The races for a clinic's day of capacity 2: for hours all over it, and for one hour; how many each stores and the refusals the others get. */
+export const DAY_RACES = [
+  ['different hours of a day of capacity 2 store exactly 2', (i: number) => tomorrowAt(i % 23), 2, ['full', 'taken']],
+  ['one hour stores exactly 1', () => tomorrowAt(10), 1, ['taken']],
+] as const;
+
+/** Every owner writes both copies at once, owner `i` at `hourOf(i)`; answers each outcome and how many appointments the clinic then holds. */
+export async function raceForTheDay(owners: readonly Owner[], clinicId: string, hourOf: (i: number) => Date) {
+  const outcomes = await Promise.all(owners.map((o, i) => writeBothCopies(o, appointmentOf(o, clinicId, hourOf(i)))));
+  const held = (await owners[owners.length - 1]!.cloud.db.getQuery(query(clinicAppointments(clinicId)))).size;
+  return { outcomes, held };
 }
