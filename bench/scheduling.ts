@@ -5,6 +5,8 @@
  * one day at once and counts what was stored. Not a test; it stops
  * everything it starts. Prints a markdown table.
  */
+import { FALLBACK_TIME_ZONE } from '#/common/clinics/clinicTimeZone';
+import { WEEKDAYS } from '#/common/clinics/operationHours';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -45,7 +47,15 @@ async function seed(dataDir: string): Promise<void> {
       {
         op: 'set',
         path: clinicDoc(CLINIC).path,
-        data: { valid: 1, clinicname: 'Bench Clinic', imageprofile: '', services: [SERVICE], isclose: 0, ishaveadoctor: 0 },
+        data: {
+          valid: 1,
+          clinicname: 'Bench Clinic',
+          imageprofile: '',
+          services: [SERVICE],
+          isclose: 0,
+          ishaveadoctor: 0,
+          operation: WEEKDAYS.map((day) => ({ day, startTime: '12:00 AM', endTime: '11:59 PM' })),
+        },
       },
       { op: 'set', path: petServicesDoc(CLINIC).path, data: { type: 'Clinic', clinicCapacity: RACE_CAPACITY } },
     ]);
@@ -125,7 +135,9 @@ async function main(): Promise<void> {
       const db = reader.cloud.db;
       const randomDay = (i: number) => localDayOf(dayFromTomorrow((i * 37) % DAYS));
       const perDay = (await db.getQuery(dayAppointmentsQuery(CLINIC, randomDay(1)))).size;
-      const capacity = await timed(RUNS, (i) => canScheduleAppointment(capacitySourceOf(db), CLINIC, randomDay(i).start, () => {}));
+      const capacity = await timed(RUNS, (i) =>
+        canScheduleAppointment(capacitySourceOf(db), CLINIC, randomDay(i).start, FALLBACK_TIME_ZONE, () => {}),
+      );
       const hours = await timed(RUNS, (i) => bookedTimesOn(db, CLINIC, randomDay(i)));
       const ms = (value: number) => `${value.toFixed(1)} ms`;
       rows.push(
@@ -141,11 +153,10 @@ async function main(): Promise<void> {
             o.cloud.db,
             appointmentRecord(
               { owner: o.record, clinicId: CLINIC, clinicPicture: '', clinicName: 'Bench Clinic' },
-              dayFromTomorrow(RACE_DAY, n % 24),
+              dayFromTomorrow(RACE_DAY, n % 23),
               { service: SERVICE, purpose: 'Race', petType: 'Dog', petSize: 'Small', petCount: '1' },
             ),
-            () => new Date(),
-            () => {},
+            FALLBACK_TIME_ZONE,
           ).catch((error: unknown): ScheduleOutcome | { outcome: string } => ({
             outcome: `error ${String((error as { code?: string }).code ?? error)}`,
           })),

@@ -104,7 +104,7 @@ test('an owner books an appointment through the opening hours, the day, the hour
   await expect(page.getByRole('heading', { name: 'Bookable Groomers' })).toBeVisible();
   await page.getByRole('button', { name: 'Schedule Appointment' }).click();
   const hours = page.getByRole('dialog', { name: 'Operation Time' });
-  await expect(hours).toContainText('Monday 8:00 AM - 5:00 PM');
+  await expect(hours).toContainText('Monday 8:00 AM - 6:00 PM');
   await expect(hours.getByRole('button', { name: 'Continue (3)' })).toBeDisabled();
   await expect(hours.getByRole('button', { name: 'Continue (1)' })).toBeDisabled();
   await hours.getByRole('button', { name: 'Continue', exact: true }).click({ timeout: 5000 });
@@ -146,13 +146,20 @@ test('an owner books an appointment through the opening hours, the day, the hour
   await choose('Select Pet Type', 'Dog');
   await choose('Select Pet Size', 'Small');
   await choose('Number of Pets', '2');
-  // The clinic is withdrawn meanwhile: the backend refuses, and the form keeps what was chosen.
+  // The clinic is withdrawn meanwhile: the booking is refused in its words and the form closes.
   const clinicPath = `users/${clinic!.id}/vertirenary/${clinic!.id}`;
   await setValid(backend, clinicPath, 0);
   await form.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('The appointment could not be scheduled. Please try again.')).toBeVisible();
-  await expect(form.getByRole('textbox', { name: 'Purpose' })).toHaveValue('Nail trim');
+  await expect(page.getByText('This clinic is not taking appointments yet.')).toBeVisible();
+  await expect(form).toBeHidden();
+  // Verified again, the same day and hour are picked once more, and the form keeps what was chosen.
   await setValid(backend, clinicPath, 1);
+  await hours.getByRole('button', { name: 'Continue', exact: true }).click();
+  await datePicker.getByRole('button', { name: 'OK' }).click();
+  await timePicker.getByRole('button', { name: 'PM' }).click();
+  await timePicker.getByRole('option', { name: '3 hours' }).click({ force: true });
+  await timePicker.getByRole('button', { name: 'OK' }).click();
+  await expect(form.getByRole('textbox', { name: 'Purpose' })).toHaveValue('Nail trim');
   await form.getByRole('button', { name: 'Submit' }).dblclick();
   await expect(page.getByText('Appointment scheduled successfully!')).toBeVisible();
   await expect(form).toBeHidden();

@@ -100,7 +100,16 @@ test('a clinic registers in four steps, then the card follows its review to veri
   const today = await weekdayInBrowser(page, y, m, d);
   const firstOfNext = await weekdayInBrowser(page, y, m + 1, 1);
   const hours = page.getByRole('list', { name: 'Clinic operation hours' }).getByRole('listitem');
-  await expect(hours).toHaveText([`${today}: 8:00 AM - 5:00 PM`, `${firstOfNext}: 9:30 AM - 5:00 PM`]);
+  // A weekday has one entry: picked again (the first of next month may fall on today's weekday), it takes its entry's place.
+  const week = (...entries: Array<[day: string, startTime: string, endTime: string]>) => {
+    const byDay = new Map<string, { day: string; startTime: string; endTime: string }>();
+    for (const [day, startTime, endTime] of entries) byDay.set(day, { day, startTime, endTime });
+    return [...byDay.values()];
+  };
+  const lines = (entries: ReturnType<typeof week>) => entries.map((entry) => `${entry.day}: ${entry.startTime} - ${entry.endTime}`);
+  const twoDays = week([today, '8:00 AM', '5:00 PM'], [firstOfNext, '9:30 AM', '5:00 PM']);
+  const threePicks = week([today, '8:00 AM', '5:00 PM'], [firstOfNext, '9:30 AM', '5:00 PM'], [today, '8:00 AM', '7:00 PM']);
+  await expect(hours).toHaveText(lines(twoDays));
 
   // A closing time before the opening time is refused and asked again; the refusal goes once the closing time changes.
   await addOperationHour(page, async () => {}, { closing: { half: 'AM', hour: '7 hours', minutes: '00 minutes' } });
@@ -108,11 +117,11 @@ test('a clinic registers in four steps, then the card follows its review to veri
   await expect(refusal).toBeVisible();
   const closesAgain = page.getByRole('dialog', { name: 'Closing time' });
   await expect(closesAgain.getByRole('listbox', { name: /Selected time is 07:00 AM/ })).toBeAttached();
-  await expect(hours).toHaveCount(2);
+  await expect(hours).toHaveCount(twoDays.length);
   await closesAgain.getByRole('button', { name: 'PM' }).click();
   await closesAgain.getByRole('button', { name: 'OK' }).click();
   await expect(refusal).toBeHidden({ timeout: 1500 });
-  await expect(hours).toHaveText([`${today}: 8:00 AM - 5:00 PM`, `${firstOfNext}: 9:30 AM - 5:00 PM`, `${today}: 8:00 AM - 7:00 PM`]);
+  await expect(hours).toHaveText(lines(threePicks));
 
   // The back button closes an open picker; the form stays as filled.
   await page.getByRole('button', { name: 'Add Clinic Operation Hour' }).click();
@@ -120,7 +129,7 @@ test('a clinic registers in four steps, then the card follows its review to veri
   await page.goBack();
   await expect(page.getByRole('dialog', { name: 'Operation day' })).toBeHidden();
   await expect(page.getByRole('heading', { name: 'About Your Clinic' })).toBeVisible();
-  await expect(hours).toHaveCount(3);
+  await expect(hours).toHaveCount(threePicks.length);
   await expect(field(page, 'Date The Clinic Established')).toHaveValue('03-05-2015');
 
   // The description's message goes as soon as it is typed.
@@ -201,11 +210,7 @@ test('a clinic registers in four steps, then the card follows its review to veri
     dti: expect.stringMatching(/^http/),
     bir: expect.stringMatching(/^http/),
     imageprofile: account.imageprofile,
-    operation: [
-      { day: today, startTime: '8:00 AM', endTime: '5:00 PM' },
-      { day: firstOfNext, startTime: '9:30 AM', endTime: '5:00 PM' },
-      { day: today, startTime: '8:00 AM', endTime: '7:00 PM' },
-    ],
+    operation: threePicks,
     services: ['wellness-exams', 'vaccinations'],
     specialties: ['Orthopedic'],
     description: 'Friendly care for cats and dogs.',

@@ -3,30 +3,20 @@
  * refusals a loser of a race hears, and owners racing for the last place.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Cloud } from '#/common/cloud';
+import { doc } from '#/common/cloud/paths';
 import { query } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
-import {
-  chatIdOf,
-  chatMessages,
-  clinicAppointments,
-  clinicDoc,
-  ownerAppointmentDoc,
-  petServicesDoc,
-  userDoc,
-} from '#/common/records/paths';
-import { appointmentRecord } from '#/common/appointments/appointmentRecord';
+import { chatIdOf, chatMessages, clinicAppointments, ownerAppointmentDoc } from '#/common/records/paths';
 import { canScheduleAppointment } from '#/common/appointments/canScheduleAppointment';
 import { bookedTimesOn, capacitySourceOf } from '#/common/appointments/dayAppointments';
 import { localDayOf } from '#/common/appointments/localDay';
 import { scheduleAppointment } from '#/common/appointments/scheduleAppointment';
 import { sendScheduledNotice } from '#/common/appointments/sendScheduledNotice';
-import { signedUp } from './conformance/localCloudFor';
+import { changeAppointmentStatus } from '#/app/appointments/changeAppointmentStatus';
 import { type RunningBackend, startBackend } from './support/backend';
-import { seedDocuments } from './support/seedDocuments';
+import { ALL_WEEK, DAY_RACES, appointmentOf, owner, raceForTheDay, seedClinic, tomorrowAt, writeBothCopies } from './support/marketplace';
 
 let backend: RunningBackend;
-let clinicCount = 0;
 
 beforeAll(async () => {
   backend = await startBackend();
@@ -35,45 +25,15 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-/** A verified clinic with the given daily capacity, written as the operators' tool writes it. */
-async function clinicWithCapacity(clinicCapacity: number): Promise<string> {
-  clinicCount += 1;
-  const id = `clinic${clinicCount}x${Date.now()}`;
-  await seedDocuments(backend, [
-    [
-      userDoc(id).path,
-      { vetid: id, imageprofile: 'pic', role: 1, nameclinic: 'Paws', fname: '', lname: '', pnum: '', email: `${id}@example.com` },
-    ],
-    [clinicDoc(id).path, { valid: 1, clinicname: 'Paws', imageprofile: 'pic', services: ['Grooming'], isclose: 0, ishaveadoctor: 0 }],
-    [petServicesDoc(id).path, { type: 'Clinic', clinicCapacity }],
-  ]);
-  return id;
-}
-
-async function owner(
-  fname = 'Ana',
-): Promise<{ cloud: Cloud; uid: string; account: { vetid: string; fname: string; lname: string; imageprofile: string } }> {
-  const { cloud, account } = await signedUp(backend, 'owner');
-  const record = { vetid: account.uid, imageprofile: 'me', role: 2, nameclinic: '', fname, lname: 'Cruz', pnum: '1', email: account.email };
-  await cloud.db.set(userDoc(account.uid), record);
-  return { cloud, uid: account.uid, account: record };
-}
-
-const tomorrowAt = (hour: number) => {
-  const day = new Date();
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, hour);
-};
-const choices = { service: 'Grooming', purpose: 'Trim', petType: 'Dog', petSize: 'Small', petCount: '2' };
-
-function appointmentOf(who: Awaited<ReturnType<typeof owner>>, clinicId: string, time: Date) {
-  return appointmentRecord({ owner: who.account, clinicId, clinicPicture: 'pic', clinicName: 'Paws' }, time, choices);
-}
+const ZONE = 'Asia/Manila';
+const clinicWithCapacity = (clinicCapacity: number) => seedClinic(backend, { services: { clinicCapacity } });
+const newOwner = (fname?: string) => owner(backend, fname);
 
 describe('scheduling an appointment', () => {
   it("writes the clinic's and the owner's copy under one id, then the chat notice", async () => {
     const clinicId = await clinicWithCapacity(3);
-    const ana = await owner();
-    const result = await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, tomorrowAt(10)));
+    const ana = await newOwner();
+    const result = await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, tomorrowAt(10)), ZONE);
     expect(result.outcome).toBe('scheduled');
     const id = (result as { id: string }).id;
     const ownerCopy = (await ana.cloud.db.get(ownerAppointmentDoc(ana.uid, id))).data();
@@ -93,8 +53,12 @@ describe('scheduling an appointment', () => {
       petCount: '2',
     });
     // Another owner sees only that the hour is taken.
-    const bob = await owner('Bob');
+    const bob = await newOwner('Bob');
     expect(await bookedTimesOn(bob.cloud.db, clinicId, localDayOf(tomorrowAt(0)))).toEqual([tomorrowAt(10)]);
+    expect((await bob.cloud.db.get(doc(clinicAppointments(clinicId).path, id))).data()).toEqual({
+      appoinmentdate: Timestamp.fromDate(tomorrowAt(10)),
+      status: 0,
+    });
 
     await sendScheduledNotice(ana.cloud.db, clinicId, ana.uid);
     const messages = await ana.cloud.db.getQuery(query(chatMessages(chatIdOf(clinicId, ana.uid))));
@@ -109,37 +73,104 @@ describe('scheduling an appointment', () => {
     ['a past hour', 3, [], -30, 'passed'],
   ])('refuses %s with its reason and writes nothing', async (_, capacity, booked, hour, outcome) => {
     const clinicId = await clinicWithCapacity(capacity);
-    const ana = await owner();
+    const ana = await newOwner();
     for (const h of booked)
-      expect((await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, tomorrowAt(h)))).outcome).toBe('scheduled');
+      expect((await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, tomorrowAt(h)), ZONE)).outcome).toBe('scheduled');
     // A past hour: half an hour ago, on the hour, as a pick of the present hour would give.
     const time = hour < 0 ? new Date(Date.now() - 30 * 60_000) : tomorrowAt(hour);
     if (hour < 0) time.setMinutes(0, 0, 0);
-    expect(await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, time), () => new Date())).toEqual({ outcome });
+    expect(await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, time), ZONE)).toEqual({ outcome });
     expect((await ana.cloud.db.getQuery(query(clinicAppointments(clinicId)))).size).toBe(booked.length);
   });
 
-  it('answers whether today still has room, counting every status', async () => {
+  it('answers whether a day still has room; a cancelled appointment frees its place', async () => {
     const clinicId = await clinicWithCapacity(1);
-    const ana = await owner();
+    const ana = await newOwner();
     const source = capacitySourceOf(ana.cloud.db);
-    expect(await canScheduleAppointment(source, clinicId, tomorrowAt(0), () => {})).toBe(true);
-    await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, tomorrowAt(15)));
-    expect(await canScheduleAppointment(source, clinicId, tomorrowAt(0), () => {})).toBe(false);
-    expect(await canScheduleAppointment(source, 'no-such-clinic', tomorrowAt(0), () => {})).toBe(false);
+    expect(await canScheduleAppointment(source, clinicId, tomorrowAt(0), ZONE, () => {})).toBe(true);
+    const booked = await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, tomorrowAt(15)), ZONE);
+    expect(await canScheduleAppointment(source, clinicId, tomorrowAt(0), ZONE, () => {})).toBe(false);
+    expect(await canScheduleAppointment(source, 'no-such-clinic', tomorrowAt(0), ZONE, () => {})).toBe(false);
+
+    await changeAppointmentStatus(ana.cloud.db, ana.uid, (booked as { id: string }).id, 'cancel');
+    expect(await canScheduleAppointment(source, clinicId, tomorrowAt(0), ZONE, () => {})).toBe(true);
+    expect((await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, tomorrowAt(15)), ZONE)).outcome).toBe('scheduled');
   });
 
   it('lets exactly one of several owners racing for the last place have it', async () => {
     const clinicId = await clinicWithCapacity(2);
-    const first = await owner();
-    await scheduleAppointment(first.cloud.db, appointmentOf(first, clinicId, tomorrowAt(8)));
-    const racers = await Promise.all(Array.from({ length: 5 }, (_, i) => owner(`Racer${i}`)));
+    const first = await newOwner();
+    await scheduleAppointment(first.cloud.db, appointmentOf(first, clinicId, tomorrowAt(8)), ZONE);
+    const racers = await Promise.all(Array.from({ length: 5 }, (_, i) => newOwner(`Racer${i}`)));
     const outcomes = await Promise.all(
-      racers.map((racer, i) => scheduleAppointment(racer.cloud.db, appointmentOf(racer, clinicId, tomorrowAt(11 + 2 * i)))),
+      racers.map((racer, i) => scheduleAppointment(racer.cloud.db, appointmentOf(racer, clinicId, tomorrowAt(11 + 2 * i)), ZONE)),
     );
     expect(outcomes.filter((o) => o.outcome === 'scheduled')).toHaveLength(1);
     expect(outcomes.filter((o) => o.outcome === 'full')).toHaveLength(4);
     const day = await first.cloud.db.getQuery(query(clinicAppointments(clinicId)));
     expect(day.size).toBe(2);
+  });
+});
+
+describe('the backend keeps the scheduling rules against any client', () => {
+  const racing = (n: number) => Promise.all(Array.from({ length: n }, (_, i) => newOwner(`Racer${i}`)));
+
+  it.each(DAY_RACES)('30 owners racing for %s', async (_, hourOf, stored, refusals) => {
+    const { outcomes, held } = await raceForTheDay(await racing(30), await clinicWithCapacity(2), hourOf);
+    expect(outcomes.filter((o) => o === 'stored')).toHaveLength(stored);
+    expect(outcomes.filter((o) => o !== 'stored' && !(refusals as readonly string[]).includes(o))).toEqual([]);
+    expect(held).toBe(stored);
+  });
+
+  it('lets one owner book an hour once, even in one commit', async () => {
+    const clinicId = await clinicWithCapacity(5);
+    const ana = await newOwner();
+    const twice = await ana.cloud.db
+      .runTransaction(async (tx) => {
+        for (let i = 0; i < 2; i++) {
+          const copy = tx.add(clinicAppointments(clinicId), appointmentOf(ana, clinicId, tomorrowAt(10)));
+          tx.set(ownerAppointmentDoc(ana.uid, copy.id), appointmentOf(ana, clinicId, tomorrowAt(10)));
+        }
+      })
+      .catch((error: { reason?: string }) => error.reason);
+    expect(twice).toBe('taken');
+    const again = await Promise.all(Array.from({ length: 5 }, () => writeBothCopies(ana, appointmentOf(ana, clinicId, tomorrowAt(14)))));
+    expect(again.sort()).toEqual(['stored', 'taken', 'taken', 'taken', 'taken']);
+  });
+
+  it.each([
+    ['a closed clinic', { record: { isclose: 1 } }, tomorrowAt(10), 'closed'],
+    ['a clinic without a doctor', { record: { ishaveadoctor: 1 } }, tomorrowAt(10), 'no-doctor'],
+    ['a clinic under review', { record: { valid: 0 } }, tomorrowAt(10), 'unverified'],
+    [
+      'an hour before opening',
+      { record: { operation: ALL_WEEK.map((day) => ({ ...day, startTime: '8:00 AM' })) } },
+      tomorrowAt(7),
+      'outside-hours',
+    ],
+    ['an hour off the hour', {}, tomorrowAt(10, 30), 'outside-hours'],
+    ['a day without opening hours', { record: { operation: [] } }, tomorrowAt(10), 'outside-hours'],
+    // 10:00 in Manila is 11:00 in Tokyo; a clinic on Tokyo's clock closes at 11:00.
+    [
+      'an hour past closing on the clinic’s own clock',
+      { record: { operation: ALL_WEEK.map((day) => ({ ...day, endTime: '11:00 AM' })) }, services: { timeZone: 'Asia/Tokyo' } },
+      tomorrowAt(10),
+      'outside-hours',
+    ],
+    ['the clinic copy alone', {}, null, 'invalid-argument'],
+  ])('refuses %s with its reason', async (_, clinic, time, refusal) => {
+    const clinicId = await seedClinic(backend, clinic);
+    const ana = await newOwner();
+    const appointment = appointmentOf(ana, clinicId, time ?? tomorrowAt(10));
+    const outcome =
+      time === null
+        ? await ana.cloud.db.add(clinicAppointments(clinicId), appointment).then(
+            () => 'stored',
+            (error: { code: string }) => error.code,
+          )
+        : await writeBothCopies(ana, appointment);
+    expect(outcome).toBe(refusal);
+    // The app turns the same refusal into its own words.
+    if (time !== null) expect((await scheduleAppointment(ana.cloud.db, appointment, ZONE)).outcome).toBe(refusal);
   });
 });

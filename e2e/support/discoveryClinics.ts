@@ -5,6 +5,7 @@
  * distances north of a base point, so each test can keep its own patch of
  * map apart from the records of other tests on the same backend.
  */
+import { WEEKDAYS } from '#/common/clinics/operationHours';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
 import { shortestDecimal } from '#/common/text';
 import { clientLocationDoc, clinicDoc, reviewDoc } from '#/common/records/paths';
@@ -60,7 +61,8 @@ export function clinicRecord(base: Base, clinic: ClinicFixture): DocumentData {
     dti: 'dti',
     bir: 'bir',
     imageprofile: '',
-    operation: [{ day: 'Monday', startTime: '8:00 AM', endTime: '5:00 PM' }],
+    // Open every day, so that tomorrow's hours can be booked whatever day the run falls on.
+    operation: WEEKDAYS.map((day) => ({ day, startTime: '8:00 AM', endTime: '6:00 PM' })),
     services: clinic.services ?? ['Checkup'],
     specialties: ['Dogs'],
     description: clinic.description ?? `${clinic.clinicname} cares for pets`,

@@ -39,7 +39,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     portalUrl: () => config.portalUrl ?? ctx.publicOrigin(),
     stores,
     documents: stores.documents,
-    rules: createAccessRules(),
+    rules: createAccessRules({ defaultTimeZone: config.defaultTimeZone }),
     accounts: stores.accounts,
     mailer: stores.mailer,
   };

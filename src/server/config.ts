@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { FALLBACK_TIME_ZONE, isTimeZone } from '#/common/clinics/clinicTimeZone';
 import { openFileLimit } from './http/openFileLimit';
 
 /** Every setting of the backend, read from environment variables with safe defaults. */
@@ -23,6 +24,8 @@ export interface Config {
   readonly routeServiceBase: string | null;
   readonly routeServiceKey: string | null;
   readonly mapTileUrl: string;
+  /** The zone of a clinic whose settings name none: its day, opening hours and appointment hours are read on this clock. */
+  readonly defaultTimeZone: string;
   /** Decorative picture of the clinic's onboarding card; empty for the app's own. */
   readonly promoCardImageUrl: string;
   /** When false, new accounts are refused with "operation-not-allowed". */
@@ -77,6 +80,11 @@ function connectionsBelowFileLimit(): number {
   return limit === Number.POSITIVE_INFINITY ? Number.MAX_SAFE_INTEGER : Math.floor(limit * 0.8);
 }
 
+function timeZoneOf(value: string): string {
+  if (!isTimeZone(value)) throw new Error(`DEFAULT_TIME_ZONE must be a time zone name such as Asia/Manila, not "${value}"`);
+  return value;
+}
+
 function databaseUrlOf(value: string | null): string | null {
   if (value === null) return null;
   if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address');
@@ -120,6 +128,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     routeServiceBase: optional('ROUTE_SERVICE_BASE'),
     routeServiceKey: optional('ROUTE_SERVICE_KEY'),
     mapTileUrl: text('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    defaultTimeZone: timeZoneOf(text('DEFAULT_TIME_ZONE', FALLBACK_TIME_ZONE)),
     promoCardImageUrl: text('PROMO_CARD_IMAGE_URL', ''),
     signUpOpen: text('SIGN_UP_OPEN', '1') !== '0',
     publicUrl: optional('PUBLIC_URL'),

@@ -47,10 +47,30 @@ export interface DocumentChangeForCheck {
  */
 export type Lookup = (path: string) => DocumentData | null;
 
+/** A document a rule read through a query. */
+export interface ReadDocument {
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+/**
+ * What a rule reads besides single documents while it checks one write of a
+ * commit, inside the same transaction as the write: queries over a declared
+ * index (`queryIndexes.ts`), as `lookup` sees the documents (the commit's
+ * earlier writes applied), and any document as the whole commit leaves it.
+ */
+export interface RuleReads {
+  /** The matching documents, in query order. */
+  query(spec: QuerySpec): readonly ReadDocument[];
+  count(spec: QuerySpec): number;
+  /** The document once every write of the commit is applied, or null. */
+  afterCommit(path: string): DocumentData | null;
+}
+
 export interface CommitOptions {
   readonly preconditions?: readonly Precondition[];
   /** Throws a `CloudError` to refuse the whole commit. Runs inside the database transaction; may run more than once. */
-  readonly check?: (change: DocumentChangeForCheck, lookup: Lookup) => void;
+  readonly check?: (change: DocumentChangeForCheck, lookup: Lookup, reads: RuleReads) => void;
   /** Applied to documents read for a query precondition: what this reader sees. */
   readonly view?: (path: string, data: DocumentData, lookup: Lookup) => DocumentData | null;
 }
@@ -91,8 +111,11 @@ export interface DocumentStore {
 export interface AccessRules {
   /** What the caller sees of a document: the whole map, a part of it, or null for nothing. */
   view(caller: Caller | null, path: string, data: DocumentData, lookup: Lookup): DocumentData | null;
-  /** Throws `CloudError('permission-denied' | 'invalid-argument')` to refuse the change. */
-  checkWrite(caller: Caller | null, change: DocumentChangeForCheck, lookup: Lookup): void;
+  /**
+   * Throws `CloudError('permission-denied' | 'invalid-argument')` to refuse the change, or
+   * 'failed-precondition' with a reason when a marketplace rule refuses it.
+   */
+  checkWrite(caller: Caller | null, change: DocumentChangeForCheck, lookup: Lookup, reads: RuleReads): void;
   /**
    * The keys the caller sees of every document a query may return: all of
    * them, some, or null when some documents may be hidden from the caller.

@@ -9,7 +9,18 @@ import { CloudError } from '#/common/cloud/errors';
 import { doc } from '#/common/cloud/paths';
 import { query, where } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
-import { chatDoc, chatIdOf, chatMessages, clinicAppointments, clinicDoc, notifications, userDoc } from '#/common/records/paths';
+import {
+  chatDoc,
+  chatIdOf,
+  chatMessages,
+  clinicAppointments,
+  clinicDoc,
+  notifications,
+  ownerAppointmentDoc,
+  petServicesDoc,
+  userDoc,
+} from '#/common/records/paths';
+import { ALL_WEEK, tomorrowAt } from '../support/marketplace';
 import { API } from '#/common/cloud/httpRequests';
 import { SESSION_ENDED_CLOSE } from '#/server/documents/liveRoutes';
 import { adminTool } from '../support/adminTool';
@@ -103,9 +114,20 @@ describe('two backend processes on one database', () => {
 
   it('give a contended last place to exactly one of two owners on different processes', async () => {
     const clinic = await signedUp(second, 'clinic');
-    // Appointments are taken only at a verified clinic that offers the service.
-    const verified = JSON.stringify({ valid: 1, clinicname: 'Paws Clinic', services: ['Checkup'] });
+    // Appointments are taken only at a verified, open clinic that offers the service and has room that day.
+    const verified = JSON.stringify({
+      valid: 1,
+      clinicname: 'Paws Clinic',
+      services: ['Checkup'],
+      isclose: 0,
+      ishaveadoctor: 0,
+      operation: ALL_WEEK,
+    });
     expect((await adminTool({ DATABASE_URL: databaseUrl }, 'set', clinicDoc(clinic.account.uid).path, '--json', verified)).code).toBe(0);
+    const capacity = JSON.stringify({ type: 'Clinic', clinicCapacity: 10 });
+    expect((await adminTool({ DATABASE_URL: databaseUrl }, 'set', petServicesDoc(clinic.account.uid).path, '--json', capacity)).code).toBe(
+      0,
+    );
     const owners = [await signedUp(first, 'first'), await signedUp(second, 'second')] as const;
     for (const owner of owners) await ownerRecord(owner);
     const places = 1;
@@ -114,7 +136,8 @@ describe('two backend processes on one database', () => {
       owner.cloud.db.runTransaction(async (tx) => {
         const taken = await tx.getQuery(query(clinicAppointments(clinic.account.uid), where('appoinmentdate', '==', day)));
         if (taken.size >= places) return 'full';
-        tx.set(doc('appointment', clinic.account.uid, 'vet', `${owner.account.uid}-${day.seconds}`), {
+        const id = `${owner.account.uid}-${day.seconds}`;
+        const appointment = {
           appoinmentdate: day,
           name: 'Pat Reyes',
           profile: '',
@@ -128,13 +151,15 @@ describe('two backend processes on one database', () => {
           petType: 'Dog',
           petSize: 'Small',
           petCount: '1',
-        });
+        };
+        tx.set(doc('appointment', clinic.account.uid, 'vet', id), appointment);
+        tx.set(ownerAppointmentDoc(owner.account.uid, id), appointment);
         return 'booked';
       });
 
-    const tomorrow = Math.floor(Date.now() / 1000) + 86_400;
     for (let round = 0; round < 5; round++) {
-      const day = new Timestamp(tomorrow + round * 3600, 0);
+      // Hours two apart, so that no round takes the next one's hour.
+      const day = Timestamp.fromDate(tomorrowAt(8 + 2 * round));
       const outcomes = await Promise.all(owners.map((owner) => book(owner, day)));
       expect(outcomes.sort()).toEqual(['booked', 'full']);
       const stored = await clinic.cloud.db.getQuery(query(clinicAppointments(clinic.account.uid), where('appoinmentdate', '==', day)));

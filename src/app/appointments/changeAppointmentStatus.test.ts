@@ -4,6 +4,7 @@ import { doc } from '#/common/cloud/paths';
 import { clinicAppointments, ownerAppointmentDoc } from '#/common/records/paths';
 import type { SignedUp } from '../../../test/conformance/localCloudFor';
 import { type RunningBackend, startBackend } from '../../../test/support/backend';
+import { seedDocuments } from '../../../test/support/seedDocuments';
 import { appointmentFor, signedUpClinic, signedUpOwner } from '../../../test/support/ownerAndClinic';
 import { type OwnerActionCode, changeAppointmentStatus } from './changeAppointmentStatus';
 
@@ -24,13 +25,14 @@ describe('changing an appointment', () => {
   const ownerCopy = (id: string) => ownerAppointmentDoc(owner.account.uid, id);
   const clinicCopy = (id: string) => doc(clinicAppointments(clinic.account.uid).path, id);
 
-  /** Schedules both copies under one id, as scheduling does; `withClinicCopy` false for an older appointment. */
+  /** Both copies stored under one id, as scheduling leaves them; `withClinicCopy` false for an older appointment. */
   async function scheduled(status = 0, withClinicCopy = true): Promise<string> {
     const id = `appt${++serial}`;
     const record = appointmentFor(owner, clinic);
-    if (withClinicCopy) await owner.cloud.db.set(clinicCopy(id), record);
-    await owner.cloud.db.set(ownerCopy(id), record);
-    if (status !== 0) await owner.cloud.db.update(ownerCopy(id), { status });
+    await seedDocuments(backend, [
+      ...(withClinicCopy ? [[clinicCopy(id).path, record] as [string, DocumentData]] : []),
+      [ownerCopy(id).path, { ...record, status }],
+    ]);
     return id;
   }
 

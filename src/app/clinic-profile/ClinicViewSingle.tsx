@@ -17,7 +17,14 @@ import { SingleVetData } from './SingleVetData';
 import { RatingsDetails } from './ratings/RatingsDetails';
 import { useRatingmoddal } from './ratings/useRatingmoddal';
 import { VetClinicUserClientPolyline } from './VetClinicUserClientPolyline';
-import { useClinicEmail, useClinicRecord, useRoomToday, useServiceSettings } from './queries/clinicPage';
+import {
+  useClinicEmail,
+  useClinicRecord,
+  useClinicTimeZone,
+  useDefaultTimeZone,
+  useRoomToday,
+  useServiceSettings,
+} from './queries/clinicPage';
 import { NO_CHOICES } from './scheduling/formChoices';
 import { type SchedulingState, showoperationtimeavailable } from './scheduling/schedulingFlow';
 
@@ -37,6 +44,8 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
   const rate = useRatingmoddal(clinicId);
   const record = useClinicRecord(clinicId);
   const roomToday = useRoomToday(clinicId);
+  const timeZone = useClinicTimeZone(clinicId);
+  const defaultTimeZone = useDefaultTimeZone();
   const scheduling = useRef<SchedulingState>({ chosen: null, choices: NO_CHOICES });
   // Undefined while loading, null when the clinic has no record.
   const clinic = useMemo(() => record.data?.data(), [record.data]);
@@ -57,6 +66,9 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
         accountId,
       },
       services: texts(data['services']),
+      operation: data['operation'],
+      timeZone,
+      defaultTimeZone,
       state: scheduling.current,
       onScheduled: () => roomToday.retry(),
     });

@@ -13,7 +13,7 @@ import { EstablishedDateField } from './EstablishedDateField';
 import { OnboardingTopBar } from './OnboardingTopBar';
 import { pickDate } from '#/app/core/ui/pickDate';
 import { pickTime, todayAt } from '#/app/core/ui/pickTime';
-import { operationHoursProblem } from '#/common/clinics/operationHours';
+import { operationHoursProblem, withOperationEntry } from '#/common/clinics/operationHours';
 import { RegistrationHeading } from './RegistrationHeading';
 import { saveClinicDetails } from './saveClinicDetails';
 import { errorText } from '#/app/core/errors/errorText';
@@ -95,7 +95,8 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
       if (problem === null) break;
       snackbar(problem, { about: CLOSING_TIME });
     }
-    setOperation((entries) => [...entries, operationEntry(day, opens, closes)]);
+    // A weekday has one entry: picking it again replaces its hours.
+    setOperation((entries) => withOperationEntry(entries, operationEntry(day, opens, closes)));
   };
 
   const handlecredclinic = () =>

@@ -39,13 +39,25 @@ describe('the chosen hour', () => {
     expect(isHourTaken(at(hour), booked)).toBe(taken);
   });
 
+  // Every day of the week from 6:00 AM to 11:00 PM.
+  const week = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'].map((day) => ({
+    day,
+    startTime: '6:00 AM',
+    endTime: '11:00 PM',
+  }));
   it.each<[string, Date, Date[], Date, string | null]>([
     ['a later free hour is accepted', at(15), [at(10)], at(14, 20), null],
     ['an hour already begun is refused as past', at(14), [], at(14, 20), 'passed'],
     ['a past day is refused as past', new Date(2026, 2, 4, 15), [], at(8), 'passed'],
     ['a taken hour is refused as taken', at(16), [at(17)], at(8), 'taken'],
     ['an appointment on another day does not take the hour', at(16), [new Date(2026, 2, 6, 16)], at(8), null],
+    ['an hour before opening', at(5), [], at(4), 'outside-hours'],
+    ['the last hour before closing', at(22), [], at(4), null],
   ])('%s', (_, candidate, booked, now, refusal) => {
-    expect(refusalOfTime(candidate, booked, now)).toBe(refusal);
+    expect(refusalOfTime(candidate, { operation: week, timeZone: 'Asia/Manila', booked, now })).toBe(refusal);
+  });
+
+  it('offers only the hours the clinic is open for', () => {
+    expect(freeHours([at(10)], (hour) => hour >= 8 && hour < 17)).toEqual([8, 11, 12, 13, 14, 15, 16]);
   });
 });

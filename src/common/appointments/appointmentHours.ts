@@ -1,37 +1,46 @@
 /**
- * The hour rules of scheduling. Appointments start on the hour, but a stored
- * time may carry minutes; the two tests below treat minutes differently on
- * purpose: the free-hour test compares hour and minute, the taken-hour test
- * the hour alone.
+ * The hour rules of scheduling, on the clinic's clock. Appointments start on
+ * the hour, but a stored time may carry minutes; the two tests below treat
+ * minutes differently on purpose: the free-hour test compares hour and
+ * minute, the taken-hour test the hour alone. Times given to them must read
+ * the clinic's clock (see `onClinicClock`).
  */
+import { clinicTimeOn, onClinicClock } from '#/common/clinics/clinicTimeZone';
+import { isWithinOpeningHours } from '#/common/clinics/operationHours';
 import { type LocalDay, isOnDay, localDayOf } from './localDay';
 
 /** Why a chosen appointment time is refused. */
-export type TimeRefusal = 'passed' | 'taken';
+export type TimeRefusal = 'passed' | 'outside-hours' | 'taken';
 
-/** The booked start times that fall on the local day of `day`. */
-export function bookedOnDay(booked: readonly Date[], day: Date | LocalDay): Date[] {
-  const bounds = day instanceof Date ? localDayOf(day) : day;
+/** The booked start times that fall on the day of `day` (on the clinic's clock when given its zone). */
+export function bookedOnDay(booked: readonly Date[], day: Date | LocalDay, timeZone?: string): Date[] {
+  const bounds = day instanceof Date ? localDayOf(day, timeZone) : day;
   return booked.filter((time) => isOnDay(time, bounds));
 }
+
+const startsOnTheHour = (time: Date) => time.getMinutes() === 0 && time.getSeconds() === 0 && time.getMilliseconds() === 0;
 
 const startsAt = (time: Date, hour: number) => time.getHours() === hour && time.getMinutes() === 0;
 
 /**
- * The hours 0 to 23 still free on a day: an hour is free when no appointment
- * starts exactly at it or exactly at the next hour. An appointment at 10:30
- * leaves 9 and 10 free.
+ * The hours 0 to 23 still free on a day: an hour is free when the clinic is
+ * open for it and no appointment starts exactly at it or exactly at the next
+ * hour. An appointment at 10:30 leaves 9 and 10 free.
  */
-export function freeHours(bookedThatDay: readonly Date[]): number[] {
+export function freeHours(bookedThatDay: readonly Date[], isOpen: (hour: number) => boolean = () => true): number[] {
   const hours: number[] = [];
   for (let hour = 0; hour < 24; hour++) {
-    if (!bookedThatDay.some((time) => startsAt(time, hour) || startsAt(time, hour + 1))) hours.push(hour);
+    if (isOpen(hour) && !bookedThatDay.some((time) => startsAt(time, hour) || startsAt(time, hour + 1))) hours.push(hour);
   }
   return hours;
 }
 
-/** The appointment time of a pick: the picked day at the picked hour, the minutes dropped. */
-export function appointmentTime(day: Date, pickedTime: Date): Date {
+/**
+ * The appointment time of a pick: the picked day at the picked hour on the
+ * clinic's clock (the phone's without a zone), the minutes dropped.
+ */
+export function appointmentTime(day: Date, pickedTime: Date, timeZone?: string): Date {
+  if (timeZone !== undefined) return clinicTimeOn(day, pickedTime.getHours(), timeZone);
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), pickedTime.getHours(), 0, 0, 0);
 }
 
@@ -45,8 +54,26 @@ export function isHourTaken(candidate: Date, bookedThatDay: readonly Date[]): bo
   return bookedThatDay.some((time) => time.getHours() === hour || time.getHours() === hour + 1);
 }
 
-/** Why `candidate` cannot be booked, or null when it can: a time already past, then a taken hour. */
-export function refusalOfTime(candidate: Date, bookedThatDay: readonly Date[], now: Date): TimeRefusal | null {
-  if (candidate < now) return 'passed';
-  return isHourTaken(candidate, bookedOnDay(bookedThatDay, candidate)) ? 'taken' : null;
+/** What the hour test of a candidate reads. */
+export interface HourFacts {
+  /** The clinic record's opening hours. */
+  readonly operation: unknown;
+  readonly timeZone: string;
+  /** Start times of the clinic's appointments that keep their hour (not cancelled); other days are left out here. */
+  readonly booked: readonly Date[];
+  readonly now: Date;
+  /** How long after it began an hour still counts as not passed: the backend allows for a slow clock. */
+  readonly graceMs?: number;
+}
+
+/**
+ * Why `candidate` cannot be booked, or null when it can: a time already
+ * past, then an hour the clinic is not open for all of, then a taken hour.
+ */
+export function refusalOfTime(candidate: Date, facts: HourFacts): TimeRefusal | null {
+  if (candidate.getTime() < facts.now.getTime() - (facts.graceMs ?? 0)) return 'passed';
+  const start = onClinicClock(candidate, facts.timeZone);
+  if (!startsOnTheHour(start) || !isWithinOpeningHours(facts.operation, start)) return 'outside-hours';
+  const sameDay = bookedOnDay(facts.booked, start, facts.timeZone).map((time) => onClinicClock(time, facts.timeZone));
+  return isHourTaken(start, sameDay) ? 'taken' : null;
 }

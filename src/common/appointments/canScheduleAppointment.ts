@@ -1,24 +1,25 @@
 import type { DocumentData } from '#/common/cloud/values';
+import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import { type LocalDay, localDayOf } from './localDay';
 
 /** Where the capacity check reads from: the clinic's settings and its calendar. */
 export interface CapacitySource {
   /** The clinic's service settings `pet_services/<clinic id>`, or null when it has none. */
   serviceSettings(clinicId: string): Promise<DocumentData | null>;
-  /** How many of the clinic's appointments start within the day, whatever their status. */
+  /** How many of the clinic's appointments that are not cancelled start within the day. */
   countOnDay(clinicId: string, day: LocalDay): Promise<number>;
 }
 
 /** Most appointments a day; a missing or malformed `clinicCapacity` counts as 0. */
-export function dailyCapacity(settings: DocumentData): number {
+export function dailyCapacity(settings: { readonly [key: string]: unknown }): number {
   const capacity = settings['clinicCapacity'];
   return Number.isInteger(capacity) && (capacity as number) > 0 ? (capacity as number) : 0;
 }
 
 /**
- * Whether a day with `count` appointments already has room for one more. A
- * clinic without service settings has none. Done and cancelled appointments
- * still count: they keep their place in the day.
+ * Whether a day with `count` appointments (cancelled ones left out) already
+ * has room for one more. A clinic without service settings has none. Done
+ * appointments still count: they kept their place in the day.
  */
 export function dayHasRoom(settings: DocumentData | null, count: number, log: (message: string) => void = console.debug): boolean {
   if (settings === null) {
@@ -30,14 +31,19 @@ export function dayHasRoom(settings: DocumentData | null, count: number, log: (m
   return count < capacity;
 }
 
-/** Whether the clinic still takes an appointment on the local day of `when`. */
+/**
+ * Whether the clinic still takes an appointment on its day of `when`: the
+ * day on the clinic's clock, in its own zone or else in `defaultTimeZone`.
+ */
 export async function canScheduleAppointment(
   source: CapacitySource,
   clinicId: string,
   when: Date,
+  defaultTimeZone: string,
   log?: (message: string) => void,
 ): Promise<boolean> {
   const settings = await source.serviceSettings(clinicId);
   if (settings === null) return dayHasRoom(null, 0, log);
-  return dayHasRoom(settings, await source.countOnDay(clinicId, localDayOf(when)), log);
+  const day = localDayOf(when, clinicTimeZone(settings, defaultTimeZone));
+  return dayHasRoom(settings, await source.countOnDay(clinicId, day), log);
 }

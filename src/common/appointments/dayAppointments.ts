@@ -3,7 +3,9 @@ import { type QuerySpec, query, where } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
 import { clinicAppointments, petServicesDoc } from '#/common/records/paths';
 import type { CapacitySource } from './canScheduleAppointment';
+import { CANCELLED } from './appointmentStatus';
 import type { LocalDay } from './localDay';
+import type { BookedAppointment } from './schedulingRefusal';
 
 /** The clinic's appointments of one day, whatever their status: a range on their start. */
 export function dayAppointmentsQuery(clinicId: string, day: LocalDay): QuerySpec {
@@ -14,15 +16,23 @@ export function dayAppointmentsQuery(clinicId: string, day: LocalDay): QuerySpec
   );
 }
 
-/** The start times among query results; a document without a stored time is left out. */
-export function startTimesOf(docs: readonly { data(): { [key: string]: unknown } }[]): Date[] {
+type QueryDocs = readonly { data(): { [key: string]: unknown } }[];
+
+/** The start times and statuses among query results; a document without a stored time is left out. */
+export function bookedAppointmentsOf(docs: QueryDocs): BookedAppointment[] {
   return docs.flatMap((doc) => {
-    const start = doc.data()['appoinmentdate'];
-    return start instanceof Timestamp ? [start.toDate()] : [];
+    const data = doc.data();
+    const start = data['appoinmentdate'];
+    return start instanceof Timestamp ? [{ start: start.toDate(), status: data['status'] }] : [];
   });
 }
 
-/** The start times of the clinic's appointments that day. */
+/** The start times of the appointments that keep their hour: cancelled ones free theirs. */
+export function startTimesOf(docs: QueryDocs): Date[] {
+  return bookedAppointmentsOf(docs).flatMap((booked) => (booked.status === CANCELLED ? [] : [booked.start]));
+}
+
+/** The start times of the clinic's appointments that day which keep their hour. */
 export async function bookedTimesOn(db: DocumentDatabase, clinicId: string, day: LocalDay): Promise<Date[]> {
   return startTimesOf((await db.getQuery(dayAppointmentsQuery(clinicId, day))).docs);
 }
@@ -31,6 +41,10 @@ export async function bookedTimesOn(db: DocumentDatabase, clinicId: string, day:
 export function capacitySourceOf(db: DocumentDatabase): CapacitySource {
   return {
     serviceSettings: async (clinicId) => (await db.get(petServicesDoc(clinicId))).data(),
-    countOnDay: (clinicId, day) => db.count(dayAppointmentsQuery(clinicId, day)),
+    countOnDay: async (clinicId, day) => {
+      const spec = dayAppointmentsQuery(clinicId, day);
+      const [all, cancelled] = await Promise.all([db.count(spec), db.count(query(spec, where('status', '==', CANCELLED)))]);
+      return all - cancelled;
+    },
   };
 }

@@ -28,4 +28,13 @@ describe('a local calendar day', () => {
     expect(isOnDay(new Date(2026, month, date, 23), day)).toBe(true);
     expect(isOnDay(new Date(2026, month, date + 1, 0), day)).toBe(false);
   });
+
+  it("runs on the clinic's clock when the clinic names its zone", () => {
+    // 20:00 UTC on 5 March is 6 March in Tokyo, still 5 March in New York.
+    const moment = new Date(Date.UTC(2026, 2, 5, 20));
+    const tokyo = localDayOf(moment, 'Asia/Tokyo');
+    expect([tokyo.start.getTime(), tokyo.end.getTime()]).toEqual([Date.UTC(2026, 2, 5, 15), Date.UTC(2026, 2, 6, 15)]);
+    const newYork = localDayOf(moment, 'America/New_York');
+    expect([newYork.start.getTime(), newYork.end.getTime()]).toEqual([Date.UTC(2026, 2, 5, 5), Date.UTC(2026, 2, 6, 5)]);
+  });
 });

@@ -1,12 +1,12 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
-import { isCloudError } from '#/common/cloud/errors';
+import { isCloudError, refusalReason } from '#/common/cloud/errors';
 import { Timestamp } from '#/common/cloud/values';
-import { clinicAppointments, ownerAppointmentDoc, petServicesDoc } from '#/common/records/paths';
+import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
+import { clinicAppointments, clinicDoc, ownerAppointmentDoc, petServicesDoc } from '#/common/records/paths';
 import type { AppointmentRecord } from '#/common/records/recordTypes';
-import { type TimeRefusal, refusalOfTime } from './appointmentHours';
-import { dayHasRoom } from './canScheduleAppointment';
-import { dayAppointmentsQuery, startTimesOf } from './dayAppointments';
+import { bookedAppointmentsOf, dayAppointmentsQuery } from './dayAppointments';
 import { localDayOf } from './localDay';
+import { SCHEDULING_REFUSALS, type SchedulingRefusal, schedulingRefusal } from './schedulingRefusal';
 
 /**
  * Transactions tried, each with its own retries, while other owners keep
@@ -15,25 +15,29 @@ import { localDayOf } from './localDay';
  */
 const ROUNDS = 8;
 
-export type ScheduleOutcome = { readonly outcome: 'scheduled'; readonly id: string } | { readonly outcome: 'full' | TimeRefusal };
+export type ScheduleOutcome = { readonly outcome: 'scheduled'; readonly id: string } | { readonly outcome: SchedulingRefusal };
 
 /**
- * Books the appointment in one transaction: it reads the clinic's settings
- * and that day's appointments, checks the capacity and the hour against them,
- * and writes the clinic's copy and the owner's copy under one id. Should
- * another owner book that day in between, the whole check runs again, so two
- * owners can never both take the last place or the same hour.
+ * Books the appointment in one transaction: it reads the clinic's record,
+ * its settings and that day's appointments, checks the clinic, the day and
+ * the hour against them on the clinic's clock (`schedulingRefusal`, which
+ * the backend applies again), and writes the clinic's copy and the owner's
+ * copy under one id. Should another owner book that day in between, the
+ * whole check runs again; should the backend still refuse, its reason is
+ * the outcome.
  */
 export async function scheduleAppointment(
   db: DocumentDatabase,
   appointment: AppointmentRecord,
+  defaultTimeZone: string,
   now: () => Date = () => new Date(),
-  log?: (message: string) => void,
 ): Promise<ScheduleOutcome> {
   for (let round = 1; ; round++) {
     try {
-      return await scheduleOnce(db, appointment, now, log);
+      return await scheduleOnce(db, appointment, defaultTimeZone, now);
     } catch (error) {
+      const refusal = refusalReason(error, SCHEDULING_REFUSALS);
+      if (refusal !== null) return { outcome: refusal };
       if (!isCloudError(error) || error.code !== 'aborted' || round >= ROUNDS) throw error;
     }
   }
@@ -42,16 +46,17 @@ export async function scheduleAppointment(
 function scheduleOnce(
   db: DocumentDatabase,
   appointment: AppointmentRecord,
-  now: () => Date = () => new Date(),
-  log?: (message: string) => void,
+  defaultTimeZone: string,
+  now: () => Date,
 ): Promise<ScheduleOutcome> {
   const clinicId = appointment.clinicid;
   const start = appointment.appoinmentdate instanceof Timestamp ? appointment.appoinmentdate.toDate() : new Date(NaN);
   return db.runTransaction(async (tx): Promise<ScheduleOutcome> => {
+    const clinic = (await tx.get(clinicDoc(clinicId))).data();
     const settings = (await tx.get(petServicesDoc(clinicId))).data();
-    const day = await tx.getQuery(dayAppointmentsQuery(clinicId, localDayOf(start)));
-    if (!dayHasRoom(settings, day.size, log)) return { outcome: 'full' };
-    const refusal = refusalOfTime(start, startTimesOf(day.docs), now());
+    const timeZone = clinicTimeZone(settings, defaultTimeZone);
+    const day = await tx.getQuery(dayAppointmentsQuery(clinicId, localDayOf(start, timeZone)));
+    const refusal = schedulingRefusal({ clinic, settings, sameDay: bookedAppointmentsOf(day.docs), start, timeZone, now: now() });
     if (refusal !== null) return { outcome: refusal };
     const clinicCopy = tx.add(clinicAppointments(clinicId), appointment);
     tx.create(ownerAppointmentDoc(appointment.userid, clinicCopy.id), appointment);

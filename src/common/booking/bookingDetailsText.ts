@@ -1,3 +1,4 @@
+import { onClinicClock } from '#/common/clinics/clinicTimeZone';
 import { Timestamp } from '#/common/cloud/values';
 import { bookingDateText } from './bookingDates';
 import { weightText } from './dogEntries';
@@ -26,17 +27,19 @@ function dogLine(entry: unknown): string {
   return `Type: ${String(type)}, Count: ${String(count)}, Weight: ${weight}`;
 }
 
-function dateLine(label: string, value: unknown): string | null {
-  return value instanceof Timestamp ? `${label}${bookingDateText(value.toDate())}` : null;
+function dateLine(label: string, value: unknown, timeZone: string | undefined): string | null {
+  if (!(value instanceof Timestamp)) return null;
+  return `${label}${bookingDateText(timeZone === undefined ? value.toDate() : onClinicClock(value.toDate(), timeZone))}`;
 }
 
-export function bookingDetailsText(booking: Record<string, unknown>): BookingDetailsText {
+/** The booking's lines; its dates are the hotel's days when its zone is given. */
+export function bookingDetailsText(booking: Record<string, unknown>, timeZone?: string): BookingDetailsText {
   const room = isMap(booking.room) ? booking.room : null;
   return {
     status: `Booking Status: ${String(booking.status ?? '')}`,
-    start: dateLine('Start Date: ', booking.startDate),
+    start: dateLine('Start Date: ', booking.startDate, timeZone),
     // Three spaces, so that the two dates line up.
-    end: dateLine('End Date:   ', booking.endDate),
+    end: dateLine('End Date:   ', booking.endDate, timeZone),
     room: room === null ? null : [`Room: ${String(room.size ?? '')}`, `Capacity: ${String(room.capacity ?? '')}`],
     dogs: Array.isArray(booking.dogs) ? booking.dogs.map(dogLine) : [],
   };

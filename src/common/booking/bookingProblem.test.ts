@@ -55,13 +55,6 @@ describe('a new booking as the backend checks it', () => {
       'Each group of dogs needs a count of at least 1',
     ],
     ['a weight below 0', { ...booking, dogs: [{ type: 'Beagle', count: 1, weight: -2 }] }, hotel, 'A weight cannot be below 0'],
-    [
-      'more dogs than any room holds',
-      { ...booking, dogs: [{ type: 'Beagle', count: 5, weight: 0 }] },
-      hotel,
-      'All rooms are fully booked or too small.',
-    ],
-    ['a chosen room too small', { ...booking, room: { size: 'Small', capacity: 2 } }, hotel, 'All rooms are fully booked or too small.'],
     ['a made-up room', { ...booking, room: { size: 'Small', capacity: 10 } }, hotel, 'The chosen room is not one of the hotel rooms'],
     ['a chosen room that holds them', { ...booking, room: { size: 'Large', capacity: 4 } }, hotel, null],
   ])('%s', (_name, record, settings, problem) => {

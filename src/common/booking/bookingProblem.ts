@@ -1,7 +1,7 @@
 import { Timestamp } from '#/common/cloud/values';
 import type { BookedDogs } from '#/common/records/recordTypes';
-import { isRoomOf, roomsCanTake } from './hotelRooms';
-import { totalDogs } from './dogEntries';
+import { BOOKING_REFUSAL_TEXT, MAX_NIGHTS, nightsOf } from './bookingRefusal';
+import { isRoomOf } from './hotelRooms';
 
 export interface BookingForm {
   readonly start: Date | null;
@@ -16,8 +16,9 @@ export interface BookingFormProblem {
 }
 
 /** What the booking screen says before it asks the database anything, or null when the form is complete. */
-export function bookingFormProblem({ start, end, dogs }: BookingForm): BookingFormProblem | null {
+export function bookingFormProblem({ start, end, dogs }: BookingForm, timeZone?: string): BookingFormProblem | null {
   if (start === null || end === null || end < start) return { problem: 'Select start and end dates.', field: 'dates' };
+  if (nightsOf(start, end, timeZone) > MAX_NIGHTS) return { problem: BOOKING_REFUSAL_TEXT['too-long'], field: 'dates' };
   if (dogs.length === 0) return { problem: 'Add at least one dog.', field: 'dogs' };
   return null;
 }
@@ -27,10 +28,10 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Why the backend refuses a new booking as stored, or null. It checks what the
- * booking screen checks: a pet hotel, a stay that does not end before it starts,
- * groups of at least one dog, and a room (the chosen one, which must be one of
- * the hotel's) that holds them all. Value types are checked elsewhere.
+ * Why the backend refuses a new booking as stored, or null: a pet hotel, a
+ * stay that does not end before it starts, groups of at least one dog, and a
+ * chosen room that is one of the hotel's. Value types are checked elsewhere;
+ * the hotel's rules (rooms free, dog types, dates) by `bookingRefusal`.
  */
 export function newBookingProblem(booking: Record<string, unknown>, hotelSettings: unknown): string | null {
   if (!isMap(hotelSettings) || hotelSettings.type !== 'Hotel') return 'Bookings are taken by pet hotels only';
@@ -46,6 +47,5 @@ export function newBookingProblem(booking: Record<string, unknown>, hotelSetting
   const rooms = Array.isArray(hotelSettings.roomDetails) ? hotelSettings.roomDetails : [];
   const chosen = isMap(room) ? { size: String(room.size), capacity: room.capacity as number } : null;
   if (chosen !== null && !isRoomOf(rooms, chosen)) return 'The chosen room is not one of the hotel rooms';
-  if (!roomsCanTake(rooms, totalDogs(entries), chosen)) return 'All rooms are fully booked or too small.';
   return null;
 }

@@ -1,4 +1,5 @@
 import { Timestamp } from '#/common/cloud/values';
+import { clinicTimeOn } from '#/common/clinics/clinicTimeZone';
 import type { BookedDogs, BookingRecord, RoomDetails } from '#/common/records/recordTypes';
 
 export interface NewBooking {
@@ -10,15 +11,18 @@ export interface NewBooking {
   /** Only when the owner picked a room. */
   readonly room: RoomDetails | null;
   readonly now: Date;
+  /** The hotel's zone: the picked days are stored as its midnights. */
+  readonly timeZone?: string;
 }
 
 /** The booking as stored: active, with `room` only when one was chosen. */
-export function bookingRecord({ clinicId, ownerId, start, end, dogs, room, now }: NewBooking): BookingRecord {
+export function bookingRecord({ clinicId, ownerId, start, end, dogs, room, now, timeZone }: NewBooking): BookingRecord {
+  const midnight = (day: Date) => Timestamp.fromDate(timeZone === undefined ? day : clinicTimeOn(day, 0, timeZone));
   return {
     hotelclinicid: clinicId,
     userID: ownerId,
-    startDate: Timestamp.fromDate(start),
-    endDate: Timestamp.fromDate(end),
+    startDate: midnight(start),
+    endDate: midnight(end),
     dogs: dogs.map(({ type, count, weight }) => ({ type, count, weight })),
     createdAt: Timestamp.fromDate(now),
     status: 'active',

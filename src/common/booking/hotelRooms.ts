@@ -16,16 +16,6 @@ export function chosenRoomOf(rooms: readonly unknown[], size: string): RoomDetai
   return { size, capacity: room === undefined ? 0 : capacityOf(room) };
 }
 
-/**
- * Whether the hotel can take `total` dogs in one room: the chosen room when
- * there is one, otherwise any of its rooms. Other bookings and the dates play
- * no part.
- */
-export function roomsCanTake(rooms: readonly unknown[], total: number, chosen: RoomDetails | null): boolean {
-  if (chosen !== null) return Number.isInteger(chosen.capacity) && chosen.capacity >= total;
-  return rooms.some((room) => capacityOf(room) >= total);
-}
-
 /** Whether a room written into a booking is one of the hotel's rooms, size and capacity alike. */
 export function isRoomOf(rooms: readonly unknown[], room: RoomDetails): boolean {
   return rooms.some((candidate) => sizeOf(candidate) === room.size && capacityOf(candidate) === room.capacity);

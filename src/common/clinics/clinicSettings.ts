@@ -11,7 +11,7 @@ import { checkPetServices } from '#/common/records/checkPetServices';
 export const CLINIC_RECORD_SETTINGS = ['isclose', 'ishaveadoctor'] as const;
 
 /** Keys of its service settings a clinic may change; `type` is not among them. */
-export const SERVICE_SETTINGS = ['clinicCapacity', 'servicePrices', 'dogTypes', 'roomDetails'] as const;
+export const SERVICE_SETTINGS = ['clinicCapacity', 'servicePrices', 'dogTypes', 'roomDetails', 'timeZone'] as const;
 
 export type PriceRow = { readonly service: string; readonly prices: string };
 export type RoomRow = { readonly size: string; readonly capacity: string };

@@ -27,15 +27,28 @@ export type DatabaseErrorCode =
 
 export type CloudErrorCode = AccountErrorCode | DatabaseErrorCode;
 
-/** Every failure of the cloud services carries a text code and a message. */
+/**
+ * Every failure of the cloud services carries a text code and a message. A
+ * write the marketplace's rules refuse ("failed-precondition") also names
+ * its reason, such as "full" or "taken", which the app turns into its words.
+ */
 export class CloudError extends Error {
   readonly code: CloudErrorCode;
+  readonly reason?: string;
 
-  constructor(code: CloudErrorCode, message?: string) {
+  constructor(code: CloudErrorCode, message?: string, reason?: string) {
     super(message ?? code);
     this.name = 'CloudError';
     this.code = code;
+    if (reason !== undefined) this.reason = reason;
   }
+}
+
+/** The reason a marketplace rule gave for refusing a write, when it is one of `known`. */
+export function refusalReason<R extends string>(error: unknown, known: readonly R[]): R | null {
+  if (!isCloudError(error) || error.code !== 'failed-precondition') return null;
+  const reason = (error as { reason?: unknown }).reason;
+  return known.includes(reason as R) ? (reason as R) : null;
 }
 
 export function isCloudError(error: unknown): error is CloudError {

@@ -221,6 +221,8 @@ export interface PublicSettings {
   mapTileUrl: string;
   /** Decorative picture behind the clinic's onboarding card; the app's bundled picture when absent or empty. */
   promoCardImageUrl?: string;
+  /** The zone of a clinic that names none (IANA name); the app's fallback when absent. */
+  defaultTimeZone?: string;
 }
 
 /** The result identity of a query: its paths and versions, in order. */

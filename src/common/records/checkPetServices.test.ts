@@ -13,6 +13,7 @@ describe('checkPetServices', () => {
   it('accepts complete and empty settings', () => {
     expect(checkPetServices(hotel)).toBeNull();
     expect(checkPetServices({})).toBeNull();
+    expect(checkPetServices({ ...hotel, timeZone: 'Asia/Tokyo' })).toBeNull();
   });
 
   it.each([
@@ -24,6 +25,8 @@ describe('checkPetServices', () => {
     [{ servicePrices: { Grooming: [300, '450'] } }, 'servicePrices.Grooming[1]'],
     [{ servicePrices: ['Grooming'] }, 'servicePrices'],
     [{ clinicCapcity: 3 }, 'clinicCapcity'],
+    [{ timeZone: 'Manila' }, 'timeZone'],
+    [{ timeZone: 8 }, 'timeZone'],
   ])('names the offending key of %j', (patch, key) => {
     expect(checkPetServices({ ...hotel, ...patch })).toMatch(new RegExp(`^Key "${key.replace(/[[\].]/g, '\\$&')}" `));
   });

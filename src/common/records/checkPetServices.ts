@@ -1,3 +1,4 @@
+import { isTimeZone } from '#/common/clinics/clinicTimeZone';
 import { isPlainMap } from '#/common/cloud/values';
 import { checkRecordTypes } from './checkRecordTypes';
 import { petServicesSchema } from './recordSchemas';
@@ -14,5 +15,8 @@ export function checkPetServices(data: unknown): string | null {
   if (unknown !== undefined) {
     return `Key "${unknown}" is not a service setting (known: ${Object.keys(petServicesSchema).join(', ')})`;
   }
-  return checkRecordTypes(petServicesSchema, data);
+  const problem = checkRecordTypes(petServicesSchema, data);
+  if (problem !== null) return problem;
+  if (Object.hasOwn(data, 'timeZone') && !isTimeZone(data.timeZone)) return `Key "timeZone" must name a time zone such as Asia/Manila`;
+  return null;
 }

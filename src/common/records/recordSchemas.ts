@@ -85,6 +85,8 @@ export const petServicesSchema = {
   roomDetails: { list: room },
   /** Service name to its prices. */
   servicePrices: { mapOf: { list: 'float' } },
+  /** The clinic's time zone, an IANA name such as "Asia/Manila"; the backend's default when missing. */
+  timeZone: 'text',
 } as const satisfies RecordSchema;
 
 /** `appointment/<cid>/vet/<id>` and `userappointment/<uid>/user/<id>`: two independent copies. */

@@ -1,7 +1,7 @@
 /**
  * One commit applied inside the running transaction: its preconditions
  * checked, each write turned into the document after it, the access check
- * asked, the rows written.
+ * asked of every write, then the rows written.
  */
 import { CloudError, invalid } from '#/common/cloud/errors';
 import { pathSegments } from '#/common/cloud/paths';
@@ -9,7 +9,8 @@ import type { QuerySpec } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
 import { MAX_DOCUMENT_BYTES, encodeDocument } from '#/common/cloud/wireValues';
 import { MAX_WRITES_PER_COMMIT, fingerprintOf } from '#/common/cloud/httpRequests';
-import type { AppliedChange, CommitOptions, DocumentChangeForCheck, Lookup, StoreWrite, StoredDocument } from '../context';
+import type { AppliedChange, CommitOptions, DocumentChangeForCheck, Lookup, RuleReads, StoreWrite, StoredDocument } from '../context';
+import { CommitOverlay } from './commitOverlay';
 import type { CommitClock } from './commitClock';
 import type { DocumentRows } from './documentRows';
 import { rememberStoredText } from './storedText';
@@ -72,18 +73,47 @@ function checkPreconditions(scope: CommitScope, options: CommitOptions): void {
   }
 }
 
+/** One write as the commit will store it. */
+interface PlannedWrite {
+  readonly change: DocumentChangeForCheck;
+  /** Stored text of the document after the write; null for a delete. */
+  readonly text: string | null;
+}
+
+/**
+ * Checks each planned write in commit order: its rule reads the documents
+ * with the commit's earlier writes applied, and may look at what the whole
+ * commit leaves behind (the other copy of a pair written together).
+ */
+function checkWrites(
+  scope: CommitScope,
+  planned: readonly PlannedWrite[],
+  final: CommitOverlay,
+  check: NonNullable<CommitOptions['check']>,
+) {
+  const sofar = new CommitOverlay(scope);
+  const reads: RuleReads = {
+    query: (spec) => sofar.query(spec),
+    count: (spec) => sofar.query(spec).length,
+    afterCommit: final.lookup,
+  };
+  for (const { change } of planned) {
+    check(change, sofar.lookup, reads);
+    sofar.set(change.path, change.after);
+  }
+}
+
 export function applyCommit(scope: CommitScope, writes: readonly StoreWrite[], options: CommitOptions): CommitOutcome {
   if (writes.length > MAX_WRITES_PER_COMMIT) invalid(`A commit may carry at most ${MAX_WRITES_PER_COMMIT} writes`);
   checkPreconditions(scope, options);
-  const { lookup } = scope;
   const time = scope.clock.nextCommitTime();
-  const paths: string[] = [];
-  const changes = new Map<string, AppliedChange>();
-  const texts = new Map<string, string>();
+  // Every write is worked out and checked before any row is written, so a refusal writes nothing.
+  const final = new CommitOverlay(scope);
+  const planned: PlannedWrite[] = [];
   for (const write of writes) {
     const path = write.op === 'add' ? [...collectionSegments(write.path), scope.newId()].join('/') : write.path;
     if (write.op !== 'add') documentSegments(path);
-    const before = write.op === 'add' ? null : scope.get(path);
+    const before = write.op === 'add' ? null : final.lookup(path);
     let after: DocumentData | null;
     switch (write.op) {
       case 'set':
@@ -91,23 +121,32 @@ export function applyCommit(scope: CommitScope, writes: readonly StoreWrite[], o
         after = replaced(write.data, time);
         break;
       case 'merge':
-        after = merged(before?.data ?? null, write.data, time);
+        after = merged(before, write.data, time);
         break;
       case 'update':
         if (!before) {
           // Whether a document exists stays hidden from a caller who could not read it.
-          if (options.view && options.view(path, {}, lookup) === null) throw new CloudError('permission-denied', `No access to "${path}"`);
+          if (options.view && options.view(path, {}, final.lookup) === null)
+            throw new CloudError('permission-denied', `No access to "${path}"`);
           throw new CloudError('not-found', `No document at "${path}"`);
         }
-        after = updated(before.data, write.data, time);
+        after = updated(before, write.data, time);
         break;
       case 'delete':
         after = null;
         break;
     }
     const text = after ? encodeForStorage(after) : null;
-    const change: DocumentChangeForCheck = { op: write.op, path, before: before?.data ?? null, after };
-    options.check?.(change, lookup);
+    planned.push({ change: { op: write.op, path, before, after }, text });
+    final.set(path, after);
+  }
+  if (options.check) checkWrites(scope, planned, final, options.check);
+
+  const paths: string[] = [];
+  const changes = new Map<string, AppliedChange>();
+  const texts = new Map<string, string>();
+  for (const { change, text } of planned) {
+    const { path, before, after } = change;
     paths.push(path);
     if (after && text !== null) {
       const version = scope.clock.nextVersion();

@@ -7,6 +7,12 @@ export function scopeOf(spec: QuerySpec): RowScope {
   return spec.collection !== undefined ? { parent: spec.collection } : { collectionId: spec.collectionGroup! };
 }
 
+/** Whether the document at `path` is in the scope: in its collection, or in a collection of its id. */
+export function inRowScope(path: string, scope: RowScope): boolean {
+  const parent = path.slice(0, path.lastIndexOf('/'));
+  return 'parent' in scope ? parent === scope.parent : parent.slice(parent.lastIndexOf('/') + 1) === scope.collectionId;
+}
+
 /** Read every row of the scope once more than one in this many of its documents is not held decoded. */
 const MOSTLY_HELD = 4;
 

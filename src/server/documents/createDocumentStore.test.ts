@@ -219,6 +219,39 @@ describe('checks and preconditions', () => {
     expect(await store.get('p/1')).toBeNull();
   });
 
+  it('lets a rule query the documents with the earlier writes applied, and read what the whole commit leaves', async () => {
+    const day = 'appointment/c1/vet';
+    await put({ [`${day}/a`]: { appoinmentdate: new Timestamp(100, 0) }, [`${day}/b`]: { appoinmentdate: new Timestamp(300, 0) } });
+    const ordered = { collection: day, filters: [], order: { field: 'appoinmentdate', direction: 'asc' } } as const;
+    const seen: unknown[] = [];
+    await store.commit(
+      [
+        { op: 'delete', path: `${day}/a` },
+        { op: 'set', path: `${day}/c`, data: { appoinmentdate: new Timestamp(200, 0) } },
+        { op: 'set', path: 'x/1', data: { done: true } },
+      ],
+      {
+        check: (change, _lookup, reads) =>
+          seen.push([
+            change.path,
+            reads.query({ ...ordered, limit: 1 }).map((d) => d.path),
+            reads.count(ordered),
+            reads.afterCommit('x/1'),
+          ]),
+      },
+    );
+    expect(seen).toEqual([
+      [`${day}/a`, [`${day}/a`], 2, { done: true }],
+      [`${day}/c`, [`${day}/b`], 1, { done: true }],
+      ['x/1', [`${day}/c`], 2, { done: true }],
+    ]);
+    const unindexed = store.commit([{ op: 'set', path: 'x/2', data: {} }], {
+      check: (_change, _lookup, reads) => reads.query({ collection: 'x', filters: [] }),
+    });
+    expect(await codeOf(unindexed)).toBe('internal');
+    expect(await store.get('x/2')).toBeNull();
+  });
+
   it('hands the check the map before and after, with server time filled in', async () => {
     await put({ 'p/1': { a: 1 } });
     const changes: unknown[] = [];

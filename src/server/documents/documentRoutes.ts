@@ -56,7 +56,7 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
       const caller = request.caller;
       const paths = await store.commit(writes, {
         preconditions,
-        check: (change, lookup) => ctx.rules.checkWrite(caller, change, lookup),
+        check: (change, lookup, reads) => ctx.rules.checkWrite(caller, change, lookup, reads),
         view: (path, data, lookup) => ctx.rules.view(caller, path, data, lookup),
       });
       return { paths };

@@ -60,7 +60,7 @@ describe('counts and sums from the index', () => {
   });
 
   it('reads the documents when a filter names a key the caller cannot see, and finds nothing by it', async () => {
-    const hidden = [...firstDay, { field: 'status', op: '==', value: 0 }];
+    const hidden = [...firstDay, { field: 'userid', op: '==', value: 'x' }];
     expect(await aggregate({ query: { collection: 'appointment/alice/vet', filters: hidden }, count: true }, 'bob')).toEqual({ count: 0 });
     expect(await aggregate({ query: { collection: 'appointment/alice/vet', filters: hidden }, count: true }, 'alice')).toEqual({
       count: 1,

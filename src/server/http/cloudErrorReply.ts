@@ -48,7 +48,7 @@ function keepReadingDeclaredBody(request: FastifyRequest, reply: FastifyReply): 
 }
 
 /**
- * The one error answer of every API route: `{ error: { code, message } }`.
+ * The one error answer of every API route: `{ error: { code, message } }`, with a `reason` where a rule gave one.
  * Framework errors (bad JSON, body too large, throttling) get a code of their own.
  */
 export function cloudErrorReply(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): void {
@@ -68,5 +68,6 @@ export function cloudErrorReply(error: FastifyError | Error, request: FastifyReq
       cloud = new CloudError('internal', 'Internal error');
     }
   }
-  void reply.status(httpStatusOf(cloud.code)).send({ error: { code: cloud.code, message: cloud.message } });
+  const reason = cloud.reason !== undefined ? { reason: cloud.reason } : {};
+  void reply.status(httpStatusOf(cloud.code)).send({ error: { code: cloud.code, message: cloud.message, ...reason } });
 }

@@ -30,5 +30,6 @@ export const statusRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> =
     routeServiceBase: config.routeServiceBase ? '' : 'none',
     mapTileUrl: config.mapTileUrl,
     promoCardImageUrl: config.promoCardImageUrl,
+    defaultTimeZone: config.defaultTimeZone,
   }));
 };

@@ -14,7 +14,7 @@ import type pg from 'pg';
 import type { QuerySpec } from '#/common/cloud/query';
 import type { AppliedChange, CommitOptions, StoreWrite, StoredDocument } from '../context';
 import { type CommitOutcome, type CommitScope, applyCommit } from '../documents/applyCommit';
-import { scopeOf } from '../documents/candidateScan';
+import { inRowScope, scopeOf } from '../documents/candidateScan';
 import { CommitClock } from '../documents/commitClock';
 import { decodeStored } from '../documents/decodedDocuments';
 import type { CommitCounters, IndexPlan, RowScope, StoredRow } from '../documents/documentRows';
@@ -62,11 +62,6 @@ function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
-function inScope(path: string, scope: RowScope): boolean {
-  const parent = parentOf(path);
-  return 'parent' in scope ? parent === scope.parent : parent.slice(parent.lastIndexOf('/') + 1) === scope.collectionId;
-}
-
 interface Row {
   path: string;
   version: number;
@@ -107,7 +102,7 @@ class GroupState {
     const docs: StoredDocument[] = [];
     for (const path of paths) if (!this.overlay.has(path)) docs.push(this.base.get(path)!);
     for (const path of this.overlay.keys()) {
-      const doc = inScope(path, scope) ? this.get(path) : null;
+      const doc = inRowScope(path, scope) ? this.get(path) : null;
       if (doc) docs.push(doc);
     }
     return applyQuery(docs, spec);

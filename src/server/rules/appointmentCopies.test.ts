@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { isCloudError } from '#/common/cloud/errors';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
 import type { Caller, DocumentChangeForCheck, Lookup } from '../context';
+import { storedReads } from '../../../test/support/ruleReads';
 import { createAccessRules } from './createAccessRules';
 
-const NOW = new Date(2026, 2, 5, 12).getTime();
+// A Thursday, three minutes past noon.
+const NOW = new Date(2026, 2, 5, 12, 3).getTime();
 const rules = createAccessRules({ now: () => NOW });
 
 const caller = (uid: string): Caller => ({ uid, email: `${uid}@example.com`, emailVerified: true, signedInAt: 0 });
@@ -12,15 +14,23 @@ const owner = caller('owner1');
 const clinic = caller('clinic1');
 const other = caller('other1');
 
-const verifiedClinic = { valid: 1, clinicname: 'Paws', services: ['Grooming', 'Checkup'] };
+const verifiedClinic = {
+  valid: 1,
+  clinicname: 'Paws',
+  services: ['Grooming', 'Checkup'],
+  isclose: 0,
+  ishaveadoctor: 0,
+  operation: [{ day: 'Thursday', startTime: '8:00 AM', endTime: '5:00 PM' }],
+};
 const stored: Record<string, DocumentData> = {
   'users/owner1': { role: 2 },
   'users/other1': { role: 2 },
   'users/clinic1': { role: 1 },
   'users/clinic1/vertirenary/clinic1': verifiedClinic,
   'users/clinic2/vertirenary/clinic2': { ...verifiedClinic, valid: 0 },
+  'pet_services/clinic1': { clinicCapacity: 2 },
 };
-const lookup: Lookup = (path) => stored[path] ?? null;
+const { lookup, reads } = storedReads(stored);
 
 const appointment: DocumentData = {
   appoinmentdate: Timestamp.fromDate(new Date(2026, 2, 5, 15)),
@@ -38,14 +48,13 @@ const appointment: DocumentData = {
   petCount: '1',
 };
 const without = (key: string): DocumentData => Object.fromEntries(Object.entries(appointment).filter(([k]) => k !== key));
-const minutesFromNow = (minutes: number) => Timestamp.fromMillis(NOW + minutes * 60_000);
 
 const clinicCopy = 'appointment/clinic1/vet/a1';
 const ownerCopy = 'userappointment/owner1/user/a1';
 
 function outcome(who: Caller, op: DocumentChangeForCheck['op'], path: string, before: DocumentData | null, after: DocumentData | null) {
   try {
-    rules.checkWrite(who, { op, path, before, after }, lookup);
+    rules.checkWrite(who, { op, path, before, after }, lookup, reads);
     return 'ok';
   } catch (error) {
     if (isCloudError(error)) return error.code;
@@ -56,25 +65,98 @@ function outcome(who: Caller, op: DocumentChangeForCheck['op'], path: string, be
 const DENIED = 'permission-denied';
 const BAD = 'invalid-argument';
 
+/**
+ * The outcome of one copy's check in a commit that writes `written` (both
+ * copies of `data` unless told), over the stored documents and `calendar`:
+ * a refusal's reason where a marketplace rule gave one, else its code.
+ */
+function created(
+  path: string,
+  data: DocumentData,
+  {
+    written,
+    calendar = {},
+    who = owner,
+  }: { written?: Record<string, DocumentData>; calendar?: Record<string, DocumentData>; who?: Caller } = {},
+) {
+  const pair = written ?? { [`appointment/${String(data.clinicid)}/vet/a1`]: data, [ownerCopy]: data };
+  const { lookup, reads } = storedReads({ ...stored, ...calendar }, pair);
+  try {
+    rules.checkWrite(who, { op: 'set', path, before: null, after: data }, lookup, reads);
+    return 'ok';
+  } catch (error) {
+    if (isCloudError(error)) return error.reason ?? error.code;
+    throw error;
+  }
+}
+
 describe('a new appointment copy', () => {
-  it.each<[string, DocumentData, string]>([
-    ['a whole appointment at a verified clinic', appointment, 'ok'],
-    ['one without its purpose', without('purpose'), BAD],
-    ['one without its date', without('appoinmentdate'), BAD],
-    ['a date as milliseconds', { ...appointment, appoinmentdate: 1 }, BAD],
-    ['the number of pets as a number', { ...appointment, petCount: 2 }, BAD],
-    ['in the name of another owner', { ...appointment, userid: 'other1' }, DENIED],
-    ['made already done', { ...appointment, status: 2 }, DENIED],
-    ['at a clinic that does not exist', { ...appointment, clinicid: 'nowhere' }, DENIED],
-    ['at a clinic not yet verified', { ...appointment, clinicid: 'clinic2' }, DENIED],
-    ['for a service the clinic does not offer', { ...appointment, service: 'Surgery' }, DENIED],
-    ['dated 1970', { ...appointment, appoinmentdate: new Timestamp(0, 0) }, DENIED],
-    ['an hour ago', { ...appointment, appoinmentdate: minutesFromNow(-60) }, DENIED],
-    ['a few minutes ago, by a slow clock', { ...appointment, appoinmentdate: minutesFromNow(-3) }, 'ok'],
-  ])('%s', (_, data, expected) => {
-    const copy = data.clinicid === 'clinic1' || typeof data.clinicid !== 'string' ? clinicCopy : `appointment/${data.clinicid}/vet/a1`;
-    expect(outcome(owner, 'set', copy, null, data)).toBe(expected);
-    expect(outcome(owner, 'set', ownerCopy, null, data)).toBe(expected);
+  it.each<[string, DocumentData, string, string]>([
+    ['a whole appointment at a verified clinic', appointment, 'ok', 'ok'],
+    ['one without its purpose', without('purpose'), BAD, BAD],
+    ['one without its date', without('appoinmentdate'), BAD, BAD],
+    ['a date as milliseconds', { ...appointment, appoinmentdate: 1 }, BAD, BAD],
+    ['the number of pets as a number', { ...appointment, petCount: 2 }, BAD, BAD],
+    ['in the name of another owner', { ...appointment, userid: 'other1' }, DENIED, DENIED],
+    ['made already done', { ...appointment, status: 2 }, DENIED, DENIED],
+    ['at a clinic that does not exist', { ...appointment, clinicid: 'nowhere' }, 'unverified', 'unverified'],
+    // The owner's copy is bound to the clinic's, which books the hour.
+    ['at a clinic not yet verified', { ...appointment, clinicid: 'clinic2' }, 'unverified', 'ok'],
+    ['for a service the clinic does not offer', { ...appointment, service: 'Surgery' }, DENIED, DENIED],
+    ['dated 1970', { ...appointment, appoinmentdate: new Timestamp(0, 0) }, 'passed', 'ok'],
+    ['an hour ago', { ...appointment, appoinmentdate: Timestamp.fromDate(new Date(2026, 2, 5, 11)) }, 'passed', 'ok'],
+    [
+      'at the hour begun three minutes ago, by a slow clock',
+      { ...appointment, appoinmentdate: Timestamp.fromDate(new Date(2026, 2, 5, 12)) },
+      'ok',
+      'ok',
+    ],
+  ])('%s', (_, data, atClinic, atOwner) => {
+    const copy = typeof data.clinicid === 'string' ? `appointment/${data.clinicid}/vet/a1` : clinicCopy;
+    expect(created(copy, data)).toBe(atClinic);
+    expect(created(ownerCopy, data)).toBe(atOwner);
+  });
+
+  const at = (hour: number, status = 0) => ({ ...appointment, appoinmentdate: Timestamp.fromDate(new Date(2026, 2, 5, hour)), status });
+  const clinicRecord = 'users/clinic1/vertirenary/clinic1';
+  it.each<[string, DocumentData, Record<string, DocumentData>, string]>([
+    ['a closed clinic', appointment, { [clinicRecord]: { ...verifiedClinic, isclose: 1 } }, 'closed'],
+    ['a clinic without a doctor', appointment, { [clinicRecord]: { ...verifiedClinic, ishaveadoctor: 1 } }, 'no-doctor'],
+    ['after closing time', at(17), {}, 'outside-hours'],
+    ['off the hour', { ...appointment, appoinmentdate: Timestamp.fromDate(new Date(2026, 2, 5, 15, 30)) }, {}, 'outside-hours'],
+    ['a day already full', appointment, { 'appointment/clinic1/vet/x': at(9), 'appointment/clinic1/vet/y': at(13) }, 'full'],
+    [
+      'a day whose cancellation freed a place',
+      appointment,
+      { 'appointment/clinic1/vet/x': at(9), 'appointment/clinic1/vet/y': at(13, 1) },
+      'ok',
+    ],
+    ['an hour taken by the next one', appointment, { 'appointment/clinic1/vet/x': at(16) }, 'taken'],
+    ['an hour freed by a cancellation', appointment, { 'appointment/clinic1/vet/x': at(15, 1) }, 'ok'],
+    ['another clinic’s appointment at that hour', appointment, { 'appointment/clinic9/vet/x': at(15) }, 'ok'],
+    // 16:00 in Manila is 17:00 at a clinic on Tokyo's clock, its closing time.
+    [
+      'the closing hour on the clinic’s own clock',
+      at(16),
+      { 'pet_services/clinic1': { clinicCapacity: 2, timeZone: 'Asia/Tokyo' } },
+      'outside-hours',
+    ],
+    ['that hour on the backend’s default clock', at(16), {}, 'ok'],
+  ])('at %s', (_, data, calendar, expected) => {
+    expect(created(clinicCopy, data, { calendar })).toBe(expected);
+  });
+
+  it.each<[string, Record<string, DocumentData>]>([
+    ['without the owner’s copy', { [clinicCopy]: appointment }],
+    ['with an owner’s copy of another purpose', { [clinicCopy]: appointment, [ownerCopy]: { ...appointment, purpose: 'Other' } }],
+    ['with the owner’s copy under another id', { [clinicCopy]: appointment, 'userappointment/owner1/user/a2': appointment }],
+  ])('is written together with the other copy: refused %s', (_, written) => {
+    expect(created(clinicCopy, appointment, { written })).toBe(BAD);
+    expect(
+      created(ownerCopy, appointment, {
+        written: { ...written, [ownerCopy]: appointment, [clinicCopy]: { ...appointment, purpose: 'Other' } },
+      }),
+    ).toBe(BAD);
   });
 
   it.each<[string, Caller, string, DocumentData, string]>([
@@ -82,7 +164,7 @@ describe('a new appointment copy', () => {
     ["into another owner's list", other, ownerCopy, { ...appointment, userid: 'other1' }, DENIED],
     ['by the clinic itself', clinic, clinicCopy, { ...appointment, userid: 'clinic1' }, DENIED],
   ])('%s', (_, who, path, data, expected) => {
-    expect(outcome(who, 'set', path, null, data)).toBe(expected);
+    expect(created(path, data, { who })).toBe(expected);
   });
 });
 
@@ -108,7 +190,7 @@ describe('a change to an appointment copy', () => {
 
   it('reads the scheduling account role at the time of the write', () => {
     const asClinic: Lookup = (path) => (path === 'users/owner1' ? { role: 1 } : lookup(path));
-    expect(() => rules.checkWrite(owner, { op: 'add', path: clinicCopy, before: null, after: appointment }, asClinic)).toThrow(
+    expect(() => rules.checkWrite(owner, { op: 'add', path: clinicCopy, before: null, after: appointment }, asClinic, reads)).toThrow(
       /permission/i,
     );
   });

@@ -1,37 +1,100 @@
 /**
  * What the backend checks of an appointment copy, so that no caller can put
- * into a clinic's calendar what the app itself would never write.
+ * into a clinic's calendar what the app itself would never write, nor book
+ * past the clinic's capacity, hours or flags, however many try at once.
  */
-import { invalid, refuse } from '#/common/cloud/errors';
-import type { DocumentData, Timestamp } from '#/common/cloud/values';
+import { type SchedulingRefusal, SCHEDULING_REFUSAL_TEXT, schedulingRefusal } from '#/common/appointments/schedulingRefusal';
+import { dayAppointmentsQuery } from '#/common/appointments/dayAppointments';
+import { localDayOf } from '#/common/appointments/localDay';
+import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
+import { CloudError, refuse, refuseProblem } from '#/common/cloud/errors';
+import { type DocumentData, Timestamp } from '#/common/cloud/values';
 import { checkRecordTypes } from '#/common/records/checkRecordTypes';
-import { clinicDoc } from '#/common/records/paths';
+import { doc } from '#/common/cloud/paths';
+import { clinicAppointments, clinicDoc, ownerAppointmentDoc, petServicesDoc } from '#/common/records/paths';
 import { appointmentSchema } from '#/common/records/recordSchemas';
-import type { Lookup } from '../context';
-import { changedKeys } from './sameValue';
+import type { Lookup, RuleReads } from '../context';
+import { changedKeys, sameValue } from './sameValue';
 
-/** How far before the backend's clock an appointment may start: room for a slow phone clock and a slow network. */
-export const APPOINTMENT_PAST_MARGIN_MS = 5 * 60_000;
+/** How far before the backend's clock an appointment or a stay may start: room for a slow phone clock and a slow network. */
+export const CLOCK_MARGIN_MS = 5 * 60_000;
 
-/** A new copy, clinic's or owner's: whole, by an owner for themselves, at a verified clinic offering the service, not in the past. */
-export function checkNewAppointment(uid: string, data: DocumentData, lookup: Lookup, now: number): void {
+/** What the marketplace rules read besides the documents: the backend's clock and its default zone. */
+export interface RuleSettings {
+  readonly now: number;
+  readonly defaultTimeZone: string;
+}
+
+export function refuseBecause(reason: SchedulingRefusal): never {
+  throw new CloudError('failed-precondition', SCHEDULING_REFUSAL_TEXT[reason], reason);
+}
+
+/** A new copy, clinic's or owner's: whole, by an owner for themselves, for a service the clinic offers. */
+function checkNewCopy(uid: string, data: DocumentData, lookup: Lookup): void {
   const missing = Object.keys(appointmentSchema).find((key) => !Object.hasOwn(data, key));
-  if (missing !== undefined) invalid(`Key "${missing}" is missing`);
-  const problem = checkRecordTypes(appointmentSchema, data);
-  if (problem !== null) invalid(problem);
+  refuseProblem(missing === undefined ? null : `Key "${missing}" is missing`);
+  refuseProblem(checkRecordTypes(appointmentSchema, data));
   if (data.userid !== uid || data.status !== 0) refuse();
   if (lookup(`users/${uid}`)?.role !== 2) refuse();
   const clinic = lookup(clinicDoc(data.clinicid as string).path);
-  if (clinic === null || clinic.valid !== 1) refuse('The clinic does not exist or is not verified');
+  if (clinic === null) refuseBecause('unverified');
   const services = clinic.services;
   if (!Array.isArray(services) || !services.includes(data.service as string)) refuse('The clinic does not offer this service');
-  if ((data.appoinmentdate as Timestamp).toMillis() < now - APPOINTMENT_PAST_MARGIN_MS) refuse('The appointment time has passed');
+}
+
+/** The two copies of an appointment carry one id and the same keys, and are written in one commit. */
+function checkPair(copy: DocumentData, other: DocumentData | null): void {
+  if (other === null || !sameValue(copy, other)) {
+    refuseProblem("An appointment is written with the owner's copy and the clinic's copy, one id and the same keys, in one commit");
+  }
+}
+
+/**
+ * A new clinic copy, which books the hour: the clinic verified, open and with
+ * a doctor, the hour within its opening hours, not passed and not taken, and
+ * a place left in the clinic's day, all on the clinic's clock and against
+ * the calendar as this commit leaves it so far.
+ */
+export function checkNewClinicCopy(
+  uid: string,
+  path: string,
+  data: DocumentData,
+  lookup: Lookup,
+  reads: RuleReads,
+  settings: RuleSettings,
+): void {
+  checkNewCopy(uid, data, lookup);
+  const clinicId = data.clinicid as string;
+  checkPair(data, reads.afterCommit(ownerAppointmentDoc(uid, path.slice(path.lastIndexOf('/') + 1)).path));
+  const services = lookup(petServicesDoc(clinicId).path);
+  const timeZone = clinicTimeZone(services, settings.defaultTimeZone);
+  const start = (data.appoinmentdate as Timestamp).toDate();
+  const sameDay = reads.query(dayAppointmentsQuery(clinicId, localDayOf(start, timeZone))).flatMap((doc) => {
+    const booked = doc.data.appoinmentdate;
+    return doc.path !== path && booked instanceof Timestamp ? [{ start: booked.toDate(), status: doc.data.status }] : [];
+  });
+  const refusal = schedulingRefusal({
+    clinic: lookup(clinicDoc(clinicId).path),
+    settings: services,
+    sameDay,
+    start,
+    timeZone,
+    now: new Date(settings.now),
+    graceMs: CLOCK_MARGIN_MS,
+  });
+  if (refusal !== null) refuseBecause(refusal);
+}
+
+/** A new owner copy: the clinic's copy of the same id, with the same keys, stands once the commit is applied. */
+export function checkNewOwnerCopy(uid: string, path: string, data: DocumentData, lookup: Lookup, reads: RuleReads): void {
+  checkNewCopy(uid, data, lookup);
+  const id = path.slice(path.lastIndexOf('/') + 1);
+  checkPair(data, reads.afterCommit(doc(clinicAppointments(data.clinicid as string).path, id).path));
 }
 
 /** The one change to a copy after it is made: the owner marks it cancelled or done. */
 export function checkStatusChange(uid: string, before: DocumentData, after: DocumentData): void {
-  const problem = checkRecordTypes(appointmentSchema, after);
-  if (problem !== null) invalid(problem);
+  refuseProblem(checkRecordTypes(appointmentSchema, after));
   const changed = changedKeys(before, after);
   const marksFinished =
     changed.length === 1 && changed[0] === 'status' && before.status === 0 && (after.status === 1 || after.status === 2);

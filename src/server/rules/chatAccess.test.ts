@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isCloudError } from '#/common/cloud/errors';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
-import type { Caller, DocumentChangeForCheck, Lookup } from '../context';
+import type { Caller, DocumentChangeForCheck } from '../context';
+import { storedReads } from '../../../test/support/ruleReads';
 import { createAccessRules } from './createAccessRules';
 
 const rules = createAccessRules();
@@ -21,7 +22,7 @@ const stored: Record<string, DocumentData> = {
   'users/clinic1/vertirenary/clinic1': { clinicname: 'Paws' },
   'chats/clinic1_owner1': header,
 };
-const lookup: Lookup = (path) => stored[path] ?? null;
+const { lookup, reads } = storedReads(stored);
 
 const chat = 'chats/clinic1_owner1';
 const unopened = 'chats/clinic1_owner2';
@@ -34,7 +35,7 @@ const change = (op: Op, path: string, before: DocumentData | null, after: Docume
 
 function outcome(caller: Caller, c: DocumentChangeForCheck): string {
   try {
-    rules.checkWrite(caller, c, lookup);
+    rules.checkWrite(caller, c, lookup, reads);
     return 'ok';
   } catch (error) {
     if (isCloudError(error)) return error.code;

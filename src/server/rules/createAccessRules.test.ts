@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isCloudError } from '#/common/cloud/errors';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
-import type { Caller, DocumentChangeForCheck, Lookup } from '../context';
+import type { Caller, DocumentChangeForCheck } from '../context';
+import { storedReads } from '../../../test/support/ruleReads';
 import { createAccessRules } from './createAccessRules';
 
 const rules = createAccessRules();
@@ -18,13 +19,13 @@ const accounts: Record<string, DocumentData> = {
   'users/owner1': { role: 2 },
   'users/clinic1': { role: 1 },
   'users/other1': { role: 2 },
-  'pet_services/clinic1': { type: 'Hotel', roomDetails: [{ size: 'Small', capacity: 2 }] },
+  'pet_services/clinic1': { type: 'Hotel', dogTypes: ['Pug'], roomDetails: [{ size: 'Small', capacity: 2 }] },
   'pet_services/clinic2': { type: 'Clinic', roomDetails: [{ size: 'Small', capacity: 2 }] },
   'users/clinic2': { role: 1 },
   'users/clinic1/vertirenary/clinic1': { valid: 1 },
   'users/clinic2/vertirenary/clinic2': { valid: 0 },
 };
-const lookup: Lookup = (path) => accounts[path] ?? null;
+const { lookup, reads } = storedReads(accounts);
 
 const t = new Timestamp(1_700_000_000, 0);
 const account: DocumentData = {
@@ -68,11 +69,12 @@ const appointment: DocumentData = {
   petSize: 'Small',
   petCount: '1',
 };
+const nextWeek = Timestamp.fromMillis(Date.now() + 7 * 86_400_000);
 const booking: DocumentData = {
   hotelclinicid: 'clinic1',
   userID: 'owner1',
-  startDate: t,
-  endDate: t,
+  startDate: nextWeek,
+  endDate: nextWeek,
   dogs: [{ type: 'Pug', count: 1, weight: 0 }],
   createdAt: t,
   status: 'active',
@@ -111,7 +113,7 @@ function change(op: Op, path: string, before: DocumentData | null, after: Docume
 
 function outcome(caller: Caller | null, c: DocumentChangeForCheck): string {
   try {
-    rules.checkWrite(caller, c, lookup);
+    rules.checkWrite(caller, c, lookup, reads);
     return 'ok';
   } catch (error) {
     if (isCloudError(error)) return error.code;
@@ -166,6 +168,45 @@ describe('writes', () => {
     ['clinic verifies itself', clinic, change('update', clinicPath, clinicRecord, { ...clinicRecord, valid: 1 }), DENIED],
     ['clinic replace drops ishaveadoctor', clinic, change('set', clinicPath, { ...clinicRecord, ishaveadoctor: 1 }, clinicRecord), DENIED],
     ['clinic lists services as text', clinic, change('set', clinicPath, null, { ...clinicRecord, services: 'Grooming' }), BAD],
+    ...(
+      [
+        ['closing before opening', [{ day: 'Monday', startTime: '5:00 PM', endTime: '8:00 AM' }]],
+        [
+          'a weekday listed twice',
+          [
+            { day: 'Monday', startTime: '8:00 AM', endTime: '5:00 PM' },
+            { day: 'Monday', startTime: '9:00 AM', endTime: '5:00 PM' },
+          ],
+        ],
+      ] as [string, DocumentData[]][]
+    ).flatMap(([hours, operation]): [string, Caller, DocumentChangeForCheck, string][] => [
+      [`clinic creates its record with ${hours}`, clinic, change('set', clinicPath, null, { ...clinicRecord, operation }), BAD],
+      [`clinic changes its hours to ${hours}`, clinic, change('update', clinicPath, verified, { ...verified, operation }), BAD],
+    ]),
+    [
+      'clinic keeps a weekday listed twice by an older version and changes its description',
+      clinic,
+      change(
+        'update',
+        clinicPath,
+        {
+          ...clinicRecord,
+          operation: [
+            { day: 'Monday', startTime: '8:00 AM', endTime: '5:00 PM' },
+            { day: 'Monday', startTime: '8:00 AM', endTime: '7:00 PM' },
+          ],
+        },
+        {
+          ...clinicRecord,
+          operation: [
+            { day: 'Monday', startTime: '8:00 AM', endTime: '5:00 PM' },
+            { day: 'Monday', startTime: '8:00 AM', endTime: '7:00 PM' },
+          ],
+          description: 'New',
+        },
+      ),
+      'ok',
+    ],
     ['owner writes a clinic record', owner, change('set', clinicPath, null, clinicRecord), DENIED],
     ['owner creates a clinic under its own id', owner, change('set', 'users/owner1/vertirenary/owner1', null, clinicRecord), DENIED],
     ...(['clinicname', 'tin', 'dti', 'bir'] as const).map((key): [string, Caller, DocumentChangeForCheck, string] => [
@@ -227,7 +268,7 @@ describe('writes', () => {
       'more dogs than a room holds',
       owner,
       change('add', 'bookings/b1', null, { ...booking, dogs: [{ type: 'Pug', count: 3, weight: 0 }] }),
-      BAD,
+      'failed-precondition',
     ],
     [
       'booking a room the hotel lacks',
@@ -270,7 +311,7 @@ describe('writes', () => {
   });
 
   it('names the wrong-typed key', () => {
-    expect(() => rules.checkWrite(owner, change('set', 'users/owner1/client/owner1', null, { lat: 1, long: '2' }), lookup)).toThrow(
+    expect(() => rules.checkWrite(owner, change('set', 'users/owner1/client/owner1', null, { lat: 1, long: '2' }), lookup, reads)).toThrow(
       'Key "lat" must be text',
     );
   });
@@ -289,7 +330,7 @@ describe('reads', () => {
     ['a clinic record without an account', null, clinicPath, clinicRecord, null],
     ['service settings', owner, 'pet_services/clinic1', { type: 'Hotel' }, FULL],
     ['own clinic appointments', clinic, 'appointment/clinic1/vet/a1', appointment, FULL],
-    ['another clinic appointments', owner, 'appointment/clinic1/vet/a1', appointment, { appoinmentdate: t }],
+    ['another clinic appointments', owner, 'appointment/clinic1/vet/a1', appointment, { appoinmentdate: t, status: 0 }],
     ['clinic appointments without an account', null, 'appointment/clinic1/vet/a1', appointment, null],
     ['own appointment copies', owner, ownerCopy, appointment, FULL],
     ['owner copies seen by the clinic', clinic, ownerCopy, appointment, null],

@@ -1,21 +1,16 @@
-import { newBookingProblem } from '#/common/booking/bookingProblem';
 import { CLINIC_RECORD_SETTINGS, SERVICE_SETTINGS } from '#/common/clinics/clinicSettings';
+import { FALLBACK_TIME_ZONE } from '#/common/clinics/clinicTimeZone';
+import { operationListProblem } from '#/common/clinics/operationHours';
 import { allowIf, refuse, refuseProblem } from '#/common/cloud/errors';
-import { Timestamp, type DocumentData } from '#/common/cloud/values';
+import type { DocumentData } from '#/common/cloud/values';
 import { checkPetServices } from '#/common/records/checkPetServices';
 import type { QuerySpec } from '#/common/cloud/query';
 import { CLINIC_GROUP, clinicDoc, userDoc } from '#/common/records/paths';
-import {
-  accountSchema,
-  bookingSchema,
-  clinicSchema,
-  notificationSchema,
-  ownerLocationSchema,
-  reviewSchema,
-} from '#/common/records/recordSchemas';
+import { accountSchema, clinicSchema, notificationSchema, ownerLocationSchema, reviewSchema } from '#/common/records/recordSchemas';
 import { reviewProblem } from '#/common/ratings/reviews';
-import type { AccessRules, Caller, DocumentChangeForCheck, Lookup } from '../context';
-import { checkNewAppointment, checkStatusChange } from './appointmentCopies';
+import type { AccessRules, Caller, DocumentChangeForCheck, Lookup, RuleReads } from '../context';
+import { type RuleSettings, checkNewClinicCopy, checkNewOwnerCopy, checkStatusChange } from './appointmentCopies';
+import { checkBookingChange, checkNewBooking } from './bookingAccess';
 import { checkChatHeaderWrite, checkChatMessageAdd, checkClinicAnswerNotice } from './chatAccess';
 import { checkTypes } from './checkTypes';
 import { mayUpload } from './fileAccess';
@@ -55,7 +50,14 @@ function recordOfQuery(spec: QuerySpec): RecordPath | null {
   return (owner !== undefined ? recordPath(`${spec.collection}/${owner}`) : null) ?? recordPath(`${spec.collection}/any`);
 }
 
-function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentChangeForCheck, lookup: Lookup, now: number): void {
+function checkRecordWrite(
+  caller: Caller,
+  record: RecordPath,
+  change: DocumentChangeForCheck,
+  lookup: Lookup,
+  reads: RuleReads,
+  settings: RuleSettings,
+): void {
   const uid = caller.uid;
   const { op, before, after } = change;
   const isCreate = before === null && after !== null;
@@ -82,6 +84,8 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
       allowIf(record.uid === uid);
       if (op === 'delete') return;
       checkTypes(clinicSchema, after!);
+      const hoursChange = isCreate || changedKeys(before!, after!).includes('operation');
+      if (hoursChange && Object.hasOwn(after!, 'operation')) refuseProblem(operationListProblem(after!.operation));
       if (isCreate) {
         allowIf(lookup(`users/${uid}`)?.role === 1);
         allowIf(after!.valid === 0 && !Object.hasOwn(after!, 'isclose') && !Object.hasOwn(after!, 'ishaveadoctor'));
@@ -105,8 +109,8 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
     }
     case 'clinicAppointment': {
       if (isCreate) {
-        checkNewAppointment(uid, after!, lookup, now);
         allowIf(after!.clinicid === record.cid);
+        checkNewClinicCopy(uid, change.path, after!, lookup, reads, settings);
         return;
       }
       allowIf(isUpdate);
@@ -116,34 +120,14 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
     case 'ownerAppointment': {
       allowIf(record.uid === uid);
       if (op === 'delete') return;
-      if (isCreate) return checkNewAppointment(uid, after!, lookup, now);
+      if (isCreate) return checkNewOwnerCopy(uid, change.path, after!, lookup, reads);
       checkStatusChange(uid, before!, after!);
       return;
     }
-    case 'booking': {
-      if (isCreate) {
-        checkTypes(bookingSchema, after!);
-        allowIf(after!.userID === uid && after!.status === 'active');
-        // Bookings go to pet hotels, and hold what the booking screen checks.
-        const hotelId = after!.hotelclinicid;
-        allowIf(typeof hotelId === 'string' && hotelId !== '' && !hotelId.includes('/'));
-        const hotelSettings = lookup(`pet_services/${hotelId as string}`);
-        allowIf(hotelSettings?.type === 'Hotel');
-        refuseProblem(newBookingProblem(after!, hotelSettings));
-        return;
-      }
-      // Only the owner may change a booking, and only to cancel it.
-      allowIf(isUpdate && before!.userID === uid);
-      checkTypes(bookingSchema, after!);
-      const changed = changedKeys(before!, after!);
-      allowIf(
-        before!.status === 'active' &&
-          after!.status === 'cancelled' &&
-          after!.cancelledAt instanceof Timestamp &&
-          changed.every((key) => key === 'status' || key === 'cancelledAt'),
-      );
-      return;
-    }
+    case 'booking':
+      if (isCreate) return checkNewBooking(uid, after!, lookup, reads, settings);
+      allowIf(isUpdate);
+      return checkBookingChange(uid, before!, after!);
     case 'chatHeader':
       return checkChatHeaderWrite(uid, record.chatId, op, after, lookup);
     case 'chatMessage':
@@ -173,18 +157,25 @@ function checkRecordWrite(caller: Caller, record: RecordPath, change: DocumentCh
  * on which operation produced it, except where the kind of write matters
  * (an account record is only ever written whole, a chat header only merged).
  */
-export function createAccessRules({ now = Date.now }: { now?: () => number } = {}): AccessRules {
+export function createAccessRules({
+  now = Date.now,
+  defaultTimeZone = FALLBACK_TIME_ZONE,
+}: {
+  now?: () => number;
+  /** The zone of a clinic whose settings name none. */
+  defaultTimeZone?: string;
+} = {}): AccessRules {
   return {
     view(caller, path, data, lookup) {
       if (caller === null) return null;
       const record = recordPath(path);
       return record === null ? null : viewFor(caller, record, data, lookup);
     },
-    checkWrite(caller, change, lookup) {
+    checkWrite(caller, change, lookup, reads) {
       if (caller === null) refuse();
       const record = recordPath(change.path);
       if (record === null) refuse();
-      checkRecordWrite(caller, record, change, lookup, now());
+      checkRecordWrite(caller, record, change, lookup, reads, { now: now(), defaultTimeZone });
     },
     keptKeys(caller, spec) {
       if (caller === null) return null;

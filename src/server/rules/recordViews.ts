@@ -11,6 +11,9 @@ import type { Caller, Lookup } from '../context';
 import { chatPartnerAccountView } from './chatAccess';
 import type { RecordPath } from './recordPath';
 
+/** What anyone signed in sees of a clinic's appointment: its hour and whether it still holds it. */
+const OPEN_APPOINTMENT_KEYS = ['appoinmentdate', 'status'];
+
 type RecordKind = RecordPath['kind'];
 type RecordOfKind<K extends RecordKind> = Extract<RecordPath, { kind: K }>;
 
@@ -51,10 +54,12 @@ const RECORD_VIEWS: { readonly [K in RecordKind]: RecordView<K> } = {
   petServices: READ_BY_ANYONE,
   review: READ_BY_ANYONE,
   clinicAppointment: {
-    // Others learn only which hours are taken, not who booked them or why.
+    // Others learn only which hours are taken (a cancelled one is free again), not who booked them or why.
     view: (caller, record, data) =>
-      record.cid === caller.uid ? data : Object.hasOwn(data, 'appoinmentdate') ? { appoinmentdate: data.appoinmentdate! } : {},
-    keptKeys: (caller, record) => (record.cid === caller.uid ? 'all' : ['appoinmentdate']),
+      record.cid === caller.uid
+        ? data
+        : Object.fromEntries(OPEN_APPOINTMENT_KEYS.filter((key) => Object.hasOwn(data, key)).map((key) => [key, data[key]!])),
+    keptKeys: (caller, record) => (record.cid === caller.uid ? 'all' : OPEN_APPOINTMENT_KEYS),
   },
   booking: {
     view: (caller, _record, data) => (data.userID === caller.uid || data.hotelclinicid === caller.uid ? data : null),

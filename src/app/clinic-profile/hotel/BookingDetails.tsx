@@ -13,7 +13,7 @@ import { Progress } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { useEmailService } from '#/app/messaging';
 import { type HeldBooking, useActiveBooking } from '../queries/activeBooking';
-import { useClinicEmail } from '../queries/clinicPage';
+import { useClinicEmail, useClinicTimeZone } from '../queries/clinicPage';
 import { HotelCard } from './HotelCard';
 import { cancelAndNotify } from './cancelBooking';
 
@@ -34,6 +34,7 @@ export function BookingDetails({ clinicId }: BookingDetailsProps) {
   const booking = useActiveBooking(clinicId, ownerId);
   // The hotel's address, which is told of a cancellation.
   const clinicEmail = useClinicEmail(clinicId);
+  const timeZone = useClinicTimeZone(clinicId);
   const { busy, run } = useBusy();
 
   useEffect(() => {
@@ -73,7 +74,7 @@ export function BookingDetails({ clinicId }: BookingDetailsProps) {
     body = <Progress label={busy ? 'Cancelling the booking' : 'Loading the booking'} />;
   } else {
     const held = booking.data!;
-    const text = bookingDetailsText(held.data);
+    const text = bookingDetailsText(held.data, timeZone);
     body = (
       <Box sx={{ p: 2, maxWidth: 600, mx: 'auto' }}>
         <HotelCard radius={12}>

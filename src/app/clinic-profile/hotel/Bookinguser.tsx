@@ -6,8 +6,7 @@ import { useEffect, useState } from 'react';
 import { type StayDates } from '#/common/booking/bookingDates';
 import { bookingFormProblem } from '#/common/booking/bookingProblem';
 import { bookingRecord } from '#/common/booking/bookingRecord';
-import { totalDogs } from '#/common/booking/dogEntries';
-import { roomsCanTake } from '#/common/booking/hotelRooms';
+import { BOOKING_REFUSAL_TEXT } from '#/common/booking/bookingRefusal';
 import type { BookedDogs, RoomDetails } from '#/common/records/recordTypes';
 import { useCloud, useSettings } from '#/app/core/cloud/useCloud';
 import { errorText } from '#/app/core/errors/errorText';
@@ -22,7 +21,7 @@ import { DogsCard } from './DogsCard';
 import { HotelCard } from './HotelCard';
 import { RoomsCard } from './RoomsCard';
 import { addDogDialog } from './addDogDialog';
-import { useClinicEmail } from '../queries/clinicPage';
+import { useClinicEmail, useClinicTimeZone, useDefaultTimeZone } from '../queries/clinicPage';
 import { useHotelSettings } from '../queries/hotelSettings';
 import { submitBooking } from './submitBooking';
 
@@ -46,6 +45,8 @@ export function Bookinguser({ clinicId }: BookinguserProps) {
   // The hotel's address, which is told of the booking.
   const clinicEmail = useClinicEmail(clinicId);
   const hotel = hotelRead.data ?? NO_HOTEL;
+  const timeZone = useClinicTimeZone(clinicId);
+  const defaultTimeZone = useDefaultTimeZone();
 
   const [dates, setDates] = useState<StayDates>({ start: null, end: null });
   const [room, setRoom] = useState<RoomDetails | null>(null);
@@ -66,7 +67,7 @@ export function Bookinguser({ clinicId }: BookinguserProps) {
 
   const book = () =>
     run(async () => {
-      const found = bookingFormProblem({ ...dates, dogs });
+      const found = bookingFormProblem({ ...dates, dogs }, timeZone);
       if (found) return snackbar(found.problem, { about: found.field === 'dates' ? STAY_DATES : DOGS });
       const owner = accounts.currentAccount();
       if (!owner) return snackbar('Please sign in to book a stay.');
@@ -78,17 +79,24 @@ export function Bookinguser({ clinicId }: BookinguserProps) {
           email,
           portalUrl,
           clinicEmail,
-          booking: bookingRecord({ clinicId, ownerId: owner.uid, start: dates.start!, end: dates.end!, dogs, room, now: new Date() }),
-          roomsFit: roomsCanTake(hotel.rooms, totalDogs(dogs), room),
+          booking: bookingRecord({
+            clinicId,
+            ownerId: owner.uid,
+            start: dates.start!,
+            end: dates.end!,
+            dogs,
+            room,
+            now: new Date(),
+            timeZone,
+          }),
+          defaultTimeZone,
           notifyUid: openedBy ?? owner.uid,
           onStored: () => snackbar('Booking created successfully!'),
         });
         if (outcome === 'saved') return navigator.pop();
-        if (outcome === 'already-booked') snackbar('You already have an active booking.');
-        else {
-          setFullyBooked(true);
-          snackbar('All rooms are fully booked or too small.');
-        }
+        // Once no room holds the dogs, the button says so for as long as the screen is open.
+        if (outcome === 'no-room') setFullyBooked(true);
+        snackbar(BOOKING_REFUSAL_TEXT[outcome]);
       } catch (error) {
         snackbar(`Error saving booking: ${errorText(error)}`);
       } finally {

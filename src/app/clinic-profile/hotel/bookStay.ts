@@ -1,5 +1,8 @@
+import { BOOKING_REFUSALS, type BookingRefusal, bookingRefusal } from '#/common/booking/bookingRefusal';
+import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import type { DocumentDatabase } from '#/common/cloud/database';
-import { bookingDoc } from '#/common/records/paths';
+import { refusalReason } from '#/common/cloud/errors';
+import { bookingDoc, clinicDoc, petServicesDoc } from '#/common/records/paths';
 import type { BookingRecord } from '#/common/records/recordTypes';
 import { activeBookingQuery } from '../queries/activeBooking';
 
@@ -11,20 +14,37 @@ function newBookingId(): string {
 }
 
 export type BookStayResult =
-  { readonly kind: 'saved'; readonly id: string } | { readonly kind: 'already-booked' } | { readonly kind: 'no-room' };
+  { readonly kind: 'saved'; readonly id: string } | { readonly kind: 'refused'; readonly refusal: BookingRefusal };
 
 /**
- * Stores the booking unless the owner already has an active one at this
- * hotel, or no room takes the dogs. The check and the write are one
- * transaction, so two taps or two devices cannot leave two active bookings.
+ * Stores the booking unless the hotel's rules refuse it (`bookingRefusal`):
+ * an active booking of the owner's there already, no room that holds the
+ * dogs, and so on. The check and the write are one transaction, so two taps
+ * or two devices cannot leave two active bookings; the rooms other owners
+ * booked are the backend's to check, and its refusal is the outcome too.
  */
-export async function bookStay(db: DocumentDatabase, booking: BookingRecord, roomsFit: boolean): Promise<BookStayResult> {
+export async function bookStay(
+  db: DocumentDatabase,
+  booking: BookingRecord,
+  defaultTimeZone: string,
+  now: () => Date = () => new Date(),
+): Promise<BookStayResult> {
   const ref = bookingDoc(newBookingId());
-  return db.runTransaction(async (tx): Promise<BookStayResult> => {
-    const active = await tx.getQuery(activeBookingQuery(booking.hotelclinicid, booking.userID));
-    if (!active.empty) return { kind: 'already-booked' };
-    if (!roomsFit) return { kind: 'no-room' };
-    tx.set(ref, booking);
-    return { kind: 'saved', id: ref.id };
-  });
+  const hotelId = booking.hotelclinicid;
+  try {
+    return await db.runTransaction(async (tx): Promise<BookStayResult> => {
+      const active = await tx.getQuery(activeBookingQuery(hotelId, booking.userID));
+      const hotel = (await tx.get(clinicDoc(hotelId))).data();
+      const settings = (await tx.get(petServicesDoc(hotelId))).data();
+      const timeZone = clinicTimeZone(settings, defaultTimeZone);
+      const refusal = bookingRefusal({ booking, hotel, settings, ownActive: active.size, others: [], timeZone, now: now() });
+      if (refusal !== null) return { kind: 'refused', refusal };
+      tx.set(ref, booking);
+      return { kind: 'saved', id: ref.id };
+    });
+  } catch (error) {
+    const refusal = refusalReason(error, BOOKING_REFUSALS);
+    if (refusal !== null) return { kind: 'refused', refusal };
+    throw error;
+  }
 }

@@ -1,4 +1,5 @@
 import { newBookingNotice } from '#/common/booking/bookingNotices';
+import type { BookingRefusal } from '#/common/booking/bookingRefusal';
 import type { DocumentDatabase } from '#/common/cloud/database';
 import type { BookingRecord } from '#/common/records/recordTypes';
 import { type EmailService, sendnotification } from '#/app/messaging';
@@ -11,8 +12,8 @@ export interface SubmitBooking {
   /** The hotel's e-mail address, which gets the notice. */
   readonly clinicEmail: string;
   readonly booking: BookingRecord;
-  /** Whether a room takes the dogs (the chosen one, or any). */
-  readonly roomsFit: boolean;
+  /** The zone of a hotel that names none. */
+  readonly defaultTimeZone: string;
   /** The account that gets the booking notice. */
   readonly notifyUid: string;
   /** Called once the booking is stored, before the hotel is e-mailed. */
@@ -23,9 +24,9 @@ export interface SubmitBooking {
  * Books the stay, then notifies the owner and e-mails the hotel. Resolves
  * with how it ended; a failure to store the booking rejects.
  */
-export async function submitBooking(request: SubmitBooking): Promise<'saved' | 'already-booked' | 'no-room'> {
-  const outcome = await bookStay(request.db, request.booking, request.roomsFit);
-  if (outcome.kind !== 'saved') return outcome.kind;
+export async function submitBooking(request: SubmitBooking): Promise<'saved' | BookingRefusal> {
+  const outcome = await bookStay(request.db, request.booking, request.defaultTimeZone);
+  if (outcome.kind !== 'saved') return outcome.refusal;
   await sendnotification(request.db, request.notifyUid);
   request.onStored();
   const notice = newBookingNotice(request.portalUrl);

@@ -8,7 +8,9 @@ import type { DocumentSnapshot } from '#/common/cloud/database';
 import type { DocumentData } from '#/common/cloud/values';
 import { clinicDoc, petServicesDoc, userDoc } from '#/common/records/paths';
 import { canScheduleAppointment } from '#/common/appointments/canScheduleAppointment';
+import { FALLBACK_TIME_ZONE, clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import { capacitySourceOf } from '#/common/appointments/dayAppointments';
+import { useSettings } from '#/app/core/cloud/useCloud';
 import { useCloudRead } from '#/app/core/cloud/useCloudRead';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
@@ -54,11 +56,23 @@ export function useServiceSettings(clinicId: string): CloudData<DocumentData | n
   return useCloudRead(`service settings ${clinicId}`, (cloud) => readServiceSettings(cloud, clinicId));
 }
 
-/** Whether the clinic still takes an appointment today. */
+/** The backend's zone for clinics that name none. */
+export function useDefaultTimeZone(): string {
+  return useSettings().defaultTimeZone ?? FALLBACK_TIME_ZONE;
+}
+
+/** The zone whose clock the clinic's day and hours are read on: its own, or the backend's default until it names one. */
+export function useClinicTimeZone(clinicId: string): string {
+  const settings = useServiceSettings(clinicId);
+  return clinicTimeZone(settings.data, useDefaultTimeZone());
+}
+
+/** Whether the clinic still takes an appointment today, on its clock. */
 export function useRoomToday(clinicId: string): CloudData<boolean> {
+  const defaultTimeZone = useDefaultTimeZone();
   return useCloudRead(`room today ${clinicId}`, async (cloud) => {
     try {
-      return await canScheduleAppointment(capacitySourceOf(cloud.db), clinicId, new Date());
+      return await canScheduleAppointment(capacitySourceOf(cloud.db), clinicId, new Date(), defaultTimeZone);
     } catch (error) {
       // Until it answers, the page takes the clinic to have room.
       console.debug('Error checking capacity: ', error);

@@ -10,6 +10,8 @@ import { DialogTitleWithClose } from '#/app/core/ui/DialogTitleWithClose';
 export interface OperationTimeDialogProps {
   /** The clinic record's opening hours as stored; each entry is shown as it is. */
   operation: readonly unknown[];
+  /** The clinic's zone: named under the hours when the phone keeps another clock. */
+  timeZone: string;
   onCancel(): void;
   onContinue(): void;
 }
@@ -25,7 +27,8 @@ function operationText(entry: unknown): string {
  * continue button counts down from 3, once a second. The timer stops however
  * the dialog goes away, a back press included, since it lives as long as the dialog.
  */
-export function OperationTimeDialog({ operation, onCancel, onContinue }: OperationTimeDialogProps) {
+export function OperationTimeDialog({ operation, timeZone, onCancel, onContinue }: OperationTimeDialogProps) {
+  const phoneZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const titleId = useId();
   const [count, setCount] = useState(3);
   const counting = count > 0;
@@ -44,6 +47,9 @@ export function OperationTimeDialog({ operation, onCancel, onContinue }: Operati
             {operationText(entry)}
           </Typography>
         ))}
+        {timeZone !== phoneZone && (
+          <Typography sx={{ fontSize: 13, color: 'text.secondary', pt: 1 }}>Times are the clinic's local time ({timeZone}).</Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>Cancel</Button>

@@ -9,11 +9,14 @@ import type { DocumentDatabase } from '#/common/cloud/database';
 import { appointmentTime, freeHours, refusalOfTime } from '#/common/appointments/appointmentHours';
 import { bookedTimesOn } from '#/common/appointments/dayAppointments';
 import { localDayOf } from '#/common/appointments/localDay';
+import { SCHEDULING_REFUSAL_TEXT } from '#/common/appointments/schedulingRefusal';
+import { clinicTimeOn, clinicWallTimeOnPhone, onClinicClock } from '#/common/clinics/clinicTimeZone';
+import { isWithinOpeningHours } from '#/common/clinics/operationHours';
 import { showDialog } from '#/app/core/dialogs/dialogHost';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { pickDate } from '#/app/core/ui/pickDate';
 import { pickTime } from '#/app/core/ui/pickTime';
-import { type BookingParties, REFUSALS, updloadlisofapoinments } from './updloadlisofapoinments';
+import { type BookingParties, updloadlisofapoinments } from './updloadlisofapoinments';
 import { type FormChoices } from './formChoices';
 import { OperationTimeDialog } from './OperationTimeDialog';
 import { PurposeForm } from './PurposeForm';
@@ -29,6 +32,11 @@ export interface SchedulingFlow {
   readonly parties: BookingParties;
   /** The clinic's service names, the choices of the "Service" field. */
   readonly services: readonly string[];
+  /** The clinic record's opening hours. */
+  readonly operation: unknown;
+  /** The clinic's zone, whose clock its day and hours are read on, and the backend's default one. */
+  readonly timeZone: string;
+  readonly defaultTimeZone: string;
   readonly state: SchedulingState;
   /** Told after an appointment was booked. */
   onScheduled(): void;
@@ -41,27 +49,36 @@ const LAST_DAY = new Date(2101, 0, 1);
 export function showoperationtimeavailable(operation: unknown, flow: SchedulingFlow): void {
   const entries = Array.isArray(operation) ? operation : [];
   const close = showDialog(() => (
-    <OperationTimeDialog operation={entries} onCancel={() => close()} onContinue={() => void selectDateTime(flow, close)} />
+    <OperationTimeDialog
+      operation={entries}
+      timeZone={flow.timeZone}
+      onCancel={() => close()}
+      onContinue={() => void selectDateTime(flow, close)}
+    />
   ));
 }
 
 /** The day and the hour; a refused hour ends the flow with its reason. */
 export async function selectDateTime(flow: SchedulingFlow, closeOperationTime: () => void): Promise<void> {
   try {
-    const today = startOfDay(new Date());
-    const day = await pickDate({ initial: flow.state.chosen ?? today, first: today, last: LAST_DAY, label: 'Choose the day' });
+    // The pickers show the clinic's clock: the picked date and hour are the clinic's.
+    const { operation, timeZone } = flow;
+    const today = startOfDay(clinicWallTimeOnPhone(new Date(), timeZone));
+    const initial = flow.state.chosen ? startOfDay(clinicWallTimeOnPhone(flow.state.chosen, timeZone)) : today;
+    const day = await pickDate({ initial, first: today, last: LAST_DAY, label: 'Choose the day' });
     if (day === null) return;
-    const booked = await bookedTimesOn(flow.db, flow.parties.clinicId, localDayOf(day));
-    if (freeHours(booked).length === 0) {
+    const booked = await bookedTimesOn(flow.db, flow.parties.clinicId, localDayOf(clinicTimeOn(day, 0, timeZone), timeZone));
+    const onClock = booked.map((time) => onClinicClock(time, timeZone));
+    if (freeHours(onClock, (hour) => isWithinOpeningHours(operation, clinicTimeOn(day, hour, timeZone))).length === 0) {
       snackbar('No available times for the selected date.');
       return;
     }
-    const picked = await pickTime(new Date(), 'Choose the hour');
+    const picked = await pickTime(clinicWallTimeOnPhone(new Date(), timeZone), 'Choose the hour');
     if (picked === null) return;
-    const candidate = appointmentTime(day, picked);
-    const refusal = refusalOfTime(candidate, booked, new Date());
+    const candidate = appointmentTime(day, picked, timeZone);
+    const refusal = refusalOfTime(candidate, { operation, timeZone, booked, now: new Date() });
     if (refusal !== null) {
-      snackbar(REFUSALS[refusal]);
+      snackbar(SCHEDULING_REFUSAL_TEXT[refusal]);
       closeOperationTime();
       return;
     }
@@ -81,7 +98,7 @@ export function showModalService(flow: SchedulingFlow): void {
       initialChoices={flow.state.choices}
       onChange={(choices) => (flow.state.choices = choices)}
       onSubmit={async (choices) => {
-        const outcome = await updloadlisofapoinments(flow.db, flow.parties, flow.state.chosen!, choices);
+        const outcome = await updloadlisofapoinments(flow.db, flow.parties, flow.state.chosen!, choices, flow.defaultTimeZone);
         if (outcome === 'scheduled') flow.onScheduled();
         return outcome !== 'failed';
       }}

@@ -1,6 +1,7 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
 import { type AppointmentParties, appointmentRecord } from '#/common/appointments/appointmentRecord';
 import { scheduleAppointment } from '#/common/appointments/scheduleAppointment';
+import { SCHEDULING_REFUSAL_TEXT } from '#/common/appointments/schedulingRefusal';
 import { sendScheduledNotice } from '#/common/appointments/sendScheduledNotice';
 import { snackbar } from '#/app/core/forms/snackbar';
 import type { FormChoices } from './formChoices';
@@ -12,36 +13,32 @@ export interface BookingParties extends AppointmentParties {
 
 export type SubmitOutcome = 'scheduled' | 'refused' | 'failed';
 
-export const REFUSALS = {
-  full: 'Clinic is fully booked for today.',
-  taken: 'The selected time is Already taken.',
-  passed: 'The selected time has already passed.',
-} as const;
-
 export const SCHEDULED = 'Appointment scheduled successfully!';
 export const NOT_SCHEDULED = 'The appointment could not be scheduled. Please try again.';
 
 /**
  * Books the chosen hour and tells the clinic in the chat, then says how it
- * went. A refusal (the day filled up or the hour was taken meanwhile) is
- * said in the words of the check; a failed write asks to try again.
+ * went. A refusal (the day filled up, the hour was taken or the clinic
+ * closed meanwhile, here or as the backend found it) is said in the words of
+ * the check; a failed write asks to try again.
  */
 export async function updloadlisofapoinments(
   db: DocumentDatabase,
   parties: BookingParties,
   chosen: Date,
   choices: FormChoices,
+  defaultTimeZone: string,
 ): Promise<SubmitOutcome> {
   let booked;
   try {
-    booked = await scheduleAppointment(db, appointmentRecord(parties, chosen, choices));
+    booked = await scheduleAppointment(db, appointmentRecord(parties, chosen, choices), defaultTimeZone);
   } catch (error) {
     console.debug(error instanceof Error ? error.message : String(error));
     snackbar(NOT_SCHEDULED);
     return 'failed';
   }
   if (booked.outcome !== 'scheduled') {
-    snackbar(REFUSALS[booked.outcome]);
+    snackbar(SCHEDULING_REFUSAL_TEXT[booked.outcome]);
     return 'refused';
   }
   try {

@@ -50,10 +50,11 @@ async function readAnswer<T>(response: Response): Promise<T> {
     throw errorFromStatus(response.ok ? 500 : response.status);
   }
   if (response.ok) return body as T;
-  const error = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+  const error = (body as { error?: { code?: unknown; message?: unknown; reason?: unknown } } | null)?.error;
   if (error && typeof error.code === 'string') {
     const code = (KNOWN_CODES.has(error.code) ? error.code : 'internal') as CloudErrorCode;
-    throw new CloudError(code, typeof error.message === 'string' ? error.message : error.code);
+    const reason = typeof error.reason === 'string' ? error.reason : undefined;
+    throw new CloudError(code, typeof error.message === 'string' ? error.message : error.code, reason);
   }
   throw errorFromStatus(response.status);
 }

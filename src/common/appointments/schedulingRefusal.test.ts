@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { type BookedAppointment, type SchedulingFacts, schedulingRefusal } from './schedulingRefusal';
+
+// 5 March 2026 is a Thursday. The clinic keeps Manila's clock; the runs of the tests do too.
+const at = (hour: number, minute = 0, date = 5) => new Date(2026, 2, date, hour, minute);
+const open = {
+  valid: 1,
+  isclose: 0,
+  ishaveadoctor: 0,
+  operation: [{ day: 'Thursday', startTime: '8:00 AM', endTime: '5:00 PM' }],
+};
+const booked = (hour: number, status = 0): BookedAppointment => ({ start: at(hour), status });
+
+function facts(change: Partial<SchedulingFacts>): SchedulingFacts {
+  return {
+    clinic: open,
+    settings: { clinicCapacity: 2 },
+    sameDay: [],
+    start: at(10),
+    timeZone: 'Asia/Manila',
+    now: at(7),
+    ...change,
+  };
+}
+
+describe('whether an hour can be booked at a clinic', () => {
+  it.each<[string, Partial<SchedulingFacts>, string | null]>([
+    ['an open hour of a day with room', {}, null],
+    ['a clinic without a record', { clinic: null }, 'unverified'],
+    ['a clinic under review', { clinic: { ...open, valid: 0 } }, 'unverified'],
+    ['a closed clinic', { clinic: { ...open, isclose: 1 } }, 'closed'],
+    ['a clinic without a doctor', { clinic: { ...open, ishaveadoctor: 1 } }, 'no-doctor'],
+    ['flags the clinic page reads as unknown', { clinic: { valid: 1, operation: open.operation } }, null],
+    ['a full day', { sameDay: [booked(8), booked(14)] }, 'full'],
+    ['a day whose cancelled appointment freed its place', { sameDay: [booked(8), booked(14, 1)] }, null],
+    ['a day whose done appointment kept its place', { sameDay: [booked(8), booked(14, 2)] }, 'full'],
+    ['no service settings', { settings: null }, 'full'],
+    ['an hour taken by the next one', { sameDay: [booked(11)] }, 'taken'],
+    ['an hour taken by the owner’s own appointment', { sameDay: [booked(10)] }, 'taken'],
+    ['an hour freed by a cancellation', { sameDay: [booked(10, 1)] }, null],
+    ['an hour that began two minutes ago', { now: at(10, 2) }, 'passed'],
+    ['an hour that began two minutes ago, within the grace', { now: at(10, 2), graceMs: 5 * 60_000 }, null],
+    ['the hour before opening', { start: at(7), now: at(6) }, 'outside-hours'],
+    ['the closing hour', { start: at(17) }, 'outside-hours'],
+    ['the last hour before closing', { start: at(16) }, null],
+    ['a weekday without hours', { start: at(10, 0, 6), now: at(7) }, 'outside-hours'],
+    ['a time off the hour', { start: at(10, 30) }, 'outside-hours'],
+    // 10:00 in Tokyo is 9:00 in Manila: the hours are read on the clinic's clock.
+    ['an hour read on the clinic’s own clock', { start: new Date(Date.UTC(2026, 2, 5, 0)), timeZone: 'Asia/Tokyo', now: at(0) }, null],
+    ['6:00 in Manila, 7:00 on the clinic’s Tokyo clock', { start: at(6), timeZone: 'Asia/Tokyo', now: at(5) }, 'outside-hours'],
+    ['a Manila morning that is Tokyo’s closing hour', { start: at(16), timeZone: 'Asia/Tokyo' }, 'outside-hours'],
+  ])('%s', (_case, change, refusal) => {
+    expect(schedulingRefusal(facts(change))).toBe(refusal);
+  });
+});
