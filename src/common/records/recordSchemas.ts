@@ -172,6 +172,10 @@ export const notificationSchema = {
   notif: 'text',
   title: 'text',
   type: 'text',
+  /** What the notice says beyond its title ("Your appointment is tomorrow, …"); most notices have none. */
+  body: 'text',
+  /** The app address a tap on the notice opens, such as "/appointments/<id>"; most notices have none. */
+  link: 'text',
   /** Time of writing; listed newest first. */
   ctreated: 'timestamp',
 } as const satisfies RecordSchema;

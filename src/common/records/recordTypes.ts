@@ -72,7 +72,7 @@ export type ChatMessage = RecordOf<typeof chatMessageSchema, 'timestamp'>;
 /** A chat message as it is sent: the database fills in its own time. */
 export type ChatMessageWrite = Omit<ChatMessage, 'timestamp'> & { timestamp: ServerTimestamp };
 
-export type NotificationRecord = RecordOf<typeof notificationSchema>;
+export type NotificationRecord = RecordOf<typeof notificationSchema, 'body' | 'link'>;
 
 /** "Excellent", "Good", "Fair" or "Poor". */
 export type AccommodationRating = string;
