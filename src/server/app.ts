@@ -17,6 +17,10 @@ import { listeningOrigin } from './http/listeningOrigin';
 import { NOT_BUILT_PAGE } from './http/notBuiltPage';
 import { statusRoutes } from './http/statusRoutes';
 import { mailboxRoutes } from './mail/mailboxRoutes';
+import { pushRoutes } from './push/pushRoutes';
+import { type WebPush, startWebPush } from './push/startWebPush';
+import { reminderRoutes } from './reminders/reminderRoutes';
+import { type Reminders, startReminders } from './reminders/startReminders';
 import { createAccessRules } from './rules/createAccessRules';
 import { openStores } from './stores/openStores';
 
@@ -33,6 +37,13 @@ function isAppPage(request: FastifyRequest): boolean {
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const stores = await openStores(config);
+  let push: WebPush;
+  try {
+    push = await startWebPush(stores.push, stores.documents, config);
+  } catch (error) {
+    await stores.close();
+    throw error;
+  }
   const ctx: ServerContext = {
     config,
     publicOrigin: () => config.publicUrl?.replace(/\/+$/, '') ?? listeningOrigin(app.server, config.host),
@@ -42,6 +53,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     rules: createAccessRules({ defaultTimeZone: config.defaultTimeZone }),
     accounts: stores.accounts,
     mailer: stores.mailer,
+    push,
   };
 
   const { limits } = config;
@@ -65,8 +77,24 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
   });
   capConnections(app.server, { perClient: limits.connectionsPerClient, perProcess: limits.connectionsPerProcess });
+  // Reminders start once the server listens, so that their e-mails name its address.
+  let reminders: Reminders | null = null;
+  app.addHook('onListen', async () => {
+    reminders ??= startReminders(
+      { leadHours: config.reminderLeadHours, clinicDaySummary: config.clinicDaySummary, defaultTimeZone: config.defaultTimeZone },
+      {
+        rows: stores.reminders,
+        documents: stores.documents,
+        accounts: stores.accounts,
+        mailer: stores.mailer,
+        publicOrigin: ctx.publicOrigin,
+      },
+    );
+  });
   app.addHook('onClose', async () => {
-    // Stops the mailer first, then closes the database.
+    // Stops the queues and the mailer first, then closes the database.
+    await reminders?.close();
+    await push.close();
     await stores.close();
   });
   await app.register(apiFoundation, { accounts: ctx.accounts });
@@ -79,6 +107,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(emailServiceRoutes, { ctx });
   await app.register(directionsRoutes, { ctx });
   await app.register(fileRoutes, { ctx });
+  await app.register(pushRoutes, { ctx });
+  await app.register(reminderRoutes, { ctx });
 
   const hasFrontEnd = existsSync(path.join(config.webRoot, 'index.html'));
   if (hasFrontEnd) {

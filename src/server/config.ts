@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { leadHoursOf } from '#/common/appointments/reminderSchedule';
 import { FALLBACK_TIME_ZONE, isTimeZone } from '#/common/clinics/clinicTimeZone';
 import { openFileLimit } from './http/openFileLimit';
 
@@ -42,6 +43,17 @@ export interface Config {
   readonly databaseUrl: string | null;
   /** Connections each process keeps to PostgreSQL at most. */
   readonly databasePoolSize: number;
+  /** A VAPID key pair to sign pushes with (base64url); null for the one the backend makes and keeps in its database. */
+  readonly vapidPublicKey: string | null;
+  readonly vapidPrivateKey: string | null;
+  /** The contact push services are given (mailto: or https:); null for no-reply at the portal's host. */
+  readonly vapidSubject: string | null;
+  /** Wait after a failed push before the next attempt; it doubles after each further failure. */
+  readonly pushRetryFirstMs: number;
+  /** Hours before an appointment at which its owner is reminded, longest first. */
+  readonly reminderLeadHours: readonly number[];
+  /** Whether clinics get the morning summary of their day's appointments by e-mail. */
+  readonly clinicDaySummary: boolean;
   readonly limits: Limits;
 }
 
@@ -91,6 +103,11 @@ function databaseUrlOf(value: string | null): string | null {
   return value;
 }
 
+function vapidSubjectOf(value: string | null): string | null {
+  if (value !== null && !/^(mailto:|https:\/\/)\S+$/.test(value)) throw new Error('VAPID_SUBJECT must be a mailto: or https:// address');
+  return value;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const text = (name: string, fallback: string): string => {
     const value = env[name];
@@ -137,6 +154,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseCacheBytes: count('DATABASE_CACHE_MB', 64) * 1024 * 1024,
     databaseUrl: databaseUrlOf(optional('DATABASE_URL')),
     databasePoolSize: Math.max(1, Math.floor(count('DATABASE_POOL_SIZE', 10))),
+    vapidPublicKey: optional('VAPID_PUBLIC_KEY'),
+    vapidPrivateKey: optional('VAPID_PRIVATE_KEY'),
+    vapidSubject: vapidSubjectOf(optional('VAPID_SUBJECT')),
+    pushRetryFirstMs: positiveNumber('PUSH_RETRY_FIRST_MS', 15_000),
+    reminderLeadHours: leadHoursOf(text('REMINDER_LEAD_HOURS', '48,2')),
+    clinicDaySummary: text('CLINIC_DAY_SUMMARY', '1') !== '0',
     limits: {
       emailPerClientPerMinute: count('EMAIL_PER_CLIENT_PER_MINUTE', 20),
       emailPerRecipientPerHour: count('EMAIL_PER_RECIPIENT_PER_HOUR', 60),

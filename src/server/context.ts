@@ -10,6 +10,9 @@ import type { SignInThrottle } from './auth/createSignInThrottle';
 import type { FileStorage } from './files/createFileStorage';
 import type { HeldCounts } from './limits/HeldCounts';
 import type { UsageCounts } from './limits/windowLimit';
+import type { PushRows } from './push/PushRows';
+import type { WebPush } from './push/startWebPush';
+import type { ReminderRows } from './reminders/ReminderRows';
 
 /** Who is asking: the signed-in account, or null for no account. */
 export interface Caller {
@@ -197,6 +200,10 @@ export interface BackendStores {
   readonly documents: DocumentStore;
   readonly files: FileStorage;
   readonly mailer: Mailer;
+  /** Web Push's key pair, subscriptions and queue. */
+  readonly push: PushRows;
+  /** The reminder schedule and who takes reminders by e-mail. */
+  readonly reminders: ReminderRows;
   /** Mail kept in the database, newest first, whether or not SMTP is configured now. */
   outbox(to?: string): Promise<OutboxEntry[]>;
   readonly signInThrottle: SignInThrottle;
@@ -221,4 +228,5 @@ export interface ServerContext {
   readonly documents: DocumentStore;
   readonly rules: AccessRules;
   readonly mailer: Mailer;
+  readonly push: WebPush;
 }

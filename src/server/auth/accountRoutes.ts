@@ -5,7 +5,7 @@ import type { AccountRecord, ServerContext } from '../context';
 import { bearerToken } from '../http/bearerToken';
 import { signedInCaller } from '../http/signedInCaller';
 import { windowLimit } from '../limits/windowLimit';
-import { REPLACED_LINK } from './createAccountStore';
+import { REPLACED_LINK, tokenDigest } from './createAccountStore';
 import type { SignInThrottle } from './createSignInThrottle';
 import { normalizeEmail } from './emailAddress';
 import { verificationMail } from './verificationMail';
@@ -83,7 +83,11 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
 
   app.post(API.signOut, SMALL_BODY, async (request) => {
     const token = bearerToken(request);
-    if (token !== undefined) await accounts.endSession(token);
+    if (token !== undefined) {
+      // The device signing out gets no more pushes for the account.
+      await ctx.push.subscriptions.forgetSession(tokenDigest(token));
+      await accounts.endSession(token);
+    }
     return { ok: true };
   });
 
@@ -116,6 +120,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
       throw new CloudError('requires-recent-login', 'Sign in again before deleting this account.');
     }
     await accounts.delete(caller.uid);
+    await ctx.push.subscriptions.forgetAccount(caller.uid);
     return { ok: true };
   });
 

@@ -99,7 +99,7 @@ export interface AccountRows {
 }
 
 /** Sessions and verification links are stored only as this digest of their token. */
-const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
+export const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
 const newToken = (): string => randomBytes(32).toString('base64url');
 
 const recordOf = ({ passwordHash: _hash, ...record }: AccountRow): AccountRecord => record;

@@ -3,6 +3,8 @@ import type { Config } from '../config';
 import type { MailMessage, Mailer } from '../context';
 import type { Outbox, QueuedMail } from './Outbox';
 import { retryDelay } from './retryDelay';
+import { publicHostOf } from '../http/publicHost';
+import { startQueueWorker } from '../queues/queueWorker';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -20,18 +22,10 @@ export const DEFAULT_TIMING: DeliveryTiming = { firstRetryMs: 15_000, maxRetryMs
 
 /** Mails taken from the outbox per round. */
 const BATCH = 20;
-/** setTimeout's longest wait. */
-const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /** The sender address of outgoing mail: no-reply at the portal's host. */
 function senderOf(config: Config): string {
-  let host = 'localhost';
-  try {
-    host = new URL(config.portalUrl ?? config.publicUrl ?? '').hostname || host;
-  } catch {
-    // keep the fallback
-  }
-  return `vexa <no-reply@${host}>`;
+  return `vexa <no-reply@${publicHostOf(config)}>`;
 }
 
 function errorText(error: unknown): string {
@@ -65,10 +59,6 @@ export function createMailer(
     socketTimeout: 60_000,
   });
   const from = senderOf(config);
-  let timer: NodeJS.Timeout | null = null;
-  let running: Promise<void> | null = null;
-  let runAgain = false;
-  let closed = false;
 
   const deliver = async (mail: QueuedMail): Promise<void> => {
     try {
@@ -90,61 +80,29 @@ export function createMailer(
     }
   };
 
-  const deliverDue = async (): Promise<void> => {
-    while (!closed) {
-      const now = Date.now();
-      const batch = await outbox.claimDue(now, BATCH, now + timing.leaseMs);
-      if (batch.length === 0) return;
-      for (const mail of batch) await deliver(mail);
-    }
-  };
-
-  const wakeIn = (ms: number) => {
-    if (closed) return;
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(run, Math.min(Math.max(ms, 0), LONGEST_TIMER_MS));
-  };
-
-  const scheduleNext = async () => {
-    const due = await outbox.nextDueAt();
-    if (due !== null) wakeIn(due - Date.now());
-  };
-
-  function run(): void {
-    timer = null;
-    if (closed) return;
-    if (running) {
-      runAgain = true;
-      return;
-    }
-    running = deliverDue()
-      .then(scheduleNext)
-      .catch((error: unknown) => {
-        console.error(`mail: the outbox could not be read: ${errorText(error)}`);
-        wakeIn(timing.firstRetryMs);
-      })
-      .finally(() => {
-        running = null;
-        if (runAgain) {
-          runAgain = false;
-          run();
-        }
-      });
-  }
-
-  // Mail left by an earlier run is taken up as soon as the backend is up.
-  wakeIn(0);
+  const worker = startQueueWorker(
+    'mail',
+    {
+      async runDue() {
+        const now = Date.now();
+        const batch = await outbox.claimDue(now, BATCH, now + timing.leaseMs);
+        for (const mail of batch) await deliver(mail);
+        return batch.length > 0;
+      },
+      nextDueAt: () => outbox.nextDueAt(),
+    },
+    // Mail another process took and never finished falls due again when its lease ends.
+    { pollMs: 60_000, retryMs: timing.firstRetryMs, now: Date.now },
+  );
 
   return {
     async send(message: MailMessage) {
       await outbox.enqueue(message, Date.now());
-      wakeIn(0);
+      worker.wake();
     },
     outbox: (to) => outbox.list(to),
     async close() {
-      closed = true;
-      if (timer) clearTimeout(timer);
-      await running;
+      await worker.close();
       transport.close();
     },
   };

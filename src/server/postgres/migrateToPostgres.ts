@@ -142,6 +142,52 @@ function tableCopies(sqlite: Database.Database, dataDir: string): TableCopy[] {
         ]),
     },
     {
+      // Browsers subscribed with this key pair: without it they would get no pushes.
+      table: 'push_keys',
+      columns: ['id', 'public_key', 'private_key', 'created_at'],
+      types: ['integer', 'text', 'text', 'bigint'],
+      rows: () => fromSqlite(sqlite, 'SELECT * FROM push_keys', (r) => [r.id, r.public_key, r.private_key, r.created_at]),
+    },
+    {
+      table: 'push_subscriptions',
+      columns: ['endpoint', 'uid', 'p256dh', 'auth', 'session_digest', 'created_at'],
+      types: ['text', 'text', 'text', 'text', 'text', 'bigint'],
+      rows: () =>
+        fromSqlite(sqlite, 'SELECT * FROM push_subscriptions', (r) => [
+          r.endpoint,
+          r.uid,
+          r.p256dh,
+          r.auth,
+          r.session_digest,
+          r.created_at,
+        ]),
+    },
+    {
+      // The reminders already sent, so that none is sent again after the move.
+      table: 'reminders',
+      columns: ['key', 'kind', 'starts_at', 'active', 'leads', 'source_version', 'sent_for', 'sent_lead', 'due_at', 'claimed_until'],
+      types: ['text', 'text', 'bigint', 'boolean', 'text', 'bigint', 'bigint', 'double precision', 'bigint', 'bigint'],
+      rows: () =>
+        fromSqlite(sqlite, 'SELECT * FROM reminders', (r) => [
+          r.key,
+          r.kind,
+          r.starts_at,
+          bool(r.active),
+          r.leads,
+          r.source_version,
+          r.sent_for,
+          r.sent_lead,
+          r.due_at,
+          null,
+        ]),
+    },
+    {
+      table: 'reminder_settings',
+      columns: ['uid', 'email_reminders'],
+      types: ['text', 'boolean'],
+      rows: () => fromSqlite(sqlite, 'SELECT * FROM reminder_settings', (r) => [r.uid, bool(r.email_reminders)]),
+    },
+    {
       table: 'demo_accounts',
       columns: ['email', 'kind', 'password'],
       types: ['text', 'text', 'text'],

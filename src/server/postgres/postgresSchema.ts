@@ -5,6 +5,8 @@ import { FILE_TABLES } from '../files/fileRows.postgres';
 import { HELD_TABLES } from '../limits/heldCounts.postgres';
 import { USAGE_TABLES } from '../limits/usageCounts.postgres';
 import { OUTBOX_TABLES } from '../mail/outboxRows.postgres';
+import { PUSH_TABLES } from '../push/pushRows.postgres';
+import { REMINDER_TABLES } from '../reminders/reminderRows.postgres';
 import { ensureQueryIndexes } from './queryIndexSchema';
 
 /** Held while the tables are created, so processes starting together do not collide. */
@@ -52,7 +54,7 @@ export const POSTGRES_SCHEMA = `
     kind TEXT NOT NULL,
     password TEXT NOT NULL
   );
-${ACCOUNT_TABLES}${SIGN_IN_TABLES}${FILE_TABLES}${OUTBOX_TABLES}${USAGE_TABLES}${HELD_TABLES}`;
+${ACCOUNT_TABLES}${SIGN_IN_TABLES}${FILE_TABLES}${OUTBOX_TABLES}${USAGE_TABLES}${HELD_TABLES}${PUSH_TABLES}${REMINDER_TABLES}`;
 
 export async function ensurePostgresSchema(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();

@@ -14,6 +14,8 @@ import { sqliteFileRows } from '../files/fileRows.sqlite';
 import { createMailer } from '../mail/createMailer';
 import { createOutbox } from '../mail/createOutbox';
 import { sqliteOutboxRows } from '../mail/outboxRows.sqlite';
+import { sqlitePushRows } from '../push/pushRows.sqlite';
+import { sqliteReminderRows } from '../reminders/reminderRows.sqlite';
 import { accountStoreOptions } from './accountStoreOptions';
 
 export interface EmbeddedStores extends BackendStores {
@@ -47,6 +49,8 @@ export function openEmbeddedStores(config: Config): EmbeddedStores {
     accounts: createAccountStore(sqliteAccountRows(sqlite), accountStoreOptions(config)),
     files: createFileStorage(sqliteFileRows(sqlite, config.dataDir)),
     mailer,
+    push: sqlitePushRows(sqlite),
+    reminders: sqliteReminderRows(sqlite),
     outbox: (to) => outbox.list(to),
     signInThrottle: createSignInThrottle(memorySignInCounts()),
     usageCounts: memoryUsageCounts(),

@@ -16,6 +16,8 @@ import { openPool } from '../postgres/connectPostgres';
 import { createPostgresDocumentStore } from '../postgres/createPostgresDocumentStore';
 import { startDocumentChangeFeed } from '../postgres/documentChangeFeed';
 import { ensurePostgresSchema } from '../postgres/postgresSchema';
+import { postgresPushRows } from '../push/pushRows.postgres';
+import { postgresReminderRows } from '../reminders/reminderRows.postgres';
 import { accountStoreOptions } from './accountStoreOptions';
 
 export interface PostgresStores extends BackendStores {
@@ -57,6 +59,8 @@ export async function openPostgresStores(config: Config): Promise<PostgresStores
       accounts: createAccountStore(postgresAccountRows(pool), { ...accountStoreOptions(config), sessionEnds: feed.sessionEnds }),
       files: createFileStorage(postgresFileRows(pool)),
       mailer,
+      push: postgresPushRows(pool),
+      reminders: postgresReminderRows(pool),
       outbox: (to) => outbox.list(to),
       signInThrottle: createSignInThrottle(postgresSignInCounts(pool)),
       usageCounts: postgresUsageCounts(pool),

@@ -1,0 +1,34 @@
+import type { Config } from '../config';
+import type { DocumentStore } from '../context';
+import { publicHostOf } from '../http/publicHost';
+import { DEFAULT_PUSH_TIMING, createPushSender } from './createPushSender';
+import { pushCommittedNotices } from './pushCommittedNotices';
+import type { PushRows } from './PushRows';
+import { type PushSubscriptions, pushSubscriptions } from './pushSubscriptions';
+import { configuredVapidKeys, vapidKeysOf } from './vapidKeys';
+
+export interface WebPush {
+  /** The VAPID public key browsers subscribe with; the private key never leaves the server. */
+  readonly publicKey: string;
+  readonly subscriptions: PushSubscriptions;
+  close(): Promise<void>;
+}
+
+/** Push for this process: the key pair, the subscriptions, and pushes for every committed notice. */
+export async function startWebPush(rows: PushRows, documents: DocumentStore, config: Config): Promise<WebPush> {
+  const keys = await vapidKeysOf(rows, configuredVapidKeys(config.vapidPublicKey, config.vapidPrivateKey), Date.now());
+  const sender = createPushSender(rows, {
+    keys,
+    subject: config.vapidSubject ?? `mailto:no-reply@${publicHostOf(config)}`,
+    timing: { ...DEFAULT_PUSH_TIMING, firstRetryMs: config.pushRetryFirstMs },
+  });
+  const stopWatching = pushCommittedNotices(documents, sender);
+  return {
+    publicKey: keys.publicKey,
+    subscriptions: pushSubscriptions(rows),
+    async close() {
+      stopWatching();
+      await sender.close();
+    },
+  };
+}

@@ -1,0 +1,307 @@
+/**
+ * Reminders for this process. The schedule follows the committed documents,
+ * not what clients say: every commit of an appointment's clinic copy or of a
+ * booking re-plans its row (so a move moves the reminder and a cancellation
+ * drops it), and at start every appointment and stay still ahead is planned
+ * again, so nothing committed while the backend was down is missed. Due rows
+ * are claimed like the outbox's mail; a claimed row is decided afresh from
+ * its facts at that moment, and each reminder's notice has an id of its own,
+ * which is stored only if it is not there yet: a reminder is sent once,
+ * however many processes run and however often they restart.
+ */
+import { createHash } from 'node:crypto';
+import { dayAppointmentsQuery } from '#/common/appointments/dayAppointments';
+import {
+  HOUR_MS,
+  dayKeyIn,
+  daySummaryDue,
+  daySummaryStillWanted,
+  hourOfDay,
+  nextReminder,
+  stayReminder,
+} from '#/common/appointments/reminderSchedule';
+import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
+import { query, where } from '#/common/cloud/query';
+import { Timestamp, type DocumentData } from '#/common/cloud/values';
+import { clinicDoc, notifications, petServicesDoc } from '#/common/records/paths';
+import type { AccountStore, AppliedChange, DocumentStore, Mailer } from '../context';
+import { type QueueWorker, startQueueWorker } from '../queues/queueWorker';
+import { type DayAppointment, type ReminderSubject, daySummaryMail, reminderMail, reminderNotice, textIn } from './reminderMessages';
+import type { PlannedReminder, ReminderRow, ReminderRows } from './ReminderRows';
+
+export interface ReminderSettings {
+  /** Hours before an appointment at which its owner is reminded, longest first. */
+  readonly leadHours: readonly number[];
+  /** Whether clinics get the morning summary of their day. */
+  readonly clinicDaySummary: boolean;
+  readonly defaultTimeZone: string;
+}
+
+export interface ReminderServices {
+  readonly rows: ReminderRows;
+  readonly documents: DocumentStore;
+  readonly accounts: Pick<AccountStore, 'findByUid'>;
+  readonly mailer: Pick<Mailer, 'send'>;
+  /** Where the app is reached, for the links in e-mails. */
+  readonly publicOrigin: () => string;
+  readonly now?: () => number;
+}
+
+export interface Reminders {
+  /** Runs a round of due reminders now; resolves when it has ended (for tests with their own clock). */
+  runDue(): Promise<void>;
+  /** Resolves once every change heard so far is planned. */
+  planned(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const APPOINTMENT = /^appointment\/([^/]+)\/vet\/([^/]+)$/;
+const BOOKING = /^bookings\/([^/]+)$/;
+const SUMMARY = /^summary\/([^/]+)\/(\d{4}-\d{2}-\d{2})$/;
+const BATCH = 20;
+/** How long a claimed row is held for one attempt; longer than sending one can take. */
+const LEASE_MS = 5 * 60_000;
+/** Rows are kept this long after their start, then forgotten. */
+const KEEP_AFTER_START_MS = 2 * 24 * HOUR_MS;
+
+const millisOf = (value: unknown): number | null => (value instanceof Timestamp ? value.toMillis() : null);
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function startReminders(settings: ReminderSettings, services: ReminderServices): Reminders {
+  const { rows, documents, accounts, mailer } = services;
+  const now = services.now ?? Date.now;
+
+  const clinicRecord = async (clinicId: string): Promise<DocumentData | null> =>
+    (await documents.get(clinicDoc(clinicId).path))?.data ?? null;
+  /** The clinic's time zone, from its service settings. */
+  const zoneOf = async (clinicId: string): Promise<string> =>
+    clinicTimeZone((await documents.get(petServicesDoc(clinicId).path))?.data, settings.defaultTimeZone);
+
+  /** The row's facts from the document at `path`, or null for a document that is not reminded of. */
+  async function factsOf(path: string, data: DocumentData, version: number): Promise<{ plan: PlannedReminder; clinicId: string } | null> {
+    const appointment = APPOINTMENT.exec(path);
+    if (appointment) {
+      const startsAt = millisOf(data.appoinmentdate);
+      if (startsAt === null) return null;
+      const plan = {
+        key: path,
+        kind: 'appointment',
+        starts_at: startsAt,
+        active: data.status === 0,
+        leads: JSON.stringify(settings.leadHours),
+      };
+      return { plan: { ...plan, source_version: version, due_at: null } as PlannedReminder, clinicId: appointment[1]! };
+    }
+    if (BOOKING.test(path)) {
+      const startDate = millisOf(data.startDate);
+      const clinicId = textIn(data, 'hotelclinicid');
+      if (startDate === null || clinicId === '') return null;
+      const { startsAt, leadHours } = stayReminder(startDate, await zoneOf(clinicId));
+      const plan: PlannedReminder = {
+        key: path,
+        kind: 'stay',
+        starts_at: startsAt,
+        active: data.status === 'active',
+        leads: JSON.stringify([leadHours]),
+        source_version: version,
+        due_at: null,
+      };
+      return { plan, clinicId };
+    }
+    return null;
+  }
+
+  const sentOf = (row: ReminderRow | null) =>
+    row !== null && row.sent_for !== null && row.sent_lead !== null ? { forStart: row.sent_for, leadHours: row.sent_lead } : null;
+
+  const ask = (plan: Pick<ReminderRow, 'starts_at' | 'active' | 'leads'>, sent: ReturnType<typeof sentOf>, at: number) =>
+    nextReminder({ startsAt: plan.starts_at, active: plan.active, leadHours: JSON.parse(plan.leads) as number[], now: at, sent });
+
+  /** Plans one committed document: its own row and, for an appointment, its clinic's day. */
+  async function plan(path: string, data: DocumentData | null, version: number): Promise<void> {
+    if (data === null) {
+      if (APPOINTMENT.test(path) || BOOKING.test(path)) await rows.remove(path);
+      return;
+    }
+    const facts = await factsOf(path, data, version);
+    if (!facts) return;
+    const at = now();
+    // The row read here may be older than the one a sender is settling; that only brings the next look earlier.
+    const next = ask(facts.plan, sentOf(await rows.get(path)), at);
+    await rows.plan({ ...facts.plan, due_at: next?.dueAt ?? null });
+    if (facts.plan.kind === 'appointment' && facts.plan.active && settings.clinicDaySummary) {
+      const zone = await zoneOf(facts.clinicId);
+      const day = dayKeyIn(facts.plan.starts_at, zone);
+      const dueAt = daySummaryDue(day, zone, at);
+      if (dueAt !== null) {
+        const key = `summary/${facts.clinicId}/${day}`;
+        await rows.planOnce({ key, kind: 'day-summary', starts_at: dueAt, active: true, leads: '[]', source_version: 0, due_at: dueAt });
+      }
+    }
+  }
+
+  // Changes are planned one after another, in the order they were committed.
+  let planning: Promise<void> = Promise.resolve();
+  const planChanges = (changes: readonly AppliedChange[]) => {
+    const wanted = changes.filter((change) => APPOINTMENT.test(change.path) || BOOKING.test(change.path));
+    if (wanted.length === 0) return;
+    planning = planning.then(async () => {
+      for (const change of wanted) {
+        try {
+          await plan(change.path, change.data, change.version);
+        } catch (error) {
+          console.error(`reminders: ${change.path} could not be planned: ${errorText(error)}`);
+        }
+      }
+      worker.wake();
+    });
+  };
+
+  /** Every appointment and stay still going ahead, planned again. */
+  async function planEverything(): Promise<void> {
+    const sources = [
+      ...(await documents.query({ collectionGroup: 'vet', filters: [{ field: 'status', op: '==', value: 0 }] })),
+      ...(await documents.query(query({ collection: 'bookings', filters: [] }, where('status', '==', 'active')))),
+    ];
+    const from = now();
+    for (const source of sources) {
+      const starts = millisOf(source.data.appoinmentdate) ?? millisOf(source.data.startDate);
+      // A stay is read by its first day, which may have begun already.
+      if (starts !== null && starts > from - 24 * HOUR_MS) await plan(source.path, source.data, source.version);
+    }
+  }
+
+  /** Writes the reminder's notice unless it is there already; false when it was. */
+  async function noticeOnce(ownerId: string, id: string, notice: DocumentData): Promise<boolean> {
+    const path = `${notifications(ownerId).path}/${id}`;
+    try {
+      await documents.commit([{ op: 'set', path, data: notice }], { preconditions: [{ kind: 'document', path, version: 0 }] });
+      return true;
+    } catch (error) {
+      if ((error as { code?: string }).code === 'aborted' && (await documents.get(path))) return false;
+      throw error;
+    }
+  }
+
+  async function emailIfWanted(uid: string, mail: (to: string) => Parameters<Mailer['send']>[0]): Promise<void> {
+    if (!(await rows.emailReminders(uid))) return;
+    const account = await accounts.findByUid(uid);
+    if (account && !account.disabled) await mailer.send(mail(account.email));
+  }
+
+  /** Sends the reminder of a claimed appointment or stay, if one is due now. */
+  async function remind(row: ReminderRow, at: number): Promise<void> {
+    const stored = await documents.get(row.key);
+    if (!stored) return rows.remove(row.key);
+    if (stored.version > row.source_version) {
+      // Committed since it was planned and not planned yet: plan it, then look again.
+      await plan(row.key, stored.data, stored.version);
+      return rows.settle(row.key, row.source_version, { sent_for: row.sent_for, sent_lead: row.sent_lead, due_at: at }, at);
+    }
+    const sent = sentOf(row);
+    const due = ask(row, sent, at);
+    if (due === null) {
+      if (!row.active || row.starts_at <= at) return rows.remove(row.key);
+      return rows.settle(row.key, row.source_version, { sent_for: row.sent_for, sent_lead: row.sent_lead, due_at: null }, at);
+    }
+    if (due.dueAt > at) {
+      return rows.settle(row.key, row.source_version, { sent_for: row.sent_for, sent_lead: row.sent_lead, due_at: due.dueAt }, at);
+    }
+    const data = stored.data;
+    const isAppointment = row.kind === 'appointment';
+    const ownerId = textIn(data, isAppointment ? 'userid' : 'userID');
+    const clinicId = textIn(data, isAppointment ? 'clinicid' : 'hotelclinicid');
+    if (ownerId !== '' && clinicId !== '') {
+      const clinic = await clinicRecord(clinicId);
+      const subject: ReminderSubject = {
+        kind: isAppointment ? 'appointment' : 'stay',
+        id: row.key.split('/').pop()!,
+        clinicId,
+        clinicName: textIn(clinic, 'clinicname') || textIn(data, 'clinic') || 'Your clinic',
+        startsAt: row.starts_at,
+        timeZone: await zoneOf(clinicId),
+        service: isAppointment ? textIn(data, 'service') : '',
+      };
+      const noticeId = `reminder${createHash('sha256').update(`${row.key} ${row.starts_at} ${due.leadHours}`).digest('base64url').slice(0, 24)}`;
+      if (await noticeOnce(ownerId, noticeId, reminderNotice(ownerId, subject, at))) {
+        await emailIfWanted(ownerId, (to) => reminderMail(to, subject, at, services.publicOrigin()));
+      }
+    }
+    const sentNow = { forStart: row.starts_at, leadHours: due.leadHours };
+    const after = ask(row, sentNow, at);
+    await rows.settle(
+      row.key,
+      row.source_version,
+      { sent_for: sentNow.forStart, sent_lead: sentNow.leadHours, due_at: after?.dueAt ?? null },
+      at,
+    );
+  }
+
+  /** Sends a clinic the summary of its day, when it still has active appointments that day. */
+  async function summarise(row: ReminderRow, at: number): Promise<void> {
+    const [, clinicId, day] = SUMMARY.exec(row.key) ?? [];
+    const done = () => rows.settle(row.key, row.source_version, { sent_for: row.starts_at, sent_lead: 0, due_at: null }, at);
+    if (!clinicId || !day || !settings.clinicDaySummary) return rows.remove(row.key);
+    const zone = await zoneOf(clinicId);
+    if (!daySummaryStillWanted(day, zone, at)) return done();
+    const bounds = { start: new Date(hourOfDay(day, 0, zone)), end: new Date(hourOfDay(day, 0, zone, 1)) };
+    const appointments: DayAppointment[] = (await documents.query(dayAppointmentsQuery(clinicId, bounds))).flatMap(({ data }) => {
+      const startsAt = millisOf(data.appoinmentdate);
+      return data.status === 0 && startsAt !== null
+        ? [{ startsAt, ownerName: textIn(data, 'name'), service: textIn(data, 'service') }]
+        : [];
+    });
+    // Marked sent first: a summary that fails halfway is not sent again.
+    await done();
+    if (appointments.length > 0)
+      await emailIfWanted(clinicId, (to) => daySummaryMail(to, row.starts_at, zone, appointments, services.publicOrigin()));
+  }
+
+  let prunedAt = 0;
+  const worker: QueueWorker = startQueueWorker(
+    'reminders',
+    {
+      async runDue() {
+        const at = now();
+        if (at - prunedAt > HOUR_MS) {
+          prunedAt = at;
+          await rows.prune(at - KEEP_AFTER_START_MS);
+        }
+        const due = await rows.claimDue(at, BATCH, at + LEASE_MS);
+        for (const row of due) {
+          try {
+            await (row.kind === 'day-summary' ? summarise(row, at) : remind(row, at));
+          } catch (error) {
+            // Left claimed: it is tried again once its lease has passed.
+            console.error(`reminders: ${row.key} could not be sent: ${errorText(error)}`);
+          }
+        }
+        return due.length === BATCH;
+      },
+      nextDueAt: () => rows.nextDueAt(),
+    },
+    { pollMs: 60_000, retryMs: 15_000, now },
+  );
+
+  const stopWatching = documents.onApplied(planChanges);
+  planning = planning.then(planEverything).catch((error: unknown) => {
+    console.error(`reminders: planning at start failed: ${errorText(error)}`);
+  });
+  void planning.then(() => worker.wake());
+
+  return {
+    runDue: () => worker.runNow(),
+    planned: async () => {
+      let seen: Promise<void>;
+      do {
+        seen = planning;
+        await seen;
+      } while (seen !== planning);
+    },
+    async close() {
+      stopWatching();
+      await planning;
+      await worker.close();
+    },
+  };
+}
