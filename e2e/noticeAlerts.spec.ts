@@ -40,7 +40,8 @@ test('a notice created while the app is open raises one system alert, and a rest
     page.evaluate(async () =>
       (await (await navigator.serviceWorker.ready).getNotifications()).map((alert) => [alert.title, alert.body, alert.tag]),
     );
-  await expect.poll(tray).toEqual([['Booking', 'Booking created ', 'vexa-notice']]);
+  // Each notice has a tag of its own, which a push of the same notice shares.
+  await expect.poll(tray).toEqual([['Booking', 'Booking created ', expect.stringMatching(/^notice-\w+$/)]]);
 
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Map', selected: true })).toBeVisible();

@@ -19,7 +19,11 @@ import { browserLocalAlerts } from '#/app/platform/alerts/browserLocalAlerts';
 import { appWorker } from '#/app/platform/serviceWorker/appWorker';
 import { withKeptSessions } from '#/app/core/offline/keptSession';
 import { settingsOrKept } from '#/app/core/offline/keptSettings';
-import { signOut } from '#/app/core/signin/signOut';
+import { forgetAtSignOut, signOut } from '#/app/core/signin/signOut';
+import { appLink } from '#/common/messaging/noticeAlert';
+import { onAlertTapped } from '#/app/platform/alerts/onAlertTapped';
+import { browserDevicePush } from '#/app/platform/push/browserDevicePush';
+import { endPushAtSignOut, keepPushRegistered } from '#/app/notifications';
 import { followAccountNotices } from '#/app/messaging/noticeAlerts';
 import { addressOf } from '#/app/core/navigation/addresses';
 import { MyApp } from './MyApp';
@@ -40,7 +44,11 @@ async function main(root: Root): Promise<void> {
     const worker = appWorker();
     const backend = createLocalCloud({ baseUrl, sessionStore: browserSessionStore() });
     const session = new AuthProviderClass(backend);
-    const platform = { credentials: encryptedCredentialStore(indexedDbVault()), imagePicker: browserImagePicker() };
+    const platform = {
+      credentials: encryptedCredentialStore(indexedDbVault()),
+      imagePicker: browserImagePicker(),
+      push: browserDevicePush(worker.registration),
+    };
     const cloud = withKeptSessions(backend, session, () => signOut(cloud, platform.credentials, navigation));
     const [settings] = await Promise.all([settingsOrKept(() => fetchSettings(baseUrl)), cloud.accounts.ready()]);
     const navigation = new NavigationController(browserNavigationHost(), {
@@ -60,6 +68,10 @@ async function main(root: Root): Promise<void> {
     const alerts = browserLocalAlerts(worker.registration);
     alerts.askOnNextTap();
     followAccountNotices(cloud.accounts, cloud.db, alerts);
+    // A tapped alert opens its screen; pushes reach the device of an account that turned them on, until it signs out.
+    onAlertTapped((path) => navigation.pushNamed(appLink(path) ?? '/'));
+    keepPushRegistered(cloud.accounts, platform.push, '');
+    forgetAtSignOut(() => void endPushAtSignOut(platform.push));
   } catch (error) {
     console.error('vexa could not start:', errorText(error));
     root.render(<StartFailure onRetry={() => void main(root)} />);

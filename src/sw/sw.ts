@@ -2,7 +2,9 @@
  * The app's service worker. It keeps the whole build (the page, its scripts,
  * styles, fonts and pictures) so the installed app opens without a network,
  * answers every page address of the app with that page, shows the app's
- * local alerts and brings the app forward when one is tapped.
+ * local alerts and the notices pushed to it while the app is closed (one
+ * tag per notice, so a notice is shown once), and opens the app on the
+ * notice's screen when one is tapped.
  *
  * A new build installs beside the running one and waits; the page offers
  * "Reload", which tells it to take over.
@@ -10,6 +12,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { isAppPath } from '#/common/appPaths';
+import { ALERT_TAPPED, appLink, noticePushOf } from '#/common/messaging/noticeAlert';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -34,13 +37,43 @@ self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
 
-// Tapping an alert dismisses it and brings the app forward; nothing else happens.
-self.addEventListener('notificationclick', (event) => {
-  event.notification.close();
+function pushedData(event: PushEvent): unknown {
+  try {
+    return event.data?.json() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+// A notice pushed by the backend, shown as the open app would show it.
+self.addEventListener('push', (event) => {
+  const notice = noticePushOf(pushedData(event));
+  if (!notice) return;
   event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
-      const open = windows.find((client) => 'focus' in client);
-      return open ? open.focus() : self.clients.openWindow('/');
+    self.registration.showNotification(notice.title, {
+      body: notice.body,
+      tag: notice.tag,
+      icon: '/icons/icon-192.png',
+      data: { link: notice.link },
     }),
   );
+});
+
+/** An open window of the app goes to the address; without one, the app opens there. */
+async function openAt(path: string | null): Promise<void> {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = windows.find((client): client is WindowClient => 'focus' in client);
+  if (!open) {
+    await self.clients.openWindow(path ?? '/');
+    return;
+  }
+  if (path !== null) open.postMessage({ type: ALERT_TAPPED, path });
+  await open.focus().catch(() => undefined);
+}
+
+// Tapping an alert dismisses it and opens the app on the notice's screen.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const path = appLink((event.notification.data as { link?: unknown } | null)?.link);
+  event.waitUntil(openAt(path));
 });

@@ -19,7 +19,10 @@ export function ClinicChatConversation({ ownerId }: ClinicChatConversationProps)
   const clinicName = session.clinic?.clinicname ?? '';
   // The title: the owner's name, "Message" while it is unknown.
   const ownerName = useOwnerName(ownerId);
-  const afterSent = useCallback(() => noticeOwnerOfAnswer(cloud, ownerId, clinicName), [cloud, ownerId, clinicName]);
+  const afterSent = useCallback(
+    () => noticeOwnerOfAnswer(cloud, ownerId, clinicName, clinicId ?? undefined),
+    [cloud, ownerId, clinicName, clinicId],
+  );
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ChatBar title={ownerName.trim() || 'Message'} />

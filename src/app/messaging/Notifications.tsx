@@ -65,7 +65,7 @@ export function Notifications() {
             <ListItemIcon sx={{ minWidth: 40 }}>
               <NotificationsNoneOutlined />
             </ListItemIcon>
-            <ListItemText primary={notice.title} />
+            <ListItemText primary={notice.title} secondary={notice.body} />
           </ListItem>
         ))}
         {!notices.complete && <li ref={end} aria-hidden style={{ height: 1 }} />}

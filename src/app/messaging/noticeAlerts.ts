@@ -1,19 +1,13 @@
 import type { AccountService, Unsubscribe } from '#/common/cloud/account';
 import type { DocumentDatabase } from '#/common/cloud/database';
 import { limit, orderBy, query, where } from '#/common/cloud/query';
-import { type DocumentData, Timestamp } from '#/common/cloud/values';
+import { Timestamp } from '#/common/cloud/values';
+import { noticeAlert } from '#/common/messaging/noticeAlert';
 import { notifications } from '#/common/records/paths';
 import type { LocalAlerts } from '#/app/platform/alerts/LocalAlerts';
 
 /** Notices that arrive together and still each get their alert; the rest is never held in memory. */
 const NEWEST_HELD = 20;
-
-/** A notice's alert: titled with its kind, reading its title; null for a notice whose kind or title is not text. */
-export function alertOfNotice(notice: DocumentData): { kind: string; text: string } | null {
-  const { type = '', title = '' } = notice;
-  if (typeof type !== 'string' || typeof title !== 'string') return null;
-  return { kind: type, text: title };
-}
 
 /**
  * Raises one alert for each notice of the account created from `since` on,
@@ -32,8 +26,8 @@ export function alertNewNotices(db: DocumentDatabase, uid: string, show: LocalAl
     (snapshot) => {
       for (const change of snapshot.changes) {
         if (change.type !== 'added') continue;
-        const alert = alertOfNotice(change.doc.data());
-        if (alert) void show(alert.kind, alert.text);
+        const alert = noticeAlert(change.doc.id, change.doc.data());
+        if (alert) void show(alert.title, alert.body, { tag: alert.tag, link: alert.link });
       }
     },
     (error) => console.debug('The notice listener stopped:', error.message),

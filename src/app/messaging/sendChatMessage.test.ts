@@ -68,13 +68,15 @@ describe('sending chat messages', () => {
     expect((await messages()).filter((m) => m.text === 'sent twice')).toHaveLength(1);
   });
 
-  it('lets the clinic answer in the same chat and leave the owner a notice', async () => {
+  it('lets the clinic answer in the same chat and leave the owner a notice that opens the chat', async () => {
     const answer = { ...fromOwner('We open at 8.'), senderId: clinic.account.uid };
     expect(await sendChatMessage(clinic.cloud, answer)).toBe('sent');
-    await noticeOwnerOfAnswer(clinic.cloud, owner.account.uid, 'Paws Clinic');
+    await noticeOwnerOfAnswer(clinic.cloud, owner.account.uid, 'Paws Clinic', clinic.account.uid);
     expect(await messages()).toContainEqual(expect.objectContaining({ text: 'We open at 8.', senderId: clinic.account.uid }));
     const notices = (await owner.cloud.db.getQuery(query(notifications(owner.account.uid)))).docs.map((d) => d.data());
-    expect(notices).toContainEqual(expect.objectContaining({ notif: owner.account.uid, type: 'Message', title: 'Paws Clinic' }));
+    expect(notices).toContainEqual(
+      expect.objectContaining({ notif: owner.account.uid, type: 'Message', title: 'Paws Clinic', link: `/chat/${clinic.account.uid}` }),
+    );
   });
 
   it('throws when the message cannot be stored, so the screen can say so', async () => {

@@ -5,6 +5,7 @@ import { type DocumentRef, doc } from '#/common/cloud/paths';
 import { Timestamp, serverTimestamp } from '#/common/cloud/values';
 import { CHAT_IMAGES, fileStorePath } from '#/common/records/filePaths';
 import { chatDoc, chatIdOf, chatMessages, notifications } from '#/common/records/paths';
+import { addressOf } from '#/app/core/navigation/addresses';
 import type { EmailService } from './EmailService';
 
 export const PICTURE_FAILED = 'The picture could not be sent. Please try again.';
@@ -80,10 +81,20 @@ export function mailClinicOfMessage(email: Pick<EmailService, 'sendMailVerified'
   return email.sendMailVerified(`message from: ${ownerEmail}`, clinicEmail, `Tavin - User sends you a message ${ownerEmail}`);
 }
 
-/** Leaves the owner a "Message" notice under the clinic's name, so an alert reaches a closed chat; logged on failure. */
-export async function noticeOwnerOfAnswer(cloud: Pick<Cloud, 'db'>, ownerId: string, clinicName: string): Promise<void> {
+/**
+ * Leaves the owner a "Message" notice under the clinic's name, so an alert
+ * reaches a closed chat, and a tap on it opens the chat; logged on failure.
+ */
+export async function noticeOwnerOfAnswer(cloud: Pick<Cloud, 'db'>, ownerId: string, clinicName: string, clinicId?: string): Promise<void> {
+  const link = clinicId === undefined ? null : addressOf('ChatVet', { clinicId });
   try {
-    await cloud.db.add(notifications(ownerId), { notif: ownerId, title: clinicName, type: 'Message', ctreated: Timestamp.now() });
+    await cloud.db.add(notifications(ownerId), {
+      notif: ownerId,
+      title: clinicName,
+      type: 'Message',
+      ctreated: Timestamp.now(),
+      ...(link ? { link } : {}),
+    });
   } catch (error) {
     console.warn(`Error sending notification: ${String(error)}`);
   }

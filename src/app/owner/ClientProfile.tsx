@@ -7,6 +7,7 @@ import Logout from '@mui/icons-material/Logout';
 import Pets from '@mui/icons-material/Pets';
 import { useSession } from '#/app/core/session/useSession';
 import { useSignOut } from '#/app/core/signin/signOut';
+import { NotificationsSection } from '#/app/notifications';
 
 /** The profile tab: the owner's picture and name, and the sign-out. */
 export function ClientProfile() {
@@ -35,6 +36,9 @@ export function ClientProfile() {
           <Pets aria-hidden fontSize="small" />
           <Typography sx={{ color: '#ffffff' }}>Pet Owner</Typography>
         </Box>
+      </Box>
+      <Box sx={{ px: 3 }}>
+        <NotificationsSection role={2} />
       </Box>
       <ListItemButton
         onClick={() => {

@@ -16,6 +16,7 @@ import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
 import { RatingsView } from '#/app/clinic-profile';
 import { useClinicRating } from '#/app/owner';
+import { NotificationsSection } from '#/app/notifications';
 
 function Chips({ items, outlined }: { items: readonly string[]; outlined: boolean }) {
   return (
@@ -81,6 +82,7 @@ function OwnProfile({ vetid }: { vetid: string }) {
       <Button variant="outlined" startIcon={<Settings />} onClick={() => navigator.push('EditClinicSettings')} sx={{ mt: 2 }}>
         Edit clinic settings
       </Button>
+      <NotificationsSection role={1} />
       <Heading>About us</Heading>
       <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{clinic?.description ?? ''}</Typography>
       <Heading>Services</Heading>

@@ -29,6 +29,9 @@ export function appLink(link: unknown): string | null {
   return link;
 }
 
+/** The message the service worker sends an open window of the app when one of its alerts is tapped, with the alert's `path`. */
+export const ALERT_TAPPED = 'vexa-alert-tapped';
+
 /** The tag of a notice's notification. */
 export const noticeTag = (noticeId: string): string => `notice-${noticeId}`;
 

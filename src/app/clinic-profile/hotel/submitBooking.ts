@@ -27,7 +27,7 @@ export interface SubmitBooking {
 export async function submitBooking(request: SubmitBooking): Promise<'saved' | BookingRefusal> {
   const outcome = await bookStay(request.db, request.booking, request.defaultTimeZone);
   if (outcome.kind !== 'saved') return outcome.refusal;
-  await sendnotification(request.db, request.notifyUid);
+  await sendnotification(request.db, request.notifyUid, request.booking.hotelclinicid);
   request.onStored();
   const notice = newBookingNotice(request.portalUrl);
   await request.email.sendMailVerified(notice.message, request.clinicEmail, notice.subject);

@@ -10,6 +10,8 @@ export interface NoticeRow {
   readonly id: string;
   /** The notice's title, or "No Title" when it has none. */
   readonly title: string;
+  /** What a reminder says beyond its title; null for most notices. */
+  readonly body: string | null;
 }
 
 export interface NoticePage {
@@ -23,8 +25,12 @@ export async function readNotices(db: DocumentDatabase, uid: string, upTo: Times
   const spec = query(notifications(uid), where('ctreated', '<=', upTo), orderBy('ctreated', 'desc'), limit(count));
   const { docs } = await db.getQuery(spec);
   const rows = docs.map((doc) => {
-    const title = doc.data().title;
-    return { id: doc.id, title: typeof title === 'string' && title !== '' ? title : 'No Title' };
+    const { title, body } = doc.data();
+    return {
+      id: doc.id,
+      title: typeof title === 'string' && title !== '' ? title : 'No Title',
+      body: typeof body === 'string' && body !== '' ? body : null,
+    };
   });
   return { rows, complete: docs.length < count };
 }

@@ -7,11 +7,12 @@ export interface LocalAlerts {
    */
   askOnNextTap(): void;
   /**
-   * Shows one alert titled `kind` with `text`. Every alert has the same tag,
-   * so a new one replaces the one before it. Silent when alerts are
-   * unavailable or refused.
+   * Shows one alert titled `kind` with `text`. Alerts with the same tag (one
+   * per notice) are one alert, so a notice a push has shown already is not
+   * shown again; a tap opens `link`, an address of the app. Silent when
+   * alerts are unavailable or refused.
    */
-  show(kind: string, text: string): Promise<void>;
+  show(kind: string, text: string, notice?: { readonly tag: string; readonly link: string | null }): Promise<void>;
 }
 
 /** For devices without alerts: nothing is asked and nothing is shown. */

@@ -1,6 +1,6 @@
 import { type LocalAlerts, noLocalAlerts } from './LocalAlerts';
 
-/** The one tag of every alert: a new alert replaces the last. */
+/** The tag of an alert that is not about one notice. */
 export const ALERT_TAG = 'vexa-notice';
 
 function alertsAvailable(): boolean {
@@ -26,17 +26,17 @@ export function browserLocalAlerts(registration: Promise<ServiceWorkerRegistrati
       window.addEventListener('pointerup', ask, true);
       window.addEventListener('keyup', ask, true);
     },
-    async show(kind, text) {
+    async show(kind, text, notice) {
       if (Notification.permission !== 'granted') return;
       try {
         if (!(await registration)) return;
         const worker = await navigator.serviceWorker.ready;
         await worker.showNotification(kind, {
           body: text,
-          tag: ALERT_TAG,
-          renotify: true,
+          tag: notice?.tag ?? ALERT_TAG,
           icon: '/icons/icon-192.png',
-        } as NotificationOptions);
+          data: { link: notice?.link ?? null },
+        });
       } catch (error) {
         console.debug('The alert could not be shown:', error);
       }
