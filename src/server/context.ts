@@ -11,7 +11,7 @@ import type { FileStorage } from './files/createFileStorage';
 import type { HeldCounts } from './limits/HeldCounts';
 import type { UsageCounts } from './limits/windowLimit';
 import type { PushRows } from './push/PushRows';
-import type { WebPush } from './push/startWebPush';
+import type { WebPush } from './push/WebPush';
 import type { ReminderRows } from './reminders/ReminderRows';
 
 /** Who is asking: the signed-in account, or null for no account. */

@@ -4,15 +4,9 @@ import { publicHostOf } from '../http/publicHost';
 import { DEFAULT_PUSH_TIMING, createPushSender } from './createPushSender';
 import { pushCommittedNotices } from './pushCommittedNotices';
 import type { PushRows } from './PushRows';
-import { type PushSubscriptions, pushSubscriptions } from './pushSubscriptions';
+import { pushSubscriptions } from './pushSubscriptions';
+import type { WebPush } from './WebPush';
 import { configuredVapidKeys, vapidKeysOf } from './vapidKeys';
-
-export interface WebPush {
-  /** The VAPID public key browsers subscribe with; the private key never leaves the server. */
-  readonly publicKey: string;
-  readonly subscriptions: PushSubscriptions;
-  close(): Promise<void>;
-}
 
 /** Push for this process: the key pair, the subscriptions, and pushes for every committed notice. */
 export async function startWebPush(rows: PushRows, documents: DocumentStore, config: Config): Promise<WebPush> {
