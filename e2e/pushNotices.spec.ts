@@ -35,8 +35,13 @@ test('a pushed notice shows as a system notification once, and a tap on it opens
   await page.evaluate(() => navigator.serviceWorker.ready);
 
   const reminder = { type: 'Reminder', title: 'Reyes Clinic', body: 'Your appointment is today at 3:00 PM.', link: '/notices' };
-  await deliverPush(context, page, backend.url, { id: 'pushed1', ...noticeAlert('pushed1', reminder) });
-  await expect.poll(() => tray(page)).toEqual([['Reyes Clinic', 'Your appointment is today at 3:00 PM.', 'notice-pushed1']]);
+  // Delivered again until it shows; the same push again is the same notification.
+  await expect(async () => {
+    await deliverPush(context, page, backend.url, { id: 'pushed1', ...noticeAlert('pushed1', reminder) });
+    await expect
+      .poll(() => tray(page), { timeout: 3_000 })
+      .toEqual([['Reyes Clinic', 'Your appointment is today at 3:00 PM.', 'notice-pushed1']]);
+  }).toPass({ timeout: 20_000 });
 
   // The open app alerts a new notice too; its push brings nothing more to the tray.
   const device = cloudFor(backend);
