@@ -121,6 +121,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     }
     await accounts.delete(caller.uid);
     await ctx.push.subscriptions.forgetAccount(caller.uid);
+    await ctx.stores.reminders.forgetSettings(caller.uid);
     return { ok: true };
   });
 

@@ -59,4 +59,6 @@ export interface ReminderRows {
   /** Whether the account takes reminders by e-mail; yes unless it said no. */
   emailReminders(uid: string): Promise<boolean>;
   setEmailReminders(uid: string, on: boolean): Promise<void>;
+  /** Forgets the account's choice (its account is gone). */
+  forgetSettings(uid: string): Promise<void>;
 }

@@ -89,5 +89,8 @@ export function postgresReminderRows(pool: pg.Pool): ReminderRows {
         [uid, on],
       );
     },
+    async forgetSettings(uid) {
+      await pool.query('DELETE FROM reminder_settings WHERE uid = $1', [uid]);
+    },
   };
 }

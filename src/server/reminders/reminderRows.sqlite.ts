@@ -59,6 +59,7 @@ export function sqliteReminderRows(sqlite: Database.Database): ReminderRows {
   const setSetting = sqlite.prepare(
     'INSERT INTO reminder_settings (uid, email_reminders) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET email_reminders = excluded.email_reminders',
   );
+  const forget = sqlite.prepare('DELETE FROM reminder_settings WHERE uid = ?');
   return {
     async get(key) {
       return rowOf(get.get(key));
@@ -89,6 +90,9 @@ export function sqliteReminderRows(sqlite: Database.Database): ReminderRows {
     },
     async setEmailReminders(uid, on) {
       setSetting.run(uid, on ? 1 : 0);
+    },
+    async forgetSettings(uid) {
+      forget.run(uid);
     },
   };
 }
