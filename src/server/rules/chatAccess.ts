@@ -56,6 +56,8 @@ export function checkClinicAnswerNotice(uid: string, ownerId: string, isCreate: 
   checkTypes(notificationSchema, after!);
   const clinicName = lookup(clinicDoc(uid).path)?.clinicname;
   allowIf(after!.notif === ownerId && after!.type === 'Message' && typeof clinicName === 'string' && after!.title === clinicName);
+  // Nothing of the clinic's own wording, and a tap opens the chat with it alone.
+  allowIf(after!.body === undefined && (after!.link === undefined || after!.link === `/chat/${uid}`));
 }
 
 /** What a clinic sees of the account record of an owner who has opened a chat with it. */
