@@ -23,15 +23,15 @@ const BATCH = 20;
 /** setTimeout's longest wait. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
-/** The sender address of outgoing mail: no-reply at the portal's host. */
-function senderOf(config: Config): string {
+/** The address outgoing mail is sent from: no-reply at the portal's host. */
+export function senderAddress(config: Pick<Config, 'portalUrl' | 'publicUrl'>): string {
   let host = 'localhost';
   try {
     host = new URL(config.portalUrl ?? config.publicUrl ?? '').hostname || host;
   } catch {
     // keep the fallback
   }
-  return `vexa <no-reply@${host}>`;
+  return `no-reply@${host}`;
 }
 
 function errorText(error: unknown): string {
@@ -64,7 +64,7 @@ export function createMailer(
     greetingTimeout: 30_000,
     socketTimeout: 60_000,
   });
-  const from = senderOf(config);
+  const from = `vexa <${senderAddress(config)}>`;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> | null = null;
   let runAgain = false;
@@ -72,7 +72,14 @@ export function createMailer(
 
   const deliver = async (mail: QueuedMail): Promise<void> => {
     try {
-      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text, ...(mail.html ? { html: mail.html } : {}) });
+      await transport.sendMail({
+        from,
+        to: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+        ...(mail.html ? { html: mail.html } : {}),
+        ...(mail.attachments ? { attachments: mail.attachments.map((file) => ({ ...file })) } : {}),
+      });
       await outbox.delivered(mail.id);
     } catch (error) {
       const now = Date.now();
