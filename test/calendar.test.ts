@@ -11,6 +11,8 @@ import { bookingRecord } from '#/common/booking/bookingRecord';
 import { clinicDoc, ownerAppointmentDoc, petServicesDoc, userDoc } from '#/common/records/paths';
 import { changeAppointmentStatus } from '#/app/appointments/changeAppointmentStatus';
 import { eventFileText, makeFeedAddress, readFeedState } from '#/app/calendar/calendarRequests';
+import { loadFeedAddress, resetFeedAddress } from '#/app/calendar/feedAddress';
+import type { CredentialStore } from '#/app/platform/credentials/CredentialStore';
 import { cancelAndNotify } from '#/app/clinic-profile/hotel/cancelBooking';
 import { submitBooking } from '#/app/clinic-profile/hotel/submitBooking';
 import { EmailService } from '#/app/messaging/EmailService';
@@ -168,6 +170,34 @@ describe('the calendar feeds', () => {
     const stranger = await signedUpOwner(backend, 'Bob');
     expect(await readFeedState(as(stranger.cloud))).toEqual({ createdAt: null });
     await expect(readFeedState(as(cloudOf(backend)))).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+});
+
+/** A device's credential store, in memory. */
+function device(): CredentialStore {
+  const kept = new Map<string, string>();
+  return {
+    read: async (key) => kept.get(key) ?? null,
+    write: async (key, value) => void kept.set(key, value),
+    remove: async (key) => void kept.delete(key),
+  };
+}
+
+describe('the feed address in the profile', () => {
+  it('is made on first view and kept on that device; another device can only reset it, which the first then cannot show', async () => {
+    const someone = await signedUpOwner(backend, 'Dee');
+    const [phone, tablet] = [device(), device()];
+    const uid = someone.account.uid;
+    const first = await loadFeedAddress(as(someone.cloud), phone, uid);
+    expect(first).toEqual({ kind: 'shown', url: expect.stringMatching(/\/calendar\/.+\.ics$/) });
+    expect(await loadFeedAddress(as(someone.cloud), phone, uid)).toEqual(first);
+    expect(await loadFeedAddress(as(someone.cloud), tablet, uid)).toEqual({ kind: 'elsewhere' });
+
+    const url = await resetFeedAddress(as(someone.cloud), tablet, uid);
+    expect(await loadFeedAddress(as(someone.cloud), tablet, uid)).toEqual({ kind: 'shown', url });
+    expect(await loadFeedAddress(as(someone.cloud), phone, uid)).toEqual({ kind: 'elsewhere' });
+    expect((await fetch((first as { url: string }).url)).status).toBe(404);
+    expect((await fetch(url)).status).toBe(200);
   });
 });
 

@@ -7,8 +7,9 @@ import Logout from '@mui/icons-material/Logout';
 import Pets from '@mui/icons-material/Pets';
 import { useSession } from '#/app/core/session/useSession';
 import { useSignOut } from '#/app/core/signin/signOut';
+import { NotificationSettings } from '#/app/notifications';
 
-/** The profile tab: the owner's picture and name, and the sign-out. */
+/** The profile tab: the owner's picture and name, the notification settings, and the sign-out. */
 export function ClientProfile() {
   const { user } = useSession();
   const { signOut, busy } = useSignOut();
@@ -36,6 +37,11 @@ export function ClientProfile() {
           <Typography sx={{ color: '#ffffff' }}>Pet Owner</Typography>
         </Box>
       </Box>
+      {user?.vetid && (
+        <Box sx={{ px: 3, py: 2 }}>
+          <NotificationSettings uid={user.vetid} />
+        </Box>
+      )}
       <ListItemButton
         onClick={() => {
           if (!busy) void signOut();

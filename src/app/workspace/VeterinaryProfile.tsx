@@ -15,6 +15,7 @@ import { maincolor, maincolorText } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
 import { RatingsView } from '#/app/clinic-profile';
+import { NotificationSettings } from '#/app/notifications';
 import { useClinicRating } from '#/app/owner';
 
 function Chips({ items, outlined }: { items: readonly string[]; outlined: boolean }) {
@@ -41,7 +42,7 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-/** The clinic's own view of its public profile, with its reviews and a way to its settings. */
+/** The clinic's own view of its public profile, with its reviews, its notification settings and a way to its settings. */
 export function VeterinaryProfile() {
   const { user } = useSession();
   return user?.vetid ? <OwnProfile vetid={user.vetid} /> : null;
@@ -87,6 +88,9 @@ function OwnProfile({ vetid }: { vetid: string }) {
       {stored && <Chips items={texts(stored.services)} outlined />}
       <Heading>Specialties</Heading>
       {stored && <Chips items={texts(stored.specialties)} outlined={false} />}
+      <Box sx={{ mt: 3 }}>
+        <NotificationSettings uid={vetid} />
+      </Box>
       <Box sx={{ height: 30 }} />
       <RatingsView clinicId={vetid} />
     </Box>
