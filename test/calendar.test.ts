@@ -160,6 +160,12 @@ describe('the calendar feeds', () => {
 
   it('answer at one address per account; "Reset address" makes the old one stop working', async () => {
     await expect(makeFeedAddress(as(owner.cloud), false)).rejects.toMatchObject({ code: 'already-exists' });
+    const unsaid = await fetch(`${backend.url}/api/calendar/feed`, {
+      method: 'POST',
+      headers: { ...(await owner.cloud.accounts.authorizationHeaders()), 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(unsaid.status).toBe(400);
     const { createdAt } = await readFeedState(as(owner.cloud));
     const reset = await makeFeedAddress(as(owner.cloud), true);
     expect(reset.createdAt).toBeGreaterThanOrEqual(createdAt!);

@@ -3,6 +3,8 @@
  * address, and one appointment's or stay's event file. Open to anyone who
  * holds its address: the feed itself, at `/calendar/<token>.ics`.
  */
+import { type WireOf, flag, object } from '#/common/cloud/wireSchema';
+
 export const CALENDAR_API = {
   /** GET answers `FeedState`; POST `{ replace }` answers `NewFeedAddress`. */
   feed: '/api/calendar/feed',
@@ -20,10 +22,11 @@ export interface FeedState {
   readonly createdAt: number | null;
 }
 
-export interface FeedRequest {
-  /** True to put a new address in place of the old one; false makes the first and fails with "already-exists" when there is one. */
-  readonly replace: boolean;
-}
+/** `replace`: true puts a new address in place of the old one; false makes the first, failing with "already-exists" when there is one. */
+export const feedRequest = object('the request', {
+  replace: flag('Say whether the address replaces the old one (replace: true or false).'),
+});
+export type FeedRequest = WireOf<typeof feedRequest>;
 
 /** Told once: only a digest of the address's token is kept. */
 export interface NewFeedAddress {

@@ -3,7 +3,7 @@
  * calendar app subscribes to it; the rest needs the account's session.
  */
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { CALENDAR_API, CALENDAR_FEEDS, type FeedState, type NewFeedAddress } from '#/common/calendar/calendarApi';
+import { CALENDAR_API, CALENDAR_FEEDS, type FeedState, type NewFeedAddress, feedRequest } from '#/common/calendar/calendarApi';
 import { CloudError } from '#/common/cloud/errors';
 import type { ServerContext } from '../context';
 import { requestOrigin } from '../http/requestOrigin';
@@ -58,9 +58,7 @@ export const calendarRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
 
   app.post(CALENDAR_API.feed, SMALL_BODY, async (request): Promise<NewFeedAddress> => {
     const caller = signedInCaller(request);
-    const { replace } = (request.body ?? {}) as { replace?: unknown };
-    if (typeof replace !== 'boolean')
-      throw new CloudError('invalid-argument', 'Say whether the address replaces the old one (replace: true or false).');
+    const { replace } = feedRequest.parse(request.body);
     if ((await viewerOf(ctx.documents, caller.uid)) === null)
       throw new CloudError('permission-denied', 'Only owners and clinics have a calendar feed.');
     const made = replace ? await feeds.reset(caller.uid) : await feeds.open(caller.uid);
