@@ -5,7 +5,7 @@
  * mail says.
  */
 import type { MailAttachment, ServerContext } from '../context';
-import { senderAddress } from '../mail/createMailer';
+import { publicHostOf } from '../http/publicHost';
 import type { CalendarEvent, CalendarViewer } from './calendarEvent';
 import { calendarSourceOf } from './calendarSource';
 import { CALENDAR_CONTENT_TYPE, icsText } from './icsText';
@@ -26,7 +26,8 @@ function eventAttachment(ctx: AttachmentContext, event: CalendarEvent, email: st
   const content = icsText([event], {
     method,
     stamp: now,
-    organizer: { name: event.location ?? 'vexa', email: senderAddress(ctx.config) },
+    // The mail's own sender, no-reply at the app's host, sends the invitation on the clinic's behalf.
+    organizer: { name: event.location ?? 'vexa', email: `no-reply@${publicHostOf(ctx.config)}` },
     attendee: email,
   });
   return { filename: 'invite.ics', contentType: `${CALENDAR_CONTENT_TYPE}; method=${method}`, content };

@@ -23,15 +23,15 @@ const BATCH = 20;
 /** setTimeout's longest wait. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
-/** The address outgoing mail is sent from: no-reply at the portal's host. */
-export function senderAddress(config: Pick<Config, 'portalUrl' | 'publicUrl'>): string {
+/** The sender address of outgoing mail: no-reply at the portal's host. */
+function senderOf(config: Config): string {
   let host = 'localhost';
   try {
     host = new URL(config.portalUrl ?? config.publicUrl ?? '').hostname || host;
   } catch {
     // keep the fallback
   }
-  return `no-reply@${host}`;
+  return `vexa <no-reply@${host}>`;
 }
 
 function errorText(error: unknown): string {
@@ -64,7 +64,7 @@ export function createMailer(
     greetingTimeout: 30_000,
     socketTimeout: 60_000,
   });
-  const from = `vexa <${senderAddress(config)}>`;
+  const from = senderOf(config);
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> | null = null;
   let runAgain = false;
