@@ -5,6 +5,7 @@ import { Timestamp } from '#/common/cloud/values';
 import { bookingDoc } from '#/common/records/paths';
 import { parseCalendar } from '../test/support/parseCalendar';
 import { createAccount } from './support/accounts';
+import { expectNoAxeViolations } from './support/axe';
 import { seedAppointments } from './support/appointmentsAndChats';
 import { writeDocuments } from './support/discoveryClinics';
 import { signInOwner } from './support/discoveryOwner';
@@ -70,8 +71,11 @@ test("an owner adds an appointment to the phone's calendar and subscribes to the
   await page.reload();
   await expect(feedField(page)).toHaveValue(first);
 
+  await expectNoAxeViolations(page, 'the profile with its calendar feed');
   await page.getByRole('button', { name: 'Reset address' }).click();
   const dialog = page.getByRole('dialog', { name: 'Reset the calendar feed address?' });
+  await expect(dialog).toBeVisible();
+  await expectNoAxeViolations(page, 'the question before a reset');
   await dialog.getByRole('button', { name: 'Reset address' }).click();
   await expect(page.getByText('The calendar feed has a new address.')).toBeVisible();
   await expect(feedField(page)).not.toHaveValue(first);
