@@ -27,7 +27,7 @@ describe('mailbox page', () => {
     const link = new JSDOM(page).window.document.querySelector('a[download]')!;
     expect(link.getAttribute('download')).toBe('invite.ics');
     const [head, data] = link.getAttribute('href')!.split(',');
-    expect(head).toBe('data:text/calendar; charset=utf-8; method=REQUEST;base64');
+    expect(head).toBe('data:text/calendar;charset=utf-8;method=REQUEST;base64');
     expect(Buffer.from(data!, 'base64').toString('utf8')).toBe(content);
   });
 

@@ -38,7 +38,8 @@ function timeOf(sentAt: number): string {
 function attachmentLinks(attachments: readonly MailAttachment[] | undefined): string {
   if (!attachments?.length) return '';
   const links = attachments.map((file) => {
-    const href = `data:${file.contentType};base64,${Buffer.from(file.content, 'utf8').toString('base64')}`;
+    // A data address's type is written without spaces.
+    const href = `data:${file.contentType.replace(/\s+/g, '')};base64,${Buffer.from(file.content, 'utf8').toString('base64')}`;
     return `<a href="${escapeHtml(href)}" download="${escapeHtml(file.filename)}">${escapeHtml(file.filename)}</a>`;
   });
   return `\n<p class="meta"><b>Attached:</b> ${links.join(' · ')}</p>`;
