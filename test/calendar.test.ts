@@ -207,6 +207,25 @@ describe('the feed address in the profile', () => {
   });
 });
 
+describe('a feed read by a backend that logs every request', () => {
+  it('logs its path without the secret', async () => {
+    const logging = await startBackend({ env: { LOG_LEVEL: 'info' } });
+    try {
+      const someone = await signedUpOwner(logging, 'Eve');
+      const { url } = await makeFeedAddress({ baseUrl: logging.url, accounts: someone.cloud.accounts }, false);
+      expect((await fetch(url)).status).toBe(200);
+      const secret = new URL(url).pathname
+        .split('/')
+        .pop()!
+        .replace(/\.ics$/, '');
+      await expect.poll(() => logging.output()).toContain('/calendar/…');
+      expect(logging.output()).not.toContain(secret);
+    } finally {
+      await logging.stop();
+    }
+  });
+});
+
 describe('one event as a file', () => {
   it('is given to the owner and to the clinic of an appointment, and to nobody else', async () => {
     const id = await schedule(inDays(4, 14));
