@@ -194,8 +194,13 @@ describe('the feed address in the profile', () => {
     const someone = await signedUpOwner(backend, 'Dee');
     const [phone, tablet] = [device(), device()];
     const uid = someone.account.uid;
-    const first = await loadFeedAddress(as(someone.cloud), phone, uid);
+    // Two views of the row at once (a screen drawn twice) show the one first address.
+    const [first, again] = await Promise.all([
+      loadFeedAddress(as(someone.cloud), phone, uid),
+      loadFeedAddress(as(someone.cloud), phone, uid),
+    ]);
     expect(first).toEqual({ kind: 'shown', url: expect.stringMatching(/\/calendar\/.+\.ics$/) });
+    expect(again).toEqual(first);
     expect(await loadFeedAddress(as(someone.cloud), phone, uid)).toEqual(first);
     expect(await loadFeedAddress(as(someone.cloud), tablet, uid)).toEqual({ kind: 'elsewhere' });
 

@@ -30,8 +30,20 @@ async function keptAddress(credentials: CredentialStore, uid: string): Promise<K
 const keep = (credentials: CredentialStore, uid: string, address: KeptAddress) =>
   credentials.write(keyOf(uid), JSON.stringify({ url: address.url, createdAt: address.createdAt }));
 
+/** Loads under way, by account: two views of the row at once make one first address, not two. */
+const loading = new Map<string, Promise<FeedAddress>>();
+
 /** The address to show: the one kept here while it is the account's current one; the account's first, made now, when it has none. */
-export async function loadFeedAddress(backend: CalendarBackend, credentials: CredentialStore, uid: string): Promise<FeedAddress> {
+export function loadFeedAddress(backend: CalendarBackend, credentials: CredentialStore, uid: string): Promise<FeedAddress> {
+  let load = loading.get(uid);
+  if (!load) {
+    load = loadOnce(backend, credentials, uid).finally(() => loading.delete(uid));
+    loading.set(uid, load);
+  }
+  return load;
+}
+
+async function loadOnce(backend: CalendarBackend, credentials: CredentialStore, uid: string): Promise<FeedAddress> {
   const [{ createdAt }, kept] = await Promise.all([readFeedState(backend), keptAddress(credentials, uid)]);
   if (createdAt !== null) return kept?.createdAt === createdAt ? { kind: 'shown', url: kept.url } : { kind: 'elsewhere' };
   try {
