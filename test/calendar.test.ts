@@ -61,7 +61,11 @@ beforeAll(async () => {
         dti: null,
         bir: null,
         imageprofile: '',
-        operation: [],
+        operation: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map((day) => ({
+          day,
+          startTime: '8:00 AM',
+          endTime: '5:00 PM',
+        })),
         services: ['Grooming'],
         specialties: [],
         description: '',
@@ -98,7 +102,7 @@ async function schedule(when: Date): Promise<string> {
     petSize: 'Small',
     petCount: '1',
   });
-  const result = await scheduleAppointment(owner.cloud.db, appointment);
+  const result = await scheduleAppointment(owner.cloud.db, appointment, 'Asia/Manila');
   expect(result.outcome).toBe('scheduled');
   return (result as { id: string }).id;
 }
@@ -272,7 +276,7 @@ describe("a hotel's booking mails", () => {
       portalUrl: 'https://portal.example',
       clinicEmail: clinic.email,
       booking,
-      roomsFit: true,
+      defaultTimeZone: 'Asia/Manila',
       notifyUid: owner.account.uid,
       onStored: () => {},
     });

@@ -69,7 +69,7 @@ describe('an appointment in a calendar', () => {
 });
 
 describe('a hotel stay in a calendar', () => {
-  // Stored as the device's local midnights: here Manila's (UTC+8).
+  // Stored as the hotel's midnights: here Manila's (UTC+8).
   const booking = {
     hotelclinicid: 'c1',
     userID: 'u1',
@@ -78,7 +78,15 @@ describe('a hotel stay in a calendar', () => {
     status: 'active',
   };
   const stay = (data: DocumentData = booking, viewer: 'owner' | 'clinic' = 'owner') =>
-    stayEvent({ id: 'b1', viewer, booking: copy(data, 3), hotel: clinic, ownerName: ' Ana Cruz', host: 'vexa.example' });
+    stayEvent({
+      id: 'b1',
+      viewer,
+      booking: copy(data, 3),
+      hotel: clinic,
+      ownerName: ' Ana Cruz',
+      timeZone: 'Asia/Manila',
+      host: 'vexa.example',
+    });
 
   it('covers its days, the last one included', () => {
     expect(stay()).toMatchObject({
@@ -101,12 +109,13 @@ describe('a hotel stay in a calendar', () => {
   });
 
   it.each([
-    ['Manila (UTC+8)', '2025-12-21T16:00:00Z'],
-    ['New York (UTC−5)', '2025-12-22T05:00:00Z'],
-    ['Honolulu (UTC−10)', '2025-12-22T10:00:00Z'],
-    ['Auckland in summer (UTC+13)', '2025-12-21T11:00:00Z'],
+    ['Asia/Manila', '2025-12-21T16:00:00Z'],
+    ['America/New_York', '2025-12-22T05:00:00Z'],
+    ['Pacific/Honolulu', '2025-12-22T10:00:00Z'],
+    ['Pacific/Auckland', '2025-12-21T11:00:00Z'],
+    ['Pacific/Kiritimati', '2025-12-21T10:00:00Z'],
     ['UTC', '2025-12-22T00:00:00Z'],
-  ])("reads a local midnight stored in %s as that day's date", (_zone, midnight) => {
-    expect(calendarDateOf(new Date(midnight)).toISOString()).toBe('2025-12-22T00:00:00.000Z');
+  ])("reads a midnight of a hotel in %s as that day's date", (zone, midnight) => {
+    expect(calendarDateOf(new Date(midnight), zone).toISOString()).toBe('2025-12-22T00:00:00.000Z');
   });
 });

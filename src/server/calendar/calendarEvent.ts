@@ -4,6 +4,7 @@
  * with every stored change, so a calendar app updates or strikes the event it
  * has instead of adding another.
  */
+import { onClinicClock } from '#/common/clinics/clinicTimeZone';
 import { parsePosition } from '#/common/geo';
 import { CANCELLED } from '#/common/appointments/appointmentStatus';
 import { Timestamp } from '#/common/cloud/values';
@@ -53,16 +54,10 @@ function placeOf(clinicName: string, clinic: DocumentData | null): Pick<Calendar
   return { location: clinicName || null, geo: pin && { lat: pin.lat, lon: pin.lng } };
 }
 
-/** The farthest-east device zone whose local midnights are read right: UTC+13. */
-const EASTMOST_OFFSET_MS = 13 * HOUR_MS;
-
-/**
- * The calendar date (as its UTC midnight) that a stored "local midnight"
- * stands for, whatever zone the server runs in: right for every device zone
- * after UTC−11 up to UTC+13.
- */
-export function calendarDateOf(localMidnight: Date): Date {
-  return new Date(Math.floor((localMidnight.getTime() + EASTMOST_OFFSET_MS) / DAY_MS) * DAY_MS);
+/** The calendar date (as its UTC midnight) that `moment` falls on by the clock of `timeZone`, such as a hotel's. */
+export function calendarDateOf(moment: Date, timeZone: string): Date {
+  const day = onClinicClock(moment, timeZone);
+  return new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()));
 }
 
 export interface AppointmentEventSource {
@@ -111,15 +106,17 @@ export interface StayEventSource {
   readonly hotel: DocumentData | null;
   /** The owner's name, which the hotel's calendar shows. */
   readonly ownerName: string;
+  /** The hotel's time zone, whose midnights the stored days are. */
+  readonly timeZone: string;
   readonly host: string;
 }
 
 /** A stay as whole days from its first to its last, both included. Null when the booking holds no dates. */
-export function stayEvent({ id, viewer, booking, hotel, ownerName, host }: StayEventSource): CalendarEvent | null {
+export function stayEvent({ id, viewer, booking, hotel, ownerName, timeZone, host }: StayEventSource): CalendarEvent | null {
   const { startDate, endDate } = booking.data;
   if (!(startDate instanceof Timestamp) || !(endDate instanceof Timestamp)) return null;
-  const start = calendarDateOf(startDate.toDate());
-  const lastDay = calendarDateOf(endDate.toDate());
+  const start = calendarDateOf(startDate.toDate(), timeZone);
+  const lastDay = calendarDateOf(endDate.toDate(), timeZone);
   const hotelName = clinicNameOf(hotel, '');
   return {
     uid: `stay-${id}@${host}`,

@@ -1,4 +1,5 @@
 /** The calendar events of stored appointments and stays, as one account sees them. */
+import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import { doc } from '#/common/cloud/paths';
 import { query, where } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
@@ -10,6 +11,7 @@ import {
   clinicDoc,
   ownerAppointmentDoc,
   ownerAppointments,
+  petServicesDoc,
   userDoc,
 } from '#/common/records/paths';
 import type { DocumentStore } from '../context';
@@ -25,6 +27,8 @@ export interface CalendarSource {
   readonly documents: DocumentStore;
   /** The server's host name, part of every UID. */
   readonly host: string;
+  /** The zone of a hotel whose settings name none. */
+  readonly defaultTimeZone: string;
 }
 
 /** A document by a path built from stored ids; null when it is missing or an id cannot name one. */
@@ -53,32 +57,43 @@ function clinicCopyPath(clinicId: string, id: string): string {
 const ownCopyPath = (viewer: CalendarViewer, accountId: string, id: string) =>
   viewer === 'owner' ? ownerAppointmentDoc(accountId, id).path : clinicCopyPath(accountId, id);
 
-/** Reads each clinic record once however many events name it. */
-function clinicRecords(documents: DocumentStore): (clinicId: unknown) => Promise<DocumentData | null> {
+type ClinicReader = (clinicId: unknown) => Promise<DocumentData | null>;
+
+/** Reads each clinic's record (or other document by clinic id) once however many events name it. */
+function onceByClinic(documents: DocumentStore, pathOf: (clinicId: string) => string): ClinicReader {
   const known = new Map<string, Promise<DocumentData | null>>();
   return (clinicId) => {
     const key = String(clinicId);
     let record = known.get(key);
     if (!record) {
-      record = read(documents, () => clinicDoc(key).path).then((found) => found?.data ?? null);
+      record = read(documents, () => pathOf(key)).then((found) => found?.data ?? null);
       known.set(key, record);
     }
     return record;
   };
 }
 
+/** The clinic records and service settings a calendar's events name, each read once. */
+function clinicReaders(documents: DocumentStore) {
+  return {
+    record: onceByClinic(documents, (id) => clinicDoc(id).path),
+    settings: onceByClinic(documents, (id) => petServicesDoc(id).path),
+  };
+}
+type ClinicReaders = ReturnType<typeof clinicReaders>;
+
 async function eventOfCopy(
   source: CalendarSource,
   viewer: CalendarViewer,
   id: string,
   own: VersionedData,
-  clinicOf: (clinicId: unknown) => Promise<DocumentData | null>,
+  clinics: ClinicReaders,
 ): Promise<CalendarEvent | null> {
   const { documents, host } = source;
   const clinicId = own.data.clinicid;
   const otherPath = () =>
     viewer === 'owner' ? clinicCopyPath(String(clinicId), id) : ownerAppointmentDoc(String(own.data.userid), id).path;
-  const [other, clinic] = await Promise.all([read(documents, otherPath), clinicOf(clinicId)]);
+  const [other, clinic] = await Promise.all([read(documents, otherPath), clinics.record(clinicId)]);
   return appointmentEvent({ id, viewer, own, other, clinic, host });
 }
 
@@ -90,7 +105,7 @@ export async function appointmentEventOf(
   id: string,
 ): Promise<CalendarEvent | null> {
   const own = await read(source.documents, () => ownCopyPath(viewer, accountId, id));
-  return own && eventOfCopy(source, viewer, id, own, clinicRecords(source.documents));
+  return own && eventOfCopy(source, viewer, id, own, clinicReaders(source.documents));
 }
 
 function ownerNameOf(account: DocumentData | null): string {
@@ -102,13 +117,22 @@ async function eventOfBooking(
   viewer: CalendarViewer,
   id: string,
   booking: VersionedData,
-  clinicOf: (clinicId: unknown) => Promise<DocumentData | null>,
+  clinics: ClinicReaders,
 ): Promise<CalendarEvent | null> {
-  const [hotel, owner] = await Promise.all([
-    clinicOf(booking.data.hotelclinicid),
+  const [hotel, settings, owner] = await Promise.all([
+    clinics.record(booking.data.hotelclinicid),
+    clinics.settings(booking.data.hotelclinicid),
     viewer === 'clinic' ? read(source.documents, () => userDoc(String(booking.data.userID)).path) : null,
   ]);
-  return stayEvent({ id, viewer, booking, hotel, ownerName: ownerNameOf(owner?.data ?? null), host: source.host });
+  return stayEvent({
+    id,
+    viewer,
+    booking,
+    hotel,
+    ownerName: ownerNameOf(owner?.data ?? null),
+    timeZone: clinicTimeZone(settings, source.defaultTimeZone),
+    host: source.host,
+  });
 }
 
 /** Whether the account is the booking's owner or its hotel, as the viewer says. */
@@ -125,7 +149,7 @@ export async function stayEventOf(
 ): Promise<CalendarEvent | null> {
   const booking = await read(source.documents, () => bookingDoc(id).path);
   if (!booking || !isPartyTo(booking.data, viewer, accountId)) return null;
-  return eventOfBooking(source, viewer, id, booking, clinicRecords(source.documents));
+  return eventOfBooking(source, viewer, id, booking, clinicReaders(source.documents));
 }
 
 const idOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
@@ -144,12 +168,12 @@ export async function feedEventsOf(source: CalendarSource, accountId: string, no
       query(bookings(), where(viewer === 'owner' ? 'userID' : 'hotelclinicid', '==', accountId), where('endDate', '>=', from)),
     ),
   ]);
-  const clinicOf = clinicRecords(documents);
+  const clinics = clinicReaders(documents);
   const events = await Promise.all([
-    ...appointments.map((copy) => eventOfCopy(source, viewer, idOf(copy.path), copy, clinicOf)),
+    ...appointments.map((copy) => eventOfCopy(source, viewer, idOf(copy.path), copy, clinics)),
     ...stays
       .filter((booking) => booking.data.startDate instanceof Timestamp && booking.data.startDate.toMillis() <= to.toMillis())
-      .map((booking) => eventOfBooking(source, viewer, idOf(booking.path), booking, clinicOf)),
+      .map((booking) => eventOfBooking(source, viewer, idOf(booking.path), booking, clinics)),
   ]);
   return events.filter((event): event is CalendarEvent => event !== null).sort((a, b) => a.start.getTime() - b.start.getTime());
 }
