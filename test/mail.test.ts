@@ -179,6 +179,7 @@ describe('the e-mail service endpoint', () => {
     ['a subject that is too long', { subject: 's'.repeat(201) }],
     ['a name that is too long', { to_name: `${'n'.repeat(250)}@example.com` }],
     ['a message that is too long', { message: 'm'.repeat(5_001) }],
+    ['a booking id that is not text', { booking_id: 42 }],
   ])('answers 400 to %s', async (_name, params) => {
     const body = notice('clinic@example.com');
     const answer = await post(backend, SEND, { ...body, template_params: { ...body.template_params, ...params } });

@@ -3,7 +3,9 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { isAppPath } from '#/common/appPaths';
+import { CALENDAR_FEEDS } from '#/common/calendar/calendarApi';
 import { accountRoutes } from './auth/accountRoutes';
+import { calendarRoutes } from './calendar/calendarRoutes';
 import type { Config } from './config';
 import type { ServerContext } from './context';
 import { directionsRoutes } from './directions/directionsRoutes';
@@ -28,6 +30,12 @@ import { openStores } from './stores/openStores';
 export interface BuildOptions {
   /** Logger level: 'warn' by default, so request lines (with their addresses) are not written. */
   readonly logLevel?: string;
+}
+
+/** A request's path as logged: without its query, and a calendar feed's address without its token. */
+function loggedPath(url: string): string {
+  const path = url.split('?')[0] ?? '';
+  return path.startsWith(`${CALENDAR_FEEDS}/`) ? `${CALENDAR_FEEDS}/…` : path;
 }
 
 function isAppPage(request: FastifyRequest): boolean {
@@ -72,7 +80,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       level: options.logLevel ?? 'warn',
       // Addresses may carry verification tokens and keys: log the path only, never headers.
       serializers: {
-        req: (request: FastifyRequest) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }),
+        req: (request: FastifyRequest) => ({ method: request.method, url: loggedPath(request.url), remoteAddress: request.ip }),
       },
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
@@ -110,6 +118,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(fileRoutes, { ctx });
   await app.register(pushRoutes, { ctx });
   await app.register(reminderRoutes, { ctx });
+  await app.register(calendarRoutes, { ctx });
 
   const hasFrontEnd = existsSync(path.join(config.webRoot, 'index.html'));
   if (hasFrontEnd) {

@@ -7,6 +7,7 @@ import type { DocumentData, WriteData } from '#/common/cloud/values';
 import type { Precondition } from '#/common/cloud/httpRequests';
 import type { Config } from './config';
 import type { SignInThrottle } from './auth/createSignInThrottle';
+import type { CalendarFeeds } from './calendar/createCalendarFeeds';
 import type { FileStorage } from './files/createFileStorage';
 import type { HeldCounts } from './limits/HeldCounts';
 import type { UsageCounts } from './limits/windowLimit';
@@ -128,11 +129,21 @@ export interface AccessRules {
   mayUpload(caller: Caller | null, path: string): boolean;
 }
 
+/** A file sent with a mail, such as an appointment's calendar event. */
+export interface MailAttachment {
+  readonly filename: string;
+  /** The MIME type with its parameters, e.g. `text/calendar; charset=utf-8; method=REQUEST`. */
+  readonly contentType: string;
+  /** The file's text, sent as UTF-8. */
+  readonly content: string;
+}
+
 export interface MailMessage {
   readonly to: string;
   readonly subject: string;
   readonly text: string;
   readonly html?: string;
+  readonly attachments?: readonly MailAttachment[];
 }
 
 export interface OutboxEntry extends MailMessage {
@@ -212,6 +223,8 @@ export interface BackendStores {
   /** The counts of what clients and accounts hold open (live connections). */
   readonly heldCounts: HeldCounts;
   readonly demoPasswords: DemoPasswords;
+  /** Each account's private calendar feed address. */
+  readonly calendarFeeds: CalendarFeeds;
   /** Throws when the database cannot answer. */
   healthCheck(): Promise<void>;
   close(): Promise<void>;

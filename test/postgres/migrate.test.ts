@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { doc } from '#/common/cloud/paths';
+import { makeFeedAddress } from '#/app/calendar/calendarRequests';
 import { adminTool as admin } from '../support/adminTool';
 import { type RunningBackend, startBackend } from '../support/backend';
 import { freshDatabase } from '../support/freshDatabase';
@@ -41,6 +42,18 @@ describe('migrate --to postgres://…', () => {
     const place = doc('users', owner.account.uid, 'client', owner.account.uid);
     await owner.cloud.db.set(place, { lat: '10.72', long: '122.55' });
     const picture = await owner.cloud.files.upload(`userprofile/${owner.account.uid}`, new Blob([PNG], { type: 'image/png' }));
+    const record = {
+      vetid: owner.account.uid,
+      imageprofile: '',
+      role: 2,
+      nameclinic: '',
+      fname: 'Ana',
+      lname: 'Test',
+      pnum: '',
+      email: owner.email,
+    };
+    await owner.cloud.db.set(doc('users', owner.account.uid), record);
+    const feed = await makeFeedAddress({ baseUrl: embedded.url, accounts: owner.cloud.accounts }, false);
     await owner.cloud.accounts.sendVerification();
     await embedded.halt();
 
@@ -63,6 +76,8 @@ describe('migrate --to postgres://…', () => {
     await signedIn.accounts.signIn(owner.email, PASSWORD);
     expect((await signedIn.db.get(place)).data()).toEqual({ lat: '10.72', long: '122.55' });
     const downloaded = await fetch(`${copy.url}${new URL(picture.downloadUrl).pathname}`);
+    // The calendar feed's address still opens the account's feed.
+    expect((await fetch(`${copy.url}${new URL(feed.url).pathname}`)).status).toBe(200);
     expect(new Uint8Array(await downloaded.arrayBuffer())).toEqual(PNG);
     const demo = localCloudFor(copy);
     await demo.accounts.signIn(demoEmail!, demoPassword!);

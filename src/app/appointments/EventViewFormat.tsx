@@ -4,6 +4,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo } from 'react';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { useDocument } from '#/app/core/cloud/useDocument';
+import { AddToCalendarButton } from '#/app/calendar';
+import { CANCELLED } from '#/common/appointments/appointmentStatus';
 import type { DocumentData } from '#/common/cloud/values';
 import { AppointmentHeader } from './AppointmentHeader';
 import { AppointmentStatus } from './AppointmentStatus';
@@ -50,6 +52,11 @@ function Details({ id, isClinic, record }: EventViewFormatProps & { record: Docu
       )}
       <Section title="Service" value={record.service} />
       <Section title="Purpose " value={record.purpose} />
+      {record.status !== CANCELLED && (
+        <Box sx={{ px: 2, mt: 3 }}>
+          <AddToCalendarButton event={{ kind: 'appointment', id }} />
+        </Box>
+      )}
     </>
   );
 }

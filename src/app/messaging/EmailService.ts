@@ -30,15 +30,18 @@ export class EmailService {
     });
   }
 
-  /** Sends one notice to `to` (an e-mail address) and completes when the request has ended. */
-  async sendMailVerified(message: string, to: string, subject: string): Promise<void> {
+  /**
+   * Sends one notice to `to` (an e-mail address) and completes when the
+   * request has ended; a hotel's notice names its booking.
+   */
+  async sendMailVerified(message: string, to: string, subject: string, bookingId?: string): Promise<void> {
     const { baseUrl, origin, timeoutMs = SEND_TIMEOUT_MS } = this.settings;
     try {
       const pageOrigin = typeof window === 'undefined' ? 'http://localhost' : window.location.origin;
       const response = await fetch(emailSendUrl(baseUrl, pageOrigin), {
         method: 'POST',
         headers: { origin, 'Content-Type': 'application/json' },
-        body: JSON.stringify(emailRequestBody(this.settings, message, to, subject)),
+        body: JSON.stringify(emailRequestBody(this.settings, message, to, subject, bookingId)),
         signal: AbortSignal.timeout(timeoutMs),
       });
       const body = await response.text();

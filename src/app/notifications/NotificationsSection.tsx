@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
+import { CalendarFeedRow } from '#/app/calendar';
 import type { Role } from '#/common/records/recordTypes';
 import { EmailReminders } from './EmailReminders';
 import { PushOnThisDevice } from './PushOnThisDevice';
 
-/** The profile's "Notifications" section: push on this device, e-mail reminders, and the rows given as children. */
-export function NotificationsSection({ role, children }: { role: Role; children?: ReactNode }) {
+/** The profile's "Notifications" section: push on this device, e-mail reminders, the calendar feed, and the rows given as children. */
+export function NotificationsSection({ uid, role, children }: { uid: string; role: Role; children?: ReactNode }) {
   const heading = useId();
   return (
     <Box component="section" aria-labelledby={heading} sx={{ py: 2 }}>
@@ -16,6 +17,9 @@ export function NotificationsSection({ role, children }: { role: Role; children?
       <Box component="ul" sx={{ m: 0, p: 0 }}>
         <PushOnThisDevice />
         <EmailReminders role={role} />
+        <Box component="li" sx={{ py: 1, listStyle: 'none' }}>
+          <CalendarFeedRow uid={uid} />
+        </Box>
         {children}
       </Box>
     </Box>

@@ -9,7 +9,7 @@ import { useSession } from '#/app/core/session/useSession';
 import { useSignOut } from '#/app/core/signin/signOut';
 import { NotificationsSection } from '#/app/notifications';
 
-/** The profile tab: the owner's picture and name, and the sign-out. */
+/** The profile tab: the owner's picture and name, the notification settings, and the sign-out. */
 export function ClientProfile() {
   const { user } = useSession();
   const { signOut, busy } = useSignOut();
@@ -37,9 +37,11 @@ export function ClientProfile() {
           <Typography sx={{ color: '#ffffff' }}>Pet Owner</Typography>
         </Box>
       </Box>
-      <Box sx={{ px: 3 }}>
-        <NotificationsSection role={2} />
-      </Box>
+      {user?.vetid && (
+        <Box sx={{ px: 3 }}>
+          <NotificationsSection uid={user.vetid} role={2} />
+        </Box>
+      )}
       <ListItemButton
         onClick={() => {
           if (!busy) void signOut();

@@ -42,7 +42,7 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-/** The clinic's own view of its public profile, with its reviews and a way to its settings. */
+/** The clinic's own view of its public profile, with its reviews, its notification settings and a way to its settings. */
 export function VeterinaryProfile() {
   const { user } = useSession();
   return user?.vetid ? <OwnProfile vetid={user.vetid} /> : null;
@@ -82,7 +82,7 @@ function OwnProfile({ vetid }: { vetid: string }) {
       <Button variant="outlined" startIcon={<Settings />} onClick={() => navigator.push('EditClinicSettings')} sx={{ mt: 2 }}>
         Edit clinic settings
       </Button>
-      <NotificationsSection role={1} />
+      <NotificationsSection uid={vetid} role={1} />
       <Heading>About us</Heading>
       <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{clinic?.description ?? ''}</Typography>
       <Heading>Services</Heading>

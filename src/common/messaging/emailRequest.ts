@@ -19,19 +19,21 @@ export interface EmailRequestBody {
     /** The recipient's e-mail address: the template addresses the mail to it. */
     to_name: string;
     subject: string;
+    /** The booking a hotel's notice is about; the mail then carries the stay's calendar event. */
+    booking_id?: string;
   };
 }
 
 /** The path of the send request, after the service's base address. */
 export const EMAIL_SEND_PATH = '/api/v1.0/email/send';
 
-/** The JSON body of one send request: exactly four keys, and three template parameters. */
-export function emailRequestBody(ids: EmailServiceIds, message: string, to: string, subject: string): EmailRequestBody {
+/** The JSON body of one send request: exactly four keys, and three template parameters, or four with the booking's id. */
+export function emailRequestBody(ids: EmailServiceIds, message: string, to: string, subject: string, bookingId?: string): EmailRequestBody {
   return {
     service_id: ids.serviceId,
     template_id: ids.templateId,
     user_id: ids.userId,
-    template_params: { message, to_name: to, subject },
+    template_params: { message, to_name: to, subject, ...(bookingId !== undefined ? { booking_id: bookingId } : {}) },
   };
 }
 

@@ -17,6 +17,7 @@ export const showMailbox: AdminCommand = {
       if (mail.delivery?.state === 'pending') print(`  waiting for delivery, ${mail.delivery.attempts} attempts so far`);
       if (mail.delivery?.state === 'failed') print(`  not delivered: ${mail.delivery.lastError ?? 'unknown error'}`);
       for (const link of mail.links) print(`  ${link}`);
+      for (const file of mail.attachments ?? []) print(`  attached: ${file.filename} (${file.contentType})`);
     }
   },
 };

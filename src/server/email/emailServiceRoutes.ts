@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { CloudError } from '#/common/cloud/errors';
+import { stayEventAttachment } from '../calendar/appointmentEventAttachment';
 import type { ServerContext } from '../context';
 import { windowLimit } from '../limits/windowLimit';
 import { parseSendRequest } from './sendRequest';
@@ -57,10 +58,17 @@ export const emailServiceRoutes: FastifyPluginAsync<EmailServiceOptions> = async
       const clinic = await verifiedClinic(accounts, documents, send.template_params.to_name);
       if (!clinic) return answer(reply, 403, 'The recipient is not a verified clinic.');
       if (!(await perRecipient.take(clinic.uid))) return answer(reply, 429, 'This clinic has received too many mails; try again later.');
+      // A hotel's notice carries its stay as a calendar event, read from the stored booking when it is this hotel's.
+      const bookingId = send.template_params.booking_id;
+      const stay =
+        bookingId === undefined
+          ? null
+          : await stayEventAttachment(options.ctx, bookingId, { viewer: 'clinic', accountId: clinic.uid, email: clinic.email });
       await mailer.send({
         to: clinic.email,
         subject: send.template_params.subject,
         text: `${send.template_params.message}\n\nOpen the vexa portal: ${options.ctx.portalUrl()}\n`,
+        ...(stay ? { attachments: [stay] } : {}),
       });
       return answer(reply, 200, 'OK');
     },

@@ -5,6 +5,13 @@ import type { Mailer } from '../context';
 import { createMailer } from './createMailer';
 import { createOutbox } from './createOutbox';
 import { readOutbox, sqliteOutboxRows } from './outboxRows.sqlite';
+import { startSmtpPeer, until } from '../../../test/support/smtpPeer';
+
+const INVITE = {
+  filename: 'invite.ics',
+  contentType: 'text/calendar; charset=utf-8; method=REQUEST',
+  content: 'BEGIN:VCALENDAR\r\nMETHOD:REQUEST\r\nSUMMARY:Happy Paws — Grooming\r\nEND:VCALENDAR\r\n',
+};
 
 describe('the mailer', () => {
   let mailer: Mailer | null = null;
@@ -21,6 +28,26 @@ describe('the mailer', () => {
       { to: 'clinic@example.com', subject: 'New Booking', links: ['http://portal.example/b'] },
     ]);
     expect((await mailer.outbox())[0]).not.toHaveProperty('delivery');
+  });
+
+  it('keeps and delivers a mail with its attachment', async () => {
+    const peer = await startSmtpPeer();
+    try {
+      const sqlite = new Database(':memory:');
+      const config = { ...readConfig({}), smtpUrl: `smtp://127.0.0.1:${peer.port}` };
+      mailer = createMailer(createOutbox(sqliteOutboxRows(sqlite)), config);
+      await mailer.send({ to: 'owner@example.com', subject: 'Appointment', text: 'See you', attachments: [INVITE] });
+      await until(() => peer.received.length === 1, 5000, 'the delivery');
+      const raw = peer.received[0]!.raw;
+      expect(raw).toMatch(/Content-Type: text\/calendar; charset=utf-8; method=REQUEST/i);
+      expect(raw).toMatch(/filename=invite\.ics/);
+      const keptOnly = new Database(':memory:');
+      const kept = createMailer(createOutbox(sqliteOutboxRows(keptOnly)), { ...config, smtpUrl: null });
+      await kept.send({ to: 'owner@example.com', subject: 'Appointment', text: 'See you', attachments: [INVITE] });
+      expect((await kept.outbox())[0]!.attachments).toEqual([INVITE]);
+    } finally {
+      await peer.close();
+    }
   });
 
   it('gives delivery up once its time has passed, and keeps the mail marked failed', async () => {

@@ -62,7 +62,14 @@ export function createMailer(
 
   const deliver = async (mail: QueuedMail): Promise<void> => {
     try {
-      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text, ...(mail.html ? { html: mail.html } : {}) });
+      await transport.sendMail({
+        from,
+        to: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+        ...(mail.html ? { html: mail.html } : {}),
+        ...(mail.attachments ? { attachments: mail.attachments.map((file) => ({ ...file })) } : {}),
+      });
       await outbox.delivered(mail.id);
     } catch (error) {
       const now = Date.now();

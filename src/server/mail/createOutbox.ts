@@ -3,7 +3,7 @@
  * waits for delivery, over the rows of one database (`outboxRows.sqlite.ts`,
  * `outboxRows.postgres.ts`).
  */
-import type { MailMessage, OutboxEntry } from '../context';
+import type { MailAttachment, MailMessage, OutboxEntry } from '../context';
 import type { Outbox, QueuedMail } from './Outbox';
 import { linksIn } from './linksIn';
 
@@ -17,6 +17,8 @@ export interface OutboxRow {
   subject: string;
   text: string;
   html: string | null;
+  /** The attachments as a JSON list, or null for none. */
+  attachments: string | null;
   sent_at: number;
   state: MailState;
   attempts: number;
@@ -24,7 +26,10 @@ export interface OutboxRow {
   last_error: string | null;
 }
 
-export type NewOutboxRow = Pick<OutboxRow, 'to_addr' | 'subject' | 'text' | 'html' | 'sent_at' | 'state' | 'next_attempt_at'>;
+export type NewOutboxRow = Pick<
+  OutboxRow,
+  'to_addr' | 'subject' | 'text' | 'html' | 'attachments' | 'sent_at' | 'state' | 'next_attempt_at'
+>;
 
 /** The storage under the outbox, one implementation per database. */
 export interface OutboxRows {
@@ -51,6 +56,7 @@ const messageOf = (row: OutboxRow): MailMessage => ({
   subject: row.subject,
   text: row.text,
   ...(row.html !== null ? { html: row.html } : {}),
+  ...(row.attachments ? { attachments: JSON.parse(row.attachments) as MailAttachment[] } : {}),
 });
 
 export function outboxEntryOf(row: OutboxRow): OutboxEntry {
@@ -72,6 +78,7 @@ export function createOutbox(rows: OutboxRows): Outbox {
       subject: message.subject,
       text: message.text,
       html: message.html ?? null,
+      attachments: message.attachments?.length ? JSON.stringify(message.attachments) : null,
       sent_at: now,
       state,
       next_attempt_at: dueAt,

@@ -20,6 +20,17 @@ describe('mailbox page', () => {
     expect(page).toContain('<a href="https://portal.example.com/a?b=1&amp;c=2">https://portal.example.com/a?b=1&amp;c=2</a>. now');
   });
 
+  it('offers each attached file for download as it was sent', () => {
+    const content = 'BEGIN:VCALENDAR\r\nSUMMARY:Happy Paws — Grooming\r\nEND:VCALENDAR\r\n';
+    const attachments = [{ filename: 'invite.ics', contentType: 'text/calendar; charset=utf-8; method=REQUEST', content }];
+    const page = mailboxPage([{ id: 1, to: 'a@example.com', subject: 's', text: 't', sentAt: 0, links: [], attachments }]);
+    const link = new JSDOM(page).window.document.querySelector('a[download]')!;
+    expect(link.getAttribute('download')).toBe('invite.ics');
+    const [head, data] = link.getAttribute('href')!.split(',');
+    expect(head).toBe('data:text/calendar;charset=utf-8;method=REQUEST;base64');
+    expect(Buffer.from(data!, 'base64').toString('utf8')).toBe(content);
+  });
+
   it("names the sending time in UTC, and the browser shows it in the reader's zone", () => {
     const sentAt = Date.UTC(2025, 11, 21, 7, 5, 9);
     const page = mailboxPage([{ id: 1, to: 'a@example.com', subject: 's', text: 't', sentAt, links: [] }]);

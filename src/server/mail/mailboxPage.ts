@@ -1,4 +1,4 @@
-import type { OutboxEntry } from '../context';
+import type { MailAttachment, OutboxEntry } from '../context';
 import { PAGE_STYLE } from '../http/pageStyle';
 
 function escapeHtml(text: string): string {
@@ -34,6 +34,17 @@ function timeOf(sentAt: number): string {
   return `<time datetime="${at.toISOString()}">${escapeHtml(at.toLocaleString('en-US', { ...TIME_FORMAT, timeZone: 'UTC' }))}</time>`;
 }
 
+/** A mail's attached files, each a link that downloads it as it was sent. */
+function attachmentLinks(attachments: readonly MailAttachment[] | undefined): string {
+  if (!attachments?.length) return '';
+  const links = attachments.map((file) => {
+    // A data address's type is written without spaces.
+    const href = `data:${file.contentType.replace(/\s+/g, '')};base64,${Buffer.from(file.content, 'utf8').toString('base64')}`;
+    return `<a href="${escapeHtml(href)}" download="${escapeHtml(file.filename)}">${escapeHtml(file.filename)}</a>`;
+  });
+  return `\n<p class="meta"><b>Attached:</b> ${links.join(' · ')}</p>`;
+}
+
 /** The local mailbox page: every mail of the outbox, newest first. */
 export function mailboxPage(entries: readonly OutboxEntry[]): string {
   const items = entries
@@ -41,7 +52,7 @@ export function mailboxPage(entries: readonly OutboxEntry[]): string {
       (entry) => `<article>
 <p class="subject">${escapeHtml(entry.subject)}</p>
 <p class="meta"><b>To:</b> ${escapeHtml(entry.to)} · ${timeOf(entry.sentAt)}</p>
-<pre>${textWithLinks(entry.text)}</pre>
+<pre>${textWithLinks(entry.text)}</pre>${attachmentLinks(entry.attachments)}
 </article>`,
     )
     .join('\n');

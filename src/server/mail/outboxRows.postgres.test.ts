@@ -53,4 +53,12 @@ describe('the outbox shared by several processes', () => {
       expect.objectContaining({ id: kept!.id }),
     );
   });
+
+  it('hands a deliverer the attachments a mail was accepted with', async () => {
+    const outbox = createOutbox(postgresOutboxRows((await pools)[1]));
+    const invite = { filename: 'invite.ics', contentType: 'text/calendar; charset=utf-8; method=CANCEL', content: 'BEGIN:VCALENDAR\r\n' };
+    await outbox.enqueue({ to: 'invited@example.com', subject: 'Cancelled', text: 'x', attachments: [invite] }, 7);
+    const claimed = await outbox.claimDue(Number.MAX_SAFE_INTEGER, 50, Number.MAX_SAFE_INTEGER);
+    expect(claimed.find((m) => m.to === 'invited@example.com')?.attachments).toEqual([invite]);
+  });
 });

@@ -22,14 +22,16 @@ export const OUTBOX_TABLES = `
   );
   CREATE INDEX IF NOT EXISTS outbox_by_to ON outbox (to_addr);
   CREATE INDEX IF NOT EXISTS outbox_due ON outbox (state, next_attempt_at);
+  -- The attachments as a JSON list, or NULL for none.
+  ALTER TABLE outbox ADD COLUMN IF NOT EXISTS attachments TEXT;
 `;
 
 export function postgresOutboxRows(pool: pg.Pool): OutboxRows {
   return {
     async add(row) {
       await pool.query(
-        'INSERT INTO outbox (to_addr, subject, text, html, sent_at, state, next_attempt_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
-        [row.to_addr, row.subject, row.text, row.html, row.sent_at, row.state, row.next_attempt_at],
+        'INSERT INTO outbox (to_addr, subject, text, html, attachments, sent_at, state, next_attempt_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
+        [row.to_addr, row.subject, row.text, row.html, row.attachments, row.sent_at, row.state, row.next_attempt_at],
       );
     },
     async claimPending(now, limit, leaseUntil) {

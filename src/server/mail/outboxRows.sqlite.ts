@@ -8,9 +8,10 @@ const DELIVERY_COLUMNS: Record<string, string> = {
   attempts: 'attempts INTEGER NOT NULL DEFAULT 0',
   next_attempt_at: 'next_attempt_at INTEGER',
   last_error: 'last_error TEXT',
+  attachments: 'attachments TEXT',
 };
 
-/** Creates the outbox table, and adds the delivery columns to one made before mail was retried. */
+/** Creates the outbox table, and adds the columns that came later (delivery, attachments) to an older one. */
 function createOutboxTable(sqlite: Database.Database): void {
   sqlite.exec(`
     CREATE TABLE IF NOT EXISTS outbox (
@@ -45,8 +46,8 @@ export function readOutbox(sqlite: Database.Database, to?: string): OutboxEntry[
 export function sqliteOutboxRows(sqlite: Database.Database): OutboxRows {
   createOutboxTable(sqlite);
   const insert = sqlite.prepare<[NewOutboxRow]>(
-    `INSERT INTO outbox (to_addr, subject, text, html, sent_at, state, next_attempt_at)
-     VALUES (@to_addr, @subject, @text, @html, @sent_at, @state, @next_attempt_at)`,
+    `INSERT INTO outbox (to_addr, subject, text, html, attachments, sent_at, state, next_attempt_at)
+     VALUES (@to_addr, @subject, @text, @html, @attachments, @sent_at, @state, @next_attempt_at)`,
   );
   const claim = sqlite.prepare<[{ leaseUntil: number; now: number; limit: number }], OutboxRow>(`
     UPDATE outbox SET attempts = attempts + 1, next_attempt_at = @leaseUntil

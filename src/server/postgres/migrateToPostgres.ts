@@ -124,9 +124,9 @@ function tableCopies(sqlite: Database.Database, dataDir: string): TableCopy[] {
     },
     {
       table: 'outbox',
-      columns: ['id', 'to_addr', 'subject', 'text', 'html', 'sent_at', 'state', 'attempts', 'next_attempt_at', 'last_error'],
-      types: ['bigint', 'text', 'text', 'text', 'text', 'bigint', 'text', 'integer', 'bigint', 'text'],
-      // An outbox from before mail was retried has no delivery columns: its mail was kept.
+      columns: ['id', 'to_addr', 'subject', 'text', 'html', 'attachments', 'sent_at', 'state', 'attempts', 'next_attempt_at', 'last_error'],
+      types: ['bigint', 'text', 'text', 'text', 'text', 'text', 'bigint', 'text', 'integer', 'bigint', 'text'],
+      // An outbox from before mail was retried has no delivery columns: its mail was kept. One from before attachments has none.
       rows: () =>
         fromSqlite(sqlite, 'SELECT * FROM outbox', (r) => [
           r.id,
@@ -134,6 +134,7 @@ function tableCopies(sqlite: Database.Database, dataDir: string): TableCopy[] {
           r.subject,
           r.text,
           r.html,
+          r.attachments ?? null,
           r.sent_at,
           r.state ?? 'kept',
           r.attempts ?? 0,
@@ -186,6 +187,12 @@ function tableCopies(sqlite: Database.Database, dataDir: string): TableCopy[] {
       columns: ['uid', 'email_reminders'],
       types: ['text', 'boolean'],
       rows: () => fromSqlite(sqlite, 'SELECT * FROM reminder_settings', (r) => [r.uid, bool(r.email_reminders)]),
+    },
+    {
+      table: 'calendar_feeds',
+      columns: ['uid', 'token_hash', 'created_at'],
+      types: ['text', 'text', 'bigint'],
+      rows: () => fromSqlite(sqlite, 'SELECT uid, token_hash, created_at FROM calendar_feeds', (r) => [r.uid, r.token_hash, r.created_at]),
     },
     {
       table: 'demo_accounts',

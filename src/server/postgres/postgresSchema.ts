@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import { ACCOUNT_TABLES } from '../auth/accountRows.postgres';
 import { SIGN_IN_TABLES } from '../auth/signInCounts.postgres';
+import { CALENDAR_FEED_TABLES } from '../calendar/calendarFeedRows.postgres';
 import { FILE_TABLES } from '../files/fileRows.postgres';
 import { HELD_TABLES } from '../limits/heldCounts.postgres';
 import { USAGE_TABLES } from '../limits/usageCounts.postgres';
@@ -54,7 +55,7 @@ export const POSTGRES_SCHEMA = `
     kind TEXT NOT NULL,
     password TEXT NOT NULL
   );
-${ACCOUNT_TABLES}${SIGN_IN_TABLES}${FILE_TABLES}${OUTBOX_TABLES}${USAGE_TABLES}${HELD_TABLES}${PUSH_TABLES}${REMINDER_TABLES}`;
+${ACCOUNT_TABLES}${SIGN_IN_TABLES}${FILE_TABLES}${OUTBOX_TABLES}${USAGE_TABLES}${HELD_TABLES}${PUSH_TABLES}${REMINDER_TABLES}${CALENDAR_FEED_TABLES}`;
 
 export async function ensurePostgresSchema(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();

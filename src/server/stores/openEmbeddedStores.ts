@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { sqliteAccountRows } from '../auth/accountRows.sqlite';
 import { createAccountStore } from '../auth/createAccountStore';
+import { sqliteCalendarFeedRows } from '../calendar/calendarFeedRows.sqlite';
+import { createCalendarFeeds } from '../calendar/createCalendarFeeds';
 import { createSignInThrottle } from '../auth/createSignInThrottle';
 import { memorySignInCounts } from '../auth/signInCounts.memory';
 import type { Config } from '../config';
@@ -56,6 +58,7 @@ export function openEmbeddedStores(config: Config): EmbeddedStores {
     usageCounts: memoryUsageCounts(),
     heldCounts: memoryHeldCounts(),
     demoPasswords: demoPasswordsIn(sqlite),
+    calendarFeeds: createCalendarFeeds(sqliteCalendarFeedRows(sqlite)),
     async healthCheck() {
       ping.get();
     },

@@ -3,6 +3,8 @@ import type { Config } from '../config';
 import type { BackendStores, DemoPasswords } from '../context';
 import { postgresAccountRows } from '../auth/accountRows.postgres';
 import { createAccountStore } from '../auth/createAccountStore';
+import { postgresCalendarFeedRows } from '../calendar/calendarFeedRows.postgres';
+import { createCalendarFeeds } from '../calendar/createCalendarFeeds';
 import { createSignInThrottle } from '../auth/createSignInThrottle';
 import { postgresSignInCounts } from '../auth/signInCounts.postgres';
 import { createFileStorage } from '../files/createFileStorage';
@@ -66,6 +68,7 @@ export async function openPostgresStores(config: Config): Promise<PostgresStores
       usageCounts: postgresUsageCounts(pool),
       heldCounts,
       demoPasswords: demoPasswordsIn(pool),
+      calendarFeeds: createCalendarFeeds(postgresCalendarFeedRows(pool)),
       async healthCheck() {
         await pool.query('SELECT 1');
       },

@@ -11,6 +11,7 @@ import { snackbar } from '#/app/core/forms/snackbar';
 import { useBusy } from '#/app/core/forms/useBusy';
 import { Progress } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
+import { AddToCalendarButton } from '#/app/calendar';
 import { useEmailService } from '#/app/messaging';
 import { type HeldBooking, useActiveBooking } from '../queries/activeBooking';
 import { useClinicEmail, useClinicTimeZone } from '../queries/clinicPage';
@@ -97,6 +98,9 @@ export function BookingDetails({ clinicId }: BookingDetailsProps) {
           ) : (
             text.dogs.map((line, index) => <Typography key={index}>{line}</Typography>)
           )}
+          <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center' }}>
+            <AddToCalendarButton event={{ kind: 'stay', id: held.id }} />
+          </Box>
           <Button
             variant="contained"
             color="error"

@@ -19,5 +19,5 @@ export async function cancelAndNotify(
 ) {
   await cancelBooking(db, bookingId);
   const notice = cancelledBookingNotice(bookingId, portalUrl);
-  await email.sendMailVerified(notice.message, clinicEmail, notice.subject);
+  await email.sendMailVerified(notice.message, clinicEmail, notice.subject, bookingId);
 }

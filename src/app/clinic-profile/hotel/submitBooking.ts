@@ -30,6 +30,6 @@ export async function submitBooking(request: SubmitBooking): Promise<'saved' | B
   await sendnotification(request.db, request.notifyUid, request.booking.hotelclinicid);
   request.onStored();
   const notice = newBookingNotice(request.portalUrl);
-  await request.email.sendMailVerified(notice.message, request.clinicEmail, notice.subject);
+  await request.email.sendMailVerified(notice.message, request.clinicEmail, notice.subject, outcome.id);
   return 'saved';
 }

@@ -42,7 +42,8 @@ function errorFromStatus(status: number): CloudError {
   return new CloudError('internal', `The server answered ${status}`);
 }
 
-async function readAnswer<T>(response: Response): Promise<T> {
+/** The decoded JSON of an answer; a refusal or an unreadable answer is thrown as a `CloudError`. */
+export async function readAnswer<T>(response: Response): Promise<T> {
   let body: unknown;
   try {
     body = await response.json();
