@@ -54,6 +54,8 @@ export interface Config {
   readonly reminderLeadHours: readonly number[];
   /** Whether clinics get the morning summary of their day's appointments by e-mail. */
   readonly clinicDaySummary: boolean;
+  /** Documents of any keys under `contract/<uid>/`, for the cloud contract's conformance suite; never on in use. */
+  readonly contractTestDocuments: boolean;
   readonly limits: Limits;
 }
 
@@ -160,6 +162,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pushRetryFirstMs: positiveNumber('PUSH_RETRY_FIRST_MS', 15_000),
     reminderLeadHours: leadHoursOf(text('REMINDER_LEAD_HOURS', '48,2')),
     clinicDaySummary: text('CLINIC_DAY_SUMMARY', '1') !== '0',
+    contractTestDocuments: text('CONTRACT_TEST_DOCUMENTS', '0') === '1',
     limits: {
       emailPerClientPerMinute: count('EMAIL_PER_CLIENT_PER_MINUTE', 20),
       emailPerRecipientPerHour: count('EMAIL_PER_RECIPIENT_PER_HOUR', 60),

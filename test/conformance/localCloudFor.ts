@@ -2,11 +2,25 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { Cloud } from '#/common/cloud';
 import type { Account } from '#/common/cloud/account';
+import { type CollectionRef, type DocumentRef, collection, doc } from '#/common/cloud/paths';
 import { createLocalCloud, memorySessionStore, type SessionStore } from '#/app/platform/cloud/createLocalCloud';
 import type { RunningBackend } from '../support/backend';
 
 export function localCloudFor(backend: RunningBackend, sessionStore: SessionStore = memorySessionStore()): Cloud {
   return createLocalCloud({ baseUrl: backend.url, sessionStore, WebSocket: NodeWebSocket as unknown as typeof WebSocket });
+}
+
+/**
+ * Where the suite keeps documents of any keys: the test backend's contract
+ * documents, private to the account (the product's records hold only their
+ * own keys).
+ */
+export function contractDoc(who: { account: Account }, ...segments: string[]): DocumentRef {
+  return doc('contract', who.account.uid, ...(segments.length > 0 ? segments : ['place', 'doc']));
+}
+
+export function contractCollection(who: { account: Account }, ...segments: string[]): CollectionRef {
+  return collection('contract', who.account.uid, ...segments);
 }
 
 let counter = 0;

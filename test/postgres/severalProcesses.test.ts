@@ -27,7 +27,7 @@ import { adminTool } from '../support/adminTool';
 import { type RunningBackend, startBackend } from '../support/backend';
 import { freshDatabase } from '../support/freshDatabase';
 import { openLiveClient } from '../support/liveClient';
-import { Inbox, PASSWORD, type SignedUp, localCloudFor, settle, signedUp, uniqueEmail } from '../conformance/localCloudFor';
+import { Inbox, PASSWORD, type SignedUp, contractDoc, localCloudFor, settle, signedUp, uniqueEmail } from '../conformance/localCloudFor';
 
 let first: RunningBackend;
 let second: RunningBackend;
@@ -171,7 +171,7 @@ describe('two backend processes on one database', () => {
     const owner = await signedUp(first, 'counter');
     const elsewhere = localCloudFor(second);
     await elsewhere.accounts.signIn(owner.email, PASSWORD);
-    const counter = doc('users', owner.account.uid, 'client', owner.account.uid);
+    const counter = contractDoc(owner, 'counters', 'visits');
     const increment = (cloud: typeof elsewhere) =>
       cloud.db.runTransaction(async (tx) => {
         const next = (((await tx.get(counter)).data()?.count as number | undefined) ?? 0) + 1;

@@ -1,5 +1,7 @@
 /** What a review may hold and how a star row turns a touch into a value. */
 import { isPlainMap } from '#/common/cloud/values';
+import { textLimit } from '#/common/records/checkRecordTypes';
+import { reviewSchema } from '#/common/records/recordSchemas';
 
 /** The accommodation choices, in the order the feedback dialog offers them. */
 export const ACCOMODATION_CHOICES = ['Excellent', 'Good', 'Fair', 'Poor'] as const;
@@ -7,7 +9,7 @@ export const ACCOMODATION_CHOICES = ['Excellent', 'Good', 'Fair', 'Poor'] as con
 export type AccomodationChoice = (typeof ACCOMODATION_CHOICES)[number];
 
 /** The longest comment a review keeps; typing stops there. */
-export const REVIEW_COMMENT_LIMIT = 340;
+export const REVIEW_COMMENT_LIMIT = textLimit(reviewSchema.comment);
 
 const STAR_KEYS = ['rates', 'staffrate', 'pricerate'] as const;
 

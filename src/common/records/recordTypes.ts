@@ -19,10 +19,10 @@ import type {
 } from './recordSchemas';
 
 /** The value a key of type `T` holds. */
-export type ValueOf<T extends ValueType> = T extends 'text'
-  ? string
-  : T extends 'text-or-null'
-    ? string | null
+export type ValueOf<T extends ValueType> = T extends { readonly text: number; readonly orNull: true }
+  ? string | null
+  : T extends { readonly text: number }
+    ? string
     : T extends 'integer' | 'whole-number' | 'float'
       ? number
       : T extends 'timestamp'

@@ -21,7 +21,8 @@ async function keepNewPassword(passwords: DemoPasswords, demo: DemoAccount): Pro
   return (await passwords.get(demo.email))!;
 }
 
-function demoRecords(demo: DemoAccount, uid: string, pictures: DemoPictures): Array<[path: string, data: DocumentData]> {
+/** The account record and the location or clinic records of one demo account. */
+export function demoRecords(demo: DemoAccount, uid: string, pictures: DemoPictures): Array<[path: string, data: DocumentData]> {
   const person = { vetid: uid, imageprofile: pictures.profile, fname: demo.fname, lname: demo.lname, pnum: demo.pnum, email: demo.email };
   const clinic = demo.clinic;
   if (clinic === undefined) {
