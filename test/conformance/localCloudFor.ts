@@ -39,12 +39,12 @@ export interface SignedUp {
   readonly store: SessionStore;
 }
 
-/** A new account, created and signed in through its own adapter. */
-export async function signedUp(backend: RunningBackend, label?: string): Promise<SignedUp> {
+/** A new account, created and signed in through its own adapter; with a role when given one (else its first account record gives it). */
+export async function signedUp(backend: RunningBackend, label?: string, role?: 1 | 2): Promise<SignedUp> {
   const store = memorySessionStore();
   const cloud = localCloudFor(backend, store);
   const email = uniqueEmail(label);
-  const account = await cloud.accounts.createAccount(email, PASSWORD);
+  const account = await cloud.accounts.createAccount(email, PASSWORD, role);
   return { cloud, account, email, store };
 }
 

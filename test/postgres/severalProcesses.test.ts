@@ -8,7 +8,7 @@ import type { DocumentSnapshot, QuerySnapshot } from '#/common/cloud/database';
 import { CloudError } from '#/common/cloud/errors';
 import { doc } from '#/common/cloud/paths';
 import { query, where } from '#/common/cloud/query';
-import { Timestamp } from '#/common/cloud/values';
+import { Timestamp, serverTimestamp } from '#/common/cloud/values';
 import {
   chatDoc,
   chatIdOf,
@@ -65,7 +65,7 @@ const message = (from: SignedUp, clinicId: string, text: string) => ({
   senderId: from.account.uid,
   vetId: clinicId,
   imageUrl: null,
-  timestamp: Timestamp.now(),
+  timestamp: serverTimestamp(),
 });
 
 async function ownerRecord(who: SignedUp, role: 1 | 2 = 2): Promise<void> {

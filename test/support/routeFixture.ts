@@ -57,6 +57,9 @@ const rules: AccessRules = {
 const sessionsEnded = new Set<(uid: string) => void>();
 const accounts = {
   resolveSession: callerFor,
+  // These accounts have no roles, and nothing names files.
+  findByUid: async () => null,
+  claimRole: async () => null,
   onSessionsEnded(listener: (uid: string) => void) {
     sessionsEnded.add(listener);
     return () => sessionsEnded.delete(listener);
@@ -87,7 +90,8 @@ export async function startRouteFixture(options: RouteFixtureOptions = {}): Prom
   const store = createDocumentStore(sqlite);
   const defaults = readConfig({});
   const config = { ...defaults, limits: { ...defaults.limits, ...options.limits } };
-  const ctx = { config, sqlite, documents: store, rules: options.rules ?? rules, accounts } as unknown as ServerContext;
+  const stores = { files: { byToken: async () => null } };
+  const ctx = { config, sqlite, documents: store, stores, rules: options.rules ?? rules, accounts } as unknown as ServerContext;
   const app = Fastify({ bodyLimit: JSON_BODY_LIMIT });
   await app.register(apiFoundation, { accounts });
   await app.register(documentRoutes, { ctx });

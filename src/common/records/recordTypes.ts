@@ -77,3 +77,5 @@ export type NotificationRecord = RecordOf<typeof notificationSchema, 'body' | 'l
 /** "Excellent", "Good", "Fair" or "Poor". */
 export type AccommodationRating = string;
 export type ReviewRecord = RecordOf<typeof reviewSchema>;
+/** A review as it is written: the database fills in its own time. */
+export type ReviewWrite = Omit<ReviewRecord, 'date'> & { date: ServerTimestamp };

@@ -86,7 +86,7 @@ export const seedDemo: AdminCommand = {
         if (account !== null) throw new AdminError(`${demo.email} belongs to an account that is not demo data; it was left alone`);
         password = await keepNewPassword(demoPasswords, demo);
       }
-      account ??= await accounts.create(demo.email, password);
+      account ??= await accounts.create(demo.email, password, demo.clinic === undefined ? 2 : 1);
       await accounts.markVerified(account.uid);
       // The account record and the clinic record are seeded together, so one has a picture when the other has.
       const seeded = (await documents.get(userDoc(account.uid).path))?.data.imageprofile;

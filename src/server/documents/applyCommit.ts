@@ -137,7 +137,7 @@ export function applyCommit(scope: CommitScope, writes: readonly StoreWrite[], o
         break;
     }
     const text = after ? encodeForStorage(after) : null;
-    planned.push({ change: { op: write.op, path, before, after }, text });
+    planned.push({ change: { op: write.op, path, before, after, time }, text });
     final.set(path, after);
   }
   if (options.check) checkWrites(scope, planned, final, options.check);

@@ -9,6 +9,8 @@ import { CloudError, refuse } from '#/common/cloud/errors';
 import { API, type AggregateAnswer, aggregateRequest, commitRequest, getRequest, queryRequest } from '#/common/cloud/httpRequests';
 import type { QuerySpec } from '#/common/cloud/query';
 import type { Caller, ServerContext } from '../context';
+import { requestOrigin } from '../http/requestOrigin';
+import { createRoleCache, gatherWriteFacts } from '../rules/gatherWriteFacts';
 import { memoisedLookups } from './memoisedLookup';
 import { fieldValue } from './queryMatching';
 import { queryAnswerBody } from './queryAnswerBody';
@@ -29,6 +31,8 @@ const QUERY_ANSWER_COMPRESSION = {
 
 export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
   const store = ctx.documents;
+  const roles = createRoleCache();
+  const factSources = { accounts: ctx.accounts, files: ctx.stores.files };
 
   async function visibleResult(caller: Caller | null, spec: QuerySpec): Promise<VisibleDocument[]> {
     const lookups = memoisedLookups(store);
@@ -53,10 +57,12 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
     },
     handler: async (request) => {
       const { writes, preconditions } = commitRequest.parse(request.body);
-      const caller = request.caller;
+      const caller = request.caller!;
+      // Download addresses carry the origin the caller reached this backend at, as the upload's answer gave it.
+      const facts = await gatherWriteFacts(caller, writes, factSources, roles, requestOrigin(request, ctx.config.publicUrl));
       const paths = await store.commit(writes, {
         preconditions,
-        check: (change, lookup, reads) => ctx.rules.checkWrite(caller, change, lookup, reads),
+        check: (change, lookup, reads) => ctx.rules.checkWrite(caller, change, lookup, reads, facts),
         view: (path, data, lookup) => ctx.rules.view(caller, path, data, lookup),
       });
       return { paths };

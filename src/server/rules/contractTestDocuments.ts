@@ -26,9 +26,9 @@ export function withContractTestDocuments(rules: AccessRules): AccessRules {
       if (owner === null) return rules.view(caller, path, data, lookup);
       return caller !== null && owner === caller.uid ? data : null;
     },
-    checkWrite(caller, change, lookup, reads) {
+    checkWrite(caller, change, lookup, reads, facts) {
       const owner = ownerOf(change.path);
-      if (owner === null) return rules.checkWrite(caller, change, lookup, reads);
+      if (owner === null) return rules.checkWrite(caller, change, lookup, reads, facts);
       const inProductGroup = change.path.split('/').some((segment, i) => i % 2 === 0 && PRODUCT_GROUPS.has(segment));
       if (caller === null || owner !== caller.uid || inProductGroup) {
         throw new CloudError('permission-denied', 'Missing or insufficient permissions');
