@@ -32,6 +32,9 @@ const QUERY_ANSWER_COMPRESSION = {
 export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
   const store = ctx.documents;
   const roles = createRoleCache();
+  // Read again once an account's sessions end here, so that an account deleted here names no role any more.
+  const stopForgetting = ctx.accounts.onSessionsEnded((uid) => roles.delete(uid));
+  app.addHook('onClose', async () => stopForgetting());
   const factSources = { accounts: ctx.accounts, files: ctx.stores.files };
 
   async function visibleResult(caller: Caller | null, spec: QuerySpec): Promise<VisibleDocument[]> {
