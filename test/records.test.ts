@@ -3,13 +3,15 @@
  * the account store, records of their own layout and lengths, reviews and
  * chat messages as only their writer could honestly make them.
  */
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Cloud } from '#/common/cloud';
 import { isCloudError } from '#/common/cloud/errors';
 import { doc } from '#/common/cloud/paths';
+import { query } from '#/common/cloud/query';
 import { Timestamp, type WriteData, serverTimestamp } from '#/common/cloud/values';
 import { CHAT_IMAGES, fileStorePath } from '#/common/records/filePaths';
-import { chatDoc, chatIdOf, chatMessages, clientLocationDoc, clinicDoc, reviewDoc, userDoc } from '#/common/records/paths';
+import { chatDoc, chatIdOf, chatMessages, clientLocationDoc, clinicDoc, notifications, reviewDoc, userDoc } from '#/common/records/paths';
 import { type SignedUp, localCloudFor, signedUp } from './conformance/localCloudFor';
 import { PNG } from './support/appCloud';
 import { type RunningBackend, startBackend } from './support/backend';
@@ -231,6 +233,57 @@ describe('chat messages', () => {
     ['2,001 characters', { text: 'x'.repeat(2001) }, 'invalid-argument'],
   ])('are stored with %s only as they should be', async (_name, patch, expected) => {
     expect(await outcome(send(ana, patch))).toBe(expected);
+  });
+});
+
+describe('the document quota', () => {
+  let small: RunningBackend;
+  beforeAll(async () => {
+    small = await startBackend({ env: { DOCUMENT_MB_PER_ACCOUNT_PER_HOUR: '0.01', DOCUMENT_MB_PER_ACCOUNT: '1' } });
+  });
+  afterAll(async () => {
+    await small?.stop();
+  });
+
+  /**
+   * As an hour passing: the account's count of this hour is moved to the one
+   * before. The embedded backend keeps its counts of the hour in memory, so a
+   * restart, which this stops and starts it with, starts its hour afresh too.
+   */
+  async function anHourPasses(uid: string): Promise<void> {
+    await small.halt();
+    if (small.databaseUrl !== null) {
+      const client = new pg.Client({ connectionString: small.databaseUrl });
+      await client.connect();
+      await client
+        .query("UPDATE usage_counts SET window_ends_at = window_ends_at - 3600000 WHERE scope = 'documents/account' AND key = $1", [uid])
+        .finally(() => client.end());
+    }
+    await small.resume();
+  }
+
+  it('refuses an account that wrote its hourly bytes, says why, and takes its writes again an hour later', async () => {
+    const who = await signedUp(small, 'busy', 2);
+    const uid = who.account.uid;
+    const notice = (i: number) => ({
+      notif: uid,
+      title: `Booking created ${i} `.padEnd(90, '.'),
+      type: 'Booking',
+      ctreated: Timestamp.now(),
+    });
+    let refused: unknown = null;
+    let stored = 0;
+    for (; stored < 200 && refused === null; stored++) {
+      await who.cloud.db.add(notifications(uid), notice(stored)).catch((error: unknown) => (refused = error));
+    }
+    expect(refused).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/Try again in an hour/) });
+    expect(stored).toBeGreaterThan(30);
+    // Signing in and reading go on meanwhile.
+    const again = localCloudFor(small);
+    await again.accounts.signIn(who.email, 'correct horse battery');
+    expect((await again.db.getQuery(query(notifications(uid)))).size).toBe(stored - 1);
+    await anHourPasses(uid);
+    expect(await outcome(who.cloud.db.add(notifications(uid), notice(0)))).toBe('stored');
   });
 });
 

@@ -15,6 +15,7 @@ import type { UsageCounts } from './limits/windowLimit';
 import type { PushRows } from './push/PushRows';
 import type { WebPush } from './push/WebPush';
 import type { ReminderRows } from './reminders/ReminderRows';
+import type { DocumentQuota } from './quota/createDocumentQuota';
 
 /** Who is asking: the signed-in account, or null for no account. */
 export interface Caller {
@@ -251,6 +252,8 @@ export interface BackendStores {
   readonly usageCounts: UsageCounts;
   /** The counts of what clients and accounts hold open (live connections). */
   readonly heldCounts: HeldCounts;
+  /** Document bytes each account writes per hour and keeps stored, counted by every process alike. */
+  readonly documentQuota: DocumentQuota;
   readonly demoPasswords: DemoPasswords;
   /** Each account's private calendar feed address. */
   readonly calendarFeeds: CalendarFeeds;

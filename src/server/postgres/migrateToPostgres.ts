@@ -197,6 +197,12 @@ function tableCopies(sqlite: Database.Database, dataDir: string): TableCopy[] {
       rows: () => fromSqlite(sqlite, 'SELECT uid, token_hash, created_at FROM calendar_feeds', (r) => [r.uid, r.token_hash, r.created_at]),
     },
     {
+      table: 'stored_document_bytes',
+      columns: ['uid', 'bytes'],
+      types: ['text', 'bigint'],
+      rows: () => fromSqlite(sqlite, 'SELECT uid, bytes FROM stored_document_bytes', (r) => [r.uid, r.bytes]),
+    },
+    {
       table: 'demo_accounts',
       columns: ['email', 'kind', 'password'],
       types: ['text', 'text', 'text'],
