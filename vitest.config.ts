@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-/** Tests that run with PostgreSQL: the cloud contract's conformance suite again, and the several-process tests. */
-const ON_POSTGRES = ['test/conformance/**/*.test.ts', 'test/postgres/**/*.test.ts', 'src/**/*.postgres.test.ts'];
+/** Tests that run with PostgreSQL: the cloud contract's conformance suite and the records' rules again, and the several-process tests. */
+const ON_POSTGRES = ['test/conformance/**/*.test.ts', 'test/records.test.ts', 'test/postgres/**/*.test.ts', 'src/**/*.postgres.test.ts'];
 
 export default defineConfig({
   resolve: { alias: [{ find: /^#\//, replacement: new URL('./src/', import.meta.url).pathname }] },

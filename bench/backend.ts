@@ -266,8 +266,8 @@ async function seed(dataDir: string): Promise<Seeded> {
   const documents = createDocumentStore(sqlite);
   const accounts = createAccountStore(sqliteAccountRows(sqlite), { passwordHashes: boundedWork(cpus().length, 10_000) });
   try {
-    const session = async (email: string): Promise<Session> => {
-      const account = await accounts.create(email, `bench-${Math.random().toString(36).slice(2)}`);
+    const session = async (email: string, role: 1 | 2 = 2): Promise<Session> => {
+      const account = await accounts.create(email, `bench-${Math.random().toString(36).slice(2)}`, role);
       await accounts.markVerified(account.uid);
       return { uid: account.uid, token: await accounts.startSession(account.uid) };
     };
@@ -275,7 +275,7 @@ async function seed(dataDir: string): Promise<Seeded> {
     const writers = await Promise.all(Array.from({ length: WRITER_ACCOUNTS }, (_, i) => session(`writer${i}@bench.test`)));
     const owners = await Promise.all(Array.from({ length: HOME_PAGE_OWNERS }, (_, i) => session(`owner${i}@bench.test`)));
     // The reader, a pet owner, chats with this clinic.
-    const chatClinic = await session('chatclinic@bench.test');
+    const chatClinic = await session('chatclinic@bench.test', 1);
     const account = (uid: string, role: number, name: string): StoreWrite => ({
       op: 'set',
       path: userDoc(uid).path,

@@ -91,7 +91,8 @@ export async function timedFanOut(
 function review(round: number) {
   return {
     name: 'Bench',
-    date: { $ts: [1_800_000_000 + round, 0] },
+    // The server's time of the write; `round` is in the comment.
+    date: { $sv: 'serverTimestamp' },
     imageprofile: '',
     comment: `round ${round}`,
     pricerate: 4.5,

@@ -91,7 +91,8 @@ describe('the built front end', () => {
 });
 
 describe('answers and live updates', () => {
-  // An account writes its own notices, whose title has no length cap.
+  // Notices of a length no product record reaches, kept among the account's contract documents.
+  const notices = (uid: string) => collection('contract', uid, 'notices');
   const notice = (uid: string, title: string) => ({ notif: uid, title, type: 'Booking', ctreated: new Timestamp(1700000000, 0) });
 
   /** The ws client with every byte it reads from the network counted. */
@@ -124,7 +125,7 @@ describe('answers and live updates', () => {
     const { uid } = await cloud.accounts.createAccount(`packed-${Date.now()}@example.com`, 'correct horse battery');
     const token = (await sessions.load())!;
     const longComment = 'The staff were kind and the waiting room was calm. '.repeat(1400);
-    const noticePath = doc('notif', uid, 'notif', 'n1');
+    const noticePath = doc('contract', uid, 'notices', 'n1');
     await cloud.db.set(noticePath, notice(uid, longComment));
 
     const get = (accept: string) =>
@@ -145,7 +146,7 @@ describe('answers and live updates', () => {
     expect(() => JSON.parse(settings.body.toString())).not.toThrow();
 
     const snapshots: QuerySnapshot[] = [];
-    const stop = cloud.db.watchQuery(query(collection('notif', uid, 'notif')), (snapshot) => snapshots.push(snapshot));
+    const stop = cloud.db.watchQuery(query(notices(uid)), (snapshot) => snapshots.push(snapshot));
     try {
       await expect.poll(() => snapshots.length, { timeout: 10_000 }).toBeGreaterThan(0);
       expect(snapshots[0]!.docs[0]!.data().title).toBe(longComment);
@@ -166,17 +167,17 @@ describe('answers and live updates', () => {
     });
     const { uid } = await cloud.accounts.createAccount(`many-${Date.now()}@example.com`, 'correct horse battery');
     const title = (i: number) => `Notice ${i}: the clinic confirmed the booking and asks to arrive early. `.repeat(300);
-    const notices = [0, 1, 2, 3];
-    for (const i of notices) await cloud.db.set(doc('notif', uid, 'notif', `n${i}`), notice(uid, title(i)));
-    const written = notices.reduce((sum, i) => sum + title(i).length, 0);
+    const written = [0, 1, 2, 3];
+    for (const i of written) await cloud.db.set(doc('contract', uid, 'notices', `n${i}`), notice(uid, title(i)));
+    const writtenBytes = written.reduce((sum, i) => sum + title(i).length, 0);
 
     const snapshots: QuerySnapshot[] = [];
-    const stop = cloud.db.watchQuery(query(collection('notif', uid, 'notif')), (snapshot) => snapshots.push(snapshot));
+    const stop = cloud.db.watchQuery(query(notices(uid)), (snapshot) => snapshots.push(snapshot));
     try {
       await expect.poll(() => snapshots.length, { timeout: 10_000 }).toBeGreaterThan(0);
-      expect(snapshots[0]!.docs.map((d) => d.data().title)).toEqual(notices.map(title));
+      expect(snapshots[0]!.docs.map((d) => d.data().title)).toEqual(written.map(title));
       expect(read.binaryMessages).toBe(1);
-      expect(read.bytes).toBeLessThan(written / 10);
+      expect(read.bytes).toBeLessThan(writtenBytes / 10);
     } finally {
       stop();
       await cloud.accounts.signOut();

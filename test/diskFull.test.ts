@@ -107,6 +107,42 @@ describe('a full disk', () => {
   });
 });
 
+describe('a disk with less free space than it keeps for sign-in', () => {
+  let dataDir: string;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'vexa-low-'));
+    ({ app } = await buildServer(readConfig({ VEXA_DATA_DIR: dataDir, MIN_FREE_DISK_MB: String(1024 ** 4) })));
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('refuses new documents and files, and still signs accounts up and in and lets them delete', async () => {
+    const signUp = await app.inject({ method: 'POST', url: API.signUp, payload: { email: 'low@example.com', password: 'secret1' } });
+    expect(signUp.statusCode).toBe(200);
+    const signIn = await app.inject({ method: 'POST', url: API.signIn, payload: { email: 'low@example.com', password: 'secret1' } });
+    expect(signIn.statusCode).toBe(200);
+    const { uid } = signUp.json().account;
+    const auth = { authorization: `Bearer ${signIn.json().token}` };
+    const place = `users/${uid}/client/${uid}`;
+    const commit = (write: object) => app.inject({ method: 'POST', url: API.commit, headers: auth, payload: { writes: [write] } });
+    const upload = await app.inject({
+      method: 'POST',
+      url: `${API.upload}?path=userprofile/1`,
+      headers: { ...auth, 'content-type': 'image/png' },
+      payload: PNG,
+    });
+    const answers = [await commit({ op: 'set', path: place, data: { lat: '1', long: '2' } }), upload];
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(503);
+      expect(answer.json().error).toEqual({ code: 'unavailable', message: expect.stringMatching(/disk is full/) });
+    }
+    expect((await commit({ op: 'delete', path: place })).statusCode).toBe(200);
+  });
+});
+
 describe('the health check', () => {
   it('reports a disk with less free space than the setting asks for', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'vexa-health-'));

@@ -37,7 +37,7 @@ it('keeps every acknowledged write across a SIGKILL', async () => {
   const write = async (n: number) => {
     const answer = await post(
       API.commit,
-      { writes: [{ op: 'add', path: `notif/${uid}/notif`, data: { notif: uid, title: 'Booking created ', type: 'Booking', n } }] },
+      { writes: [{ op: 'add', path: `notif/${uid}/notif`, data: { notif: uid, title: `Booking ${n}`, type: 'Booking' } }] },
       token,
     );
     if (answer.status === 200) acknowledged.push({ path: answer.body.paths[0], n });
@@ -53,7 +53,9 @@ it('keeps every acknowledged write across a SIGKILL', async () => {
 
   const afterRestart = await post(API.query, { query: { collection: `notif/${uid}/notif`, filters: [] } }, token);
   expect(afterRestart.status).toBe(200);
-  const stored = new Map<string, number>(afterRestart.body.docs.map((d: { path: string; data: { n: number } }) => [d.path, d.data.n]));
+  const stored = new Map<string, number>(
+    afterRestart.body.docs.map((d: { path: string; data: { title: string } }) => [d.path, Number(d.data.title.split(' ')[1])]),
+  );
   const missing = acknowledged.filter((w) => stored.get(w.path) !== w.n);
   expect(missing).toEqual([]);
 });

@@ -24,6 +24,7 @@ import { startWebPush } from './push/startWebPush';
 import type { WebPush } from './push/WebPush';
 import { reminderRoutes } from './reminders/reminderRoutes';
 import { type Reminders, startReminders } from './reminders/startReminders';
+import { withContractTestDocuments } from './rules/contractTestDocuments';
 import { createAccessRules } from './rules/createAccessRules';
 import { openStores } from './stores/openStores';
 
@@ -53,13 +54,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await stores.close();
     throw error;
   }
+  const productRules = createAccessRules({ defaultTimeZone: config.defaultTimeZone });
   const ctx: ServerContext = {
     config,
     publicOrigin: () => config.publicUrl?.replace(/\/+$/, '') ?? listeningOrigin(app.server, config.host),
     portalUrl: () => config.portalUrl ?? ctx.publicOrigin(),
     stores,
     documents: stores.documents,
-    rules: createAccessRules({ defaultTimeZone: config.defaultTimeZone }),
+    rules: config.contractTestDocuments ? withContractTestDocuments(productRules) : productRules,
     accounts: stores.accounts,
     mailer: stores.mailer,
     push,

@@ -54,6 +54,8 @@ export interface Config {
   readonly reminderLeadHours: readonly number[];
   /** Whether clinics get the morning summary of their day's appointments by e-mail. */
   readonly clinicDaySummary: boolean;
+  /** Documents of any keys under `contract/<uid>/`, for the cloud contract's conformance suite; never on in use. */
+  readonly contractTestDocuments: boolean;
   readonly limits: Limits;
 }
 
@@ -79,10 +81,17 @@ export interface Limits {
   readonly waitingPasswordHashes: number;
   readonly uploadsPerAccountPerHour: number;
   readonly uploadBytesPerAccountPerHour: number;
+  /** Bytes of documents one account may write per hour, and keep stored in all. */
+  readonly documentBytesPerAccountPerHour: number;
+  readonly documentBytesPerAccount: number;
   readonly directionsPerAccountPerMinute: number;
   /** A session unused for this long ends. */
   readonly sessionIdleMs: number;
-  /** Below this much free space in the data folder the server reports its disk as full. */
+  /**
+   * Below this much free space in the data folder the server reports its disk
+   * as full and refuses new documents and files; what is left keeps sign-in
+   * and sessions working.
+   */
   readonly minFreeDiskBytes: number;
 }
 
@@ -160,6 +169,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pushRetryFirstMs: positiveNumber('PUSH_RETRY_FIRST_MS', 15_000),
     reminderLeadHours: leadHoursOf(text('REMINDER_LEAD_HOURS', '48,2')),
     clinicDaySummary: text('CLINIC_DAY_SUMMARY', '1') !== '0',
+    contractTestDocuments: text('CONTRACT_TEST_DOCUMENTS', '0') === '1',
     limits: {
       emailPerClientPerMinute: count('EMAIL_PER_CLIENT_PER_MINUTE', 20),
       emailPerRecipientPerHour: count('EMAIL_PER_RECIPIENT_PER_HOUR', 60),
@@ -180,6 +190,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       waitingPasswordHashes: count('WAITING_PASSWORD_HASHES', 200),
       uploadsPerAccountPerHour: count('UPLOADS_PER_ACCOUNT_PER_HOUR', 100),
       uploadBytesPerAccountPerHour: count('UPLOAD_MB_PER_ACCOUNT_PER_HOUR', 200) * 1024 * 1024,
+      documentBytesPerAccountPerHour: count('DOCUMENT_MB_PER_ACCOUNT_PER_HOUR', 20) * 1024 * 1024,
+      documentBytesPerAccount: count('DOCUMENT_MB_PER_ACCOUNT', 200) * 1024 * 1024,
       directionsPerAccountPerMinute: count('DIRECTIONS_PER_ACCOUNT_PER_MINUTE', 30),
       sessionIdleMs: count('SESSION_IDLE_DAYS', 30) * 24 * 60 * 60 * 1000,
       minFreeDiskBytes: count('MIN_FREE_DISK_MB', 64) * 1024 * 1024,

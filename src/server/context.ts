@@ -3,8 +3,9 @@
  * folder implements one of these; `app.ts` wires them together.
  */
 import type { QuerySpec } from '#/common/cloud/query';
-import type { DocumentData, WriteData } from '#/common/cloud/values';
+import type { DocumentData, Timestamp, WriteData } from '#/common/cloud/values';
 import type { Precondition } from '#/common/cloud/httpRequests';
+import type { Role } from '#/common/records/recordTypes';
 import type { Config } from './config';
 import type { SignInThrottle } from './auth/createSignInThrottle';
 import type { CalendarFeeds } from './calendar/createCalendarFeeds';
@@ -14,6 +15,7 @@ import type { UsageCounts } from './limits/windowLimit';
 import type { PushRows } from './push/PushRows';
 import type { WebPush } from './push/WebPush';
 import type { ReminderRows } from './reminders/ReminderRows';
+import type { DocumentQuota } from './quota/createDocumentQuota';
 
 /** Who is asking: the signed-in account, or null for no account. */
 export interface Caller {
@@ -42,6 +44,28 @@ export interface DocumentChangeForCheck {
   readonly before: DocumentData | null;
   /** The document after the write (server time filled in), or null for a delete. */
   readonly after: DocumentData | null;
+  /** The commit's time: what the write's server-time markers became. */
+  readonly time: Timestamp;
+}
+
+/** A stored file as a write's check sees it. */
+export interface FileFacts {
+  /** Its path in the file store (`chat_images/<ms>`). */
+  readonly path: string;
+  readonly uploader: string;
+}
+
+/**
+ * What a write's check knows besides documents, read before the commit: the
+ * roles fixed in the account store, and the files the writes name.
+ */
+export interface WriteFacts {
+  /** The role the account store holds for an account named by the writes' paths or the caller; null when it holds none. */
+  roleOf(uid: string): Role | null;
+  /** The file behind a download address that the writes hold as `imageUrl`; null when there is none. */
+  fileAt(address: string): FileFacts | null;
+  /** The origin of this backend's download addresses, as the caller was given them. */
+  readonly downloadOrigin: string;
 }
 
 /**
@@ -119,7 +143,7 @@ export interface AccessRules {
    * Throws `CloudError('permission-denied' | 'invalid-argument')` to refuse the change, or
    * 'failed-precondition' with a reason when a marketplace rule refuses it.
    */
-  checkWrite(caller: Caller | null, change: DocumentChangeForCheck, lookup: Lookup, reads: RuleReads): void;
+  checkWrite(caller: Caller | null, change: DocumentChangeForCheck, lookup: Lookup, reads: RuleReads, facts: WriteFacts): void;
   /**
    * The keys the caller sees of every document a query may return: all of
    * them, some, or null when some documents may be hidden from the caller.
@@ -170,17 +194,23 @@ export interface AccountRecord {
   readonly emailVerified: boolean;
   readonly disabled: boolean;
   readonly createdAt: number;
+  /** Fixed once: at sign-up, or at the account's first account record; null until then. */
+  readonly role: Role | null;
 }
 
 /** The accounts' own storage (passwords, sessions, verification), not the documents. */
 export interface AccountStore {
-  create(email: string, password: string): Promise<AccountRecord>;
+  create(email: string, password: string, role?: Role | null): Promise<AccountRecord>;
   /** Checks the password; throws the account error codes. */
   verifyPassword(email: string, password: string): Promise<AccountRecord>;
   findByEmail(email: string): Promise<AccountRecord | null>;
   findByUid(uid: string): Promise<AccountRecord | null>;
   markVerified(uid: string): Promise<void>;
   setDisabled(uid: string, disabled: boolean): Promise<void>;
+  /** Gives an account without a role this one; the account's role afterwards (never changed once set), null for no account. */
+  claimRole(uid: string, role: Role): Promise<Role | null>;
+  /** Accounts that have no role yet. */
+  uidsWithoutRole(): Promise<string[]>;
   delete(uid: string): Promise<void>;
   /** Starts a session; the token is returned once and stored only as a hash. */
   startSession(uid: string): Promise<string>;
@@ -222,6 +252,8 @@ export interface BackendStores {
   readonly usageCounts: UsageCounts;
   /** The counts of what clients and accounts hold open (live connections). */
   readonly heldCounts: HeldCounts;
+  /** Document bytes each account writes per hour and keeps stored, counted by every process alike. */
+  readonly documentQuota: DocumentQuota;
   readonly demoPasswords: DemoPasswords;
   /** Each account's private calendar feed address. */
   readonly calendarFeeds: CalendarFeeds;

@@ -22,3 +22,15 @@ export function freeBytesIn(folder: string): number | null {
     return null;
   }
 }
+
+/**
+ * Whether the data folder has less free space than `MIN_FREE_DISK_MB` keeps
+ * for sign-in and sessions: new documents and files are refused then, before
+ * the disk is full. With everything in PostgreSQL nothing is written to the
+ * data folder; that database watches its own disk.
+ */
+export function isDiskLow(stores: { readonly kind: 'sqlite' | 'postgres' }, dataDir: string, minFreeBytes: number): boolean {
+  if (stores.kind !== 'sqlite') return false;
+  const free = freeBytesIn(dataDir);
+  return free !== null && free < minFreeBytes;
+}

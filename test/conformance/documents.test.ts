@@ -3,7 +3,7 @@ import { CloudError } from '#/common/cloud/errors';
 import { collection, doc } from '#/common/cloud/paths';
 import { Timestamp, serverTimestamp } from '#/common/cloud/values';
 import { type RunningBackend, startBackend } from '../support/backend';
-import { type SignedUp, localCloudFor, signedUp } from './localCloudFor';
+import { type SignedUp, contractDoc, localCloudFor, signedUp } from './localCloudFor';
 
 let backend: RunningBackend;
 let owner: SignedUp;
@@ -19,7 +19,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-const ownPlace = (who: SignedUp) => doc('users', who.account.uid, 'client', who.account.uid);
+const ownPlace = (who: SignedUp) => contractDoc(who);
 
 async function failure(promise: Promise<unknown>): Promise<CloudError> {
   try {
@@ -42,7 +42,7 @@ describe('documents through the local adapter', () => {
     await db.set(ref, { note: { b: 3 }, extra: true }, { merge: true });
     let snapshot = await db.get(ref);
     expect(snapshot.exists).toBe(true);
-    expect(snapshot.id).toBe(owner.account.uid);
+    expect(snapshot.id).toBe(ref.id);
     expect(snapshot.path).toBe(ref.path);
     expect(snapshot.data()).toEqual({ lat: '10.5', long: '122.5', note: { a: 1, b: 3 }, extra: true });
 
@@ -129,12 +129,15 @@ describe('documents through the local adapter', () => {
     expect((await owner.cloud.db.get(ref)).data()).toEqual({ lat: 'kept' });
   });
 
-  it('applies the access rules to the signed-in reader', async () => {
-    const ref = ownPlace(owner);
-    await owner.cloud.db.set(ref, { lat: 'private' });
+  it.each([
+    ['a record of the product', (who: SignedUp) => doc('users', who.account.uid, 'client', who.account.uid)],
+    ['a contract document', ownPlace],
+  ])('applies the access rules to the signed-in reader of %s', async (_name, place) => {
+    const ref = place(owner);
+    await owner.cloud.db.set(ref, { lat: 'private', long: '1' });
     expect((await failure(other.cloud.db.get(ref))).code).toBe('permission-denied');
-    expect((await failure(other.cloud.db.set(ref, { lat: 'taken' }))).code).toBe('permission-denied');
+    expect((await failure(other.cloud.db.set(ref, { lat: 'taken', long: '1' }))).code).toBe('permission-denied');
     expect((await failure(localCloudFor(backend).db.get(ref))).code).toBe('permission-denied');
-    expect((await owner.cloud.db.get(ref)).data()).toEqual({ lat: 'private' });
+    expect((await owner.cloud.db.get(ref)).data()).toEqual({ lat: 'private', long: '1' });
   });
 });

@@ -4,7 +4,7 @@ import type { DocumentSnapshot, QuerySnapshot } from '#/common/cloud/database';
 import type { CloudError } from '#/common/cloud/errors';
 import { collection, doc } from '#/common/cloud/paths';
 import { orderBy, query, where } from '#/common/cloud/query';
-import { Timestamp } from '#/common/cloud/values';
+import { serverTimestamp } from '#/common/cloud/values';
 import { createLocalCloud, memorySessionStore } from '#/app/platform/cloud/createLocalCloud';
 import { type RunningBackend, startBackend } from '../support/backend';
 import { Inbox, PASSWORD, type SignedUp, localCloudFor, settle, signedUp } from './localCloudFor';
@@ -16,7 +16,20 @@ let watcher: SignedUp;
 
 beforeAll(async () => {
   backend = await startBackend();
-  clinicId = (await signedUp(backend, 'clinic')).account.uid;
+  // Reviews are of clinics with a clinic record.
+  const clinic = await signedUp(backend, 'clinic');
+  clinicId = clinic.account.uid;
+  await clinic.cloud.db.set(doc('users', clinicId), {
+    vetid: clinicId,
+    imageprofile: null,
+    role: 1,
+    nameclinic: 'Paws',
+    fname: null,
+    lname: null,
+    pnum: null,
+    email: clinic.email,
+  });
+  await clinic.cloud.db.set(doc('users', clinicId, 'vertirenary', clinicId), { valid: 0, clinicname: 'Paws', description: '' });
   for (const label of ['a', 'b', 'c', 'd']) {
     const reviewer = await signedUp(backend, label);
     // Reviews come from pet owners.
@@ -42,7 +55,7 @@ afterAll(async () => {
 
 const review = (rates: number) => ({
   name: 'Kim',
-  date: new Timestamp(1700000000, 5),
+  date: serverTimestamp(),
   imageprofile: '',
   comment: '',
   pricerate: 0,

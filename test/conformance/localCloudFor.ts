@@ -2,11 +2,25 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { Cloud } from '#/common/cloud';
 import type { Account } from '#/common/cloud/account';
+import { type CollectionRef, type DocumentRef, collection, doc } from '#/common/cloud/paths';
 import { createLocalCloud, memorySessionStore, type SessionStore } from '#/app/platform/cloud/createLocalCloud';
 import type { RunningBackend } from '../support/backend';
 
 export function localCloudFor(backend: RunningBackend, sessionStore: SessionStore = memorySessionStore()): Cloud {
   return createLocalCloud({ baseUrl: backend.url, sessionStore, WebSocket: NodeWebSocket as unknown as typeof WebSocket });
+}
+
+/**
+ * Where the suite keeps documents of any keys: the test backend's contract
+ * documents, private to the account (the product's records hold only their
+ * own keys).
+ */
+export function contractDoc(who: { account: Account }, ...segments: string[]): DocumentRef {
+  return doc('contract', who.account.uid, ...(segments.length > 0 ? segments : ['place', 'doc']));
+}
+
+export function contractCollection(who: { account: Account }, ...segments: string[]): CollectionRef {
+  return collection('contract', who.account.uid, ...segments);
 }
 
 let counter = 0;
@@ -25,12 +39,12 @@ export interface SignedUp {
   readonly store: SessionStore;
 }
 
-/** A new account, created and signed in through its own adapter. */
-export async function signedUp(backend: RunningBackend, label?: string): Promise<SignedUp> {
+/** A new account, created and signed in through its own adapter; with a role when given one (else its first account record gives it). */
+export async function signedUp(backend: RunningBackend, label?: string, role?: 1 | 2): Promise<SignedUp> {
   const store = memorySessionStore();
   const cloud = localCloudFor(backend, store);
   const email = uniqueEmail(label);
-  const account = await cloud.accounts.createAccount(email, PASSWORD);
+  const account = await cloud.accounts.createAccount(email, PASSWORD, role);
   return { cloud, account, email, store };
 }
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError } from '#/common/cloud/errors';
-import { collection, doc } from '#/common/cloud/paths';
+import { doc } from '#/common/cloud/paths';
 import { type QuerySpec, collectionGroup, limit, orderBy, query, where } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
 import { type RunningBackend, startBackend } from '../support/backend';
-import { type SignedUp, signedUp } from './localCloudFor';
+import { type SignedUp, contractCollection, signedUp } from './localCloudFor';
 
 let backend: RunningBackend;
 let owner: SignedUp;
@@ -25,7 +25,7 @@ beforeAll(async () => {
   for (const who of [owner, other]) {
     const uid = who.account.uid;
     for (const notice of NOTICES)
-      await who.cloud.db.add(collection('notif', uid, 'notif'), { notif: uid, title: 'Booking created ', ...notice });
+      await who.cloud.db.add(contractCollection(who, 'notices'), { notif: uid, title: 'Booking created ', ...notice });
     const account = { vetid: uid, imageprofile: null, role: 1, nameclinic: null, fname: null, lname: null, pnum: null, email: who.email };
     await who.cloud.db.set(doc('users', uid), account);
     await who.cloud.db.set(doc('users', uid, 'vertirenary', uid), { valid: 0, clinicname: `Clinic of ${who.email}`, description: 'test' });
@@ -36,7 +36,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-const notices = () => collection('notif', owner.account.uid, 'notif');
+const notices = () => contractCollection(owner, 'notices');
 const ns = async (spec: QuerySpec) => (await owner.cloud.db.getQuery(spec)).docs.map((d) => d.data().n);
 
 describe('queries through the local adapter', () => {
@@ -81,7 +81,7 @@ describe('queries through the local adapter', () => {
   it('queries every collection of one name, showing only what the reader may see', async () => {
     const clinics = await owner.cloud.db.getQuery(query(collectionGroup('vertirenary'), where('valid', '==', 0)));
     expect(clinics.docs.map((d) => d.id).sort()).toEqual([owner.account.uid, other.account.uid].sort());
-    const ownNotices = await owner.cloud.db.getQuery(query(collectionGroup('notif'), where('kind', '==', 'odd')));
+    const ownNotices = await owner.cloud.db.getQuery(query(collectionGroup('notices'), where('kind', '==', 'odd')));
     expect(ownNotices.size).toBe(3);
     expect(ownNotices.docs.every((d) => d.data().notif === owner.account.uid)).toBe(true);
   });

@@ -4,7 +4,7 @@ import { query, where } from '#/common/cloud/query';
 import { Timestamp, serverTimestamp } from '#/common/cloud/values';
 import { chatIdOf, chatMessages } from '#/common/records/paths';
 import { type RunningBackend, startBackend } from '../support/backend';
-import { PASSWORD, type SignedUp, localCloudFor, signedUp } from './localCloudFor';
+import { PASSWORD, type SignedUp, contractDoc, localCloudFor, signedUp } from './localCloudFor';
 
 let backend: RunningBackend;
 let owner: SignedUp;
@@ -39,7 +39,7 @@ afterAll(async () => {
 
 const message = () => ({ text: '', senderId: owner.account.uid, vetId: clinic.account.uid, imageUrl: null, timestamp: serverTimestamp() });
 
-const counter = () => doc('users', owner.account.uid, 'client', owner.account.uid);
+const counter = () => contractDoc(owner, 'counters', 'visits');
 
 async function increment(cloud = owner.cloud): Promise<number> {
   return cloud.db.runTransaction(async (tx) => {

@@ -8,7 +8,7 @@ import type { DocumentSnapshot, QuerySnapshot } from '#/common/cloud/database';
 import { CloudError } from '#/common/cloud/errors';
 import { doc } from '#/common/cloud/paths';
 import { query, where } from '#/common/cloud/query';
-import { Timestamp } from '#/common/cloud/values';
+import { Timestamp, serverTimestamp } from '#/common/cloud/values';
 import {
   chatDoc,
   chatIdOf,
@@ -27,7 +27,7 @@ import { adminTool } from '../support/adminTool';
 import { type RunningBackend, startBackend } from '../support/backend';
 import { freshDatabase } from '../support/freshDatabase';
 import { openLiveClient } from '../support/liveClient';
-import { Inbox, PASSWORD, type SignedUp, localCloudFor, settle, signedUp, uniqueEmail } from '../conformance/localCloudFor';
+import { Inbox, PASSWORD, type SignedUp, contractDoc, localCloudFor, settle, signedUp, uniqueEmail } from '../conformance/localCloudFor';
 
 let first: RunningBackend;
 let second: RunningBackend;
@@ -65,7 +65,7 @@ const message = (from: SignedUp, clinicId: string, text: string) => ({
   senderId: from.account.uid,
   vetId: clinicId,
   imageUrl: null,
-  timestamp: Timestamp.now(),
+  timestamp: serverTimestamp(),
 });
 
 async function ownerRecord(who: SignedUp, role: 1 | 2 = 2): Promise<void> {
@@ -171,7 +171,7 @@ describe('two backend processes on one database', () => {
     const owner = await signedUp(first, 'counter');
     const elsewhere = localCloudFor(second);
     await elsewhere.accounts.signIn(owner.email, PASSWORD);
-    const counter = doc('users', owner.account.uid, 'client', owner.account.uid);
+    const counter = contractDoc(owner, 'counters', 'visits');
     const increment = (cloud: typeof elsewhere) =>
       cloud.db.runTransaction(async (tx) => {
         const next = (((await tx.get(counter)).data()?.count as number | undefined) ?? 0) + 1;

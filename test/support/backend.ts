@@ -65,6 +65,8 @@ const TEST_LIMITS: Record<string, string> = {
   CONNECTIONS_PER_CLIENT: '2000',
   LIVE_SOCKETS_PER_CLIENT: '2000',
   EMAIL_PER_CLIENT_PER_MINUTE: '1000',
+  // The cloud contract's suite stores documents of any keys there.
+  CONTRACT_TEST_DOCUMENTS: '1',
 };
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {

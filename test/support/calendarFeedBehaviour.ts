@@ -20,7 +20,15 @@ export function describeCalendarFeeds(name: string, storage: () => Promise<FeedS
       const feeds = createCalendarFeeds(rows, () => clock);
       const account = async (label: string) => {
         const uid = `${label}${run}x${Math.random().toString(36).slice(2)}`;
-        await accounts.addAccount({ uid, email: `${uid}@x.com`, emailVerified: true, disabled: false, createdAt: 0, passwordHash: 'h' });
+        await accounts.addAccount({
+          uid,
+          email: `${uid}@x.com`,
+          emailVerified: true,
+          disabled: false,
+          createdAt: 0,
+          role: 2,
+          passwordHash: 'h',
+        });
         return uid;
       };
       return { feeds, accounts, storedRows, account, later: () => (clock += 1000) };

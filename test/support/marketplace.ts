@@ -14,15 +14,15 @@ import { seedDocuments } from './seedDocuments';
 /** Open every day from midnight to 11:59 PM: every hour but the last can be booked. */
 export const ALL_WEEK = WEEKDAYS.map((day) => ({ day, startTime: '12:00 AM', endTime: '11:59 PM' }));
 
-let clinics = 0;
-
-/** A verified clinic (or hotel), written as the operators' tool writes it; `record` and `services` change its records. */
+/**
+ * A verified clinic (or hotel) account, its records written as the operators' tool writes them; `record` and
+ * `services` change its records.
+ */
 export async function seedClinic(
   backend: RunningBackend,
   { record = {}, services = {} }: { record?: DocumentData; services?: DocumentData } = {},
 ): Promise<string> {
-  clinics += 1;
-  const id = `clinic${clinics}x${process.pid}x${Date.now()}`;
+  const id = (await signedUp(backend, 'clinic', 1)).account.uid;
   await seedDocuments(backend, [
     [
       userDoc(id).path,

@@ -17,6 +17,10 @@ import { documentRoutes } from '#/server/documents/documentRoutes';
 import { liveRoutes } from '#/server/documents/liveRoutes';
 import { JSON_BODY_LIMIT, apiFoundation } from '#/server/http/apiFoundation';
 import { memoryHeldCounts } from '#/server/limits/heldCounts.memory';
+import { createDocumentQuota } from '#/server/quota/createDocumentQuota';
+import { sqliteStoredBytes } from '#/server/quota/storedBytes.sqlite';
+import { memoryUsageCounts } from '#/server/limits/usageCounts.memory';
+import { documentQuotaLimits } from '#/server/stores/documentQuotaLimits';
 
 export const TOKENS = { alice: 'token-alice', bob: 'token-bob' } as const;
 
@@ -57,6 +61,9 @@ const rules: AccessRules = {
 const sessionsEnded = new Set<(uid: string) => void>();
 const accounts = {
   resolveSession: callerFor,
+  // These accounts have no roles, and nothing names files.
+  findByUid: async () => null,
+  claimRole: async () => null,
   onSessionsEnded(listener: (uid: string) => void) {
     sessionsEnded.add(listener);
     return () => sessionsEnded.delete(listener);
@@ -87,7 +94,9 @@ export async function startRouteFixture(options: RouteFixtureOptions = {}): Prom
   const store = createDocumentStore(sqlite);
   const defaults = readConfig({});
   const config = { ...defaults, limits: { ...defaults.limits, ...options.limits } };
-  const ctx = { config, sqlite, documents: store, rules: options.rules ?? rules, accounts } as unknown as ServerContext;
+  const documentQuota = createDocumentQuota(memoryUsageCounts(), sqliteStoredBytes(sqlite), documentQuotaLimits(config));
+  const stores = { files: { byToken: async () => null }, documentQuota };
+  const ctx = { config, sqlite, documents: store, stores, rules: options.rules ?? rules, accounts } as unknown as ServerContext;
   const app = Fastify({ bodyLimit: JSON_BODY_LIMIT });
   await app.register(apiFoundation, { accounts });
   await app.register(documentRoutes, { ctx });

@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import { textLimit } from '#/common/records/checkRecordTypes';
+import { chatMessageSchema } from '#/common/records/recordSchemas';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Close from '@mui/icons-material/Close';
@@ -57,7 +59,7 @@ export function ChatInputRow({ text, onTextChange, picture, onPickPicture, onDro
           size="small"
           fullWidth
           autoComplete="off"
-          slotProps={{ htmlInput: { 'aria-label': 'Message' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'Message', maxLength: textLimit(chatMessageSchema.text) } }}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
         />
         <IconButton type="submit" aria-label="Send" color="primary">

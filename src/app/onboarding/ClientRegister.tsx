@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import { textLimit } from '#/common/records/checkRecordTypes';
+import { accountSchema } from '#/common/records/recordSchemas';
 import { useMemo, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { FormKey } from '#/app/core/forms/FormKey';
@@ -62,6 +64,7 @@ export function ClientRegister() {
             <Textformtype
               form={form}
               value={fname}
+              maxLength={textLimit(accountSchema.fname)}
               onChange={setFname}
               label="First Name"
               emptyMessage="Enter first name"
@@ -72,6 +75,7 @@ export function ClientRegister() {
             <Textformtype
               form={form}
               value={lname}
+              maxLength={textLimit(accountSchema.lname)}
               onChange={setLname}
               label="Last Name"
               emptyMessage="Enter last name"
@@ -82,6 +86,7 @@ export function ClientRegister() {
         <Textformtype
           form={form}
           value={pnum}
+          maxLength={textLimit(accountSchema.pnum)}
           onChange={setPnum}
           label="Phone Number"
           emptyMessage="Provide phone number"
@@ -92,6 +97,7 @@ export function ClientRegister() {
         <Textformtype
           form={form}
           value={email}
+          maxLength={textLimit(accountSchema.email)}
           onChange={setEmail}
           label="Email Address"
           emptyMessage="Provide valid email address"

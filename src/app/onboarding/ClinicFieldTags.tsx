@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import { textLimit } from '#/common/records/checkRecordTypes';
+import { clinicSchema } from '#/common/records/recordSchemas';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -41,7 +43,8 @@ export function ClinicFieldTags({ name, onTags }: ClinicFieldTagsProps) {
       error={state.error !== null}
       helperText={state.error ?? undefined}
       slotProps={{
-        htmlInput: { 'aria-label': name, enterKeyHint: 'done', autoCapitalize: 'none' },
+        // A tag is typed whole into the field, so no tag grows past what the clinic record keeps of one.
+        htmlInput: { 'aria-label': name, enterKeyHint: 'done', autoCapitalize: 'none', maxLength: textLimit(clinicSchema.services.list) },
         input: {
           sx: { borderRadius: '10px', flexWrap: 'wrap', '& .MuiOutlinedInput-input': { flex: '1 1 96px', minWidth: 96 } },
           startAdornment:

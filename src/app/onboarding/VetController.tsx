@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import { textLimit } from '#/common/records/checkRecordTypes';
+import { accountSchema } from '#/common/records/recordSchemas';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
@@ -57,6 +59,7 @@ export function VetController() {
       <Textformtype
         form={form}
         value={nameclinic}
+        maxLength={textLimit(accountSchema.nameclinic)}
         onChange={setNameclinic}
         label="What's The Name of Your Clinic?"
         emptyMessage="Provide clinic name"
@@ -67,6 +70,7 @@ export function VetController() {
           <Textformtype
             form={form}
             value={fname}
+            maxLength={textLimit(accountSchema.fname)}
             onChange={setFname}
             label="First Name"
             emptyMessage="Enter first name"
@@ -77,6 +81,7 @@ export function VetController() {
           <Textformtype
             form={form}
             value={lname}
+            maxLength={textLimit(accountSchema.lname)}
             onChange={setLname}
             label="Last Name"
             emptyMessage="Enter last name"
@@ -87,6 +92,7 @@ export function VetController() {
       <Textformtype
         form={form}
         value={pnum}
+        maxLength={textLimit(accountSchema.pnum)}
         onChange={setPnum}
         label="Phone Number"
         emptyMessage="Provide phone number"
@@ -97,6 +103,7 @@ export function VetController() {
       <Textformtype
         form={form}
         value={email}
+        maxLength={textLimit(accountSchema.email)}
         onChange={setEmail}
         label="Email Address"
         emptyMessage="Provide valid email address"

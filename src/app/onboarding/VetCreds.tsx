@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import { textLimit } from '#/common/records/checkRecordTypes';
+import { clinicSchema } from '#/common/records/recordSchemas';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useMemo, useRef, useState } from 'react';
@@ -148,6 +150,7 @@ export function VetCreds({ uid, clinicname, imageprofile }: VetCredsProps) {
         <Textformtype
           form={form}
           value={description}
+          maxLength={textLimit(clinicSchema.description)}
           onChange={setDescription}
           label="Tell Us About your Clinic"
           hint="Clinic Description"

@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import { textLimit } from '#/common/records/checkRecordTypes';
+import { clinicSchema } from '#/common/records/recordSchemas';
 import { useMemo, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { FormKey } from '#/app/core/forms/FormKey';
@@ -84,6 +86,7 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
         <Textformtype
           form={form}
           value={tin}
+          maxLength={textLimit(clinicSchema.tin)}
           onChange={setTin}
           label="Provide TIN Number"
           hint="000-000-000-00000"

@@ -8,8 +8,8 @@ function text(value: unknown): string | null {
 
 /**
  * Withdraws the application of the account being registered: the pictures it
- * uploaded, its location or clinic record and its account record go first
- * (while the account may still reach them), then the account itself. Each
+ * uploaded and its location or clinic record go first (while the account
+ * may still reach them), then the account itself with its account record. Each
  * step may be repeated, so a failed attempt can simply be tried again.
  */
 export async function cancelApplication(cloud: Cloud, uid: string): Promise<void> {
@@ -28,6 +28,6 @@ export async function cancelApplication(cloud: Cloud, uid: string): Promise<void
   }
   await cloud.db.delete(clientLocationDoc(uid));
   await cloud.db.delete(clinicDoc(uid));
-  await cloud.db.delete(userDoc(uid));
+  // The account record goes with the account.
   await cloud.accounts.deleteAccount();
 }

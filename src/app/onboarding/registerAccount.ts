@@ -31,7 +31,7 @@ export interface RegisteredAccount {
  * passed on.
  */
 export async function registerAccount(cloud: Cloud, input: Registration): Promise<RegisteredAccount> {
-  const account = await cloud.accounts.createAccount(input.email, input.password);
+  const account = await cloud.accounts.createAccount(input.email, input.password, input.role);
   let imageprofile: string | null = null;
   try {
     imageprofile = await uploadPicture(cloud.files, PROFILE_PICTURES, input.picture);
@@ -48,18 +48,13 @@ export async function registerAccount(cloud: Cloud, input: Registration): Promis
     await cloud.db.set(userDoc(account.uid), record.usersModelmap());
     return { uid: account.uid, imageprofile };
   } catch (error) {
-    await undoRegistration(cloud, account.uid, imageprofile);
+    await undoRegistration(cloud, imageprofile);
     throw error;
   }
 }
 
-async function undoRegistration(cloud: Cloud, uid: string, imageprofile: string | null): Promise<void> {
-  // The record write may have reached the database even though its answer did not reach us.
-  try {
-    await cloud.db.delete(userDoc(uid));
-  } catch (error) {
-    console.debug('could not remove the account record of a failed registration:', errorText(error));
-  }
+/** Removes the account, and with it an account record whose write reached the database though its answer did not reach us. */
+async function undoRegistration(cloud: Cloud, imageprofile: string | null): Promise<void> {
   if (imageprofile !== null) await discardPictures(cloud.files, [imageprofile]);
   try {
     await cloud.accounts.deleteAccount();

@@ -20,9 +20,24 @@ const clinic = {
 };
 
 describe('checkRecordTypes', () => {
-  it('accepts a record as the details form writes it, and unknown or missing keys', () => {
+  it('accepts a record as the details form writes it, and missing keys', () => {
     expect(checkRecordTypes(clinicSchema, clinic)).toBeNull();
-    expect(checkRecordTypes(clinicSchema, { clinicname: 'Paws', somethingElse: 1 })).toBeNull();
+    expect(checkRecordTypes(clinicSchema, { clinicname: 'Paws' })).toBeNull();
+  });
+
+  it.each([
+    [{ somethingElse: 1 }, 'Key "somethingElse" is not part of this record'],
+    [
+      { operation: [{ day: 'Monday', startTime: '8:00 AM', endTime: '5:00 PM', note: '' }] },
+      'Key "operation[0].note" is not part of this record',
+    ],
+    [{ clinicname: 'x'.repeat(100) }, null],
+    [{ clinicname: 'x'.repeat(101) }, 'Key "clinicname" must be at most 100 characters'],
+    [{ services: ['x'.repeat(101)] }, 'Key "services[0]" must be at most 100 characters'],
+    [{ services: Array.from({ length: 101 }, (_, i) => String(i)) }, 'Key "services" must have at most 100 items'],
+    [{ description: 'x'.repeat(2001) }, 'Key "description" must be at most 2000 characters'],
+  ])('keeps %j to the layout and its lengths', (patch, message) => {
+    expect(checkRecordTypes(clinicSchema, { ...clinic, ...patch })).toBe(message);
   });
 
   it.each([

@@ -6,9 +6,27 @@
  */
 import type { RecordSchema } from './checkRecordTypes';
 
+/*
+ * Lengths no real user reaches, so that no record grows without bound; the
+ * app's forms stop typing at the same lengths.
+ */
+/** An account, clinic or document id. */
+const ID = { text: 128 } as const;
+/** A person's, clinic's, service's or room's name. */
+const NAME = { text: 100 } as const;
+const NAME_OR_NULL = { text: 100, orNull: true } as const;
+/** A download address of the file store. */
+const PICTURE = { text: 2000 } as const;
+const PICTURE_OR_NULL = { text: 2000, orNull: true } as const;
+/** A time, date, coordinate, count or choice written as text. */
+const SHORT = { text: 40 } as const;
+const SHORT_OR_NULL = { text: 40, orNull: true } as const;
+/** Entries of a list a clinic keeps: services, specialties, dog types, rooms, opening hours. */
+const MOST_ENTRIES = 100;
+
 const room = {
   map: {
-    size: 'text',
+    size: NAME,
     /** Most dogs in the room. */
     capacity: 'whole-number',
   },
@@ -17,35 +35,36 @@ const room = {
 /** `users/<account id>`, written whole once at registration; empty fields are written as null. */
 export const accountSchema = {
   /** The account id itself, for every account. */
-  vetid: 'text',
+  vetid: ID,
   /** Download address of the profile picture (`userprofile/<ms>`). */
-  imageprofile: 'text-or-null',
+  imageprofile: PICTURE_OR_NULL,
   /** 1 = clinic, 2 = pet owner. */
   role: 'integer',
   /** The clinic's name for a clinic, "" for a pet owner. */
-  nameclinic: 'text-or-null',
-  fname: 'text-or-null',
-  lname: 'text-or-null',
+  nameclinic: NAME_OR_NULL,
+  fname: NAME_OR_NULL,
+  lname: NAME_OR_NULL,
   /** Phone number as typed. */
-  pnum: 'text-or-null',
-  email: 'text',
+  pnum: SHORT_OR_NULL,
+  /** The longest address mail systems deliver to. */
+  email: { text: 320 },
   /** 1 = "Clinic Verified"; kept by the operators' tool only. */
   isverified: 'integer',
 } as const satisfies RecordSchema;
 
 /** `users/<uid>/client/<uid>`: decimal degrees as the shortest decimal text. */
 export const ownerLocationSchema = {
-  lat: 'text',
-  long: 'text',
+  lat: SHORT,
+  long: SHORT,
 } as const satisfies RecordSchema;
 
 /** One opening-hours entry; times as the device shows them, e.g. "8:00 AM". */
 const operationHours = {
   map: {
     /** "Monday" to "Sunday". */
-    day: 'text',
-    startTime: 'text',
-    endTime: 'text',
+    day: SHORT,
+    startTime: SHORT,
+    endTime: SHORT,
   },
 } as const satisfies { map: RecordSchema };
 
@@ -53,22 +72,22 @@ const operationHours = {
 export const clinicSchema = {
   /** 0 at creation; 1 = verified. Changed only by the operators' tool. */
   valid: 'integer',
-  tin: 'text-or-null',
-  clinicname: 'text',
+  tin: SHORT_OR_NULL,
+  clinicname: NAME,
   /** Download address of the DTI permit (`govid/<ms>`). */
-  dti: 'text-or-null',
+  dti: PICTURE_OR_NULL,
   /** Download address of the BIR permit (`govid/<ms>`). */
-  bir: 'text-or-null',
-  imageprofile: 'text',
-  operation: { list: operationHours },
-  services: { list: 'text' },
-  specialties: { list: 'text' },
-  description: 'text',
+  bir: PICTURE_OR_NULL,
+  imageprofile: PICTURE,
+  operation: { list: operationHours, most: MOST_ENTRIES },
+  services: { list: NAME, most: MOST_ENTRIES },
+  specialties: { list: NAME, most: MOST_ENTRIES },
+  description: { text: 2000 },
   /** null until the clinic pins its location. */
-  lat: 'text-or-null',
-  long: 'text-or-null',
+  lat: SHORT_OR_NULL,
+  long: SHORT_OR_NULL,
   /** "MM-dd-yyyy". */
-  dateestablished: 'text',
+  dateestablished: SHORT,
   /** 1 = closed now; kept by the operators' tool only. */
   isclose: 'integer',
   /** 1 = no doctor available now; kept by the operators' tool only. */
@@ -81,12 +100,12 @@ export const petServicesSchema = {
   type: { oneOf: ['Clinic', 'Hotel'] },
   /** Most appointments per calendar day; 0 when missing. */
   clinicCapacity: 'whole-number',
-  dogTypes: { list: 'text' },
-  roomDetails: { list: room },
+  dogTypes: { list: NAME, most: MOST_ENTRIES },
+  roomDetails: { list: room, most: MOST_ENTRIES },
   /** Service name to its prices. */
-  servicePrices: { mapOf: { list: 'float' } },
+  servicePrices: { mapOf: { list: 'float', most: MOST_ENTRIES }, most: MOST_ENTRIES, keyMost: NAME.text },
   /** The clinic's time zone, an IANA name such as "Asia/Manila"; the backend's default when missing. */
-  timeZone: 'text',
+  timeZone: SHORT,
 } as const satisfies RecordSchema;
 
 /** `appointment/<cid>/vet/<id>` and `userappointment/<uid>/user/<id>`: two independent copies. */
@@ -94,41 +113,42 @@ export const appointmentSchema = {
   /** Chosen day and hour, minutes and seconds 0. */
   appoinmentdate: 'timestamp',
   /** fname + " " + lname + " " (the trailing space is part of the value). */
-  name: 'text',
+  name: { text: 2 * NAME.text + 2 },
   /** The owner's picture address. */
-  profile: 'text',
-  userid: 'text',
+  profile: PICTURE,
+  userid: ID,
   /** The clinic's picture address, "" when missing. */
-  vetprofile: 'text',
+  vetprofile: PICTURE,
   /** The clinic's name, "" when missing. */
-  clinic: 'text',
-  clinicid: 'text',
+  clinic: NAME,
+  clinicid: ID,
   /** 0 active, 1 cancelled, 2 done. */
   status: 'integer',
-  purpose: 'text',
-  service: 'text',
+  purpose: { text: 500 },
+  service: NAME,
   /** "Dog", "Cat", "Bird" or "cat". */
-  petType: 'text',
+  petType: SHORT,
   /** "Small", "Medium" or "Large". */
-  petSize: 'text',
+  petSize: SHORT,
   /** "1", "2" or "3". */
-  petCount: 'text',
+  petCount: SHORT,
 } as const satisfies RecordSchema;
 
 /** `bookings/<id>`. */
 export const bookingSchema = {
-  hotelclinicid: 'text',
+  hotelclinicid: ID,
   /** The owner's account id ("Anonymous" when no account is signed in). */
-  userID: 'text',
+  userID: ID,
   /** First day, local midnight. */
   startDate: 'timestamp',
   /** Last day, local midnight. */
   endDate: 'timestamp',
   dogs: {
+    most: MOST_ENTRIES,
     list: {
       map: {
         /** One of the hotel's dog types. */
-        type: 'text',
+        type: NAME,
         /** At least 1. */
         count: 'integer',
         /** 0.0 when not given. */
@@ -138,7 +158,7 @@ export const bookingSchema = {
   },
   createdAt: 'timestamp',
   /** "active" or "cancelled". */
-  status: 'text',
+  status: SHORT,
   /** Only when a room was chosen. */
   room,
   /** Only after cancelling. */
@@ -148,20 +168,20 @@ export const bookingSchema = {
 /** `chats/<chat id>`, merged before every message. */
 export const chatHeaderSchema = {
   /** The clinic id. */
-  vetID: 'text',
+  vetID: ID,
   /** The pet owner's account id. */
-  userid: 'text',
+  userid: ID,
 } as const satisfies RecordSchema;
 
 /** `chats/<chat id>/message/<id>`. */
 export const chatMessageSchema = {
   /** May be "" when only a picture is sent. */
-  text: 'text',
-  senderId: 'text',
+  text: { text: 2000 },
+  senderId: ID,
   /** The clinic id (`vetId` here, `vetID` in the header). */
-  vetId: 'text',
+  vetId: ID,
   /** Download address of the attached picture (`chat_images/<ms>`), or null. */
-  imageUrl: 'text-or-null',
+  imageUrl: PICTURE_OR_NULL,
   /** Server time; missing until the database has applied the write. */
   timestamp: 'timestamp',
 } as const satisfies RecordSchema;
@@ -169,13 +189,14 @@ export const chatMessageSchema = {
 /** `notif/<uid>/notif/<id>`. */
 export const notificationSchema = {
   /** The account id the notice is for (same as in the path). */
-  notif: 'text',
-  title: 'text',
-  type: 'text',
+  notif: ID,
+  /** "Booking created ", the name of the clinic that answered, or what a reminder is about. */
+  title: { text: 200 },
+  type: SHORT,
   /** What the notice says beyond its title ("Your appointment is tomorrow, …"); most notices have none. */
-  body: 'text',
+  body: { text: 2000 },
   /** The app address a tap on the notice opens, such as "/appointments/<id>"; most notices have none. */
-  link: 'text',
+  link: { text: 500 },
   /** Time of writing; listed newest first. */
   ctreated: 'timestamp',
 } as const satisfies RecordSchema;
@@ -183,15 +204,15 @@ export const notificationSchema = {
 /** `ratings/<cid>/reviews/<owner uid>`: one per owner and clinic, replaced when rating again. */
 export const reviewSchema = {
   /** The reviewer's first name. */
-  name: 'text',
+  name: NAME,
   date: 'timestamp',
-  imageprofile: 'text',
-  /** At most 340 characters, may be "". */
-  comment: 'text',
+  imageprofile: PICTURE,
+  /** May be "". */
+  comment: { text: 340 },
   /** 1.0 to 5.0 in steps of 0.5; 0.0 when not given. */
   pricerate: 'float',
   /** "Excellent", "Good", "Fair" or "Poor". */
-  accomodation: 'text',
+  accomodation: SHORT,
   staffrate: 'float',
   /** Overall stars. */
   rates: 'float',

@@ -19,10 +19,10 @@ import type {
 } from './recordSchemas';
 
 /** The value a key of type `T` holds. */
-export type ValueOf<T extends ValueType> = T extends 'text'
-  ? string
-  : T extends 'text-or-null'
-    ? string | null
+export type ValueOf<T extends ValueType> = T extends { readonly text: number; readonly orNull: true }
+  ? string | null
+  : T extends { readonly text: number }
+    ? string
     : T extends 'integer' | 'whole-number' | 'float'
       ? number
       : T extends 'timestamp'
@@ -77,3 +77,5 @@ export type NotificationRecord = RecordOf<typeof notificationSchema, 'body' | 'l
 /** "Excellent", "Good", "Fair" or "Poor". */
 export type AccommodationRating = string;
 export type ReviewRecord = RecordOf<typeof reviewSchema>;
+/** A review as it is written: the database fills in its own time. */
+export type ReviewWrite = Omit<ReviewRecord, 'date'> & { date: ServerTimestamp };

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SERVICE_CATEGORIES, offersCategory } from '#/common/clinics/serviceCategories';
+import { checkRecordTypes } from '#/common/records/checkRecordTypes';
+import { accountSchema, clinicSchema, ownerLocationSchema, petServicesSchema } from '#/common/records/recordSchemas';
 import { DEMO_ACCOUNTS } from './demoAccounts';
+import { demoRecords } from './seedDemo';
 
 const clinics = DEMO_ACCOUNTS.filter((demo) => demo.clinic !== undefined).map((demo) => demo.clinic!);
 
@@ -10,6 +13,23 @@ describe('the demo clinics', () => {
     expect(clinic.openDays.length).toBeGreaterThan(0);
     expect(clinic.specialties.length).toBeGreaterThan(0);
     for (const service of clinic.services) expect(clinic.petServices.servicePrices?.[service]?.length).toBeGreaterThan(0);
+  });
+
+  it('keep every seeded record to its layout and lengths', () => {
+    const schemaOf = (path: string) =>
+      path.startsWith('pet_services/')
+        ? petServicesSchema
+        : path.includes('/vertirenary/')
+          ? clinicSchema
+          : path.includes('/client/')
+            ? ownerLocationSchema
+            : accountSchema;
+    const pictures = { profile: `http://localhost:8080/files/${'p'.repeat(40)}`, permit: `http://localhost:8080/files/${'q'.repeat(40)}` };
+    DEMO_ACCOUNTS.forEach((demo, i) => {
+      for (const [path, data] of demoRecords(demo, `uid${i}`.padEnd(28, 'x'), pictures)) {
+        expect(checkRecordTypes(schemaOf(path), data), path).toBeNull();
+      }
+    });
   });
 
   it('offer every service category between them', () => {

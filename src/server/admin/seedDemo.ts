@@ -21,7 +21,8 @@ async function keepNewPassword(passwords: DemoPasswords, demo: DemoAccount): Pro
   return (await passwords.get(demo.email))!;
 }
 
-function demoRecords(demo: DemoAccount, uid: string, pictures: DemoPictures): Array<[path: string, data: DocumentData]> {
+/** The account record and the location or clinic records of one demo account. */
+export function demoRecords(demo: DemoAccount, uid: string, pictures: DemoPictures): Array<[path: string, data: DocumentData]> {
   const person = { vetid: uid, imageprofile: pictures.profile, fname: demo.fname, lname: demo.lname, pnum: demo.pnum, email: demo.email };
   const clinic = demo.clinic;
   if (clinic === undefined) {
@@ -85,7 +86,7 @@ export const seedDemo: AdminCommand = {
         if (account !== null) throw new AdminError(`${demo.email} belongs to an account that is not demo data; it was left alone`);
         password = await keepNewPassword(demoPasswords, demo);
       }
-      account ??= await accounts.create(demo.email, password);
+      account ??= await accounts.create(demo.email, password, demo.clinic === undefined ? 2 : 1);
       await accounts.markVerified(account.uid);
       // The account record and the clinic record are seeded together, so one has a picture when the other has.
       const seeded = (await documents.get(userDoc(account.uid).path))?.data.imageprofile;

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { CloudError, invalid } from '#/common/cloud/errors';
 import { API, type SessionAnswer, type WireAccount } from '#/common/cloud/httpRequests';
+import { userDoc } from '#/common/records/paths';
+import type { Role } from '#/common/records/recordTypes';
 import type { AccountRecord, ServerContext } from '../context';
 import { bearerToken } from '../http/bearerToken';
 import { signedInCaller } from '../http/signedInCaller';
@@ -20,6 +22,14 @@ export const RECENT_LOGIN_MS = 30 * 60 * 1000;
 interface Credentials {
   email: string;
   password: string;
+}
+
+/** The role a new account asks for; fixed from then on. Without one, its first account record gives it. */
+function requestedRole(body: unknown): Role | null {
+  const { role } = (body ?? {}) as { role?: unknown };
+  if (role === undefined || role === null) return null;
+  if (role !== 1 && role !== 2) invalid('The role must be 1 (clinic) or 2 (pet owner).');
+  return role;
 }
 
 function credentials(body: unknown): Credentials {
@@ -58,8 +68,9 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
 
   app.post(API.signUp, SMALL_BODY, async (request): Promise<SessionAnswer> => {
     const { email, password } = credentials(request.body);
+    const role = requestedRole(request.body);
     if (!(await signUpsPerClient.take(request.ip))) throw tooMany('new accounts');
-    const account = await accounts.create(email, password);
+    const account = await accounts.create(email, password, role);
     return { token: await accounts.startSession(account.uid), account: wireAccount(account) };
   });
 
@@ -119,6 +130,8 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     if (Date.now() - caller.signedInAt > RECENT_LOGIN_MS) {
       throw new CloudError('requires-recent-login', 'Sign in again before deleting this account.');
     }
+    // The account record goes with the account, and only with it (the rules refuse deleting it otherwise).
+    await ctx.documents.commit([{ op: 'delete', path: userDoc(caller.uid).path }]);
     await accounts.delete(caller.uid);
     await ctx.push.subscriptions.forgetAccount(caller.uid);
     await ctx.stores.reminders.forgetSettings(caller.uid);

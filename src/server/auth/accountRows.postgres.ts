@@ -2,6 +2,7 @@
 import type pg from 'pg';
 import { inTransaction } from '../postgres/connectPostgres';
 import type { AccountRow, AccountRows, LinkRow } from './createAccountStore';
+import { roleOfColumn } from './roleOfColumn';
 
 export const ACCOUNT_TABLES = `
   CREATE TABLE IF NOT EXISTS accounts (
@@ -25,6 +26,8 @@ export const ACCOUNT_TABLES = `
     expires_at BIGINT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS verification_tokens_by_uid ON verification_tokens (uid);
+  -- Fixed once; accounts made before roles were kept here get theirs from their account record.
+  ALTER TABLE accounts ADD COLUMN IF NOT EXISTS role SMALLINT;
   -- Links made before older ones were kept as replaced are each the newest of their account.
   ALTER TABLE verification_tokens ADD COLUMN IF NOT EXISTS replaced BOOLEAN NOT NULL DEFAULT FALSE;
 `;
@@ -36,6 +39,7 @@ interface StoredAccount {
   email_verified: boolean;
   disabled: boolean;
   created_at: number;
+  role: number | null;
 }
 
 const accountOf = (row: StoredAccount): AccountRow => ({
@@ -44,6 +48,7 @@ const accountOf = (row: StoredAccount): AccountRow => ({
   emailVerified: row.email_verified,
   disabled: row.disabled,
   createdAt: row.created_at,
+  role: roleOfColumn(row.role),
   passwordHash: row.password_hash,
 });
 
@@ -58,12 +63,22 @@ export function postgresAccountRows(pool: pg.Pool): AccountRows {
   return {
     accountByEmail: (email) => account('SELECT * FROM accounts WHERE email = $1', [email]),
     accountByUid: (uid) => account('SELECT * FROM accounts WHERE uid = $1', [uid]),
-    async addAccount({ uid, email, passwordHash, createdAt }) {
+    async addAccount({ uid, email, passwordHash, createdAt, role }) {
       const inserted = await pool.query(
-        'INSERT INTO accounts (uid, email, password_hash, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT (email) DO NOTHING',
-        [uid, email, passwordHash, createdAt],
+        'INSERT INTO accounts (uid, email, password_hash, created_at, role) VALUES ($1, $2, $3, $4, $5) ON CONFLICT (email) DO NOTHING',
+        [uid, email, passwordHash, createdAt, role],
       );
       return inserted.rowCount === 1;
+    },
+    async claimRole(uid, role) {
+      const row = await one<{ role: number | null }>('UPDATE accounts SET role = coalesce(role, $1) WHERE uid = $2 RETURNING role', [
+        role,
+        uid,
+      ]);
+      return row === undefined ? null : roleOfColumn(row.role);
+    },
+    async uidsWithoutRole() {
+      return (await pool.query<{ uid: string }>('SELECT uid FROM accounts WHERE role IS NULL')).rows.map((row) => row.uid);
     },
     async setVerified(uid) {
       await pool.query('UPDATE accounts SET email_verified = TRUE WHERE uid = $1', [uid]);

@@ -1,6 +1,8 @@
 /** The account store's rows in the embedded SQLite database. */
 import type Database from 'better-sqlite3';
+import type { Role } from '#/common/records/recordTypes';
 import type { AccountRow, AccountRows, LinkRow } from './createAccountStore';
+import { roleOfColumn } from './roleOfColumn';
 
 interface StoredAccount {
   uid: string;
@@ -9,6 +11,7 @@ interface StoredAccount {
   email_verified: number;
   disabled: number;
   created_at: number;
+  role: number | null;
 }
 
 const accountOf = (row: StoredAccount): AccountRow => ({
@@ -17,6 +20,7 @@ const accountOf = (row: StoredAccount): AccountRow => ({
   emailVerified: row.email_verified === 1,
   disabled: row.disabled === 1,
   createdAt: row.created_at,
+  role: roleOfColumn(row.role),
   passwordHash: row.password_hash,
 });
 
@@ -28,7 +32,8 @@ function createAccountTables(sqlite: Database.Database): void {
       password_hash TEXT NOT NULL,
       email_verified INTEGER NOT NULL DEFAULT 0,
       disabled INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      role INTEGER
     );
     CREATE TABLE IF NOT EXISTS sessions (
       token_hash TEXT PRIMARY KEY,
@@ -53,6 +58,8 @@ function createAccountTables(sqlite: Database.Database): void {
     sqlite.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER; UPDATE sessions SET last_used_at = created_at;');
   }
   // Links made before older ones were kept as replaced are each the newest of their account.
+  // Accounts made before roles were kept here get theirs from their account record (`backfillRoles.ts`).
+  if (!columnsOf('accounts').includes('role')) sqlite.exec('ALTER TABLE accounts ADD COLUMN role INTEGER');
   if (!columnsOf('verification_tokens').includes('replaced')) {
     sqlite.exec('ALTER TABLE verification_tokens ADD COLUMN replaced INTEGER NOT NULL DEFAULT 0');
   }
@@ -63,8 +70,12 @@ export function sqliteAccountRows(sqlite: Database.Database): AccountRows {
   const byEmail = sqlite.prepare<[string], StoredAccount>('SELECT * FROM accounts WHERE email = ?');
   const byUid = sqlite.prepare<[string], StoredAccount>('SELECT * FROM accounts WHERE uid = ?');
   const insertAccount = sqlite.prepare(
-    'INSERT INTO accounts (uid, email, password_hash, email_verified, disabled, created_at) VALUES (?, ?, ?, 0, 0, ?) ON CONFLICT (email) DO NOTHING',
+    'INSERT INTO accounts (uid, email, password_hash, email_verified, disabled, created_at, role) VALUES (?, ?, ?, 0, 0, ?, ?) ON CONFLICT (email) DO NOTHING',
   );
+  const claimRole = sqlite.prepare<[Role, string], { role: number | null }>(
+    'UPDATE accounts SET role = coalesce(role, ?) WHERE uid = ? RETURNING role',
+  );
+  const withoutRole = sqlite.prepare<[], { uid: string }>('SELECT uid FROM accounts WHERE role IS NULL');
   const setVerified = sqlite.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?');
   const setDisabled = sqlite.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?');
   const deleteAccount = sqlite.prepare('DELETE FROM accounts WHERE uid = ?');
@@ -115,7 +126,14 @@ export function sqliteAccountRows(sqlite: Database.Database): AccountRows {
       return row && accountOf(row);
     },
     async addAccount(account) {
-      return insertAccount.run(account.uid, account.email, account.passwordHash, account.createdAt).changes === 1;
+      return insertAccount.run(account.uid, account.email, account.passwordHash, account.createdAt, account.role).changes === 1;
+    },
+    async claimRole(uid, role) {
+      const row = claimRole.get(role, uid);
+      return row === undefined ? null : roleOfColumn(row.role);
+    },
+    async uidsWithoutRole() {
+      return withoutRole.all().map((row) => row.uid);
     },
     async setVerified(uid) {
       setVerified.run(uid);

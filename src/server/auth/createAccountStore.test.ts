@@ -79,6 +79,39 @@ describe('accounts', () => {
   });
 });
 
+describe('roles', () => {
+  it.each<[string, 1 | 2 | null, 1 | 2, 1 | 2]>([
+    ['a role given at sign-up stays as given', 2, 1, 2],
+    ['an account without one takes the first it is given', null, 1, 1],
+  ])('%s', async (_name, atSignUp, claimed, kept) => {
+    const { uid, role } = await store.create('r@example.com', 'secret1', atSignUp);
+    expect(role).toBe(atSignUp);
+    expect(await store.claimRole(uid, claimed)).toBe(kept);
+    expect(await store.claimRole(uid, claimed === 1 ? 2 : 1)).toBe(kept);
+    expect((await store.findByUid(uid))?.role).toBe(kept);
+  });
+
+  it('are listed as missing until given, and none is given to an unknown account', async () => {
+    const { uid } = await store.create('s@example.com', 'secret1');
+    expect(await store.uidsWithoutRole()).toEqual([uid]);
+    await store.claimRole(uid, 2);
+    expect(await store.uidsWithoutRole()).toEqual([]);
+    expect(await store.claimRole('nobody', 1)).toBeNull();
+  });
+
+  it('get a column in a database from before they were kept', async () => {
+    const old = new Database(':memory:');
+    old.exec(
+      'CREATE TABLE accounts (uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL, email_verified INTEGER NOT NULL DEFAULT 0, disabled INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL)',
+    );
+    old.prepare("INSERT INTO accounts VALUES ('u1', 'old@example.com', 'x', 1, 0, 1)").run();
+    const reopened = createAccountStore(sqliteAccountRows(old));
+    expect((await reopened.findByUid('u1'))?.role).toBeNull();
+    expect(await reopened.claimRole('u1', 1)).toBe(1);
+    old.close();
+  });
+});
+
 describe('sessions', () => {
   it('last across a restart and end on sign-out', async () => {
     const { uid } = await store.create('e@example.com', 'secret1');

@@ -4,6 +4,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { CloudError } from '#/common/cloud/errors';
+import type { Role } from '#/common/records/recordTypes';
 import type { AccountRecord, AccountStore, Caller } from '../context';
 import { randomId } from '../ids/randomId';
 import { type BoundedWork, boundedWork } from './boundedWork';
@@ -79,6 +80,9 @@ export interface AccountRows {
   addAccount(account: AccountRow): Promise<boolean>;
   setVerified(uid: string): Promise<void>;
   setDisabled(uid: string, disabled: boolean): Promise<void>;
+  /** Sets the role of an account that has none, in one change; the account's role afterwards, or null for no account. */
+  claimRole(uid: string, role: Role): Promise<Role | null>;
+  uidsWithoutRole(): Promise<string[]>;
   /** Removes the account with its sessions and links. */
   removeAccount(uid: string): Promise<void>;
   addSession(hash: string, uid: string, at: number): Promise<void>;
@@ -142,7 +146,7 @@ export function createAccountStore(rows: AccountRows, options: AccountStoreOptio
   });
 
   return {
-    async create(email, password) {
+    async create(email, password, role = null) {
       if (!signUpOpen) throw new CloudError('operation-not-allowed', 'New accounts are not accepted at the moment.');
       const normalized = normalizeEmail(email);
       if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
@@ -156,6 +160,7 @@ export function createAccountStore(rows: AccountRows, options: AccountStoreOptio
         emailVerified: false,
         disabled: false,
         createdAt: now(),
+        role,
         passwordHash,
       };
       // Another sign-up for the same address may have finished while this one was hashing.
@@ -199,6 +204,9 @@ export function createAccountStore(rows: AccountRows, options: AccountStoreOptio
       forgetUid(uid);
       if (disabled) await announceEnded(uid);
     },
+
+    claimRole: (uid, role) => rows.claimRole(uid, role),
+    uidsWithoutRole: () => rows.uidsWithoutRole(),
 
     async delete(uid) {
       await rows.removeAccount(uid);

@@ -137,7 +137,9 @@ export function applyCommit(scope: CommitScope, writes: readonly StoreWrite[], o
         break;
     }
     const text = after ? encodeForStorage(after) : null;
-    planned.push({ change: { op: write.op, path, before, after }, text });
+    // Known before the check, which may weigh the document.
+    if (after && text !== null) rememberStoredText(after, text);
+    planned.push({ change: { op: write.op, path, before, after, time }, text });
     final.set(path, after);
   }
   if (options.check) checkWrites(scope, planned, final, options.check);
@@ -152,7 +154,6 @@ export function applyCommit(scope: CommitScope, writes: readonly StoreWrite[], o
       const version = scope.clock.nextVersion();
       // An added document's id is new; any other write has read what is stored.
       scope.rows.write({ path, version, data: text }, before !== null);
-      rememberStoredText(after, text);
       texts.set(path, text);
       changes.delete(path);
       changes.set(path, { path, version, data: after });

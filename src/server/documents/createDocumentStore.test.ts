@@ -8,7 +8,7 @@ import type { QuerySpec } from '#/common/cloud/query';
 import { type DocumentData, Timestamp, serverTimestamp } from '#/common/cloud/values';
 import { MAX_DOCUMENT_BYTES } from '#/common/cloud/wireValues';
 import { fingerprintOf } from '#/common/cloud/httpRequests';
-import type { AppliedChange, CommitOptions, DocumentStore, StoreWrite } from '../context';
+import type { AppliedChange, CommitOptions, DocumentChangeForCheck, DocumentStore, StoreWrite } from '../context';
 import { openDatabase } from '../database';
 import { createDocumentStore } from './createDocumentStore';
 import { readVisibleQuery } from './visibleQuery';
@@ -252,9 +252,9 @@ describe('checks and preconditions', () => {
     expect(await store.get('x/2')).toBeNull();
   });
 
-  it('hands the check the map before and after, with server time filled in', async () => {
+  it("hands the check the map before and after, with server time filled in as the commit's time", async () => {
     await put({ 'p/1': { a: 1 } });
-    const changes: unknown[] = [];
+    const changes: DocumentChangeForCheck[] = [];
     await store.commit(
       [
         { op: 'merge', path: 'p/1', data: { at: serverTimestamp() } },
@@ -264,10 +264,12 @@ describe('checks and preconditions', () => {
         check: (change) => changes.push(change),
       },
     );
+    const time = changes[0]!.time;
     expect(changes).toEqual([
-      { op: 'merge', path: 'p/1', before: { a: 1 }, after: { a: 1, at: expect.any(Timestamp) } },
-      { op: 'delete', path: 'p/1', before: { a: 1, at: expect.any(Timestamp) }, after: null },
+      { op: 'merge', path: 'p/1', before: { a: 1 }, after: { a: 1, at: time }, time },
+      { op: 'delete', path: 'p/1', before: { a: 1, at: time }, after: null, time },
     ]);
+    expect(time).toBeInstanceOf(Timestamp);
   });
 
   it.each<[string, (v: number) => number, CloudErrorCode | 'none']>([

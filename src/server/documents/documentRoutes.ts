@@ -9,6 +9,11 @@ import { CloudError, refuse } from '#/common/cloud/errors';
 import { API, type AggregateAnswer, aggregateRequest, commitRequest, getRequest, queryRequest } from '#/common/cloud/httpRequests';
 import type { QuerySpec } from '#/common/cloud/query';
 import type { Caller, ServerContext } from '../context';
+import { diskFullError, isDiskLow } from '../diskFull';
+import { CommitBytesCounter, bytesCarried } from '../quota/commitBytes';
+import type { CommitBytes, Reservation } from '../quota/createDocumentQuota';
+import { requestOrigin } from '../http/requestOrigin';
+import { createRoleCache, gatherWriteFacts } from '../rules/gatherWriteFacts';
 import { memoisedLookups } from './memoisedLookup';
 import { fieldValue } from './queryMatching';
 import { queryAnswerBody } from './queryAnswerBody';
@@ -29,6 +34,16 @@ const QUERY_ANSWER_COMPRESSION = {
 
 export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
   const store = ctx.documents;
+  const { config } = ctx;
+  const quota = ctx.stores.documentQuota;
+  /** A commit is answered as it went even when its count could not be settled; the count is then off by the reservation. */
+  const settle = (uid: string, reservation: Reservation, done: CommitBytes) =>
+    quota.settle(uid, reservation, done).catch((error: unknown) => console.error('vexa: a document quota count failed', error));
+  const roles = createRoleCache();
+  // Read again once an account's sessions end here, so that an account deleted here names no role any more.
+  const stopForgetting = ctx.accounts.onSessionsEnded((uid) => roles.delete(uid));
+  app.addHook('onClose', async () => stopForgetting());
+  const factSources = { accounts: ctx.accounts, files: ctx.stores.files };
 
   async function visibleResult(caller: Caller | null, spec: QuerySpec): Promise<VisibleDocument[]> {
     const lookups = memoisedLookups(store);
@@ -53,12 +68,28 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
     },
     handler: async (request) => {
       const { writes, preconditions } = commitRequest.parse(request.body);
-      const caller = request.caller;
-      const paths = await store.commit(writes, {
-        preconditions,
-        check: (change, lookup, reads) => ctx.rules.checkWrite(caller, change, lookup, reads),
-        view: (path, data, lookup) => ctx.rules.view(caller, path, data, lookup),
-      });
+      const caller = request.caller!;
+      const carried = bytesCarried(writes);
+      if (carried > 0 && isDiskLow(ctx.stores, config.dataDir, config.limits.minFreeDiskBytes)) throw diskFullError();
+      const reservation = await quota.reserve(caller.uid, carried);
+      const bytes = new CommitBytesCounter();
+      let paths: string[];
+      try {
+        // Download addresses carry the origin the caller reached this backend at, as the upload's answer gave it.
+        const facts = await gatherWriteFacts(caller, writes, factSources, roles, requestOrigin(request, config.publicUrl));
+        paths = await store.commit(writes, {
+          preconditions,
+          check: (change, lookup, reads) => {
+            ctx.rules.checkWrite(caller, change, lookup, reads, facts);
+            bytes.note(change);
+          },
+          view: (path, data, lookup) => ctx.rules.view(caller, path, data, lookup),
+        });
+      } catch (error) {
+        await settle(caller.uid, reservation, { written: 0, storedChange: 0 });
+        throw error;
+      }
+      await settle(caller.uid, reservation, bytes.totals());
       return { paths };
     },
   });

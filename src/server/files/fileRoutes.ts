@@ -4,6 +4,7 @@ import { MAX_UPLOAD_BYTES } from '#/common/cloud/files';
 import { pathSegments } from '#/common/cloud/paths';
 import { API, type UploadAnswer } from '#/common/cloud/httpRequests';
 import type { ServerContext } from '../context';
+import { diskFullError, isDiskLow } from '../diskFull';
 import { mayDownload } from '../rules/fileAccess';
 import { requestOrigin } from '../http/requestOrigin';
 import { signedInCaller } from '../http/signedInCaller';
@@ -42,6 +43,7 @@ export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, opti
         if (!rules.mayUpload(caller, wanted)) throw new CloudError('permission-denied', 'You may not upload to this path');
         const declared = Number(request.headers['content-length']);
         await quota.check(caller.uid, Number.isFinite(declared) ? declared : 0);
+        if (isDiskLow(options.ctx.stores, config.dataDir, config.limits.minFreeDiskBytes)) throw diskFullError();
       },
       handler: async (request): Promise<UploadAnswer> => {
         const caller = signedInCaller(request);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { API, type PublicSettings } from '#/common/cloud/httpRequests';
 import type { ServerContext } from '../context';
-import { DISK_FULL_MESSAGE, freeBytesIn } from '../diskFull';
+import { DISK_FULL_MESSAGE, isDiskLow } from '../diskFull';
 
 /** Whether the server can answer, and the settings the front end reads at start. */
 export const statusRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> = async (app, { ctx }) => {
@@ -13,9 +13,7 @@ export const statusRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> =
     } catch {
       return reply.status(503).send({ ok: false });
     }
-    // With everything in PostgreSQL nothing is written to the data folder; its database watches its own disk.
-    const free = ctx.stores.kind === 'sqlite' ? freeBytesIn(config.dataDir) : null;
-    if (free !== null && free < config.limits.minFreeDiskBytes) {
+    if (isDiskLow(ctx.stores, config.dataDir, config.limits.minFreeDiskBytes)) {
       return reply.status(503).send({ ok: false, problem: 'disk-full', message: DISK_FULL_MESSAGE });
     }
     return { ok: true };

@@ -47,11 +47,16 @@ export interface WindowLimitOptions {
   readonly now?: () => number;
 }
 
+/** The end of the window of `windowMs` that `at` falls in: windows are aligned to the clock, the same on every process. */
+export function windowEndingAfter(at: number, windowMs: number): number {
+  return (Math.floor(at / windowMs) + 1) * windowMs;
+}
+
 export function windowLimit(counts: UsageCounts, scope: string, options: WindowLimitOptions): WindowLimit {
   const { max, windowMs, maxAmount = 0 } = options;
   const now = options.now ?? Date.now;
   const most: Usage = { uses: Math.floor(max), amount: Math.floor(maxAmount) };
-  const windowEndsAt = (at: number) => (Math.floor(at / windowMs) + 1) * windowMs;
+  const windowEndsAt = (at: number) => windowEndingAfter(at, windowMs);
   const within = (usage: Usage) => usage.uses <= most.uses && usage.amount <= most.amount;
   let sweptAt = 0;
   return {

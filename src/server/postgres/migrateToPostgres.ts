@@ -82,8 +82,9 @@ function tableCopies(sqlite: Database.Database, dataDir: string): TableCopy[] {
     },
     {
       table: 'accounts',
-      columns: ['uid', 'email', 'password_hash', 'email_verified', 'disabled', 'created_at'],
-      types: ['text', 'text', 'text', 'boolean', 'boolean', 'bigint'],
+      columns: ['uid', 'email', 'password_hash', 'email_verified', 'disabled', 'created_at', 'role'],
+      types: ['text', 'text', 'text', 'boolean', 'boolean', 'bigint', 'smallint'],
+      // A database from before roles were kept has no role column; the roles are then taken from the account records.
       rows: () =>
         fromSqlite(sqlite, 'SELECT * FROM accounts', (r) => [
           r.uid,
@@ -92,6 +93,7 @@ function tableCopies(sqlite: Database.Database, dataDir: string): TableCopy[] {
           bool(r.email_verified),
           bool(r.disabled),
           r.created_at,
+          r.role ?? null,
         ]),
     },
     {
@@ -193,6 +195,12 @@ function tableCopies(sqlite: Database.Database, dataDir: string): TableCopy[] {
       columns: ['uid', 'token_hash', 'created_at'],
       types: ['text', 'text', 'bigint'],
       rows: () => fromSqlite(sqlite, 'SELECT uid, token_hash, created_at FROM calendar_feeds', (r) => [r.uid, r.token_hash, r.created_at]),
+    },
+    {
+      table: 'stored_document_bytes',
+      columns: ['uid', 'bytes'],
+      types: ['text', 'bigint'],
+      rows: () => fromSqlite(sqlite, 'SELECT uid, bytes FROM stored_document_bytes', (r) => [r.uid, r.bytes]),
     },
     {
       table: 'demo_accounts',

@@ -8,6 +8,7 @@ import { USAGE_TABLES } from '../limits/usageCounts.postgres';
 import { OUTBOX_TABLES } from '../mail/outboxRows.postgres';
 import { PUSH_TABLES } from '../push/pushRows.postgres';
 import { REMINDER_TABLES } from '../reminders/reminderRows.postgres';
+import { STORED_BYTES_TABLES } from '../quota/storedBytes.postgres';
 import { ensureQueryIndexes } from './queryIndexSchema';
 
 /** Held while the tables are created, so processes starting together do not collide. */
@@ -55,7 +56,7 @@ export const POSTGRES_SCHEMA = `
     kind TEXT NOT NULL,
     password TEXT NOT NULL
   );
-${ACCOUNT_TABLES}${SIGN_IN_TABLES}${FILE_TABLES}${OUTBOX_TABLES}${USAGE_TABLES}${HELD_TABLES}${PUSH_TABLES}${REMINDER_TABLES}${CALENDAR_FEED_TABLES}`;
+${ACCOUNT_TABLES}${SIGN_IN_TABLES}${FILE_TABLES}${OUTBOX_TABLES}${USAGE_TABLES}${HELD_TABLES}${PUSH_TABLES}${REMINDER_TABLES}${CALENDAR_FEED_TABLES}${STORED_BYTES_TABLES}`;
 
 export async function ensurePostgresSchema(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();

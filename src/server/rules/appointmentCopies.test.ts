@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { isCloudError } from '#/common/cloud/errors';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
-import type { Caller, DocumentChangeForCheck, Lookup } from '../context';
+import type { Caller, DocumentChangeForCheck } from '../context';
 import { storedReads } from '../../../test/support/ruleReads';
+import { writeFactsOf } from '../../../test/support/writeFactsOf';
 import { createAccessRules } from './createAccessRules';
 
 // A Thursday, three minutes past noon.
@@ -31,6 +32,8 @@ const stored: Record<string, DocumentData> = {
   'pet_services/clinic1': { clinicCapacity: 2 },
 };
 const { lookup, reads } = storedReads(stored);
+const facts = writeFactsOf({ owner1: 2, other1: 2, clinic1: 1 });
+const time = Timestamp.fromMillis(NOW);
 
 const appointment: DocumentData = {
   appoinmentdate: Timestamp.fromDate(new Date(2026, 2, 5, 15)),
@@ -54,7 +57,7 @@ const ownerCopy = 'userappointment/owner1/user/a1';
 
 function outcome(who: Caller, op: DocumentChangeForCheck['op'], path: string, before: DocumentData | null, after: DocumentData | null) {
   try {
-    rules.checkWrite(who, { op, path, before, after }, lookup, reads);
+    rules.checkWrite(who, { op, path, before, after, time }, lookup, reads, facts);
     return 'ok';
   } catch (error) {
     if (isCloudError(error)) return error.code;
@@ -82,7 +85,7 @@ function created(
   const pair = written ?? { [`appointment/${String(data.clinicid)}/vet/a1`]: data, [ownerCopy]: data };
   const { lookup, reads } = storedReads({ ...stored, ...calendar }, pair);
   try {
-    rules.checkWrite(who, { op: 'set', path, before: null, after: data }, lookup, reads);
+    rules.checkWrite(who, { op: 'set', path, before: null, after: data, time }, lookup, reads, facts);
     return 'ok';
   } catch (error) {
     if (isCloudError(error)) return error.reason ?? error.code;
@@ -188,10 +191,10 @@ describe('a change to an appointment copy', () => {
     expect(outcome(who, 'delete', path, appointment, null)).toBe(expected);
   });
 
-  it('reads the scheduling account role at the time of the write', () => {
-    const asClinic: Lookup = (path) => (path === 'users/owner1' ? { role: 1 } : lookup(path));
-    expect(() => rules.checkWrite(owner, { op: 'add', path: clinicCopy, before: null, after: appointment }, asClinic, reads)).toThrow(
-      /permission/i,
-    );
+  it("reads the scheduling account's role from the account store, not its record", () => {
+    const asClinic = writeFactsOf({ owner1: 1, clinic1: 1 });
+    expect(() =>
+      rules.checkWrite(owner, { op: 'add', path: clinicCopy, before: null, after: appointment, time }, lookup, reads, asClinic),
+    ).toThrow(/permission/i);
   });
 });

@@ -13,7 +13,7 @@ import { checkRecordTypes } from '#/common/records/checkRecordTypes';
 import { doc } from '#/common/cloud/paths';
 import { clinicAppointments, clinicDoc, ownerAppointmentDoc, petServicesDoc } from '#/common/records/paths';
 import { appointmentSchema } from '#/common/records/recordSchemas';
-import type { Lookup, RuleReads } from '../context';
+import type { Lookup, RuleReads, WriteFacts } from '../context';
 import { changedKeys, sameValue } from './sameValue';
 
 /** How far before the backend's clock an appointment or a stay may start: room for a slow phone clock and a slow network. */
@@ -30,12 +30,12 @@ export function refuseBecause(reason: SchedulingRefusal): never {
 }
 
 /** A new copy, clinic's or owner's: whole, by an owner for themselves, for a service the clinic offers. */
-function checkNewCopy(uid: string, data: DocumentData, lookup: Lookup): void {
+function checkNewCopy(uid: string, data: DocumentData, lookup: Lookup, facts: WriteFacts): void {
   const missing = Object.keys(appointmentSchema).find((key) => !Object.hasOwn(data, key));
   refuseProblem(missing === undefined ? null : `Key "${missing}" is missing`);
   refuseProblem(checkRecordTypes(appointmentSchema, data));
   if (data.userid !== uid || data.status !== 0) refuse();
-  if (lookup(`users/${uid}`)?.role !== 2) refuse();
+  if (facts.roleOf(uid) !== 2) refuse();
   const clinic = lookup(clinicDoc(data.clinicid as string).path);
   if (clinic === null) refuseBecause('unverified');
   const services = clinic.services;
@@ -61,9 +61,10 @@ export function checkNewClinicCopy(
   data: DocumentData,
   lookup: Lookup,
   reads: RuleReads,
+  facts: WriteFacts,
   settings: RuleSettings,
 ): void {
-  checkNewCopy(uid, data, lookup);
+  checkNewCopy(uid, data, lookup, facts);
   const clinicId = data.clinicid as string;
   checkPair(data, reads.afterCommit(ownerAppointmentDoc(uid, path.slice(path.lastIndexOf('/') + 1)).path));
   const services = lookup(petServicesDoc(clinicId).path);
@@ -86,8 +87,15 @@ export function checkNewClinicCopy(
 }
 
 /** A new owner copy: the clinic's copy of the same id, with the same keys, stands once the commit is applied. */
-export function checkNewOwnerCopy(uid: string, path: string, data: DocumentData, lookup: Lookup, reads: RuleReads): void {
-  checkNewCopy(uid, data, lookup);
+export function checkNewOwnerCopy(
+  uid: string,
+  path: string,
+  data: DocumentData,
+  lookup: Lookup,
+  reads: RuleReads,
+  facts: WriteFacts,
+): void {
+  checkNewCopy(uid, data, lookup, facts);
   const id = path.slice(path.lastIndexOf('/') + 1);
   checkPair(data, reads.afterCommit(doc(clinicAppointments(data.clinicid as string).path, id).path));
 }

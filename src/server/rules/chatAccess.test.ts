@@ -3,6 +3,7 @@ import { isCloudError } from '#/common/cloud/errors';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
 import type { Caller, DocumentChangeForCheck } from '../context';
 import { storedReads } from '../../../test/support/ruleReads';
+import { TEST_ORIGIN, writeFactsOf } from '../../../test/support/writeFactsOf';
 import { createAccessRules } from './createAccessRules';
 
 const rules = createAccessRules();
@@ -23,6 +24,15 @@ const stored: Record<string, DocumentData> = {
   'chats/clinic1_owner1': header,
 };
 const { lookup, reads } = storedReads(stored);
+const ownPicture = `${TEST_ORIGIN}/files/ownpicture`;
+const clinicPicture = `${TEST_ORIGIN}/files/clinicpicture`;
+const facts = writeFactsOf(
+  { owner1: 2, owner2: 2, clinic1: 1, clinic2: 1 },
+  {
+    [ownPicture]: { path: 'chat_images/1700000000000', uploader: 'owner1' },
+    [clinicPicture]: { path: 'chat_images/1700000000001', uploader: 'clinic1' },
+  },
+);
 
 const chat = 'chats/clinic1_owner1';
 const unopened = 'chats/clinic1_owner2';
@@ -31,11 +41,11 @@ const answer: DocumentData = { ...message, senderId: 'clinic1' };
 const notice: DocumentData = { notif: 'owner1', title: 'Paws', type: 'Message', ctreated: t };
 
 type Op = DocumentChangeForCheck['op'];
-const change = (op: Op, path: string, before: DocumentData | null, after: DocumentData | null) => ({ op, path, before, after });
+const change = (op: Op, path: string, before: DocumentData | null, after: DocumentData | null) => ({ op, path, before, after, time: t });
 
 function outcome(caller: Caller, c: DocumentChangeForCheck): string {
   try {
-    rules.checkWrite(caller, c, lookup, reads);
+    rules.checkWrite(caller, c, lookup, reads, facts);
     return 'ok';
   } catch (error) {
     if (isCloudError(error)) return error.code;
@@ -43,6 +53,7 @@ function outcome(caller: Caller, c: DocumentChangeForCheck): string {
   }
 }
 const DENIED = 'permission-denied';
+const BAD = 'invalid-argument';
 
 describe('chat writes', () => {
   it.each<[string, Caller, DocumentChangeForCheck, string]>([
@@ -78,7 +89,23 @@ describe('chat writes', () => {
     ],
     ['clinic edits a sent message', clinic, change('update', `${chat}/message/m1`, answer, { ...answer, text: 'edited' }), DENIED],
     ['clinic deletes an owner message', clinic, change('delete', `${chat}/message/m1`, message, null), DENIED],
-    ['picture address as a number', owner, change('add', `${chat}/message/m1`, null, { ...message, imageUrl: 5 }), 'invalid-argument'],
+    ['picture address as a number', owner, change('add', `${chat}/message/m1`, null, { ...message, imageUrl: 5 }), BAD],
+    ['owner sends a picture it uploaded', owner, change('add', `${chat}/message/m1`, null, { ...message, imageUrl: ownPicture }), 'ok'],
+    ["owner sends the clinic's picture", owner, change('add', `${chat}/message/m1`, null, { ...message, imageUrl: clinicPicture }), BAD],
+    [
+      'owner sends an off-site picture',
+      owner,
+      change('add', `${chat}/message/m1`, null, { ...message, imageUrl: 'https://tracker.example/p.png' }),
+      BAD,
+    ],
+    ['owner sends a script address', owner, change('add', `${chat}/message/m1`, null, { ...message, imageUrl: 'javascript:x' }), BAD],
+    [
+      'owner dates a message',
+      owner,
+      change('add', `${chat}/message/m1`, null, { ...message, timestamp: new Timestamp(1_600_000_000, 0) }),
+      BAD,
+    ],
+    ['a 2,001-character message', owner, change('add', `${chat}/message/m1`, null, { ...message, text: 'x'.repeat(2001) }), BAD],
     // the owner's notice of an answer
     ['clinic leaves the owner a notice', clinic, change('add', 'notif/owner1/notif/n1', null, notice), 'ok'],
     ['notice under another name', clinic, change('add', 'notif/owner1/notif/n1', null, { ...notice, title: 'Free pets' }), DENIED],

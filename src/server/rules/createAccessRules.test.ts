@@ -3,6 +3,7 @@ import { isCloudError } from '#/common/cloud/errors';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
 import type { Caller, DocumentChangeForCheck } from '../context';
 import { storedReads } from '../../../test/support/ruleReads';
+import { writeFactsOf } from '../../../test/support/writeFactsOf';
 import { createAccessRules } from './createAccessRules';
 
 const rules = createAccessRules();
@@ -16,7 +17,7 @@ const unverified = signedIn('clinic2');
 const other = signedIn('other1');
 
 const accounts: Record<string, DocumentData> = {
-  'users/owner1': { role: 2 },
+  'users/owner1': { role: 2, fname: 'Ana', imageprofile: 'u' },
   'users/clinic1': { role: 1 },
   'users/other1': { role: 2 },
   'pet_services/clinic1': { type: 'Hotel', dogTypes: ['Pug'], roomDetails: [{ size: 'Small', capacity: 2 }] },
@@ -26,6 +27,8 @@ const accounts: Record<string, DocumentData> = {
   'users/clinic2/vertirenary/clinic2': { valid: 0 },
 };
 const { lookup, reads } = storedReads(accounts);
+/** The roles the account store fixed; `unclaimed1` has none yet. */
+const facts = writeFactsOf({ owner1: 2, clinic1: 1, other1: 2, clinic2: 1 });
 
 const t = new Timestamp(1_700_000_000, 0);
 const account: DocumentData = {
@@ -108,12 +111,12 @@ const hotelChanged: DocumentData = {
 type Op = DocumentChangeForCheck['op'];
 /** A write as the store hands it to the check: `before` null is a create, `after` null a delete. */
 function change(op: Op, path: string, before: DocumentData | null, after: DocumentData | null): DocumentChangeForCheck {
-  return { op, path, before, after };
+  return { op, path, before, after, time: t };
 }
 
 function outcome(caller: Caller | null, c: DocumentChangeForCheck): string {
   try {
-    rules.checkWrite(caller, c, lookup, reads);
+    rules.checkWrite(caller, c, lookup, reads, facts);
     return 'ok';
   } catch (error) {
     if (isCloudError(error)) return error.code;
@@ -143,7 +146,17 @@ describe('writes', () => {
     ['owner merges into the account record', owner, change('merge', 'users/owner1', account, { ...account, role: 1 }), DENIED],
     ['other writes the owner account', other, change('set', 'users/owner1', null, account), DENIED],
     ['no account writes', null, change('set', 'users/owner1', null, account), DENIED],
-    ['owner deletes own record', owner, change('delete', 'users/owner1', account, null), 'ok'],
+    ['owner deletes own record (only account deletion removes it)', owner, change('delete', 'users/owner1', account, null), DENIED],
+    ['owner recreates itself as a clinic', owner, change('set', 'users/owner1', null, { ...account, role: 1 }), DENIED],
+    ['clinic recreates itself as an owner', clinic, change('set', 'users/clinic1', null, { ...clinicAccount, role: 2 }), DENIED],
+    [
+      'account the store gave no role',
+      signedIn('unclaimed1'),
+      change('set', 'users/unclaimed1', null, { ...account, vetid: 'unclaimed1', email: 'unclaimed1@example.com' }),
+      DENIED,
+    ],
+    ['account record with a key of its own', owner, change('set', 'users/owner1', null, { ...account, badge: 'official' }), BAD],
+    ['account record with a 101-character name', owner, change('set', 'users/owner1', null, { ...account, fname: 'x'.repeat(101) }), BAD],
     ['clinic deletes owner record', clinic, change('delete', 'users/owner1', account, null), DENIED],
     // owner location
     ['owner pins location', owner, change('set', 'users/owner1/client/owner1', null, { lat: '10.7', long: '122.5' }), 'ok'],
@@ -303,6 +316,17 @@ describe('writes', () => {
     ['owner rates without price stars', owner, change('set', 'ratings/clinic1/reviews/owner1', null, withoutPrice), BAD],
     ['accommodation not offered', owner, change('set', 'ratings/clinic1/reviews/owner1', null, { ...review, accomodation: 'Okay' }), BAD],
     ['a 341-character comment', owner, change('set', 'ratings/clinic1/reviews/owner1', null, { ...review, comment: 'x'.repeat(341) }), BAD],
+    ['owner rates pi stars', owner, change('set', 'ratings/clinic1/reviews/owner1', null, { ...review, rates: 3.14159 }), BAD],
+    ['owner rates an owner', owner, change('set', 'ratings/other1/reviews/owner1', null, review), BAD],
+    ['owner rates as the vexa team', owner, change('set', 'ratings/clinic1/reviews/owner1', null, { ...review, name: 'vexa team' }), BAD],
+    [
+      'owner rates with an off-site picture',
+      owner,
+      change('set', 'ratings/clinic1/reviews/owner1', null, { ...review, imageprofile: 'https://else.example/a.png' }),
+      BAD,
+    ],
+    ['owner dates a review', owner, change('set', 'ratings/clinic1/reviews/owner1', null, { ...review, date: new Timestamp(1, 0) }), BAD],
+    ['owner adds a key to a review', owner, change('set', 'ratings/clinic1/reviews/owner1', null, { ...review, x: 'x' }), BAD],
     // outside the layout
     ['the parent of a sub-collection', owner, change('set', 'notif/owner1', null, {}), DENIED],
     ['an unknown collection', owner, change('set', 'settings/owner1', null, {}), DENIED],
@@ -311,9 +335,9 @@ describe('writes', () => {
   });
 
   it('names the wrong-typed key', () => {
-    expect(() => rules.checkWrite(owner, change('set', 'users/owner1/client/owner1', null, { lat: 1, long: '2' }), lookup, reads)).toThrow(
-      'Key "lat" must be text',
-    );
+    expect(() =>
+      rules.checkWrite(owner, change('set', 'users/owner1/client/owner1', null, { lat: 1, long: '2' }), lookup, reads, facts),
+    ).toThrow('Key "lat" must be text');
   });
 });
 

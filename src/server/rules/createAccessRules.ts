@@ -7,8 +7,8 @@ import { checkPetServices } from '#/common/records/checkPetServices';
 import type { QuerySpec } from '#/common/cloud/query';
 import { CLINIC_GROUP, clinicDoc, userDoc } from '#/common/records/paths';
 import { accountSchema, clinicSchema, notificationSchema, ownerLocationSchema, reviewSchema } from '#/common/records/recordSchemas';
-import { reviewProblem } from '#/common/ratings/reviews';
-import type { AccessRules, Caller, DocumentChangeForCheck, Lookup, RuleReads } from '../context';
+import { reviewProblem } from '#/common/ratings/reviewProblem';
+import type { AccessRules, Caller, DocumentChangeForCheck, Lookup, RuleReads, WriteFacts } from '../context';
 import { type RuleSettings, checkNewClinicCopy, checkNewOwnerCopy, checkStatusChange } from './appointmentCopies';
 import { checkBookingChange, checkNewBooking } from './bookingAccess';
 import { checkChatHeaderWrite, checkChatMessageAdd, checkClinicAnswerNotice } from './chatAccess';
@@ -56,6 +56,7 @@ function checkRecordWrite(
   change: DocumentChangeForCheck,
   lookup: Lookup,
   reads: RuleReads,
+  facts: WriteFacts,
   settings: RuleSettings,
 ): void {
   const uid = caller.uid;
@@ -65,13 +66,13 @@ function checkRecordWrite(
 
   switch (record.kind) {
     case 'account': {
-      allowIf(record.uid === uid);
-      if (op === 'delete') return;
-      allowIf(op === 'set' && after !== null);
+      // The record goes only with the account itself (account deletion removes it).
+      allowIf(record.uid === uid && op === 'set' && after !== null);
       checkTypes(accountSchema, after!);
-      allowIf((after!.role === 1 || after!.role === 2) && !Object.hasOwn(after!, 'isverified'));
-      // The role is chosen once, and the record names the account's own address.
-      allowIf(before === null || after!.role === before.role);
+      allowIf(!Object.hasOwn(after!, 'isverified'));
+      // The role is the one the account store fixed for the account, and the record names the account's own address.
+      const role = facts.roleOf(uid);
+      allowIf(role !== null && after!.role === role);
       allowIf(sameAddress(after!.email, caller.email));
       return;
     }
@@ -87,7 +88,7 @@ function checkRecordWrite(
       const hoursChange = isCreate || changedKeys(before!, after!).includes('operation');
       if (hoursChange && Object.hasOwn(after!, 'operation')) refuseProblem(operationListProblem(after!.operation));
       if (isCreate) {
-        allowIf(lookup(`users/${uid}`)?.role === 1);
+        allowIf(facts.roleOf(uid) === 1);
         allowIf(after!.valid === 0 && !Object.hasOwn(after!, 'isclose') && !Object.hasOwn(after!, 'ishaveadoctor'));
       } else {
         const changed = changedKeys(before!, after!);
@@ -110,7 +111,7 @@ function checkRecordWrite(
     case 'clinicAppointment': {
       if (isCreate) {
         allowIf(after!.clinicid === record.cid);
-        checkNewClinicCopy(uid, change.path, after!, lookup, reads, settings);
+        checkNewClinicCopy(uid, change.path, after!, lookup, reads, facts, settings);
         return;
       }
       allowIf(isUpdate);
@@ -120,7 +121,7 @@ function checkRecordWrite(
     case 'ownerAppointment': {
       allowIf(record.uid === uid);
       if (op === 'delete') return;
-      if (isCreate) return checkNewOwnerCopy(uid, change.path, after!, lookup, reads);
+      if (isCreate) return checkNewOwnerCopy(uid, change.path, after!, lookup, reads, facts);
       checkStatusChange(uid, before!, after!);
       return;
     }
@@ -129,11 +130,11 @@ function checkRecordWrite(
       allowIf(isUpdate);
       return checkBookingChange(uid, before!, after!);
     case 'chatHeader':
-      return checkChatHeaderWrite(uid, record.chatId, op, after, lookup);
+      return checkChatHeaderWrite(uid, record.chatId, op, after, lookup, facts);
     case 'chatMessage':
-      return checkChatMessageAdd(uid, record.chatId, isCreate, after, lookup);
+      return checkChatMessageAdd(uid, record.chatId, change, lookup, facts);
     case 'notification': {
-      if (record.uid !== uid) return checkClinicAnswerNotice(uid, record.uid, isCreate, after, lookup);
+      if (record.uid !== uid) return checkClinicAnswerNotice(uid, record.uid, isCreate, after, lookup, facts);
       allowIf(isCreate);
       checkTypes(notificationSchema, after!);
       allowIf(after!.notif === uid);
@@ -142,9 +143,10 @@ function checkRecordWrite(
     case 'review': {
       // Pet owners review clinics; nobody reviews their own account.
       allowIf(record.uid === uid && record.cid !== uid && op === 'set' && after !== null);
-      allowIf(lookup(userDoc(uid).path)?.role === 2);
+      allowIf(facts.roleOf(uid) === 2);
       checkTypes(reviewSchema, after!);
-      refuseProblem(reviewProblem(after));
+      const clinicExists = lookup(clinicDoc(record.cid).path) !== null;
+      refuseProblem(reviewProblem(after, { reviewer: lookup(userDoc(uid).path), clinicExists, time: change.time }));
       return;
     }
   }
@@ -171,11 +173,11 @@ export function createAccessRules({
       const record = recordPath(path);
       return record === null ? null : viewFor(caller, record, data, lookup);
     },
-    checkWrite(caller, change, lookup, reads) {
+    checkWrite(caller, change, lookup, reads, facts) {
       if (caller === null) refuse();
       const record = recordPath(change.path);
       if (record === null) refuse();
-      checkRecordWrite(caller, record, change, lookup, reads, { now: now(), defaultTimeZone });
+      checkRecordWrite(caller, record, change, lookup, reads, facts, { now: now(), defaultTimeZone });
     },
     keptKeys(caller, spec) {
       if (caller === null) return null;

@@ -18,7 +18,10 @@ import { createOutbox } from '../mail/createOutbox';
 import { sqliteOutboxRows } from '../mail/outboxRows.sqlite';
 import { sqlitePushRows } from '../push/pushRows.sqlite';
 import { sqliteReminderRows } from '../reminders/reminderRows.sqlite';
+import { createDocumentQuota } from '../quota/createDocumentQuota';
+import { sqliteStoredBytes } from '../quota/storedBytes.sqlite';
 import { accountStoreOptions } from './accountStoreOptions';
+import { documentQuotaLimits } from './documentQuotaLimits';
 
 export interface EmbeddedStores extends BackendStores {
   readonly kind: 'sqlite';
@@ -43,6 +46,8 @@ export function openEmbeddedStores(config: Config): EmbeddedStores {
   const ping = sqlite.prepare('SELECT 1');
   const outbox = createOutbox(sqliteOutboxRows(sqlite));
   const mailer = createMailer(outbox, config);
+  const usageCounts = memoryUsageCounts();
+  const storedBytes = sqliteStoredBytes(sqlite);
   return {
     kind: 'sqlite',
     sqlite,
@@ -55,8 +60,9 @@ export function openEmbeddedStores(config: Config): EmbeddedStores {
     reminders: sqliteReminderRows(sqlite),
     outbox: (to) => outbox.list(to),
     signInThrottle: createSignInThrottle(memorySignInCounts()),
-    usageCounts: memoryUsageCounts(),
+    usageCounts,
     heldCounts: memoryHeldCounts(),
+    documentQuota: createDocumentQuota(usageCounts, storedBytes, documentQuotaLimits(config)),
     demoPasswords: demoPasswordsIn(sqlite),
     calendarFeeds: createCalendarFeeds(sqliteCalendarFeedRows(sqlite)),
     async healthCheck() {
@@ -65,6 +71,7 @@ export function openEmbeddedStores(config: Config): EmbeddedStores {
     async close() {
       await mailer.close();
       await documents.close();
+      storedBytes.close();
       if (sqlite.open) sqlite.close();
     },
   };

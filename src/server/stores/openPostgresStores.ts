@@ -20,7 +20,10 @@ import { startDocumentChangeFeed } from '../postgres/documentChangeFeed';
 import { ensurePostgresSchema } from '../postgres/postgresSchema';
 import { postgresPushRows } from '../push/pushRows.postgres';
 import { postgresReminderRows } from '../reminders/reminderRows.postgres';
+import { createDocumentQuota } from '../quota/createDocumentQuota';
+import { postgresStoredBytes } from '../quota/storedBytes.postgres';
 import { accountStoreOptions } from './accountStoreOptions';
+import { documentQuotaLimits } from './documentQuotaLimits';
 
 export interface PostgresStores extends BackendStores {
   readonly kind: 'postgres';
@@ -50,6 +53,7 @@ export async function openPostgresStores(config: Config): Promise<PostgresStores
   try {
     await ensurePostgresSchema(pool);
     const feed = await startDocumentChangeFeed(url, pool);
+    const usageCounts = postgresUsageCounts(pool);
     const documents = createPostgresDocumentStore(pool, feed);
     const outbox = createOutbox(postgresOutboxRows(pool));
     const mailer = createMailer(outbox, config);
@@ -65,8 +69,9 @@ export async function openPostgresStores(config: Config): Promise<PostgresStores
       reminders: postgresReminderRows(pool),
       outbox: (to) => outbox.list(to),
       signInThrottle: createSignInThrottle(postgresSignInCounts(pool)),
-      usageCounts: postgresUsageCounts(pool),
+      usageCounts,
       heldCounts,
+      documentQuota: createDocumentQuota(usageCounts, postgresStoredBytes(pool), documentQuotaLimits(config)),
       demoPasswords: demoPasswordsIn(pool),
       calendarFeeds: createCalendarFeeds(postgresCalendarFeedRows(pool)),
       async healthCheck() {

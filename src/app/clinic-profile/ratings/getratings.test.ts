@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isCloudError } from '#/common/cloud/errors';
 import { orderBy, query } from '#/common/cloud/query';
-import { reviews, userDoc } from '#/common/records/paths';
+import { clinicDoc, reviews, userDoc } from '#/common/records/paths';
 import { type SignedUp, signedUp } from '../../../../test/conformance/localCloudFor';
 import { type RunningBackend, startBackend } from '../../../../test/support/backend';
 import { type Feedback, getratings } from './getratings';
@@ -21,6 +21,10 @@ async function withRole(backend: RunningBackend, role: 1 | 2): Promise<SignedUp>
     pnum: '1',
     email: account.email,
   });
+  if (role === 1) {
+    const clinicRecord = { valid: 0, tin: null, clinicname: 'Paws', dti: null, bir: null, imageprofile: '', operation: [] };
+    await account.cloud.db.set(clinicDoc(uid), clinicRecord);
+  }
   return account;
 }
 
@@ -52,7 +56,7 @@ describe('getratings', () => {
     const clinicId = clinic.account.uid;
     const other = await withRole(backend, 2);
     await getratings(owner.cloud.db, clinicId, reviewer(), feedback);
-    await getratings(other.cloud.db, clinicId, { vetid: other.account.uid, fname: 'Ben', imageprofile: '' }, feedback);
+    await getratings(other.cloud.db, clinicId, { vetid: other.account.uid, fname: 'Ana', imageprofile: 'pic' }, feedback);
     await getratings(owner.cloud.db, clinicId, reviewer(), { ...feedback, rates: 2, comment: 'Second visit' });
 
     const listed = await clinic.cloud.db.getQuery(query(reviews(clinicId), orderBy('date', 'desc')));
@@ -75,7 +79,7 @@ describe('getratings', () => {
       () => getratings(owner.cloud.db, clinic.account.uid, reviewer(), { ...feedback, comment: 'x'.repeat(341) }),
       'invalid-argument',
     ],
-  ])('the backend refuses %s', async (_name, write, code) => {
+  ])('%s is refused', async (_name, write, code) => {
     expect(await refusal(write())).toBe(code);
   });
 });

@@ -1,7 +1,9 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
-import { Timestamp } from '#/common/cloud/values';
-import type { ReviewRecord } from '#/common/records/recordTypes';
+import { CloudError } from '#/common/cloud/errors';
+import { serverTimestamp } from '#/common/cloud/values';
+import type { ReviewWrite } from '#/common/records/recordTypes';
 import { reviewDoc } from '#/common/records/paths';
+import { feedbackProblem } from '#/common/ratings/reviewProblem';
 import type { AccomodationChoice } from '#/common/ratings/reviews';
 
 /** The signed-in owner as a review names them. */
@@ -21,11 +23,13 @@ export type Feedback = {
   readonly accomodation: AccomodationChoice;
 };
 
-/** Stores the owner's review of the clinic, replacing an earlier one. */
+/** Stores the owner's review of the clinic at the server's time, replacing an earlier one. */
 export async function getratings(db: DocumentDatabase, clinicId: string, reviewer: Reviewer, feedback: Feedback): Promise<void> {
-  const review: ReviewRecord = {
+  const problem = feedbackProblem(feedback);
+  if (problem !== null) throw new CloudError('invalid-argument', problem);
+  const review: ReviewWrite = {
     name: reviewer.fname,
-    date: Timestamp.now(),
+    date: serverTimestamp(),
     imageprofile: reviewer.imageprofile,
     comment: feedback.comment,
     pricerate: feedback.pricerate,

@@ -1,4 +1,6 @@
 import Button from '@mui/material/Button';
+import { textLimit } from '#/common/records/checkRecordTypes';
+import { appointmentSchema } from '#/common/records/recordSchemas';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -96,6 +98,7 @@ export function PurposeForm({ chosen, services, initialChoices, onChange, onSubm
             onChange={(event) => change('purpose', event.target.value)}
             error={problems.purpose !== undefined}
             helperText={problems.purpose}
+            slotProps={{ htmlInput: { maxLength: textLimit(appointmentSchema.purpose) } }}
             sx={rounded}
           />
           {select('petType', 'Select Pet Type', PET_TYPES)}

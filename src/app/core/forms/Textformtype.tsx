@@ -28,6 +28,8 @@ export interface TextformtypeProps {
   autoCapitalize?: 'words' | 'sentences' | 'none';
   onSubmitKey?: () => void;
   inputRef?: React.Ref<HTMLInputElement>;
+  /** The most characters the record keeps of this field; typing stops there. */
+  maxLength?: number;
 }
 
 /**
@@ -52,6 +54,7 @@ export function Textformtype(props: TextformtypeProps) {
     autoCapitalize = 'words',
     onSubmitKey,
     inputRef,
+    maxLength,
   } = props;
   const id = useId();
   const [error, setError] = useNotEmptyCheck(form, value, emptyMessage, check);
@@ -84,7 +87,7 @@ export function Textformtype(props: TextformtypeProps) {
           }}
           inputRef={inputRef}
           slotProps={{
-            htmlInput: { inputMode, enterKeyHint, autoCapitalize, spellCheck: autoCapitalize === 'none' ? false : undefined },
+            htmlInput: { inputMode, enterKeyHint, autoCapitalize, maxLength, spellCheck: autoCapitalize === 'none' ? false : undefined },
             input: {
               sx: { borderRadius: '10px' },
               endAdornment: suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,

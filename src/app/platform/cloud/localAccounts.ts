@@ -97,8 +97,8 @@ export function createLocalAccounts(http: CloudHttp, session: SessionToken): Acc
     async signIn(email, password) {
       return signedIn(await http.post<SessionAnswer>(API.signIn, { email, password }));
     },
-    async createAccount(email, password) {
-      return signedIn(await http.post<SessionAnswer>(API.signUp, { email, password }));
+    async createAccount(email, password, role) {
+      return signedIn(await http.post<SessionAnswer>(API.signUp, role === undefined ? { email, password } : { email, password, role }));
     },
     async sendVerification() {
       await requireToken();
