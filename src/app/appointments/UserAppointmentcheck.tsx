@@ -7,8 +7,9 @@ import { errorText } from '#/app/core/errors/errorText';
 import { eventsOfDay } from '#/common/appointments/appointmentDays';
 import { AppointmentDayTable } from './AppointmentDayTable';
 import { MonthCalendar } from './MonthCalendar';
-import { dayAppointmentsQuery, monthAppointmentsQuery } from './queries/appointmentQueries';
-import { useAppointmentDays } from './queries/appointmentQueries';
+import { dayAppointmentsQuery } from '#/common/appointments/dayAppointments';
+import { localDayOf } from '#/common/localDay';
+import { appointmentsOf, monthAppointmentsQuery, useAppointmentDays } from './queries/appointmentQueries';
 import { useSignedInId } from './useSignedInId';
 
 export interface UserAppointmentcheckProps {
@@ -27,7 +28,10 @@ export function UserAppointmentcheck({ isClinic }: UserAppointmentcheckProps) {
   const [selected, setSelected] = useState(() => new Date());
   const [month, setMonth] = useState(() => startOfMonth(new Date()));
   const monthSpec = useMemo(() => (uid ? monthAppointmentsQuery(isClinic, uid, month) : null), [isClinic, uid, month]);
-  const daySpec = useMemo(() => (uid ? dayAppointmentsQuery(isClinic, uid, selected) : null), [isClinic, uid, selected]);
+  const daySpec = useMemo(
+    () => (uid ? dayAppointmentsQuery(appointmentsOf(isClinic, uid), localDayOf(selected)) : null),
+    [isClinic, uid, selected],
+  );
   const monthDays = useAppointmentDays(monthSpec);
   const chosenDay = useAppointmentDays(daySpec);
   const marked = useMemo(() => new Set(monthDays.data?.byDay.keys() ?? []), [monthDays.data]);

@@ -1,5 +1,6 @@
 /** Appointments grouped by the local calendar day they fall on. */
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
+import { type DayKey, dayKeyOf } from '#/common/localDay';
 
 /** One appointment as the calendar holds it. */
 export interface AppointEvent {
@@ -11,15 +12,6 @@ export interface AppointEvent {
   readonly name: string;
   readonly status: number;
   readonly date: Date;
-}
-
-/** A local calendar day as "yyyy-MM-dd", the same for every moment of that day. */
-export type DayKey = string;
-
-export function dayKeyOf(date: Date): DayKey {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${month}-${day}`;
 }
 
 export interface AppointmentDoc {

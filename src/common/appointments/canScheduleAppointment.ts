@@ -1,6 +1,6 @@
 import type { DocumentData } from '#/common/cloud/values';
 import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
-import { type LocalDay, localDayOf } from './localDay';
+import { type LocalDay, localDayOf } from '#/common/localDay';
 
 /** Where the capacity check reads from: the clinic's settings and its calendar. */
 export interface CapacitySource {

@@ -4,6 +4,8 @@
  * Days are counted from the day of seeding: past, today and future, in every
  * status.
  */
+import { setHours } from 'date-fns';
+import { localDaysAfter } from '#/common/localDay';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
 import { chatDoc, chatIdOf, chatMessages, clinicAppointments, notifications, ownerAppointments } from '#/common/records/paths';
 import type { DemoAccount } from './demoAccounts';
@@ -74,7 +76,7 @@ const APPOINTMENTS: readonly DemoAppointment[] = [
 ];
 
 function atHour(today: Date, daysFromToday: number, hour: number): Timestamp {
-  return Timestamp.fromDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() + daysFromToday, hour, 0, 0));
+  return Timestamp.fromDate(setHours(localDaysAfter(today, daysFromToday), hour));
 }
 
 function minutesAgo(now: Date, minutes: number): Timestamp {
