@@ -24,7 +24,7 @@ export function ServicesAndPricesPage({ clinicId }: { clinicId: string }) {
     );
   }
   if (!settings.data) return <Typography sx={centred}>No Services or Prices found.</Typography>;
-  const rows = priceRows(settings.data['servicePrices']);
+  const rows = priceRows(settings.data.servicePrices);
   if (rows.length === 0) return <Typography sx={centred}>No Services or Prices have been added yet.</Typography>;
   return (
     <Box

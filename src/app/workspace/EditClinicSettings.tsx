@@ -19,10 +19,8 @@ import {
   readClinicSettings,
 } from '#/common/clinics/clinicSettings';
 import type { DocumentSnapshot } from '#/common/cloud/database';
-import type { DocumentData } from '#/common/cloud/values';
 import { clinicDoc, petServicesDoc } from '#/common/records/paths';
-import { readClinic, readPetServices } from '#/common/records/readers';
-import type { ClinicKind, PetServicesRecord } from '#/common/records/recordTypes';
+import { clinicOf, petServicesOf } from '#/common/records/recordViews';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
@@ -34,19 +32,6 @@ import { useSession } from '#/app/core/session/useSession';
 import { saveClinicSettings } from './saveClinicSettings';
 
 const SAVE_FAILED = 'Your settings could not be saved. Please try again.';
-
-const SERVICE_KEYS = ['type', 'clinicCapacity', 'servicePrices', 'dogTypes', 'roomDetails'] as const;
-
-/** The stored service settings, each key that is missing or of another type left out. */
-function storedServiceSettings(data: DocumentData | null): PetServicesRecord | null {
-  if (data === null) return null;
-  const settings: Partial<Record<(typeof SERVICE_KEYS)[number], unknown>> = {};
-  for (const key of SERVICE_KEYS) {
-    const value = readPetServices(data, [key]);
-    if (value.ok) settings[key] = value.record[key];
-  }
-  return settings as PetServicesRecord;
-}
 
 /** The errors left once `field` changed: its own, and those of the rows under it when it is a list. */
 function withoutErrorsOf(errors: SettingsErrors, field: string): SettingsErrors {
@@ -180,15 +165,12 @@ function SettingsForm({ vetid, clinic, services }: { vetid: string; clinic: Docu
   const { db } = useCloud();
   const navigator = useNavigator();
   const { busy, run } = useBusy();
-  const petServices = storedServiceSettings(services.data());
-  const kind: ClinicKind = petServices?.type === 'Hotel' ? 'Hotel' : 'Clinic';
+  const stored = services.data();
+  const petServices = stored === null ? null : petServicesOf(stored);
+  const kind = petServices?.type ?? 'Clinic';
   const [form, setForm] = useState<ClinicSettingsForm>(() => {
-    const stored = clinic.data() ?? {};
-    const read = <K extends 'isclose' | 'ishaveadoctor' | 'services'>(key: K) => {
-      const value = readClinic(stored, [key]);
-      return value.ok ? value.record[key] : undefined;
-    };
-    return clinicSettingsForm({ isclose: read('isclose'), ishaveadoctor: read('ishaveadoctor'), services: read('services'), petServices });
+    const { isclose, ishaveadoctor, services } = clinicOf(clinic.data());
+    return clinicSettingsForm({ isclose, ishaveadoctor, services, petServices });
   });
   const [errors, setErrors] = useState<SettingsErrors>({});
   const [failure, setFailure] = useState<string | null>(null);

@@ -8,6 +8,7 @@ import { setHours } from 'date-fns';
 import { localDaysAfter } from '#/common/localDay';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
 import { chatDoc, chatIdOf, chatMessages, clinicAppointments, notifications, ownerAppointments } from '#/common/records/paths';
+import type { AppointmentRecord } from '#/common/records/recordTypes';
 import type { DemoAccount } from './demoAccounts';
 
 export interface SeededAccount {
@@ -17,17 +18,12 @@ export interface SeededAccount {
   readonly picture: string;
 }
 
-interface DemoAppointment {
+type DemoAppointment = Readonly<Pick<AppointmentRecord, 'status' | 'purpose' | 'petType' | 'petSize' | 'petCount'>> & {
   /** Index into the demo clinics (not hotels). */
   readonly clinic: number;
   readonly daysFromToday: number;
   readonly hour: number;
-  readonly status: 0 | 1 | 2;
-  readonly purpose: string;
-  readonly petType: string;
-  readonly petSize: string;
-  readonly petCount: string;
-}
+};
 
 const APPOINTMENTS: readonly DemoAppointment[] = [
   {
@@ -94,7 +90,7 @@ export function demoActivityRecords(seeded: readonly SeededAccount[], now: Date)
     const clinic = clinics[a.clinic]!;
     const details = clinic.demo.clinic!;
     const id = `demoappointment${String(index + 1).padStart(5, '0')}`;
-    const record: DocumentData = {
+    const record: AppointmentRecord = {
       appoinmentdate: atHour(now, a.daysFromToday, a.hour),
       name: `${owner.demo.fname} ${owner.demo.lname} `,
       profile: owner.picture,

@@ -23,7 +23,7 @@ import {
 import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import { query, where } from '#/common/cloud/query';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
-import { clinicDoc, notifications, petServicesDoc } from '#/common/records/paths';
+import { clinicAppointments, clinicDoc, notifications, petServicesDoc } from '#/common/records/paths';
 import type { AccountStore, AppliedChange, DocumentStore, Mailer } from '../context';
 import { type QueueWorker, startQueueWorker } from '../queues/queueWorker';
 import { type DayAppointment, type ReminderSubject, daySummaryMail, reminderMail, reminderNotice, textIn } from './reminderMessages';
@@ -245,7 +245,7 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
     const zone = await zoneOf(clinicId);
     if (!daySummaryStillWanted(day, zone, at)) return done();
     const bounds = { start: new Date(hourOfDay(day, 0, zone)), end: new Date(hourOfDay(day, 0, zone, 1)) };
-    const appointments: DayAppointment[] = (await documents.query(dayAppointmentsQuery(clinicId, bounds))).flatMap(({ data }) => {
+    const appointments: DayAppointment[] = (await documents.query(dayAppointmentsQuery(clinicAppointments(clinicId), bounds))).flatMap(({ data }) => {
       const startsAt = millisOf(data.appoinmentdate);
       return data.status === 0 && startsAt !== null
         ? [{ startsAt, ownerName: textIn(data, 'name'), service: textIn(data, 'service') }]

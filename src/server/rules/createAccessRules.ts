@@ -1,3 +1,4 @@
+import { accountOf, clinicOf } from '#/common/records/recordViews';
 import { CLINIC_RECORD_SETTINGS, SERVICE_SETTINGS } from '#/common/clinics/clinicSettings';
 import { FALLBACK_TIME_ZONE } from '#/common/clinics/clinicTimeZone';
 import { operationListProblem } from '#/common/clinics/operationHours';
@@ -29,7 +30,7 @@ function sameAddress(recorded: unknown, own: string): boolean {
 }
 
 function isVerifiedClinic(uid: string, lookup: Lookup): boolean {
-  return lookup(clinicDoc(uid).path)?.valid === 1;
+  return clinicOf(lookup(clinicDoc(uid).path)).valid === 1;
 }
 
 /** A clinic changes its open-now and doctor-now flags itself once verified, to 0 or 1 only. */
@@ -87,7 +88,7 @@ function checkRecordWrite(
       const hoursChange = isCreate || changedKeys(before!, after!).includes('operation');
       if (hoursChange && Object.hasOwn(after!, 'operation')) refuseProblem(operationListProblem(after!.operation));
       if (isCreate) {
-        allowIf(lookup(`users/${uid}`)?.role === 1);
+        allowIf(accountOf(lookup(userDoc(uid).path)).role === 1);
         allowIf(after!.valid === 0 && !Object.hasOwn(after!, 'isclose') && !Object.hasOwn(after!, 'ishaveadoctor'));
       } else {
         const changed = changedKeys(before!, after!);
@@ -142,7 +143,7 @@ function checkRecordWrite(
     case 'review': {
       // Pet owners review clinics; nobody reviews their own account.
       allowIf(record.uid === uid && record.cid !== uid && op === 'set' && after !== null);
-      allowIf(lookup(userDoc(uid).path)?.role === 2);
+      allowIf(accountOf(lookup(userDoc(uid).path)).role === 2);
       checkTypes(reviewSchema, after!);
       refuseProblem(reviewProblem(after));
       return;

@@ -7,6 +7,7 @@ import type { Cloud } from '#/common/cloud';
 import type { DocumentSnapshot } from '#/common/cloud/database';
 import type { DocumentData } from '#/common/cloud/values';
 import { clinicDoc, petServicesDoc, userDoc } from '#/common/records/paths';
+import { type PetServicesView, accountOf, petServicesOf } from '#/common/records/recordViews';
 import { canScheduleAppointment } from '#/common/appointments/canScheduleAppointment';
 import { FALLBACK_TIME_ZONE, clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import { capacitySourceOf } from '#/common/appointments/dayAppointments';
@@ -34,7 +35,7 @@ export function useClinicAccount(clinicId: string): CloudData<DocumentData | nul
 /** The clinic's e-mail address, which its notices go to; null while it is read, or when the clinic has no account record. */
 export function useClinicEmail(clinicId: string): string | null {
   const account = useClinicAccount(clinicId).data;
-  return account ? (typeof account['email'] === 'string' ? account['email'] : '') : null;
+  return account ? accountOf(account).email : null;
 }
 
 /** The clinic record, kept current: the page follows the clinic opening, closing or losing its doctor. */
@@ -43,16 +44,17 @@ export function useClinicRecord(clinicId: string): CloudData<DocumentSnapshot> {
 }
 
 /** The clinic's service settings: its kind, capacity and prices; null when it has none. */
-export async function readServiceSettings(cloud: Cloud, clinicId: string): Promise<DocumentData | null> {
+export async function readServiceSettings(cloud: Cloud, clinicId: string): Promise<PetServicesView | null> {
   try {
-    return (await cloud.db.get(petServicesDoc(clinicId))).data();
+    const data = (await cloud.db.get(petServicesDoc(clinicId))).data();
+    return data === null ? null : petServicesOf(data);
   } catch (error) {
     console.debug('Error fetching data: ', error);
     throw error;
   }
 }
 
-export function useServiceSettings(clinicId: string): CloudData<DocumentData | null> {
+export function useServiceSettings(clinicId: string): CloudData<PetServicesView | null> {
   return useCloudRead(`service settings ${clinicId}`, (cloud) => readServiceSettings(cloud, clinicId));
 }
 

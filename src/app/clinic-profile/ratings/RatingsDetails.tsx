@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import CheckBox from '@mui/icons-material/CheckBox';
 import { ratingLabel } from '#/common/ratings/ratings';
 import { userDoc } from '#/common/records/paths';
+import { accountOf } from '#/common/records/recordViews';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import { maincolorText } from '#/app/core/forms/maincolor';
 import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
@@ -22,7 +23,7 @@ export interface RatingsDetailsProps {
 export function RatingsDetails({ clinicId, imageprofile, clinicname, onRate }: RatingsDetailsProps) {
   const average = useClinicRating(clinicId);
   const account = useDocument(userDoc(clinicId));
-  const verified = account.data?.data()?.isverified;
+  const verified = accountOf(account.data?.data()).isverified;
 
   return (
     <Box component="section" aria-label="Rating" sx={{ px: 2, py: 1 }}>

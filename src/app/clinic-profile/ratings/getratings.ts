@@ -1,23 +1,15 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
 import { Timestamp } from '#/common/cloud/values';
 import type { ReviewRecord } from '#/common/records/recordTypes';
+import type { AccountView } from '#/common/records/recordViews';
 import { reviewDoc } from '#/common/records/paths';
 import type { AccomodationChoice } from '#/common/ratings/reviews';
 
 /** The signed-in owner as a review names them. */
-export type Reviewer = {
-  /** The owner's account id: an owner keeps one review per clinic. */
-  readonly vetid: string;
-  readonly fname: string;
-  readonly imageprofile: string;
-};
+export type Reviewer = Pick<AccountView, 'vetid' | 'fname' | 'imageprofile'>;
 
 /** What the feedback dialog collected; a star row left untouched gives 0. */
-export type Feedback = {
-  readonly rates: number;
-  readonly staffrate: number;
-  readonly pricerate: number;
-  readonly comment: string;
+export type Feedback = Readonly<Pick<ReviewRecord, 'rates' | 'staffrate' | 'pricerate' | 'comment'>> & {
   readonly accomodation: AccomodationChoice;
 };
 
@@ -33,5 +25,6 @@ export async function getratings(db: DocumentDatabase, clinicId: string, reviewe
     staffrate: feedback.staffrate,
     rates: feedback.rates,
   };
+  // The owner's account id keys the review: an owner keeps one review per clinic.
   await db.set(reviewDoc(clinicId, reviewer.vetid), review);
 }

@@ -1,5 +1,6 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
-import { readClinic } from '#/common/records/readers';
+import { readRecord } from '#/common/records/readRecord';
+import { clinicSchema } from '#/common/records/recordSchemas';
 import { clinicDoc } from '#/common/records/paths';
 import { useCloudRead } from '#/app/core/cloud/useCloudRead';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
@@ -13,7 +14,7 @@ export interface ChatClinic {
 
 /** The clinic's name and picture; null when its record is missing or lacks them. */
 export async function readChatClinic(db: DocumentDatabase, clinicId: string): Promise<ChatClinic | null> {
-  const read = readClinic((await db.get(clinicDoc(clinicId))).data() ?? {}, ['clinicname', 'imageprofile']);
+  const read = readRecord(clinicSchema, (await db.get(clinicDoc(clinicId))).data() ?? {}, ['clinicname', 'imageprofile']);
   return read.ok ? { name: read.record.clinicname, picture: read.record.imageprofile } : null;
 }
 
