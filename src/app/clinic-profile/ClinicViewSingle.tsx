@@ -17,14 +17,8 @@ import { SingleVetData } from './SingleVetData';
 import { RatingsDetails } from './ratings/RatingsDetails';
 import { useRatingmoddal } from './ratings/useRatingmoddal';
 import { VetClinicUserClientPolyline } from './VetClinicUserClientPolyline';
-import {
-  useClinicEmail,
-  useClinicRecord,
-  useClinicTimeZone,
-  useDefaultTimeZone,
-  useRoomToday,
-  useServiceSettings,
-} from './queries/clinicPage';
+import { useClinicEmail, useClinicRecord, useClinicTimeZone, useDefaultTimeZone, useRoomToday } from './queries/clinicPage';
+import { usePetServices } from './queries/petServices';
 import { NO_CHOICES } from './scheduling/formChoices';
 import { type SchedulingState, showoperationtimeavailable } from './scheduling/schedulingFlow';
 
@@ -70,7 +64,6 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
       timeZone,
       defaultTimeZone,
       state: scheduling.current,
-      onScheduled: () => roomToday.retry(),
     });
   };
 
@@ -127,7 +120,7 @@ function RoutePanel({ clinic, ownerLat, ownerLong }: { clinic: ClinicView; owner
 /** A pet hotel's two buttons; like the chat button, they wait for the clinic's e-mail address, which the screens they open tell. */
 function HotelButtons({ clinicId, email }: { clinicId: string; email: string | null }) {
   const navigator = useNavigator();
-  const settings = useServiceSettings(clinicId);
+  const settings = usePetServices(clinicId);
   if (settings.error || !settings.data || settings.data.type !== 'Hotel') return null;
   const open = (screen: 'Bookinguser' | 'BookingDetails') => email !== null && navigator.push(screen, { clinicId });
   return (

@@ -9,13 +9,13 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { priceRows, priceText } from '#/common/clinics/servicePrices';
 import { maincolor } from '#/app/core/forms/maincolor';
-import { useServiceSettings } from './queries/clinicPage';
+import { usePetServices } from './queries/petServices';
 
 const centred = { textAlign: 'center', color: '#555', fontSize: 14, py: 2 } as const;
 
 /** The clinic's services with their prices, one row per price. */
 export function ServicesAndPricesPage({ clinicId }: { clinicId: string }) {
-  const settings = useServiceSettings(clinicId);
+  const settings = usePetServices(clinicId);
   if (settings.data === undefined && !settings.error) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>

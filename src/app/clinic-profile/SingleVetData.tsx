@@ -7,7 +7,7 @@ import { RecentAppointment } from '#/app/appointments';
 import { Chips } from './Chips';
 import { RatingsView } from './ratings/RatingsView';
 import { ServicesAndPricesPage } from './ServicesAndPricesPage';
-import { useServiceSettings } from './queries/clinicPage';
+import { usePetServices } from './queries/petServices';
 
 export interface SingleVetDataProps {
   clinicId: string;
@@ -20,7 +20,7 @@ const RED = '#d32f2f';
 
 /** The clinic's appointment button, its appointment with this owner, what it is about and offers, prices and reviews. */
 export function SingleVetData({ clinicId, clinic, canSchedule, onSchedule }: SingleVetDataProps) {
-  const settings = useServiceSettings(clinicId);
+  const settings = usePetServices(clinicId);
   // Only a clinic (a missing kind counts as one) takes appointments; a pet hotel has its booking buttons instead.
   const takesAppointments = !settings.error && settings.data?.type === 'Clinic';
   const button = appointmentButton({ canSchedule, isclose: clinic.isclose, ishaveadoctor: clinic.ishaveadoctor });

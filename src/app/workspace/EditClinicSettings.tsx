@@ -19,8 +19,9 @@ import {
   readClinicSettings,
 } from '#/common/clinics/clinicSettings';
 import type { DocumentSnapshot } from '#/common/cloud/database';
-import { clinicDoc, petServicesDoc } from '#/common/records/paths';
-import { clinicOf, petServicesOf } from '#/common/records/recordViews';
+import { clinicDoc } from '#/common/records/paths';
+import { type PetServicesView, clinicOf } from '#/common/records/recordViews';
+import { usePetServices } from '#/app/clinic-profile';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
@@ -131,7 +132,7 @@ export function EditClinicSettings() {
   const { user } = useSession();
   const vetid = user?.vetid ?? null;
   const clinic = useDocument(vetid ? clinicDoc(vetid) : null);
-  const services = useDocument(vetid ? petServicesDoc(vetid) : null);
+  const services = usePetServices(vetid);
 
   const failed = clinic.error || services.error;
   const ready = clinic.data !== undefined && services.data !== undefined;
@@ -155,18 +156,16 @@ export function EditClinicSettings() {
       ) : clinic.data!.data()?.valid !== 1 ? (
         <Typography sx={{ p: 3 }}>Your clinic can keep its own settings once it is verified.</Typography>
       ) : (
-        <SettingsForm vetid={vetid} clinic={clinic.data!} services={services.data!} />
+        <SettingsForm vetid={vetid} clinic={clinic.data!} petServices={services.data!} />
       )}
     </Box>
   );
 }
 
-function SettingsForm({ vetid, clinic, services }: { vetid: string; clinic: DocumentSnapshot; services: DocumentSnapshot }) {
+function SettingsForm({ vetid, clinic, petServices }: { vetid: string; clinic: DocumentSnapshot; petServices: PetServicesView | null }) {
   const { db } = useCloud();
   const navigator = useNavigator();
   const { busy, run } = useBusy();
-  const stored = services.data();
-  const petServices = stored === null ? null : petServicesOf(stored);
   const kind = petServices?.type ?? 'Clinic';
   const [form, setForm] = useState<ClinicSettingsForm>(() => {
     const { isclose, ishaveadoctor, services } = clinicOf(clinic.data());

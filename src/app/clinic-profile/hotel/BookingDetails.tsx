@@ -44,11 +44,10 @@ export function BookingDetails({ clinicId }: BookingDetailsProps) {
 
   const cancel = (held: HeldBooking) =>
     run(async () => {
-      if (clinicEmail === null) return;
+      if (clinicEmail === null || ownerId === null) return;
       try {
-        await cancelAndNotify(db, email, held.id, clinicEmail, portalUrl);
+        await cancelAndNotify(db, email, { bookingId: held.id, clinicId, ownerId }, clinicEmail, portalUrl);
         snackbar('Booking cancelled successfully.');
-        booking.retry();
       } catch (error) {
         console.debug('Error cancelling booking:', errorText(error));
         snackbar(`Error cancelling booking: ${errorText(error)}`);

@@ -1,9 +1,8 @@
-import { useCloudRead } from '#/app/core/cloud/useCloudRead';
-import type { CloudData } from '#/app/core/cloud/useSharedResource';
-import type { DocumentDatabase } from '#/common/cloud/database';
-import { petServicesDoc } from '#/common/records/paths';
 import type { RoomDetails } from '#/common/records/recordTypes';
-import { petServicesOf } from '#/common/records/recordViews';
+import type { PetServicesView } from '#/common/records/recordViews';
+import { useMapped } from '#/app/core/cloud/useMapped';
+import type { CloudData } from '#/app/core/cloud/useSharedResource';
+import { usePetServices } from './petServices';
 
 export interface HotelSettings {
   /** The dog types the hotel takes; empty when missing. */
@@ -13,12 +12,11 @@ export interface HotelSettings {
 }
 
 /** The hotel's dog types and rooms from its service settings; a missing record has neither. */
-export async function fetchHotelSettings(db: DocumentDatabase, clinicId: string): Promise<HotelSettings> {
-  const { dogTypes, roomDetails } = petServicesOf((await db.get(petServicesDoc(clinicId))).data());
-  return { dogTypes, rooms: roomDetails };
+export function hotelSettingsOf(settings: PetServicesView | null): HotelSettings {
+  return { dogTypes: settings?.dogTypes ?? [], rooms: settings?.roomDetails ?? [] };
 }
 
-/** The hotel's dog types and rooms, read once when the screen opens. */
+/** The hotel's dog types and rooms, from its service settings as read when the screen opens. */
 export function useHotelSettings(clinicId: string): CloudData<HotelSettings> {
-  return useCloudRead(`hotel settings ${clinicId}`, ({ db }) => fetchHotelSettings(db, clinicId));
+  return useMapped(usePetServices(clinicId), hotelSettingsOf);
 }

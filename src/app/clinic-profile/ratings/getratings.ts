@@ -2,6 +2,8 @@ import type { DocumentDatabase } from '#/common/cloud/database';
 import { Timestamp } from '#/common/cloud/values';
 import type { ReviewRecord } from '#/common/records/recordTypes';
 import type { AccountView } from '#/common/records/recordViews';
+import { invalidate } from '#/app/core/cloud/invalidate';
+import { ratingKey } from '#/app/core/cloud/resourceKeys';
 import { reviewDoc } from '#/common/records/paths';
 import type { AccomodationChoice } from '#/common/ratings/reviews';
 
@@ -27,4 +29,5 @@ export async function getratings(db: DocumentDatabase, clinicId: string, reviewe
   };
   // The owner's account id keys the review: an owner keeps one review per clinic.
   await db.set(reviewDoc(clinicId, reviewer.vetid), review);
+  invalidate(db, ratingKey(clinicId));
 }

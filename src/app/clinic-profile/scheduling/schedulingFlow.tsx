@@ -37,8 +37,6 @@ export interface SchedulingFlow {
   readonly timeZone: string;
   readonly defaultTimeZone: string;
   readonly state: SchedulingState;
-  /** Told after an appointment was booked. */
-  onScheduled(): void;
 }
 
 /** The last day that can be picked. */
@@ -98,7 +96,6 @@ export function showModalService(flow: SchedulingFlow): void {
       onChange={(choices) => (flow.state.choices = choices)}
       onSubmit={async (choices) => {
         const outcome = await updloadlisofapoinments(flow.db, flow.parties, flow.state.chosen!, choices, flow.defaultTimeZone);
-        if (outcome === 'scheduled') flow.onScheduled();
         return outcome !== 'failed';
       }}
       onClose={() => close()}

@@ -1,3 +1,4 @@
+import { noticesKey } from '#/app/core/cloud/resourceKeys';
 import { useCloudRead } from '#/app/core/cloud/useCloudRead';
 import { keptAsIs } from '#/app/core/offline/keptSource';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
@@ -38,7 +39,7 @@ export async function readNotices(db: DocumentDatabase, uid: string, upTo: Times
  */
 export function useNotices(uid: string | null, upTo: Timestamp, count: number): CloudData<NoticePage> {
   return useCloudRead(
-    uid && `notices ${uid} ${upTo.toMillis()} ${count}`,
+    uid && noticesKey(uid, upTo, count),
     ({ db }) => readNotices(db, uid!, upTo, count),
     uid ? keptAsIs(`notices ${uid}`) : null,
   );

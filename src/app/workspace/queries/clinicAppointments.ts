@@ -4,6 +4,7 @@ import { clinicAppointments } from '#/common/records/paths';
 import type { AppointmentRecord } from '#/common/records/recordTypes';
 import { appointmentOf } from '#/common/records/recordViews';
 import { inDateOrder } from '#/common/appointments/scheduledAppointments';
+import { clinicAppointmentsKey } from '#/app/core/cloud/resourceKeys';
 import { useCloudRead } from '#/app/core/cloud/useCloudRead';
 
 /** One of the clinic's copies of its appointments, as its lists show it. */
@@ -28,5 +29,5 @@ export async function readClinicAppointments(cloud: Cloud, clinicId: string): Pr
 
 /** The clinic's appointments, read each time a list showing them is built. */
 export function useClinicAppointments(clinicId: string | null) {
-  return useCloudRead(clinicId && `clinic appointments ${clinicId}`, (cloud) => readClinicAppointments(cloud, clinicId!));
+  return useCloudRead(clinicId && clinicAppointmentsKey(clinicId), (cloud) => readClinicAppointments(cloud, clinicId!));
 }
