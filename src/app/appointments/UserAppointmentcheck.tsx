@@ -2,8 +2,7 @@ import Box from '@mui/material/Box';
 import { isSameDay, startOfMonth } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { useNavigator } from '#/app/core/navigation/Navigator';
-import { LoadFailure, Progress } from '#/app/core/ui/LoadState';
-import { errorText } from '#/app/core/errors/errorText';
+import { LoadState } from '#/app/core/ui/LoadState';
 import { eventsOfDay } from '#/common/appointments/appointmentDays';
 import { AppointmentDayTable } from './AppointmentDayTable';
 import { MonthCalendar } from './MonthCalendar';
@@ -44,17 +43,15 @@ export function UserAppointmentcheck({ isClinic }: UserAppointmentcheckProps) {
     <Box sx={{ maxWidth: 480, mx: 'auto', pb: 2 }}>
       <MonthCalendar selected={selected} onSelect={onSelect} onMonthChange={setMonth} markedDays={marked} />
       <Box sx={{ height: isClinic ? 10 : 50 }} />
-      {chosenDay.error ? (
-        <LoadFailure message={errorText(chosenDay.error)} onRetry={chosenDay.retry} />
-      ) : chosenDay.data === undefined ? (
-        <Progress label="Loading appointments" />
-      ) : (
-        <AppointmentDayTable
-          events={eventsOfDay(chosenDay.data, selected)}
-          isClinic={isClinic}
-          onView={(id) => navigator.push('EventViewFormat', { id, isClinic })}
-        />
-      )}
+      <LoadState state={chosenDay} label="Loading appointments">
+        {(days) => (
+          <AppointmentDayTable
+            events={eventsOfDay(days, selected)}
+            isClinic={isClinic}
+            onView={(id) => navigator.push('EventViewFormat', { id, isClinic })}
+          />
+        )}
+      </LoadState>
     </Box>
   );
 }

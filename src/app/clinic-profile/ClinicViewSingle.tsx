@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
-import LinearProgress from '@mui/material/LinearProgress';
 import Message from '@mui/icons-material/Message';
 import { useMemo, useRef } from 'react';
 import { parsePosition } from '#/common/geo';
@@ -11,6 +10,7 @@ import { useCloud } from '#/app/core/cloud/useCloud';
 import { maincolorDark } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
+import { LoadState } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { ShareClinicButton } from './ShareClinicButton';
 import { SingleVetData } from './SingleVetData';
@@ -74,20 +74,23 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
         action={<ShareClinicButton clinicId={clinicId} clinicname={clinic?.clinicname ?? ''} />}
       />
       <Box component="main">
-        {clinic === undefined && !record.error && <LinearProgress aria-label="Loading the clinic" sx={{ height: 3 }} />}
-        {clinic && (
-          <>
-            <RoutePanel clinic={clinic} ownerLat={session.ownerLocation?.lat} ownerLong={session.ownerLocation?.long} />
-            <RatingsDetails
-              clinicId={clinicId}
-              imageprofile={clinic.imageprofile}
-              clinicname={clinic.clinicname}
-              onRate={() => rate(session.user?.fname ?? '', session.user?.imageprofile ?? '', session.user?.vetid ?? '')}
-            />
-            <HotelButtons clinicId={clinicId} email={email} />
-            <SingleVetData clinicId={clinicId} clinic={clinic} canSchedule={canSchedule} onSchedule={() => schedule(clinic)} />
-          </>
-        )}
+        <LoadState state={record} label="Loading the clinic" progress="bar">
+          {() =>
+            clinic && (
+              <>
+                <RoutePanel clinic={clinic} ownerLat={session.ownerLocation?.lat} ownerLong={session.ownerLocation?.long} />
+                <RatingsDetails
+                  clinicId={clinicId}
+                  imageprofile={clinic.imageprofile}
+                  clinicname={clinic.clinicname}
+                  onRate={() => rate(session.user?.fname ?? '', session.user?.imageprofile ?? '', session.user?.vetid ?? '')}
+                />
+                <HotelButtons clinicId={clinicId} email={email} />
+                <SingleVetData clinicId={clinicId} clinic={clinic} canSchedule={canSchedule} onSchedule={() => schedule(clinic)} />
+              </>
+            )
+          }
+        </LoadState>
       </Box>
       <Fab
         aria-label="Chat with the clinic"

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -24,6 +23,7 @@ import { type PetServicesView, clinicOf } from '#/common/records/recordViews';
 import { usePetServices } from '#/app/clinic-profile';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { useDocument } from '#/app/core/cloud/useDocument';
+import { LoadState } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { snackbar } from '#/app/core/forms/snackbar';
@@ -130,35 +130,34 @@ const ROOM_FIELDS: readonly RowField<RoomRow>[] = [
 /** "Edit clinic settings": what a verified clinic keeps itself. */
 export function EditClinicSettings() {
   const { user } = useSession();
-  const vetid = user?.vetid ?? null;
-  const clinic = useDocument(vetid ? clinicDoc(vetid) : null);
-  const services = usePetServices(vetid);
-
-  const failed = clinic.error || services.error;
-  const ready = clinic.data !== undefined && services.data !== undefined;
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#ffffff' }}>
       <ScreenBar title="Clinic settings" />
-      {failed ? (
-        <Box role="alert" sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 6, px: 2 }}>
-          <Typography>Your settings could not be loaded.</Typography>
-          <Button
-            onClick={() => {
-              clinic.retry();
-              services.retry();
-            }}
-          >
-            Try again
-          </Button>
-        </Box>
-      ) : !ready || vetid === null ? (
-        <LinearProgress aria-label="Loading your settings" sx={{ height: 3, bgcolor: '#e3efed' }} />
-      ) : clinic.data!.data()?.valid !== 1 ? (
-        <Typography sx={{ p: 3 }}>Your clinic can keep its own settings once it is verified.</Typography>
-      ) : (
-        <SettingsForm vetid={vetid} clinic={clinic.data!} petServices={services.data!} />
-      )}
+      {user?.vetid && <StoredSettings vetid={user.vetid} />}
     </Box>
+  );
+}
+
+const LOADING = { label: 'Loading your settings', progress: 'bar', failure: 'Your settings could not be loaded.' } as const;
+
+/** The form once the clinic record and the service settings are read; only a verified clinic keeps its settings. */
+function StoredSettings({ vetid }: { vetid: string }) {
+  const clinic = useDocument(clinicDoc(vetid));
+  const services = usePetServices(vetid);
+  return (
+    <LoadState state={clinic} {...LOADING}>
+      {(record) => (
+        <LoadState state={services} {...LOADING}>
+          {(petServices) =>
+            clinicOf(record.data()).valid !== 1 ? (
+              <Typography sx={{ p: 3 }}>Your clinic can keep its own settings once it is verified.</Typography>
+            ) : (
+              <SettingsForm vetid={vetid} clinic={record} petServices={petServices} />
+            )
+          }
+        </LoadState>
+      )}
+    </LoadState>
   );
 }
 
