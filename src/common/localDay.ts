@@ -39,8 +39,10 @@ export function isOnDay(moment: Date, day: LocalDay): boolean {
   return moment >= day.start && moment < day.end;
 }
 
-export function dayKeyOf(moment: Date): DayKey {
-  const month = String(moment.getMonth() + 1).padStart(2, '0');
-  const day = String(moment.getDate()).padStart(2, '0');
-  return `${moment.getFullYear()}-${month}-${day}`;
+/** The key of the day holding `moment`, on the clock of `timeZone` or else of this device. */
+export function dayKeyOf(moment: Date, timeZone?: string): DayKey {
+  const local = timeZone === undefined ? moment : new TZDate(moment.getTime(), timeZone);
+  const month = String(local.getMonth() + 1).padStart(2, '0');
+  const day = String(local.getDate()).padStart(2, '0');
+  return `${local.getFullYear()}-${month}-${day}`;
 }

@@ -107,6 +107,18 @@ export const appointmentOf = viewReader(schemas.appointmentSchema, {
   petCount: '',
 });
 
+export const bookingOf = viewReader(schemas.bookingSchema, {
+  hotelclinicid: '',
+  userID: '',
+  startDate: null,
+  endDate: null,
+  dogs: [],
+  createdAt: null,
+  status: '',
+  room: null,
+  cancelledAt: null,
+});
+
 export const chatMessageOf = viewReader(schemas.chatMessageSchema, { text: '', senderId: '', vetId: '', imageUrl: '', timestamp: null });
 export type ChatMessageRecordView = ReturnType<typeof chatMessageOf>;
 
