@@ -10,6 +10,7 @@ import { WEEKDAYS } from '#/common/clinics/operationHours';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setHours } from 'date-fns';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { createLocalCloud, memorySessionStore } from '#/app/platform/cloud/createLocalCloud';
 import type { Cloud } from '#/common/cloud';
@@ -19,7 +20,7 @@ import { clinicAppointments, clinicDoc, petServicesDoc, userDoc } from '#/common
 import { appointmentRecord } from '#/common/appointments/appointmentRecord';
 import { canScheduleAppointment } from '#/common/appointments/canScheduleAppointment';
 import { bookedTimesOn, capacitySourceOf, dayAppointmentsQuery } from '#/common/appointments/dayAppointments';
-import { localDayOf } from '#/common/appointments/localDay';
+import { localDayOf, localDaysAfter } from '#/common/localDay';
 import { type ScheduleOutcome, scheduleAppointment } from '#/common/appointments/scheduleAppointment';
 import { readConfig } from '#/server/config';
 import { openAdminStores } from '#/server/admin/openAdminStores';
@@ -35,10 +36,7 @@ const RACE_DAY = 30;
 const CLINIC = 'benchclinic0000000001';
 const SERVICE = 'Checkup';
 
-const dayFromTomorrow = (n: number, hour = 0) => {
-  const today = new Date();
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1 + n, hour);
-};
+const dayFromTomorrow = (n: number, hour = 0) => setHours(localDaysAfter(new Date(), 1 + n), hour);
 
 async function seed(dataDir: string): Promise<void> {
   const stores = await openAdminStores(readConfig({ VEXA_DATA_DIR: dataDir }));
@@ -134,7 +132,7 @@ async function main(): Promise<void> {
       const reader = await owner(backend.url, 0);
       const db = reader.cloud.db;
       const randomDay = (i: number) => localDayOf(dayFromTomorrow((i * 37) % DAYS));
-      const perDay = (await db.getQuery(dayAppointmentsQuery(CLINIC, randomDay(1)))).size;
+      const perDay = (await db.getQuery(dayAppointmentsQuery(clinicAppointments(CLINIC), randomDay(1)))).size;
       const capacity = await timed(RUNS, (i) =>
         canScheduleAppointment(capacitySourceOf(db), CLINIC, randomDay(i).start, FALLBACK_TIME_ZONE, () => {}),
       );
@@ -165,7 +163,8 @@ async function main(): Promise<void> {
       const raceMs = performance.now() - raceStarted;
       const tally = new Map<string, number>();
       for (const { outcome } of outcomes) tally.set(outcome, (tally.get(outcome) ?? 0) + 1);
-      const stored = (await db.getQuery(query(dayAppointmentsQuery(CLINIC, localDayOf(dayFromTomorrow(RACE_DAY)))))).size;
+      const stored = (await db.getQuery(query(dayAppointmentsQuery(clinicAppointments(CLINIC), localDayOf(dayFromTomorrow(RACE_DAY))))))
+        .size;
       const answers = [...tally].map(([outcome, count]) => `${count} ${outcome}`).join(', ');
       rows.push(
         `| ${OWNERS} owners submitting at once for one day of capacity ${RACE_CAPACITY} | ${stored} stored in ${Math.round(raceMs)} ms (${answers}) | exactly ${RACE_CAPACITY} |`,

@@ -1,7 +1,11 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type ImportGraph, readImportGraph } from './support/importGraph';
+import * as schemas from '#/common/records/recordSchemas';
+import { appointmentSchema } from '#/common/records/recordSchemas';
+import { type ImportGraph, listSources, readImportGraph } from './support/importGraph';
 import { importViolations } from './support/importRules';
+import { readSources, redeclaredRecordShapes } from './support/recordShapes';
 
 /** A graph from "from: to, to" lines; a "~" before a target marks a lazy import. */
 function graphOf(lines: string[]): ImportGraph {
@@ -54,5 +58,48 @@ describe('the import layout', () => {
     const graph = readImportGraph(path.resolve(import.meta.dirname, '../src'));
     expect(graph.get('app/screens.ts')!.filter((edge) => edge.lazy).length).toBeGreaterThan(5);
     expect(importViolations(graph)).toEqual([]);
+  });
+});
+
+describe('src/common', () => {
+  const srcRoot = path.resolve(import.meta.dirname, '../src');
+
+  it('holds no loose files beyond the ones src/README.md names', () => {
+    const readme = fs.readFileSync(path.join(srcRoot, 'README.md'), 'utf8');
+    const named = [...readme.matchAll(/^- `([A-Za-z]+\.ts)`:/gm)].map(([, file]) => `common/${file}`).sort();
+    const loose = listSources(srcRoot)
+      .filter((file) => /^common\/[^/]+$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .sort();
+    expect(named.length).toBeGreaterThan(0);
+    expect(loose).toEqual(named);
+  });
+});
+
+describe('the record shapes', () => {
+  const appointmentKeys = (declared: string) => new Map([['app/x.ts', declared]]);
+
+  it.each([
+    ['an interface with three of its keys', 'export interface Choices { service: string; purpose: string; petType: string }', 1],
+    [
+      'a class holding three of its keys',
+      'export class Pet { petType?: string; petSize?: string; readonly petCount: string | null = null }',
+      1,
+    ],
+    ['a nested type literal', 'type Form = { choices: { readonly service: string; purpose: string; petSize: string } }', 1],
+    ['a part derived from the record type', "type Choices = Pick<AppointmentRecord, 'service' | 'purpose' | 'petType'>", 0],
+    ['two of its keys beside others', 'interface Card { id: string; name: string; profile: string; date: Date }', 0],
+    ['its key names with other types', 'interface Texts { status: readonly string[]; name: number; clinic: Date }', 0],
+  ])('finds %s', (_case, declared, found) => {
+    expect(redeclaredRecordShapes(appointmentKeys(declared), { appointmentSchema })).toHaveLength(found);
+  });
+
+  it('finds none in the sources: a part of a record is derived from its type', () => {
+    const sources = readSources(path.resolve(import.meta.dirname, '../src'));
+    const exempt = [
+      'common/records/recordSchemas.ts',
+      // A system notification's own title, text and address, which a notice's fill in.
+      'common/messaging/noticeAlert.ts NoticeAlert',
+    ];
+    expect(redeclaredRecordShapes(sources, schemas, exempt)).toEqual([]);
   });
 });

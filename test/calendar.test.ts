@@ -298,7 +298,8 @@ describe("a hotel's booking mails", () => {
     const [forOwner] = parseCalendar(await eventFileText(as(owner.cloud), { kind: 'stay', id: bookingId })).events;
     expect(forOwner).toMatchObject({ uid: requested.events[0]!.uid, summary: 'Happy Paws — Pet hotel stay' });
 
-    await cancelAndNotify(owner.cloud.db, email(), bookingId, clinic.email, 'https://portal.example');
+    const stay = { bookingId, clinicId: clinic.uid, ownerId: owner.account.uid };
+    await cancelAndNotify(owner.cloud.db, email(), stay, clinic.email, 'https://portal.example');
     const [cancel] = latestAttachments(clinic.email);
     const cancelled = parseCalendar(cancel!.content);
     expect(cancel!.contentType).toBe('text/calendar; charset=utf-8; method=CANCEL');

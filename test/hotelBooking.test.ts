@@ -8,7 +8,8 @@ import type { RoomDetails } from '#/common/records/recordTypes';
 import { cancelBooking } from '#/app/clinic-profile/hotel/cancelBooking';
 import { fetchActiveBooking } from '#/app/clinic-profile/queries/activeBooking';
 import { bookStay } from '#/app/clinic-profile/hotel/bookStay';
-import { fetchHotelSettings } from '#/app/clinic-profile/queries/hotelSettings';
+import { hotelSettingsOf } from '#/app/clinic-profile/queries/hotelSettings';
+import { readPetServices } from '#/app/clinic-profile/queries/petServices';
 import { type SignedUp, signedUp } from './conformance/localCloudFor';
 import { type RunningBackend, startBackend } from './support/backend';
 import { addBooking, owner as newOwner, seedClinic } from './support/marketplace';
@@ -51,8 +52,8 @@ describe('booking a stay at a pet hotel', () => {
   afterAll(() => backend?.stop());
 
   it('reads the hotel dog types and rooms, and none for a clinic without settings', async () => {
-    expect(await fetchHotelSettings(owner.cloud.db, hotelId)).toEqual({ dogTypes: HOTEL.dogTypes, rooms: HOTEL.roomDetails });
-    expect(await fetchHotelSettings(owner.cloud.db, owner.account.uid)).toEqual({ dogTypes: [], rooms: [] });
+    expect(hotelSettingsOf(await readPetServices(owner.cloud.db, hotelId))).toEqual({ dogTypes: HOTEL.dogTypes, rooms: HOTEL.roomDetails });
+    expect(hotelSettingsOf(await readPetServices(owner.cloud.db, owner.account.uid))).toEqual({ dogTypes: [], rooms: [] });
   });
 
   it('keeps one active booking per hotel, also against two at once, until it is cancelled', async () => {

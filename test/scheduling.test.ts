@@ -9,7 +9,7 @@ import { Timestamp } from '#/common/cloud/values';
 import { chatIdOf, chatMessages, clinicAppointments, ownerAppointmentDoc } from '#/common/records/paths';
 import { canScheduleAppointment } from '#/common/appointments/canScheduleAppointment';
 import { bookedTimesOn, capacitySourceOf } from '#/common/appointments/dayAppointments';
-import { localDayOf } from '#/common/appointments/localDay';
+import { localDayOf } from '#/common/localDay';
 import { scheduleAppointment } from '#/common/appointments/scheduleAppointment';
 import { sendScheduledNotice } from '#/common/appointments/sendScheduledNotice';
 import { changeAppointmentStatus } from '#/app/appointments/changeAppointmentStatus';

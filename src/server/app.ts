@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { isAppPath } from '#/common/appPaths';
+import { isAppPath } from '#/common/cloud/appPaths';
 import { CALENDAR_FEEDS } from '#/common/calendar/calendarApi';
 import { accountRoutes } from './auth/accountRoutes';
 import { calendarRoutes } from './calendar/calendarRoutes';

@@ -11,7 +11,7 @@
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { isAppPath } from '#/common/appPaths';
+import { isAppPath } from '#/common/cloud/appPaths';
 import { ALERT_TAPPED, appLink, noticePushOf } from '#/common/messaging/noticeAlert';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };

@@ -14,7 +14,8 @@ export type ImportGraph = Map<string, ImportEdge[]>;
 const SOURCE = /\.(ts|tsx)$/;
 const CANDIDATES = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
 
-function listSources(root: string, dir = ''): string[] {
+/** The source files below `root`, by path relative to it. */
+export function listSources(root: string, dir = ''): string[] {
   return fs.readdirSync(path.join(root, dir), { withFileTypes: true }).flatMap((entry) => {
     const relative = path.posix.join(dir, entry.name);
     if (entry.isDirectory()) return listSources(root, relative);

@@ -5,7 +5,8 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import type { Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { FIRST_CALENDAR_DAY, LAST_CALENDAR_DAY, dayKeyOf } from '#/common/appointments/appointmentDays';
+import { FIRST_CALENDAR_DAY, LAST_CALENDAR_DAY } from '#/common/appointments/appointmentDays';
+import { dayKeyOf } from '#/common/localDay';
 
 /** English (United States) with weeks that start on Monday. */
 const MONDAY_FIRST: Locale = { ...enUS, options: { ...enUS.options, weekStartsOn: 1 } };

@@ -2,13 +2,13 @@ import Box from '@mui/material/Box';
 import { isSameDay, startOfMonth } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { useNavigator } from '#/app/core/navigation/Navigator';
-import { LoadFailure, Progress } from '#/app/core/ui/LoadState';
-import { errorText } from '#/app/core/errors/errorText';
+import { LoadState } from '#/app/core/ui/LoadState';
 import { eventsOfDay } from '#/common/appointments/appointmentDays';
 import { AppointmentDayTable } from './AppointmentDayTable';
 import { MonthCalendar } from './MonthCalendar';
-import { dayAppointmentsQuery, monthAppointmentsQuery } from './queries/appointmentQueries';
-import { useAppointmentDays } from './queries/appointmentQueries';
+import { dayAppointmentsQuery } from '#/common/appointments/dayAppointments';
+import { localDayOf } from '#/common/localDay';
+import { appointmentsOf, monthAppointmentsQuery, useAppointmentDays } from './queries/appointmentQueries';
 import { useSignedInId } from './useSignedInId';
 
 export interface UserAppointmentcheckProps {
@@ -27,7 +27,10 @@ export function UserAppointmentcheck({ isClinic }: UserAppointmentcheckProps) {
   const [selected, setSelected] = useState(() => new Date());
   const [month, setMonth] = useState(() => startOfMonth(new Date()));
   const monthSpec = useMemo(() => (uid ? monthAppointmentsQuery(isClinic, uid, month) : null), [isClinic, uid, month]);
-  const daySpec = useMemo(() => (uid ? dayAppointmentsQuery(isClinic, uid, selected) : null), [isClinic, uid, selected]);
+  const daySpec = useMemo(
+    () => (uid ? dayAppointmentsQuery(appointmentsOf(isClinic, uid), localDayOf(selected)) : null),
+    [isClinic, uid, selected],
+  );
   const monthDays = useAppointmentDays(monthSpec);
   const chosenDay = useAppointmentDays(daySpec);
   const marked = useMemo(() => new Set(monthDays.data?.byDay.keys() ?? []), [monthDays.data]);
@@ -40,17 +43,15 @@ export function UserAppointmentcheck({ isClinic }: UserAppointmentcheckProps) {
     <Box sx={{ maxWidth: 480, mx: 'auto', pb: 2 }}>
       <MonthCalendar selected={selected} onSelect={onSelect} onMonthChange={setMonth} markedDays={marked} />
       <Box sx={{ height: isClinic ? 10 : 50 }} />
-      {chosenDay.error ? (
-        <LoadFailure message={errorText(chosenDay.error)} onRetry={chosenDay.retry} />
-      ) : chosenDay.data === undefined ? (
-        <Progress label="Loading appointments" />
-      ) : (
-        <AppointmentDayTable
-          events={eventsOfDay(chosenDay.data, selected)}
-          isClinic={isClinic}
-          onView={(id) => navigator.push('EventViewFormat', { id, isClinic })}
-        />
-      )}
+      <LoadState state={chosenDay} label="Loading appointments">
+        {(days) => (
+          <AppointmentDayTable
+            events={eventsOfDay(days, selected)}
+            isClinic={isClinic}
+            onView={(id) => navigator.push('EventViewFormat', { id, isClinic })}
+          />
+        )}
+      </LoadState>
     </Box>
   );
 }

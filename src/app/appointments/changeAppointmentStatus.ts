@@ -2,6 +2,7 @@ import type { DocumentDatabase } from '#/common/cloud/database';
 import { CloudError } from '#/common/cloud/errors';
 import { doc } from '#/common/cloud/paths';
 import { ACTIVE, CANCELLED, DONE } from '#/common/appointments/appointmentStatus';
+import { appointmentOf } from '#/common/records/recordViews';
 import { clinicAppointments, ownerAppointmentDoc } from '#/common/records/paths';
 
 /** The owner's actions on an active appointment, in the order they are offered. */
@@ -32,11 +33,11 @@ export async function changeAppointmentStatus(
     const own = await tx.get(ownerRef);
     const data = own.data();
     if (data === null) throw new CloudError('not-found', 'The appointment no longer exists');
-    const clinicId = data.clinicid;
-    const clinicRef = typeof clinicId === 'string' && clinicId !== '' ? doc(clinicAppointments(clinicId).path, appointmentId) : null;
+    const { clinicid: clinicId, status: storedStatus } = appointmentOf(data);
+    const clinicRef = clinicId !== '' ? doc(clinicAppointments(clinicId).path, appointmentId) : null;
     // Appointments made before both copies shared one id have no clinic copy to find.
     const clinicCopy = clinicRef !== null && (await tx.get(clinicRef)).exists ? clinicRef : null;
-    const wasActive = data.status === ACTIVE;
+    const wasActive = storedStatus === ACTIVE;
 
     if (action === 'del') {
       if (wasActive && clinicCopy) tx.update(clinicCopy, { status: CANCELLED });

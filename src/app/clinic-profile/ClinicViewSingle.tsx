@@ -1,30 +1,24 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
-import LinearProgress from '@mui/material/LinearProgress';
 import Message from '@mui/icons-material/Message';
 import { useMemo, useRef } from 'react';
-import type { DocumentData } from '#/common/cloud/values';
 import { parsePosition } from '#/common/geo';
+import { type ClinicView, clinicOf } from '#/common/records/recordViews';
 import type { CanSchedule } from '#/common/appointments/appointmentButton';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { maincolorDark } from '#/app/core/forms/maincolor';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
+import { LoadState } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { ShareClinicButton } from './ShareClinicButton';
 import { SingleVetData } from './SingleVetData';
 import { RatingsDetails } from './ratings/RatingsDetails';
 import { useRatingmoddal } from './ratings/useRatingmoddal';
 import { VetClinicUserClientPolyline } from './VetClinicUserClientPolyline';
-import {
-  useClinicEmail,
-  useClinicRecord,
-  useClinicTimeZone,
-  useDefaultTimeZone,
-  useRoomToday,
-  useServiceSettings,
-} from './queries/clinicPage';
+import { useClinicEmail, useClinicRecord, useClinicTimeZone, useDefaultTimeZone, useRoomToday } from './queries/clinicPage';
+import { usePetServices } from './queries/petServices';
 import { NO_CHOICES } from './scheduling/formChoices';
 import { type SchedulingState, showoperationtimeavailable } from './scheduling/schedulingFlow';
 
@@ -32,9 +26,6 @@ export interface ClinicViewSingleProps {
   /** The clinic's account id, which keys all of its records. */
   clinicId: string;
 }
-
-const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map((entry) => String(entry)) : []);
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** One clinic as a pet owner sees it: its route, what it offers, and where its appointments and stays are booked. */
 export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
@@ -48,60 +39,58 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
   const defaultTimeZone = useDefaultTimeZone();
   const scheduling = useRef<SchedulingState>({ chosen: null, choices: NO_CHOICES });
   // Undefined while loading, null when the clinic has no record.
-  const clinic = useMemo(() => record.data?.data(), [record.data]);
+  const clinic = useMemo(() => {
+    const stored = record.data?.data();
+    return stored ? clinicOf(stored) : stored;
+  }, [record.data]);
   const canSchedule: CanSchedule = roomToday.data === undefined ? 'pending' : roomToday.data ? 'yes' : 'no';
   const email = useClinicEmail(clinicId);
 
-  const schedule = (data: DocumentData) => {
+  const schedule = (data: ClinicView) => {
     const owner = session.user;
     const accountId = cloud.accounts.currentAccount()?.uid;
     if (!owner?.vetid || !accountId) return;
-    showoperationtimeavailable(data['operation'], {
+    showoperationtimeavailable(data.operation, {
       db: cloud.db,
       parties: {
         owner: { vetid: owner.vetid, fname: owner.fname, lname: owner.lname, imageprofile: owner.imageprofile },
         clinicId,
-        clinicPicture: text(data['imageprofile']),
-        clinicName: text(data['clinicname']),
+        clinicPicture: data.imageprofile,
+        clinicName: data.clinicname,
         accountId,
       },
-      services: texts(data['services']),
-      operation: data['operation'],
+      services: data.services,
+      operation: data.operation,
       timeZone,
       defaultTimeZone,
       state: scheduling.current,
-      onScheduled: () => roomToday.retry(),
     });
   };
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#fafafa', position: 'relative' }}>
       <ScreenBar
-        title={clinic ? text(clinic['clinicname']) : ''}
-        action={<ShareClinicButton clinicId={clinicId} clinicname={clinic ? text(clinic['clinicname']) : ''} />}
+        title={clinic?.clinicname ?? ''}
+        action={<ShareClinicButton clinicId={clinicId} clinicname={clinic?.clinicname ?? ''} />}
       />
       <Box component="main">
-        {clinic === undefined && !record.error && <LinearProgress aria-label="Loading the clinic" sx={{ height: 3 }} />}
-        {clinic && (
-          <>
-            <RoutePanel clinic={clinic} ownerLat={session.ownerLocation?.lat} ownerLong={session.ownerLocation?.long} />
-            <RatingsDetails
-              clinicId={clinicId}
-              imageprofile={text(clinic['imageprofile'])}
-              clinicname={text(clinic['clinicname'])}
-              onRate={() => rate(session.user?.fname ?? '', session.user?.imageprofile ?? '', session.user?.vetid ?? '')}
-            />
-            <HotelButtons clinicId={clinicId} email={email} />
-            <SingleVetData
-              clinicId={clinicId}
-              data={clinic}
-              services={texts(clinic['services'])}
-              specialties={texts(clinic['specialties'])}
-              canSchedule={canSchedule}
-              onSchedule={() => schedule(clinic)}
-            />
-          </>
-        )}
+        <LoadState state={record} label="Loading the clinic" progress="bar">
+          {() =>
+            clinic && (
+              <>
+                <RoutePanel clinic={clinic} ownerLat={session.ownerLocation?.lat} ownerLong={session.ownerLocation?.long} />
+                <RatingsDetails
+                  clinicId={clinicId}
+                  imageprofile={clinic.imageprofile}
+                  clinicname={clinic.clinicname}
+                  onRate={() => rate(session.user?.fname ?? '', session.user?.imageprofile ?? '', session.user?.vetid ?? '')}
+                />
+                <HotelButtons clinicId={clinicId} email={email} />
+                <SingleVetData clinicId={clinicId} clinic={clinic} canSchedule={canSchedule} onSchedule={() => schedule(clinic)} />
+              </>
+            )
+          }
+        </LoadState>
       </Box>
       <Fab
         aria-label="Chat with the clinic"
@@ -116,9 +105,9 @@ export function ClinicViewSingle({ clinicId }: ClinicViewSingleProps) {
 }
 
 /** The route from the owner to the clinic; nothing when either end has no usable position. */
-function RoutePanel({ clinic, ownerLat, ownerLong }: { clinic: DocumentData; ownerLat?: string; ownerLong?: string }) {
+function RoutePanel({ clinic, ownerLat, ownerLong }: { clinic: ClinicView; ownerLat?: string; ownerLong?: string }) {
   const owner = parsePosition(ownerLat, ownerLong);
-  const place = parsePosition(clinic['lat'], clinic['long']);
+  const place = parsePosition(clinic.lat, clinic.long);
   if (!owner || !place) return null;
   return (
     <VetClinicUserClientPolyline
@@ -126,7 +115,7 @@ function RoutePanel({ clinic, ownerLat, ownerLong }: { clinic: DocumentData; own
       ownerLng={owner.lng}
       clinicLat={place.lat}
       clinicLng={place.lng}
-      clinicName={text(clinic['clinicname'])}
+      clinicName={clinic.clinicname}
     />
   );
 }
@@ -134,8 +123,8 @@ function RoutePanel({ clinic, ownerLat, ownerLong }: { clinic: DocumentData; own
 /** A pet hotel's two buttons; like the chat button, they wait for the clinic's e-mail address, which the screens they open tell. */
 function HotelButtons({ clinicId, email }: { clinicId: string; email: string | null }) {
   const navigator = useNavigator();
-  const settings = useServiceSettings(clinicId);
-  if (settings.error || !settings.data || settings.data['type'] !== 'Hotel') return null;
+  const settings = usePetServices(clinicId);
+  if (settings.error || !settings.data || settings.data.type !== 'Hotel') return null;
   const open = (screen: 'Bookinguser' | 'BookingDetails') => email !== null && navigator.push(screen, { clinicId });
   return (
     <Box sx={{ display: 'grid', gap: 1, px: 2, pt: 2 }}>

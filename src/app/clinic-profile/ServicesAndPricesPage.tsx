@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -7,24 +6,26 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { priceRows, priceText } from '#/common/clinics/servicePrices';
+import { type PriceRow, priceRows, priceText } from '#/common/clinics/servicePrices';
 import { maincolor } from '#/app/core/forms/maincolor';
-import { useServiceSettings } from './queries/clinicPage';
+import { LoadState } from '#/app/core/ui/LoadState';
+import { usePetServices } from './queries/petServices';
 
 const centred = { textAlign: 'center', color: '#555', fontSize: 14, py: 2 } as const;
 
-/** The clinic's services with their prices, one row per price. */
+const NOT_FOUND = 'No Services or Prices found.';
+
+/** The clinic's services with their prices, one row per price; without its service settings, or when they cannot be read, none are found. */
 export function ServicesAndPricesPage({ clinicId }: { clinicId: string }) {
-  const settings = useServiceSettings(clinicId);
-  if (settings.data === undefined && !settings.error) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-        <CircularProgress aria-label="Loading prices" />
-      </Box>
-    );
-  }
-  if (!settings.data) return <Typography sx={centred}>No Services or Prices found.</Typography>;
-  const rows = priceRows(settings.data['servicePrices']);
+  const settings = usePetServices(clinicId);
+  return (
+    <LoadState state={settings} label="Loading prices" failure={NOT_FOUND} retry={false}>
+      {(stored) => (stored ? <PriceTable rows={priceRows(stored.servicePrices)} /> : <Typography sx={centred}>{NOT_FOUND}</Typography>)}
+    </LoadState>
+  );
+}
+
+function PriceTable({ rows }: { rows: readonly PriceRow[] }) {
   if (rows.length === 0) return <Typography sx={centred}>No Services or Prices have been added yet.</Typography>;
   return (
     <Box

@@ -1,20 +1,17 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { DocumentData } from '#/common/cloud/values';
+import type { ClinicView } from '#/common/records/recordViews';
 import { type CanSchedule, appointmentButton } from '#/common/appointments/appointmentButton';
 import { RecentAppointment } from '#/app/appointments';
 import { Chips } from './Chips';
 import { RatingsView } from './ratings/RatingsView';
 import { ServicesAndPricesPage } from './ServicesAndPricesPage';
-import { useServiceSettings } from './queries/clinicPage';
+import { usePetServices } from './queries/petServices';
 
 export interface SingleVetDataProps {
   clinicId: string;
-  /** The clinic record as stored. */
-  data: DocumentData;
-  services: readonly string[];
-  specialties: readonly string[];
+  clinic: ClinicView;
   canSchedule: CanSchedule;
   onSchedule(): void;
 }
@@ -22,11 +19,11 @@ export interface SingleVetDataProps {
 const RED = '#d32f2f';
 
 /** The clinic's appointment button, its appointment with this owner, what it is about and offers, prices and reviews. */
-export function SingleVetData({ clinicId, data, services, specialties, canSchedule, onSchedule }: SingleVetDataProps) {
-  const settings = useServiceSettings(clinicId);
+export function SingleVetData({ clinicId, clinic, canSchedule, onSchedule }: SingleVetDataProps) {
+  const settings = usePetServices(clinicId);
   // Only a clinic (a missing kind counts as one) takes appointments; a pet hotel has its booking buttons instead.
-  const takesAppointments = !settings.error && settings.data && (settings.data['type'] ?? 'Clinic') === 'Clinic';
-  const button = appointmentButton({ canSchedule, isclose: data['isclose'], ishaveadoctor: data['ishaveadoctor'] });
+  const takesAppointments = !settings.error && settings.data?.type === 'Clinic';
+  const button = appointmentButton({ canSchedule, isclose: clinic.isclose, ishaveadoctor: clinic.ishaveadoctor });
   return (
     <Box sx={{ px: 2, pb: 12 }}>
       {takesAppointments && (
@@ -50,9 +47,9 @@ export function SingleVetData({ clinicId, data, services, specialties, canSchedu
       <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, mt: 3 }}>
         About the Clinic
       </Typography>
-      <Typography sx={{ fontSize: 14, color: '#444', mt: 0.5, whiteSpace: 'pre-line' }}>{String(data['description'] ?? '')}</Typography>
-      <Chips heading="Services" entries={services} />
-      <Chips heading="Specialties" entries={specialties} />
+      <Typography sx={{ fontSize: 14, color: '#444', mt: 0.5, whiteSpace: 'pre-line' }}>{clinic.description}</Typography>
+      <Chips heading="Services" entries={clinic.services} />
+      <Chips heading="Specialties" entries={clinic.specialties} />
       <Box sx={{ mt: 3 }} />
       <ServicesAndPricesPage clinicId={clinicId} />
       <RatingsView clinicId={clinicId} />

@@ -3,3 +3,4 @@ export { RatingsDetails } from './ratings/RatingsDetails';
 export { RatingsView } from './ratings/RatingsView';
 export { useRatingmoddal } from './ratings/useRatingmoddal';
 export { useClinicEmail } from './queries/clinicPage';
+export { usePetServices } from './queries/petServices';

@@ -1,16 +1,16 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Timestamp } from '#/common/cloud/values';
 import { useCloud } from '#/app/core/cloud/useCloud';
+import type { CloudData } from '#/app/core/cloud/useSharedResource';
 import { NO_CONNECTION, isConnectionLost } from '#/app/core/errors/connectionLost';
-import { Progress } from '#/app/core/ui/LoadState';
+import { LoadState, Progress } from '#/app/core/ui/LoadState';
 import { type NoticePage, useNotices } from './queries/notices';
 
 /** Notices read at first, and how many more each time the end of the list comes near. */
@@ -46,31 +46,39 @@ export function Notifications() {
     return () => observer.disconnect();
   }, [wantsMore]);
 
-  let body;
-  if (uid === null) body = <Message text="No notifications found" />;
-  else if (page.error && notices === undefined)
-    body = (
-      <Box role="alert" sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 3 }}>
-        <Typography sx={{ textAlign: 'center' }}>{isConnectionLost(page.error) ? NO_CONNECTION : 'Error loading notifications'}</Typography>
-        <Button onClick={page.retry}>Try again</Button>
-      </Box>
-    );
-  else if (notices === undefined) body = <Progress label="Loading notifications" />;
-  else if (notices.rows.length === 0) body = <Message text="No notifications found" />;
-  else
-    body = (
-      <List aria-label="Notifications" disablePadding>
-        {notices.rows.map((notice) => (
-          <ListItem key={notice.id} divider>
-            <ListItemIcon sx={{ minWidth: 40 }}>
-              <NotificationsNoneOutlined />
-            </ListItemIcon>
-            <ListItemText primary={notice.title} secondary={notice.body} />
-          </ListItem>
-        ))}
-        {!notices.complete && <li ref={end} aria-hidden style={{ height: 1 }} />}
-        {page.loading && <Progress label="Loading more notifications" kind="bar" />}
-      </List>
+  // A failure to read a longer page leaves the notices already shown.
+  const firstPage = useMemo(
+    (): CloudData<NoticePage> => ({ ...page, data: notices, error: notices === undefined ? page.error : null }),
+    [page, notices],
+  );
+  const body =
+    uid === null ? (
+      <Message text="No notifications found" />
+    ) : (
+      <LoadState
+        state={firstPage}
+        label="Loading notifications"
+        failure={(error) => (isConnectionLost(error) ? NO_CONNECTION : 'Error loading notifications')}
+      >
+        {({ rows, complete }) =>
+          rows.length === 0 ? (
+            <Message text="No notifications found" />
+          ) : (
+            <List aria-label="Notifications" disablePadding>
+              {rows.map((notice) => (
+                <ListItem key={notice.id} divider>
+                  <ListItemIcon sx={{ minWidth: 40 }}>
+                    <NotificationsNoneOutlined />
+                  </ListItemIcon>
+                  <ListItemText primary={notice.title} secondary={notice.body} />
+                </ListItem>
+              ))}
+              {!complete && <li ref={end} aria-hidden style={{ height: 1 }} />}
+              {page.loading && <Progress label="Loading more notifications" kind="bar" />}
+            </List>
+          )
+        }
+      </LoadState>
     );
 
   return (

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { type Draft, draftAfterQueued, draftAfterSend, messageAfterSend, sendFailed } from './draftAfterSend';
-import { PICTURE_FAILED, SEND_FAILED, type SendOutcome } from './sendChatMessage';
+import { type SendOutcome } from './sendChatMessage';
+
+const PICTURE_FAILED = 'The picture could not be sent. Please try again.';
+const SEND_FAILED = 'The message could not be sent. Please try again.';
 
 const photo = new Blob(['a']);
 const otherPhoto = new Blob(['b']);

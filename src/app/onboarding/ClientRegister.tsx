@@ -1,14 +1,11 @@
 import Box from '@mui/material/Box';
-import { textLimit } from '#/common/records/checkRecordTypes';
-import { accountSchema } from '#/common/records/recordSchemas';
 import { useMemo, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { FormKey } from '#/app/core/forms/FormKey';
 import { snackbar } from '#/app/core/forms/snackbar';
-import { Textformtype } from '#/app/core/forms/Textformtype';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { OnboardingTopBar } from './OnboardingTopBar';
-import { PasswordPair } from './PasswordPair';
+import { AccountFields, NO_ACCOUNT_FIELDS } from './AccountFields';
 import { ProfilePicturePicker } from './ProfilePicturePicker';
 import { registerAccount } from './registerAccount';
 import { RegistrationHeading } from './RegistrationHeading';
@@ -23,12 +20,7 @@ export function ClientRegister() {
   const cloud = useCloud();
   const navigator = useNavigator();
   const form = useMemo(() => new FormKey(), []);
-  const [fname, setFname] = useState('');
-  const [lname, setLname] = useState('');
-  const [pnum, setPnum] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const [account, setAccount] = useState(NO_ACCOUNT_FIELDS);
   const profilePicture = useProfilePicture();
   const { busy, run } = useBusy();
 
@@ -38,7 +30,7 @@ export function ClientRegister() {
       const picture = profilePicture.require();
       if (!picture) return;
       try {
-        const { uid } = await registerAccount(cloud, { email, password, picture, role: 2, nameclinic: '', fname, lname, pnum });
+        const { uid } = await registerAccount(cloud, { ...account, picture, role: 2, nameclinic: '' });
         navigator.push('VetMapping', { uid, existingAccount: false, owner: true });
         if (!cloud.accounts.currentAccount()?.emailVerified) {
           await cloud.accounts.sendVerification();
@@ -59,53 +51,7 @@ export function ClientRegister() {
           message={profilePicture.message}
           onTap={() => void profilePicture.pickimage()}
         />
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Textformtype
-              form={form}
-              value={fname}
-              maxLength={textLimit(accountSchema.fname)}
-              onChange={setFname}
-              label="First Name"
-              emptyMessage="Enter first name"
-              autoComplete="given-name"
-            />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Textformtype
-              form={form}
-              value={lname}
-              maxLength={textLimit(accountSchema.lname)}
-              onChange={setLname}
-              label="Last Name"
-              emptyMessage="Enter last name"
-              autoComplete="family-name"
-            />
-          </Box>
-        </Box>
-        <Textformtype
-          form={form}
-          value={pnum}
-          maxLength={textLimit(accountSchema.pnum)}
-          onChange={setPnum}
-          label="Phone Number"
-          emptyMessage="Provide phone number"
-          inputMode="tel"
-          type="tel"
-          autoComplete="tel"
-        />
-        <Textformtype
-          form={form}
-          value={email}
-          maxLength={textLimit(accountSchema.email)}
-          onChange={setEmail}
-          label="Email Address"
-          emptyMessage="Provide valid email address"
-          inputMode="email"
-          autoComplete="email"
-          autoCapitalize="none"
-        />
-        <PasswordPair form={form} password={password} onPassword={setPassword} confirm={confirm} onConfirm={setConfirm} />
+        <AccountFields form={form} values={account} onChange={(change) => setAccount((current) => ({ ...current, ...change }))} />
         <SubmitButton label="Proceed" busy={busy} onPress={() => void uploadfirstcred()} />
       </Box>
     </Box>

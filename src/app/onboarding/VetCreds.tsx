@@ -9,6 +9,7 @@ import { FormKey } from '#/app/core/forms/FormKey';
 import { Textformtype } from '#/app/core/forms/Textformtype';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { establishedDateText, operationEntry, operationLine } from '#/common/dates';
+import { startOfLocalDay } from '#/common/localDay';
 import type { OperationHours } from '#/common/records/recordTypes';
 import { ClinicFieldTags } from './ClinicFieldTags';
 import { EstablishedDateField } from './EstablishedDateField';
@@ -37,8 +38,7 @@ const LAST_DAY = new Date(2100, 0, 1);
 const CLOSING_TIME = 'closing time';
 
 function today(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return startOfLocalDay(new Date());
 }
 
 /** A heading of the form; a part in brackets, such as the days, stays on one line. */

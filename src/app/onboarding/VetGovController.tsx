@@ -15,7 +15,7 @@ import { RegistrationHeading } from './RegistrationHeading';
 import { errorText } from '#/app/core/errors/errorText';
 import { SubmitButton } from '#/app/core/forms/SubmitButton';
 import { UploadImageField } from './UploadImageField';
-import { submitPermits } from './submitPermits';
+import { type StoredPermits, submitPermits } from './submitPermits';
 import { useBusy } from '#/app/core/forms/useBusy';
 
 export interface VetGovControllerProps {
@@ -67,7 +67,7 @@ export function VetGovController({ uid, returnHome }: VetGovControllerProps) {
         return;
       }
       if (!form.validate()) return;
-      let permits: { tin: string; dti: string; bir: string };
+      let permits: StoredPermits;
       try {
         permits = await submitPermits(cloud, uid, { tin, dtiPicture, birPicture });
       } catch (error) {

@@ -1,10 +1,7 @@
 import type { Cloud } from '#/common/cloud';
 import { CloudError, isCloudError } from '#/common/cloud/errors';
 import { clientLocationDoc, clinicDoc, userDoc } from '#/common/records/paths';
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
+import { accountOf, clinicOf } from '#/common/records/recordViews';
 
 /**
  * Withdraws the application of the account being registered: the pictures it
@@ -15,9 +12,9 @@ function text(value: unknown): string | null {
 export async function cancelApplication(cloud: Cloud, uid: string): Promise<void> {
   if (cloud.accounts.currentAccount()?.uid !== uid)
     throw new CloudError('unauthenticated', 'The account being registered is not signed in');
-  const account = (await cloud.db.get(userDoc(uid))).data() ?? {};
-  const clinic = (await cloud.db.get(clinicDoc(uid))).data() ?? {};
-  const pictures = new Set([account.imageprofile, clinic.imageprofile, clinic.dti, clinic.bir].map(text).filter((url) => url !== null));
+  const account = accountOf((await cloud.db.get(userDoc(uid))).data());
+  const clinic = clinicOf((await cloud.db.get(clinicDoc(uid))).data());
+  const pictures = new Set([account.imageprofile, clinic.imageprofile, clinic.dti, clinic.bir].filter((url) => url !== ''));
   for (const url of pictures) {
     try {
       await cloud.files.delete(url);

@@ -2,20 +2,17 @@ import type { Cloud } from '#/common/cloud';
 import { PROFILE_PICTURES } from '#/common/records/filePaths';
 import { UsersModel } from '#/common/records/models/UsersModel';
 import { userDoc } from '#/common/records/paths';
+import type { Role } from '#/common/records/recordTypes';
+import type { AccountView } from '#/common/records/recordViews';
 import { discardPictures, uploadPicture } from './uploadPicture';
 import { errorText } from '#/app/core/errors/errorText';
 
-export interface Registration {
-  email: string;
-  password: string;
-  picture: Blob;
-  role: 1 | 2;
-  /** The clinic's name for a clinic, "" for a pet owner. */
-  nameclinic: string;
-  fname: string;
-  lname: string;
-  pnum: string;
-}
+/** The account record's values as typed (`nameclinic`: the clinic's name for a clinic, "" for a pet owner), the password and the picture. */
+export type Registration = Pick<AccountView, 'email' | 'nameclinic' | 'fname' | 'lname' | 'pnum'> & {
+  readonly password: string;
+  readonly picture: Blob;
+  readonly role: Role;
+};
 
 export interface RegisteredAccount {
   uid: string;

@@ -2,7 +2,11 @@ import { errorText } from '#/app/core/errors/errorText';
 import type { Cloud } from '#/common/cloud';
 import { PERMIT_IMAGES } from '#/common/records/filePaths';
 import { clinicDoc } from '#/common/records/paths';
+import type { ClinicView } from '#/common/records/recordViews';
 import { discardPictures, uploadPicture } from './uploadPicture';
+
+/** The permit values as the clinic record stores them. */
+export type StoredPermits = Pick<ClinicView, 'tin' | 'dti' | 'bir'>;
 
 export interface Permits {
   tin: string;
@@ -16,11 +20,7 @@ export interface Permits {
  * removed again (the update may have been applied although its answer was
  * lost), and the failure is passed on. Answers the values stored.
  */
-export async function submitPermits(
-  cloud: Cloud,
-  uid: string,
-  { tin, dtiPicture, birPicture }: Permits,
-): Promise<{ tin: string; dti: string; bir: string }> {
+export async function submitPermits(cloud: Cloud, uid: string, { tin, dtiPicture, birPicture }: Permits): Promise<StoredPermits> {
   const uploaded: string[] = [];
   try {
     const bir = await uploadPicture(cloud.files, PERMIT_IMAGES, birPicture);

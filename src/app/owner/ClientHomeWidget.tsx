@@ -20,6 +20,6 @@ export function ClientHomeWidget() {
 
   if (location.loading && location.data === undefined) return <Progress kind="bar" />;
   if (isConnectionLost(location.error) && location.data === undefined)
-    return <LoadFailure message={errorText(location.error)} onRetry={location.retry} />;
+    return <LoadFailure text={`Error: ${errorText(location.error)}`} onRetry={location.retry} />;
   return location.data?.exists ? <ManClientPage /> : <SignClientLocation />;
 }

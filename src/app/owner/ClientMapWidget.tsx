@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import LocationOn from '@mui/icons-material/LocationOn';
@@ -21,7 +20,8 @@ import { SetLocationPrompt } from './SetLocationPrompt';
 import { type CircleChange, useCircleRadius } from './useCircleRadius';
 import { type ClinicRecord, useClinicRecords } from './queries/clinics';
 import { runInSlices } from '#/app/platform/runInSlices';
-import { errorText } from '#/app/core/errors/errorText';
+import type { CloudData } from '#/app/core/cloud/useSharedResource';
+import { LoadState, Progress } from '#/app/core/ui/LoadState';
 
 const CIRCLE_BLUE = 'rgb(0, 0, 255)';
 const MAP_ZOOM = 13;
@@ -51,8 +51,8 @@ export function ClientMapWidget({ bottomInset = 0 }: ClientMapWidgetProps) {
   const owner = useOwnerPosition();
   if (owner === undefined) {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#e8eeed' }}>
-        <CircularProgress aria-label="Loading" />
+      <Box sx={{ height: '100%', bgcolor: '#e8eeed' }}>
+        <Progress height="100%" />
       </Box>
     );
   }
@@ -80,17 +80,18 @@ function* markersOf(owner: LatLng, records: readonly ClinicRecord[], hand: (mark
   hand(clinicMarkers(owner, entries));
 }
 
-/** The markers, computed once from the first result when the tab opens, in short slices. */
-function useMarkersOnce(
-  owner: LatLng,
-): { status: 'loading' } | { status: 'error'; message: string } | { status: 'ready'; markers: ClinicMapMarker[] } {
+/** The markers, computed once from the first result when the tab opens, in short slices; until then the records' state. */
+function useMarkersOnce(owner: LatLng): CloudData<ClinicMapMarker[]> {
   const state = useClinicRecords();
   const [computed, setComputed] = useState<ClinicMapMarker[] | null>(null);
   // Once: later results do not move the markers.
   const first = computed === null && !state.error ? state.data : undefined;
   useEffect(() => (first === undefined ? undefined : runInSlices(markersOf(owner, first, setComputed))), [owner, first]);
-  if (computed !== null) return { status: 'ready', markers: computed };
-  return state.error ? { status: 'error', message: errorText(state.error) } : { status: 'loading' };
+  return useMemo(
+    () =>
+      computed !== null ? { ...state, data: computed, error: null, loading: false } : { ...state, data: undefined, loading: !state.error },
+    [computed, state],
+  );
 }
 
 /** The map itself; only it redraws on each step of the circle's animation, and a new result of the clinic records leaves it be. */
@@ -119,7 +120,7 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
     setChange((previous) => ({ targetMetres: next.circleTargetMetres, serial: previous.serial + 1 }));
   }, []);
 
-  const made = markerSet.status === 'ready' ? markerSet.markers : null;
+  const made = markerSet.data ?? null;
   const markers: MapMarker[] = useMemo(() => {
     if (made === null) return [];
     return made.map((marker) => {
@@ -144,17 +145,9 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
 
   return (
     <Box sx={mapLook}>
-      {markerSet.status === 'error' && (
-        <Box role="alert" sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-          <Typography sx={{ textAlign: 'center' }}>{`Error: ${markerSet.message}`}</Typography>
-        </Box>
-      )}
-      {markerSet.status === 'loading' && (
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading clinics" />
-        </Box>
-      )}
-      {markerSet.status === 'ready' && <RadiusMap owner={owner} markers={markers} change={change} />}
+      <LoadState state={markerSet} label="Loading clinics" retry={false} height="100%">
+        {() => <RadiusMap owner={owner} markers={markers} change={change} />}
+      </LoadState>
 
       <Box sx={{ position: 'absolute', top: 12, left: '5%', width: '90%', zIndex: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <Box sx={{ display: 'flex', gap: 1, height: 50 }}>

@@ -5,12 +5,13 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Notifications from '@mui/icons-material/Notifications';
 import Person from '@mui/icons-material/Person';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect } from 'react';
 import { useScreenAddress } from '#/app/core/navigation/Navigator';
 import { retryableLazy } from '#/app/core/navigation/retryableLazy';
 import type { OwnerTab } from '#/app/core/navigation/screenArgs';
 import { whenIdle } from '#/app/platform/whenIdle';
 import { Progress } from '#/app/core/ui/LoadState';
+import { TabShell, useTabIndex } from '#/app/core/ui/TabShell';
 import { type CurvedNavigationItem, CurvedNavigationBar } from './CurvedNavigationBar';
 
 // The shell opens on the map: the other tabs' pages are fetched once it is idle, or when first shown.
@@ -56,43 +57,36 @@ export function pagerender(index: number): ReactNode {
 /** The pet owner's shell: the page of the selected tab above the curved bottom bar; it opens on the map unless told another tab. */
 export function HomeClientMain({ tab = 'map' }: { tab?: OwnerTab }) {
   const theme = useTheme();
-  const [index, setIndex] = useState(() =>
-    Math.max(
-      0,
-      TABS.findIndex((item) => item.tab === tab),
-    ),
-  );
+  const [index, setIndex] = useTabIndex(TABS, tab);
   const onMap = index === MAP_TAB;
   useScreenAddress('HomeClientMain', { tab: TABS[index]!.tab });
   useEffect(() => whenIdle(() => OTHER_TABS.forEach((tab) => tab.preload())), []);
   return (
-    <Box sx={{ position: 'relative', height: '100dvh', bgcolor: '#ffffff', overflow: 'hidden' }}>
-      <Box
-        key={index}
-        role="tabpanel"
-        aria-label={TABS[index]?.label}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          bottom: onMap ? 0 : BAR_HEIGHT - BAND_HEIGHT,
-          overflowY: onMap ? 'hidden' : 'auto',
-          pb: onMap ? 0 : `${BAND_HEIGHT}px`,
-        }}
-      >
-        <Suspense fallback={<Progress kind="bar" label={`Loading ${TABS[index]?.label ?? 'page'}`} />}>{pagerender(index)}</Suspense>
-      </Box>
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-        <CurvedNavigationBar
-          items={TABS}
-          index={index}
-          onTap={setIndex}
-          color={theme.palette.primary.dark}
-          backgroundColor={onMap ? 'transparent' : '#ffffff'}
-          height={BAR_HEIGHT}
-        />
-      </Box>
-    </Box>
+    <TabShell
+      index={index}
+      label={TABS[index]?.label}
+      panelSx={{
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: onMap ? 0 : BAR_HEIGHT - BAND_HEIGHT,
+        overflowY: onMap ? 'hidden' : 'auto',
+        pb: onMap ? 0 : `${BAND_HEIGHT}px`,
+      }}
+      bar={
+        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          <CurvedNavigationBar
+            items={TABS}
+            index={index}
+            onTap={setIndex}
+            color={theme.palette.primary.dark}
+            backgroundColor={onMap ? 'transparent' : '#ffffff'}
+            height={BAR_HEIGHT}
+          />
+        </Box>
+      }
+    >
+      <Suspense fallback={<Progress kind="bar" label={`Loading ${TABS[index]?.label ?? 'page'}`} />}>{pagerender(index)}</Suspense>
+    </TabShell>
   );
 }

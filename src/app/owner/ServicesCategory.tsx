@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import { useEffect, useMemo } from 'react';
 import { isVerifiedClinic } from '#/common/clinics/clinicLists';
 import { type LatLng, filterVetsByProximity } from '#/common/geo';
 import { SERVICE_CATEGORIES, offersCategory } from '#/common/clinics/serviceCategories';
+import { LoadState, Progress } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { VirtualList } from '#/app/core/ui/VirtualList';
 import { ClinicCard } from './ClinicCard';
@@ -24,7 +23,7 @@ export function ServicesCategory({ con }: { con: string }) {
       <ScreenBar title={title} />
       <Box component="main" sx={{ px: 2, pb: 3 }}>
         {owner === undefined ? (
-          <LinearProgress aria-label="Loading clinics" sx={{ height: 3 }} />
+          <Progress label="Loading clinics" kind="bar" />
         ) : owner === null ? (
           <SetLocationPrompt />
         ) : (
@@ -48,19 +47,21 @@ function CategoryClinics({ con, owner }: { con: string; owner: LatLng }) {
   useEffect(() => {
     if (failed) console.debug(con);
   }, [failed, con]);
-  if (failed) return <Typography sx={{ textAlign: 'center', py: 4 }}>Service not Available</Typography>;
-  if (state.data === undefined) return <LinearProgress aria-label="Loading clinics" sx={{ height: 3 }} />;
   // Only the cards in and near the view are drawn: a common category lists most of the clinics around.
   return (
-    <VirtualList
-      label="Clinics"
-      items={clinics}
-      keyOf={(record) => record.id}
-      render={(record) => (
-        <Box sx={{ width: 310, maxWidth: '100%', mx: 'auto' }}>
-          <ClinicCard record={record} owner={owner} />
-        </Box>
+    <LoadState state={state} label="Loading clinics" progress="bar" failure="Service not Available" retry={false}>
+      {() => (
+        <VirtualList
+          label="Clinics"
+          items={clinics}
+          keyOf={(record) => record.id}
+          render={(record) => (
+            <Box sx={{ width: 310, maxWidth: '100%', mx: 'auto' }}>
+              <ClinicCard record={record} owner={owner} />
+            </Box>
+          )}
+        />
       )}
-    />
+    </LoadState>
   );
 }

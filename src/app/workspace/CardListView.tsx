@@ -1,17 +1,17 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { appointmentDateTimeText } from '#/common/appointments/scheduledAppointments';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { useSession } from '#/app/core/session/useSession';
+import { LoadState } from '#/app/core/ui/LoadState';
 import { type ScheduledAppointment, useClinicAppointments } from './queries/clinicAppointments';
 import { useOpenAppointment } from './useOpenAppointment';
 
 export const LOAD_FAILED = 'Appointments could not be loaded.';
+
+const STRIP_HEIGHT = 170;
 
 export interface CardViewProps {
   name: string;
@@ -50,34 +50,27 @@ export function CardListView() {
   const appointments = useClinicAppointments(user?.vetid ?? null);
   const openAppointment = useOpenAppointment();
 
-  if (appointments.error) {
-    return (
-      <Box role="alert" sx={{ height: 170, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1 }}>
-        <Typography>{LOAD_FAILED}</Typography>
-        <Button onClick={appointments.retry}>Try again</Button>
-      </Box>
-    );
-  }
-  if (appointments.data === undefined) {
-    return (
-      <Box sx={{ height: 170, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading appointments" sx={{ color: maincolor }} />
-      </Box>
-    );
-  }
+  return (
+    <LoadState state={appointments} label="Loading appointments" failure={LOAD_FAILED} height={STRIP_HEIGHT}>
+      {(list) => <AppointmentStrip appointments={list} onOpen={openAppointment} />}
+    </LoadState>
+  );
+}
+
+function AppointmentStrip({ appointments, onOpen }: { appointments: readonly ScheduledAppointment[]; onOpen: (id: string) => void }) {
   return (
     <Box
       component="ul"
       aria-label="Scheduled appointments"
-      sx={{ height: 170, m: 0, px: 2.5, py: 1, display: 'flex', gap: 1.5, overflowX: 'auto', alignItems: 'center' }}
+      sx={{ height: STRIP_HEIGHT, m: 0, px: 2.5, py: 1, display: 'flex', gap: 1.5, overflowX: 'auto', alignItems: 'center' }}
     >
-      {appointments.data.map((appointment: ScheduledAppointment) => (
+      {appointments.map((appointment) => (
         <CardView
           key={appointment.id}
           name={appointment.name}
           profile={appointment.profile}
           dateText={appointmentDateTimeText(appointment.date)}
-          onOpen={() => openAppointment(appointment.id)}
+          onOpen={() => onOpen(appointment.id)}
         />
       ))}
     </Box>

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -19,12 +18,12 @@ import {
   readClinicSettings,
 } from '#/common/clinics/clinicSettings';
 import type { DocumentSnapshot } from '#/common/cloud/database';
-import type { DocumentData } from '#/common/cloud/values';
-import { clinicDoc, petServicesDoc } from '#/common/records/paths';
-import { readClinic, readPetServices } from '#/common/records/readers';
-import type { ClinicKind, PetServicesRecord } from '#/common/records/recordTypes';
+import { clinicDoc } from '#/common/records/paths';
+import { type PetServicesView, clinicOf } from '#/common/records/recordViews';
+import { usePetServices } from '#/app/clinic-profile';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { useDocument } from '#/app/core/cloud/useDocument';
+import { LoadState } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { snackbar } from '#/app/core/forms/snackbar';
@@ -34,19 +33,6 @@ import { useSession } from '#/app/core/session/useSession';
 import { saveClinicSettings } from './saveClinicSettings';
 
 const SAVE_FAILED = 'Your settings could not be saved. Please try again.';
-
-const SERVICE_KEYS = ['type', 'clinicCapacity', 'servicePrices', 'dogTypes', 'roomDetails'] as const;
-
-/** The stored service settings, each key that is missing or of another type left out. */
-function storedServiceSettings(data: DocumentData | null): PetServicesRecord | null {
-  if (data === null) return null;
-  const settings: Partial<Record<(typeof SERVICE_KEYS)[number], unknown>> = {};
-  for (const key of SERVICE_KEYS) {
-    const value = readPetServices(data, [key]);
-    if (value.ok) settings[key] = value.record[key];
-  }
-  return settings as PetServicesRecord;
-}
 
 /** The errors left once `field` changed: its own, and those of the rows under it when it is a list. */
 function withoutErrorsOf(errors: SettingsErrors, field: string): SettingsErrors {
@@ -144,51 +130,45 @@ const ROOM_FIELDS: readonly RowField<RoomRow>[] = [
 /** "Edit clinic settings": what a verified clinic keeps itself. */
 export function EditClinicSettings() {
   const { user } = useSession();
-  const vetid = user?.vetid ?? null;
-  const clinic = useDocument(vetid ? clinicDoc(vetid) : null);
-  const services = useDocument(vetid ? petServicesDoc(vetid) : null);
-
-  const failed = clinic.error || services.error;
-  const ready = clinic.data !== undefined && services.data !== undefined;
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#ffffff' }}>
       <ScreenBar title="Clinic settings" />
-      {failed ? (
-        <Box role="alert" sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 6, px: 2 }}>
-          <Typography>Your settings could not be loaded.</Typography>
-          <Button
-            onClick={() => {
-              clinic.retry();
-              services.retry();
-            }}
-          >
-            Try again
-          </Button>
-        </Box>
-      ) : !ready || vetid === null ? (
-        <LinearProgress aria-label="Loading your settings" sx={{ height: 3, bgcolor: '#e3efed' }} />
-      ) : clinic.data!.data()?.valid !== 1 ? (
-        <Typography sx={{ p: 3 }}>Your clinic can keep its own settings once it is verified.</Typography>
-      ) : (
-        <SettingsForm vetid={vetid} clinic={clinic.data!} services={services.data!} />
-      )}
+      {user?.vetid && <StoredSettings vetid={user.vetid} />}
     </Box>
   );
 }
 
-function SettingsForm({ vetid, clinic, services }: { vetid: string; clinic: DocumentSnapshot; services: DocumentSnapshot }) {
+const LOADING = { label: 'Loading your settings', progress: 'bar', failure: 'Your settings could not be loaded.' } as const;
+
+/** The form once the clinic record and the service settings are read; only a verified clinic keeps its settings. */
+function StoredSettings({ vetid }: { vetid: string }) {
+  const clinic = useDocument(clinicDoc(vetid));
+  const services = usePetServices(vetid);
+  return (
+    <LoadState state={clinic} {...LOADING}>
+      {(record) => (
+        <LoadState state={services} {...LOADING}>
+          {(petServices) =>
+            clinicOf(record.data()).valid !== 1 ? (
+              <Typography sx={{ p: 3 }}>Your clinic can keep its own settings once it is verified.</Typography>
+            ) : (
+              <SettingsForm vetid={vetid} clinic={record} petServices={petServices} />
+            )
+          }
+        </LoadState>
+      )}
+    </LoadState>
+  );
+}
+
+function SettingsForm({ vetid, clinic, petServices }: { vetid: string; clinic: DocumentSnapshot; petServices: PetServicesView | null }) {
   const { db } = useCloud();
   const navigator = useNavigator();
   const { busy, run } = useBusy();
-  const petServices = storedServiceSettings(services.data());
-  const kind: ClinicKind = petServices?.type === 'Hotel' ? 'Hotel' : 'Clinic';
+  const kind = petServices?.type ?? 'Clinic';
   const [form, setForm] = useState<ClinicSettingsForm>(() => {
-    const stored = clinic.data() ?? {};
-    const read = <K extends 'isclose' | 'ishaveadoctor' | 'services'>(key: K) => {
-      const value = readClinic(stored, [key]);
-      return value.ok ? value.record[key] : undefined;
-    };
-    return clinicSettingsForm({ isclose: read('isclose'), ishaveadoctor: read('ishaveadoctor'), services: read('services'), petServices });
+    const { isclose, ishaveadoctor, services } = clinicOf(clinic.data());
+    return clinicSettingsForm({ isclose, ishaveadoctor, services, petServices });
   });
   const [errors, setErrors] = useState<SettingsErrors>({});
   const [failure, setFailure] = useState<string | null>(null);

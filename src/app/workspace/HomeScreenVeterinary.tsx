@@ -5,8 +5,9 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Home from '@mui/icons-material/Home';
 import Map from '@mui/icons-material/Map';
 import Person from '@mui/icons-material/Person';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useScreenAddress } from '#/app/core/navigation/Navigator';
+import { TabShell, useTabIndex } from '#/app/core/ui/TabShell';
 import type { WorkspaceTab } from '#/app/core/navigation/screenArgs';
 import { AppointmentVet } from './AppointmentVet';
 import { MainHomeVet } from './MainHomeVet';
@@ -56,51 +57,44 @@ function IconBottomBar({ tab, selected, onTap }: { tab: Tab; selected: boolean; 
 
 /** The clinic workspace: the page of the selected tab above a bottom bar of four tabs; it opens on the home page unless told another tab. */
 export function HomeScreenVeterinary({ tab = 'home' }: { tab?: WorkspaceTab }) {
-  const [index, setIndex] = useState(() =>
-    Math.max(
-      0,
-      TABS.findIndex((item) => item.tab === tab),
-    ),
-  );
+  const [index, setIndex] = useTabIndex(TABS, tab);
   useScreenAddress('HomeScreenVeterinary', { tab: TABS[index]!.tab });
   return (
-    <Box sx={{ position: 'relative', height: '100dvh', bgcolor: '#ffffff', overflow: 'hidden' }}>
-      <Box
-        key={index}
-        role="tabpanel"
-        aria-label={TABS[index]?.name}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bottom: `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
-          overflowY: 'auto',
-          pt: 'env(safe-area-inset-top)',
-        }}
-      >
-        {navindex(index)}
-      </Box>
-      <Box
-        role="tablist"
-        aria-label="Workspace"
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: BAR_HEIGHT,
-          pb: 'env(safe-area-inset-bottom)',
-          boxSizing: 'content-box',
-          bgcolor: 'primary.dark',
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          px: '25px',
-        }}
-      >
-        {TABS.map((tab, i) => (
-          <IconBottomBar key={tab.name} tab={tab} selected={i === index} onTap={() => setIndex(i)} />
-        ))}
-      </Box>
-    </Box>
+    <TabShell
+      index={index}
+      label={TABS[index]?.name}
+      panelSx={{
+        inset: 0,
+        bottom: `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
+        overflowY: 'auto',
+        pt: 'env(safe-area-inset-top)',
+      }}
+      bar={
+        <Box
+          role="tablist"
+          aria-label="Workspace"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: BAR_HEIGHT,
+            pb: 'env(safe-area-inset-bottom)',
+            boxSizing: 'content-box',
+            bgcolor: 'primary.dark',
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            px: '25px',
+          }}
+        >
+          {TABS.map((tab, i) => (
+            <IconBottomBar key={tab.name} tab={tab} selected={i === index} onTap={() => setIndex(i)} />
+          ))}
+        </Box>
+      }
+    >
+      {navindex(index)}
+    </TabShell>
   );
 }

@@ -1,6 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -9,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import { timeOfDayText } from '#/common/dates';
 import { groupByDay } from '#/common/appointments/scheduledAppointments';
 import { truncateWithEllipsis } from '#/common/text';
+import { LoadState } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
-import { maincolor } from '#/app/core/forms/maincolor';
 import { useSession } from '#/app/core/session/useSession';
 import { LOAD_FAILED } from './CardListView';
 import { type ScheduledAppointment, useClinicAppointments } from './queries/clinicAppointments';
@@ -54,30 +52,22 @@ export function VetScheduledAppointments() {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#ffffff' }}>
       <ScreenBar title={truncateWithEllipsis(10, user?.nameclinic ?? '')} />
-      {appointments.error ? (
-        <Box role="alert" sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 6 }}>
-          <Typography>{LOAD_FAILED}</Typography>
-          <Button onClick={appointments.retry}>Try again</Button>
-        </Box>
-      ) : appointments.data === undefined ? (
-        <LinearProgress
-          aria-label="Loading appointments"
-          sx={{ height: 3, bgcolor: '#e3efed', '& .MuiLinearProgress-bar': { bgcolor: maincolor } }}
-        />
-      ) : (
-        groupByDay(appointments.data).map(({ day, appointments: ofDay }) => (
-          <Box component="section" key={day} aria-label={day}>
-            <Typography component="h2" sx={{ px: 2, py: '10px', fontSize: 16, fontWeight: 500 }}>
-              {day}
-            </Typography>
-            <List disablePadding>
-              {ofDay.map((appointment) => (
-                <AppointmentRow key={appointment.id} appointment={appointment} onOpen={() => openAppointment(appointment.id)} />
-              ))}
-            </List>
-          </Box>
-        ))
-      )}
+      <LoadState state={appointments} label="Loading appointments" progress="bar" failure={LOAD_FAILED}>
+        {(list) =>
+          groupByDay(list).map(({ day, appointments: ofDay }) => (
+            <Box component="section" key={day} aria-label={day}>
+              <Typography component="h2" sx={{ px: 2, py: '10px', fontSize: 16, fontWeight: 500 }}>
+                {day}
+              </Typography>
+              <List disablePadding>
+                {ofDay.map((appointment) => (
+                  <AppointmentRow key={appointment.id} appointment={appointment} onOpen={() => openAppointment(appointment.id)} />
+                ))}
+              </List>
+            </Box>
+          ))
+        }
+      </LoadState>
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import PendingActions from '@mui/icons-material/PendingActions';
 import Settings from '@mui/icons-material/Settings';
 import { ratingLabel } from '#/common/ratings/ratings';
 import { clinicDoc } from '#/common/records/paths';
+import { clinicOf } from '#/common/records/recordViews';
 import { splitWords } from '#/common/text';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import { maincolor, maincolorText } from '#/app/core/forms/maincolor';
@@ -30,10 +31,6 @@ function Chips({ items, outlined }: { items: readonly string[]; outlined: boolea
   );
 }
 
-function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-}
-
 function Heading({ children }: { children: string }) {
   return (
     <Typography component="h2" sx={{ fontSize: 20, mt: 2, mb: 1 }}>
@@ -53,7 +50,8 @@ function OwnProfile({ vetid }: { vetid: string }) {
   const navigator = useNavigator();
   const record = useDocument(clinicDoc(vetid));
   const average = useClinicRating(vetid);
-  const stored = record.data?.data();
+  const data = record.data?.data();
+  const stored = data ? clinicOf(data) : null;
   const verified = clinic?.valid === 1;
 
   return (
@@ -86,9 +84,9 @@ function OwnProfile({ vetid }: { vetid: string }) {
       <Heading>About us</Heading>
       <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{clinic?.description ?? ''}</Typography>
       <Heading>Services</Heading>
-      {stored && <Chips items={texts(stored.services)} outlined />}
+      {stored && <Chips items={stored.services} outlined />}
       <Heading>Specialties</Heading>
-      {stored && <Chips items={texts(stored.specialties)} outlined={false} />}
+      {stored && <Chips items={stored.specialties} outlined={false} />}
       <Box sx={{ height: 30 }} />
       <RatingsView clinicId={vetid} />
     </Box>

@@ -1,6 +1,8 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
 import type { ClinicSettingsChange } from '#/common/clinics/clinicSettings';
 import { clinicDoc, petServicesDoc } from '#/common/records/paths';
+import { invalidate } from '#/app/core/cloud/invalidate';
+import { petServicesKey, roomTodayKey } from '#/app/core/cloud/resourceKeys';
 
 /**
  * Stores the clinic's own settings: the open-now and doctor-now flags in its
@@ -15,4 +17,6 @@ export async function saveClinicSettings(db: DocumentDatabase, clinicId: string,
     if (services.exists) tx.update(petServicesDoc(clinicId), change.petServices);
     else tx.set(petServicesDoc(clinicId), change.petServices);
   });
+  invalidate(db, petServicesKey(clinicId));
+  invalidate(db, roomTodayKey(clinicId));
 }

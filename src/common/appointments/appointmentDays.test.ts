@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
-import { type AppointmentDoc, dayKeyOf, eventsOfDay, groupAppointmentsByDay } from './appointmentDays';
+import { dayKeyOf } from '#/common/localDay';
+import { type AppointmentDoc, eventsOfDay, groupAppointmentsByDay } from './appointmentDays';
 
 function appointment(id: string, when: Date | null, extra: DocumentData = {}): AppointmentDoc {
   const date: DocumentData = when === null ? {} : { appoinmentdate: Timestamp.fromDate(when) };

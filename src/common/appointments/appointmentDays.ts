@@ -1,26 +1,16 @@
 /** Appointments grouped by the local calendar day they fall on. */
-import { Timestamp, type DocumentData } from '#/common/cloud/values';
+import type { DocumentData } from '#/common/cloud/values';
+import { readRecord } from '#/common/records/readRecord';
+import { appointmentSchema } from '#/common/records/recordSchemas';
+import type { RecordOf } from '#/common/records/recordTypes';
+import { type DayKey, dayKeyOf } from '#/common/localDay';
 
-/** One appointment as the calendar holds it. */
-export interface AppointEvent {
+/** One appointment as the calendar holds it: its clinic's and its owner's name, its status and its start. */
+export type AppointEvent = Readonly<Pick<RecordOf<typeof appointmentSchema>, 'clinic' | 'name' | 'status'>> & {
   /** The record's document id. */
   readonly id: string;
-  /** The clinic's name. */
-  readonly clinic: string;
-  /** The owner's name. */
-  readonly name: string;
-  readonly status: number;
   readonly date: Date;
-}
-
-/** A local calendar day as "yyyy-MM-dd", the same for every moment of that day. */
-export type DayKey = string;
-
-export function dayKeyOf(date: Date): DayKey {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${month}-${day}`;
-}
+};
 
 export interface AppointmentDoc {
   readonly id: string;
@@ -38,14 +28,21 @@ export interface AppointmentDays {
   readonly skipped: readonly SkippedAppointment[];
 }
 
+const EVENT_KEYS = ['appoinmentdate', 'clinic', 'name', 'status'] as const;
+
+/** Why a record cannot be placed, by the first key it lacks. */
+const UNPLACEABLE: Record<(typeof EVENT_KEYS)[number], string> = {
+  appoinmentdate: 'it has no appointment date',
+  clinic: 'its clinic name is not text',
+  name: "its owner's name is not text",
+  status: 'its status is not a whole number',
+};
+
 function eventOf(doc: AppointmentDoc): AppointEvent | string {
-  const data = doc.data();
-  const { appoinmentdate, clinic, name, status } = data;
-  if (!(appoinmentdate instanceof Timestamp)) return 'it has no appointment date';
-  if (typeof clinic !== 'string') return 'its clinic name is not text';
-  if (typeof name !== 'string') return "its owner's name is not text";
-  if (!Number.isInteger(status)) return 'its status is not a whole number';
-  return { id: doc.id, clinic, name, status: status as number, date: appoinmentdate.toDate() };
+  const read = readRecord(appointmentSchema, doc.data(), EVENT_KEYS);
+  if (!read.ok) return UNPLACEABLE[read.problem.key as (typeof EVENT_KEYS)[number]];
+  const { appoinmentdate, ...event } = read.record;
+  return { id: doc.id, ...event, date: appoinmentdate.toDate() };
 }
 
 /** Groups appointments by local day, each day in the order the records came. */

@@ -7,7 +7,7 @@
  */
 import { clinicTimeOn, onClinicClock } from '#/common/clinics/clinicTimeZone';
 import { isWithinOpeningHours } from '#/common/clinics/operationHours';
-import { type LocalDay, isOnDay, localDayOf } from './localDay';
+import { type LocalDay, isOnDay, localDayOf } from '#/common/localDay';
 
 /** Why a chosen appointment time is refused. */
 export type TimeRefusal = 'passed' | 'outside-hours' | 'taken';

@@ -1,29 +1,22 @@
 import { Timestamp } from '#/common/cloud/values';
-import type { AppointmentRecord } from '#/common/records/recordTypes';
+import type { AccountRecord, AppointmentRecord } from '#/common/records/recordTypes';
 
 /** The choices of the purpose form, in the order it shows them. */
 export const PET_TYPES = ['Dog', 'Cat', 'Bird', 'cat'] as const;
 export const PET_SIZES = ['Small', 'Medium', 'Large'] as const;
 export const PET_COUNTS = ['1', '2', '3'] as const;
 
-export interface AppointmentChoices {
-  readonly service: string;
-  readonly purpose: string;
-  readonly petType: string;
-  readonly petSize: string;
-  readonly petCount: string;
-}
+/** What the owner chooses in the purpose form. */
+export type AppointmentChoices = Pick<AppointmentRecord, 'service' | 'purpose' | 'petType' | 'petSize' | 'petCount'>;
 
 export interface AppointmentParties {
-  /** The signed-in owner's account record. */
-  readonly owner: { readonly vetid: string; readonly fname: unknown; readonly lname: unknown; readonly imageprofile: unknown };
+  /** The signed-in owner's account record; an empty name or picture is stored as "". */
+  readonly owner: Pick<AccountRecord, 'vetid'> & Partial<Pick<AccountRecord, 'fname' | 'lname' | 'imageprofile'>>;
   readonly clinicId: string;
   /** The clinic record's picture and name; "" when it has none. */
   readonly clinicPicture: string;
   readonly clinicName: string;
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
  * The appointment as both copies store it. The owner's name is first name,
@@ -33,8 +26,8 @@ export function appointmentRecord(parties: AppointmentParties, time: Date, choic
   const { owner } = parties;
   return {
     appoinmentdate: Timestamp.fromDate(time),
-    name: `${text(owner.fname)} ${text(owner.lname)} `,
-    profile: text(owner.imageprofile),
+    name: `${owner.fname ?? ''} ${owner.lname ?? ''} `,
+    profile: owner.imageprofile ?? '',
     userid: owner.vetid,
     vetprofile: parties.clinicPicture,
     clinic: parties.clinicName,

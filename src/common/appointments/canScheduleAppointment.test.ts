@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '#/common/cloud/values';
 import { type CapacitySource, canScheduleAppointment } from './canScheduleAppointment';
-import { isOnDay } from './localDay';
+import { isOnDay } from '#/common/localDay';
 
 const march5 = (hour: number) => new Date(2026, 2, 5, hour);
 

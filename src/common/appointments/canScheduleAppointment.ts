@@ -1,6 +1,7 @@
 import type { DocumentData } from '#/common/cloud/values';
 import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
-import { type LocalDay, localDayOf } from './localDay';
+import { petServicesOf } from '#/common/records/recordViews';
+import { type LocalDay, localDayOf } from '#/common/localDay';
 
 /** Where the capacity check reads from: the clinic's settings and its calendar. */
 export interface CapacitySource {
@@ -12,8 +13,7 @@ export interface CapacitySource {
 
 /** Most appointments a day; a missing or malformed `clinicCapacity` counts as 0. */
 export function dailyCapacity(settings: { readonly [key: string]: unknown }): number {
-  const capacity = settings['clinicCapacity'];
-  return Number.isInteger(capacity) && (capacity as number) > 0 ? (capacity as number) : 0;
+  return petServicesOf(settings).clinicCapacity ?? 0;
 }
 
 /**
@@ -26,7 +26,8 @@ export function dayHasRoom(settings: DocumentData | null, count: number, log: (m
     log('No clinic doc found; defaulting capacity to 0');
     return false;
   }
-  const capacity = dailyCapacity(settings);
+  // A missing or malformed capacity counts as 0.
+  const capacity = petServicesOf(settings).clinicCapacity ?? 0;
   log(`Current appointments on that day: ${count} / ${capacity}`);
   return count < capacity;
 }

@@ -1,19 +1,26 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
-import { type QuerySpec, query, where } from '#/common/cloud/query';
+import type { CollectionRef } from '#/common/cloud/paths';
+import { type QuerySpec, orderBy, query, where } from '#/common/cloud/query';
 import { Timestamp } from '#/common/cloud/values';
 import { clinicAppointments, petServicesDoc } from '#/common/records/paths';
 import type { CapacitySource } from './canScheduleAppointment';
 import { CANCELLED } from './appointmentStatus';
-import type { LocalDay } from './localDay';
+import type { LocalDay } from '#/common/localDay';
 import type { BookedAppointment } from './schedulingRefusal';
 
-/** The clinic's appointments of one day, whatever their status: a range on their start. */
-export function dayAppointmentsQuery(clinicId: string, day: LocalDay): QuerySpec {
+/** The appointments of a list of copies (a clinic's or an owner's) starting from `from` up to, not including, `to`, earliest first. */
+export function appointmentsBetween(appointments: CollectionRef, from: Date, to: Date): QuerySpec {
   return query(
-    clinicAppointments(clinicId),
-    where('appoinmentdate', '>=', Timestamp.fromDate(day.start)),
-    where('appoinmentdate', '<', Timestamp.fromDate(day.end)),
+    appointments,
+    where('appoinmentdate', '>=', Timestamp.fromDate(from)),
+    where('appoinmentdate', '<', Timestamp.fromDate(to)),
+    orderBy('appoinmentdate'),
   );
+}
+
+/** The appointments of one day, whatever their status, earliest first. */
+export function dayAppointmentsQuery(appointments: CollectionRef, day: LocalDay): QuerySpec {
+  return appointmentsBetween(appointments, day.start, day.end);
 }
 
 type QueryDocs = readonly { data(): { [key: string]: unknown } }[];
@@ -34,7 +41,7 @@ export function startTimesOf(docs: QueryDocs): Date[] {
 
 /** The start times of the clinic's appointments that day which keep their hour. */
 export async function bookedTimesOn(db: DocumentDatabase, clinicId: string, day: LocalDay): Promise<Date[]> {
-  return startTimesOf((await db.getQuery(dayAppointmentsQuery(clinicId, day))).docs);
+  return startTimesOf((await db.getQuery(dayAppointmentsQuery(clinicAppointments(clinicId), day))).docs);
 }
 
 /** The capacity check's data, read from the database. */
@@ -42,7 +49,7 @@ export function capacitySourceOf(db: DocumentDatabase): CapacitySource {
   return {
     serviceSettings: async (clinicId) => (await db.get(petServicesDoc(clinicId))).data(),
     countOnDay: async (clinicId, day) => {
-      const spec = dayAppointmentsQuery(clinicId, day);
+      const spec = dayAppointmentsQuery(clinicAppointments(clinicId), day);
       const [all, cancelled] = await Promise.all([db.count(spec), db.count(query(spec, where('status', '==', CANCELLED)))]);
       return all - cancelled;
     },

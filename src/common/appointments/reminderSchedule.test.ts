@@ -3,13 +3,13 @@ import {
   type DueReminder,
   HOUR_MS,
   type SentReminder,
-  dayKeyIn,
   daySummaryDue,
   daySummaryStillWanted,
   leadHoursOf,
   nextReminder,
   stayReminder,
 } from './reminderSchedule';
+import { dayKeyOf } from '#/common/localDay';
 
 const START = Date.parse('2026-12-22T07:00:00Z'); // 3:00 PM in Manila
 const LEADS = [48, 2];
@@ -81,9 +81,9 @@ describe('days in the clinic’s time zone', () => {
 
   it('names the day by the clinic’s zone, not the server’s', () => {
     const lateEvening = Date.parse('2026-12-22T23:30:00+08:00');
-    expect(dayKeyIn(lateEvening, 'Asia/Manila')).toBe('2026-12-22');
-    expect(dayKeyIn(lateEvening, 'Europe/London')).toBe('2026-12-22');
-    expect(dayKeyIn(lateEvening, 'Pacific/Auckland')).toBe('2026-12-23');
+    expect(dayKeyOf(new Date(lateEvening), 'Asia/Manila')).toBe('2026-12-22');
+    expect(dayKeyOf(new Date(lateEvening), 'Europe/London')).toBe('2026-12-22');
+    expect(dayKeyOf(new Date(lateEvening), 'Pacific/Auckland')).toBe('2026-12-23');
   });
 
   it.each([

@@ -6,6 +6,7 @@
  * any moment.
  */
 import { TZDate } from '@date-fns/tz';
+import { dayKeyOf } from '#/common/localDay';
 
 export const HOUR_MS = 60 * 60 * 1000;
 
@@ -66,13 +67,6 @@ export function nextReminder({ startsAt, active, leadHours, now, sent }: Reminde
   return { leadHours: longest, dueAt: startsAt - longest * HOUR_MS };
 }
 
-/** The calendar day holding `moment` in `timeZone`, as "yyyy-MM-dd". */
-export function dayKeyIn(moment: number, timeZone: string): string {
-  const local = new TZDate(moment, timeZone);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${local.getFullYear()}-${two(local.getMonth() + 1)}-${two(local.getDate())}`;
-}
-
 /** The moment a day ("yyyy-MM-dd") shows `hour`:00 in `timeZone`, `days` days later. */
 export function hourOfDay(dayKey: string, hour: number, timeZone: string, days = 0): number {
   const [year, month, day] = dayKey.split('-').map(Number) as [number, number, number];
@@ -87,7 +81,7 @@ export function hourOfDay(dayKey: string, hour: number, timeZone: string, days =
  * night has where the clocks change.
  */
 export function stayReminder(startDate: number, timeZone: string): { startsAt: number; leadHours: number } {
-  const day = dayKeyIn(startDate, timeZone);
+  const day = dayKeyOf(new Date(startDate), timeZone);
   const startsAt = hourOfDay(day, 0, timeZone);
   return { startsAt, leadHours: (startsAt - hourOfDay(day, STAY_REMINDER_HOUR, timeZone, -1)) / HOUR_MS };
 }

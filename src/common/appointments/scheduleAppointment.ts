@@ -5,7 +5,7 @@ import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import { clinicAppointments, clinicDoc, ownerAppointmentDoc, petServicesDoc } from '#/common/records/paths';
 import type { AppointmentRecord } from '#/common/records/recordTypes';
 import { bookedAppointmentsOf, dayAppointmentsQuery } from './dayAppointments';
-import { localDayOf } from './localDay';
+import { localDayOf } from '#/common/localDay';
 import { SCHEDULING_REFUSALS, type SchedulingRefusal, schedulingRefusal } from './schedulingRefusal';
 
 /**
@@ -55,7 +55,7 @@ function scheduleOnce(
     const clinic = (await tx.get(clinicDoc(clinicId))).data();
     const settings = (await tx.get(petServicesDoc(clinicId))).data();
     const timeZone = clinicTimeZone(settings, defaultTimeZone);
-    const day = await tx.getQuery(dayAppointmentsQuery(clinicId, localDayOf(start, timeZone)));
+    const day = await tx.getQuery(dayAppointmentsQuery(clinicAppointments(clinicId), localDayOf(start, timeZone)));
     const refusal = schedulingRefusal({ clinic, settings, sameDay: bookedAppointmentsOf(day.docs), start, timeZone, now: now() });
     if (refusal !== null) return { outcome: refusal };
     const clinicCopy = tx.add(clinicAppointments(clinicId), appointment);

@@ -1,15 +1,11 @@
 /** The stay's dates: local calendar days, picked or computed, never past the picker's last day. */
 import { format } from 'date-fns';
+import { localDaysAfter, startOfLocalDay } from '#/common/localDay';
 
 /** The last day the date pickers offer, 1 January 2100. */
 export const LAST_BOOKABLE_DAY = new Date(2100, 0, 1);
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
-
-/** The local midnight of a date's day. */
-export function startOfLocalDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
 
 function capped(day: Date): Date {
   return day > LAST_BOOKABLE_DAY ? LAST_BOOKABLE_DAY : day;
@@ -30,7 +26,7 @@ export function computeEndDate(start: Date | null, daysText: string): ComputedEn
   const day = startOfLocalDay(start);
   // Past the cap anyway; also keeps Date's arithmetic within range.
   if (days > 100 * 366) return { end: LAST_BOOKABLE_DAY };
-  return { end: capped(new Date(day.getFullYear(), day.getMonth(), day.getDate() + days)) };
+  return { end: capped(localDaysAfter(day, days)) };
 }
 
 export interface StayDates {

@@ -2,6 +2,7 @@ import { Timestamp } from '#/common/cloud/values';
 import type { BookedDogs } from '#/common/records/recordTypes';
 import { BOOKING_REFUSAL_TEXT, MAX_NIGHTS, nightsOf } from './bookingRefusal';
 import { isRoomOf } from './hotelRooms';
+import { petServicesOf } from '#/common/records/recordViews';
 
 export interface BookingForm {
   readonly start: Date | null;
@@ -34,7 +35,8 @@ function isMap(value: unknown): value is Record<string, unknown> {
  * the hotel's rules (rooms free, dog types, dates) by `bookingRefusal`.
  */
 export function newBookingProblem(booking: Record<string, unknown>, hotelSettings: unknown): string | null {
-  if (!isMap(hotelSettings) || hotelSettings.type !== 'Hotel') return 'Bookings are taken by pet hotels only';
+  const hotel = isMap(hotelSettings) ? petServicesOf(hotelSettings) : null;
+  if (hotel?.type !== 'Hotel') return 'Bookings are taken by pet hotels only';
   const { startDate, endDate, dogs, room } = booking;
   if (!(startDate instanceof Timestamp) || !(endDate instanceof Timestamp)) return 'A booking needs a start and an end date';
   if (endDate.compareTo(startDate) < 0) return 'A stay cannot end before it starts';
@@ -44,7 +46,7 @@ export function newBookingProblem(booking: Record<string, unknown>, hotelSetting
     return 'Each group of dogs needs a count of at least 1';
   }
   if (entries.some((entry) => !(entry.weight >= 0))) return 'A weight cannot be below 0';
-  const rooms = Array.isArray(hotelSettings.roomDetails) ? hotelSettings.roomDetails : [];
+  const rooms = hotel.roomDetails;
   const chosen = isMap(room) ? { size: String(room.size), capacity: room.capacity as number } : null;
   if (chosen !== null && !isRoomOf(rooms, chosen)) return 'The chosen room is not one of the hotel rooms';
   return null;

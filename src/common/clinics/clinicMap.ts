@@ -1,18 +1,16 @@
 /** What the owner's clinic map puts on the map: the clinic entries and the markers. */
 import { type ClinicDoc, type LatLng, calculateDistance, parsePosition, reportUnplaceable } from '#/common/geo';
 import { NEARBY_KM } from '#/common/clinics/clinicLists';
-import { readClinic } from '#/common/records/readers';
+import { readRecord } from '#/common/records/readRecord';
+import { clinicSchema } from '#/common/records/recordSchemas';
+import type { ClinicRecord } from '#/common/records/recordTypes';
 
 /** One clinic as the map shows it. */
-export type ClinicLocation = {
+export type ClinicLocation = Readonly<Pick<ClinicRecord, 'valid' | 'clinicname' | 'imageprofile' | 'dateestablished' | 'description'>> & {
   readonly id: string;
+  /** The stored position as numbers. */
   readonly lat: number;
   readonly long: number;
-  readonly valid: number;
-  readonly clinicname: string;
-  readonly imageprofile: string;
-  readonly dateestablished: string;
-  readonly description: string;
 };
 
 /**
@@ -27,7 +25,7 @@ export function clinicLocationEntry(clinic: ClinicDoc, log?: (message: string) =
     reportUnplaceable(clinic.id, 'no usable lat/long', log);
     return null;
   }
-  const read = readClinic(data, ['valid', 'clinicname', 'imageprofile', 'dateestablished', 'description']);
+  const read = readRecord(clinicSchema, data, ['valid', 'clinicname', 'imageprofile', 'dateestablished', 'description']);
   if (!read.ok) {
     reportUnplaceable(clinic.id, read.problem.key === 'valid' ? '"valid" is not an integer' : `"${read.problem.key}" is not text`, log);
     return null;

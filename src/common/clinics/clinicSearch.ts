@@ -1,6 +1,8 @@
 /** The search page's rules: how the typed text becomes search words and which clinics they find. */
 import type { ClinicDoc } from '#/common/geo';
 import { isVerifiedClinic } from '#/common/clinics/clinicLists';
+import { readRecord } from '#/common/records/readRecord';
+import { clinicSchema } from '#/common/records/recordSchemas';
 
 /**
  * The search words of the typed text: split at each single blank, untrimmed,
@@ -22,6 +24,6 @@ export function matchesSearch(clinicname: string, words: readonly string[]): boo
 
 /** Whether the search page shows the clinic: verified and found by the words. */
 export function isSearchResult(clinic: ClinicDoc, words: readonly string[]): boolean {
-  const name = clinic.data()['clinicname'];
-  return isVerifiedClinic(clinic) && typeof name === 'string' && matchesSearch(name, words);
+  const read = readRecord(clinicSchema, clinic.data(), ['clinicname']);
+  return isVerifiedClinic(clinic) && read.ok && matchesSearch(read.record.clinicname, words);
 }

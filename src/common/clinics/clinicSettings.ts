@@ -6,6 +6,7 @@
  */
 import type { ClinicKind, PetServicesRecord, RoomDetails } from '#/common/records/recordTypes';
 import { checkPetServices } from '#/common/records/checkPetServices';
+import type { ClinicView, PetServicesView } from '#/common/records/recordViews';
 
 /** Keys of its clinic record a clinic may change. */
 export const CLINIC_RECORD_SETTINGS = ['isclose', 'ishaveadoctor'] as const;
@@ -27,17 +28,14 @@ export type ClinicSettingsForm = {
 };
 
 /** The stored values the form starts from; any may be missing. */
-export type StoredClinicSettings = {
-  readonly isclose?: number;
-  readonly ishaveadoctor?: number;
-  /** The services of the clinic record: each gets a price row even before it has prices. */
-  readonly services?: readonly string[];
-  readonly petServices: PetServicesRecord | null;
+/** The clinic record's switches and services (each service gets a price row even before it has prices) and its service settings. */
+export type StoredClinicSettings = Partial<Pick<ClinicView, 'isclose' | 'ishaveadoctor' | 'services'>> & {
+  readonly petServices: Partial<PetServicesView> | null;
 };
 
 /** Fills the form from the stored records. */
 export function clinicSettingsForm(stored: StoredClinicSettings): ClinicSettingsForm {
-  const priced = stored.petServices?.servicePrices ?? {};
+  const priced: PetServicesView['servicePrices'] = stored.petServices?.servicePrices ?? {};
   const prices: PriceRow[] = Object.entries(priced).map(([service, list]) => ({ service, prices: list.join(', ') }));
   for (const service of stored.services ?? []) {
     if (!Object.hasOwn(priced, service)) prices.push({ service, prices: '' });
@@ -46,7 +44,7 @@ export function clinicSettingsForm(stored: StoredClinicSettings): ClinicSettings
   return {
     openNow: stored.isclose !== 1,
     doctorAvailable: stored.ishaveadoctor !== 1,
-    capacity: capacity === undefined ? '' : String(capacity),
+    capacity: capacity === undefined || capacity === null ? '' : String(capacity),
     prices,
     dogTypes: (stored.petServices?.dogTypes ?? []).join(', '),
     rooms: (stored.petServices?.roomDetails ?? []).map((room) => ({ size: room.size, capacity: String(room.capacity) })),

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { REPEATED_TAG_MESSAGE, type TagFieldState, emptyTagField, removeTag, submitTagText, tagFieldHint, typeTagText } from './clinicTags';
+import { type TagFieldState, emptyTagField, removeTag, submitTagText, tagFieldHint, typeTagText } from './clinicTags';
+
+const REPEATED_TAG_MESSAGE = "You've already entered that";
 
 /** Types `text` one character at a time, as a keyboard does. */
 function typeKeys(state: TagFieldState, text: string): TagFieldState {

@@ -1,16 +1,12 @@
 /** What the clinic home's onboarding card asks for, from the clinic record loaded at sign-in. */
+import type { ClinicRecord } from '#/common/records/recordTypes';
 
 export type OnboardingState = 'documents' | 'location' | 'verified' | 'reviewing';
 
-/** The clinic record's values the card looks at; any may be missing. */
-export type OnboardingValues = {
-  readonly tin?: string | null;
-  readonly dti?: string | null;
-  readonly bir?: string | null;
-  readonly valid?: number | null;
-  readonly lat?: string | null;
-  readonly long?: string | null;
-};
+type CardKey = 'tin' | 'dti' | 'bir' | 'valid' | 'lat' | 'long';
+
+/** The clinic record's values the card looks at; any may be missing or null. */
+export type OnboardingValues = { readonly [K in CardKey]?: ClinicRecord[K] | null };
 
 /** A text counts as given when present and not empty. */
 function given(value: string | null | undefined): boolean {

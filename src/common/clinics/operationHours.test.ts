@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CLOSING_BEFORE_OPENING,
-  isWithinOpeningHours,
-  minuteOfTimeText,
-  operationHoursProblem,
-  operationListProblem,
-  withOperationEntry,
-} from './operationHours';
+import { isWithinOpeningHours, minuteOfTimeText, operationHoursProblem, operationListProblem, withOperationEntry } from './operationHours';
+
+const CLOSING_BEFORE_OPENING = 'The closing time must be after the opening time.';
 
 const at = (hours: number, minutes = 0, day = 1) => new Date(2024, 0, day, hours, minutes);
 const entry = (day: string, startTime = '8:00 AM', endTime = '5:00 PM') => ({ day, startTime, endTime });

@@ -1,4 +1,4 @@
-import { isPlainMap } from '#/common/cloud/values';
+import { petServicesOf } from '#/common/records/recordViews';
 
 export interface PriceRow {
   readonly service: string;
@@ -16,13 +16,6 @@ export function priceText(price: number): string {
  * that is not a number, is left out.
  */
 export function priceRows(servicePrices: unknown): PriceRow[] {
-  if (!isPlainMap(servicePrices)) return [];
-  const rows: PriceRow[] = [];
-  for (const [service, prices] of Object.entries(servicePrices)) {
-    if (!Array.isArray(prices)) continue;
-    for (const price of prices) {
-      if (typeof price === 'number' && Number.isFinite(price)) rows.push({ service, price });
-    }
-  }
-  return rows;
+  const prices = petServicesOf({ servicePrices }).servicePrices;
+  return Object.entries(prices).flatMap(([service, list]) => list.map((price) => ({ service, price })));
 }

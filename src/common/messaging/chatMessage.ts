@@ -1,27 +1,20 @@
 /** Chat messages as the conversation screens show them. */
-import { Timestamp, type DocumentData } from '#/common/cloud/values';
+import type { DocumentData } from '#/common/cloud/values';
+import { type ChatMessageRecordView, chatMessageOf } from '#/common/records/recordViews';
 
-export interface ChatMessageView {
+/** A message with its id; `timestamp` is the server's time as stored, to page from exactly, null while it is pending. */
+export type ChatMessageView = Pick<ChatMessageRecordView, 'text' | 'senderId' | 'timestamp'> & {
   readonly id: string;
-  readonly text: string;
-  readonly senderId: string;
+  /** The attached picture's address, or null. */
   readonly imageUrl: string | null;
   /** The server's time of the message; null while it is still pending. */
   readonly sentAt: Date | null;
-  /** The same time as stored, to page from exactly. */
-  readonly timestamp: Timestamp | null;
-}
+};
 
 /** Reads a stored message leniently: a missing or wrong-typed key reads as empty. */
 export function readChatMessage(id: string, data: DocumentData): ChatMessageView {
-  return {
-    id,
-    text: typeof data.text === 'string' ? data.text : '',
-    senderId: typeof data.senderId === 'string' ? data.senderId : '',
-    imageUrl: typeof data.imageUrl === 'string' && data.imageUrl !== '' ? data.imageUrl : null,
-    sentAt: data.timestamp instanceof Timestamp ? data.timestamp.toDate() : null,
-    timestamp: data.timestamp instanceof Timestamp ? data.timestamp : null,
-  };
+  const { text, senderId, imageUrl, timestamp } = chatMessageOf(data);
+  return { id, text, senderId, imageUrl: imageUrl === '' ? null : imageUrl, sentAt: timestamp?.toDate() ?? null, timestamp };
 }
 
 /** When a message counts as sent: a pending server time counts as `now`. */

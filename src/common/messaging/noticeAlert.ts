@@ -4,7 +4,7 @@
  * tag per notice (so the two never show it twice) and the app address a tap
  * opens.
  */
-import { isAppPath } from '#/common/appPaths';
+import { isAppPath } from '#/common/cloud/appPaths';
 import type { DocumentData } from '#/common/cloud/values';
 import { truncateWithEllipsis } from '#/common/text';
 

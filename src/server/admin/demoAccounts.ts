@@ -1,27 +1,17 @@
-import type { PetServicesRecord } from '#/common/records/recordTypes';
+import type { OwnerLocationRecord, PetServicesRecord } from '#/common/records/recordTypes';
+import type { AccountView, ClinicView } from '#/common/records/recordViews';
 
 export type DemoKind = 'owner' | 'clinic' | 'hotel';
 
-export interface DemoAccount {
-  readonly kind: DemoKind;
-  readonly email: string;
-  readonly fname: string;
-  readonly lname: string;
-  readonly pnum: string;
-  readonly lat: string;
-  readonly long: string;
-  /** Clinics and hotels only. */
-  readonly clinic?: {
-    readonly clinicname: string;
-    readonly tin: string;
-    readonly description: string;
-    readonly dateestablished: string;
-    readonly openDays: readonly string[];
-    readonly services: readonly string[];
-    readonly specialties: readonly string[];
-    readonly petServices: PetServicesRecord;
+export type DemoAccount = Pick<AccountView, 'email' | 'fname' | 'lname' | 'pnum'> &
+  Readonly<OwnerLocationRecord> & {
+    readonly kind: DemoKind;
+    /** Clinics and hotels only. */
+    readonly clinic?: Pick<ClinicView, 'clinicname' | 'tin' | 'description' | 'dateestablished' | 'services' | 'specialties'> & {
+      readonly openDays: readonly string[];
+      readonly petServices: PetServicesRecord;
+    };
   };
-}
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
 

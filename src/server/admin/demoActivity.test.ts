@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '#/common/cloud/values';
-import { dayKeyOf } from '#/common/appointments/appointmentDays';
+import { dayKeyOf } from '#/common/localDay';
 import { checkRecordTypes } from '#/common/records/checkRecordTypes';
 import { appointmentSchema, chatHeaderSchema, chatMessageSchema, notificationSchema } from '#/common/records/recordSchemas';
 import { DEMO_ACCOUNTS } from './demoAccounts';

@@ -4,8 +4,11 @@
  * Days are counted from the day of seeding: past, today and future, in every
  * status.
  */
+import { setHours } from 'date-fns';
+import { localDaysAfter } from '#/common/localDay';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
 import { chatDoc, chatIdOf, chatMessages, clinicAppointments, notifications, ownerAppointments } from '#/common/records/paths';
+import type { AppointmentRecord } from '#/common/records/recordTypes';
 import type { DemoAccount } from './demoAccounts';
 
 export interface SeededAccount {
@@ -15,17 +18,12 @@ export interface SeededAccount {
   readonly picture: string;
 }
 
-interface DemoAppointment {
+type DemoAppointment = Readonly<Pick<AppointmentRecord, 'status' | 'purpose' | 'petType' | 'petSize' | 'petCount'>> & {
   /** Index into the demo clinics (not hotels). */
   readonly clinic: number;
   readonly daysFromToday: number;
   readonly hour: number;
-  readonly status: 0 | 1 | 2;
-  readonly purpose: string;
-  readonly petType: string;
-  readonly petSize: string;
-  readonly petCount: string;
-}
+};
 
 const APPOINTMENTS: readonly DemoAppointment[] = [
   {
@@ -74,7 +72,7 @@ const APPOINTMENTS: readonly DemoAppointment[] = [
 ];
 
 function atHour(today: Date, daysFromToday: number, hour: number): Timestamp {
-  return Timestamp.fromDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() + daysFromToday, hour, 0, 0));
+  return Timestamp.fromDate(setHours(localDaysAfter(today, daysFromToday), hour));
 }
 
 function minutesAgo(now: Date, minutes: number): Timestamp {
@@ -92,7 +90,7 @@ export function demoActivityRecords(seeded: readonly SeededAccount[], now: Date)
     const clinic = clinics[a.clinic]!;
     const details = clinic.demo.clinic!;
     const id = `demoappointment${String(index + 1).padStart(5, '0')}`;
-    const record: DocumentData = {
+    const record: AppointmentRecord = {
       appoinmentdate: atHour(now, a.daysFromToday, a.hour),
       name: `${owner.demo.fname} ${owner.demo.lname} `,
       profile: owner.picture,

@@ -5,6 +5,7 @@ import { petServicesDoc, userDoc } from '#/common/records/paths';
 import { AdminError, usageError } from './AdminError';
 import type { AdminCommand } from './AdminCommand';
 import { findAccount } from './findAccount';
+import { accountOf } from '#/common/records/recordViews';
 
 export const replacePetServices: AdminCommand = {
   args: 1,
@@ -21,7 +22,7 @@ export const replacePetServices: AdminCommand = {
     const problem = checkPetServices(parsed);
     if (problem !== null) throw new AdminError(`${file} is refused, nothing was written: ${problem}`);
     const { uid } = await findAccount(accounts, email!);
-    if ((await documents.get(userDoc(uid).path))?.data.role !== 1) throw new AdminError(`${email} is not a clinic account`);
+    if (accountOf((await documents.get(userDoc(uid).path))?.data).role !== 1) throw new AdminError(`${email} is not a clinic account`);
     await documents.commit([{ op: 'set', path: petServicesDoc(uid).path, data: parsed as DocumentData }]);
     print(`${email}: service settings replaced`);
   },

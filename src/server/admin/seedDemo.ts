@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { DocumentData } from '#/common/cloud/values';
 import { clientLocationDoc, clinicDoc, petServicesDoc, userDoc } from '#/common/records/paths';
 import type { AccountRecord, ClinicRecord, OwnerLocationRecord } from '#/common/records/recordTypes';
+import { accountOf } from '#/common/records/recordViews';
 import type { DemoPasswords, DocumentStore, StoreWrite } from '#/server/context';
 import { AdminError } from './AdminError';
 import type { AdminCommand } from './AdminCommand';
@@ -95,8 +96,8 @@ export const seedDemo: AdminCommand = {
           ? await storeDemoPictures(files, origin, account.uid, demo.clinic !== undefined)
           : { profile: '', permit: '' };
       await writeMissing(documents, demoRecords(demo, account.uid, pictures));
-      const picture = (await documents.get(userDoc(account.uid).path))?.data.imageprofile;
-      seededAccounts.push({ demo, uid: account.uid, picture: typeof picture === 'string' ? picture : '' });
+      const picture = accountOf((await documents.get(userDoc(account.uid).path))?.data).imageprofile;
+      seededAccounts.push({ demo, uid: account.uid, picture });
       print(`${demo.kind} ${demo.email} ${password}`);
     }
     await writeMissing(documents, demoActivityRecords(seededAccounts, new Date()));

@@ -3,6 +3,7 @@ import { AdminError } from './AdminError';
 import type { AdminCommand } from './AdminCommand';
 import { findAccount } from './findAccount';
 import { flagValue } from './flagValue';
+import { accountOf } from '#/common/records/recordViews';
 
 const FLAGS = ['isclose', 'ishaveadoctor'] as const;
 
@@ -14,7 +15,7 @@ export const verifyClinic: AdminCommand = {
     const isverified = flagValue(options, 'isverified', 1);
     const { uid, emailVerified } = await findAccount(accounts, email!);
     // The account record gets "isverified"; never make one up for an account without it.
-    if ((await documents.get(userDoc(uid).path))?.data.role !== 1)
+    if (accountOf((await documents.get(userDoc(uid).path))?.data).role !== 1)
       throw new AdminError(`${email} is not a clinic account (its account record has no role 1)`);
     const clinic = await documents.get(clinicDoc(uid).path);
     if (clinic === null) throw new AdminError(`${email} has no clinic record yet (the clinic details form creates it)`);

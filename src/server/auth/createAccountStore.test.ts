@@ -6,12 +6,13 @@ import { sqliteAccountRows } from './accountRows.sqlite';
 import {
   type AccountStoreOptions,
   type LinkAction,
-  REPLACED_LINK,
   type SessionEndNotices,
   VERIFICATION_LIFETIME_MS,
   createAccountStore,
   linkAction,
 } from './createAccountStore';
+
+const REPLACED_LINK = 'This link was replaced by a newer one. Open the latest e-mail.';
 
 let sqlite: Database.Database;
 let clock: number;

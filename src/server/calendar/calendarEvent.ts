@@ -9,6 +9,7 @@ import { parsePosition } from '#/common/geo';
 import { CANCELLED } from '#/common/appointments/appointmentStatus';
 import { Timestamp } from '#/common/cloud/values';
 import type { DocumentData } from '#/common/cloud/values';
+import { appointmentOf, clinicOf } from '#/common/records/recordViews';
 
 export interface CalendarEvent {
   readonly uid: string;
@@ -37,16 +38,14 @@ const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 export const STAY_TITLE = 'Pet hotel stay';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-
 function summaryOf(name: string, what: string): string {
   if (name === '') return what;
   return what === '' ? name : `${name} — ${what}`;
 }
 
 /** The clinic's name, from its record or else as the appointment copy recorded it. */
-function clinicNameOf(clinic: DocumentData | null, fallback: unknown): string {
-  return text(clinic?.clinicname) || text(fallback);
+function clinicNameOf(clinic: DocumentData | null, fallback: string): string {
+  return clinicOf(clinic).clinicname.trim() || fallback.trim();
 }
 
 function placeOf(clinicName: string, clinic: DocumentData | null): Pick<CalendarEvent, 'location' | 'geo'> {
@@ -84,15 +83,16 @@ export function appointmentEvent({ id, viewer, own, other, clinic, host }: Appoi
   const when = own.data.appoinmentdate;
   if (!(when instanceof Timestamp)) return null;
   const start = when.toDate();
-  const clinicName = clinicNameOf(clinic, own.data.clinic);
-  const otherParty = viewer === 'owner' ? clinicName : text(own.data.name);
+  const copy = appointmentOf(own.data);
+  const clinicName = clinicNameOf(clinic, copy.clinic);
+  const otherParty = viewer === 'owner' ? clinicName : copy.name.trim();
   return {
     uid: `${id}@${host}`,
     sequence: Math.max(own.version, other?.version ?? 0),
     start,
     end: new Date(start.getTime() + HOUR_MS),
     allDay: false,
-    summary: summaryOf(otherParty, text(own.data.service)),
+    summary: summaryOf(otherParty, copy.service.trim()),
     ...placeOf(clinicName, clinic),
     cancelled: own.data.status === CANCELLED || other?.data.status === CANCELLED,
   };

@@ -1,6 +1,6 @@
 /** What a reminder says: the owner's notice and e-mail, and the clinic's morning summary. */
 import { appointmentReminderText, clinicTimeText, stayReminderText, summaryDayText } from '#/common/appointments/reminderText';
-import { Timestamp, type DocumentData } from '#/common/cloud/values';
+import { Timestamp } from '#/common/cloud/values';
 import type { NotificationRecord } from '#/common/records/recordTypes';
 import { addressOf } from '#/app/core/navigation/addresses';
 import type { MailMessage } from '../context';
@@ -75,10 +75,4 @@ export function daySummaryMail(
     subject: `Today, ${summaryDayText(day, timeZone)}: ${count}`,
     text: `${[`You have ${count} today:`, '', ...lines, '', `Open them in vexa: ${origin}${link}`].join('\n')}\n`,
   };
-}
-
-/** A text key of a record, or "" when it is missing or not text. */
-export function textIn(data: DocumentData | null | undefined, key: string): string {
-  const value = data?.[key];
-  return typeof value === 'string' ? value : '';
 }

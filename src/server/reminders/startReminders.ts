@@ -13,7 +13,6 @@ import { createHash } from 'node:crypto';
 import { dayAppointmentsQuery } from '#/common/appointments/dayAppointments';
 import {
   HOUR_MS,
-  dayKeyIn,
   daySummaryDue,
   daySummaryStillWanted,
   hourOfDay,
@@ -21,13 +20,25 @@ import {
   stayReminder,
 } from '#/common/appointments/reminderSchedule';
 import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
+import { dayKeyOf, localDayOf } from '#/common/localDay';
 import { query, where } from '#/common/cloud/query';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
-import { clinicDoc, notifications, petServicesDoc } from '#/common/records/paths';
+import { clinicAppointments, clinicDoc, notifications, petServicesDoc } from '#/common/records/paths';
+import { appointmentOf, bookingOf, clinicOf } from '#/common/records/recordViews';
 import type { AccountStore, AppliedChange, DocumentStore, Mailer } from '../context';
 import { type QueueWorker, startQueueWorker } from '../queues/queueWorker';
-import { type DayAppointment, type ReminderSubject, daySummaryMail, reminderMail, reminderNotice, textIn } from './reminderMessages';
+import { type DayAppointment, type ReminderSubject, daySummaryMail, reminderMail, reminderNotice } from './reminderMessages';
 import type { PlannedReminder, ReminderRow, ReminderRows } from './ReminderRows';
+
+/** Whose reminder it is, at which clinic, and what the copy says of them: an appointment names its clinic and service, a stay neither. */
+function partiesOf(isAppointment: boolean, data: DocumentData) {
+  if (!isAppointment) {
+    const { userID, hotelclinicid } = bookingOf(data);
+    return { ownerId: userID, clinicId: hotelclinicid, clinicNamed: '', service: '' };
+  }
+  const { userid, clinicid, clinic, service } = appointmentOf(data);
+  return { ownerId: userid, clinicId: clinicid, clinicNamed: clinic, service };
+}
 
 export interface ReminderSettings {
   /** Hours before an appointment at which its owner is reminded, longest first. */
@@ -94,7 +105,7 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
     }
     if (BOOKING.test(path)) {
       const startDate = millisOf(data.startDate);
-      const clinicId = textIn(data, 'hotelclinicid');
+      const clinicId = bookingOf(data).hotelclinicid;
       if (startDate === null || clinicId === '') return null;
       const { startsAt, leadHours } = stayReminder(startDate, await zoneOf(clinicId));
       const plan: PlannedReminder = {
@@ -131,7 +142,7 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
     await rows.plan({ ...facts.plan, due_at: next?.dueAt ?? null });
     if (facts.plan.kind === 'appointment' && facts.plan.active && settings.clinicDaySummary) {
       const zone = await zoneOf(facts.clinicId);
-      const day = dayKeyIn(facts.plan.starts_at, zone);
+      const day = dayKeyOf(new Date(facts.plan.starts_at), zone);
       const dueAt = daySummaryDue(day, zone, at);
       if (dueAt !== null) {
         const key = `summary/${facts.clinicId}/${day}`;
@@ -209,18 +220,17 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
     }
     const data = stored.data;
     const isAppointment = row.kind === 'appointment';
-    const ownerId = textIn(data, isAppointment ? 'userid' : 'userID');
-    const clinicId = textIn(data, isAppointment ? 'clinicid' : 'hotelclinicid');
+    const { ownerId, clinicId, clinicNamed, service } = partiesOf(isAppointment, data);
     if (ownerId !== '' && clinicId !== '') {
       const clinic = await clinicRecord(clinicId);
       const subject: ReminderSubject = {
         kind: isAppointment ? 'appointment' : 'stay',
         id: row.key.split('/').pop()!,
         clinicId,
-        clinicName: textIn(clinic, 'clinicname') || textIn(data, 'clinic') || 'Your clinic',
+        clinicName: clinicOf(clinic).clinicname || clinicNamed || 'Your clinic',
         startsAt: row.starts_at,
         timeZone: await zoneOf(clinicId),
-        service: isAppointment ? textIn(data, 'service') : '',
+        service,
       };
       const noticeId = `reminder${createHash('sha256').update(`${row.key} ${row.starts_at} ${due.leadHours}`).digest('base64url').slice(0, 24)}`;
       if (await noticeOnce(ownerId, noticeId, reminderNotice(ownerId, subject, at))) {
@@ -244,13 +254,14 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
     if (!clinicId || !day || !settings.clinicDaySummary) return rows.remove(row.key);
     const zone = await zoneOf(clinicId);
     if (!daySummaryStillWanted(day, zone, at)) return done();
-    const bounds = { start: new Date(hourOfDay(day, 0, zone)), end: new Date(hourOfDay(day, 0, zone, 1)) };
-    const appointments: DayAppointment[] = (await documents.query(dayAppointmentsQuery(clinicId, bounds))).flatMap(({ data }) => {
-      const startsAt = millisOf(data.appoinmentdate);
-      return data.status === 0 && startsAt !== null
-        ? [{ startsAt, ownerName: textIn(data, 'name'), service: textIn(data, 'service') }]
-        : [];
-    });
+    const bounds = localDayOf(new Date(hourOfDay(day, 0, zone)), zone);
+    const appointments: DayAppointment[] = (await documents.query(dayAppointmentsQuery(clinicAppointments(clinicId), bounds))).flatMap(
+      ({ data }) => {
+        const startsAt = millisOf(data.appoinmentdate);
+        const { name, service } = appointmentOf(data);
+        return data.status === 0 && startsAt !== null ? [{ startsAt, ownerName: name, service }] : [];
+      },
+    );
     // Marked sent first: a summary that fails halfway is not sent again.
     await done();
     if (appointments.length > 0)

@@ -5,7 +5,7 @@
  */
 import { type SchedulingRefusal, SCHEDULING_REFUSAL_TEXT, schedulingRefusal } from '#/common/appointments/schedulingRefusal';
 import { dayAppointmentsQuery } from '#/common/appointments/dayAppointments';
-import { localDayOf } from '#/common/appointments/localDay';
+import { localDayOf } from '#/common/localDay';
 import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import { CloudError, refuse, refuseProblem } from '#/common/cloud/errors';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
@@ -70,7 +70,7 @@ export function checkNewClinicCopy(
   const services = lookup(petServicesDoc(clinicId).path);
   const timeZone = clinicTimeZone(services, settings.defaultTimeZone);
   const start = (data.appoinmentdate as Timestamp).toDate();
-  const sameDay = reads.query(dayAppointmentsQuery(clinicId, localDayOf(start, timeZone))).flatMap((doc) => {
+  const sameDay = reads.query(dayAppointmentsQuery(clinicAppointments(clinicId), localDayOf(start, timeZone))).flatMap((doc) => {
     const booked = doc.data.appoinmentdate;
     return doc.path !== path && booked instanceof Timestamp ? [{ start: booked.toDate(), status: doc.data.status }] : [];
   });

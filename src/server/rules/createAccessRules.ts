@@ -1,3 +1,4 @@
+import { clinicOf } from '#/common/records/recordViews';
 import { CLINIC_RECORD_SETTINGS, SERVICE_SETTINGS } from '#/common/clinics/clinicSettings';
 import { FALLBACK_TIME_ZONE } from '#/common/clinics/clinicTimeZone';
 import { operationListProblem } from '#/common/clinics/operationHours';
@@ -29,7 +30,7 @@ function sameAddress(recorded: unknown, own: string): boolean {
 }
 
 function isVerifiedClinic(uid: string, lookup: Lookup): boolean {
-  return lookup(clinicDoc(uid).path)?.valid === 1;
+  return clinicOf(lookup(clinicDoc(uid).path)).valid === 1;
 }
 
 /** A clinic changes its open-now and doctor-now flags itself once verified, to 0 or 1 only. */

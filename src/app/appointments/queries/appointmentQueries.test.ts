@@ -6,7 +6,9 @@ import { ownerAppointmentDoc } from '#/common/records/paths';
 import type { SignedUp } from '../../../../test/conformance/localCloudFor';
 import { type RunningBackend, startBackend } from '../../../../test/support/backend';
 import { appointmentFor, signedUpClinic, signedUpOwner } from '../../../../test/support/ownerAndClinic';
-import { dayAppointmentsQuery, latestAppointmentQuery, monthAppointmentsQuery } from './appointmentQueries';
+import { dayAppointmentsQuery } from '#/common/appointments/dayAppointments';
+import { localDayOf } from '#/common/localDay';
+import { appointmentsOf, latestAppointmentQuery, monthAppointmentsQuery } from './appointmentQueries';
 
 describe("reading an owner's appointments (Manila time)", () => {
   let backend: RunningBackend;
@@ -42,7 +44,9 @@ describe("reading an owner's appointments (Manila time)", () => {
   });
 
   it('one local day from midnight to midnight', async () => {
-    expect(await ids(dayAppointmentsQuery(false, owner.account.uid, new Date(2025, 4, 31, 8)))).toEqual(['may31late']);
+    expect(await ids(dayAppointmentsQuery(appointmentsOf(false, owner.account.uid), localDayOf(new Date(2025, 4, 31, 8))))).toEqual([
+      'may31late',
+    ]);
   });
 
   it("the latest appointment at one clinic, not another clinic's", async () => {

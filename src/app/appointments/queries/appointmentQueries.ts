@@ -1,7 +1,7 @@
-import { addDays, addMonths, startOfDay, startOfMonth } from 'date-fns';
-import { type DocumentRef, doc } from '#/common/cloud/paths';
+import { addMonths, startOfMonth } from 'date-fns';
+import { type CollectionRef, type DocumentRef, doc } from '#/common/cloud/paths';
 import { type QuerySpec, limit, orderBy, query, where } from '#/common/cloud/query';
-import { Timestamp } from '#/common/cloud/values';
+import { appointmentsBetween } from '#/common/appointments/dayAppointments';
 import { clinicAppointments, ownerAppointments } from '#/common/records/paths';
 import { useEffect, useMemo, useRef } from 'react';
 import { useLiveQuery } from '#/app/core/cloud/useLiveQuery';
@@ -9,7 +9,7 @@ import type { CloudData } from '#/app/core/cloud/useSharedResource';
 import { type AppointmentDays, groupAppointmentsByDay } from '#/common/appointments/appointmentDays';
 
 /** A clinic reads its own copies of appointments, an owner theirs. */
-function appointmentsOf(isClinic: boolean, uid: string) {
+export function appointmentsOf(isClinic: boolean, uid: string): CollectionRef {
   return isClinic ? clinicAppointments(uid) : ownerAppointments(uid);
 }
 
@@ -17,25 +17,10 @@ export function appointmentRef(isClinic: boolean, uid: string, appointmentId: st
   return doc(appointmentsOf(isClinic, uid).path, appointmentId);
 }
 
-function between(isClinic: boolean, uid: string, from: Date, to: Date): QuerySpec {
-  return query(
-    appointmentsOf(isClinic, uid),
-    where('appoinmentdate', '>=', Timestamp.fromDate(from)),
-    where('appoinmentdate', '<', Timestamp.fromDate(to)),
-    orderBy('appoinmentdate'),
-  );
-}
-
 /** The appointments of the local month that holds `day`, earliest first. */
 export function monthAppointmentsQuery(isClinic: boolean, uid: string, day: Date): QuerySpec {
   const first = startOfMonth(day);
-  return between(isClinic, uid, first, addMonths(first, 1));
-}
-
-/** The appointments of one local day, earliest first. */
-export function dayAppointmentsQuery(isClinic: boolean, uid: string, day: Date): QuerySpec {
-  const first = startOfDay(day);
-  return between(isClinic, uid, first, addDays(first, 1));
+  return appointmentsBetween(appointmentsOf(isClinic, uid), first, addMonths(first, 1));
 }
 
 /** The owner's appointment with the latest date at one clinic, past or future. */

@@ -9,7 +9,7 @@ import { useCloud, useSettings } from '#/app/core/cloud/useCloud';
 import { errorText } from '#/app/core/errors/errorText';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { useBusy } from '#/app/core/forms/useBusy';
-import { Progress } from '#/app/core/ui/LoadState';
+import { LoadState, Progress } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { AddToCalendarButton } from '#/app/calendar';
 import { useEmailService } from '#/app/messaging';
@@ -44,83 +44,86 @@ export function BookingDetails({ clinicId }: BookingDetailsProps) {
 
   const cancel = (held: HeldBooking) =>
     run(async () => {
-      if (clinicEmail === null) return;
+      if (clinicEmail === null || ownerId === null) return;
       try {
-        await cancelAndNotify(db, email, held.id, clinicEmail, portalUrl);
+        await cancelAndNotify(db, email, { bookingId: held.id, clinicId, ownerId }, clinicEmail, portalUrl);
         snackbar('Booking cancelled successfully.');
-        booking.retry();
       } catch (error) {
         console.debug('Error cancelling booking:', errorText(error));
         snackbar(`Error cancelling booking: ${errorText(error)}`);
       }
     });
 
-  let body;
-  if (ownerId === null || (booking.data === null && !booking.loading)) {
-    body = (
-      <Centred>
-        <Typography sx={{ color: 'grey.600', fontSize: 18 }}>No active booking found.</Typography>
-      </Centred>
-    );
-  } else if (booking.error) {
-    body = (
-      <Centred>
-        <Typography role="alert" sx={{ color: 'grey.700', fontSize: 18 }}>
-          Booking details could not be loaded. Please try again.
-        </Typography>
-        <Button onClick={booking.retry}>Try again</Button>
-      </Centred>
-    );
-  } else if (booking.data === undefined || booking.loading || busy) {
-    body = <Progress label={busy ? 'Cancelling the booking' : 'Loading the booking'} />;
-  } else {
-    const held = booking.data!;
-    const text = bookingDetailsText(held.data, timeZone);
-    body = (
-      <Box sx={{ p: 2, maxWidth: 600, mx: 'auto' }}>
-        <HotelCard radius={12}>
-          <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>{text.status}</Typography>
-          {text.start && <Typography sx={{ whiteSpace: 'pre' }}>{text.start}</Typography>}
-          {text.end && <Typography sx={{ whiteSpace: 'pre' }}>{text.end}</Typography>}
-          <Divider sx={{ my: 1.5 }} />
-          {text.room && (
-            <>
-              <Typography>{text.room[0]}</Typography>
-              <Typography>{text.room[1]}</Typography>
-              <Divider sx={{ my: 1.5 }} />
-            </>
-          )}
-          <Typography component="h2" sx={{ fontWeight: 600, mb: 0.5 }}>
-            Dogs:
-          </Typography>
-          {text.dogs.length === 0 ? (
-            <Typography>No dogs found in this booking.</Typography>
+  const noBooking = (
+    <Centred>
+      <Typography sx={{ color: 'grey.600', fontSize: 18 }}>No active booking found.</Typography>
+    </Centred>
+  );
+  const body =
+    ownerId === null ? (
+      noBooking
+    ) : (
+      <LoadState state={booking} label="Loading the booking" failure="Booking details could not be loaded. Please try again.">
+        {(held) =>
+          held === null && !booking.loading ? (
+            noBooking
+          ) : held === null || booking.loading || busy ? (
+            <Progress label={busy ? 'Cancelling the booking' : 'Loading the booking'} />
           ) : (
-            text.dogs.map((line, index) => <Typography key={index}>{line}</Typography>)
-          )}
-          <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center' }}>
-            <AddToCalendarButton event={{ kind: 'stay', id: held.id }} />
-          </Box>
-          <Button
-            variant="contained"
-            color="error"
-            disableElevation
-            fullWidth
-            disabled={busy || clinicEmail === null}
-            onClick={() => void cancel(held)}
-            sx={{ mt: 2, height: 48 }}
-          >
-            {busy ? <CircularProgress size={24} aria-label="Please wait" /> : 'Cancel Booking'}
-          </Button>
-        </HotelCard>
-      </Box>
+            <BookingCard held={held} timeZone={timeZone} busy={busy} canCancel={clinicEmail !== null} onCancel={() => void cancel(held)} />
+          )
+        }
+      </LoadState>
     );
-  }
 
   return (
     <Box sx={{ minHeight: '100dvh' }}>
       <ScreenBar title="Booking Details" tone="main" />
       {body}
+    </Box>
+  );
+}
+
+function BookingCard(props: { held: HeldBooking; timeZone: string; busy: boolean; canCancel: boolean; onCancel: () => void }) {
+  const { held, timeZone, busy, canCancel, onCancel } = props;
+  const text = bookingDetailsText(held.data, timeZone);
+  return (
+    <Box sx={{ p: 2, maxWidth: 600, mx: 'auto' }}>
+      <HotelCard radius={12}>
+        <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>{text.status}</Typography>
+        {text.start && <Typography sx={{ whiteSpace: 'pre' }}>{text.start}</Typography>}
+        {text.end && <Typography sx={{ whiteSpace: 'pre' }}>{text.end}</Typography>}
+        <Divider sx={{ my: 1.5 }} />
+        {text.room && (
+          <>
+            <Typography>{text.room[0]}</Typography>
+            <Typography>{text.room[1]}</Typography>
+            <Divider sx={{ my: 1.5 }} />
+          </>
+        )}
+        <Typography component="h2" sx={{ fontWeight: 600, mb: 0.5 }}>
+          Dogs:
+        </Typography>
+        {text.dogs.length === 0 ? (
+          <Typography>No dogs found in this booking.</Typography>
+        ) : (
+          text.dogs.map((line, index) => <Typography key={index}>{line}</Typography>)
+        )}
+        <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center' }}>
+          <AddToCalendarButton event={{ kind: 'stay', id: held.id }} />
+        </Box>
+        <Button
+          variant="contained"
+          color="error"
+          disableElevation
+          fullWidth
+          disabled={busy || !canCancel}
+          onClick={onCancel}
+          sx={{ mt: 2, height: 48 }}
+        >
+          {busy ? <CircularProgress size={24} aria-label="Please wait" /> : 'Cancel Booking'}
+        </Button>
+      </HotelCard>
     </Box>
   );
 }

@@ -3,14 +3,8 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import {
-  LAST_BOOKABLE_DAY,
-  type StayDates,
-  bookingDateText,
-  computeEndDate,
-  startOfLocalDay,
-  withStartDate,
-} from '#/common/booking/bookingDates';
+import { LAST_BOOKABLE_DAY, type StayDates, bookingDateText, computeEndDate, withStartDate } from '#/common/booking/bookingDates';
+import { localDaysAfter, startOfLocalDay } from '#/common/localDay';
 import { dropBarsAbout, snackbar } from '#/app/core/forms/snackbar';
 import { pickDate } from '#/app/core/ui/pickDate';
 
@@ -19,7 +13,7 @@ export const STAY_DATES = 'stay dates';
 const NUMBER_OF_DAYS = 'number of days';
 
 function dayAfter(day: Date): Date {
-  const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  const next = localDaysAfter(day, 1);
   return next > LAST_BOOKABLE_DAY ? LAST_BOOKABLE_DAY : next;
 }
 

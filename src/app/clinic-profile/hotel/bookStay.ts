@@ -4,6 +4,8 @@ import type { DocumentDatabase } from '#/common/cloud/database';
 import { refusalReason } from '#/common/cloud/errors';
 import { bookingDoc, clinicDoc, petServicesDoc } from '#/common/records/paths';
 import type { BookingRecord } from '#/common/records/recordTypes';
+import { invalidate } from '#/app/core/cloud/invalidate';
+import { activeBookingKey } from '#/app/core/cloud/resourceKeys';
 import { activeBookingQuery } from '../queries/activeBooking';
 
 const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -31,8 +33,9 @@ export async function bookStay(
 ): Promise<BookStayResult> {
   const ref = bookingDoc(newBookingId());
   const hotelId = booking.hotelclinicid;
+  let result: BookStayResult;
   try {
-    return await db.runTransaction(async (tx): Promise<BookStayResult> => {
+    result = await db.runTransaction(async (tx): Promise<BookStayResult> => {
       const active = await tx.getQuery(activeBookingQuery(hotelId, booking.userID));
       const hotel = (await tx.get(clinicDoc(hotelId))).data();
       const settings = (await tx.get(petServicesDoc(hotelId))).data();
@@ -47,4 +50,6 @@ export async function bookStay(
     if (refusal !== null) return { kind: 'refused', refusal };
     throw error;
   }
+  if (result.kind === 'saved') invalidate(db, activeBookingKey(hotelId, booking.userID));
+  return result;
 }

@@ -2,6 +2,7 @@ import type { DocumentDatabase } from '#/common/cloud/database';
 import { limit, query, where } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
 import { bookings } from '#/common/records/paths';
+import { activeBookingKey } from '#/app/core/cloud/resourceKeys';
 import { useCloudRead } from '#/app/core/cloud/useCloudRead';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
 
@@ -28,5 +29,5 @@ export async function fetchActiveBooking(db: DocumentDatabase, clinicId: string,
 
 /** The owner's active booking at the hotel, read once; a null owner reads nothing. */
 export function useActiveBooking(clinicId: string, ownerId: string | null): CloudData<HeldBooking | null> {
-  return useCloudRead(ownerId && `active booking ${clinicId} ${ownerId}`, ({ db }) => fetchActiveBooking(db, clinicId, ownerId!));
+  return useCloudRead(ownerId && activeBookingKey(clinicId, ownerId), ({ db }) => fetchActiveBooking(db, clinicId, ownerId!));
 }

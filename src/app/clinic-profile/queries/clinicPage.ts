@@ -6,14 +6,17 @@
 import type { Cloud } from '#/common/cloud';
 import type { DocumentSnapshot } from '#/common/cloud/database';
 import type { DocumentData } from '#/common/cloud/values';
-import { clinicDoc, petServicesDoc, userDoc } from '#/common/records/paths';
+import { clinicDoc, userDoc } from '#/common/records/paths';
+import { accountOf } from '#/common/records/recordViews';
 import { canScheduleAppointment } from '#/common/appointments/canScheduleAppointment';
 import { FALLBACK_TIME_ZONE, clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import { capacitySourceOf } from '#/common/appointments/dayAppointments';
+import { clinicAccountKey, roomTodayKey } from '#/app/core/cloud/resourceKeys';
 import { useSettings } from '#/app/core/cloud/useCloud';
 import { useCloudRead } from '#/app/core/cloud/useCloudRead';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
+import { usePetServices } from './petServices';
 
 /** The clinic's account record, for its e-mail address; null when it does not exist. */
 export async function fetchUserDataClinic(cloud: Cloud, clinicId: string): Promise<DocumentData | null> {
@@ -28,32 +31,18 @@ export async function fetchUserDataClinic(cloud: Cloud, clinicId: string): Promi
 }
 
 export function useClinicAccount(clinicId: string): CloudData<DocumentData | null> {
-  return useCloudRead(`clinic account ${clinicId}`, (cloud) => fetchUserDataClinic(cloud, clinicId));
+  return useCloudRead(clinicAccountKey(clinicId), (cloud) => fetchUserDataClinic(cloud, clinicId));
 }
 
 /** The clinic's e-mail address, which its notices go to; null while it is read, or when the clinic has no account record. */
 export function useClinicEmail(clinicId: string): string | null {
   const account = useClinicAccount(clinicId).data;
-  return account ? (typeof account['email'] === 'string' ? account['email'] : '') : null;
+  return account ? accountOf(account).email : null;
 }
 
 /** The clinic record, kept current: the page follows the clinic opening, closing or losing its doctor. */
 export function useClinicRecord(clinicId: string): CloudData<DocumentSnapshot> {
   return useDocument(clinicDoc(clinicId));
-}
-
-/** The clinic's service settings: its kind, capacity and prices; null when it has none. */
-export async function readServiceSettings(cloud: Cloud, clinicId: string): Promise<DocumentData | null> {
-  try {
-    return (await cloud.db.get(petServicesDoc(clinicId))).data();
-  } catch (error) {
-    console.debug('Error fetching data: ', error);
-    throw error;
-  }
-}
-
-export function useServiceSettings(clinicId: string): CloudData<DocumentData | null> {
-  return useCloudRead(`service settings ${clinicId}`, (cloud) => readServiceSettings(cloud, clinicId));
 }
 
 /** The backend's zone for clinics that name none. */
@@ -63,14 +52,14 @@ export function useDefaultTimeZone(): string {
 
 /** The zone whose clock the clinic's day and hours are read on: its own, or the backend's default until it names one. */
 export function useClinicTimeZone(clinicId: string): string {
-  const settings = useServiceSettings(clinicId);
+  const settings = usePetServices(clinicId);
   return clinicTimeZone(settings.data, useDefaultTimeZone());
 }
 
 /** Whether the clinic still takes an appointment today, on its clock. */
 export function useRoomToday(clinicId: string): CloudData<boolean> {
   const defaultTimeZone = useDefaultTimeZone();
-  return useCloudRead(`room today ${clinicId}`, async (cloud) => {
+  return useCloudRead(roomTodayKey(clinicId), async (cloud) => {
     try {
       return await canScheduleAppointment(capacitySourceOf(cloud.db), clinicId, new Date(), defaultTimeZone);
     } catch (error) {

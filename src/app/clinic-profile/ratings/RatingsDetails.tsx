@@ -3,11 +3,11 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CheckBox from '@mui/icons-material/CheckBox';
 import { ratingLabel } from '#/common/ratings/ratings';
-import { userDoc } from '#/common/records/paths';
-import { useDocument } from '#/app/core/cloud/useDocument';
+import { accountOf } from '#/common/records/recordViews';
 import { maincolorText } from '#/app/core/forms/maincolor';
 import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
 import { useClinicRating } from '#/app/owner';
+import { useClinicAccount } from '../queries/clinicPage';
 
 export interface RatingsDetailsProps {
   clinicId: string;
@@ -21,8 +21,8 @@ export interface RatingsDetailsProps {
 /** The clinic profile's rating header: picture, name, average, "Rate" and whether the clinic is verified. */
 export function RatingsDetails({ clinicId, imageprofile, clinicname, onRate }: RatingsDetailsProps) {
   const average = useClinicRating(clinicId);
-  const account = useDocument(userDoc(clinicId));
-  const verified = account.data?.data()?.isverified;
+  const account = useClinicAccount(clinicId);
+  const verified = accountOf(account.data).isverified;
 
   return (
     <Box component="section" aria-label="Rating" sx={{ px: 2, py: 1 }}>
@@ -36,7 +36,7 @@ export function RatingsDetails({ clinicId, imageprofile, clinicname, onRate }: R
           Rate
         </Button>
       </Box>
-      {account.data?.exists && (
+      {account.data && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
           <CheckBox aria-hidden sx={{ color: verified === 1 ? 'green' : 'red' }} />
           <Typography sx={{ fontSize: 14 }}>{verified === 1 ? 'Clinic Verified' : 'Clinic Is Not Verified'}</Typography>

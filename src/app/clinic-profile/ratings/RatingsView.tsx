@@ -4,23 +4,23 @@ import Chip from '@mui/material/Chip';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { QueryDocument } from '#/common/cloud/database';
+import { reviewOf } from '#/common/records/recordViews';
 import { shortestDecimal } from '#/common/text';
 import { useReviews } from '../queries/reviews';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const stars = (value: unknown): string => (typeof value === 'number' ? shortestDecimal(value) : '');
+const stars = (value: number | null): string => (value === null ? '' : shortestDecimal(value));
 
 function ReviewCard({ review }: { review: QueryDocument }) {
-  const data = review.data();
-  const chips = [`Pricing ${stars(data.pricerate)}`, `Staff ${stars(data.staffrate)}`, text(data.accomodation)];
+  const data = reviewOf(review.data());
+  const chips = [`Pricing ${stars(data.pricerate)}`, `Staff ${stars(data.staffrate)}`, data.accomodation];
   return (
     <Paper component="li" variant="outlined" sx={{ listStyle: 'none', p: 1.5, borderRadius: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Avatar src={text(data.imageprofile) || undefined} alt="" />
+        <Avatar src={data.imageprofile || undefined} alt="" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 500 }}>{text(data.name)}</Typography>
+          <Typography sx={{ fontWeight: 500 }}>{data.name}</Typography>
           <Typography sx={{ fontSize: 14, color: 'text.secondary', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
-            {` ${text(data.comment)}`}
+            {` ${data.comment ?? ''}`}
           </Typography>
         </Box>
         <Typography role="img" aria-label={`${stars(data.rates)} stars`}>
@@ -48,7 +48,7 @@ export interface RatingsViewProps {
  */
 export function RatingsView({ clinicId }: RatingsViewProps) {
   const list = useReviews(clinicId);
-  const shown = (list.data ?? []).filter((review) => typeof review.data().comment === 'string');
+  const shown = (list.data ?? []).filter((review) => reviewOf(review.data()).comment !== null);
   if (list.error || shown.length === 0) return null;
   return (
     <Box component="section" aria-label="Feedbacks" sx={{ py: 1 }}>

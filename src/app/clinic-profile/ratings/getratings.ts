@@ -1,25 +1,19 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
 import { CloudError } from '#/common/cloud/errors';
 import { serverTimestamp } from '#/common/cloud/values';
-import type { ReviewWrite } from '#/common/records/recordTypes';
+import type { ReviewRecord, ReviewWrite } from '#/common/records/recordTypes';
+import type { AccountView } from '#/common/records/recordViews';
+import { invalidate } from '#/app/core/cloud/invalidate';
+import { ratingKey } from '#/app/core/cloud/resourceKeys';
 import { reviewDoc } from '#/common/records/paths';
 import { feedbackProblem } from '#/common/ratings/reviewProblem';
 import type { AccomodationChoice } from '#/common/ratings/reviews';
 
 /** The signed-in owner as a review names them. */
-export type Reviewer = {
-  /** The owner's account id: an owner keeps one review per clinic. */
-  readonly vetid: string;
-  readonly fname: string;
-  readonly imageprofile: string;
-};
+export type Reviewer = Pick<AccountView, 'vetid' | 'fname' | 'imageprofile'>;
 
 /** What the feedback dialog collected; a star row left untouched gives 0. */
-export type Feedback = {
-  readonly rates: number;
-  readonly staffrate: number;
-  readonly pricerate: number;
-  readonly comment: string;
+export type Feedback = Readonly<Pick<ReviewRecord, 'rates' | 'staffrate' | 'pricerate' | 'comment'>> & {
   readonly accomodation: AccomodationChoice;
 };
 
@@ -37,5 +31,7 @@ export async function getratings(db: DocumentDatabase, clinicId: string, reviewe
     staffrate: feedback.staffrate,
     rates: feedback.rates,
   };
+  // The owner's account id keys the review: an owner keeps one review per clinic.
   await db.set(reviewDoc(clinicId, reviewer.vetid), review);
+  invalidate(db, ratingKey(clinicId));
 }

@@ -1,11 +1,7 @@
+import type { AppointmentChoices } from '#/common/appointments/appointmentRecord';
+
 /** What the owner has chosen in the purpose form; "" for nothing yet. */
-export interface FormChoices {
-  service: string;
-  purpose: string;
-  petType: string;
-  petSize: string;
-  petCount: string;
-}
+export type FormChoices = AppointmentChoices;
 
 export type FormProblems = Partial<Record<keyof FormChoices, string>>;
 

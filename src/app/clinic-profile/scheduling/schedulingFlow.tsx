@@ -4,11 +4,10 @@
  * booking itself. It runs over the clinic page and keeps what was chosen in
  * the page's own state.
  */
-import { startOfDay } from 'date-fns';
 import type { DocumentDatabase } from '#/common/cloud/database';
 import { appointmentTime, freeHours, refusalOfTime } from '#/common/appointments/appointmentHours';
 import { bookedTimesOn } from '#/common/appointments/dayAppointments';
-import { localDayOf } from '#/common/appointments/localDay';
+import { localDayOf, startOfLocalDay } from '#/common/localDay';
 import { SCHEDULING_REFUSAL_TEXT } from '#/common/appointments/schedulingRefusal';
 import { clinicTimeOn, clinicWallTimeOnPhone, onClinicClock } from '#/common/clinics/clinicTimeZone';
 import { isWithinOpeningHours } from '#/common/clinics/operationHours';
@@ -38,8 +37,6 @@ export interface SchedulingFlow {
   readonly timeZone: string;
   readonly defaultTimeZone: string;
   readonly state: SchedulingState;
-  /** Told after an appointment was booked. */
-  onScheduled(): void;
 }
 
 /** The last day that can be picked. */
@@ -63,8 +60,8 @@ export async function selectDateTime(flow: SchedulingFlow, closeOperationTime: (
   try {
     // The pickers show the clinic's clock: the picked date and hour are the clinic's.
     const { operation, timeZone } = flow;
-    const today = startOfDay(clinicWallTimeOnPhone(new Date(), timeZone));
-    const initial = flow.state.chosen ? startOfDay(clinicWallTimeOnPhone(flow.state.chosen, timeZone)) : today;
+    const today = startOfLocalDay(clinicWallTimeOnPhone(new Date(), timeZone));
+    const initial = flow.state.chosen ? startOfLocalDay(clinicWallTimeOnPhone(flow.state.chosen, timeZone)) : today;
     const day = await pickDate({ initial, first: today, last: LAST_DAY, label: 'Choose the day' });
     if (day === null) return;
     const booked = await bookedTimesOn(flow.db, flow.parties.clinicId, localDayOf(clinicTimeOn(day, 0, timeZone), timeZone));
@@ -99,7 +96,6 @@ export function showModalService(flow: SchedulingFlow): void {
       onChange={(choices) => (flow.state.choices = choices)}
       onSubmit={async (choices) => {
         const outcome = await updloadlisofapoinments(flow.db, flow.parties, flow.state.chosen!, choices, flow.defaultTimeZone);
-        if (outcome === 'scheduled') flow.onScheduled();
         return outcome !== 'failed';
       }}
       onClose={() => close()}

@@ -4,6 +4,8 @@ import { scheduleAppointment } from '#/common/appointments/scheduleAppointment';
 import { SCHEDULING_REFUSAL_TEXT } from '#/common/appointments/schedulingRefusal';
 import { sendScheduledNotice } from '#/common/appointments/sendScheduledNotice';
 import { snackbar } from '#/app/core/forms/snackbar';
+import { invalidate } from '#/app/core/cloud/invalidate';
+import { clinicAppointmentsKey, roomTodayKey } from '#/app/core/cloud/resourceKeys';
 import type { FormChoices } from './formChoices';
 
 export interface BookingParties extends AppointmentParties {
@@ -41,6 +43,8 @@ export async function updloadlisofapoinments(
     snackbar(SCHEDULING_REFUSAL_TEXT[booked.outcome]);
     return 'refused';
   }
+  invalidate(db, roomTodayKey(parties.clinicId));
+  invalidate(db, clinicAppointmentsKey(parties.clinicId));
   try {
     await sendScheduledNotice(db, parties.clinicId, parties.accountId);
   } catch (error) {

@@ -6,6 +6,7 @@ import { CloudError } from '#/common/cloud/errors';
 import { collection, doc } from '#/common/cloud/paths';
 import { query } from '#/common/cloud/query';
 import { fakeCloud, settle as waitForTimers, testRoot } from '../../../../test/support/renderWithCloud';
+import { invalidate } from './invalidate';
 import { useCloudRead } from './useCloudRead';
 import { useDocument } from './useDocument';
 import { useLiveQuery } from './useLiveQuery';
@@ -78,6 +79,35 @@ describe('the shared data hooks', () => {
     await act(() => retry());
     await waitForTimers();
     expect(lines()).toEqual(['count 42']);
+    expect(reads).toBe(2);
+  });
+
+  it('reads a shared one-shot read again for all of its screens when a write invalidates it, and only that read', async () => {
+    const { cloud } = fakeCloud();
+    let stored = 1;
+    let reads = 0;
+    const read = () => {
+      reads++;
+      return Promise.resolve(stored);
+    };
+    await show(
+      cloud,
+      <>
+        <Shows name="card" use={() => useCloudRead('count', read)} />
+        <Shows name="page" use={() => useCloudRead('count', read)} />
+      </>,
+    );
+    await waitForTimers();
+    expect(lines()).toEqual(['card 1', 'page 1']);
+
+    stored = 2;
+    await act(() => invalidate(cloud.db, 'other'));
+    await waitForTimers();
+    expect(lines()).toEqual(['card 1', 'page 1']);
+
+    await act(() => invalidate(cloud.db, 'count'));
+    await waitForTimers();
+    expect(lines()).toEqual(['card 2', 'page 2']);
     expect(reads).toBe(2);
   });
 

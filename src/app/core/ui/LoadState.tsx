@@ -13,16 +13,37 @@ export interface LoadStateProps<T> {
   label?: string;
   /** A thin bar under the page's top instead of a centred spinner. */
   progress?: 'spinner' | 'bar';
+  /** What a failure says: the screen's own words, or words made from the error; "Error: " and the error's text unless given. */
+  failure?: string | ((error: unknown) => string);
+  /** Whether a failure offers "Try again"; it does unless the screen says otherwise. */
+  retry?: boolean;
+  /** The height the progress and the failure keep, that of the part they stand in for (a strip, a map). */
+  height?: number | string;
   /** Shown above what `children` draws when the caller finds nothing to list. */
   empty?: string | null;
   /** What to draw once the data is there. */
   children: (data: T) => ReactNode;
 }
 
-/** Where a list's data stands: progress while the first result is awaited, its failure with "Try again", or the list. */
-export function LoadState<T>({ state, label = 'Loading', progress = 'spinner', empty = null, children }: LoadStateProps<T>) {
-  if (state.error) return <LoadFailure message={errorText(state.error)} onRetry={state.retry} />;
-  if (state.data === undefined) return state.loading ? <Progress label={label} kind={progress} /> : null;
+/**
+ * Where a screen's data stands: progress while the first result is awaited,
+ * its failure (with "Try again"), or what the screen draws of it.
+ */
+export function LoadState<T>({
+  state,
+  label = 'Loading',
+  progress = 'spinner',
+  failure = (error) => `Error: ${errorText(error)}`,
+  retry = true,
+  height,
+  empty = null,
+  children,
+}: LoadStateProps<T>) {
+  if (state.error) {
+    const text = typeof failure === 'string' ? failure : failure(state.error);
+    return <LoadFailure text={text} onRetry={retry ? state.retry : undefined} height={height} />;
+  }
+  if (state.data === undefined) return state.loading ? <Progress label={label} kind={progress} height={height} /> : null;
   return (
     <>
       {empty !== null && <Typography sx={{ textAlign: 'center', color: '#666', py: 3 }}>{empty}</Typography>}
@@ -32,21 +53,29 @@ export function LoadState<T>({ state, label = 'Loading', progress = 'spinner', e
 }
 
 /** Progress while something is read: a centred spinner, or a thin bar under the page's top. */
-export function Progress({ label = 'Loading', kind = 'spinner' }: { label?: string; kind?: 'spinner' | 'bar' }) {
+export function Progress({
+  label = 'Loading',
+  kind = 'spinner',
+  height,
+}: {
+  label?: string;
+  kind?: 'spinner' | 'bar';
+  height?: number | string;
+}) {
   return kind === 'bar' ? (
     <LinearProgress aria-label={label} sx={{ height: 3, bgcolor: '#e3efed' }} />
   ) : (
-    <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+    <Box sx={{ display: 'grid', placeItems: 'center', py: height === undefined ? 3 : 0, height }}>
       <CircularProgress aria-label={label} />
     </Box>
   );
 }
 
-/** A list's failure, in place of its cards: "Error: " and the error, and a way to read again. */
-export function LoadFailure({ message, onRetry }: { message: string; onRetry?: () => void }) {
+/** A failure in place of what could not be read, and a way to read again. */
+export function LoadFailure({ text, onRetry, height }: { text: string; onRetry?: () => void; height?: number | string }) {
   return (
-    <Box role="alert" sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 3, px: 2 }}>
-      <Typography sx={{ textAlign: 'center', fontSize: 14 }}>{`Error: ${message}`}</Typography>
+    <Box role="alert" sx={{ display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1, py: 3, px: 2, height }}>
+      <Typography sx={{ textAlign: 'center', fontSize: 14 }}>{text}</Typography>
       {onRetry && (
         <Button variant="text" onClick={onRetry}>
           Try again

@@ -1,7 +1,9 @@
-import type { DocumentDatabase } from '#/common/cloud/database';
-import { readClinic } from '#/common/records/readers';
+import type { DocumentSnapshot } from '#/common/cloud/database';
+import { readRecord } from '#/common/records/readRecord';
+import { clinicSchema } from '#/common/records/recordSchemas';
 import { clinicDoc } from '#/common/records/paths';
-import { useCloudRead } from '#/app/core/cloud/useCloudRead';
+import { useDocument } from '#/app/core/cloud/useDocument';
+import { useMapped } from '#/app/core/cloud/useMapped';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
 
 /** Who the owner writes to, for the chat's header. */
@@ -12,11 +14,12 @@ export interface ChatClinic {
 }
 
 /** The clinic's name and picture; null when its record is missing or lacks them. */
-export async function readChatClinic(db: DocumentDatabase, clinicId: string): Promise<ChatClinic | null> {
-  const read = readClinic((await db.get(clinicDoc(clinicId))).data() ?? {}, ['clinicname', 'imageprofile']);
+export function chatClinicOf(clinic: DocumentSnapshot): ChatClinic | null {
+  const read = readRecord(clinicSchema, clinic.data() ?? {}, ['clinicname', 'imageprofile']);
   return read.ok ? { name: read.record.clinicname, picture: read.record.imageprofile } : null;
 }
 
+/** The clinic's name and picture, from its clinic record as the other screens follow it. */
 export function useChatClinic(clinicId: string): CloudData<ChatClinic | null> {
-  return useCloudRead(`chat clinic ${clinicId}`, ({ db }) => readChatClinic(db, clinicId));
+  return useMapped(useDocument(clinicDoc(clinicId)), chatClinicOf);
 }

@@ -6,6 +6,7 @@ import { limit, orderBy, query, where } from '#/common/cloud/query';
 import { readChatMessage, type ChatMessageView } from '#/common/messaging/chatMessage';
 import { chatPartnerOf } from '#/common/messaging/chatSides';
 import { chatMessages, userDoc } from '#/common/records/paths';
+import { accountOf } from '#/common/records/recordViews';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { type CloudData, useSharedResource } from '#/app/core/cloud/useSharedResource';
 import { ownerNameOf } from './ownerName';
@@ -25,8 +26,6 @@ interface Entry {
   chat: InboxChat;
   stop: Unsubscribe[];
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Newest message first; chats without a message yet come last, then by chat id so the order is stable. */
 export function inboxOrder(a: InboxChat, b: InboxChat): number {
@@ -69,8 +68,8 @@ export function watchChatInbox(
       db.watchDocument(
         userDoc(ownerId),
         (snapshot) => {
-          const data = snapshot.data() ?? {};
-          entry.chat = { ...entry.chat, ownerName: ownerNameOf(data), ownerPicture: text(data.imageprofile) };
+          const account = accountOf(snapshot.data());
+          entry.chat = { ...entry.chat, ownerName: ownerNameOf(account), ownerPicture: account.imageprofile };
           publish();
         },
         // An owner's account that cannot be read leaves the row without a name; the chat still shows.

@@ -1,3 +1,4 @@
+import { noticesKey } from '#/app/core/cloud/resourceKeys';
 import { useCloudRead } from '#/app/core/cloud/useCloudRead';
 import { keptAsIs } from '#/app/core/offline/keptSource';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
@@ -5,6 +6,7 @@ import type { DocumentDatabase } from '#/common/cloud/database';
 import { limit, orderBy, query, where } from '#/common/cloud/query';
 import type { Timestamp } from '#/common/cloud/values';
 import { notifications } from '#/common/records/paths';
+import { notificationOf } from '#/common/records/recordViews';
 
 export interface NoticeRow {
   readonly id: string;
@@ -25,12 +27,8 @@ export async function readNotices(db: DocumentDatabase, uid: string, upTo: Times
   const spec = query(notifications(uid), where('ctreated', '<=', upTo), orderBy('ctreated', 'desc'), limit(count));
   const { docs } = await db.getQuery(spec);
   const rows = docs.map((doc) => {
-    const { title, body } = doc.data();
-    return {
-      id: doc.id,
-      title: typeof title === 'string' && title !== '' ? title : 'No Title',
-      body: typeof body === 'string' && body !== '' ? body : null,
-    };
+    const { title, body } = notificationOf(doc.data());
+    return { id: doc.id, title: title || 'No Title', body: body || null };
   });
   return { rows, complete: docs.length < count };
 }
@@ -41,7 +39,7 @@ export async function readNotices(db: DocumentDatabase, uid: string, upTo: Times
  */
 export function useNotices(uid: string | null, upTo: Timestamp, count: number): CloudData<NoticePage> {
   return useCloudRead(
-    uid && `notices ${uid} ${upTo.toMillis()} ${count}`,
+    uid && noticesKey(uid, upTo, count),
     ({ db }) => readNotices(db, uid!, upTo, count),
     uid ? keptAsIs(`notices ${uid}`) : null,
   );

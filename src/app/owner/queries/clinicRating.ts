@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { ratingKey } from '#/app/core/cloud/resourceKeys';
 import { useCloudRead } from '#/app/core/cloud/useCloudRead';
 import { useLiveQuery } from '#/app/core/cloud/useLiveQuery';
 import { errorText } from '#/app/core/errors/errorText';
@@ -22,7 +23,7 @@ function newestReview(clinicId: string) {
  * read. Cards of the same clinic share the read.
  */
 export function useClinicRating(clinicId: string): RatingState {
-  const rating = useCloudRead(`rating ${clinicId}`, (cloud) => calculateRating(cloud.db, clinicId));
+  const rating = useCloudRead(ratingKey(clinicId), (cloud) => calculateRating(cloud.db, clinicId));
   const changes = useLiveQuery(newestReview(clinicId)).revision;
   const { retry, error } = rating;
   // The first result only says what the first read already saw.

@@ -1,18 +1,14 @@
-import { type StoredMap, readField } from './readField';
 import { ownerLocationSchema } from '../recordSchemas';
+import { type ModelFields, type StoredMap, readFields, recordFields, recordKeys } from './recordFields';
+
+const LOCATION_KEYS = recordKeys(ownerLocationSchema);
+
+type LocationFields = ModelFields<typeof ownerLocationSchema, (typeof LOCATION_KEYS)[number]>;
 
 /** The pet owner's pinned location `users/<uid>/client/<uid>`: decimal degrees as text. */
-export class UserMapping {
-  lat?: string;
-  long?: string;
-
-  constructor(fields: { lat?: string; long?: string } = {}) {
-    this.lat = fields.lat;
-    this.long = fields.long;
-  }
-
+export class UserMapping extends recordFields<LocationFields>(LOCATION_KEYS) {
   /** Throws a TypeError when `lat` or `long` is not text. */
   static getdocument(map: StoredMap): UserMapping {
-    return new UserMapping({ lat: readField(ownerLocationSchema, map, 'lat'), long: readField(ownerLocationSchema, map, 'long') });
+    return new UserMapping(readFields(ownerLocationSchema, map, LOCATION_KEYS));
   }
 }

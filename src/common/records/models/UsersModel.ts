@@ -1,50 +1,24 @@
 import type { CloudValue } from '#/common/cloud/values';
-import { type StoredMap, readField } from './readField';
 import { accountSchema } from '../recordSchemas';
+import { type ModelFields, type StoredMap, fieldsMap, readFields, recordFields, recordKeys } from './recordFields';
 
-/** The account record `users/<uid>` as typed fields; every field may be empty. */
-export class UsersModel {
-  vetid?: string;
-  imageprofile?: string;
-  /** 1 clinic, 2 pet owner. */
-  role?: number;
-  nameclinic?: string;
-  fname?: string;
-  lname?: string;
-  pnum?: string;
-  email?: string;
+/** `isverified` is the operators' alone. */
+type AccountKey = Exclude<keyof typeof accountSchema, 'isverified'>;
 
-  constructor(
-    fields: Partial<Pick<UsersModel, 'vetid' | 'imageprofile' | 'role' | 'nameclinic' | 'fname' | 'lname' | 'pnum' | 'email'>> = {},
-  ) {
-    Object.assign(this, fields);
-  }
+/** The account record's keys the model holds, in the order they are stored. */
+const ACCOUNT_KEYS = recordKeys(accountSchema).filter((key): key is AccountKey => key !== 'isverified');
 
+type AccountFields = ModelFields<typeof accountSchema, AccountKey>;
+
+/** The account record `users/<uid>` as typed fields (`role`: 1 clinic, 2 pet owner); every field may be empty. */
+export class UsersModel extends recordFields<AccountFields>(ACCOUNT_KEYS) {
   /** Throws a TypeError when `role` is not an integer or another key is not text. */
   static getdocument(map: StoredMap): UsersModel {
-    return new UsersModel({
-      vetid: readField(accountSchema, map, 'vetid'),
-      imageprofile: readField(accountSchema, map, 'imageprofile'),
-      role: readField(accountSchema, map, 'role'),
-      nameclinic: readField(accountSchema, map, 'nameclinic'),
-      fname: readField(accountSchema, map, 'fname'),
-      lname: readField(accountSchema, map, 'lname'),
-      pnum: readField(accountSchema, map, 'pnum'),
-      email: readField(accountSchema, map, 'email'),
-    });
+    return new UsersModel(readFields(accountSchema, map, ACCOUNT_KEYS));
   }
 
   /** The record as written at registration; empty fields become null. */
   usersModelmap(): { [key: string]: CloudValue } {
-    return {
-      vetid: this.vetid ?? null,
-      imageprofile: this.imageprofile ?? null,
-      role: this.role ?? null,
-      nameclinic: this.nameclinic ?? null,
-      fname: this.fname ?? null,
-      lname: this.lname ?? null,
-      pnum: this.pnum ?? null,
-      email: this.email ?? null,
-    };
+    return fieldsMap<AccountFields>(this, ACCOUNT_KEYS) as { [key: string]: CloudValue };
   }
 }

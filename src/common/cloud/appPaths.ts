@@ -1,5 +1,5 @@
-import { CALENDAR_FEEDS } from './calendar/calendarApi';
-import { API } from './cloud/httpRequests';
+import { CALENDAR_FEEDS } from '../calendar/calendarApi';
+import { API } from './httpRequests';
 
 /** Paths the front end's page is never served for, even to a browser asking for a page. */
 const NOT_APP_PAGES = ['/api', API.download, '/maps', API.health, '/mailbox', API.verifyPage, CALENDAR_FEEDS];
