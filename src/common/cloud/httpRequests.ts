@@ -101,6 +101,21 @@ export const query = refined(
       }),
     ),
     limit: optional(number('Limit must be a number')),
+    near: optional(
+      object('a geographic area', {
+        lat: number('A latitude must be a number'),
+        lng: number('A longitude must be a number'),
+        km: optional(number('A radius must be a number')),
+        box: optional(
+          object('a box', {
+            south: number('A box edge must be a number'),
+            west: number('A box edge must be a number'),
+            north: number('A box edge must be a number'),
+            east: number('A box edge must be a number'),
+          }),
+        ),
+      }),
+    ),
   }),
   (spec): QuerySpec => {
     checkQuery(spec);

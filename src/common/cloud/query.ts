@@ -1,6 +1,7 @@
 import { CloudError } from './errors';
 import { type CollectionRef, pathSegments } from './paths';
 import type { WriteValue } from './values';
+import { type GeoArea, type GeoBox, checkGeoArea } from './geoArea';
 
 export const FILTER_OPS = ['==', '<', '<=', '>', '>='] as const;
 export type FilterOp = (typeof FILTER_OPS)[number];
@@ -34,9 +35,12 @@ export interface QuerySpec {
   readonly filters: readonly Filter[];
   readonly order?: Order;
   readonly limit?: number;
+  /** Only documents whose `lat`/`long` lie in this area, nearest its point first. */
+  readonly near?: GeoArea;
 }
 
 export type QueryPart =
+  | { readonly part: 'near'; readonly near: GeoArea }
   | { readonly part: 'filter'; readonly filter: Filter }
   | { readonly part: 'order'; readonly order: Order }
   | { readonly part: 'limit'; readonly limit: number };
@@ -53,12 +57,23 @@ export function limit(count: number): QueryPart {
   return { part: 'limit', limit: count };
 }
 
+/** Documents at most `km` from the point, nearest first. */
+export function withinKm(lat: number, lng: number, km: number): QueryPart {
+  return { part: 'near', near: { lat, lng, km } };
+}
+
+/** Documents inside the box, nearest the point first. */
+export function withinBox(box: GeoBox, from: { lat: number; lng: number }): QueryPart {
+  return { part: 'near', near: { lat: from.lat, lng: from.lng, box } };
+}
+
 /** `query(collection('users'), where('role', '==', 1), orderBy('fname'), limit(10))`. */
 export function query(source: CollectionRef | QuerySpec, ...parts: QueryPart[]): QuerySpec {
   let spec: QuerySpec = 'kind' in source ? { collection: source.path, filters: [] } : source;
   for (const part of parts) {
     if (part.part === 'filter') spec = { ...spec, filters: [...spec.filters, part.filter] };
     else if (part.part === 'order') spec = { ...spec, order: part.order };
+    else if (part.part === 'near') spec = { ...spec, near: part.near };
     else spec = { ...spec, limit: part.limit };
   }
   checkQuery(spec);
@@ -105,6 +120,11 @@ export function checkQuery(spec: QuerySpec): void {
     if (rangeField !== undefined && rangeField !== spec.order.field) {
       throw new CloudError('invalid-argument', 'With a range filter, the order must be on the same key');
     }
+  }
+  if (spec.near !== undefined) {
+    checkGeoArea(spec.near);
+    if (spec.order !== undefined || rangeFields.size > 0)
+      throw new CloudError('invalid-argument', 'A geographic query is ordered by distance and takes equality filters only');
   }
   if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 1)) {
     throw new CloudError('invalid-argument', 'Limit must be a whole number of at least 1');
