@@ -79,8 +79,9 @@ async function appRule(tappedLat: number, tappedLng: number, km: number): Promis
     .map((d) => nameOf.get(d.id)!);
 }
 
-/** The two clinics at one spot, which tie on distance: in path order. */
-const twins = () => ['jaro', 'jaroTwin'].sort((a, b) => (record(clinics.get(a)!).path < record(clinics.get(b)!).path ? -1 : 1));
+/** Clinics that tie on distance, in path order. */
+const byPath = (...names: string[]) => names.sort((a, b) => (record(clinics.get(a)!).path < record(clinics.get(b)!).path ? -1 : 1));
+const twins = () => byPath('jaro', 'jaroTwin');
 
 const ILOILO = { lat: 10.720641, lng: 122.553519 };
 const toJaro = calculateDistance(ILOILO.lat, ILOILO.lng, 10.7269, 122.5586);
@@ -187,7 +188,7 @@ describe('geographic queries', () => {
       await move('manila', { lat: '10.69', long: '122.95' });
       expect(ids(await results.next())).toEqual(['bacolod', 'manila']);
       await move('letters', { lat: '10.6765', long: '122.9509' });
-      expect(ids(await results.next())).toEqual(['bacolod', 'letters']);
+      expect(ids(await results.next())).toEqual(byPath('bacolod', 'letters'));
       await move('bacolod', { lat: '14.5995', long: '120.9842' });
       expect(ids(await results.next())).toEqual(['letters', 'manila']);
     } finally {
