@@ -6,7 +6,15 @@
  */
 import { invalid } from './errors';
 import { pathSegments } from './paths';
-import { FILTER_OPS, MAX_FILTER_VALUE_BYTES, MAX_QUERY_FILTERS, type QuerySpec, checkFieldPath, checkQuery } from './query';
+import {
+  FILTER_OPS,
+  MAX_FILTER_VALUE_BYTES,
+  MAX_QUERY_FILTERS,
+  MAX_SEARCH_WORDS,
+  type QuerySpec,
+  checkFieldPath,
+  checkQuery,
+} from './query';
 import type { WriteData, WriteValue } from './values';
 import { type Json, type JsonMap, type WireDocument, decodeValue, decodeWriteData } from './wireValues';
 import {
@@ -101,6 +109,16 @@ export const query = refined(
       }),
     ),
     limit: optional(number('Limit must be a number')),
+    search: optional(
+      object('a search', {
+        field: fieldPath,
+        words: list(text('A search word must be a text'), {
+          notList: 'Search words must be a list',
+          max: MAX_SEARCH_WORDS,
+          tooMany: `A search may have at most ${MAX_SEARCH_WORDS} words`,
+        }),
+      }),
+    ),
     near: optional(
       object('a geographic area', {
         lat: number('A latitude must be a number'),

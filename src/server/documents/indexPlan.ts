@@ -50,8 +50,8 @@ export function planIndexedQuery(spec: QuerySpec): IndexPlan | null {
   let equal: IndexKey | undefined;
   const bounds: Bound[] = [];
   const equalities: ExactEquality[] = [];
-  // An area is decided in memory, over the rows the plan gives.
-  let exact = spec.near === undefined;
+  // An area and a search are decided in memory, over the rows the plan gives.
+  let exact = spec.near === undefined && spec.search === undefined;
   for (const filter of spec.filters) {
     const key = indexKeyOf(filter.value);
     if (filter.field === field && filter.op !== '==') {

@@ -4,7 +4,8 @@
  * a range filter matches only values of its own type; ties sort by path in
  * the direction of the order.
  */
-import type { Filter, Order, QuerySpec } from '#/common/cloud/query';
+import type { Filter, Order, QuerySpec, TextSearch } from '#/common/cloud/query';
+import { matchesSearch } from '#/common/clinics/clinicSearch';
 import { type DocumentData, type WriteValue, isPlainMap } from '#/common/cloud/values';
 import { type GeoArea, distanceInArea } from '#/common/cloud/geoArea';
 import { compareValues, comparePaths, typeClassOf, valuesEqual } from './valueOrder';
@@ -18,6 +19,11 @@ export function fieldValue(data: DocumentData, field: string): WriteValue | unde
     current = current[key];
   }
   return current as WriteValue;
+}
+
+function matchesTextSearch(data: DocumentData, search: TextSearch): boolean {
+  const value = fieldValue(data, search.field);
+  return typeof value === 'string' && matchesSearch(value, search.words);
 }
 
 function matchesFilter(data: DocumentData, filter: Filter): boolean {
@@ -47,6 +53,7 @@ export function effectiveOrder(spec: QuerySpec): Order | undefined {
 
 export function matchesQuery(data: DocumentData, spec: QuerySpec): boolean {
   for (const filter of spec.filters) if (!matchesFilter(data, filter)) return false;
+  if (spec.search !== undefined && !matchesTextSearch(data, spec.search)) return false;
   if (spec.near !== undefined && distanceInArea(data, spec.near) === null) return false;
   const order = effectiveOrder(spec);
   return order === undefined || fieldValue(data, order.field) !== undefined;
@@ -85,6 +92,7 @@ function nearestFirst<T extends Sortable>(candidates: Iterable<T>, spec: QuerySp
   const matching: { doc: T; km: number }[] = [];
   for (const doc of candidates) {
     if (!spec.filters.every((filter) => matchesFilter(doc.data, filter))) continue;
+    if (spec.search !== undefined && !matchesTextSearch(doc.data, spec.search)) continue;
     const km = distanceInArea(doc.data, area);
     if (km !== null) matching.push({ doc, km });
   }

@@ -22,6 +22,7 @@ export function shareKeyOf(rules: AccessRules, caller: Caller | null, spec: Quer
     spec.order ? [spec.order.field, spec.order.direction] : null,
     spec.limit ?? null,
     spec.near ?? null,
+    spec.search ?? null,
   ]);
   const viewClass = caller !== null && rules.keptKeys?.(caller, spec) === 'all' ? '*' : callerKey(caller);
   return `${viewClass} ${query}`;

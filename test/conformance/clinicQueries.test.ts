@@ -3,7 +3,8 @@ import type { QuerySnapshot } from '#/common/cloud/database';
 import { CloudError } from '#/common/cloud/errors';
 import type { GeoArea } from '#/common/cloud/geoArea';
 import { doc } from '#/common/cloud/paths';
-import { type QuerySpec, collectionGroup, limit, query, where, withinBox, withinKm } from '#/common/cloud/query';
+import { type QuerySpec, collectionGroup, containsWords, limit, query, where, withinBox, withinKm } from '#/common/cloud/query';
+import { matchesSearch } from '#/common/clinics/clinicSearch';
 import { pinnedPoint } from '#/common/clinics/mapCoordinates';
 import { calculateDistance, filterVetsByProximity } from '#/common/geo';
 import { type RunningBackend, startBackend } from '../support/backend';
@@ -197,5 +198,48 @@ describe('geographic queries', () => {
       await move('letters', { lat: 'north', long: '122.5' });
       await move('bacolod', { lat: '10.6765', long: '122.9509' });
     }
+  });
+});
+
+describe('name searches', () => {
+  it.each([[['jaro']], [['JARO']], [['pole', 'fiji']], [['']], [['xyz']], [[]], [['jaro twin']], [['ILO', 'nothing']]])(
+    'find the clinics the search page finds for the words %j',
+    async (words) => {
+      const all = (await owner.cloud.db.getQuery(clinicsGroup())).docs;
+      const expected = all.filter((d) => matchesSearch(String(d.data().clinicname), words)).map((d) => nameOf.get(d.id)!);
+      const found = await names(query(clinicsGroup(), containsWords('clinicname', words)));
+      expect(found).toEqual(expected);
+      if (words.length === 1 && words[0] === 'jaro') expect(found).toEqual(twins());
+    },
+  );
+
+  it('combines with a distance and a limit', async () => {
+    expect(
+      await names(query(clinicsGroup(), containsWords('clinicname', ['jaro', 'molo']), withinKm(ILOILO.lat, ILOILO.lng, 10), limit(2))),
+    ).toEqual(twins());
+  });
+
+  it('follows a clinic live as its name changes', async () => {
+    const results = new Inbox<QuerySnapshot>();
+    const stop = owner.cloud.db.watchQuery(query(clinicsGroup(), containsWords('clinicname', ['BACO'])), results.push);
+    const rename = (clinicname: string) => clinics.get('manila')!.cloud.db.update(record(clinics.get('manila')!), { clinicname });
+    try {
+      expect(named(await results.next())).toEqual(['bacolod']);
+      await rename('Bacoor');
+      expect((await results.next()).size).toBe(2);
+      await rename('manila');
+      expect(named(await results.next())).toEqual(['bacolod']);
+    } finally {
+      stop();
+    }
+  });
+
+  it.each([
+    { name: 'words that are not texts', search: { field: 'clinicname', words: [1] } },
+    { name: 'too many words', search: { field: 'clinicname', words: Array.from({ length: 33 }, () => 'a') } },
+    { name: 'a bad field', search: { field: 'no such field', words: ['a'] } },
+  ])('refuses $name', async ({ search }) => {
+    const spec = { collectionGroup: 'vertirenary', filters: [], search } as unknown as QuerySpec;
+    await expect(owner.cloud.db.getQuery(spec)).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 });
