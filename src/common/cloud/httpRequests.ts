@@ -6,7 +6,15 @@
  */
 import { invalid } from './errors';
 import { pathSegments } from './paths';
-import { FILTER_OPS, MAX_FILTER_VALUE_BYTES, MAX_QUERY_FILTERS, type QuerySpec, checkFieldPath, checkQuery } from './query';
+import {
+  FILTER_OPS,
+  MAX_FILTER_VALUE_BYTES,
+  MAX_QUERY_FILTERS,
+  MAX_SEARCH_WORDS,
+  type QuerySpec,
+  checkFieldPath,
+  checkQuery,
+} from './query';
 import type { WriteData, WriteValue } from './values';
 import { type Json, type JsonMap, type WireDocument, decodeValue, decodeWriteData } from './wireValues';
 import {
@@ -101,6 +109,31 @@ export const query = refined(
       }),
     ),
     limit: optional(number('Limit must be a number')),
+    search: optional(
+      object('a search', {
+        field: fieldPath,
+        words: list(text('A search word must be a text'), {
+          notList: 'Search words must be a list',
+          max: MAX_SEARCH_WORDS,
+          tooMany: `A search may have at most ${MAX_SEARCH_WORDS} words`,
+        }),
+      }),
+    ),
+    near: optional(
+      object('a geographic area', {
+        lat: number('A latitude must be a number'),
+        lng: number('A longitude must be a number'),
+        km: optional(number('A radius must be a number')),
+        box: optional(
+          object('a box', {
+            south: number('A box edge must be a number'),
+            west: number('A box edge must be a number'),
+            north: number('A box edge must be a number'),
+            east: number('A box edge must be a number'),
+          }),
+        ),
+      }),
+    ),
   }),
   (spec): QuerySpec => {
     checkQuery(spec);

@@ -1,6 +1,7 @@
 import { CloudError } from './errors';
 import { type CollectionRef, pathSegments } from './paths';
 import type { WriteValue } from './values';
+import { type GeoArea, type GeoBox, checkGeoArea } from './geoArea';
 
 export const FILTER_OPS = ['==', '<', '<=', '>', '>='] as const;
 export type FilterOp = (typeof FILTER_OPS)[number];
@@ -34,9 +35,24 @@ export interface QuerySpec {
   readonly filters: readonly Filter[];
   readonly order?: Order;
   readonly limit?: number;
+  /** Only documents whose `lat`/`long` lie in this area, nearest its point first. */
+  readonly near?: GeoArea;
+  /** Only documents whose text at `field` contains one of the words, case aside (the search page's rule). */
+  readonly search?: TextSearch;
 }
 
+export interface TextSearch {
+  readonly field: string;
+  readonly words: readonly string[];
+}
+
+/** Words one search may carry at most, and the longest word. */
+export const MAX_SEARCH_WORDS = 32;
+export const MAX_SEARCH_WORD_LENGTH = 200;
+
 export type QueryPart =
+  | { readonly part: 'near'; readonly near: GeoArea }
+  | { readonly part: 'search'; readonly search: TextSearch }
   | { readonly part: 'filter'; readonly filter: Filter }
   | { readonly part: 'order'; readonly order: Order }
   | { readonly part: 'limit'; readonly limit: number };
@@ -53,12 +69,29 @@ export function limit(count: number): QueryPart {
   return { part: 'limit', limit: count };
 }
 
+/** Documents whose text at `field` contains one of the words, case aside. */
+export function containsWords(field: string, words: readonly string[]): QueryPart {
+  return { part: 'search', search: { field, words } };
+}
+
+/** Documents at most `km` from the point, nearest first. */
+export function withinKm(lat: number, lng: number, km: number): QueryPart {
+  return { part: 'near', near: { lat, lng, km } };
+}
+
+/** Documents inside the box, nearest the point first. */
+export function withinBox(box: GeoBox, from: { lat: number; lng: number }): QueryPart {
+  return { part: 'near', near: { lat: from.lat, lng: from.lng, box } };
+}
+
 /** `query(collection('users'), where('role', '==', 1), orderBy('fname'), limit(10))`. */
 export function query(source: CollectionRef | QuerySpec, ...parts: QueryPart[]): QuerySpec {
   let spec: QuerySpec = 'kind' in source ? { collection: source.path, filters: [] } : source;
   for (const part of parts) {
     if (part.part === 'filter') spec = { ...spec, filters: [...spec.filters, part.filter] };
     else if (part.part === 'order') spec = { ...spec, order: part.order };
+    else if (part.part === 'near') spec = { ...spec, near: part.near };
+    else if (part.part === 'search') spec = { ...spec, search: part.search };
     else spec = { ...spec, limit: part.limit };
   }
   checkQuery(spec);
@@ -105,6 +138,20 @@ export function checkQuery(spec: QuerySpec): void {
     if (rangeField !== undefined && rangeField !== spec.order.field) {
       throw new CloudError('invalid-argument', 'With a range filter, the order must be on the same key');
     }
+  }
+  if (spec.near !== undefined) {
+    checkGeoArea(spec.near);
+    if (spec.order !== undefined || rangeFields.size > 0)
+      throw new CloudError('invalid-argument', 'A geographic query is ordered by distance and takes equality filters only');
+  }
+  if (spec.search !== undefined) {
+    checkFieldPath(spec.search.field);
+    const { words } = spec.search;
+    if (!Array.isArray(words) || words.some((word) => typeof word !== 'string'))
+      throw new CloudError('invalid-argument', 'Search words must be a list of texts');
+    if (words.length > MAX_SEARCH_WORDS) throw new CloudError('invalid-argument', `A search may have at most ${MAX_SEARCH_WORDS} words`);
+    if (words.some((word) => word.length > MAX_SEARCH_WORD_LENGTH))
+      throw new CloudError('invalid-argument', `A search word may be at most ${MAX_SEARCH_WORD_LENGTH} characters`);
   }
   if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 1)) {
     throw new CloudError('invalid-argument', 'Limit must be a whole number of at least 1');

@@ -9,11 +9,12 @@ import { type QuerySpec, checkQuery } from '#/common/cloud/query';
 import type { AppliedChange, DocumentStore, Lookup, StoredDocument } from '../context';
 import { randomId } from '../ids/randomId';
 import { type CommitScope, applyCommit } from './applyCommit';
-import { candidateScan } from './candidateScan';
+import { candidateScan, scopeOf } from './candidateScan';
 import { CommitClock } from './commitClock';
 import { DecodedDocuments } from './decodedDocuments';
 import type { DocumentRows, IndexPlan } from './documentRows';
 import { GroupCommit } from './groupCommit';
+import { candidateRects, geoIndexedCollection } from './geoCandidates';
 import { planIndexedAggregate, planIndexedQuery } from './indexPlan';
 import { watchOutsideWrites } from './outsideWrites';
 import { applyQuery } from './queryMatching';
@@ -51,6 +52,14 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
   };
   const query = (spec: QuerySpec): StoredDocument[] => {
     checkQuery(spec);
+    const geoCollection = rows.nearby ? geoIndexedCollection(spec) : null;
+    if (geoCollection !== null) {
+      const nearby = rows.nearby!(scopeOf(spec), geoCollection, candidateRects(spec.near!));
+      return applyQuery(
+        Array.from(nearby, (row) => decoded.fromRow(row)),
+        spec,
+      );
+    }
     const plan = rows.indexed ? planIndexedQuery(spec) : null;
     return applyQuery(plan ? planned(plan) : candidateScan(rows, decoded, spec), spec);
   };

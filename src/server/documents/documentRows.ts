@@ -5,6 +5,7 @@
  * storage.
  */
 import type { WriteValue } from '#/common/cloud/values';
+import type { GeoRect } from './geoCandidates';
 
 /** A stored document as text; `data` is the map as wire JSON. */
 export interface StoredRow {
@@ -64,6 +65,12 @@ export interface DocumentRows {
   indexed?(plan: IndexPlan): Iterable<StoredRow>;
   /** Paths and versions of the rows of a plan without a limit, as `indexed` would give them. */
   indexedKeys?(plan: IndexPlan): RowKey[];
+  /**
+   * The scope's rows whose position may lie in one of the rectangles: every
+   * one that does, perhaps with more. Storages without a spatial index leave
+   * it out and the store scans instead.
+   */
+  nearby?(scope: RowScope, collectionId: string, rects: readonly GeoRect[]): Iterable<StoredRow>;
   /** How many rows an exact plan holds, and the sum of the numbers at `sumField` among them. */
   aggregate?(plan: IndexPlan, sumField: string | undefined): { count: number; sum: number };
 }

@@ -50,7 +50,8 @@ export function planIndexedQuery(spec: QuerySpec): IndexPlan | null {
   let equal: IndexKey | undefined;
   const bounds: Bound[] = [];
   const equalities: ExactEquality[] = [];
-  let exact = true;
+  // An area and a search are decided in memory, over the rows the plan gives.
+  let exact = spec.near === undefined && spec.search === undefined;
   for (const filter of spec.filters) {
     const key = indexKeyOf(filter.value);
     if (filter.field === field && filter.op !== '==') {

@@ -33,3 +33,9 @@ export const GROUP_QUERY_INDEXES: Readonly<Record<string, readonly string[]>> = 
 
 /** Every indexed field, once. */
 export const INDEXED_FIELDS: readonly string[] = [...new Set(Object.values(QUERY_INDEXES).flat())].sort();
+
+/**
+ * Collection ids whose documents hold a position in `lat`/`long` and are
+ * found by distance: the store keeps a spatial index of them.
+ */
+export const GEO_INDEXES: readonly string[] = ['vertirenary'];

@@ -21,6 +21,8 @@ export function shareKeyOf(rules: AccessRules, caller: Caller | null, spec: Quer
     spec.filters.map((f) => [f.field, f.op, encodeValue(f.value)]),
     spec.order ? [spec.order.field, spec.order.direction] : null,
     spec.limit ?? null,
+    spec.near ?? null,
+    spec.search ?? null,
   ]);
   const viewClass = caller !== null && rules.keptKeys?.(caller, spec) === 'all' ? '*' : callerKey(caller);
   return `${viewClass} ${query}`;

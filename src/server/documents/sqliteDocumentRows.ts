@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { WriteValue } from '#/common/cloud/values';
 import type { CommitCounters, DocumentRows, FieldEquality, RowKey, StoredRow } from './documentRows';
+import { createGeoIndex, nearbyRows } from './sqliteGeoIndex';
 import { type IndexedRow, createQueryIndexes, indexedAggregate, indexedKeys, indexedRows, jsonPathOf } from './sqliteIndexes';
 
 /** SQL conditions that narrow the rows for an equality; the exact match is decided afterwards. */
@@ -105,6 +106,7 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
   const keysByParent = sqlite.prepare<[string], RowKey>('SELECT path, version FROM documents WHERE parent = ?');
   const keysByGroup = sqlite.prepare<[string], RowKey>('SELECT path, version FROM documents WHERE collection_id = ?');
   createQueryIndexes(sqlite);
+  createGeoIndex(sqlite);
   const scanStatements = new Map<string, Database.Statement<unknown[], unknown>>();
   // Nested calls of a better-sqlite3 transaction run as savepoints.
   const transaction = sqlite.transaction((work: () => unknown) => work());
@@ -157,5 +159,6 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
     indexed: (plan) => indexedRows(plan, (sql) => scanStatement<IndexedRow>(sql)),
     indexedKeys: (plan) => indexedKeys(plan, (sql) => scanStatement<RowKey>(sql)),
     aggregate: (plan, sumField) => indexedAggregate(plan, sumField, (sql) => scanStatement<{ count: number; sum: number }>(sql)),
+    nearby: (scope, collectionId, rects) => nearbyRows(scope, collectionId, rects, (sql) => scanStatement<StoredRow>(sql)),
   };
 }

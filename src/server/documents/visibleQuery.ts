@@ -10,6 +10,12 @@ export interface VisibleDocument {
   readonly data: DocumentData;
 }
 
+/** The query's stored result before its limit cuts it. */
+function withoutLimit(spec: QuerySpec): QuerySpec {
+  const { limit: _limit, ...unlimited } = spec;
+  return unlimited;
+}
+
 /**
  * A query as one reader sees it: documents it may not see are left out, and
  * the filters and order apply to the part it sees, so a hidden key cannot be
@@ -27,8 +33,7 @@ export function visibleQuery(
     const window = runQuery(spec);
     if (window.every((doc) => view(doc.path, doc.data) === doc.data)) return window;
   }
-  const source = spec.collection !== undefined ? { collection: spec.collection } : { collectionGroup: spec.collectionGroup };
-  const candidates = runQuery({ ...source, filters: spec.filters, ...(spec.order ? { order: spec.order } : {}) });
+  const candidates = runQuery(withoutLimit(spec));
   const seen: VisibleDocument[] = [];
   let whole = true;
   for (const doc of candidates) {
@@ -63,8 +68,7 @@ export async function readVisibleQuery(
     }
     if (whole) return window;
   }
-  const source = spec.collection !== undefined ? { collection: spec.collection } : { collectionGroup: spec.collectionGroup };
-  const candidates = await runQuery({ ...source, filters: spec.filters, ...(spec.order ? { order: spec.order } : {}) });
+  const candidates = await runQuery(withoutLimit(spec));
   const seen: VisibleDocument[] = [];
   let whole = true;
   for (const doc of candidates) {

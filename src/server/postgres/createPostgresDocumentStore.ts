@@ -11,7 +11,10 @@ import { randomId } from '../ids/randomId';
 import type { DocumentStore } from '../context';
 import { decodeStored } from '../documents/decodedDocuments';
 import { toCloudError } from '../documents/groupCommit';
+import { scopeOf } from '../documents/candidateScan';
+import { candidateRects, geoIndexedCollection } from '../documents/geoCandidates';
 import { planIndexedAggregate, planIndexedQuery } from '../documents/indexPlan';
+import { hasGeoIndex, selectNearby } from './geoIndexSchema';
 import { applyQuery } from '../documents/queryMatching';
 import { type PendingCommit, applyCommitGroup } from './commitGroup';
 import type { DocumentChangeFeed } from './documentChangeFeed';
@@ -56,6 +59,9 @@ export function createPostgresDocumentStore(pool: pg.Pool, feed: DocumentChangeF
     });
   }
 
+  let geoIndexPresent: Promise<boolean> | undefined;
+  const geoIndexed = () => (geoIndexPresent ??= hasGeoIndex(pool));
+
   return {
     async get(path) {
       // Named, so each connection plans it once.
@@ -69,6 +75,10 @@ export function createPostgresDocumentStore(pool: pg.Pool, feed: DocumentChangeF
     },
     async query(spec) {
       checkQuery(spec);
+      const geoCollection = geoIndexedCollection(spec);
+      if (geoCollection !== null && (await geoIndexed())) {
+        return applyQuery(await selectNearby(pool, scopeOf(spec), candidateRects(spec.near!)), spec);
+      }
       const plan = planIndexedQuery(spec);
       const candidates = plan && postgresCanRun(plan) ? await selectIndexed(pool, plan) : await selectCandidates(pool, spec);
       return applyQuery(candidates, spec);

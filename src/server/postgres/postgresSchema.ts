@@ -9,6 +9,7 @@ import { OUTBOX_TABLES } from '../mail/outboxRows.postgres';
 import { PUSH_TABLES } from '../push/pushRows.postgres';
 import { REMINDER_TABLES } from '../reminders/reminderRows.postgres';
 import { STORED_BYTES_TABLES } from '../quota/storedBytes.postgres';
+import { ensureGeoIndex } from './geoIndexSchema';
 import { ensureQueryIndexes } from './queryIndexSchema';
 
 /** Held while the tables are created, so processes starting together do not collide. */
@@ -65,6 +66,7 @@ export async function ensurePostgresSchema(pool: pg.Pool): Promise<void> {
     await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
     await client.query(POSTGRES_SCHEMA);
     await ensureQueryIndexes(client);
+    await ensureGeoIndex(client);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => {});
