@@ -209,7 +209,11 @@ describe('two backend processes on one database', () => {
           refused += 1;
         }
       });
+      // Killed while writes are still arriving, once the first of them is acknowledged, however loaded the machine.
       await new Promise((resolve) => setTimeout(resolve, 120));
+      for (let waited = 0; acknowledged.length === 0 && waited < 10_000; waited += 20) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       await first.halt('SIGKILL');
       await Promise.all(writes);
       expect(acknowledged.length).toBeGreaterThan(0);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from '#/common/cloud/database';
+import { CloudError } from '#/common/cloud/errors';
 import { doc } from '#/common/cloud/paths';
 import { Inbox, PASSWORD, signedUp } from '../../../../test/conformance/localCloudFor';
 import { type RunningBackend, startBackend } from '../../../../test/support/backend';
@@ -88,7 +89,15 @@ describe('the live connection to a backend that stops answering', () => {
     await writer.db.set(ref, { lat: '10.1', long: '122.5' });
     const seen = new Inbox<DocumentSnapshot>();
     // The same account on a second device, which is the one that loses the backend.
-    await reader.accounts.signIn(email, PASSWORD);
+    // Signing in hashes a password, which a loaded machine may take longer than this short deadline for.
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await reader.accounts.signIn(email, PASSWORD);
+        break;
+      } catch (error) {
+        if (attempt === 5 || !(error instanceof CloudError) || error.code !== 'deadline-exceeded') throw error;
+      }
+    }
     const stop = reader.db.watchDocument(ref, seen.push, (error) => {
       throw error;
     });
