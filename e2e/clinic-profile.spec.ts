@@ -6,6 +6,7 @@ import { readConfig } from '#/server/config';
 import { openAdminStores } from '#/server/admin/openAdminStores';
 import type { RunningBackend } from '../test/support/backend';
 import { type Base, type ClinicFixture, type SeededClinic, seedClinics, writeDocuments } from './support/discoveryClinics';
+import { createAccount } from './support/accounts';
 import { ownerAt, signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
 
@@ -81,8 +82,11 @@ function tomorrowInBrowser(page: Page) {
 
 test('an owner books an appointment through the opening hours, the day, the hour and the purpose form', async ({ page, backend }) => {
   const base: Base = { lat: 12.1, lng: 121.1 };
+  // The clinic has its own account, so that the backend knows it as a clinic when the owner's booking writes to its chat.
+  const account = await createAccount(backend, { role: 1 });
   const [clinic] = await seedBookable(backend, base, [
     {
+      id: account.uid,
       clinicname: 'Bookable Groomers',
       northKm: 1,
       services: ['Grooming', 'Checkup'],

@@ -23,6 +23,8 @@ export interface Base {
 }
 
 export interface ClinicFixture {
+  /** The id of the clinic's own account, when it has one; a new id otherwise. */
+  id?: string;
   clinicname: string;
   /** Kilometres north of the base; null leaves the clinic unpinned. */
   northKm: number | null;
@@ -87,7 +89,7 @@ export async function deleteDocuments(backend: RunningBackend, paths: string[]):
 
 /** Writes the clinics (and their reviews) and answers them with their ids. */
 export async function seedClinics(backend: RunningBackend, base: Base, clinics: readonly ClinicFixture[]): Promise<SeededClinic[]> {
-  const seeded = clinics.map((clinic) => ({ ...clinic, id: newId() }));
+  const seeded = clinics.map((clinic) => ({ ...clinic, id: clinic.id ?? newId() }));
   const documents: Array<[string, DocumentData]> = [];
   for (const clinic of seeded) {
     documents.push([clinicDoc(clinic.id).path, clinicRecord(base, clinic)]);
