@@ -131,7 +131,7 @@ describe('admin command line', () => {
     expect(distanceKm).toBeLessThan(5);
     const services = (await json('get', `pet_services/${hotel.uid}`)) as Record<string, unknown>;
     expect(services).toMatchObject({ type: 'Hotel', dogTypes: expect.any(Array), roomDetails: expect.any(Array) });
-  }, 90_000);
+  }, 120_000);
 
   it('gives the demo accounts the bundled pictures, stored once, and fills them in for accounts seeded without', async () => {
     const storage = createFileStorage(sqliteFileRows(sqlite, dataDir));

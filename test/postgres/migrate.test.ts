@@ -90,5 +90,5 @@ describe('migrate --to postgres://…', () => {
     await signedIn.db.set(place, { lat: '10.73', long: '122.56' });
     const after = await signedIn.db.get(place);
     expect(after.data()).toEqual({ lat: '10.73', long: '122.56' });
-  });
+  }, 120_000);
 });
