@@ -3,6 +3,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { calendarDateOf } from '#/common/pets/calendarDate';
+import { dueNotice } from '#/common/pets/healthDue';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readConfig } from '#/server/config';
 import type { AccountStore } from '#/server/context';
@@ -152,6 +154,21 @@ describe('admin command line', () => {
     expect(await storedFile(clinicRecord.imageprofile)).toMatchObject({ uploader: clinic.uid, contentType: 'image/jpeg' });
     expect(await storedFile(clinicRecord.dti)).toMatchObject({ uploader: clinic.uid, path: expect.stringMatching(/^govid\//) });
     expect(((await json('get', `users/${clinic.uid}`)) as Record<string, unknown>).imageprofile).toBe(clinicRecord.imageprofile);
+    // The demo owner's dog and cat, with photos drawn for the app; the dog's vaccination due within a week, the cat's deworming overdue.
+    const dog = (await json('get', `pets/${owner.uid}/pet/demopetbantay`)) as Record<string, unknown>;
+    expect(dog).toMatchObject({ name: 'Bantay', species: 'Dog' });
+    expect(await storedFile(dog.photo)).toMatchObject({
+      uploader: owner.uid,
+      contentType: 'image/png',
+      path: expect.stringMatching(/^petphotos\//),
+    });
+    const today = calendarDateOf(new Date());
+    const rabies = (await json('get', `pets/${owner.uid}/pet/demopetbantay/health/demohealthrabies`)) as Record<string, unknown>;
+    expect(dueNotice(rabies as never, today)).toEqual({ text: 'Rabies due in 5 days', overdue: false });
+    const deworming = (await json('get', `pets/${owner.uid}/pet/demopetmingming/health/demohealthdeworming`)) as Record<string, unknown>;
+    expect(dueNotice(deworming as never, today)?.overdue).toBe(true);
+    const booked = (await json('get', `userappointment/${owner.uid}/user/demoappointment00001`)) as Record<string, unknown>;
+    expect(booked).toMatchObject({ petId: 'demopetbantay', petName: 'Bantay' });
 
     const filesBefore = fileCount();
     await admin('seed-demo');

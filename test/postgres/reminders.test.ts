@@ -8,7 +8,8 @@ import { Timestamp } from '#/common/cloud/values';
 import { clinicDoc, notifications } from '#/common/records/paths';
 import { readConfig } from '#/server/config';
 import type { BackendStores } from '#/server/context';
-import { type Reminders, startReminders } from '#/server/reminders/startReminders';
+import type { Reminders } from '#/server/reminders/startReminders';
+import { remindersOn } from '../support/remindersOn';
 import { openPostgresStores } from '#/server/stores/openPostgresStores';
 import { freshDatabase } from '../support/freshDatabase';
 
@@ -19,21 +20,10 @@ let counter = 0;
 
 const SETTINGS = { leadHours: [48, 2], clinicDaySummary: true, defaultTimeZone: 'Asia/Manila' };
 
-function remindersOn(stores: BackendStores): Reminders {
-  return startReminders(SETTINGS, {
-    rows: stores.reminders,
-    documents: stores.documents,
-    accounts: stores.accounts,
-    mailer: stores.mailer,
-    publicOrigin: () => 'https://vexa.example',
-    now: () => clock,
-  });
-}
-
 beforeAll(async () => {
   const config = readConfig({ DATABASE_URL: await freshDatabase(inject('postgresAdminUrl')) });
   const opened = await Promise.all([openPostgresStores(config), openPostgresStores(config)]);
-  processes = opened.map((stores) => ({ stores, reminders: remindersOn(stores) }));
+  processes = opened.map((stores) => ({ stores, reminders: remindersOn(stores, SETTINGS, () => clock) }));
 });
 
 afterAll(async () => {
@@ -140,7 +130,7 @@ describe('reminders on two processes', () => {
     await Promise.all(processes.map(({ reminders }) => reminders.close()));
 
     clock = start - 90 * 60_000;
-    processes = processes.map(({ stores }) => ({ stores, reminders: remindersOn(stores) }));
+    processes = processes.map(({ stores }) => ({ stores, reminders: remindersOn(stores, SETTINGS, () => clock) }));
     await waitForFeeds();
     await bothRun();
     await bothRun();

@@ -6,6 +6,7 @@ import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import { AddToCalendarButton } from '#/app/calendar';
 import { CANCELLED } from '#/common/appointments/appointmentStatus';
+import { AppointmentPet } from '#/app/pets';
 import type { DocumentData } from '#/common/cloud/values';
 import { AppointmentHeader } from './AppointmentHeader';
 import { AppointmentStatus } from './AppointmentStatus';
@@ -52,6 +53,7 @@ function Details({ id, isClinic, record }: EventViewFormatProps & { record: Docu
       )}
       <Section title="Service" value={record.service} />
       <Section title="Purpose " value={record.purpose} />
+      <AppointmentPet record={record} isClinic={isClinic} />
       {record.status !== CANCELLED && (
         <Box sx={{ px: 2, mt: 3 }}>
           <AddToCalendarButton event={{ kind: 'appointment', id }} />

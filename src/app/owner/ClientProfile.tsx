@@ -4,15 +4,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import Logout from '@mui/icons-material/Logout';
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import Pets from '@mui/icons-material/Pets';
+import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
 import { useSignOut } from '#/app/core/signin/signOut';
 import { NotificationsSection } from '#/app/notifications';
 
-/** The profile tab: the owner's picture and name, the notification settings, and the sign-out. */
+/** The profile tab: the owner's picture and name, "My Pets", the notification settings, and the sign-out. */
 export function ClientProfile() {
   const { user } = useSession();
   const { signOut, busy } = useSignOut();
+  const navigator = useNavigator();
 
   return (
     <Box>
@@ -37,6 +40,11 @@ export function ClientProfile() {
           <Typography sx={{ color: '#ffffff' }}>Pet Owner</Typography>
         </Box>
       </Box>
+      <ListItemButton onClick={() => navigator.push('MyPets')} sx={{ px: 3, py: 2, gap: 2 }}>
+        <Pets aria-hidden />
+        <Typography sx={{ flex: 1 }}>My Pets</Typography>
+        <ChevronRight aria-hidden />
+      </ListItemButton>
       {user?.vetid && (
         <Box sx={{ px: 3 }}>
           <NotificationsSection uid={user.vetid} role={2} />

@@ -6,8 +6,11 @@ export const PET_TYPES = ['Dog', 'Cat', 'Bird', 'cat'] as const;
 export const PET_SIZES = ['Small', 'Medium', 'Large'] as const;
 export const PET_COUNTS = ['1', '2', '3'] as const;
 
-/** What the owner chooses in the purpose form. */
-export type AppointmentChoices = Pick<AppointmentRecord, 'service' | 'purpose' | 'petType' | 'petSize' | 'petCount'>;
+/** What the owner chooses in the purpose form; `petId` and `petName` when it chose one of its pets ("" for another pet). */
+export type AppointmentChoices = Pick<AppointmentRecord, 'service' | 'purpose' | 'petType' | 'petSize' | 'petCount'> & {
+  petId?: string;
+  petName?: string;
+};
 
 export interface AppointmentParties {
   /** The signed-in owner's account record; an empty name or picture is stored as "". */
@@ -20,7 +23,8 @@ export interface AppointmentParties {
 
 /**
  * The appointment as both copies store it. The owner's name is first name,
- * space, last name, space: calendars and lists show it as stored.
+ * space, last name, space: calendars and lists show it as stored. An
+ * appointment for one of the owner's pets names it on both copies.
  */
 export function appointmentRecord(parties: AppointmentParties, time: Date, choices: AppointmentChoices): AppointmentRecord {
   const { owner } = parties;
@@ -38,5 +42,6 @@ export function appointmentRecord(parties: AppointmentParties, time: Date, choic
     petType: choices.petType,
     petSize: choices.petSize,
     petCount: choices.petCount,
+    ...(choices.petId ? { petId: choices.petId, petName: choices.petName ?? '' } : {}),
   };
 }

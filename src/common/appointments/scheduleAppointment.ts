@@ -2,7 +2,8 @@ import type { DocumentDatabase } from '#/common/cloud/database';
 import { isCloudError, refusalReason } from '#/common/cloud/errors';
 import { Timestamp } from '#/common/cloud/values';
 import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
-import { clinicAppointments, clinicDoc, ownerAppointmentDoc, petServicesDoc } from '#/common/records/paths';
+import { clinicAppointments, clinicDoc, ownerAppointmentDoc, petClinicDoc, petServicesDoc } from '#/common/records/paths';
+import { petClinicOf } from '#/common/records/recordViews';
 import type { AppointmentRecord } from '#/common/records/recordTypes';
 import { bookedAppointmentsOf, dayAppointmentsQuery } from './dayAppointments';
 import { localDayOf } from '#/common/localDay';
@@ -22,7 +23,8 @@ export type ScheduleOutcome = { readonly outcome: 'scheduled'; readonly id: stri
  * its settings and that day's appointments, checks the clinic, the day and
  * the hour against them on the clinic's clock (`schedulingRefusal`, which
  * the backend applies again), and writes the clinic's copy and the owner's
- * copy under one id. Should another owner book that day in between, the
+ * copy under one id, and for one of the owner's pets lists the appointment
+ * with the pet so that the clinic may read it. Should another owner book that day in between, the
  * whole check runs again; should the backend still refuse, its reason is
  * the outcome.
  */
@@ -58,8 +60,14 @@ function scheduleOnce(
     const day = await tx.getQuery(dayAppointmentsQuery(clinicAppointments(clinicId), localDayOf(start, timeZone)));
     const refusal = schedulingRefusal({ clinic, settings, sameDay: bookedAppointmentsOf(day.docs), start, timeZone, now: now() });
     if (refusal !== null) return { outcome: refusal };
+    const petClinic = appointment.petId === undefined ? null : petClinicDoc(appointment.userid, appointment.petId, clinicId);
+    const earlier = petClinic === null ? [] : petClinicOf((await tx.get(petClinic)).data()).appointmentIds;
     const clinicCopy = tx.add(clinicAppointments(clinicId), appointment);
     tx.create(ownerAppointmentDoc(appointment.userid, clinicCopy.id), appointment);
+    // The clinic reads the pet through the appointments listed here.
+    if (petClinic !== null) {
+      tx.set(petClinic, { appointmentIds: [...earlier, clinicCopy.id] });
+    }
     return { outcome: 'scheduled', id: clinicCopy.id };
   });
 }

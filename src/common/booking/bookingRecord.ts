@@ -1,13 +1,13 @@
 import { Timestamp } from '#/common/cloud/values';
 import { clinicTimeOn } from '#/common/clinics/clinicTimeZone';
-import type { BookedDogs, BookingRecord, RoomDetails } from '#/common/records/recordTypes';
+import type { BookingRecord, DogEntry, RoomDetails } from '#/common/records/recordTypes';
 
 export interface NewBooking {
   readonly clinicId: string;
   readonly ownerId: string;
   readonly start: Date;
   readonly end: Date;
-  readonly dogs: readonly BookedDogs[];
+  readonly dogs: readonly DogEntry[];
   /** Only when the owner picked a room. */
   readonly room: RoomDetails | null;
   readonly now: Date;
@@ -17,6 +17,7 @@ export interface NewBooking {
 
 /** The booking as stored: active, with `room` only when one was chosen. */
 export function bookingRecord({ clinicId, ownerId, start, end, dogs, room, now, timeZone }: NewBooking): BookingRecord {
+  const petIds = [...new Set(dogs.flatMap((dog) => (dog.petId === undefined ? [] : [dog.petId])))];
   const midnight = (day: Date) => Timestamp.fromDate(timeZone === undefined ? day : clinicTimeOn(day, 0, timeZone));
   return {
     hotelclinicid: clinicId,
@@ -27,5 +28,6 @@ export function bookingRecord({ clinicId, ownerId, start, end, dogs, room, now, 
     createdAt: Timestamp.fromDate(now),
     status: 'active',
     ...(room !== null ? { room: { size: room.size, capacity: room.capacity } } : {}),
+    ...(petIds.length > 0 ? { petIds } : {}),
   };
 }

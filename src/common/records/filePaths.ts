@@ -2,8 +2,9 @@
 export const PROFILE_PICTURES = 'userprofile/';
 export const PERMIT_IMAGES = 'govid/';
 export const CHAT_IMAGES = 'chat_images/';
+export const PET_PHOTOS = 'petphotos/';
 
-export const FILE_PREFIXES = [PROFILE_PICTURES, PERMIT_IMAGES, CHAT_IMAGES] as const;
+export const FILE_PREFIXES = [PROFILE_PICTURES, PERMIT_IMAGES, CHAT_IMAGES, PET_PHOTOS] as const;
 
 export type FilePrefix = (typeof FILE_PREFIXES)[number];
 

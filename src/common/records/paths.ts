@@ -117,3 +117,31 @@ export function reviews(cid: string): CollectionRef {
 export function reviewDoc(cid: string, uid: string): DocumentRef {
   return doc(reviews(cid).path, id(uid, 'account id'));
 }
+
+/** An owner's pets `pets/<uid>/pet`. */
+export function ownerPets(uid: string): CollectionRef {
+  return collection('pets', id(uid, 'account id'), 'pet');
+}
+
+export function petDoc(uid: string, petId: string): DocumentRef {
+  return doc(ownerPets(uid).path, id(petId, 'pet id'));
+}
+
+/** A pet's health entries `pets/<uid>/pet/<petId>/health`. */
+export function petHealthEntries(uid: string, petId: string): CollectionRef {
+  return collection(petDoc(uid, petId).path, 'health');
+}
+
+export function healthEntryDoc(uid: string, petId: string, entryId: string): DocumentRef {
+  return doc(petHealthEntries(uid, petId).path, id(entryId, 'health entry id'));
+}
+
+/** The clinics a pet was booked at `pets/<uid>/pet/<petId>/clinic`. */
+export function petClinics(uid: string, petId: string): CollectionRef {
+  return collection(petDoc(uid, petId).path, 'clinic');
+}
+
+/** The appointments booked for a pet at one clinic, through which that clinic reads the pet. */
+export function petClinicDoc(uid: string, petId: string, cid: string): DocumentRef {
+  return doc(petClinics(uid, petId).path, id(cid, 'clinic id'));
+}

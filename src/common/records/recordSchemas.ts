@@ -132,6 +132,10 @@ export const appointmentSchema = {
   petSize: SHORT,
   /** "1", "2" or "3". */
   petCount: SHORT,
+  /** Only when booked for one of the owner's pets: its id under `pets/<uid>/pet`. */
+  petId: ID,
+  /** The pet's name at booking, kept readable after the pet is removed. */
+  petName: NAME,
 } as const satisfies RecordSchema;
 
 /** `bookings/<id>`. */
@@ -163,6 +167,8 @@ export const bookingSchema = {
   room,
   /** Only after cancelling. */
   cancelledAt: 'timestamp',
+  /** Only when the owner chose some of its own dogs: their ids under `pets/<uid>/pet`. */
+  petIds: { list: ID, most: MOST_ENTRIES },
 } as const satisfies RecordSchema;
 
 /** `chats/<chat id>`, merged before every message. */
@@ -216,4 +222,50 @@ export const reviewSchema = {
   staffrate: 'float',
   /** Overall stars. */
   rates: 'float',
+} as const satisfies RecordSchema;
+
+/** `pets/<owner uid>/pet/<pet id>`: one of an owner's pets. Checked further by `petProblem`. */
+export const petSchema = {
+  /** Not blank. */
+  name: { text: 60 },
+  species: { oneOf: ['Dog', 'Cat', 'Bird', 'Rabbit', 'Other'] },
+  /** May be "". */
+  breed: { text: 60 },
+  sex: { oneOf: ['Male', 'Female', 'Unknown'] },
+  /** "yyyy-MM-dd", or "yyyy" when only the year is estimated; "" when unknown. */
+  birthDate: SHORT,
+  /** More than 0 and at most 150; 0 when not given. */
+  weightKg: 'float',
+  /** Download address of the pet's photo (`petphotos/<ms>`), or null. */
+  photo: PICTURE_OR_NULL,
+  /** Allergies, medication. */
+  notes: { text: 500 },
+  createdAt: 'timestamp',
+} as const satisfies RecordSchema;
+
+/** `pets/<owner uid>/pet/<pet id>/health/<id>`: a vaccination, a check-up... Checked further by `healthEntryProblem`. */
+export const healthEntrySchema = {
+  kind: { oneOf: ['Vaccination', 'Deworming', 'Check-up', 'Surgery', 'Other'] },
+  /** Not blank, e.g. "Rabies". */
+  title: { text: 60 },
+  /** "yyyy-MM-dd". */
+  date: SHORT,
+  /** "yyyy-MM-dd", after `date`; "" when nothing is due. */
+  nextDue: SHORT,
+  notes: { text: 500 },
+  /** "owner", or the id of the clinic that entered it. */
+  recordedBy: ID,
+  /** The clinic's name, "" for the owner's own entries. */
+  clinicName: NAME,
+  /** 1 when the owner hid a clinic's entry from the list; missing or 0 otherwise. */
+  hidden: 'integer',
+} as const satisfies RecordSchema;
+
+/**
+ * `pets/<owner uid>/pet/<pet id>/clinic/<clinic id>`: the appointments the
+ * owner booked for the pet at that clinic. The clinic reads the pet while one
+ * of them stands in its calendar, for this owner and pet, not cancelled.
+ */
+export const petClinicSchema = {
+  appointmentIds: { list: ID, most: 1000 },
 } as const satisfies RecordSchema;

@@ -12,8 +12,11 @@ import type {
   chatHeaderSchema,
   chatMessageSchema,
   clinicSchema,
+  healthEntrySchema,
   notificationSchema,
   ownerLocationSchema,
+  petClinicSchema,
+  petSchema,
   petServicesSchema,
   reviewSchema,
 } from './recordSchemas';
@@ -61,11 +64,16 @@ export type RoomDetails = NonNullable<PetServicesRecord['roomDetails']>[number];
 
 /** 0 active, 1 cancelled, 2 done. */
 export type AppointmentStatus = 0 | 1 | 2;
-export type AppointmentRecord = Narrow<RecordOf<typeof appointmentSchema>, { status: AppointmentStatus }>;
+export type AppointmentRecord = Narrow<RecordOf<typeof appointmentSchema, AppointmentPetKeys>, { status: AppointmentStatus }>;
+/** The keys an appointment has only when it was booked for one of the owner's pets. */
+export const APPOINTMENT_PET_KEYS = ['petId', 'petName'] as const;
+type AppointmentPetKeys = (typeof APPOINTMENT_PET_KEYS)[number];
 
 export type BookingStatus = 'active' | 'cancelled';
-export type BookingRecord = Narrow<RecordOf<typeof bookingSchema, 'room' | 'cancelledAt'>, { status: BookingStatus }>;
+export type BookingRecord = Narrow<RecordOf<typeof bookingSchema, 'room' | 'cancelledAt' | 'petIds'>, { status: BookingStatus }>;
 export type BookedDogs = BookingRecord['dogs'][number];
+/** A dog entry of the booking screen: `petId` when it is one of the owner's own dogs. */
+export type DogEntry = BookedDogs & { readonly petId?: string };
 
 export type ChatHeader = RecordOf<typeof chatHeaderSchema>;
 export type ChatMessage = RecordOf<typeof chatMessageSchema, 'timestamp'>;
@@ -79,3 +87,14 @@ export type AccommodationRating = string;
 export type ReviewRecord = RecordOf<typeof reviewSchema>;
 /** A review as it is written: the database fills in its own time. */
 export type ReviewWrite = Omit<ReviewRecord, 'date'> & { date: ServerTimestamp };
+
+export type PetRecord = RecordOf<typeof petSchema>;
+export type PetSpecies = PetRecord['species'];
+export type PetSex = PetRecord['sex'];
+/** A pet as it is added: the database fills in its own time. */
+export type PetWrite = Omit<PetRecord, 'createdAt'> & { createdAt: ServerTimestamp };
+
+export type HealthEntryRecord = RecordOf<typeof healthEntrySchema, 'hidden'>;
+export type HealthEntryKind = HealthEntryRecord['kind'];
+
+export type PetClinicRecord = RecordOf<typeof petClinicSchema>;

@@ -105,6 +105,8 @@ export const appointmentOf = viewReader(schemas.appointmentSchema, {
   petType: '',
   petSize: '',
   petCount: '',
+  petId: null,
+  petName: '',
 });
 
 export const bookingOf = viewReader(schemas.bookingSchema, {
@@ -117,6 +119,7 @@ export const bookingOf = viewReader(schemas.bookingSchema, {
   status: '',
   room: null,
   cancelledAt: null,
+  petIds: [],
 });
 
 export const chatMessageOf = viewReader(schemas.chatMessageSchema, { text: '', senderId: '', vetId: '', imageUrl: '', timestamp: null });
@@ -142,3 +145,30 @@ export const reviewOf = viewReader(schemas.reviewSchema, {
   staffrate: null,
   rates: null,
 });
+
+export const petOf = viewReader(schemas.petSchema, {
+  name: '',
+  species: 'Other',
+  breed: '',
+  sex: 'Unknown',
+  birthDate: '',
+  weightKg: 0,
+  photo: null,
+  notes: '',
+  createdAt: null,
+});
+export type PetView = ReturnType<typeof petOf>;
+
+export const healthEntryOf = viewReader(schemas.healthEntrySchema, {
+  kind: 'Other',
+  title: '',
+  date: '',
+  nextDue: '',
+  notes: '',
+  recordedBy: '',
+  clinicName: '',
+  hidden: 0,
+});
+export type HealthEntryView = ReturnType<typeof healthEntryOf>;
+
+export const petClinicOf = viewReader(schemas.petClinicSchema, { appointmentIds: [] });

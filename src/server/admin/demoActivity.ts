@@ -10,6 +10,7 @@ import { Timestamp, type DocumentData } from '#/common/cloud/values';
 import { chatDoc, chatIdOf, chatMessages, clinicAppointments, notifications, ownerAppointments } from '#/common/records/paths';
 import type { AppointmentRecord } from '#/common/records/recordTypes';
 import type { DemoAccount } from './demoAccounts';
+import { DEMO_PETS } from './demoPets';
 
 export interface SeededAccount {
   readonly demo: DemoAccount;
@@ -71,6 +72,15 @@ const APPOINTMENTS: readonly DemoAppointment[] = [
   { clinic: 2, daysFromToday: 9, hour: 15, status: 1, purpose: 'Wing clipping', petType: 'Bird', petSize: 'Small', petCount: '3' },
 ];
 
+export function demoAppointmentId(index: number): string {
+  return `demoappointment${String(index + 1).padStart(5, '0')}`;
+}
+
+/** Index into the demo clinics of each demo appointment. */
+export function demoAppointmentClinic(index: number): number {
+  return APPOINTMENTS[index]!.clinic;
+}
+
 function atHour(today: Date, daysFromToday: number, hour: number): Timestamp {
   return Timestamp.fromDate(setHours(localDaysAfter(today, daysFromToday), hour));
 }
@@ -89,7 +99,8 @@ export function demoActivityRecords(seeded: readonly SeededAccount[], now: Date)
   APPOINTMENTS.forEach((a, index) => {
     const clinic = clinics[a.clinic]!;
     const details = clinic.demo.clinic!;
-    const id = `demoappointment${String(index + 1).padStart(5, '0')}`;
+    const id = demoAppointmentId(index);
+    const pet = DEMO_PETS.find((p) => p.appointment === index);
     const record: AppointmentRecord = {
       appoinmentdate: atHour(now, a.daysFromToday, a.hour),
       name: `${owner.demo.fname} ${owner.demo.lname} `,
@@ -104,6 +115,7 @@ export function demoActivityRecords(seeded: readonly SeededAccount[], now: Date)
       petType: a.petType,
       petSize: a.petSize,
       petCount: a.petCount,
+      ...(pet === undefined ? {} : { petId: pet.id, petName: pet.name }),
     };
     records.push([`${clinicAppointments(clinic.uid).path}/${id}`, record]);
     records.push([`${ownerAppointments(owner.uid).path}/${id}`, record]);

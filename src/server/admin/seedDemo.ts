@@ -6,9 +6,11 @@ import { accountOf } from '#/common/records/recordViews';
 import type { DemoPasswords, DocumentStore, StoreWrite } from '#/server/context';
 import { AdminError } from './AdminError';
 import type { AdminCommand } from './AdminCommand';
-import { type SeededAccount, demoActivityRecords } from './demoActivity';
+import { type SeededAccount, demoActivityRecords, demoAppointmentClinic, demoAppointmentId } from './demoActivity';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demoAccounts';
-import { type DemoPictures, storeDemoPictures } from './demoPictures';
+import { type DemoPictures, storeDemoPetPhotos, storeDemoPictures } from './demoPictures';
+import { DEMO_PETS, demoPetRecords } from './demoPets';
+import { petDoc } from '#/common/records/paths';
 
 /**
  * Demo passwords are kept so a second run prints the same accounts. The row is
@@ -100,6 +102,18 @@ export const seedDemo: AdminCommand = {
       seededAccounts.push({ demo, uid: account.uid, picture });
       print(`${demo.kind} ${demo.email} ${password}`);
     }
-    await writeMissing(documents, demoActivityRecords(seededAccounts, new Date()));
+    const now = new Date();
+    await writeMissing(documents, demoActivityRecords(seededAccounts, now));
+    // The pets, once: their photos are stored only for a pet not yet seeded.
+    const owner = seededAccounts.find((s) => s.demo.kind === 'owner');
+    const clinics = seededAccounts.filter((s) => s.demo.kind === 'clinic');
+    if (owner !== undefined && clinics.length >= 3 && (await documents.get(petDoc(owner.uid, DEMO_PETS[0].id).path)) === null) {
+      const photos = await storeDemoPetPhotos(files, origin, owner.uid);
+      const clinicOf = (appointment: number) => {
+        const clinic = clinics[demoAppointmentClinic(appointment)]!;
+        return { uid: clinic.uid, name: clinic.demo.clinic!.clinicname, appointmentId: demoAppointmentId(appointment) };
+      };
+      await writeMissing(documents, demoPetRecords(owner, clinicOf, photos, now));
+    }
   },
 };

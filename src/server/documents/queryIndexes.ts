@@ -6,14 +6,17 @@
  * ranges or orders on it.
  */
 export const QUERY_INDEXES: Readonly<Record<string, readonly string[]>> = {
-  // A clinic's appointments and an owner's copies: by day, and the latest at one clinic.
-  vet: ['appoinmentdate'],
+  // A clinic's appointments and an owner's copies: by day, and the latest at one clinic; a clinic's with one pet.
+  vet: ['appoinmentdate', 'petId'],
   user: ['appoinmentdate', 'clinicid'],
   // Notices and chat messages, newest first.
   notif: ['ctreated'],
   message: ['timestamp'],
   // A clinic's reviews, newest first.
   reviews: ['date'],
+  // An owner's pets in the order added, a pet's health entries newest first.
+  pet: ['createdAt'],
+  health: ['date'],
   // Clinics by verification.
   vertirenary: ['valid'],
   // The global collections, read per account only.

@@ -1,18 +1,18 @@
 /**
- * The durable schedule of reminders: one row per appointment, hotel stay and
- * clinic day, with the facts the backend last saw of it, the last reminder
+ * The durable schedule of reminders: one row per appointment, hotel stay,
+ * clinic day and pet health entry with a due date, with the facts the backend last saw of it, the last reminder
  * sent for it and when it is next looked at. One implementation per database
  * (`reminderRows.sqlite.ts`, `reminderRows.postgres.ts`); the rules over them
  * are in `startReminders.ts`.
  */
 
-export type ReminderKind = 'appointment' | 'stay' | 'day-summary';
+export type ReminderKind = 'appointment' | 'stay' | 'day-summary' | 'health-due';
 
 export interface ReminderRow {
   /** The appointment's or booking's path; `summary/<clinic id>/<yyyy-MM-dd>` for a clinic's day. */
   readonly key: string;
   readonly kind: ReminderKind;
-  /** When the appointment or stay starts (for a clinic's day: when its summary is due). */
+  /** When the appointment or stay starts (for a clinic's day: when its summary is due; for a health entry: the end of its due day). */
   readonly starts_at: number;
   /** Still going ahead (not cancelled, done or missed). */
   readonly active: boolean;

@@ -2,6 +2,7 @@
 import { appointmentReminderText, clinicTimeText, stayReminderText, summaryDayText } from '#/common/appointments/reminderText';
 import { Timestamp } from '#/common/cloud/values';
 import type { NotificationRecord } from '#/common/records/recordTypes';
+import { dueReminderText } from '#/common/pets/healthDue';
 import { addressOf } from '#/app/core/navigation/addresses';
 import type { MailMessage } from '../context';
 
@@ -48,6 +49,31 @@ export function reminderMail(to: string, subject: ReminderSubject, now: number, 
   if (subject.service !== '') lines.push(`Service: ${subject.service}`);
   lines.push('', `Open it in vexa: ${origin}${linkOf(subject)}`);
   return { to, subject: `Reminder: your ${what} at ${subject.clinicName}`, text: `${lines.join('\n')}\n` };
+}
+
+/** A pet health entry coming due, as its owner is reminded of it. */
+export interface HealthDueSubject {
+  readonly petId: string;
+  readonly petName: string;
+  readonly title: string;
+  readonly daysLeft: number;
+}
+
+export function healthDueNotice(ownerId: string, subject: HealthDueSubject, now: number): NotificationRecord {
+  return {
+    notif: ownerId,
+    title: subject.petName,
+    type: 'Reminder',
+    body: dueReminderText(subject.title, subject.petName, subject.daysLeft),
+    link: addressOf('PetPage', { petId: subject.petId })!,
+    ctreated: Timestamp.fromMillis(now),
+  };
+}
+
+export function healthDueMail(to: string, subject: HealthDueSubject, origin: string): MailMessage {
+  const text = dueReminderText(subject.title, subject.petName, subject.daysLeft);
+  const lines = [`${text}.`, '', `Open ${subject.petName}'s page in vexa: ${origin}${addressOf('PetPage', { petId: subject.petId })!}`];
+  return { to, subject: `Reminder: ${text}`, text: `${lines.join('\n')}\n` };
 }
 
 /** One appointment of a clinic's day as its summary lists it. */

@@ -1,7 +1,7 @@
 /**
  * Reminders for this process. The schedule follows the committed documents,
- * not what clients say: every commit of an appointment's clinic copy or of a
- * booking re-plans its row (so a move moves the reminder and a cancellation
+ * not what clients say: every commit of an appointment's clinic copy, of a
+ * booking or of a pet's health entry re-plans its row (so a move moves the reminder and a cancellation
  * drops it), and at start every appointment and stay still ahead is planned
  * again, so nothing committed while the backend was down is missed. Due rows
  * are claimed like the outbox's mail; a claimed row is decided afresh from
@@ -23,11 +23,21 @@ import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import { dayKeyOf, localDayOf } from '#/common/localDay';
 import { query, where } from '#/common/cloud/query';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
-import { clinicAppointments, clinicDoc, notifications, petServicesDoc } from '#/common/records/paths';
-import { appointmentOf, bookingOf, clinicOf } from '#/common/records/recordViews';
+import { clinicAppointments, clinicDoc, notifications, petDoc, petServicesDoc } from '#/common/records/paths';
+import { appointmentOf, bookingOf, clinicOf, healthEntryOf, petOf } from '#/common/records/recordViews';
 import type { AccountStore, AppliedChange, DocumentStore, Mailer } from '../context';
 import { type QueueWorker, startQueueWorker } from '../queues/queueWorker';
-import { type DayAppointment, type ReminderSubject, daySummaryMail, reminderMail, reminderNotice } from './reminderMessages';
+import {
+  type DayAppointment,
+  type ReminderSubject,
+  daySummaryMail,
+  healthDueMail,
+  healthDueNotice,
+  reminderMail,
+  reminderNotice,
+} from './reminderMessages';
+import { DUE_REMINDER_DAYS } from '#/common/pets/healthDue';
+import { calendarDateOf, daysBetween, parseCalendarDate } from '#/common/pets/calendarDate';
 import type { PlannedReminder, ReminderRow, ReminderRows } from './ReminderRows';
 
 /** Whose reminder it is, at which clinic, and what the copy says of them: an appointment names its clinic and service, a stay neither. */
@@ -69,6 +79,9 @@ export interface Reminders {
 const APPOINTMENT = /^appointment\/([^/]+)\/vet\/([^/]+)$/;
 const BOOKING = /^bookings\/([^/]+)$/;
 const SUMMARY = /^summary\/([^/]+)\/(\d{4}-\d{2}-\d{2})$/;
+const HEALTH_ENTRY = /^pets\/([^/]+)\/pet\/([^/]+)\/health\/([^/]+)$/;
+/** The documents whose rows follow their commits. */
+const isPlannedSource = (path: string) => APPOINTMENT.test(path) || BOOKING.test(path) || HEALTH_ENTRY.test(path);
 const BATCH = 20;
 /** How long a claimed row is held for one attempt; longer than sending one can take. */
 const LEASE_MS = 5 * 60_000;
@@ -103,6 +116,29 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
       };
       return { plan: { ...plan, source_version: version, due_at: null } as PlannedReminder, clinicId: appointment[1]! };
     }
+    if (HEALTH_ENTRY.test(path)) {
+      // Reminded at 9:00 on the owner's clock (the backend's zone) a week before its due day and on the day;
+      // the row "starts" when the due day ends, so the reminder on the day still lies ahead of it.
+      const { nextDue } = healthEntryOf(data);
+      if (parseCalendarDate(nextDue) === null)
+        return {
+          plan: { key: path, kind: 'health-due', starts_at: 0, active: false, leads: '[]', source_version: version, due_at: null },
+          clinicId: '',
+        };
+      const zone = settings.defaultTimeZone;
+      const endOfDay = hourOfDay(nextDue, 0, zone, 1);
+      const leads = DUE_REMINDER_DAYS.map((days) => (endOfDay - hourOfDay(nextDue, 9, zone, -days)) / HOUR_MS);
+      const plan: PlannedReminder = {
+        key: path,
+        kind: 'health-due',
+        starts_at: endOfDay,
+        active: true,
+        leads: JSON.stringify(leads),
+        source_version: version,
+        due_at: null,
+      };
+      return { plan, clinicId: '' };
+    }
     if (BOOKING.test(path)) {
       const startDate = millisOf(data.startDate);
       const clinicId = bookingOf(data).hotelclinicid;
@@ -131,7 +167,7 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
   /** Plans one committed document: its own row and, for an appointment, its clinic's day. */
   async function plan(path: string, data: DocumentData | null, version: number): Promise<void> {
     if (data === null) {
-      if (APPOINTMENT.test(path) || BOOKING.test(path)) await rows.remove(path);
+      if (isPlannedSource(path)) await rows.remove(path);
       return;
     }
     const facts = await factsOf(path, data, version);
@@ -154,7 +190,7 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
   // Changes are planned one after another, in the order they were committed.
   let planning: Promise<void> = Promise.resolve();
   const planChanges = (changes: readonly AppliedChange[]) => {
-    const wanted = changes.filter((change) => APPOINTMENT.test(change.path) || BOOKING.test(change.path));
+    const wanted = changes.filter((change) => isPlannedSource(change.path));
     if (wanted.length === 0) return;
     planning = planning.then(async () => {
       for (const change of wanted) {
@@ -173,9 +209,14 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
     const sources = [
       ...(await documents.query({ collectionGroup: 'vet', filters: [{ field: 'status', op: '==', value: 0 }] })),
       ...(await documents.query(query({ collection: 'bookings', filters: [] }, where('status', '==', 'active')))),
+      ...(await documents.query({ collectionGroup: 'health', filters: [] })),
     ];
     const from = now();
     for (const source of sources) {
+      if (HEALTH_ENTRY.test(source.path)) {
+        await plan(source.path, source.data, source.version);
+        continue;
+      }
       const starts = millisOf(source.data.appoinmentdate) ?? millisOf(source.data.startDate);
       // A stay is read by its first day, which may have begun already.
       if (starts !== null && starts > from - 24 * HOUR_MS) await plan(source.path, source.data, source.version);
@@ -219,6 +260,43 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
       return rows.settle(row.key, row.source_version, { sent_for: row.sent_for, sent_lead: row.sent_lead, due_at: due.dueAt }, at);
     }
     const data = stored.data;
+    if (row.kind === 'health-due') {
+      await remindOfHealthEntry(row, data, due.leadHours, at);
+    } else {
+      await remindOfVisit(row, data, due.leadHours, at);
+    }
+    const sentNow = { forStart: row.starts_at, leadHours: due.leadHours };
+    const after = ask(row, sentNow, at);
+    await rows.settle(
+      row.key,
+      row.source_version,
+      { sent_for: sentNow.forStart, sent_lead: sentNow.leadHours, due_at: after?.dueAt ?? null },
+      at,
+    );
+  }
+
+  /** The notice id of one reminder of a row: the same for every process and every retry. */
+  const noticeIdOf = (row: ReminderRow, leadHours: number) =>
+    `reminder${createHash('sha256').update(`${row.key} ${row.starts_at} ${leadHours}`).digest('base64url').slice(0, 24)}`;
+
+  async function remindOfHealthEntry(row: ReminderRow, data: DocumentData, leadHours: number, at: number): Promise<void> {
+    const [, ownerId, petId] = HEALTH_ENTRY.exec(row.key)!;
+    const pet = (await documents.get(petDoc(ownerId!, petId!).path))?.data;
+    if (pet === undefined) return;
+    const entry = healthEntryOf(data);
+    const subject = {
+      petId: petId!,
+      petName: petOf(pet).name || 'your pet',
+      title: entry.title,
+      // Counted from today, so a reminder sent late (an entry recorded inside the week) says how long is left.
+      daysLeft: daysBetween(calendarDateOf(new Date(at), settings.defaultTimeZone), parseCalendarDate(entry.nextDue)!),
+    };
+    if (await noticeOnce(ownerId!, noticeIdOf(row, leadHours), healthDueNotice(ownerId!, subject, at))) {
+      await emailIfWanted(ownerId!, (to) => healthDueMail(to, subject, services.publicOrigin()));
+    }
+  }
+
+  async function remindOfVisit(row: ReminderRow, data: DocumentData, leadHours: number, at: number): Promise<void> {
     const isAppointment = row.kind === 'appointment';
     const { ownerId, clinicId, clinicNamed, service } = partiesOf(isAppointment, data);
     if (ownerId !== '' && clinicId !== '') {
@@ -232,19 +310,10 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
         timeZone: await zoneOf(clinicId),
         service,
       };
-      const noticeId = `reminder${createHash('sha256').update(`${row.key} ${row.starts_at} ${due.leadHours}`).digest('base64url').slice(0, 24)}`;
-      if (await noticeOnce(ownerId, noticeId, reminderNotice(ownerId, subject, at))) {
+      if (await noticeOnce(ownerId, noticeIdOf(row, leadHours), reminderNotice(ownerId, subject, at))) {
         await emailIfWanted(ownerId, (to) => reminderMail(to, subject, at, services.publicOrigin()));
       }
     }
-    const sentNow = { forStart: row.starts_at, leadHours: due.leadHours };
-    const after = ask(row, sentNow, at);
-    await rows.settle(
-      row.key,
-      row.source_version,
-      { sent_for: sentNow.forStart, sent_lead: sentNow.leadHours, due_at: after?.dueAt ?? null },
-      at,
-    );
   }
 
   /** Sends a clinic the summary of its day, when it still has active appointments that day. */

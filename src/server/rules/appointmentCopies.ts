@@ -11,8 +11,9 @@ import { CloudError, refuse, refuseProblem } from '#/common/cloud/errors';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
 import { checkRecordTypes } from '#/common/records/checkRecordTypes';
 import { doc } from '#/common/cloud/paths';
-import { clinicAppointments, clinicDoc, ownerAppointmentDoc, petServicesDoc } from '#/common/records/paths';
+import { clinicAppointments, clinicDoc, ownerAppointmentDoc, petDoc, petServicesDoc } from '#/common/records/paths';
 import { appointmentSchema } from '#/common/records/recordSchemas';
+import { APPOINTMENT_PET_KEYS } from '#/common/records/recordTypes';
 import type { Lookup, RuleReads, WriteFacts } from '../context';
 import { changedKeys, sameValue } from './sameValue';
 
@@ -31,11 +32,16 @@ export function refuseBecause(reason: SchedulingRefusal): never {
 
 /** A new copy, clinic's or owner's: whole, by an owner for themselves, for a service the clinic offers. */
 function checkNewCopy(uid: string, data: DocumentData, lookup: Lookup, facts: WriteFacts): void {
-  const missing = Object.keys(appointmentSchema).find((key) => !Object.hasOwn(data, key));
+  const missing = Object.keys(appointmentSchema).find(
+    (key) => !Object.hasOwn(data, key) && !(APPOINTMENT_PET_KEYS as readonly string[]).includes(key),
+  );
   refuseProblem(missing === undefined ? null : `Key "${missing}" is missing`);
   refuseProblem(checkRecordTypes(appointmentSchema, data));
   if (data.userid !== uid || data.status !== 0) refuse();
   if (facts.roleOf(uid) !== 2) refuse();
+  // A pet named on an appointment is one of the owner's own, so that the clinic reads only that pet.
+  if (Object.hasOwn(data, 'petId') && (!Object.hasOwn(data, 'petName') || lookup(petDoc(uid, data.petId as string).path) === null))
+    refuse();
   const clinic = lookup(clinicDoc(data.clinicid as string).path);
   if (clinic === null) refuseBecause('unverified');
   const services = clinic.services;

@@ -11,7 +11,7 @@ import { CloudError, allowIf, refuseProblem } from '#/common/cloud/errors';
 import { query, where } from '#/common/cloud/query';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
 import { checkRecordTypes } from '#/common/records/checkRecordTypes';
-import { bookings, clinicDoc, petServicesDoc } from '#/common/records/paths';
+import { bookings, clinicDoc, petDoc, petServicesDoc } from '#/common/records/paths';
 import { bookingSchema } from '#/common/records/recordSchemas';
 import type { Lookup, RuleReads } from '../context';
 import { CLOCK_MARGIN_MS, type RuleSettings } from './appointmentCopies';
@@ -29,6 +29,11 @@ function activeBookings(reads: RuleReads, hotelId: string) {
 export function checkNewBooking(uid: string, data: DocumentData, lookup: Lookup, reads: RuleReads, settings: RuleSettings): void {
   refuseProblem(checkRecordTypes(bookingSchema, data));
   allowIf(data.userID === uid && data.status === 'active');
+  // The dogs named are the owner's own, each once.
+  if (Array.isArray(data.petIds)) {
+    allowIf(new Set(data.petIds).size === data.petIds.length);
+    allowIf(data.petIds.every((petId) => lookup(petDoc(uid, petId as string).path) !== null));
+  }
   const hotelId = data.hotelclinicid;
   allowIf(typeof hotelId === 'string' && hotelId !== '' && !hotelId.includes('/'));
   const services = lookup(petServicesDoc(hotelId as string).path);

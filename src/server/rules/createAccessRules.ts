@@ -15,6 +15,7 @@ import { checkBookingChange, checkNewBooking } from './bookingAccess';
 import { checkChatHeaderWrite, checkChatMessageAdd, checkClinicAnswerNotice } from './chatAccess';
 import { checkTypes } from './checkTypes';
 import { mayUpload } from './fileAccess';
+import { checkHealthEntryWrite, checkPetClinicWrite, checkPetWrite } from './petAccess';
 import { type RecordPath, recordPath } from './recordPath';
 import { keptKeysFor, viewFor } from './recordViews';
 import { changedKeys } from './sameValue';
@@ -150,6 +151,12 @@ function checkRecordWrite(
       refuseProblem(reviewProblem(after, { reviewer: lookup(userDoc(uid).path), clinicExists, time: change.time }));
       return;
     }
+    case 'pet':
+      return checkPetWrite(uid, record, change, facts, settings);
+    case 'healthEntry':
+      return checkHealthEntryWrite(uid, record, change, lookup, reads, settings);
+    case 'petClinic':
+      return checkPetClinicWrite(uid, record, change, reads);
   }
 }
 

@@ -10,6 +10,7 @@ describe('file access', () => {
     [clinic, 'userprofile/1700000000000', true],
     [clinic, 'govid/1700000000000', true],
     [clinic, 'chat_images/1700000000000', true],
+    [other, 'petphotos/1700000000000', true],
     [null, 'userprofile/1700000000000', false],
     [clinic, 'userprofile', false],
     [clinic, 'other/1700000000000', false],
@@ -21,6 +22,7 @@ describe('file access', () => {
   it.each<[Caller | null, string, boolean]>([
     [null, 'userprofile/1', true],
     [other, 'chat_images/1', true],
+    [clinic, 'petphotos/1', true],
     [clinic, 'govid/1', true],
     [other, 'govid/1', false],
     [null, 'govid/1', false],

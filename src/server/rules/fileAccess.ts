@@ -1,5 +1,5 @@
 import { pathSegments } from '#/common/cloud/paths';
-import { CHAT_IMAGES, FILE_PREFIXES, PERMIT_IMAGES, PROFILE_PICTURES } from '#/common/records/filePaths';
+import { CHAT_IMAGES, FILE_PREFIXES, PERMIT_IMAGES, PET_PHOTOS, PROFILE_PICTURES } from '#/common/records/filePaths';
 import type { Caller } from '../context';
 
 function prefixOf(path: string): string | null {
@@ -19,13 +19,13 @@ export function mayUpload(caller: Caller | null, path: string): boolean {
 }
 
 /**
- * Whether a stored object may be served to this caller. Profile and chat
- * pictures go to anyone holding the download address; permit images only to
+ * Whether a stored object may be served to this caller. Profile, chat and
+ * pet pictures go to anyone holding the download address; permit images only to
  * the account that uploaded them (operators read them through the admin tool).
  */
 export function mayDownload(caller: Caller | null, path: string, uploaderUid: string): boolean {
   const prefix = prefixOf(path);
-  if (prefix === PROFILE_PICTURES || prefix === CHAT_IMAGES) return true;
+  if (prefix === PROFILE_PICTURES || prefix === CHAT_IMAGES || prefix === PET_PHOTOS) return true;
   if (prefix === PERMIT_IMAGES) return caller !== null && caller.uid === uploaderUid;
   return false;
 }

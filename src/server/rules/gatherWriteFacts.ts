@@ -44,8 +44,10 @@ function pictureAddressesIn(writes: readonly StoreWrite[]): string[] {
   const addresses: string[] = [];
   for (const write of writes) {
     if (write.op === 'delete') continue;
-    const address = write.data.imageUrl;
-    if (typeof address === 'string' && address !== '') addresses.push(address);
+    // A chat message's picture, a pet's photo.
+    for (const address of [write.data.imageUrl, write.data.photo]) {
+      if (typeof address === 'string' && address !== '') addresses.push(address);
+    }
   }
   return addresses;
 }

@@ -12,7 +12,10 @@ export type RecordPath =
   | { kind: 'chatHeader'; chatId: string }
   | { kind: 'chatMessage'; chatId: string }
   | { kind: 'notification'; uid: string }
-  | { kind: 'review'; cid: string; uid: string };
+  | { kind: 'review'; cid: string; uid: string }
+  | { kind: 'pet'; uid: string; petId: string }
+  | { kind: 'healthEntry'; uid: string; petId: string }
+  | { kind: 'petClinic'; uid: string; petId: string; cid: string };
 
 /** Names the record at a document path, or null for any path outside the stored layout. */
 export function recordPath(path: string): RecordPath | null {
@@ -26,7 +29,14 @@ export function recordPath(path: string): RecordPath | null {
     if (a === 'chats') return { kind: 'chatHeader', chatId: b! };
     return null;
   }
+  if (s.length === 6) {
+    if (a !== 'pets' || c !== 'pet') return null;
+    if (s[4] === 'health') return { kind: 'healthEntry', uid: b!, petId: d! };
+    if (s[4] === 'clinic') return { kind: 'petClinic', uid: b!, petId: d!, cid: s[5]! };
+    return null;
+  }
   if (s.length !== 4) return null;
+  if (a === 'pets' && c === 'pet') return { kind: 'pet', uid: b!, petId: d! };
   if (a === 'users' && c === 'client' && d === b) return { kind: 'ownerLocation', uid: b! };
   if (a === 'users' && c === CLINIC_GROUP && d === b) return { kind: 'clinic', uid: b! };
   if (a === 'appointment' && c === 'vet') return { kind: 'clinicAppointment', cid: b! };

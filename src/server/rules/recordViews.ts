@@ -9,6 +9,7 @@ import type { DocumentData } from '#/common/cloud/values';
 import { chatMembersOf } from '#/common/records/paths';
 import type { Caller, Lookup } from '../context';
 import { chatPartnerAccountView } from './chatAccess';
+import { petView } from './petAccess';
 import type { RecordPath } from './recordPath';
 
 /** What anyone signed in sees of a clinic's appointment: its hour and whether it still holds it. */
@@ -41,6 +42,13 @@ const READ_BY_CHAT_MEMBERS = {
   keptKeys: () => null,
 };
 
+/** A pet and its health entries: its owner, and a clinic while it has an appointment for the pet. */
+const READ_BY_OWNER_AND_ITS_CLINICS = {
+  view: (caller: Caller, record: { uid: string; petId: string }, data: DocumentData, lookup: Lookup) =>
+    petView(caller.uid, record, data, lookup),
+  keptKeys: (caller: Caller, record: { uid: string }) => (record.uid === caller.uid ? ('all' as const) : null),
+};
+
 const RECORD_VIEWS: { readonly [K in RecordKind]: RecordView<K> } = {
   account: {
     view: (caller, record, data, lookup) =>
@@ -67,6 +75,9 @@ const RECORD_VIEWS: { readonly [K in RecordKind]: RecordView<K> } = {
   },
   chatHeader: READ_BY_CHAT_MEMBERS,
   chatMessage: READ_BY_CHAT_MEMBERS,
+  pet: READ_BY_OWNER_AND_ITS_CLINICS,
+  healthEntry: READ_BY_OWNER_AND_ITS_CLINICS,
+  petClinic: READ_BY_ITS_ACCOUNT,
 };
 
 const viewOfKind = <K extends RecordKind>(record: RecordOfKind<K>): RecordView<K> => RECORD_VIEWS[record.kind as K];

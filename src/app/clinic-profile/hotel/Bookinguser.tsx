@@ -7,7 +7,7 @@ import { type StayDates } from '#/common/booking/bookingDates';
 import { bookingFormProblem } from '#/common/booking/bookingProblem';
 import { bookingRecord } from '#/common/booking/bookingRecord';
 import { BOOKING_REFUSAL_TEXT } from '#/common/booking/bookingRefusal';
-import type { BookedDogs, RoomDetails } from '#/common/records/recordTypes';
+import type { DogEntry, RoomDetails } from '#/common/records/recordTypes';
 import { useCloud, useSettings } from '#/app/core/cloud/useCloud';
 import { errorText } from '#/app/core/errors/errorText';
 import { dropBarsAbout, snackbar } from '#/app/core/forms/snackbar';
@@ -50,11 +50,11 @@ export function Bookinguser({ clinicId }: BookinguserProps) {
 
   const [dates, setDates] = useState<StayDates>({ start: null, end: null });
   const [room, setRoom] = useState<RoomDetails | null>(null);
-  const [dogs, setDogs] = useState<BookedDogs[]>([]);
+  const [dogs, setDogs] = useState<DogEntry[]>([]);
   const [fullyBooked, setFullyBooked] = useState(false);
   const [saving, setSaving] = useState(false);
   const { busy, run } = useBusy();
-  const changeDogs = (change: (list: BookedDogs[]) => BookedDogs[]) => {
+  const changeDogs = (change: (list: DogEntry[]) => DogEntry[]) => {
     dropBarsAbout(DOGS);
     setDogs(change);
   };

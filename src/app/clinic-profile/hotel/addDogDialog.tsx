@@ -11,14 +11,16 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { readDogEntry } from '#/common/booking/dogEntries';
-import type { BookedDogs } from '#/common/records/recordTypes';
+import type { DogEntry } from '#/common/records/recordTypes';
+import { hotelDogTypeOf } from '#/common/pets/petBookingChoices';
+import { PetChoice } from '#/app/pets';
 import { showDialog } from '#/app/core/dialogs/dialogHost';
 import { dropBarsAbout, snackbar } from '#/app/core/forms/snackbar';
 
 /** What the bars about each field of the dialog are about. */
 const ABOUT = { type: 'dog type', count: 'dog count' } as const;
 
-function AddDog({ dogTypes, onAdd, close }: { dogTypes: readonly string[]; onAdd: (entry: BookedDogs) => void; close: () => void }) {
+function AddDog({ dogTypes, onAdd, close }: { dogTypes: readonly string[]; onAdd: (entry: DogEntry) => void; close: () => void }) {
   // Once the dialog is gone, so is what its bars said.
   const closeDialog = () => {
     dropBarsAbout(ABOUT.type);
@@ -28,6 +30,16 @@ function AddDog({ dogTypes, onAdd, close }: { dogTypes: readonly string[]; onAdd
   const [type, setType] = useState<string | null>(null);
   const [count, setCount] = useState('');
   const [weight, setWeight] = useState('');
+  const [petId, setPetId] = useState('');
+  // One of the owner's dogs fills the entry: its breed as the type when the hotel takes it, one dog, its weight.
+  const chooseDog = (dog: { id: string; breed: string; weightKg: number } | null) => {
+    setPetId(dog?.id ?? '');
+    if (dog === null) return;
+    const dogType = hotelDogTypeOf(dog.breed, dogTypes);
+    if (dogType !== null) changeType(dogType);
+    changeCount('1');
+    setWeight(dog.weightKg > 0 ? String(dog.weightKg) : '');
+  };
   const changeType = (value: string) => {
     dropBarsAbout(ABOUT.type);
     setType(value);
@@ -39,7 +51,7 @@ function AddDog({ dogTypes, onAdd, close }: { dogTypes: readonly string[]; onAdd
   const add = () => {
     const read = readDogEntry(type, count, weight);
     if ('problem' in read) return snackbar(read.problem, { about: ABOUT[read.field] });
-    onAdd(read.entry);
+    onAdd(petId === '' ? read.entry : { ...read.entry, count: 1, petId });
     closeDialog();
   };
   return (
@@ -47,6 +59,7 @@ function AddDog({ dogTypes, onAdd, close }: { dogTypes: readonly string[]; onAdd
       <DialogTitle>Add a Dog</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
+          <PetChoice petId={petId} onChoose={chooseDog} species="Dog" label="Choose a dog" />
           {dogTypes.length > 0 && (
             <FormControl fullWidth>
               <InputLabel id="dog-type-label">Select Dog Type</InputLabel>
@@ -87,6 +100,6 @@ function AddDog({ dogTypes, onAdd, close }: { dogTypes: readonly string[]; onAdd
 }
 
 /** Opens the add-dog dialog, empty each time; a complete entry is handed to `onAdd` and closes it. */
-export function addDogDialog(dogTypes: readonly string[], onAdd: (entry: BookedDogs) => void): void {
+export function addDogDialog(dogTypes: readonly string[], onAdd: (entry: DogEntry) => void): void {
   showDialog((close) => <AddDog dogTypes={dogTypes} onAdd={onAdd} close={close} />);
 }

@@ -12,6 +12,8 @@ import { useId, useState } from 'react';
 import { formattedDate } from '#/common/dates';
 import { PET_COUNTS, PET_SIZES, PET_TYPES } from '#/common/appointments/appointmentRecord';
 import { DialogTitleWithClose } from '#/app/core/ui/DialogTitleWithClose';
+import { PetChoice } from '#/app/pets';
+import { purposeFieldsOf } from '#/common/pets/petBookingChoices';
 import { type FormChoices, type FormProblems, problemsOf } from './formChoices';
 
 export interface PurposeFormProps {
@@ -26,6 +28,11 @@ export interface PurposeFormProps {
   onClose(): void;
 }
 
+/** The fields a chosen pet fills; one it cannot tell is left as the owner had it. */
+function nonEmpty(fields: Record<string, string>): Partial<FormChoices> {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== ''));
+}
+
 const rounded = { '& .MuiOutlinedInput-root': { borderRadius: '10px' } };
 
 /** The purpose of the appointment and the pets it is for; "Submit" books it. */
@@ -34,13 +41,14 @@ export function PurposeForm({ chosen, services, initialChoices, onChange, onSubm
   const [choices, setChoices] = useState(initialChoices);
   const [problems, setProblems] = useState<FormProblems>({});
   const [busy, setBusy] = useState(false);
-  const change = (key: keyof FormChoices, value: string) => {
-    const next = { ...choices, [key]: value };
+  const changeAll = (patch: Partial<FormChoices>) => {
+    const next = { ...choices, ...patch };
     setChoices(next);
     onChange(next);
-    // The field's message is what was wrong with it before; Submit checks it again.
-    setProblems(({ [key]: _fixed, ...others }) => others);
+    // A field's message is what was wrong with it before; Submit checks it again.
+    setProblems((shown) => Object.fromEntries(Object.entries(shown).filter(([key]) => !(key in patch))));
   };
+  const change = (key: keyof FormChoices, value: string) => changeAll({ [key]: value });
 
   const submit = async () => {
     if (busy) return;
@@ -100,6 +108,12 @@ export function PurposeForm({ chosen, services, initialChoices, onChange, onSubm
             helperText={problems.purpose}
             slotProps={{ htmlInput: { maxLength: textLimit(appointmentSchema.purpose) } }}
             sx={rounded}
+          />
+          <PetChoice
+            petId={choices.petId}
+            onChoose={(pet) =>
+              changeAll(pet === null ? { petId: '', petName: '' } : { petId: pet.id, petName: pet.name, ...nonEmpty(purposeFieldsOf(pet)) })
+            }
           />
           {select('petType', 'Select Pet Type', PET_TYPES)}
           {select('petSize', 'Select Pet Size', PET_SIZES)}

@@ -48,6 +48,12 @@ export const ADDRESSES: readonly AddressRow[] = [
   at('ListofVeterinary', '/clinics', OWNER),
   at('Searchpage', '/search', OWNER),
   at('ServicesCategory', '/services/:con', OWNER),
+  at('MyPets', '/pets', OWNER),
+  at('PetEditor', '/pets/:petId/edit', OWNER),
+  at('PetEditor', '/pets/new', OWNER),
+  at('PetPage', '/pets/:petId', OWNER),
+  at('HealthEntryEditor', '/pets/:petId/records/:entryId/edit', OWNER),
+  at('HealthEntryEditor', '/pets/:petId/records/new', OWNER),
 
   at('HomeScreenVeterinary', '/vetuser/appointments', CLINIC, { tab: 'appointments' }),
   at('HomeScreenVeterinary', '/vetuser/map', CLINIC, { tab: 'map' }),

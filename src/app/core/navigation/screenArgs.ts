@@ -28,6 +28,8 @@ export interface ScreenArgs {
   EditClinicSettings: undefined;
   /** `id`: the appointment's document id; `isClinic`: opened by the clinic, read-only. */
   EventViewFormat: { id: string; isClinic: boolean };
+  /** The owner adds a health record to a pet (no `entryId`) or changes one of its own. */
+  HealthEntryEditor: { petId: string; entryId?: string };
   /** The pet owner's shell; `tab`: the page it shows, the map unless given. */
   HomeClientMain: { tab?: OwnerTab } | undefined;
   /** The clinic workspace; `tab`: the page it shows, the home page unless given. */
@@ -35,6 +37,12 @@ export interface ScreenArgs {
   /** The sign-in screen; `landing`: the address the account goes on to after signing in, instead of its home. */
   HomeUser: { landing?: string } | undefined;
   ListofVeterinary: undefined;
+  /** The pet owner's pets. */
+  MyPets: undefined;
+  /** Adds a pet (no `petId`) or changes one. */
+  PetEditor: { petId?: string } | undefined;
+  /** One of the owner's pets with its health records. */
+  PetPage: { petId: string };
   Searchpage: undefined;
   /** `con`: the service category's key, as "vaccination". */
   ServicesCategory: { con: string };
