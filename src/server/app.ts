@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { isAppPath } from '#/common/cloud/appPaths';
 import { CALENDAR_FEEDS } from '#/common/calendar/calendarApi';
+import { startAuditRetention } from './audit/auditRetention';
 import { accountRoutes } from './auth/accountRoutes';
 import { calendarRoutes } from './calendar/calendarRoutes';
 import type { Config } from './config';
@@ -102,7 +103,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       },
     );
   });
+  const stopAuditRetention = startAuditRetention(stores.audit, (message) => app.log.warn(message));
   app.addHook('onClose', async () => {
+    stopAuditRetention();
     // Stops the queues and the mailer first, then closes the database.
     await reminders?.close();
     await push.close();

@@ -8,6 +8,7 @@ import { accountOf } from '#/common/records/recordViews';
 const FLAGS = ['isclose', 'ishaveadoctor'] as const;
 
 export const verifyClinic: AdminCommand = {
+  writes: true,
   args: 1,
   options: ['valid', 'isverified'],
   async run({ accounts, documents }, { args: [email], options }, print) {
