@@ -26,6 +26,8 @@ import type { WebPush } from './push/WebPush';
 import { reminderRoutes } from './reminders/reminderRoutes';
 import { type Reminders, startReminders } from './reminders/startReminders';
 import { withContractTestDocuments } from './rules/contractTestDocuments';
+import { consoleRoutes } from './operator/consoleRoutes';
+import { ownAccountRoutes } from './ownAccount/ownAccountRoutes';
 import { createAccessRules } from './rules/createAccessRules';
 import { openStores } from './stores/openStores';
 
@@ -124,6 +126,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(pushRoutes, { ctx });
   await app.register(reminderRoutes, { ctx });
   await app.register(calendarRoutes, { ctx });
+  await app.register(consoleRoutes, { ctx });
+  await app.register(ownAccountRoutes, { ctx });
 
   const hasFrontEnd = existsSync(path.join(config.webRoot, 'index.html'));
   if (hasFrontEnd) {

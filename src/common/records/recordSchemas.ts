@@ -92,6 +92,12 @@ export const clinicSchema = {
   isclose: 'integer',
   /** 1 = no doctor available now; kept by the operators' tool only. */
   ishaveadoctor: 'integer',
+  /** Why an operator refused to verify the clinic, while it stands; null or missing otherwise. Set by operators only. */
+  refusal: 'text-or-null',
+  /** `reviewedDetails` of the record the operator refused; "Send again" needs them changed. Set by operators only. */
+  refusedDetails: 'text-or-null',
+  /** 1 while an operator has suspended the clinic: hidden from owners, taking no bookings. Set by operators only. */
+  suspended: 'integer',
 } as const satisfies RecordSchema;
 
 /** `pet_services/<cid>`: read by the app, kept by the operators' tool. Every key may be missing. */

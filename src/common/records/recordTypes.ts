@@ -52,7 +52,7 @@ export type Role = 1 | 2;
 
 export type AccountRecord = Narrow<RecordOf<typeof accountSchema, 'isverified'>, { role: Role }>;
 export type OwnerLocationRecord = RecordOf<typeof ownerLocationSchema>;
-export type ClinicRecord = RecordOf<typeof clinicSchema, 'isclose' | 'ishaveadoctor'>;
+export type ClinicRecord = RecordOf<typeof clinicSchema, 'isclose' | 'ishaveadoctor' | 'refusal' | 'refusedDetails' | 'suspended'>;
 export type OperationHours = ClinicRecord['operation'][number];
 
 export type PetServicesRecord = RecordOf<typeof petServicesSchema, keyof typeof petServicesSchema>;

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { isCloudError } from '#/common/cloud/errors';
+import { decodeDocument } from '#/common/cloud/wire';
+import { ACCOUNT_FUNCTIONS, type AuditLine, CONSOLE_FUNCTIONS, type ClinicSummary } from '#/common/operator/consoleAnswers';
+import { clinicDoc, petServicesDoc, userDoc } from '#/common/records/paths';
+import { backendForSuite, cloudOf } from './support/appCloud';
+import { adminWithInput } from './support/adminWithInput';
+import { registeredClinic, signedInOperator } from './support/operatorAccount';
+import { signedUp } from './conformance/localCloudFor';
+
+const backend = backendForSuite();
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+    return 'ok';
+  } catch (error) {
+    return isCloudError(error) ? error.code : String(error);
+  }
+}
+
+describe('the operators console', () => {
+  it('refuses every function to an account that is not an operator, and to no account', async () => {
+    const owner = await signedUp(backend(), 'owner');
+    const nobody = cloudOf(backend());
+    for (const name of Object.values(CONSOLE_FUNCTIONS)) {
+      expect([name, await codeOf(owner.cloud.functions.call(name, {}))]).toEqual([name, 'permission-denied']);
+      expect([name, await codeOf(nobody.functions.call(name, {}))]).toEqual([name, 'unauthenticated']);
+    }
+  });
+
+  it('refuses a clinic with a reason, takes it back once changed, verifies it with its settings, and logs each step', async () => {
+    const operator = await signedInOperator(backend());
+    const clinic = await registeredClinic(backend());
+    const queued = async () =>
+      (await operator.cloud.functions.call<{ clinics: ClinicSummary[] }>(CONSOLE_FUNCTIONS.queue)).clinics.map((c) => c.clinicId);
+    expect(await queued()).toContain(clinic.uid);
+    const [summary] = (
+      await operator.cloud.functions.call<{ clinics: ClinicSummary[] }>(CONSOLE_FUNCTIONS.clinics, { search: 'happy paws' })
+    ).clinics.filter((c) => c.clinicId === clinic.uid);
+    expect(decodeDocument(summary!.clinic)).toMatchObject({ clinicname: 'Happy Paws', tin: '123-456', lat: '10.7202' });
+    // The permit pictures, which only their uploader reads otherwise, open in the console.
+    const permit = await operator.cloud.functions.fetchFile(CONSOLE_FUNCTIONS.picture, { address: decodeDocument(summary!.clinic).dti });
+    expect(permit.type).toBe('image/png');
+
+    await operator.cloud.functions.call(CONSOLE_FUNCTIONS.refuse, { clinicId: clinic.uid, reason: 'The DTI permit is unreadable.' });
+    expect((await clinic.cloud.db.get(clinicDoc(clinic.uid))).data()).toMatchObject({ refusal: 'The DTI permit is unreadable.', valid: 0 });
+    expect(await queued()).not.toContain(clinic.uid);
+    const mailbox = (await adminWithInput(backend(), '', 'mailbox', '--to', clinic.email)).stdout;
+    expect(mailbox).toContain('Your clinic was not verified');
+
+    // Unchanged, it cannot send again; with a new picture it can, and waits in the queue again.
+    expect(await codeOf(clinic.cloud.functions.call(ACCOUNT_FUNCTIONS.sendAgain))).toBe('failed-precondition');
+    // The clinic cannot clear the refusal itself through the document API.
+    expect(await codeOf(clinic.cloud.db.update(clinicDoc(clinic.uid), { refusal: null }))).toBe('permission-denied');
+    await clinic.cloud.db.update(clinicDoc(clinic.uid), { description: 'Small animals and birds' });
+    await clinic.cloud.functions.call(ACCOUNT_FUNCTIONS.sendAgain);
+    expect((await clinic.cloud.db.get(clinicDoc(clinic.uid))).data()).toMatchObject({ refusal: null });
+    expect(await queued()).toContain(clinic.uid);
+
+    const badSettings = { clinicId: clinic.uid, settings: { type: 'Zoo', clinicCapacity: 5 } };
+    expect(await codeOf(operator.cloud.functions.call(CONSOLE_FUNCTIONS.verify, badSettings))).toBe('invalid-argument');
+    const settings = { type: 'Clinic', clinicCapacity: 8, servicePrices: { Checkup: [350] } };
+    await operator.cloud.functions.call(CONSOLE_FUNCTIONS.verify, { clinicId: clinic.uid, settings });
+    expect((await clinic.cloud.db.get(clinicDoc(clinic.uid))).data()).toMatchObject({ valid: 1, isclose: 0, ishaveadoctor: 0 });
+    expect((await clinic.cloud.db.get(userDoc(clinic.uid))).data()).toMatchObject({ isverified: 1 });
+    expect((await clinic.cloud.db.get(petServicesDoc(clinic.uid))).data()).toEqual(settings);
+    expect(await queued()).not.toContain(clinic.uid);
+
+    const { entries } = await operator.cloud.functions.call<{ entries: AuditLine[] }>(CONSOLE_FUNCTIONS.audit, { account: clinic.email });
+    expect(entries.filter((e) => e.action.startsWith('clinic-')).map((e) => [e.action, e.actor, e.target])).toEqual([
+      ['clinic-verified', `operator ${operator.email}`, clinic.email],
+      ['clinic-sent-again', clinic.email, '-'],
+      ['clinic-refused', `operator ${operator.email}`, clinic.email],
+    ]);
+    expect(entries.find((e) => e.action === 'clinic-refused')?.detail).toBe('The DTI permit is unreadable.');
+  });
+
+  it('gives an operator no power over records through the document API', async () => {
+    const operator = await signedInOperator(backend());
+    const clinic = await registeredClinic(backend());
+    expect(await codeOf(operator.cloud.db.update(clinicDoc(clinic.uid), { valid: 1 }))).toBe('permission-denied');
+  });
+});
