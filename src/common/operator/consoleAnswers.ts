@@ -32,6 +32,28 @@ export const ACCOUNT_FUNCTIONS = {
   deleteAccount: 'deleteMyAccount',
 } as const;
 
+/** What the audit log records; each is also a kind it can be filtered by. */
+export const AUDIT_ACTIONS = [
+  'sign-in',
+  'sign-up',
+  'email-verified',
+  'clinic-verified',
+  'clinic-refused',
+  'clinic-sent-again',
+  'suspended',
+  'restored',
+  'operator-added',
+  'operator-removed',
+  'review-hidden',
+  'review-shown',
+  'review-reported',
+  'data-downloaded',
+  'account-deleted',
+  'admin-tool',
+] as const;
+
+export type AuditAction = (typeof AUDIT_ACTIONS)[number];
+
 export interface Suspension {
   readonly reason: string;
   readonly at: number;

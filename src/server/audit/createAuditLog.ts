@@ -4,27 +4,9 @@
  * `auditRows.postgres.ts`); only the retention drops entries, by age.
  */
 
-/** What an entry records; each is also a kind the log can be filtered by. */
-export const AUDIT_ACTIONS = [
-  'sign-in',
-  'sign-up',
-  'email-verified',
-  'clinic-verified',
-  'clinic-refused',
-  'clinic-sent-again',
-  'suspended',
-  'restored',
-  'operator-added',
-  'operator-removed',
-  'review-hidden',
-  'review-shown',
-  'review-reported',
-  'data-downloaded',
-  'account-deleted',
-  'admin-tool',
-] as const;
+import { AUDIT_ACTIONS, type AuditAction } from '#/common/operator/consoleAnswers';
 
-export type AuditAction = (typeof AUDIT_ACTIONS)[number];
+export type { AuditAction };
 
 export type AuditOutcome = 'success' | 'failure' | 'refused';
 

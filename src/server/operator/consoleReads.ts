@@ -2,8 +2,7 @@
 import type { QuerySpec } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
 import { type JsonMap, encodeDocument } from '#/common/cloud/wire';
-import { checkdocuments } from '#/common/clinics/onboardingCard';
-import { refusalOf } from '#/common/clinics/clinicRefusal';
+import { type OnboardingValues, checkdocuments } from '#/common/clinics/onboardingCard';
 import type {
   AccountPage,
   AccountSummary,
@@ -134,8 +133,7 @@ export function consoleReads(ctx: ServerContext) {
     /** Clinics that finished registering and wait for an operator, the oldest account first. */
     async queue(): Promise<ClinicSummary[]> {
       const waiting = (await allClinics()).filter(
-        ({ data }) =>
-          checkdocuments(data as Parameters<typeof checkdocuments>[0]) === 'reviewing' && refusalOf(data) === null && data.suspended !== 1,
+        ({ data }) => checkdocuments(data as OnboardingValues) === 'reviewing' && data.suspended !== 1,
       );
       const summaries = (await Promise.all(waiting.map(({ cid, data }) => clinicSummary(cid, data)))).filter((s) => s !== null);
       return summaries.sort((a, b) => (a.createdAt ?? 0) - (b.createdAt ?? 0));

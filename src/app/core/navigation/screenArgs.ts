@@ -1,5 +1,7 @@
 /** The pages of the pet owner's shell, by the name its address gives them. */
 export type OwnerTab = 'home' | 'appointments' | 'map' | 'notices' | 'profile';
+/** The pages of the operators' console, by the name its address gives them. */
+export type ConsoleTab = 'queue' | 'clinics' | 'accounts' | 'reviews' | 'audit';
 /** The pages of the clinic workspace, by the name its address gives them. */
 export type WorkspaceTab = 'home' | 'appointments' | 'map' | 'profile';
 
@@ -35,6 +37,12 @@ export interface ScreenArgs {
   /** The sign-in screen; `landing`: the address the account goes on to after signing in, instead of its home. */
   HomeUser: { landing?: string } | undefined;
   ListofVeterinary: undefined;
+  /** One account in the operators' console. */
+  OperatorAccountPage: { uid: string };
+  /** One clinic in the operators' console. */
+  OperatorClinicPage: { clinicId: string };
+  /** The operators' console; `tab`: its page, the clinics to verify unless given. */
+  OperatorConsole: { tab?: ConsoleTab } | undefined;
   Searchpage: undefined;
   /** `con`: the service category's key, as "vaccination". */
   ServicesCategory: { con: string };
