@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { isCloudError } from '#/common/cloud/errors';
 import { decodeDocument } from '#/common/cloud/wire';
-import { ACCOUNT_FUNCTIONS, type AuditLine, CONSOLE_FUNCTIONS, type ClinicSummary } from '#/common/operator/consoleAnswers';
-import { clinicDoc, petServicesDoc, userDoc } from '#/common/records/paths';
+import {
+  ACCOUNT_FUNCTIONS,
+  type AuditLine,
+  CONSOLE_FUNCTIONS,
+  type ClinicPage,
+  type ClinicSummary,
+} from '#/common/operator/consoleAnswers';
+import { allClinics, clinicAppointments, clinicDoc, ownerAppointmentDoc, petServicesDoc, userDoc } from '#/common/records/paths';
 import { backendForSuite, cloudOf } from './support/appCloud';
 import { adminWithInput } from './support/adminWithInput';
 import { registeredClinic, signedInOperator } from './support/operatorAccount';
-import { signedUp } from './conformance/localCloudFor';
+import { Inbox, PASSWORD, localCloudFor, signedUp } from './conformance/localCloudFor';
+import { appointmentFor, signedUpClinic, signedUpOwner } from './support/ownerAndClinic';
 
 const backend = backendForSuite();
 
@@ -80,5 +87,55 @@ describe('the operators console', () => {
     const operator = await signedInOperator(backend());
     const clinic = await registeredClinic(backend());
     expect(await codeOf(operator.cloud.db.update(clinicDoc(clinic.uid), { valid: 1 }))).toBe('permission-denied');
+  });
+});
+
+describe('suspension', () => {
+  it('ends the account sessions at once, hides a clinic from owners and takes no bookings, until restored', async () => {
+    const operator = await signedInOperator(backend());
+    const owner = await signedUpOwner(backend());
+    const clinic = await signedUpClinic(backend(), 'Suspendable Paws');
+    const cid = clinic.account.uid;
+    const listed = new Inbox<string[]>();
+    const stop = owner.cloud.db.watchQuery(allClinics(), (snapshot) => listed.push(snapshot.docs.map((d) => d.id)));
+    await listed.next((ids) => ids.includes(cid));
+
+    const book = (daysAhead: number) =>
+      owner.cloud.db.runTransaction(async (tx) => {
+        const appointment = appointmentFor(owner, clinic, daysAhead);
+        const copy = tx.add(clinicAppointments(cid), appointment);
+        tx.create(ownerAppointmentDoc(owner.account.uid, copy.id), appointment);
+      });
+    expect(await codeOf(book(3))).toBe('ok');
+
+    await operator.cloud.functions.call(CONSOLE_FUNCTIONS.suspend, { uid: cid, reason: 'Fake permits' });
+    // The clinic's open session is over at once, and it cannot sign in again.
+    expect(await clinic.cloud.accounts.reload()).toBeNull();
+    expect(await codeOf(localCloudFor(backend()).accounts.signIn(clinic.email, PASSWORD))).toBe('user-disabled');
+    // Owners no longer see it in any list, search or map, nor its page, and cannot book it.
+    await listed.next((ids) => !ids.includes(cid));
+    expect(await codeOf(owner.cloud.db.get(clinicDoc(cid)))).toBe('permission-denied');
+    expect(await codeOf(owner.cloud.db.get(petServicesDoc(cid)))).toBe('permission-denied');
+    expect(await codeOf(book(4))).toBe('permission-denied');
+    const page = await operator.cloud.functions.call<ClinicPage>(CONSOLE_FUNCTIONS.clinic, { clinicId: cid });
+    expect(page.summary.suspension).toMatchObject({ reason: 'Fake permits', by: operator.email });
+    expect(page.appointments).toBe(1);
+
+    await operator.cloud.functions.call(CONSOLE_FUNCTIONS.restore, { uid: cid });
+    await listed.next((ids) => ids.includes(cid));
+    // The old session stays ended; a new sign-in works.
+    expect(await clinic.cloud.accounts.reload()).toBeNull();
+    expect(await codeOf(localCloudFor(backend()).accounts.signIn(clinic.email, PASSWORD))).toBe('ok');
+    expect(await codeOf(book(5))).toBe('ok');
+    stop();
+
+    const { entries } = await operator.cloud.functions.call<{ entries: AuditLine[] }>(CONSOLE_FUNCTIONS.audit, { account: clinic.email });
+    expect(entries.filter((e) => ['suspended', 'restored'].includes(e.action)).map((e) => [e.action, e.actor, e.target, e.detail])).toEqual(
+      [
+        ['restored', `operator ${operator.email}`, clinic.email, null],
+        ['suspended', `operator ${operator.email}`, clinic.email, 'Fake permits'],
+      ],
+    );
+    expect(entries.some((e) => e.action === 'sign-in' && e.outcome === 'refused' && e.detail === 'user-disabled')).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import { signedInCaller } from '../http/signedInCaller';
 import { tokenOfDownloadUrl } from '../files/tokenOfDownloadUrl';
 import { refuseClinic, verifyClinic } from './clinicDecisions';
 import { consoleReads } from './consoleReads';
+import { restoreAccount, suspendAccount } from './suspension';
 
 type ConsoleFunction = (request: FastifyRequest, operator: Caller) => Promise<unknown>;
 
@@ -57,11 +58,14 @@ export const consoleRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> 
       return { accounts: await reads.searchAccounts(optionalText(body, 'search') ?? '') };
     },
     operatorAccount: async (request) => found(await reads.accountPage(idText(functionBody(request, ['uid']), 'uid'))),
-    operatorSuspend: async () => {
-      throw new CloudError('unavailable', 'Not yet');
+    operatorSuspend: async (request, operator) => {
+      const body = functionBody(request, ['uid', 'reason']);
+      await suspendAccount(ctx, operator, idText(body, 'uid'), requiredText(body, 'reason', 1000), request.ip);
+      return { ok: true };
     },
-    operatorRestore: async () => {
-      throw new CloudError('unavailable', 'Not yet');
+    operatorRestore: async (request, operator) => {
+      await restoreAccount(ctx, operator, idText(functionBody(request, ['uid']), 'uid'), request.ip);
+      return { ok: true };
     },
     operatorReviews: async () => reads.reviewLists(),
     operatorHideReview: async () => {
