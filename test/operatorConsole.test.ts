@@ -7,8 +7,21 @@ import {
   CONSOLE_FUNCTIONS,
   type ClinicPage,
   type ClinicSummary,
+  type ReviewLists,
 } from '#/common/operator/consoleAnswers';
-import { allClinics, clinicAppointments, clinicDoc, ownerAppointmentDoc, petServicesDoc, userDoc } from '#/common/records/paths';
+import { query } from '#/common/cloud/query';
+import { Timestamp } from '#/common/cloud/values';
+import { calculateRating } from '#/common/ratings/ratings';
+import {
+  allClinics,
+  clinicAppointments,
+  clinicDoc,
+  ownerAppointmentDoc,
+  petServicesDoc,
+  reviewDoc,
+  reviews,
+  userDoc,
+} from '#/common/records/paths';
 import { backendForSuite, cloudOf } from './support/appCloud';
 import { adminWithInput } from './support/adminWithInput';
 import { registeredClinic, signedInOperator } from './support/operatorAccount';
@@ -137,5 +150,62 @@ describe('suspension', () => {
       ],
     );
     expect(entries.some((e) => e.action === 'sign-in' && e.outcome === 'refused' && e.detail === 'user-disabled')).toBe(true);
+  });
+});
+
+describe('reviews', () => {
+  it('are reported once per owner, and a hidden one leaves the average and cannot be written anew until shown', async () => {
+    const operator = await signedInOperator(backend());
+    const clinic = await signedUpClinic(backend(), 'Reviewed Paws');
+    const cid = clinic.account.uid;
+    const [rude, fair] = [await signedUpOwner(backend(), 'Rude'), await signedUpOwner(backend(), 'Fair')];
+    const review = (name: string, rates: number) => ({
+      name,
+      date: Timestamp.now(),
+      imageprofile: '',
+      comment: `${name} says`,
+      pricerate: 0,
+      accomodation: 'Good',
+      staffrate: 0,
+      rates,
+    });
+    await rude.cloud.db.set(reviewDoc(cid, rude.account.uid), review('Rude', 1));
+    await fair.cloud.db.set(reviewDoc(cid, fair.account.uid), review('Fair', 5));
+    expect(await calculateRating(fair.cloud.db, cid)).toBe(3);
+
+    const report = (by: typeof rude, reviewerId: string) =>
+      codeOf(by.cloud.functions.call(ACCOUNT_FUNCTIONS.reportReview, { clinicId: cid, reviewerId }));
+    expect(await report(fair, rude.account.uid)).toBe('ok');
+    expect(await report(fair, rude.account.uid)).toBe('already-exists');
+    expect(await report(rude, rude.account.uid)).toBe('invalid-argument');
+    expect(await codeOf(clinic.cloud.functions.call(ACCOUNT_FUNCTIONS.reportReview, { clinicId: cid, reviewerId: fair.account.uid }))).toBe(
+      'permission-denied',
+    );
+    const lists = await operator.cloud.functions.call<ReviewLists>(CONSOLE_FUNCTIONS.reviews);
+    expect(lists.reported.filter((r) => r.clinicId === cid).map((r) => [r.reviewerId, r.reports])).toEqual([[rude.account.uid, 1]]);
+
+    const ids = { clinicId: cid, reviewerId: rude.account.uid };
+    await operator.cloud.functions.call(CONSOLE_FUNCTIONS.hideReview, { ...ids, reason: 'Insults the staff' });
+    expect(await calculateRating(fair.cloud.db, cid)).toBe(5);
+    const seen = await fair.cloud.db.getQuery(query(reviews(cid)));
+    expect(seen.docs.map((d) => d.id)).toEqual([fair.account.uid]);
+    expect(await codeOf(rude.cloud.db.set(reviewDoc(cid, rude.account.uid), review('Rude', 1)))).toBe('permission-denied');
+    const page = await operator.cloud.functions.call<ClinicPage>(CONSOLE_FUNCTIONS.clinic, { clinicId: cid });
+    expect(page.reviews.find((r) => r.reviewerId === rude.account.uid)?.hidden).toMatchObject({
+      reason: 'Insults the staff',
+      by: operator.email,
+    });
+
+    await operator.cloud.functions.call(CONSOLE_FUNCTIONS.showReview, ids);
+    expect(await calculateRating(fair.cloud.db, cid)).toBe(3);
+
+    const { entries } = await operator.cloud.functions.call<{ entries: AuditLine[] }>(CONSOLE_FUNCTIONS.audit, {
+      account: rude.account.uid,
+    });
+    expect(entries.filter((e) => e.action.startsWith('review-')).map((e) => [e.action, e.actor, e.target])).toEqual([
+      ['review-shown', `operator ${operator.email}`, `${rude.email} review of Reviewed Paws`],
+      ['review-hidden', `operator ${operator.email}`, `${rude.email} review of Reviewed Paws`],
+      ['review-reported', fair.email, `${rude.email} review of Reviewed Paws`],
+    ]);
   });
 });

@@ -14,6 +14,7 @@ import { signedInCaller } from '../http/signedInCaller';
 import { tokenOfDownloadUrl } from '../files/tokenOfDownloadUrl';
 import { refuseClinic, verifyClinic } from './clinicDecisions';
 import { consoleReads } from './consoleReads';
+import { hideReview, showReview } from './reviewModeration';
 import { restoreAccount, suspendAccount } from './suspension';
 
 type ConsoleFunction = (request: FastifyRequest, operator: Caller) => Promise<unknown>;
@@ -68,11 +69,16 @@ export const consoleRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }> 
       return { ok: true };
     },
     operatorReviews: async () => reads.reviewLists(),
-    operatorHideReview: async () => {
-      throw new CloudError('unavailable', 'Not yet');
+    operatorHideReview: async (request, operator) => {
+      const body = functionBody(request, ['clinicId', 'reviewerId', 'reason']);
+      const reason = requiredText(body, 'reason', 1000);
+      await hideReview(ctx, operator, idText(body, 'clinicId'), idText(body, 'reviewerId'), reason, request.ip);
+      return { ok: true };
     },
-    operatorShowReview: async () => {
-      throw new CloudError('unavailable', 'Not yet');
+    operatorShowReview: async (request, operator) => {
+      const body = functionBody(request, ['clinicId', 'reviewerId']);
+      await showReview(ctx, operator, idText(body, 'clinicId'), idText(body, 'reviewerId'), request.ip);
+      return { ok: true };
     },
     operatorAudit: async (request): Promise<{ entries: AuditLine[] }> => {
       const body = functionBody(request, ['account', 'action', 'since', 'until', 'beforeId']);
