@@ -93,9 +93,9 @@ export const clinicSchema = {
   /** 1 = no doctor available now; kept by the operators' tool only. */
   ishaveadoctor: 'integer',
   /** Why an operator refused to verify the clinic, while it stands; null or missing otherwise. Set by operators only. */
-  refusal: 'text-or-null',
+  refusal: { text: 1000, orNull: true },
   /** `reviewedDetails` of the record the operator refused; "Send again" needs them changed. Set by operators only. */
-  refusedDetails: 'text-or-null',
+  refusedDetails: SHORT_OR_NULL,
   /** 1 while an operator has suspended the clinic: hidden from owners, taking no bookings. Set by operators only. */
   suspended: 'integer',
 } as const satisfies RecordSchema;
@@ -138,6 +138,8 @@ export const appointmentSchema = {
   petSize: SHORT,
   /** "1", "2" or "3". */
   petCount: SHORT,
+  /** Why it was cancelled, when the clinic or the backend gave a reason. */
+  cancelReason: { text: 500 },
 } as const satisfies RecordSchema;
 
 /** `bookings/<id>`. */
@@ -169,6 +171,8 @@ export const bookingSchema = {
   room,
   /** Only after cancelling. */
   cancelledAt: 'timestamp',
+  /** Why the hotel or the backend cancelled it, when a reason was given. */
+  cancelReason: { text: 500 },
 } as const satisfies RecordSchema;
 
 /** `chats/<chat id>`, merged before every message. */

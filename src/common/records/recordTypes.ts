@@ -61,10 +61,10 @@ export type RoomDetails = NonNullable<PetServicesRecord['roomDetails']>[number];
 
 /** 0 active, 1 cancelled, 2 done. */
 export type AppointmentStatus = 0 | 1 | 2;
-export type AppointmentRecord = Narrow<RecordOf<typeof appointmentSchema>, { status: AppointmentStatus }>;
+export type AppointmentRecord = Narrow<RecordOf<typeof appointmentSchema, 'cancelReason'>, { status: AppointmentStatus }>;
 
 export type BookingStatus = 'active' | 'cancelled';
-export type BookingRecord = Narrow<RecordOf<typeof bookingSchema, 'room' | 'cancelledAt'>, { status: BookingStatus }>;
+export type BookingRecord = Narrow<RecordOf<typeof bookingSchema, 'room' | 'cancelledAt' | 'cancelReason'>, { status: BookingStatus }>;
 export type BookedDogs = BookingRecord['dogs'][number];
 
 export type ChatHeader = RecordOf<typeof chatHeaderSchema>;
