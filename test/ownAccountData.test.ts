@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ACCOUNT_FUNCTIONS } from '#/common/operator/consoleAnswers';
+import { downloadMyData } from '#/app/core/account/ownAccountData';
 import { backendForSuite } from './support/appCloud';
 import { seededPair } from './support/seededAccounts';
 import { unzip } from './support/unzip';
@@ -8,7 +9,7 @@ import type { SignedUp } from './conformance/localCloudFor';
 const backend = backendForSuite();
 
 async function download(account: SignedUp): Promise<Map<string, Buffer>> {
-  const zip = await account.cloud.functions.fetchFile(ACCOUNT_FUNCTIONS.downloadData);
+  const zip = await downloadMyData(account.cloud);
   return unzip(Buffer.from(await zip.arrayBuffer()));
 }
 

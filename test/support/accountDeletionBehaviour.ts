@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { isCloudError } from '#/common/cloud/errors';
 import { query } from '#/common/cloud/query';
-import { ACCOUNT_FUNCTIONS } from '#/common/operator/consoleAnswers';
+import { deleteMyAccount } from '#/app/core/account/ownAccountData';
 import {
   bookingDoc,
   chatIdOf,
@@ -32,8 +32,7 @@ const tokenOf = (address: string) => address.slice(address.lastIndexOf('/') + 1)
 export function describeAccountDeletion(name: string) {
   describe(name, () => {
     const backend = backendForSuite();
-    const remove = (account: SignedUp, password: string) =>
-      codeOf(account.cloud.functions.call(ACCOUNT_FUNCTIONS.deleteAccount, { password }));
+    const remove = (account: SignedUp, password: string) => codeOf(deleteMyAccount(account.cloud, password));
 
     /** The other pair must keep everything it had. */
     async function untouched(pair: SeededPair, before: number) {

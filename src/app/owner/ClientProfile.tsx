@@ -5,11 +5,12 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import Logout from '@mui/icons-material/Logout';
 import Pets from '@mui/icons-material/Pets';
+import { OwnAccountActions } from '#/app/core/account/OwnAccountActions';
 import { useSession } from '#/app/core/session/useSession';
 import { useSignOut } from '#/app/core/signin/signOut';
 import { NotificationsSection } from '#/app/notifications';
 
-/** The profile tab: the owner's picture and name, the notification settings, and the sign-out. */
+/** The profile tab: the owner's picture and name, the notification settings, the sign-out, and the owner's own data. */
 export function ClientProfile() {
   const { user } = useSession();
   const { signOut, busy } = useSignOut();
@@ -54,6 +55,7 @@ export function ClientProfile() {
         <Typography sx={{ flex: 1 }}>Logout</Typography>
         {busy && <CircularProgress size={20} aria-label="Signing out" />}
       </ListItemButton>
+      <OwnAccountActions />
     </Box>
   );
 }

@@ -5,6 +5,7 @@
  * are cancelled first, with a notice to each owner; messages it sent stay in
  * the other party's chat; reviews it wrote stay as "Former owner".
  */
+import { CLINIC_CLOSED, DELETED_ACCOUNT, FORMER_OWNER } from '#/common/accounts/deletedAccount';
 import { CloudError } from '#/common/cloud/errors';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
 import { clinicAppointments, ownerAppointments, userDoc } from '#/common/records/paths';
@@ -12,11 +13,6 @@ import type { ServerContext, StoreWrite, StoredDocument } from '../context';
 import { MAX_WRITES_PER_COMMIT } from '../documents/applyCommit';
 import { REVIEW_REPORTS, moderationDoc } from '../operator/moderationDocs';
 import { recordsOfKind } from './accountRecords';
-
-export const CLINIC_CLOSED = 'The clinic closed its account.';
-/** How the other party's records name an account that is gone. */
-export const DELETED_ACCOUNT = 'Deleted account';
-export const FORMER_OWNER = 'Former owner';
 
 const isFuture = (value: unknown, now: Timestamp) => value instanceof Timestamp && value.toMillis() > now.toMillis();
 const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);

@@ -77,8 +77,3 @@ export function accountDataZip(ctx: ServerContext, uid: string): NodeJS.Readable
   });
   return zip.outputStream;
 }
-
-/** The download's file name, with the day it was made. */
-export function dataDownloadName(at: Date): string {
-  return `vexa-my-data-${at.toISOString().slice(0, 10)}.zip`;
-}

@@ -2,10 +2,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ACCOUNT_FUNCTIONS } from '#/common/operator/consoleAnswers';
 import { CloudError } from '#/common/cloud/errors';
+import { dataDownloadName } from '#/common/accounts/dataDownloadName';
 import { accountActor, accountTarget } from '../audit/auditActors';
 import { confirmPassword, eraseAccount } from './accountDeletion';
 import type { ServerContext } from '../context';
-import { accountDataZip, dataDownloadName } from './dataDownload';
+import { accountDataZip } from './dataDownload';
 import { functionBody, functionPath, idText } from '../http/functionRequests';
 import { signedInCaller } from '../http/signedInCaller';
 import { sendClinicAgain } from '../operator/clinicDecisions';
