@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isCloudError } from '#/common/cloud/errors';
-import { decodeDocument } from '#/common/cloud/wire';
+import { decodeDocument } from '#/common/cloud/wireValues';
 import {
   ACCOUNT_FUNCTIONS,
   type AuditLine,
@@ -10,23 +10,16 @@ import {
   type ReviewLists,
 } from '#/common/operator/consoleAnswers';
 import { query } from '#/common/cloud/query';
-import { Timestamp } from '#/common/cloud/values';
+import { serverTimestamp } from '#/common/cloud/values';
 import { calculateRating } from '#/common/ratings/ratings';
-import {
-  allClinics,
-  clinicAppointments,
-  clinicDoc,
-  ownerAppointmentDoc,
-  petServicesDoc,
-  reviewDoc,
-  reviews,
-  userDoc,
-} from '#/common/records/paths';
+import { allClinics, clinicDoc, petServicesDoc, reviewDoc, reviews, userDoc } from '#/common/records/paths';
 import { backendForSuite, cloudOf } from './support/appCloud';
 import { adminWithInput } from './support/adminWithInput';
 import { registeredClinic, signedInOperator } from './support/operatorAccount';
 import { Inbox, PASSWORD, localCloudFor, signedUp } from './conformance/localCloudFor';
-import { appointmentFor, signedUpClinic, signedUpOwner } from './support/ownerAndClinic';
+import { signedUpClinic, signedUpOwner } from './support/ownerAndClinic';
+import { ALL_WEEK, appointmentOf, owner, tomorrowAt, writeBothCopies } from './support/marketplace';
+import { seedDocuments, storedDocument } from './support/seedDocuments';
 
 const backend = backendForSuite();
 
@@ -106,20 +99,20 @@ describe('the operators console', () => {
 describe('suspension', () => {
   it('ends the account sessions at once, hides a clinic from owners and takes no bookings, until restored', async () => {
     const operator = await signedInOperator(backend());
-    const owner = await signedUpOwner(backend());
+    const ana = await owner(backend());
     const clinic = await signedUpClinic(backend(), 'Suspendable Paws');
     const cid = clinic.account.uid;
+    // Open every day, with a doctor and room for appointments, so that only the suspension stands in the way.
+    const record = (await storedDocument(backend(), clinicDoc(cid).path))!;
+    await seedDocuments(backend(), [
+      [clinicDoc(cid).path, { ...record, services: ['Grooming'], isclose: 0, ishaveadoctor: 0, operation: ALL_WEEK }],
+      [petServicesDoc(cid).path, { type: 'Clinic', clinicCapacity: 5 }],
+    ]);
     const listed = new Inbox<string[]>();
-    const stop = owner.cloud.db.watchQuery(allClinics(), (snapshot) => listed.push(snapshot.docs.map((d) => d.id)));
+    const stop = ana.cloud.db.watchQuery(allClinics(), (snapshot) => listed.push(snapshot.docs.map((d) => d.id)));
     await listed.next((ids) => ids.includes(cid));
-
-    const book = (daysAhead: number) =>
-      owner.cloud.db.runTransaction(async (tx) => {
-        const appointment = appointmentFor(owner, clinic, daysAhead);
-        const copy = tx.add(clinicAppointments(cid), appointment);
-        tx.create(ownerAppointmentDoc(owner.account.uid, copy.id), appointment);
-      });
-    expect(await codeOf(book(3))).toBe('ok');
+    const book = (hour: number) => writeBothCopies(ana, appointmentOf(ana, cid, tomorrowAt(hour)));
+    expect(await book(9)).toBe('stored');
 
     await operator.cloud.functions.call(CONSOLE_FUNCTIONS.suspend, { uid: cid, reason: 'Fake permits' });
     // The clinic's open session is over at once, and it cannot sign in again.
@@ -127,9 +120,9 @@ describe('suspension', () => {
     expect(await codeOf(localCloudFor(backend()).accounts.signIn(clinic.email, PASSWORD))).toBe('user-disabled');
     // Owners no longer see it in any list, search or map, nor its page, and cannot book it.
     await listed.next((ids) => !ids.includes(cid));
-    expect(await codeOf(owner.cloud.db.get(clinicDoc(cid)))).toBe('permission-denied');
-    expect(await codeOf(owner.cloud.db.get(petServicesDoc(cid)))).toBe('permission-denied');
-    expect(await codeOf(book(4))).toBe('permission-denied');
+    expect(await codeOf(ana.cloud.db.get(clinicDoc(cid)))).toBe('permission-denied');
+    expect(await codeOf(ana.cloud.db.get(petServicesDoc(cid)))).toBe('permission-denied');
+    expect(await book(11)).toBe('permission-denied');
     const page = await operator.cloud.functions.call<ClinicPage>(CONSOLE_FUNCTIONS.clinic, { clinicId: cid });
     expect(page.summary.suspension).toMatchObject({ reason: 'Fake permits', by: operator.email });
     expect(page.appointments).toBe(1);
@@ -139,7 +132,7 @@ describe('suspension', () => {
     // The old session stays ended; a new sign-in works.
     expect(await clinic.cloud.accounts.reload()).toBeNull();
     expect(await codeOf(localCloudFor(backend()).accounts.signIn(clinic.email, PASSWORD))).toBe('ok');
-    expect(await codeOf(book(5))).toBe('ok');
+    expect(await book(13)).toBe('stored');
     stop();
 
     const { entries } = await operator.cloud.functions.call<{ entries: AuditLine[] }>(CONSOLE_FUNCTIONS.audit, { account: clinic.email });
@@ -161,7 +154,7 @@ describe('reviews', () => {
     const [rude, fair] = [await signedUpOwner(backend(), 'Rude'), await signedUpOwner(backend(), 'Fair')];
     const review = (name: string, rates: number) => ({
       name,
-      date: Timestamp.now(),
+      date: serverTimestamp(),
       imageprofile: '',
       comment: `${name} says`,
       pricerate: 0,

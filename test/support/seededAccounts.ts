@@ -3,6 +3,8 @@
  * with each other and with a second owner and clinic who hold theirs: what
  * the data download and the deletion are checked against.
  */
+import { CALENDAR_API } from '#/common/calendar/calendarApi';
+import { NOTICE_API } from '#/common/messaging/noticeApi';
 import { Timestamp } from '#/common/cloud/values';
 import type { DocumentData } from '#/common/cloud/values';
 import { chatIdOf, clientLocationDoc, clinicAppointments, notifications, ownerAppointmentDoc, reviewDoc } from '#/common/records/paths';
@@ -76,5 +78,16 @@ export async function seededPair(backend: RunningBackend, tag: string): Promise<
     [`pets/${o}/pet/pet${tag}`, { name: `Rex${tag}`, kind: 'Dog' }],
     [`pets/${o}/pet/pet${tag}/health/h${tag}`, { note: 'Vaccinated', recordedBy: c, at: Timestamp.now() }],
   ]);
+  // Its settings kept beside the documents: e-mail reminders and a calendar feed address.
+  for (const account of [owner, clinic]) {
+    const headers = { 'content-type': 'application/json', ...(await account.cloud.accounts.authorizationHeaders()) };
+    for (const [path, body] of [
+      [NOTICE_API.reminderSettings, { emailReminders: false }],
+      [CALENDAR_API.feed, { replace: false }],
+    ] as const) {
+      const answer = await fetch(`${backend.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    }
+  }
   return { owner, clinic, ownerPicture, clinicPicture };
 }

@@ -10,7 +10,16 @@ import pg from 'pg';
 import type { RunningBackend } from './backend';
 
 /** Tables that hold documents, accounts and files; the audit log keeps its record of the deletion on purpose. */
-const TABLES = ['accounts', 'sessions', 'verification_tokens', 'operators', 'files'] as const;
+const TABLES = [
+  'accounts',
+  'sessions',
+  'verification_tokens',
+  'operators',
+  'files',
+  'push_subscriptions',
+  'reminder_settings',
+  'calendar_feeds',
+] as const;
 
 export interface StoredEverything {
   readonly documents: ReadonlyArray<{ path: string; data: string }>;

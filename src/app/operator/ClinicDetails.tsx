@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { decodeDocument } from '#/common/cloud/wire';
+import { decodeDocument } from '#/common/cloud/wireValues';
 import type { ClinicSummary } from '#/common/operator/consoleAnswers';
 import { VexaMap } from '#/app/platform/maps';
 import { PictureView } from './PictureView';

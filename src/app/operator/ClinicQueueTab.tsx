@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { decodeDocument } from '#/common/cloud/wire';
+import { decodeDocument } from '#/common/cloud/wireValues';
 import type { ClinicSummary } from '#/common/operator/consoleAnswers';
 import type { PetServicesRecord } from '#/common/records/recordTypes';
 import { useCloud } from '#/app/core/cloud/useCloud';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { decodeDocument } from '#/common/cloud/wire';
+import { decodeDocument } from '#/common/cloud/wireValues';
 import { refusalOf } from '#/common/clinics/clinicRefusal';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { LoadState } from '#/app/core/ui/LoadState';

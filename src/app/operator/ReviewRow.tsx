@@ -4,7 +4,7 @@ import Paper from '@mui/material/Paper';
 import Rating from '@mui/material/Rating';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { decodeDocument } from '#/common/cloud/wire';
+import { decodeDocument } from '#/common/cloud/wireValues';
 import type { ReviewEntry } from '#/common/operator/consoleAnswers';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { errorText } from '#/app/core/errors/errorText';

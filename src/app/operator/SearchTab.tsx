@@ -6,7 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { decodeDocument } from '#/common/cloud/wire';
+import { decodeDocument } from '#/common/cloud/wireValues';
 import { refusalOf } from '#/common/clinics/clinicRefusal';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { LoadState } from '#/app/core/ui/LoadState';

@@ -3,7 +3,7 @@
  * they answer. Records travel in the wire form (`encodeDocument`); times are
  * milliseconds since the epoch (UTC).
  */
-import type { JsonMap } from '#/common/cloud/wire';
+import type { JsonMap } from '#/common/cloud/wireValues';
 
 /** The console's functions; each refuses every account that is not an operator. */
 export const CONSOLE_FUNCTIONS = {

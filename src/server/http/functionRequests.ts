@@ -1,9 +1,9 @@
 /** The requests of the backend's own functions (`POST /api/fn/<name>`): their paths and the values in their bodies. */
 import type { FastifyRequest } from 'fastify';
-import { CloudError } from '#/common/cloud/errors';
+import { CloudError, invalid } from '#/common/cloud/errors';
 import { isFunctionName } from '#/common/cloud/functions';
-import { API } from '#/common/cloud/wire';
-import { expectMap } from '../documents/parseRequests';
+import { API } from '#/common/cloud/httpRequests';
+import { isPlainMap } from '#/common/cloud/values';
 
 export function functionPath(name: string): string {
   if (!isFunctionName(name)) throw new Error(`"${name}" cannot name a function`);
@@ -12,7 +12,11 @@ export function functionPath(name: string): string {
 
 /** The body's map, with only the keys the function takes; an empty body is an empty map. */
 export function functionBody(request: FastifyRequest, allowed: readonly string[]): Record<string, unknown> {
-  return request.body === undefined ? {} : expectMap(request.body, 'the request', allowed);
+  const body = request.body;
+  if (body === undefined) return {};
+  if (!isPlainMap(body)) invalid('The request must be a JSON object');
+  for (const key of Object.keys(body)) if (!allowed.includes(key)) invalid(`Unknown key "${key}" in the request`);
+  return body;
 }
 
 /** A text the function needs: trimmed, not empty, at most `max` characters. */

@@ -1,7 +1,7 @@
 /** What the console shows: clinics to verify, clinics and accounts found, their pages, reviews. */
 import type { QuerySpec } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
-import { type JsonMap, encodeDocument } from '#/common/cloud/wire';
+import { type JsonMap, encodeDocument } from '#/common/cloud/wireValues';
 import { type OnboardingValues, checkdocuments } from '#/common/clinics/onboardingCard';
 import type {
   AccountPage,

@@ -10,7 +10,7 @@ import { CloudError } from '#/common/cloud/errors';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
 import { clinicAppointments, ownerAppointments, userDoc } from '#/common/records/paths';
 import type { ServerContext, StoreWrite, StoredDocument } from '../context';
-import { MAX_WRITES_PER_COMMIT } from '../documents/applyCommit';
+import { MAX_WRITES_PER_COMMIT } from '#/common/cloud/httpRequests';
 import { REVIEW_REPORTS, moderationDoc } from '../operator/moderationDocs';
 import { recordsOfKind } from './accountRecords';
 
@@ -121,7 +121,10 @@ export async function eraseAccount(ctx: ServerContext, uid: string): Promise<voi
   await commitInParts(ctx, writes);
   for (const file of await stores.files.uploadedBy(uid)) await stores.files.remove(file.token);
   await stores.operators.remove(uid);
+  // Its calendar feed goes with the account's row; its pushes and reminder settings here.
   await ctx.accounts.delete(uid);
+  await ctx.push.subscriptions.forgetAccount(uid);
+  await stores.reminders.forgetSettings(uid);
 }
 
 /** Checks the password again, as a sign-in does (and with its throttle), before anything is deleted. */

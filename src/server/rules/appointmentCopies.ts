@@ -31,7 +31,8 @@ export function refuseBecause(reason: SchedulingRefusal): never {
 
 /** A new copy, clinic's or owner's: whole, by an owner for themselves, for a service the clinic offers. */
 function checkNewCopy(uid: string, data: DocumentData, lookup: Lookup, facts: WriteFacts): void {
-  const missing = Object.keys(appointmentSchema).find((key) => !Object.hasOwn(data, key));
+  // A cancellation's reason comes only with the cancellation.
+  const missing = Object.keys(appointmentSchema).find((key) => key !== 'cancelReason' && !Object.hasOwn(data, key));
   refuseProblem(missing === undefined ? null : `Key "${missing}" is missing`);
   refuseProblem(checkRecordTypes(appointmentSchema, data));
   if (data.userid !== uid || data.status !== 0) refuse();

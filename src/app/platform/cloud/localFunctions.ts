@@ -1,6 +1,6 @@
 import { CloudError } from '#/common/cloud/errors';
 import { type ServerFunctions, isFunctionName } from '#/common/cloud/functions';
-import { API } from '#/common/cloud/wire';
+import { API } from '#/common/cloud/httpRequests';
 import type { CloudHttp } from './cloudHttp';
 
 function pathOf(name: string): string {
