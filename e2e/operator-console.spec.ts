@@ -1,4 +1,5 @@
 import { admin, createAccount } from './support/accounts';
+import { expectNoAxeViolations } from './support/axe';
 import { signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
 import { waitingClinic } from './support/waitingClinic';
@@ -29,6 +30,14 @@ test('an operator verifies a newly registered clinic from its permit pictures, a
   const zoomed = page.getByRole('dialog', { name: 'BIR permit' });
   await expect(zoomed.getByRole('img', { name: 'BIR permit' })).toBeVisible();
   await zoomed.getByRole('button', { name: 'Close' }).click();
+
+  await expectNoAxeViolations(page, 'the clinics to verify');
+  // The console fits a phone too.
+  await page.setViewportSize({ width: 360, height: 740 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await expectNoAxeViolations(page, 'the clinics to verify on a phone');
+  await page.screenshot({ path: test.info().outputPath('console-phone.png'), fullPage: true });
+  await page.setViewportSize({ width: 1280, height: 900 });
 
   await card.getByRole('button', { name: 'Verify' }).click();
   const verify = page.getByRole('dialog', { name: 'Verify Opcq Verified Paws' });

@@ -9,7 +9,7 @@ import { textOf, textsOf, whenText } from './recordText';
 
 function Field({ label, value }: { label: string; value: string }) {
   return (
-    <Box>
+    <Box component="dl" sx={{ m: 0 }}>
       <Typography component="dt" sx={{ fontSize: 12, color: '#555' }}>
         {label}
       </Typography>
@@ -42,7 +42,7 @@ export function ClinicDetails({ summary }: { summary: ClinicSummary }) {
   const name = textOf(clinic.clinicname);
   return (
     <Box sx={{ display: 'grid', gap: 2 }}>
-      <Box component="dl" sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: 'repeat(3, 1fr)' }, gap: 1.5, m: 0 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: 'repeat(3, 1fr)' }, gap: 1.5 }}>
         <Field label="E-mail address" value={`${summary.email ?? ''}${summary.emailVerified ? ' (verified)' : ' (not verified)'}`} />
         <Field label="Registered" value={whenText(summary.createdAt)} />
         <Field label="Phone" value={textOf(account.pnum)} />

@@ -34,6 +34,12 @@ export function OperatorConsole({ tab = 'queue' }: { tab?: ConsoleTab }) {
               allowScrollButtonsMobile
               textColor="inherit"
               aria-label="Console pages"
+              // Every page's name reads at full contrast on the bar; the chosen one is bold and underlined.
+              sx={{
+                '& .MuiTab-root': { opacity: 1 },
+                '& .Mui-selected': { fontWeight: 700 },
+                '& .MuiTabs-indicator': { bgcolor: 'text.primary' },
+              }}
             >
               {TABS.map(({ tab: value, label }) => (
                 <Tab key={value} value={value} label={label} />
