@@ -77,6 +77,9 @@ export const clinicOf = viewReader(schemas.clinicSchema, {
   dateestablished: '',
   isclose: null,
   ishaveadoctor: null,
+  refusal: null,
+  refusedDetails: null,
+  suspended: null,
 });
 export type ClinicView = ReturnType<typeof clinicOf>;
 
@@ -105,6 +108,7 @@ export const appointmentOf = viewReader(schemas.appointmentSchema, {
   petType: '',
   petSize: '',
   petCount: '',
+  cancelReason: '',
 });
 
 export const bookingOf = viewReader(schemas.bookingSchema, {
@@ -117,6 +121,7 @@ export const bookingOf = viewReader(schemas.bookingSchema, {
   status: '',
   room: null,
   cancelledAt: null,
+  cancelReason: '',
 });
 
 export const chatMessageOf = viewReader(schemas.chatMessageSchema, { text: '', senderId: '', vetId: '', imageUrl: '', timestamp: null });
