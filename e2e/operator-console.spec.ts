@@ -1,7 +1,10 @@
-import { admin, createAccount } from './support/accounts';
+import { CONSOLE_FUNCTIONS } from '#/common/operator/consoleAnswers';
+import { clinicDoc } from '#/common/records/paths';
+import { admin, cloudFor, createAccount } from './support/accounts';
 import { expectNoAxeViolations } from './support/axe';
 import { signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
+import { signIn } from './support/registrationForms';
 import { waitingClinic } from './support/waitingClinic';
 
 test('an operator verifies a newly registered clinic from its permit pictures, and an owner then finds it in the search', async ({
@@ -58,4 +61,34 @@ test('an operator verifies a newly registered clinic from its permit pictures, a
   } finally {
     await ownerContext.close();
   }
+});
+
+test('a refused clinic reads the reason on its home card, and sends its application again once it changed it', async ({
+  page,
+  backend,
+}) => {
+  const clinic = await waitingClinic(backend, 'Opcq Refused Paws');
+  const operator = await createAccount(backend, { role: 2 });
+  await admin(backend, 'operator', 'add', operator.email);
+  const operatorCloud = cloudFor(backend);
+  await operatorCloud.accounts.signIn(operator.email, operator.password);
+  await operatorCloud.functions.call(CONSOLE_FUNCTIONS.refuse, { clinicId: clinic.uid, reason: 'The BIR permit is unreadable.' });
+
+  await page.goto('/');
+  await signIn(page, clinic.email, clinic.password);
+  const card = page.getByRole('region', { name: 'Account status' });
+  await expect(card).toContainText('Account not verified');
+  await expect(card).toContainText('The BIR permit is unreadable.');
+  await expect(card.getByRole('button', { name: 'Send again' })).toBeHidden();
+  await expectNoAxeViolations(page, "a refused clinic's home");
+
+  // The card follows the record: a changed picture or detail offers "Send again".
+  const own = cloudFor(backend);
+  await own.accounts.signIn(clinic.email, clinic.password);
+  await own.db.update(clinicDoc(clinic.uid), { description: 'Dogs, cats and birds' });
+  await card.getByRole('button', { name: 'Send again' }).click();
+  await expect(page.getByText('Sent again. We will review your Account.')).toBeVisible();
+  await expect(card).toContainText('We are reviewing your Account');
+  const queue = await operatorCloud.functions.call<{ clinics: Array<{ clinicId: string }> }>(CONSOLE_FUNCTIONS.queue);
+  expect(queue.clinics.map((c) => c.clinicId)).toContain(clinic.uid);
 });
