@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { isCloudError } from '#/common/cloud/errors';
 import { decodeDocument } from '#/common/cloud/wireValues';
 import {
   ACCOUNT_FUNCTIONS,
@@ -20,17 +19,9 @@ import { Inbox, PASSWORD, localCloudFor, signedUp } from './conformance/localClo
 import { signedUpClinic, signedUpOwner } from './support/ownerAndClinic';
 import { ALL_WEEK, appointmentOf, owner, tomorrowAt, writeBothCopies } from './support/marketplace';
 import { seedDocuments, storedDocument } from './support/seedDocuments';
+import { codeOf } from './support/codeOf';
 
 const backend = backendForSuite();
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-    return 'ok';
-  } catch (error) {
-    return isCloudError(error) ? error.code : String(error);
-  }
-}
 
 describe('the operators console', () => {
   it('refuses every function to an account that is not an operator, and to no account', async () => {

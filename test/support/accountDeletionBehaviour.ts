@@ -1,6 +1,5 @@
 /** What "Delete my account" does, on whichever database the test run gives its backends. */
 import { describe, expect, it } from 'vitest';
-import { isCloudError } from '#/common/cloud/errors';
 import { query } from '#/common/cloud/query';
 import { deleteMyAccount } from '#/app/core/account/ownAccountData';
 import {
@@ -17,15 +16,7 @@ import type { SignedUp } from '../conformance/localCloudFor';
 import { backendForSuite } from './appCloud';
 import { type SeededPair, seededPair } from './seededAccounts';
 import { storedEverything, tracesOf } from './storageScan';
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-    return 'ok';
-  } catch (error) {
-    return isCloudError(error) ? error.code : String(error);
-  }
-}
+import { codeOf } from './codeOf';
 
 const tokenOf = (address: string) => address.slice(address.lastIndexOf('/') + 1);
 

@@ -7,35 +7,25 @@ import { decodeDocument } from '#/common/cloud/wireValues';
 import type { ClinicSummary } from '#/common/operator/consoleAnswers';
 import type { PetServicesRecord } from '#/common/records/recordTypes';
 import { useCloud } from '#/app/core/cloud/useCloud';
-import { errorText } from '#/app/core/errors/errorText';
-import { snackbar } from '#/app/core/forms/snackbar';
-import { useBusy } from '#/app/core/forms/useBusy';
 import { LoadState } from '#/app/core/ui/LoadState';
 import { ClinicDetails } from './ClinicDetails';
 import { refuseClinic, verifyClinic } from './consoleWrites';
 import { useClinicQueue } from './queries/clinicQueue';
 import { ReasonDialog } from './ReasonDialog';
+import { useConsoleAction } from './useConsoleAction';
 import { textOf, textsOf } from './recordText';
 import { VerifyDialog } from './VerifyDialog';
 
 function WaitingClinic({ summary, onDecided }: { summary: ClinicSummary; onDecided: () => void }) {
   const cloud = useCloud();
-  const { busy, run } = useBusy();
+  const { busy, act } = useConsoleAction(onDecided);
   const [asking, setAsking] = useState<'verify' | 'refuse' | null>(null);
   const clinic = decodeDocument(summary.clinic);
   const name = textOf(clinic.clinicname) || 'A clinic';
 
   const decide = (work: () => Promise<void>, done: string) => {
     setAsking(null);
-    void run(async () => {
-      try {
-        await work();
-        snackbar(done);
-        onDecided();
-      } catch (error) {
-        snackbar(errorText(error));
-      }
-    });
+    act(work, done);
   };
 
   return (

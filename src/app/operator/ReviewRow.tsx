@@ -7,30 +7,18 @@ import { useState } from 'react';
 import { decodeDocument } from '#/common/cloud/wireValues';
 import type { ReviewEntry } from '#/common/operator/consoleAnswers';
 import { useCloud } from '#/app/core/cloud/useCloud';
-import { errorText } from '#/app/core/errors/errorText';
-import { snackbar } from '#/app/core/forms/snackbar';
-import { useBusy } from '#/app/core/forms/useBusy';
 import { hideReview, showReview } from './consoleWrites';
 import { ReasonDialog } from './ReasonDialog';
+import { useConsoleAction } from './useConsoleAction';
 import { reviewLine, textOf, whenText } from './recordText';
 
 /** One review with who wrote it about which clinic, its reports, and "Hide" or "Show". */
 export function ReviewRow({ entry, onChanged }: { entry: ReviewEntry; onChanged: () => void }) {
   const cloud = useCloud();
-  const { busy, run } = useBusy();
+  const { busy, act: change } = useConsoleAction(onChanged);
   const [asking, setAsking] = useState(false);
   const review = decodeDocument(entry.review);
   const stars = typeof review.rates === 'number' ? review.rates : 0;
-  const change = (work: () => Promise<void>, done: string) =>
-    void run(async () => {
-      try {
-        await work();
-        snackbar(done);
-        onChanged();
-      } catch (error) {
-        snackbar(errorText(error));
-      }
-    });
 
   return (
     <Paper

@@ -4,11 +4,9 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import type { Suspension } from '#/common/operator/consoleAnswers';
 import { useCloud } from '#/app/core/cloud/useCloud';
-import { errorText } from '#/app/core/errors/errorText';
-import { snackbar } from '#/app/core/forms/snackbar';
-import { useBusy } from '#/app/core/forms/useBusy';
 import { restoreAccount, suspendAccount } from './consoleWrites';
 import { ReasonDialog } from './ReasonDialog';
+import { useConsoleAction } from './useConsoleAction';
 import { whenText } from './recordText';
 
 /** Where an account's suspension stands, with "Suspend" (asking why) or "Restore". */
@@ -25,18 +23,8 @@ export function SuspendControls({
   onChanged: () => void;
 }) {
   const cloud = useCloud();
-  const { busy, run } = useBusy();
+  const { busy, act: change } = useConsoleAction(onChanged);
   const [asking, setAsking] = useState(false);
-  const change = (work: () => Promise<void>, done: string) =>
-    void run(async () => {
-      try {
-        await work();
-        snackbar(done);
-        onChanged();
-      } catch (error) {
-        snackbar(errorText(error));
-      }
-    });
   return (
     <Box sx={{ display: 'grid', gap: 1 }}>
       {suspension && <Alert severity="warning">{`Suspended ${whenText(suspension.at)} by ${suspension.by}: ${suspension.reason}`}</Alert>}
