@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { isAppPath } from '#/common/cloud/appPaths';
 import { CALENDAR_FEEDS } from '#/common/calendar/calendarApi';
+import { startAuditRetention } from './audit/auditRetention';
 import { accountRoutes } from './auth/accountRoutes';
 import { calendarRoutes } from './calendar/calendarRoutes';
 import type { Config } from './config';
@@ -25,6 +26,8 @@ import type { WebPush } from './push/WebPush';
 import { reminderRoutes } from './reminders/reminderRoutes';
 import { type Reminders, startReminders } from './reminders/startReminders';
 import { withContractTestDocuments } from './rules/contractTestDocuments';
+import { consoleRoutes } from './operator/consoleRoutes';
+import { ownAccountRoutes } from './ownAccount/ownAccountRoutes';
 import { createAccessRules } from './rules/createAccessRules';
 import { openStores } from './stores/openStores';
 
@@ -102,7 +105,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       },
     );
   });
+  const stopAuditRetention = startAuditRetention(stores.audit, (message) => app.log.warn(message));
   app.addHook('onClose', async () => {
+    stopAuditRetention();
     // Stops the queues and the mailer first, then closes the database.
     await reminders?.close();
     await push.close();
@@ -121,6 +126,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(pushRoutes, { ctx });
   await app.register(reminderRoutes, { ctx });
   await app.register(calendarRoutes, { ctx });
+  await app.register(consoleRoutes, { ctx });
+  await app.register(ownAccountRoutes, { ctx });
 
   const hasFrontEnd = existsSync(path.join(config.webRoot, 'index.html'));
   if (hasFrontEnd) {

@@ -56,6 +56,8 @@ export interface Config {
   readonly clinicDaySummary: boolean;
   /** Documents of any keys under `contract/<uid>/`, for the cloud contract's conformance suite; never on in use. */
   readonly contractTestDocuments: boolean;
+  /** Audit entries older than this many days are dropped. */
+  readonly auditRetentionDays: number;
   readonly limits: Limits;
 }
 
@@ -170,6 +172,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     reminderLeadHours: leadHoursOf(text('REMINDER_LEAD_HOURS', '48,2')),
     clinicDaySummary: text('CLINIC_DAY_SUMMARY', '1') !== '0',
     contractTestDocuments: text('CONTRACT_TEST_DOCUMENTS', '0') === '1',
+    auditRetentionDays: positiveNumber('AUDIT_RETENTION_DAYS', 400),
     limits: {
       emailPerClientPerMinute: count('EMAIL_PER_CLIENT_PER_MINUTE', 20),
       emailPerRecipientPerHour: count('EMAIL_PER_RECIPIENT_PER_HOUR', 60),

@@ -16,6 +16,8 @@ import type { PushRows } from './push/PushRows';
 import type { WebPush } from './push/WebPush';
 import type { ReminderRows } from './reminders/ReminderRows';
 import type { DocumentQuota } from './quota/createDocumentQuota';
+import type { AuditLog } from './audit/createAuditLog';
+import type { OperatorRoster } from './operator/createOperatorRoster';
 
 /** Who is asking: the signed-in account, or null for no account. */
 export interface Caller {
@@ -257,6 +259,9 @@ export interface BackendStores {
   readonly demoPasswords: DemoPasswords;
   /** Each account's private calendar feed address. */
   readonly calendarFeeds: CalendarFeeds;
+  /** Every operator action and security event, append-only. */
+  readonly audit: AuditLog;
+  readonly operators: OperatorRoster;
   /** Throws when the database cannot answer. */
   healthCheck(): Promise<void>;
   close(): Promise<void>;

@@ -3,10 +3,14 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import documents from '#/app/assets/documents.png';
 import promoBackground from '#/app/assets/promoBackground.jpeg';
-import { useSettings } from '#/app/core/cloud/useCloud';
+import { useCloud, useSettings } from '#/app/core/cloud/useCloud';
+import { errorText } from '#/app/core/errors/errorText';
+import { snackbar } from '#/app/core/forms/snackbar';
+import { useBusy } from '#/app/core/forms/useBusy';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { ONBOARDING_PROMPTS, checkdocuments } from '#/common/clinics/onboardingCard';
 import { useOnboardingValues } from './queries/onboardingValues';
+import { sendApplicationAgain } from './sendApplicationAgain';
 
 export interface PromoCardProps {
   /** The clinic's account id. */
@@ -16,11 +20,26 @@ export interface PromoCardProps {
 /** The clinic home's onboarding card: what is still missing (with a way to supply it), or where verification stands. */
 export function PromoCard({ vetid }: PromoCardProps) {
   const navigator = useNavigator();
+  const cloud = useCloud();
   const { promoCardImageUrl } = useSettings();
-  const prompt = ONBOARDING_PROMPTS[checkdocuments(useOnboardingValues(vetid))];
+  const values = useOnboardingValues(vetid);
+  const state = checkdocuments(values);
+  const prompt = ONBOARDING_PROMPTS[state];
+  // A refused clinic reads the operators' reason, and sends its application again once it changed it.
+  const sendAgain = state === 'refused' && values.sendAgain === true;
+  const { busy, run } = useBusy();
 
   const onButton = () => {
-    if (prompt.opens === 'permits') navigator.push('VetGovController', { uid: vetid, returnHome: true });
+    if (sendAgain) {
+      void run(async () => {
+        try {
+          await sendApplicationAgain(cloud);
+          snackbar('Sent again. We will review your Account.');
+        } catch (error) {
+          snackbar(errorText(error));
+        }
+      });
+    } else if (prompt.opens === 'permits') navigator.push('VetGovController', { uid: vetid, returnHome: true });
     else if (prompt.opens === 'location') navigator.push('VetMapping', { uid: vetid, existingAccount: true, owner: false });
   };
 
@@ -62,8 +81,24 @@ export function PromoCard({ vetid }: PromoCardProps) {
         >
           {prompt.text}
         </Typography>
-        <Button variant="contained" disableElevation onClick={onButton} sx={{ textTransform: 'none', borderRadius: '8px' }}>
-          {prompt.button}
+        {state === 'refused' && (
+          <Typography
+            component="p"
+            sx={{
+              color: '#ffffff',
+              fontSize: 13,
+              textAlign: 'right',
+              lineHeight: 1.3,
+              maxHeight: 52,
+              overflowY: 'auto',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {values.refusal}
+          </Typography>
+        )}
+        <Button variant="contained" disableElevation disabled={busy} onClick={onButton} sx={{ textTransform: 'none', borderRadius: '8px' }}>
+          {sendAgain ? 'Send again' : prompt.button}
         </Button>
       </Box>
     </Box>

@@ -7,11 +7,12 @@ import Logout from '@mui/icons-material/Logout';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Pets from '@mui/icons-material/Pets';
 import { useNavigator } from '#/app/core/navigation/Navigator';
+import { OwnAccountActions } from '#/app/core/account/OwnAccountActions';
 import { useSession } from '#/app/core/session/useSession';
 import { useSignOut } from '#/app/core/signin/signOut';
 import { NotificationsSection } from '#/app/notifications';
 
-/** The profile tab: the owner's picture and name, "My Pets", the notification settings, and the sign-out. */
+/** The profile tab: the owner's picture and name, "My Pets", the notification settings, the sign-out, and the owner's own data. */
 export function ClientProfile() {
   const { user } = useSession();
   const { signOut, busy } = useSignOut();
@@ -62,6 +63,7 @@ export function ClientProfile() {
         <Typography sx={{ flex: 1 }}>Logout</Typography>
         {busy && <CircularProgress size={20} aria-label="Signing out" />}
       </ListItemButton>
+      <OwnAccountActions />
     </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { OwnAccountActions } from '#/app/core/account/OwnAccountActions';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -89,6 +90,10 @@ function OwnProfile({ vetid }: { vetid: string }) {
       {stored && <Chips items={stored.specialties} outlined={false} />}
       <Box sx={{ height: 30 }} />
       <RatingsView clinicId={vetid} />
+      <Heading>Your data</Heading>
+      <Box component="nav" aria-label="Your data" sx={{ mx: '-18px' }}>
+        <OwnAccountActions />
+      </Box>
     </Box>
   );
 }

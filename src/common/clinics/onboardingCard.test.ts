@@ -16,6 +16,9 @@ describe('checkdocuments', () => {
     ['everything, valid 2', { ...complete, valid: 2 }, 'reviewing'],
     ['everything, valid 1', complete, 'verified'],
     ['a record without valid', { ...complete, valid: undefined }, 'verified'],
+    ['everything, refused with a reason', { ...complete, valid: 0, refusal: 'Blurred permit' }, 'refused'],
+    ['refused, then verified', { ...complete, refusal: 'Blurred permit' }, 'verified'],
+    ['a permit missing while refused', { ...complete, valid: 0, dti: null, refusal: 'Blurred permit' }, 'documents'],
   ])('%s', (_, values, state) => {
     expect(checkdocuments(values)).toBe(state);
   });

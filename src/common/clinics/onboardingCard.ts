@@ -1,9 +1,10 @@
 /** What the clinic home's onboarding card asks for, from the clinic record loaded at sign-in. */
 import type { ClinicRecord } from '#/common/records/recordTypes';
 
-export type OnboardingState = 'documents' | 'location' | 'verified' | 'reviewing';
+export type OnboardingState = 'documents' | 'location' | 'verified' | 'reviewing' | 'refused';
 
-type CardKey = 'tin' | 'dti' | 'bir' | 'valid' | 'lat' | 'long';
+/** `refusal`: the operators' reason while they refuse the clinic (`refusalOf`). */
+type CardKey = 'tin' | 'dti' | 'bir' | 'valid' | 'lat' | 'long' | 'refusal';
 
 /** The clinic record's values the card looks at; any may be missing or null. */
 export type OnboardingValues = { readonly [K in CardKey]?: ClinicRecord[K] | null };
@@ -15,12 +16,13 @@ function given(value: string | null | undefined): boolean {
 
 /**
  * The first that holds: a permit value is missing; the location is missing;
- * verified (a record without `valid` counts as verified); else under review.
+ * verified (a record without `valid` counts as verified); refused by the operators; else under review.
  */
 export function checkdocuments(values: OnboardingValues): OnboardingState {
   if (!given(values.tin) || !given(values.bir) || !given(values.dti)) return 'documents';
   if (!given(values.lat) || !given(values.long)) return 'location';
-  return (values.valid ?? 1) === 1 ? 'verified' : 'reviewing';
+  if ((values.valid ?? 1) === 1) return 'verified';
+  return given(values.refusal) ? 'refused' : 'reviewing';
 }
 
 export type OnboardingPrompt = {
@@ -35,4 +37,6 @@ export const ONBOARDING_PROMPTS: { readonly [state in OnboardingState]: Onboardi
   location: { text: 'Hi! Where are your\nClinic Located?', button: 'Continue', opens: 'location' },
   verified: { text: 'Your Account is fully\nVerified', button: 'Verified', opens: null },
   reviewing: { text: 'We are reviewing\nyour Account', button: 'Reviewing', opens: null },
+  // The card shows the operators' reason in place of this text; "Send again" once the clinic changed what was refused.
+  refused: { text: 'Account not verified', button: 'Continue', opens: 'permits' },
 };

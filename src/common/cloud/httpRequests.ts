@@ -51,6 +51,8 @@ export const API = {
   deleteFile: '/api/files/delete',
   download: '/files',
   settings: '/api/settings',
+  /** `POST /api/fn/<name>` with a JSON body: one of the backend's own functions (`functions.ts`). */
+  functions: '/api/fn',
   health: '/healthz',
 } as const;
 

@@ -92,6 +92,12 @@ export const clinicSchema = {
   isclose: 'integer',
   /** 1 = no doctor available now; kept by the operators' tool only. */
   ishaveadoctor: 'integer',
+  /** Why an operator refused to verify the clinic, while it stands; null or missing otherwise. Set by operators only. */
+  refusal: { text: 1000, orNull: true },
+  /** `reviewedDetails` of the record the operator refused; "Send again" needs them changed. Set by operators only. */
+  refusedDetails: SHORT_OR_NULL,
+  /** 1 while an operator has suspended the clinic: hidden from owners, taking no bookings. Set by operators only. */
+  suspended: 'integer',
 } as const satisfies RecordSchema;
 
 /** `pet_services/<cid>`: read by the app, kept by the operators' tool. Every key may be missing. */
@@ -136,6 +142,8 @@ export const appointmentSchema = {
   petId: ID,
   /** The pet's name at booking, kept readable after the pet is removed. */
   petName: NAME,
+  /** Why it was cancelled, when the clinic or the backend gave a reason. */
+  cancelReason: { text: 500 },
 } as const satisfies RecordSchema;
 
 /** `bookings/<id>`. */
@@ -169,6 +177,8 @@ export const bookingSchema = {
   cancelledAt: 'timestamp',
   /** Only when the owner chose some of its own dogs: their ids under `pets/<uid>/pet`. */
   petIds: { list: ID, most: MOST_ENTRIES },
+  /** Why the hotel or the backend cancelled it, when a reason was given. */
+  cancelReason: { text: 500 },
 } as const satisfies RecordSchema;
 
 /** `chats/<chat id>`, merged before every message. */

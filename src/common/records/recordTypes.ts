@@ -55,7 +55,7 @@ export type Role = 1 | 2;
 
 export type AccountRecord = Narrow<RecordOf<typeof accountSchema, 'isverified'>, { role: Role }>;
 export type OwnerLocationRecord = RecordOf<typeof ownerLocationSchema>;
-export type ClinicRecord = RecordOf<typeof clinicSchema, 'isclose' | 'ishaveadoctor'>;
+export type ClinicRecord = RecordOf<typeof clinicSchema, 'isclose' | 'ishaveadoctor' | 'refusal' | 'refusedDetails' | 'suspended'>;
 export type OperationHours = ClinicRecord['operation'][number];
 
 export type PetServicesRecord = RecordOf<typeof petServicesSchema, keyof typeof petServicesSchema>;
@@ -64,13 +64,19 @@ export type RoomDetails = NonNullable<PetServicesRecord['roomDetails']>[number];
 
 /** 0 active, 1 cancelled, 2 done. */
 export type AppointmentStatus = 0 | 1 | 2;
-export type AppointmentRecord = Narrow<RecordOf<typeof appointmentSchema, AppointmentPetKeys>, { status: AppointmentStatus }>;
+export type AppointmentRecord = Narrow<
+  RecordOf<typeof appointmentSchema, AppointmentPetKeys | 'cancelReason'>,
+  { status: AppointmentStatus }
+>;
 /** The keys an appointment has only when it was booked for one of the owner's pets. */
 export const APPOINTMENT_PET_KEYS = ['petId', 'petName'] as const;
 type AppointmentPetKeys = (typeof APPOINTMENT_PET_KEYS)[number];
 
 export type BookingStatus = 'active' | 'cancelled';
-export type BookingRecord = Narrow<RecordOf<typeof bookingSchema, 'room' | 'cancelledAt' | 'petIds'>, { status: BookingStatus }>;
+export type BookingRecord = Narrow<
+  RecordOf<typeof bookingSchema, 'room' | 'cancelledAt' | 'petIds' | 'cancelReason'>,
+  { status: BookingStatus }
+>;
 export type BookedDogs = BookingRecord['dogs'][number];
 /** A dog entry of the booking screen: `petId` when it is one of the owner's own dogs. */
 export type DogEntry = BookedDogs & { readonly petId?: string };

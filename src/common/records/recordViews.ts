@@ -77,6 +77,9 @@ export const clinicOf = viewReader(schemas.clinicSchema, {
   dateestablished: '',
   isclose: null,
   ishaveadoctor: null,
+  refusal: null,
+  refusedDetails: null,
+  suspended: null,
 });
 export type ClinicView = ReturnType<typeof clinicOf>;
 
@@ -107,6 +110,7 @@ export const appointmentOf = viewReader(schemas.appointmentSchema, {
   petCount: '',
   petId: null,
   petName: '',
+  cancelReason: '',
 });
 
 export const bookingOf = viewReader(schemas.bookingSchema, {
@@ -120,6 +124,7 @@ export const bookingOf = viewReader(schemas.bookingSchema, {
   room: null,
   cancelledAt: null,
   petIds: [],
+  cancelReason: '',
 });
 
 export const chatMessageOf = viewReader(schemas.chatMessageSchema, { text: '', senderId: '', vetId: '', imageUrl: '', timestamp: null });

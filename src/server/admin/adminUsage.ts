@@ -44,6 +44,26 @@ Commands:
   file <download address> --out FILE
       Copies the stored picture at that address (a permit image, say) to FILE;
       never overwrites.
+  operator add <email>
+      Makes the account an operator: it signs in at /operator, the console.
+      For an address without an account, makes a new one (asking for its
+      password on the terminal) that only opens the console.
+  operator remove <email>
+      The account is no longer an operator; its sessions stay those of its
+      own role.
+  operator list
+      Prints every operator.
+  audit [--account EMAIL] [--since DATE] [--kind ACTION]
+      Prints the audit log, newest first: time (UTC), actor, action, target,
+      outcome, client address, reason. --account keeps the entries whose
+      actor or target is that account (e-mail address or id), --since those
+      from DATE on (2025-01-31, or with a time in UTC), --kind one action:
+      sign-in, sign-up, email-verified, clinic-verified, clinic-refused,
+      clinic-sent-again, suspended, restored, operator-added,
+      operator-removed, review-hidden, review-shown, review-reported,
+      data-downloaded, account-deleted, admin-tool. Every command that writes
+      is kept there as an admin-tool entry. Entries older than
+      AUDIT_RETENTION_DAYS (400) are dropped.
   backup FILE
       Writes an online backup of the embedded database to FILE (back up
       PostgreSQL with pg_dump).

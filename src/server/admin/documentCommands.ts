@@ -37,6 +37,7 @@ export const listCollection: AdminCommand = {
 };
 
 export const setDocument: AdminCommand = {
+  writes: true,
   args: 1,
   options: ['json'],
   async run({ documents }, { args: [path], options }, print) {

@@ -8,6 +8,7 @@ import { findAccount } from './findAccount';
 import { accountOf } from '#/common/records/recordViews';
 
 export const replacePetServices: AdminCommand = {
+  writes: true,
   args: 1,
   options: ['file'],
   async run({ accounts, documents }, { args: [email], options }, print) {

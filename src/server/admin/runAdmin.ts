@@ -1,8 +1,12 @@
 import { parseArgs } from 'node:util';
 import { isCloudError } from '#/common/cloud/errors';
 import { readConfig } from '#/server/config';
+import { ADMIN_TOOL } from '#/server/audit/auditActors';
 import { AdminError, usageError } from './AdminError';
-import type { AdminCommand, StandaloneCommand } from './AdminCommand';
+import type { AdminCommand, AdminPrompt, CommandInput, StandaloneCommand } from './AdminCommand';
+import { askSecret } from './askSecret';
+import { auditCommand } from './auditCommand';
+import { operatorCommand } from './operatorCommand';
 import { ADMIN_USAGE } from './adminUsage';
 import { backupDatabase } from './backupDatabase';
 import { getDocument, listCollection, setDocument } from './documentCommands';
@@ -32,11 +36,20 @@ const COMMANDS: Record<string, AdminCommand | StandaloneCommand> = {
   file: saveFile,
   backup: backupDatabase,
   migrate: migrateCommand,
+  operator: operatorCommand,
+  audit: auditCommand,
 };
 
 export interface AdminOutput {
   out(text: string): void;
   err(text: string): void;
+  /** Asks for a password; the terminal's own prompt unless told. */
+  askSecret?: AdminPrompt['secret'];
+}
+
+/** The command line as the audit log keeps it: the command and its arguments, without the values of options such as --json. */
+function commandLineOf(name: string, input: CommandInput): string {
+  return [name, ...input.args, ...Object.keys(input.options).map((option) => `--${option}`)].join(' ');
 }
 
 /** Takes `--data-dir DIR` (or `--data-dir=DIR`) out of the command line, wherever it stands. */
@@ -77,11 +90,14 @@ function parse(argv: readonly string[]) {
   } catch (error) {
     throw usageError(`${name}: ${(error as Error).message}`);
   }
-  if (parsed.positionals.length !== command.args) {
-    throw usageError(`${name} takes ${command.args} argument${command.args === 1 ? '' : 's'}, not ${parsed.positionals.length}`);
+  const [min, max] = typeof command.args === 'number' ? [command.args, command.args] : command.args;
+  const given = parsed.positionals.length;
+  if (given < min || given > max) {
+    const wanted = min === max ? String(min) : `${min} to ${max}`;
+    throw usageError(`${name} takes ${wanted} argument${wanted === '1' ? '' : 's'}, not ${given}`);
   }
   const options = parsed.values as Record<string, string | undefined>;
-  return { command, dataDir, input: { args: parsed.positionals, options } };
+  return { name, command, dataDir, input: { args: parsed.positionals, options } };
 }
 
 /** Which database the tool works on, for the operator; never with a password. */
@@ -99,7 +115,7 @@ export async function runAdmin(argv: readonly string[], output: AdminOutput, env
       output.out(ADMIN_USAGE);
       return 0;
     }
-    const { command, dataDir, input } = parsed;
+    const { name, command, dataDir, input } = parsed;
     const config = readConfig(dataDir === undefined ? env : { ...env, VEXA_DATA_DIR: dataDir });
     if ('standalone' in command) {
       await command.run(config, input, output.out);
@@ -108,8 +124,23 @@ export async function runAdmin(argv: readonly string[], output: AdminOutput, env
     const stores = await openAdminStores(config);
     // The first line of what the command prints; before JSON it goes to stderr, so that the JSON can be piped on as it is.
     (command.printsJson ? output.err : output.out)(`Database: ${databaseNameOf(stores)}`);
+    const ask: AdminPrompt = { secret: output.askSecret ?? askSecret };
     try {
-      await command.run(stores, input, output.out);
+      const write = (outcome: 'success' | 'failure') =>
+        stores.audit.record({
+          actor: ADMIN_TOOL,
+          action: 'admin-tool',
+          target: input.args[0]?.includes('@') ? { email: input.args[0].toLowerCase() } : { label: input.args[0] ?? null },
+          outcome,
+          detail: commandLineOf(name, input),
+        });
+      try {
+        await command.run(stores, input, output.out, ask);
+      } catch (error) {
+        if (command.writes) await write('failure');
+        throw error;
+      }
+      if (command.writes) await write('success');
     } finally {
       await stores.close();
     }

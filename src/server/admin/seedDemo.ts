@@ -76,6 +76,7 @@ async function writeMissing(documents: DocumentStore, records: Array<[string, Do
 }
 
 export const seedDemo: AdminCommand = {
+  writes: true,
   args: 0,
   options: [],
   async run({ config, demoPasswords, files, accounts, documents }, _input, print) {

@@ -5,6 +5,7 @@ import { findAccount } from './findAccount';
 import { flagValue } from './flagValue';
 
 export const setClinicStatus: AdminCommand = {
+  writes: true,
   args: 1,
   options: ['isclose', 'ishaveadoctor'],
   async run({ accounts, documents }, { args: [email], options }, print) {

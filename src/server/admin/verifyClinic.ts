@@ -1,31 +1,35 @@
 import { clinicDoc, petServicesDoc, userDoc } from '#/common/records/paths';
+import { ADMIN_TOOL, accountTarget } from '#/server/audit/auditActors';
+import { verificationWrites } from '#/server/operator/clinicVerification';
 import { AdminError } from './AdminError';
 import type { AdminCommand } from './AdminCommand';
 import { findAccount } from './findAccount';
 import { flagValue } from './flagValue';
 import { accountOf } from '#/common/records/recordViews';
 
-const FLAGS = ['isclose', 'ishaveadoctor'] as const;
-
 export const verifyClinic: AdminCommand = {
   args: 1,
   options: ['valid', 'isverified'],
-  async run({ accounts, documents }, { args: [email], options }, print) {
+  async run({ accounts, documents, audit }, { args: [email], options }, print) {
     const valid = flagValue(options, 'valid', 1);
     const isverified = flagValue(options, 'isverified', 1);
-    const { uid, emailVerified } = await findAccount(accounts, email!);
+    const account = await findAccount(accounts, email!);
+    const { uid, emailVerified } = account;
     // The account record gets "isverified"; never make one up for an account without it.
     if (accountOf((await documents.get(userDoc(uid).path))?.data).role !== 1)
       throw new AdminError(`${email} is not a clinic account (its account record has no role 1)`);
     const clinic = await documents.get(clinicDoc(uid).path);
     if (clinic === null) throw new AdminError(`${email} has no clinic record yet (the clinic details form creates it)`);
-    // The appointment button stays "Unavailable" until both flags exist; 0 means open, with a doctor.
-    const flags = Object.fromEntries(FLAGS.filter((flag) => !Object.hasOwn(clinic.data, flag)).map((flag) => [flag, 0]));
-    await documents.commit([
-      { op: 'update', path: clinicDoc(uid).path, data: { valid, ...flags } },
-      { op: 'merge', path: userDoc(uid).path, data: { isverified } },
-    ]);
-    const set = Object.keys(flags).map((flag) => `, ${flag} 0`);
+    const { writes, flagsSet } = verificationWrites(uid, clinic.data, valid, isverified);
+    await documents.commit(writes);
+    await audit.record({
+      actor: ADMIN_TOOL,
+      action: 'clinic-verified',
+      target: accountTarget(account),
+      outcome: 'success',
+      detail: `valid ${valid}, isverified ${isverified}`,
+    });
+    const set = flagsSet.map((flag) => `, ${flag} 0`);
     print(`${email}: valid ${valid}, isverified ${isverified}${set.join('')}`);
     if (!emailVerified)
       print(`${email} has not verified its e-mail address yet: it cannot sign in until it opens the link in its verification mail`);

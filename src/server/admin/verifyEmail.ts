@@ -2,6 +2,7 @@ import type { AdminCommand } from './AdminCommand';
 import { findAccount } from './findAccount';
 
 export const verifyEmail: AdminCommand = {
+  writes: true,
   args: 1,
   options: [],
   async run({ accounts }, { args: [email] }, print) {

@@ -3,6 +3,7 @@ import { CloudError, invalid } from '#/common/cloud/errors';
 import { API, type SessionAnswer, type WireAccount } from '#/common/cloud/httpRequests';
 import { userDoc } from '#/common/records/paths';
 import type { Role } from '#/common/records/recordTypes';
+import { accountActor } from '../audit/auditActors';
 import type { AccountRecord, ServerContext } from '../context';
 import { bearerToken } from '../http/bearerToken';
 import { signedInCaller } from '../http/signedInCaller';
@@ -65,19 +66,45 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     windowMs: HOUR,
   });
   const tooMany = (what: string) => new CloudError('too-many-requests', `Too many ${what} from here. Try again later.`);
+  const { audit } = ctx.stores;
 
   app.post(API.signUp, SMALL_BODY, async (request): Promise<SessionAnswer> => {
     const { email, password } = credentials(request.body);
     const role = requestedRole(request.body);
     if (!(await signUpsPerClient.take(request.ip))) throw tooMany('new accounts');
-    const account = await accounts.create(email, password, role);
+    let account: AccountRecord;
+    try {
+      account = await accounts.create(email, password, role);
+    } catch (error) {
+      if (error instanceof CloudError && error.code === 'email-already-in-use') {
+        await audit.record({
+          actor: { kind: 'account', uid: null, email: normalizeEmail(email) },
+          action: 'sign-up',
+          outcome: 'failure',
+          address: request.ip,
+          detail: error.code,
+        });
+      }
+      throw error;
+    }
+    await audit.record({ actor: accountActor(account), action: 'sign-up', outcome: 'success', address: request.ip });
     return { token: await accounts.startSession(account.uid), account: wireAccount(account) };
   });
 
   app.post(API.signIn, SMALL_BODY, async (request): Promise<SessionAnswer> => {
     const given = credentials(request.body);
     const email = normalizeEmail(given.email);
+    // The address and the account, never the password.
+    const signIn = (outcome: 'success' | 'failure' | 'refused', account: AccountRecord | null, detail: string | null) =>
+      audit.record({
+        actor: { kind: 'account', uid: account?.uid ?? null, email },
+        action: 'sign-in',
+        outcome,
+        address: request.ip,
+        detail,
+      });
     if (!(await throttle.begin(email, request.ip))) {
+      await signIn('refused', null, 'too-many-requests');
       throw new CloudError('too-many-requests', 'Too many failed sign-in attempts. Try again later.');
     }
     let account: AccountRecord;
@@ -86,9 +113,12 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     } catch (error) {
       const guessed = error instanceof CloudError && (error.code === 'wrong-password' || error.code === 'user-not-found');
       await throttle.settle(email, request.ip, guessed ? 'failure' : 'neutral');
+      const code = error instanceof CloudError ? error.code : 'internal';
+      await signIn(guessed ? 'failure' : 'refused', await accounts.findByEmail(email), code);
       throw error;
     }
     await throttle.settle(email, request.ip, 'success');
+    await signIn('success', account, null);
     return { token: await accounts.startSession(account.uid), account: wireAccount(account) };
   });
 
@@ -142,7 +172,8 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     const { token } = (request.query ?? {}) as { token?: unknown };
     void reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
     try {
-      await accounts.consumeVerificationToken(typeof token === 'string' ? token : '');
+      const account = await accounts.consumeVerificationToken(typeof token === 'string' ? token : '');
+      await ctx.stores.audit.record({ actor: accountActor(account), action: 'email-verified', outcome: 'success', address: request.ip });
       return verifyPage('verified');
     } catch (error) {
       if (!(error instanceof CloudError)) throw error;

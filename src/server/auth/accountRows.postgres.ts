@@ -86,6 +86,9 @@ export function postgresAccountRows(pool: pg.Pool): AccountRows {
     async setDisabled(uid, disabled) {
       await pool.query('UPDATE accounts SET disabled = $1 WHERE uid = $2', [disabled, uid]);
     },
+    async removeSessionsOf(uid) {
+      await pool.query('DELETE FROM sessions WHERE uid = $1', [uid]);
+    },
     async removeAccount(uid) {
       // Sessions and links go with the account (ON DELETE CASCADE).
       await pool.query('DELETE FROM accounts WHERE uid = $1', [uid]);

@@ -144,6 +144,9 @@ export function sqliteAccountRows(sqlite: Database.Database): AccountRows {
     async removeAccount(uid) {
       removeAccount(uid);
     },
+    async removeSessionsOf(uid) {
+      deleteSessionsOf.run(uid);
+    },
     async addSession(hash, uid, at) {
       insertSession.run(hash, uid, at, at);
     },

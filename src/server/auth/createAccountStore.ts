@@ -83,6 +83,8 @@ export interface AccountRows {
   /** Sets the role of an account that has none, in one change; the account's role afterwards, or null for no account. */
   claimRole(uid: string, role: Role): Promise<Role | null>;
   uidsWithoutRole(): Promise<string[]>;
+  /** Ends every session of the account. */
+  removeSessionsOf(uid: string): Promise<void>;
   /** Removes the account with its sessions and links. */
   removeAccount(uid: string): Promise<void>;
   addSession(hash: string, uid: string, at: number): Promise<void>;
@@ -201,6 +203,8 @@ export function createAccountStore(rows: AccountRows, options: AccountStoreOptio
 
     async setDisabled(uid, disabled) {
       await rows.setDisabled(uid, disabled);
+      // Its sessions end for good: enabling the account again does not bring them back.
+      if (disabled) await rows.removeSessionsOf(uid);
       forgetUid(uid);
       if (disabled) await announceEnded(uid);
     },

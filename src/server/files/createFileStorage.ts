@@ -28,6 +28,8 @@ export interface FileStorage {
   /** Stores the bytes at `path`, or at `path` with a unique suffix when it is taken. Never overwrites. */
   put(file: NewFile): Promise<StoredFile>;
   byToken(token: string): Promise<StoredFile | null>;
+  /** Every file one account uploaded, oldest first. */
+  uploadedBy(uid: string): Promise<StoredFile[]>;
   /** The stored bytes of a file found by `byToken`. */
   contents(file: StoredFile): Promise<Readable | Buffer>;
   remove(token: string): Promise<void>;
@@ -60,6 +62,7 @@ export interface FileRows<Kept> {
   /** Adds the file's row, with its bytes, unless its path is taken: false then. */
   addFile(file: StoredFile, kept: Kept): Promise<boolean>;
   byToken(token: string): Promise<StoredFile | null>;
+  uploadedBy(uid: string): Promise<StoredFile[]>;
   contents(file: StoredFile): Promise<Readable | Buffer>;
   /** Removes the file and its bytes. */
   remove(token: string): Promise<void>;
@@ -106,6 +109,7 @@ export function createFileStorage<Kept>(rows: FileRows<Kept>): FileStorage {
       }
     },
     byToken: (token) => rows.byToken(token),
+    uploadedBy: (uid) => rows.uploadedBy(uid),
     contents: (file) => rows.contents(file),
     remove: (token) => rows.remove(token),
   };

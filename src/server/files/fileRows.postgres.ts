@@ -34,6 +34,13 @@ export function postgresFileRows(pool: pg.Pool): FileRows<Buffer> {
       );
       return rows[0] ? storedFileOf(rows[0]) : null;
     },
+    async uploadedBy(uid) {
+      const { rows } = await pool.query<FileRow>(
+        'SELECT path, token, uploader, content_type, size, created_at FROM files WHERE uploader = $1 ORDER BY created_at, path',
+        [uid],
+      );
+      return rows.map(storedFileOf);
+    },
     async contents(file) {
       const { rows } = await pool.query<{ bytes: Buffer }>('SELECT bytes FROM files WHERE token = $1', [file.token]);
       if (!rows[0]) throw new Error(`${file.path} is no longer stored`);

@@ -41,6 +41,7 @@ export function sqliteFileRows(sqlite: Database.Database, dataDir: string, optio
   );
   const byToken = sqlite.prepare<[string], FileRowWithBlob>('SELECT * FROM files WHERE token = ?');
   const deleteRow = sqlite.prepare('DELETE FROM files WHERE token = ?');
+  const byUploader = sqlite.prepare<[string], FileRowWithBlob>('SELECT * FROM files WHERE uploader = ? ORDER BY created_at, path');
 
   return {
     async keepBytes(bytes) {
@@ -67,6 +68,9 @@ export function sqliteFileRows(sqlite: Database.Database, dataDir: string, optio
     async byToken(token) {
       const row = byToken.get(token);
       return row ? storedFileOf(row) : null;
+    },
+    async uploadedBy(uid) {
+      return byUploader.all(uid).map(storedFileOf);
     },
     async contents(file) {
       const row = byToken.get(file.token);

@@ -10,11 +10,15 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type pg from 'pg';
+import { AUDIT_ENTRY_COLUMNS } from '../audit/auditRows.postgres';
 import { openPool } from './connectPostgres';
 import { ensurePostgresSchema } from './postgresSchema';
 
 /** Rows sent in one statement. */
 const BATCH = 500;
+
+/** The audit log's columns: the id and the time are numbers, the rest texts. */
+const AUDIT_COLUMNS = ['id', ...AUDIT_ENTRY_COLUMNS] as const;
 
 export class MigrationRefused extends Error {}
 
@@ -203,6 +207,18 @@ function tableCopies(sqlite: Database.Database, dataDir: string): TableCopy[] {
       rows: () => fromSqlite(sqlite, 'SELECT uid, bytes FROM stored_document_bytes', (r) => [r.uid, r.bytes]),
     },
     {
+      table: 'operators',
+      columns: ['uid', 'added_at'],
+      types: ['text', 'bigint'],
+      rows: () => fromSqlite(sqlite, 'SELECT uid, added_at FROM operators', (r) => [r.uid, r.added_at]),
+    },
+    {
+      table: 'audit_log',
+      columns: [...AUDIT_COLUMNS],
+      types: ['bigint', 'bigint', ...AUDIT_COLUMNS.slice(2).map(() => 'text')],
+      rows: () => fromSqlite(sqlite, `SELECT ${AUDIT_COLUMNS.join(', ')} FROM audit_log`, (r) => AUDIT_COLUMNS.map((column) => r[column])),
+    },
+    {
       table: 'demo_accounts',
       columns: ['email', 'kind', 'password'],
       types: ['text', 'text', 'text'],
@@ -272,6 +288,7 @@ export async function migrateToPostgres(dataDir: string, url: string, progress: 
         (counters.get('time') ?? 0n).toString(),
       ]);
       await client.query("SELECT setval(pg_get_serial_sequence('outbox', 'id'), GREATEST((SELECT max(id) FROM outbox), 1))");
+      await client.query("SELECT setval(pg_get_serial_sequence('audit_log', 'id'), GREATEST((SELECT max(id) FROM audit_log), 1))");
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});

@@ -1,5 +1,7 @@
 import type pg from 'pg';
 import { ACCOUNT_TABLES } from '../auth/accountRows.postgres';
+import { AUDIT_TABLES } from '../audit/auditRows.postgres';
+import { OPERATOR_TABLES } from '../operator/operatorRows.postgres';
 import { SIGN_IN_TABLES } from '../auth/signInCounts.postgres';
 import { CALENDAR_FEED_TABLES } from '../calendar/calendarFeedRows.postgres';
 import { FILE_TABLES } from '../files/fileRows.postgres';
@@ -57,7 +59,7 @@ export const POSTGRES_SCHEMA = `
     kind TEXT NOT NULL,
     password TEXT NOT NULL
   );
-${ACCOUNT_TABLES}${SIGN_IN_TABLES}${FILE_TABLES}${OUTBOX_TABLES}${USAGE_TABLES}${HELD_TABLES}${PUSH_TABLES}${REMINDER_TABLES}${CALENDAR_FEED_TABLES}${STORED_BYTES_TABLES}`;
+${ACCOUNT_TABLES}${SIGN_IN_TABLES}${FILE_TABLES}${OUTBOX_TABLES}${USAGE_TABLES}${HELD_TABLES}${PUSH_TABLES}${REMINDER_TABLES}${CALENDAR_FEED_TABLES}${STORED_BYTES_TABLES}${OPERATOR_TABLES}${AUDIT_TABLES}`;
 
 export async function ensurePostgresSchema(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();

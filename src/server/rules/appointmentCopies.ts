@@ -32,9 +32,9 @@ export function refuseBecause(reason: SchedulingRefusal): never {
 
 /** A new copy, clinic's or owner's: whole, by an owner for themselves, for a service the clinic offers. */
 function checkNewCopy(uid: string, data: DocumentData, lookup: Lookup, facts: WriteFacts): void {
-  const missing = Object.keys(appointmentSchema).find(
-    (key) => !Object.hasOwn(data, key) && !(APPOINTMENT_PET_KEYS as readonly string[]).includes(key),
-  );
+  // A cancellation's reason comes only with the cancellation, a pet only when one was chosen.
+  const optional: readonly string[] = [...APPOINTMENT_PET_KEYS, 'cancelReason'];
+  const missing = Object.keys(appointmentSchema).find((key) => !Object.hasOwn(data, key) && !optional.includes(key));
   refuseProblem(missing === undefined ? null : `Key "${missing}" is missing`);
   refuseProblem(checkRecordTypes(appointmentSchema, data));
   if (data.userid !== uid || data.status !== 0) refuse();

@@ -25,6 +25,10 @@ const accounts: Record<string, DocumentData> = {
   'users/clinic2': { role: 1 },
   'users/clinic1/vertirenary/clinic1': { valid: 1 },
   'users/clinic2/vertirenary/clinic2': { valid: 0 },
+  // A verified hotel the operators suspended, and an owner's review they hid.
+  'users/clinic3/vertirenary/clinic3': { valid: 1, suspended: 1 },
+  'pet_services/clinic3': { type: 'Hotel', roomDetails: [{ size: 'Small', capacity: 2 }] },
+  'ratings/clinic2/hidden/owner1': { reason: 'Abuse' },
 };
 const { lookup, reads } = storedReads(accounts);
 /** The roles the account store fixed; `unclaimed1` has none yet. */
@@ -179,6 +183,19 @@ describe('writes', () => {
       'ok',
     ],
     ['clinic verifies itself', clinic, change('update', clinicPath, clinicRecord, { ...clinicRecord, valid: 1 }), DENIED],
+    ...(
+      [
+        ['clears its refusal', { refusal: 'Blurred' }, { refusal: null }],
+        ['lifts its suspension', { suspended: 1 }, { suspended: 0 }],
+        ['refuses itself', {}, { refusal: 'x', refusedDetails: 'y' }],
+      ] as const
+    ).map(([what, before, after]): [string, Caller, DocumentChangeForCheck, string] => [
+      `clinic ${what}`,
+      clinic,
+      change('update', clinicPath, { ...clinicRecord, ...before }, { ...clinicRecord, ...before, ...after }),
+      DENIED,
+    ]),
+    ['clinic creates itself suspended', clinic, change('set', clinicPath, null, { ...clinicRecord, suspended: 0 }), DENIED],
     ['clinic replace drops ishaveadoctor', clinic, change('set', clinicPath, { ...clinicRecord, ishaveadoctor: 1 }, clinicRecord), DENIED],
     ['clinic lists services as text', clinic, change('set', clinicPath, null, { ...clinicRecord, services: 'Grooming' }), BAD],
     ...(
@@ -253,6 +270,7 @@ describe('writes', () => {
     ['clinic deletes its service settings', clinic, change('delete', 'pet_services/clinic1', hotel, null), DENIED],
     // bookings
     ['owner books', owner, change('add', 'bookings/b1', null, booking), 'ok'],
+    ['owner books a suspended hotel', owner, change('add', 'bookings/b1', null, { ...booking, hotelclinicid: 'clinic3' }), DENIED],
     ['booking without an account id', owner, change('add', 'bookings/b1', null, { ...booking, userID: 'Anonymous' }), DENIED],
     ['booking created cancelled', owner, change('add', 'bookings/b1', null, { ...booking, status: 'cancelled' }), DENIED],
     [
@@ -305,6 +323,7 @@ describe('writes', () => {
     ['notice with a number as its title', owner, change('add', 'notif/owner1/notif/n1', null, { ...notice, title: 7 }), BAD],
     // reviews
     ['owner rates', owner, change('set', 'ratings/clinic1/reviews/owner1', review, review), 'ok'],
+    ['owner rewrites a review the operators hid', owner, change('set', 'ratings/clinic2/reviews/owner1', null, review), DENIED],
     ['owner rates as another', owner, change('set', 'ratings/clinic1/reviews/other1', null, review), DENIED],
     ['owner merges into a review', owner, change('merge', 'ratings/clinic1/reviews/owner1', review, review), DENIED],
     ['rating as text', owner, change('set', 'ratings/clinic1/reviews/owner1', null, { ...review, rates: '5' }), BAD],
@@ -352,6 +371,8 @@ describe('reads', () => {
     ['another owner location', clinic, 'users/owner1/client/owner1', { lat: '1', long: '2' }, null],
     ['a clinic record', other, clinicPath, clinicRecord, FULL],
     ['a clinic record without an account', null, clinicPath, clinicRecord, null],
+    ['a suspended clinic record', other, 'users/clinic3/vertirenary/clinic3', { ...clinicRecord, suspended: 1 }, null],
+    ['a suspended clinic service settings', other, 'pet_services/clinic3', { type: 'Hotel' }, null],
     ['service settings', owner, 'pet_services/clinic1', { type: 'Hotel' }, FULL],
     ['own clinic appointments', clinic, 'appointment/clinic1/vet/a1', appointment, FULL],
     ['another clinic appointments', owner, 'appointment/clinic1/vet/a1', appointment, { appoinmentdate: t, status: 0 }],

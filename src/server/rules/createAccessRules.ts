@@ -14,14 +14,13 @@ import { type RuleSettings, checkNewClinicCopy, checkNewOwnerCopy, checkStatusCh
 import { checkBookingChange, checkNewBooking } from './bookingAccess';
 import { checkChatHeaderWrite, checkChatMessageAdd, checkClinicAnswerNotice } from './chatAccess';
 import { checkTypes } from './checkTypes';
+import { OPERATOR_CLINIC_KEYS, isSuspendedClinic } from './clinicModeration';
 import { mayUpload } from './fileAccess';
 import { checkHealthEntryWrite, checkPetClinicWrite, checkPetWrite } from './petAccess';
+import { hasHiddenReview } from './hiddenReviews';
 import { type RecordPath, recordPath } from './recordPath';
 import { keptKeysFor, viewFor } from './recordViews';
 import { changedKeys } from './sameValue';
-
-/** Verification is kept by the operators' tool only; a clinic never sets or changes it. */
-const OPERATOR_CLINIC_KEYS = ['valid'] as const;
 
 /** What the operator checked before verifying a clinic: fixed while the clinic is verified. */
 const VERIFIED_CLINIC_KEYS = ['clinicname', 'tin', 'dti', 'bir'] as const;
@@ -92,6 +91,7 @@ function checkRecordWrite(
       if (isCreate) {
         allowIf(facts.roleOf(uid) === 1);
         allowIf(after!.valid === 0 && !Object.hasOwn(after!, 'isclose') && !Object.hasOwn(after!, 'ishaveadoctor'));
+        allowIf(OPERATOR_CLINIC_KEYS.every((key) => key === 'valid' || !Object.hasOwn(after!, key)));
       } else {
         const changed = changedKeys(before!, after!);
         allowIf(OPERATOR_CLINIC_KEYS.every((key) => !changed.includes(key)));
@@ -112,6 +112,7 @@ function checkRecordWrite(
     }
     case 'clinicAppointment': {
       if (isCreate) {
+        allowIf(!isSuspendedClinic(record.cid, lookup));
         allowIf(after!.clinicid === record.cid);
         checkNewClinicCopy(uid, change.path, after!, lookup, reads, facts, settings);
         return;
@@ -123,12 +124,18 @@ function checkRecordWrite(
     case 'ownerAppointment': {
       allowIf(record.uid === uid);
       if (op === 'delete') return;
-      if (isCreate) return checkNewOwnerCopy(uid, change.path, after!, lookup, reads, facts);
+      if (isCreate) {
+        allowIf(!isSuspendedClinic(after!.clinicid, lookup));
+        return checkNewOwnerCopy(uid, change.path, after!, lookup, reads, facts);
+      }
       checkStatusChange(uid, before!, after!);
       return;
     }
     case 'booking':
-      if (isCreate) return checkNewBooking(uid, after!, lookup, reads, settings);
+      if (isCreate) {
+        allowIf(!isSuspendedClinic(after!.hotelclinicid, lookup));
+        return checkNewBooking(uid, after!, lookup, reads, settings);
+      }
       allowIf(isUpdate);
       return checkBookingChange(uid, before!, after!);
     case 'chatHeader':
@@ -146,6 +153,8 @@ function checkRecordWrite(
       // Pet owners review clinics; nobody reviews their own account.
       allowIf(record.uid === uid && record.cid !== uid && op === 'set' && after !== null);
       allowIf(facts.roleOf(uid) === 2);
+      // A review the operators hid stays hidden: its owner cannot write it anew.
+      allowIf(!hasHiddenReview(record.cid, uid, lookup));
       checkTypes(reviewSchema, after!);
       const clinicExists = lookup(clinicDoc(record.cid).path) !== null;
       refuseProblem(reviewProblem(after, { reviewer: lookup(userDoc(uid).path), clinicExists, time: change.time }));

@@ -10,6 +10,7 @@ import { chatMembersOf } from '#/common/records/paths';
 import type { Caller, Lookup } from '../context';
 import { chatPartnerAccountView } from './chatAccess';
 import { petView } from './petAccess';
+import { isSuspendedClinic, isSuspendedRecord } from './clinicModeration';
 import type { RecordPath } from './recordPath';
 
 /** What anyone signed in sees of a clinic's appointment: its hour and whether it still holds it. */
@@ -58,8 +59,10 @@ const RECORD_VIEWS: { readonly [K in RecordKind]: RecordView<K> } = {
   ownerLocation: READ_BY_ITS_ACCOUNT,
   ownerAppointment: READ_BY_ITS_ACCOUNT,
   notification: READ_BY_ITS_ACCOUNT,
-  clinic: READ_BY_ANYONE,
-  petServices: READ_BY_ANYONE,
+  // A suspended clinic is out of every list, search and map, hidden from every reader alike (it cannot sign in
+  // meanwhile), so that readers still share one view; only a count of all clinic records would include it.
+  clinic: { view: (_caller, _record, data) => (isSuspendedRecord(data) ? null : data), keptKeys: () => 'all' },
+  petServices: { view: (_caller, record, data, lookup) => (isSuspendedClinic(record.cid, lookup) ? null : data), keptKeys: () => 'all' },
   review: READ_BY_ANYONE,
   clinicAppointment: {
     // Others learn only which hours are taken (a cancelled one is free again), not who booked them or why.

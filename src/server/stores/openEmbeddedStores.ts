@@ -20,6 +20,10 @@ import { sqlitePushRows } from '../push/pushRows.sqlite';
 import { sqliteReminderRows } from '../reminders/reminderRows.sqlite';
 import { createDocumentQuota } from '../quota/createDocumentQuota';
 import { sqliteStoredBytes } from '../quota/storedBytes.sqlite';
+import { sqliteAuditRows } from '../audit/auditRows.sqlite';
+import { createAuditLog } from '../audit/createAuditLog';
+import { createOperatorRoster } from '../operator/createOperatorRoster';
+import { sqliteOperatorRows } from '../operator/operatorRows.sqlite';
 import { accountStoreOptions } from './accountStoreOptions';
 import { documentQuotaLimits } from './documentQuotaLimits';
 
@@ -65,6 +69,8 @@ export function openEmbeddedStores(config: Config): EmbeddedStores {
     documentQuota: createDocumentQuota(usageCounts, storedBytes, documentQuotaLimits(config)),
     demoPasswords: demoPasswordsIn(sqlite),
     calendarFeeds: createCalendarFeeds(sqliteCalendarFeedRows(sqlite)),
+    audit: createAuditLog(sqliteAuditRows(sqlite), { retentionDays: config.auditRetentionDays }),
+    operators: createOperatorRoster(sqliteOperatorRows(sqlite)),
     async healthCheck() {
       ping.get();
     },

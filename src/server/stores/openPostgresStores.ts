@@ -22,6 +22,10 @@ import { postgresPushRows } from '../push/pushRows.postgres';
 import { postgresReminderRows } from '../reminders/reminderRows.postgres';
 import { createDocumentQuota } from '../quota/createDocumentQuota';
 import { postgresStoredBytes } from '../quota/storedBytes.postgres';
+import { postgresAuditRows } from '../audit/auditRows.postgres';
+import { createAuditLog } from '../audit/createAuditLog';
+import { createOperatorRoster } from '../operator/createOperatorRoster';
+import { postgresOperatorRows } from '../operator/operatorRows.postgres';
 import { accountStoreOptions } from './accountStoreOptions';
 import { documentQuotaLimits } from './documentQuotaLimits';
 
@@ -74,6 +78,8 @@ export async function openPostgresStores(config: Config): Promise<PostgresStores
       documentQuota: createDocumentQuota(usageCounts, postgresStoredBytes(pool), documentQuotaLimits(config)),
       demoPasswords: demoPasswordsIn(pool),
       calendarFeeds: createCalendarFeeds(postgresCalendarFeedRows(pool)),
+      audit: createAuditLog(postgresAuditRows(pool), { retentionDays: config.auditRetentionDays }),
+      operators: createOperatorRoster(postgresOperatorRows(pool)),
       async healthCheck() {
         await pool.query('SELECT 1');
       },

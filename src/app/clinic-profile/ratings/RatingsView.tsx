@@ -1,16 +1,44 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { QueryDocument } from '#/common/cloud/database';
 import { reviewOf } from '#/common/records/recordViews';
+import { isCloudError } from '#/common/cloud/errors';
 import { shortestDecimal } from '#/common/text';
+import { useCloud } from '#/app/core/cloud/useCloud';
+import { errorText } from '#/app/core/errors/errorText';
+import { snackbar } from '#/app/core/forms/snackbar';
+import { useBusy } from '#/app/core/forms/useBusy';
+import { useSession } from '#/app/core/session/useSession';
 import { useReviews } from '../queries/reviews';
+import { reportReview } from './reportReview';
 
 const stars = (value: number | null): string => (value === null ? '' : shortestDecimal(value));
 
-function ReviewCard({ review }: { review: QueryDocument }) {
+/** "Report": tells the operators of another owner's review. */
+function ReportButton({ clinicId, reviewerId, name }: { clinicId: string; reviewerId: string; name: string }) {
+  const cloud = useCloud();
+  const { busy, run } = useBusy();
+  const report = () =>
+    void run(async () => {
+      try {
+        await reportReview(cloud, clinicId, reviewerId);
+        snackbar('Thank you. The review was reported.');
+      } catch (error) {
+        snackbar(isCloudError(error) && error.code === 'already-exists' ? 'You reported this review already.' : errorText(error));
+      }
+    });
+  return (
+    <Button size="small" variant="text" disabled={busy} onClick={report} aria-label={`Report the review by ${name}`} sx={{ ml: 'auto' }}>
+      Report
+    </Button>
+  );
+}
+
+function ReviewCard({ review, clinicId, mine }: { review: QueryDocument; clinicId: string; mine: boolean }) {
   const data = reviewOf(review.data());
   const chips = [`Pricing ${stars(data.pricerate)}`, `Staff ${stars(data.staffrate)}`, data.accomodation];
   return (
@@ -31,6 +59,7 @@ function ReviewCard({ review }: { review: QueryDocument }) {
         {chips.map((label, i) => (
           <Chip key={i} label={label} size="small" sx={{ bgcolor: 'primary.dark', color: '#ffffff', fontSize: 14 }} />
         ))}
+        {!mine && <ReportButton clinicId={clinicId} reviewerId={review.id} name={data.name} />}
       </Box>
     </Paper>
   );
@@ -48,6 +77,7 @@ export interface RatingsViewProps {
  */
 export function RatingsView({ clinicId }: RatingsViewProps) {
   const list = useReviews(clinicId);
+  const { uid } = useSession();
   const shown = (list.data ?? []).filter((review) => reviewOf(review.data()).comment !== null);
   if (list.error || shown.length === 0) return null;
   return (
@@ -57,7 +87,7 @@ export function RatingsView({ clinicId }: RatingsViewProps) {
       </Typography>
       <Box component="ul" sx={{ m: 0, p: 0, display: 'grid', gap: 1 }}>
         {shown.map((review) => (
-          <ReviewCard key={review.id} review={review} />
+          <ReviewCard key={review.id} review={review} clinicId={clinicId} mine={review.id === uid} />
         ))}
       </Box>
     </Box>

@@ -36,6 +36,13 @@ const BOTH_WAYS: Case[] = [
   ['/vetuser/chats', 'ClinicChatInboxScreen', undefined],
   ['/vetuser/chats/o1', 'ClinicChatConversation', { ownerId: 'o1' }],
   ['/vetuser/settings', 'EditClinicSettings', undefined],
+  ['/operator', 'OperatorConsole', undefined],
+  ['/operator/clinics', 'OperatorConsole', { tab: 'clinics' }],
+  ['/operator/accounts', 'OperatorConsole', { tab: 'accounts' }],
+  ['/operator/reviews', 'OperatorConsole', { tab: 'reviews' }],
+  ['/operator/audit', 'OperatorConsole', { tab: 'audit' }],
+  ['/operator/clinics/c1', 'OperatorClinicPage', { clinicId: 'c1' }],
+  ['/operator/accounts/u1', 'OperatorAccountPage', { uid: 'u1' }],
   // An id is written so that it stays one segment, whatever it holds.
   ['/clinic/a%20b%2Fc%3F', 'ClinicViewSingle', { clinicId: 'a b/c?' }],
 ];
@@ -49,6 +56,7 @@ describe('the address table', () => {
   it.each<Case>([
     ['/', 'HomeClientMain', { tab: 'map' }],
     ['/vetuser', 'HomeScreenVeterinary', { tab: 'home' }],
+    ['/operator', 'OperatorConsole', { tab: 'queue' }],
     ['/', 'HomeUser', { landing: '/clinic/c1' }],
   ])('writes %s for %s with arguments it takes as given', (address, screen, args) => {
     expect(addressOf(screen, args)).toBe(address);

@@ -66,6 +66,15 @@ export const ADDRESSES: readonly AddressRow[] = [
   at('ClinicChatConversation', '/vetuser/chats/:ownerId', CLINIC),
   at('EditClinicSettings', '/vetuser/settings', CLINIC),
 
+  // The operators' console signs in by itself and opens only to operators, whatever the account's role.
+  at('OperatorConsole', '/operator/clinics', 'anyone', { tab: 'clinics' }),
+  at('OperatorConsole', '/operator/accounts', 'anyone', { tab: 'accounts' }),
+  at('OperatorConsole', '/operator/reviews', 'anyone', { tab: 'reviews' }),
+  at('OperatorConsole', '/operator/audit', 'anyone', { tab: 'audit' }),
+  at('OperatorConsole', '/operator', 'anyone'),
+  at('OperatorClinicPage', '/operator/clinics/:clinicId', 'anyone'),
+  at('OperatorAccountPage', '/operator/accounts/:uid', 'anyone'),
+
   // Shown at every address to a visitor who is not signed in; "/" itself opens the owner's map.
   at('HomeUser', '/', 'anyone'),
 ];

@@ -1,5 +1,7 @@
 /** The pages of the pet owner's shell, by the name its address gives them. */
 export type OwnerTab = 'home' | 'appointments' | 'map' | 'notices' | 'profile';
+/** The pages of the operators' console, by the name its address gives them. */
+export type ConsoleTab = 'queue' | 'clinics' | 'accounts' | 'reviews' | 'audit';
 /** The pages of the clinic workspace, by the name its address gives them. */
 export type WorkspaceTab = 'home' | 'appointments' | 'map' | 'profile';
 
@@ -43,6 +45,12 @@ export interface ScreenArgs {
   PetEditor: { petId?: string } | undefined;
   /** One of the owner's pets with its health records. */
   PetPage: { petId: string };
+  /** One account in the operators' console. */
+  OperatorAccountPage: { uid: string };
+  /** One clinic in the operators' console. */
+  OperatorClinicPage: { clinicId: string };
+  /** The operators' console; `tab`: its page, the clinics to verify unless given. */
+  OperatorConsole: { tab?: ConsoleTab } | undefined;
   Searchpage: undefined;
   /** `con`: the service category's key, as "vaccination". */
   ServicesCategory: { con: string };

@@ -1,6 +1,7 @@
 import type { DocumentSnapshot } from '#/common/cloud/database';
 import { readRecord } from '#/common/records/readRecord';
 import { clinicSchema } from '#/common/records/recordSchemas';
+import { DELETED_ACCOUNT } from '#/common/accounts/deletedAccount';
 import { clinicDoc } from '#/common/records/paths';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import { useMapped } from '#/app/core/cloud/useMapped';
@@ -13,8 +14,9 @@ export interface ChatClinic {
   readonly picture: string;
 }
 
-/** The clinic's name and picture; null when its record is missing or lacks them. */
+/** The clinic's name and picture; "Deleted account" when it is gone, null when its record lacks them. */
 export function chatClinicOf(clinic: DocumentSnapshot): ChatClinic | null {
+  if (!clinic.exists) return { name: DELETED_ACCOUNT, picture: '' };
   const read = readRecord(clinicSchema, clinic.data() ?? {}, ['clinicname', 'imageprofile']);
   return read.ok ? { name: read.record.clinicname, picture: read.record.imageprofile } : null;
 }

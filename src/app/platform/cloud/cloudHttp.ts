@@ -31,6 +31,8 @@ export interface CloudHttp {
   post<T>(path: string, body: unknown): Promise<T>;
   /** POSTs raw bytes with their content type. */
   postBytes<T>(path: string, body: Blob, contentType: string): Promise<T>;
+  /** POSTs `body` as JSON and answers the file the backend sends back; only its start must come within the deadline. */
+  postForFile(path: string, body: unknown): Promise<Blob>;
 }
 
 function errorFromStatus(status: number): CloudError {
@@ -70,7 +72,7 @@ function bodyBytes(body: string | Blob): number {
  * body), or it fails with "deadline-exceeded".
  */
 export function createCloudHttp(baseUrl: string, token: () => Promise<string | null>, deadline: DeadlineSettings): CloudHttp {
-  const send = async <T>(path: string, body: string | Blob, contentType: string): Promise<T> => {
+  const send = async <T>(path: string, body: string | Blob, contentType: string, readFile = false): Promise<T> => {
     const headers: Record<string, string> = { 'content-type': contentType };
     const current = await token();
     if (current) headers.authorization = `Bearer ${current}`;
@@ -79,6 +81,11 @@ export function createCloudHttp(baseUrl: string, token: () => Promise<string | n
     const timer = setTimeout(() => controller.abort(), ms);
     try {
       const response = await fetch(baseUrl + path, { method: 'POST', headers, body, signal: controller.signal });
+      if (readFile && response.ok) {
+        // A file may be large and comes as it is made: it has no deadline once it has started.
+        clearTimeout(timer);
+        return (await response.blob()) as T;
+      }
       return await readAnswer<T>(response);
     } catch (error) {
       if (controller.signal.aborted)
@@ -92,5 +99,6 @@ export function createCloudHttp(baseUrl: string, token: () => Promise<string | n
   return {
     post: (path, body) => send(path, JSON.stringify(body), 'application/json'),
     postBytes: (path, body, contentType) => send(path, body, contentType),
+    postForFile: (path, body) => send<Blob>(path, JSON.stringify(body), 'application/json', true),
   };
 }

@@ -6,6 +6,7 @@ import { createLiveConnection } from './liveConnection';
 import { createLocalAccounts } from './localAccounts';
 import { createLocalDatabase } from './localDatabase';
 import { createLocalFiles } from './localFiles';
+import { createLocalFunctions } from './localFunctions';
 import type { SessionStore } from './sessionStore';
 import { createSessionToken } from './sessionToken';
 
@@ -40,6 +41,7 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
     accounts: createLocalAccounts(http, session),
     db: createLocalDatabase(http, live),
     files: createLocalFiles(http),
+    functions: createLocalFunctions(http),
   };
 }
 

@@ -2,11 +2,12 @@ import type { CloudValue } from '#/common/cloud/values';
 import { clinicSchema } from '../recordSchemas';
 import { type ModelFields, type StoredMap, fieldsMap, readFields, recordFields, recordKeys } from './recordFields';
 
-/** `isclose` and `ishaveadoctor` are kept by the clinic's settings, not by the model. */
-type ClinicKey = Exclude<keyof typeof clinicSchema, 'isclose' | 'ishaveadoctor'>;
+/** `isclose` and `ishaveadoctor` are kept by the clinic's settings, a refusal and a suspension by the operators, not by the model. */
+const NOT_THE_MODELS = ['isclose', 'ishaveadoctor', 'refusal', 'refusedDetails', 'suspended'] as const;
+type ClinicKey = Exclude<keyof typeof clinicSchema, (typeof NOT_THE_MODELS)[number]>;
 
 /** The clinic record's keys the model holds, in the order they are stored. `valid` is 1 for a verified clinic. */
-const CLINIC_KEYS = recordKeys(clinicSchema).filter((key): key is ClinicKey => key !== 'isclose' && key !== 'ishaveadoctor');
+const CLINIC_KEYS = recordKeys(clinicSchema).filter((key): key is ClinicKey => !(NOT_THE_MODELS as readonly string[]).includes(key));
 
 type ClinicFields = ModelFields<typeof clinicSchema, ClinicKey>;
 

@@ -1,0 +1,3 @@
+import { describeAccountDeletion } from '../support/accountDeletionBehaviour';
+
+describeAccountDeletion('Delete my account, on PostgreSQL');
