@@ -6,7 +6,9 @@ import type { SignedUp } from '../../../test/conformance/localCloudFor';
 import { type RunningBackend, startBackend } from '../../../test/support/backend';
 import { seedDocuments } from '../../../test/support/seedDocuments';
 import { appointmentFor, signedUpClinic, signedUpOwner } from '../../../test/support/ownerAndClinic';
+import { CANCELLED, DONE, MISSED } from '#/common/appointments/appointmentStatus';
 import { type OwnerActionCode, changeAppointmentStatus } from './changeAppointmentStatus';
+import { moveAppointmentStatus } from './moveAppointmentStatus';
 
 describe('changing an appointment', () => {
   let backend: RunningBackend;
@@ -81,5 +83,56 @@ describe('changing an appointment', () => {
       code: 'permission-denied',
     });
     expect((await statusOf(clinic, clinicCopy(id)))?.status).toBe(0);
+  });
+
+  describe('by the clinic', () => {
+    async function scheduledAt(daysAhead: number): Promise<string> {
+      const id = `appt${++serial}`;
+      const record = appointmentFor(owner, clinic, daysAhead);
+      await seedDocuments(backend, [
+        [clinicCopy(id).path, record],
+        [ownerCopy(id).path, record],
+      ]);
+      return id;
+    }
+
+    it.each<[string, number, number, string | undefined, DocumentData]>([
+      ['marks it done', 3, DONE, undefined, { status: 2 }],
+      ['marks it missed once its hour began', -0.01, MISSED, undefined, { status: 3 }],
+      [
+        'cancels it with a reason',
+        3,
+        CANCELLED,
+        'The doctor is away.',
+        { status: 1, cancelledBy: 'clinic', cancelReason: 'The doctor is away.' },
+      ],
+    ])('%s, in both copies', async (_, daysAhead, to, reason, expected) => {
+      const id = await scheduledAt(daysAhead);
+      await moveAppointmentStatus(clinic.cloud.db, 'clinic', clinicCopy(id), to, reason);
+      expect(await statusOf(owner, ownerCopy(id))).toMatchObject(expected);
+      expect(await statusOf(clinic, clinicCopy(id))).toMatchObject(expected);
+    });
+
+    it.each<[string, number, number, string | undefined, string]>([
+      ['marks it missed before its hour', 3, MISSED, undefined, 'failed-precondition'],
+      ['cancels it without a reason', 3, CANCELLED, '', 'invalid-argument'],
+    ])('is refused when it %s, and nothing changes', async (_, daysAhead, to, reason, code) => {
+      const id = await scheduledAt(daysAhead);
+      await expect(moveAppointmentStatus(clinic.cloud.db, 'clinic', clinicCopy(id), to, reason)).rejects.toMatchObject({ code });
+      expect((await statusOf(owner, ownerCopy(id)))?.status).toBe(0);
+    });
+
+    it('cannot change only its own copy', async () => {
+      const id = await scheduledAt(3);
+      await expect(clinic.cloud.db.update(clinicCopy(id), { status: DONE })).rejects.toMatchObject({ code: 'invalid-argument' });
+    });
+
+    it('finds a done appointment past cancelling', async () => {
+      const id = await scheduledAt(3);
+      await moveAppointmentStatus(clinic.cloud.db, 'clinic', clinicCopy(id), DONE);
+      await expect(moveAppointmentStatus(clinic.cloud.db, 'clinic', clinicCopy(id), CANCELLED, 'Late')).rejects.toMatchObject({
+        code: 'failed-precondition',
+      });
+    });
   });
 });

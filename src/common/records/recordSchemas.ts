@@ -122,7 +122,7 @@ export const appointmentSchema = {
   /** The clinic's name, "" when missing. */
   clinic: NAME,
   clinicid: ID,
-  /** 0 active, 1 cancelled, 2 done. */
+  /** 0 active, 1 cancelled, 2 done, 3 missed. */
   status: 'integer',
   purpose: { text: 500 },
   service: NAME,
@@ -132,6 +132,10 @@ export const appointmentSchema = {
   petSize: SHORT,
   /** "1", "2" or "3". */
   petCount: SHORT,
+  /** Only once cancelled: who cancelled it. */
+  cancelledBy: { oneOf: ['owner', 'clinic'] },
+  /** Only once the clinic cancelled it: the reason it gave, at most 300 characters. */
+  cancelReason: { text: 300 },
 } as const satisfies RecordSchema;
 
 /** `bookings/<id>`. */

@@ -59,9 +59,9 @@ export type PetServicesRecord = RecordOf<typeof petServicesSchema, keyof typeof 
 export type ClinicKind = NonNullable<PetServicesRecord['type']>;
 export type RoomDetails = NonNullable<PetServicesRecord['roomDetails']>[number];
 
-/** 0 active, 1 cancelled, 2 done. */
-export type AppointmentStatus = 0 | 1 | 2;
-export type AppointmentRecord = Narrow<RecordOf<typeof appointmentSchema>, { status: AppointmentStatus }>;
+/** 0 active, 1 cancelled, 2 done, 3 missed. */
+export type AppointmentStatus = 0 | 1 | 2 | 3;
+export type AppointmentRecord = Narrow<RecordOf<typeof appointmentSchema, 'cancelledBy' | 'cancelReason'>, { status: AppointmentStatus }>;
 
 export type BookingStatus = 'active' | 'cancelled';
 export type BookingRecord = Narrow<RecordOf<typeof bookingSchema, 'room' | 'cancelledAt'>, { status: BookingStatus }>;

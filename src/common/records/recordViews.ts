@@ -105,6 +105,8 @@ export const appointmentOf = viewReader(schemas.appointmentSchema, {
   petType: '',
   petSize: '',
   petCount: '',
+  cancelledBy: null,
+  cancelReason: null,
 });
 
 export const bookingOf = viewReader(schemas.bookingSchema, {

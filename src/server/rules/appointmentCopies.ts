@@ -13,6 +13,8 @@ import { checkRecordTypes } from '#/common/records/checkRecordTypes';
 import { doc } from '#/common/cloud/paths';
 import { clinicAppointments, clinicDoc, ownerAppointmentDoc, petServicesDoc } from '#/common/records/paths';
 import { appointmentSchema } from '#/common/records/recordSchemas';
+import { APPOINTMENT_CANCELLATION_KEYS } from '#/common/appointments/appointmentRecord';
+import { type AppointmentActor, statusChangeRefusal } from '#/common/appointments/statusTransitions';
 import type { Lookup, RuleReads, WriteFacts } from '../context';
 import { changedKeys, sameValue } from './sameValue';
 
@@ -31,10 +33,11 @@ export function refuseBecause(reason: SchedulingRefusal): never {
 
 /** A new copy, clinic's or owner's: whole, by an owner for themselves, for a service the clinic offers. */
 function checkNewCopy(uid: string, data: DocumentData, lookup: Lookup, facts: WriteFacts): void {
-  const missing = Object.keys(appointmentSchema).find((key) => !Object.hasOwn(data, key));
+  const later: readonly string[] = APPOINTMENT_CANCELLATION_KEYS;
+  const missing = Object.keys(appointmentSchema).find((key) => !later.includes(key) && !Object.hasOwn(data, key));
   refuseProblem(missing === undefined ? null : `Key "${missing}" is missing`);
   refuseProblem(checkRecordTypes(appointmentSchema, data));
-  if (data.userid !== uid || data.status !== 0) refuse();
+  if (data.userid !== uid || data.status !== 0 || later.some((key) => Object.hasOwn(data, key))) refuse();
   if (facts.roleOf(uid) !== 2) refuse();
   const clinic = lookup(clinicDoc(data.clinicid as string).path);
   if (clinic === null) refuseBecause('unverified');
@@ -100,11 +103,43 @@ export function checkNewOwnerCopy(
   checkPair(data, reads.afterCommit(doc(clinicAppointments(data.clinicid as string).path, id).path));
 }
 
-/** The one change to a copy after it is made: the owner marks it cancelled or done. */
-export function checkStatusChange(uid: string, before: DocumentData, after: DocumentData): void {
+/** The path of an appointment's other copy: the owner's for the clinic's, the clinic's for the owner's. */
+function otherCopyPath(path: string, data: DocumentData): string {
+  const id = path.slice(path.lastIndexOf('/') + 1);
+  return path.startsWith('appointment/')
+    ? ownerAppointmentDoc(data.userid as string, id).path
+    : doc(clinicAppointments(data.clinicid as string).path, id).path;
+}
+
+/**
+ * A change to either copy by the owner who booked it or the clinic it is at:
+ * a status move its actor may make (see `statusTransitions.ts`), with the
+ * other copy (same id) left the same by the same commit. A copy whose other
+ * half is gone (the owner deleted theirs) changes alone.
+ */
+export function checkAppointmentChange(
+  uid: string,
+  path: string,
+  before: DocumentData,
+  after: DocumentData,
+  reads: RuleReads,
+  settings: RuleSettings,
+): void {
   refuseProblem(checkRecordTypes(appointmentSchema, after));
+  const atClinic = path.startsWith(`appointment/${String(before.clinicid)}/`);
+  const actor: AppointmentActor | null =
+    before.userid === uid ? 'owner' : before.clinicid === uid && (atClinic || path.startsWith('userappointment/')) ? 'clinic' : null;
+  if (actor === null) refuse();
   const changed = changedKeys(before, after);
-  const marksFinished =
-    changed.length === 1 && changed[0] === 'status' && before.status === 0 && (after.status === 1 || after.status === 2);
-  if (before.userid !== uid || !marksFinished) refuse();
+  if (!changed.includes('status')) refuse();
+  const alongside = Object.fromEntries(changed.filter((key) => key !== 'status').map((key) => [key, after[key]]));
+  const start = before.appoinmentdate instanceof Timestamp ? before.appoinmentdate.toDate() : new Date(0);
+  const refusal = statusChangeRefusal({ actor, from: before.status, to: after.status, start, now: new Date(settings.now), alongside });
+  if (refusal === 'not-begun') throw new CloudError('failed-precondition', 'The appointment has not begun yet.', refusal);
+  if (refusal === 'reason') refuseProblem('Key "cancelReason" must be a reason of at most 300 characters');
+  if (refusal !== null) refuse();
+  const other = reads.afterCommit(otherCopyPath(path, before));
+  if (other !== null && !sameValue(after, other)) {
+    refuseProblem("An appointment's two copies change together, in one commit");
+  }
 }
