@@ -3,6 +3,7 @@ import { createAccount } from './support/accounts';
 import { seedAppointments, verifiedClinicNamed } from './support/appointmentsAndChats';
 import { signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
+import { signInClinic } from './support/workspaceClinic';
 
 /** A day of this month other than today, so both are on the calendar's first page. */
 function otherDayThisMonth(today: Date): Date {
@@ -10,13 +11,6 @@ function otherDayThisMonth(today: Date): Date {
 }
 
 const dayTable = (page: Page) => page.getByRole('table', { name: 'Appointments of the chosen day' });
-
-async function signInClinic(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Passowd').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
 
 test("an owner sees the appointments on their days and cancels one; the clinic's calendar shows it cancelled", async ({
   page,

@@ -1,0 +1,47 @@
+import { createAccount } from './support/accounts';
+import { seedAppointments } from './support/appointmentsAndChats';
+import { signInOwner } from './support/discoveryOwner';
+import { expect, test } from './support/fixtures';
+import { signInClinic } from './support/workspaceClinic';
+
+test('the clinic cancels an appointment with its reason, and the owner reads who cancelled it and why', async ({
+  page,
+  browser,
+  backend,
+}) => {
+  const owner = await createAccount(backend, { role: 2 });
+  const clinic = await createAccount(backend, { role: 1 });
+  const today = new Date();
+  await seedAppointments(backend, owner, clinic, [
+    { at: new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 0, 0), clinicName: 'Happy Paws' },
+  ]);
+
+  const clinicContext = await browser.newContext({ baseURL: backend.url });
+  try {
+    const clinicPage = await clinicContext.newPage();
+    await signInClinic(clinicPage, clinic.email, clinic.password);
+    await clinicPage.getByRole('button', { name: 'View the calendar' }).click();
+    await clinicPage.getByRole('button', { name: 'View the appointment with Ana Reyes' }).click();
+    // Its hour has not begun: it can be done or cancelled, not missed.
+    await expect(clinicPage.getByRole('button', { name: 'Mark Done' })).toBeVisible();
+    await expect(clinicPage.getByRole('button', { name: 'Mark Missed' })).toHaveCount(0);
+    await clinicPage.getByRole('button', { name: 'Cancel', exact: true }).click();
+    const dialog = clinicPage.getByRole('dialog', { name: 'Cancel this appointment?' });
+    await dialog.getByRole('button', { name: 'Cancel Appointment' }).click();
+    await expect(dialog.getByText('Please give a reason.')).toBeVisible();
+    await dialog.getByLabel('Reason').fill('the doctor is away.');
+    await dialog.getByRole('button', { name: 'Cancel Appointment' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(clinicPage.getByText('Reason: the doctor is away.')).toBeVisible();
+    await expect(clinicPage.getByRole('button', { name: 'Mark Done' })).toHaveCount(0);
+  } finally {
+    await clinicContext.close();
+  }
+
+  await signInOwner(page, owner);
+  await page.getByRole('tab', { name: 'Appointments' }).click();
+  await page.getByRole('button', { name: 'View the appointment with Happy Paws' }).click();
+  await expect(page.getByText('Cancelled by the clinic')).toBeVisible();
+  await expect(page.getByText('Reason: the doctor is away.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+});
