@@ -1,4 +1,4 @@
-import { createAccount } from './support/accounts';
+import { createAccount, mailCount } from './support/accounts';
 import { seedAppointments } from './support/appointmentsAndChats';
 import { signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
@@ -20,6 +20,11 @@ test('the clinic cancels an appointment with its reason, and the owner reads who
   try {
     const clinicPage = await clinicContext.newPage();
     await signInClinic(clinicPage, clinic.email, clinic.password);
+    // The booking reached the clinic as a notice and an e-mail.
+    await clinicPage.getByRole('button', { name: /Notices/ }).click();
+    await expect(clinicPage.getByRole('list', { name: 'Notifications' })).toContainText(/Ana Reyes\s*Booked: .* at 11:00 PM\./);
+    await expect.poll(() => mailCount(backend, clinic.email)).toBeGreaterThan(0);
+    await clinicPage.getByRole('button', { name: 'Back' }).click();
     await clinicPage.getByRole('button', { name: 'View the calendar' }).click();
     await clinicPage.getByRole('button', { name: 'View the appointment with Ana Reyes' }).click();
     // Its hour has not begun: it can be done or cancelled, not missed.
@@ -44,4 +49,9 @@ test('the clinic cancels an appointment with its reason, and the owner reads who
   await expect(page.getByText('Cancelled by the clinic')).toBeVisible();
   await expect(page.getByText('Reason: the doctor is away.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Notifications' }).click();
+  await expect(page.getByRole('list', { name: 'Notifications' })).toContainText(
+    /Happy Paws\s*Cancelled by the clinic: .* at 11:00 PM\. Reason: the doctor is away\./,
+  );
 });

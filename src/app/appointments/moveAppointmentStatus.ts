@@ -14,9 +14,9 @@ export function otherCopyRef(actor: AppointmentActor, own: DocumentData, appoint
   return typeof clinicId === 'string' && clinicId !== '' ? doc(clinicAppointments(clinicId).path, appointmentId) : null;
 }
 
-/** What a move to `to` writes: the status, and for a cancellation who cancelled and the clinic's reason. */
+/** What a move to `to` writes: the status, who made the move, and the clinic's reason for cancelling. */
 export function statusFields(actor: AppointmentActor, to: number, reason?: string): DocumentData {
-  if (to !== CANCELLED) return { status: to };
+  if (to !== CANCELLED) return { status: to, finishedBy: actor };
   return actor === 'clinic' ? { status: to, cancelledBy: actor, cancelReason: reason ?? '' } : { status: to, cancelledBy: actor };
 }
 

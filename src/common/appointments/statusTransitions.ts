@@ -54,22 +54,25 @@ export function transitionOf(actor: AppointmentActor, from: unknown, to: unknown
   return STATUS_TRANSITIONS.find((move) => move.actor === actor && move.from === from && move.to === to);
 }
 
+/** The keys besides `status` a move writes: who made it, and the clinic's reason for cancelling. */
+export function keysOfMove(actor: AppointmentActor, to: number): readonly string[] {
+  if (to !== CANCELLED) return ['finishedBy'];
+  return actor === 'clinic' ? ['cancelReason', 'cancelledBy'] : ['cancelledBy'];
+}
+
 /**
  * Why the change is refused, or null. A cancellation names who cancelled
- * (`cancelledBy`), and the clinic's also its reason (`cancelReason`); no
- * other move writes anything but the status.
+ * (`cancelledBy`), and the clinic's also its reason (`cancelReason`); done
+ * and missed name who marked them (`finishedBy`); nothing else changes.
  */
 export function statusChangeRefusal(change: StatusChange): StatusChangeRefusal | null {
   const move = transitionOf(change.actor, change.from, change.to);
   if (move === undefined) return 'not-allowed';
   const keys = Object.keys(change.alongside).sort();
-  if (move.to === CANCELLED) {
-    const expected = change.actor === 'clinic' ? ['cancelReason', 'cancelledBy'] : ['cancelledBy'];
-    if (keys.join() !== expected.join() || change.alongside['cancelledBy'] !== change.actor) return 'not-allowed';
-    if (change.actor === 'clinic' && cancelReasonProblem(change.alongside['cancelReason']) !== null) return 'reason';
-    return null;
-  }
-  if (keys.length > 0) return 'not-allowed';
+  if (keys.join() !== keysOfMove(change.actor, move.to).join()) return 'not-allowed';
+  const byKey = move.to === CANCELLED ? 'cancelledBy' : 'finishedBy';
+  if (change.alongside[byKey] !== change.actor) return 'not-allowed';
+  if (move.to === CANCELLED && change.actor === 'clinic' && cancelReasonProblem(change.alongside['cancelReason']) !== null) return 'reason';
   if (move.onceBegun && change.now.getTime() < change.start.getTime()) return 'not-begun';
   return null;
 }

@@ -136,6 +136,8 @@ export const appointmentSchema = {
   cancelledBy: { oneOf: ['owner', 'clinic'] },
   /** Only once the clinic cancelled it: the reason it gave, at most 300 characters. */
   cancelReason: { text: 300 },
+  /** Only once marked done or missed: who marked it. */
+  finishedBy: { oneOf: ['owner', 'clinic'] },
 } as const satisfies RecordSchema;
 
 /** `bookings/<id>`. */

@@ -61,7 +61,10 @@ export type RoomDetails = NonNullable<PetServicesRecord['roomDetails']>[number];
 
 /** 0 active, 1 cancelled, 2 done, 3 missed. */
 export type AppointmentStatus = 0 | 1 | 2 | 3;
-export type AppointmentRecord = Narrow<RecordOf<typeof appointmentSchema, 'cancelledBy' | 'cancelReason'>, { status: AppointmentStatus }>;
+export type AppointmentRecord = Narrow<
+  RecordOf<typeof appointmentSchema, 'cancelledBy' | 'cancelReason' | 'finishedBy'>,
+  { status: AppointmentStatus }
+>;
 
 export type BookingStatus = 'active' | 'cancelled';
 export type BookingRecord = Narrow<RecordOf<typeof bookingSchema, 'room' | 'cancelledAt'>, { status: BookingStatus }>;

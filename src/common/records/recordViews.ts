@@ -107,6 +107,7 @@ export const appointmentOf = viewReader(schemas.appointmentSchema, {
   petCount: '',
   cancelledBy: null,
   cancelReason: null,
+  finishedBy: null,
 });
 
 export const bookingOf = viewReader(schemas.bookingSchema, {

@@ -26,6 +26,7 @@ import { Timestamp, type DocumentData } from '#/common/cloud/values';
 import { clinicAppointments, clinicDoc, notifications, petServicesDoc } from '#/common/records/paths';
 import { appointmentOf, bookingOf, clinicOf } from '#/common/records/recordViews';
 import type { AccountStore, AppliedChange, DocumentStore, Mailer } from '../context';
+import { noticeOnce } from '../notices/noticeOnce';
 import { type QueueWorker, startQueueWorker } from '../queues/queueWorker';
 import { type DayAppointment, type ReminderSubject, daySummaryMail, reminderMail, reminderNotice } from './reminderMessages';
 import type { PlannedReminder, ReminderRow, ReminderRows } from './ReminderRows';
@@ -182,18 +183,6 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
     }
   }
 
-  /** Writes the reminder's notice unless it is there already; false when it was. */
-  async function noticeOnce(ownerId: string, id: string, notice: DocumentData): Promise<boolean> {
-    const path = `${notifications(ownerId).path}/${id}`;
-    try {
-      await documents.commit([{ op: 'set', path, data: notice }], { preconditions: [{ kind: 'document', path, version: 0 }] });
-      return true;
-    } catch (error) {
-      if ((error as { code?: string }).code === 'aborted' && (await documents.get(path))) return false;
-      throw error;
-    }
-  }
-
   async function emailIfWanted(uid: string, mail: (to: string) => Parameters<Mailer['send']>[0]): Promise<void> {
     if (!(await rows.emailReminders(uid))) return;
     const account = await accounts.findByUid(uid);
@@ -233,7 +222,7 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
         service,
       };
       const noticeId = `reminder${createHash('sha256').update(`${row.key} ${row.starts_at} ${due.leadHours}`).digest('base64url').slice(0, 24)}`;
-      if (await noticeOnce(ownerId, noticeId, reminderNotice(ownerId, subject, at))) {
+      if (await noticeOnce(documents, ownerId, noticeId, reminderNotice(ownerId, subject, at))) {
         await emailIfWanted(ownerId, (to) => reminderMail(to, subject, at, services.publicOrigin()));
       }
     }

@@ -178,25 +178,37 @@ describe('a change to an appointment copy', () => {
   it.each<[string, Caller, DocumentData, DocumentData | null, string]>([
     ['the owner cancels', owner, appointment, cancelled, 'ok'],
     ['the owner cancels without saying who', owner, appointment, { ...appointment, status: 1 }, DENIED],
-    ['the owner marks it done', owner, appointment, { ...appointment, status: 2 }, 'ok'],
+    ['the owner marks it done', owner, appointment, { ...appointment, status: 2, finishedBy: 'owner' }, 'ok'],
     ['the owner revives a cancelled one', owner, cancelled, { ...cancelled, status: 0 }, DENIED],
     ['the owner moves it while cancelling', owner, appointment, { ...cancelled, appoinmentdate: new Timestamp(1, 0) }, DENIED],
     ['another owner cancels it', other, appointment, cancelled, DENIED],
     ['the clinic cancels with a reason', clinic, appointment, cancelledByClinic, 'ok'],
     ['the clinic cancels with too long a reason', clinic, appointment, { ...cancelledByClinic, cancelReason: 'x'.repeat(301) }, BAD],
-    ['the clinic marks it done', clinic, appointment, { ...appointment, status: 2 }, 'ok'],
-    ['the clinic marks it missed before its hour', clinic, appointment, { ...appointment, status: 3 }, 'failed-precondition'],
-    ['the clinic marks it missed once begun', clinic, begun, { ...begun, status: 3 }, 'ok'],
-    ['the clinic cancels a done one', clinic, { ...appointment, status: 2 }, { ...cancelledByClinic, status: 1 }, DENIED],
+    ['the clinic marks it done', clinic, appointment, { ...appointment, status: 2, finishedBy: 'clinic' }, 'ok'],
+    [
+      'the clinic marks it missed before its hour',
+      clinic,
+      appointment,
+      { ...appointment, status: 3, finishedBy: 'clinic' },
+      'failed-precondition',
+    ],
+    ['the clinic marks it missed once begun', clinic, begun, { ...begun, status: 3, finishedBy: 'clinic' }, 'ok'],
+    [
+      'the clinic cancels a done one',
+      clinic,
+      { ...appointment, status: 2, finishedBy: 'clinic' },
+      { ...cancelledByClinic, status: 1 },
+      DENIED,
+    ],
     ['the clinic marks a cancelled one done', clinic, cancelled, { ...cancelled, status: 2 }, DENIED],
-    ['another clinic marks it done', other, appointment, { ...appointment, status: 2 }, DENIED],
+    ['another clinic marks it done', other, appointment, { ...appointment, status: 2, finishedBy: 'clinic' }, DENIED],
   ])('%s', (_, who, before, after, expected) => {
     expect(outcome(who, 'update', clinicCopy, before, after)).toBe(expected);
     expect(outcome(who, 'update', ownerCopy, before, after)).toBe(expected);
   });
 
   it.each<[string, DocumentData | null, string]>([
-    ['with the other copy changed alike', { ...appointment, status: 2 }, 'ok'],
+    ['with the other copy changed alike', { ...appointment, status: 2, finishedBy: 'clinic' }, 'ok'],
     ['with the other copy left as it was', appointment, BAD],
     ['with the other copy cancelled instead', cancelled, BAD],
     ['after the owner deleted their copy', null, 'ok'],
@@ -205,7 +217,7 @@ describe('a change to an appointment copy', () => {
     const check = () =>
       rules.checkWrite(
         clinic,
-        { op: 'update', path: clinicCopy, before: appointment, after: { ...appointment, status: 2 }, time },
+        { op: 'update', path: clinicCopy, before: appointment, after: { ...appointment, status: 2, finishedBy: 'clinic' }, time },
         lookup,
         reads,
         facts,

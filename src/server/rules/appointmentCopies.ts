@@ -13,7 +13,7 @@ import { checkRecordTypes } from '#/common/records/checkRecordTypes';
 import { doc } from '#/common/cloud/paths';
 import { clinicAppointments, clinicDoc, ownerAppointmentDoc, petServicesDoc } from '#/common/records/paths';
 import { appointmentSchema } from '#/common/records/recordSchemas';
-import { APPOINTMENT_CANCELLATION_KEYS } from '#/common/appointments/appointmentRecord';
+import { APPOINTMENT_LATER_KEYS } from '#/common/appointments/appointmentRecord';
 import { type AppointmentActor, statusChangeRefusal } from '#/common/appointments/statusTransitions';
 import type { Lookup, RuleReads, WriteFacts } from '../context';
 import { changedKeys, sameValue } from './sameValue';
@@ -33,7 +33,7 @@ export function refuseBecause(reason: SchedulingRefusal): never {
 
 /** A new copy, clinic's or owner's: whole, by an owner for themselves, for a service the clinic offers. */
 function checkNewCopy(uid: string, data: DocumentData, lookup: Lookup, facts: WriteFacts): void {
-  const later: readonly string[] = APPOINTMENT_CANCELLATION_KEYS;
+  const later: readonly string[] = APPOINTMENT_LATER_KEYS;
   const missing = Object.keys(appointmentSchema).find((key) => !later.includes(key) && !Object.hasOwn(data, key));
   refuseProblem(missing === undefined ? null : `Key "${missing}" is missing`);
   refuseProblem(checkRecordTypes(appointmentSchema, data));

@@ -29,6 +29,7 @@ const BOTH_WAYS: Case[] = [
   ['/vetuser/scheduled', 'VetScheduledAppointments', undefined],
   ['/vetuser/chats', 'ClinicChatInboxScreen', undefined],
   ['/vetuser/chats/o1', 'ClinicChatConversation', { ownerId: 'o1' }],
+  ['/vetuser/notices', 'ClinicNotices', undefined],
   ['/vetuser/settings', 'EditClinicSettings', undefined],
   // An id is written so that it stays one segment, whatever it holds.
   ['/clinic/a%20b%2Fc%3F', 'ClinicViewSingle', { clinicId: 'a b/c?' }],

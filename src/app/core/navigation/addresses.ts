@@ -58,6 +58,7 @@ export const ADDRESSES: readonly AddressRow[] = [
   at('VetScheduledAppointments', '/vetuser/scheduled', CLINIC),
   at('ClinicChatInboxScreen', '/vetuser/chats', CLINIC),
   at('ClinicChatConversation', '/vetuser/chats/:ownerId', CLINIC),
+  at('ClinicNotices', '/vetuser/notices', CLINIC),
   at('EditClinicSettings', '/vetuser/settings', CLINIC),
 
   // Shown at every address to a visitor who is not signed in; "/" itself opens the owner's map.
