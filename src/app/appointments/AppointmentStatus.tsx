@@ -1,11 +1,14 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { DocumentRef } from '#/common/cloud/paths';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
 import { ACTIVE, CANCELLED } from '#/common/appointments/appointmentStatus';
 import { cancelReasonOf, cancelledByText } from '#/common/appointments/cancellationText';
 import type { AppointmentActor } from '#/common/appointments/statusTransitions';
+import { mayReschedule } from '#/common/appointments/rescheduleAppointment';
 import { ClinicActions } from './clinic/ClinicActions';
+import { useReschedule } from './useReschedule';
 import { StatusBadge } from './StatusBadge';
 import { StatusSection } from './StatusSection';
 import { useOwnerActions } from './useOwnerActions';
@@ -28,10 +31,28 @@ function Cancellation({ record, reader }: { record: DocumentData; reader: Appoin
   );
 }
 
+function Reschedule({ copy, clinicId, start }: { copy: DocumentRef; clinicId: string; start: Date }) {
+  const { busy, reschedule } = useReschedule(copy, clinicId, start);
+  return (
+    <Button size="small" variant="outlined" disabled={busy} aria-busy={busy} onClick={reschedule} sx={{ mt: 1 }}>
+      Reschedule
+    </Button>
+  );
+}
+
 function OwnerStatus({ copy, record }: Omit<AppointmentStatusProps, 'isClinic'>) {
   const { busy, run } = useOwnerActions(copy.id);
   if (record.status === CANCELLED) return <Cancellation record={record} reader="owner" />;
-  return <StatusSection status={record.status} busy={busy} onAction={run} />;
+  const start = record.appoinmentdate instanceof Timestamp ? record.appoinmentdate.toDate() : null;
+  const clinicId = typeof record.clinicid === 'string' ? record.clinicid : '';
+  return (
+    <>
+      <StatusSection status={record.status} busy={busy} onAction={run} />
+      {start !== null && clinicId !== '' && mayReschedule(record.status, start, new Date()) && (
+        <Reschedule copy={copy} clinicId={clinicId} start={start} />
+      )}
+    </>
+  );
 }
 
 /**

@@ -138,6 +138,8 @@ export const appointmentSchema = {
   cancelReason: { text: 300 },
   /** Only once marked done or missed: who marked it. */
   finishedBy: { oneOf: ['owner', 'clinic'] },
+  /** Only once the owner moved it: the hour it had before the latest move. */
+  rescheduledFrom: 'timestamp',
 } as const satisfies RecordSchema;
 
 /** `bookings/<id>`. */

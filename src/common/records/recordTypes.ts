@@ -62,7 +62,7 @@ export type RoomDetails = NonNullable<PetServicesRecord['roomDetails']>[number];
 /** 0 active, 1 cancelled, 2 done, 3 missed. */
 export type AppointmentStatus = 0 | 1 | 2 | 3;
 export type AppointmentRecord = Narrow<
-  RecordOf<typeof appointmentSchema, 'cancelledBy' | 'cancelReason' | 'finishedBy'>,
+  RecordOf<typeof appointmentSchema, 'cancelledBy' | 'cancelReason' | 'finishedBy' | 'rescheduledFrom'>,
   { status: AppointmentStatus }
 >;
 

@@ -108,6 +108,7 @@ export const appointmentOf = viewReader(schemas.appointmentSchema, {
   cancelledBy: null,
   cancelReason: null,
   finishedBy: null,
+  rescheduledFrom: null,
 });
 
 export const bookingOf = viewReader(schemas.bookingSchema, {

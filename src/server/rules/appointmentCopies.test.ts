@@ -172,6 +172,7 @@ describe('a new appointment copy', () => {
 });
 
 describe('a change to an appointment copy', () => {
+  const at = (hour: number, status = 0) => ({ ...appointment, appoinmentdate: Timestamp.fromDate(new Date(2026, 2, 5, hour)), status });
   const cancelled = { ...appointment, status: 1, cancelledBy: 'owner' };
   const cancelledByClinic = { ...appointment, status: 1, cancelledBy: 'clinic', cancelReason: 'The doctor is away.' };
   const begun = { ...appointment, appoinmentdate: Timestamp.fromDate(new Date(2026, 2, 5, 12)) };
@@ -224,6 +225,54 @@ describe('a change to an appointment copy', () => {
       );
     if (expected === 'ok') expect(check).not.toThrow();
     else expect(check).toThrow(expect.objectContaining({ code: expected }));
+  });
+
+  const moved = (hour: number, from = appointment.appoinmentdate!): DocumentData => ({
+    ...appointment,
+    appoinmentdate: Timestamp.fromDate(new Date(2026, 2, 5, hour)),
+    rescheduledFrom: from,
+  });
+  it.each<[string, Caller, DocumentData, DocumentData, Record<string, DocumentData>, string]>([
+    ['the owner moves it to a free hour', owner, appointment, moved(16), {}, 'ok'],
+    ['the owner moves it to a taken hour', owner, appointment, moved(16), { 'appointment/clinic1/vet/x': at(16) }, 'taken'],
+    [
+      'the owner moves it to an hour freed by a cancellation',
+      owner,
+      appointment,
+      moved(16),
+      { 'appointment/clinic1/vet/x': at(16, 1) },
+      'ok',
+    ],
+    [
+      'the owner moves it to a full day',
+      owner,
+      appointment,
+      moved(16),
+      { 'appointment/clinic1/vet/x': at(9), 'appointment/clinic1/vet/y': at(10) },
+      'full',
+    ],
+    ['the owner moves it to its own day with one other', owner, appointment, moved(16), { 'appointment/clinic1/vet/x': at(9) }, 'ok'],
+    ['the owner moves it past closing', owner, appointment, moved(17), {}, 'outside-hours'],
+    [
+      'the owner moves it without keeping the old hour',
+      owner,
+      appointment,
+      { ...moved(16), rescheduledFrom: at(9).appoinmentdate },
+      {},
+      DENIED,
+    ],
+    ['the owner moves one less than an hour ahead', owner, at(13), moved(16, at(13).appoinmentdate), {}, DENIED],
+    ['the owner moves a cancelled one', owner, at(15, 1), { ...moved(16), status: 1 }, {}, DENIED],
+    ['the clinic moves it', clinic, appointment, moved(16), {}, DENIED],
+  ])('%s', (_, who, before, after, calendar, expected) => {
+    const { lookup, reads } = storedReads({ ...stored, ...calendar, [clinicCopy]: before }, { [ownerCopy]: after });
+    try {
+      rules.checkWrite(who, { op: 'update', path: clinicCopy, before, after, time }, lookup, reads, facts);
+      expect('ok').toBe(expected);
+    } catch (error) {
+      if (!isCloudError(error)) throw error;
+      expect(error.reason ?? error.code).toBe(expected);
+    }
   });
 
   it.each<[string, Caller, string, string]>([

@@ -15,6 +15,7 @@ import { clinicAppointments, clinicDoc, ownerAppointmentDoc, petServicesDoc } fr
 import { appointmentSchema } from '#/common/records/recordSchemas';
 import { APPOINTMENT_LATER_KEYS } from '#/common/appointments/appointmentRecord';
 import { type AppointmentActor, statusChangeRefusal } from '#/common/appointments/statusTransitions';
+import { mayReschedule } from '#/common/appointments/rescheduleAppointment';
 import type { Lookup, RuleReads, WriteFacts } from '../context';
 import { changedKeys, sameValue } from './sameValue';
 
@@ -68,8 +69,13 @@ export function checkNewClinicCopy(
   settings: RuleSettings,
 ): void {
   checkNewCopy(uid, data, lookup, facts);
+  checkPair(data, reads.afterCommit(otherCopyPath(path, data)));
+  checkClinicHour(path, data, lookup, reads, settings);
+}
+
+/** The clinic copy's hour, new or moved, as a booking would take it: the other appointments of that day are what it is checked against. */
+function checkClinicHour(path: string, data: DocumentData, lookup: Lookup, reads: RuleReads, settings: RuleSettings): void {
   const clinicId = data.clinicid as string;
-  checkPair(data, reads.afterCommit(ownerAppointmentDoc(uid, path.slice(path.lastIndexOf('/') + 1)).path));
   const services = lookup(petServicesDoc(clinicId).path);
   const timeZone = clinicTimeZone(services, settings.defaultTimeZone);
   const start = (data.appoinmentdate as Timestamp).toDate();
@@ -89,6 +95,27 @@ export function checkNewClinicCopy(
   if (refusal !== null) refuseBecause(refusal);
 }
 
+/**
+ * The owner moves an active appointment at least an hour ahead to another
+ * hour, keeping the old one as `rescheduledFrom`; the clinic copy's new hour
+ * is checked as a booking would be.
+ */
+function checkMove(
+  actor: AppointmentActor,
+  path: string,
+  before: DocumentData,
+  after: DocumentData,
+  lookup: Lookup,
+  reads: RuleReads,
+  settings: RuleSettings,
+): void {
+  const from = before.appoinmentdate;
+  if (actor !== 'owner' || !(from instanceof Timestamp) || !(after.appoinmentdate instanceof Timestamp)) refuse();
+  if (!sameValue(after.rescheduledFrom, from)) refuse();
+  if (!mayReschedule(before.status, from.toDate(), new Date(settings.now))) refuse();
+  if (path.startsWith('appointment/')) checkClinicHour(path, after, lookup, reads, settings);
+}
+
 /** A new owner copy: the clinic's copy of the same id, with the same keys, stands once the commit is applied. */
 export function checkNewOwnerCopy(
   uid: string,
@@ -99,8 +126,7 @@ export function checkNewOwnerCopy(
   facts: WriteFacts,
 ): void {
   checkNewCopy(uid, data, lookup, facts);
-  const id = path.slice(path.lastIndexOf('/') + 1);
-  checkPair(data, reads.afterCommit(doc(clinicAppointments(data.clinicid as string).path, id).path));
+  checkPair(data, reads.afterCommit(otherCopyPath(path, data)));
 }
 
 /** The path of an appointment's other copy: the owner's for the clinic's, the clinic's for the owner's. */
@@ -113,8 +139,9 @@ function otherCopyPath(path: string, data: DocumentData): string {
 
 /**
  * A change to either copy by the owner who booked it or the clinic it is at:
- * a status move its actor may make (see `statusTransitions.ts`), with the
- * other copy (same id) left the same by the same commit. A copy whose other
+ * a status move its actor may make (see `statusTransitions.ts`) or the
+ * owner's move to another hour, with the other copy (same id) left the
+ * same by the same commit. A copy whose other
  * half is gone (the owner deleted theirs) changes alone.
  */
 export function checkAppointmentChange(
@@ -122,6 +149,7 @@ export function checkAppointmentChange(
   path: string,
   before: DocumentData,
   after: DocumentData,
+  lookup: Lookup,
   reads: RuleReads,
   settings: RuleSettings,
 ): void {
@@ -131,15 +159,27 @@ export function checkAppointmentChange(
     before.userid === uid ? 'owner' : before.clinicid === uid && (atClinic || path.startsWith('userappointment/')) ? 'clinic' : null;
   if (actor === null) refuse();
   const changed = changedKeys(before, after);
-  if (!changed.includes('status')) refuse();
+  if (!changed.includes('status')) {
+    if (changed.sort().join() !== 'appoinmentdate,rescheduledFrom') refuse();
+    checkMove(actor, path, before, after, lookup, reads, settings);
+  } else checkStatusMove(actor, before, after, changed, settings);
+  const other = reads.afterCommit(otherCopyPath(path, before));
+  if (other !== null && !sameValue(after, other)) {
+    refuseProblem("An appointment's two copies change together, in one commit");
+  }
+}
+
+function checkStatusMove(
+  actor: AppointmentActor,
+  before: DocumentData,
+  after: DocumentData,
+  changed: string[],
+  settings: RuleSettings,
+): void {
   const alongside = Object.fromEntries(changed.filter((key) => key !== 'status').map((key) => [key, after[key]]));
   const start = before.appoinmentdate instanceof Timestamp ? before.appoinmentdate.toDate() : new Date(0);
   const refusal = statusChangeRefusal({ actor, from: before.status, to: after.status, start, now: new Date(settings.now), alongside });
   if (refusal === 'not-begun') throw new CloudError('failed-precondition', 'The appointment has not begun yet.', refusal);
   if (refusal === 'reason') refuseProblem('Key "cancelReason" must be a reason of at most 300 characters');
   if (refusal !== null) refuse();
-  const other = reads.afterCommit(otherCopyPath(path, before));
-  if (other !== null && !sameValue(after, other)) {
-    refuseProblem("An appointment's two copies change together, in one commit");
-  }
 }

@@ -116,11 +116,12 @@ function checkRecordWrite(
         return;
       }
       allowIf(isUpdate && before!.clinicid === record.cid);
-      return checkAppointmentChange(uid, change.path, before!, after!, reads, settings);
+      return checkAppointmentChange(uid, change.path, before!, after!, lookup, reads, settings);
     }
     case 'ownerAppointment': {
       // The clinic changes the owner's copy of its own appointment together with its own.
-      if (isUpdate && before!.userid === record.uid) return checkAppointmentChange(uid, change.path, before!, after!, reads, settings);
+      if (isUpdate && before!.userid === record.uid)
+        return checkAppointmentChange(uid, change.path, before!, after!, lookup, reads, settings);
       allowIf(record.uid === uid);
       if (op === 'delete') return;
       allowIf(isCreate);
