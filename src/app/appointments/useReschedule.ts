@@ -3,7 +3,7 @@ import { snackbar } from '#/app/core/forms/snackbar';
 import { useBusy } from '#/app/core/forms/useBusy';
 import { pickAppointmentHour } from '#/app/core/ui/pickAppointmentHour';
 import { rescheduleAppointment } from '#/common/appointments/rescheduleAppointment';
-import { SCHEDULING_REFUSAL_TEXT } from '#/common/appointments/schedulingRefusal';
+import { schedulingRefusalText } from '#/common/appointments/schedulingRefusal';
 import { FALLBACK_TIME_ZONE, clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import type { DocumentRef } from '#/common/cloud/paths';
 import { clinicDoc, petServicesDoc } from '#/common/records/paths';
@@ -31,7 +31,7 @@ export function useReschedule(copy: DocumentRef, clinicId: string, start: Date):
         const picked = await pickAppointmentHour({ db, clinicId, operation, timeZone, chosen: start, ownHour: start });
         if (!(picked instanceof Date)) return;
         const outcome = await rescheduleAppointment(db, ownerId, copy.id, picked, defaultTimeZone);
-        snackbar(outcome === 'rescheduled' ? RESCHEDULED : SCHEDULING_REFUSAL_TEXT[outcome]);
+        snackbar(outcome === 'rescheduled' ? RESCHEDULED : schedulingRefusalText(outcome, picked, timeZone));
       } catch (error) {
         console.warn(`The appointment could not be rescheduled: ${String(error)}`);
         snackbar(UPDATE_FAILED);

@@ -3,7 +3,12 @@
  * into a clinic's calendar what the app itself would never write, nor book
  * past the clinic's capacity, hours or flags, however many try at once.
  */
-import { type SchedulingRefusal, SCHEDULING_REFUSAL_TEXT, schedulingRefusal } from '#/common/appointments/schedulingRefusal';
+import {
+  type SchedulingRefusal,
+  SCHEDULING_REFUSAL_TEXT,
+  schedulingRefusal,
+  schedulingRefusalText,
+} from '#/common/appointments/schedulingRefusal';
 import { dayAppointmentsQuery } from '#/common/appointments/dayAppointments';
 import { localDayOf } from '#/common/localDay';
 import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
@@ -28,8 +33,8 @@ export interface RuleSettings {
   readonly defaultTimeZone: string;
 }
 
-export function refuseBecause(reason: SchedulingRefusal): never {
-  throw new CloudError('failed-precondition', SCHEDULING_REFUSAL_TEXT[reason], reason);
+export function refuseBecause(reason: SchedulingRefusal, message: string = SCHEDULING_REFUSAL_TEXT[reason]): never {
+  throw new CloudError('failed-precondition', message, reason);
 }
 
 /** A new copy, clinic's or owner's: whole, by an owner for themselves, for a service the clinic offers. */
@@ -92,7 +97,7 @@ function checkClinicHour(path: string, data: DocumentData, lookup: Lookup, reads
     now: new Date(settings.now),
     graceMs: CLOCK_MARGIN_MS,
   });
-  if (refusal !== null) refuseBecause(refusal);
+  if (refusal !== null) refuseBecause(refusal, schedulingRefusalText(refusal, start, timeZone, new Date(settings.now)));
 }
 
 /**

@@ -67,7 +67,7 @@ export function showModalService(flow: SchedulingFlow): void {
       initialChoices={flow.state.choices}
       onChange={(choices) => (flow.state.choices = choices)}
       onSubmit={async (choices) => {
-        const outcome = await updloadlisofapoinments(flow.db, flow.parties, flow.state.chosen!, choices, flow.defaultTimeZone);
+        const outcome = await updloadlisofapoinments(flow.db, flow.parties, flow.state.chosen!, choices, flow);
         return outcome !== 'failed';
       }}
       onClose={() => close()}
