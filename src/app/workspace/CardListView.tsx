@@ -18,14 +18,10 @@ export const LOAD_FAILED = 'Appointments could not be loaded.';
 
 const STRIP_HEIGHT = 190;
 
-export interface CardViewProps {
-  name: string;
-  profile: string;
+export type CardViewProps = Pick<ScheduledAppointment, 'name' | 'profile' | 'status' | 'cancelReason'> & {
   dateText: string;
-  status: number;
-  cancelReason: string | null;
   onOpen?: () => void;
-}
+};
 
 /** One appointment of the strip: the owner's picture and name, when it is and its status; a cancelled one greyed with its reason. */
 export function CardView({ name, profile, dateText, status, cancelReason, onOpen }: CardViewProps) {
