@@ -23,7 +23,7 @@ import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import { dayKeyOf, localDayOf } from '#/common/localDay';
 import { query, where } from '#/common/cloud/query';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
-import { clinicAppointments, clinicDoc, notifications, petServicesDoc } from '#/common/records/paths';
+import { clinicAppointments, clinicDoc, petServicesDoc } from '#/common/records/paths';
 import { appointmentOf, bookingOf, clinicOf } from '#/common/records/recordViews';
 import type { AccountStore, AppliedChange, DocumentStore, Mailer } from '../context';
 import { noticeOnce } from '../notices/noticeOnce';
