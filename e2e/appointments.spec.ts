@@ -3,6 +3,7 @@ import { createAccount } from './support/accounts';
 import { seedAppointments, verifiedClinicNamed } from './support/appointmentsAndChats';
 import { signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
+import { signInClinic } from './support/workspaceClinic';
 
 /** A day of this month other than today, so both are on the calendar's first page. */
 function otherDayThisMonth(today: Date): Date {
@@ -10,13 +11,6 @@ function otherDayThisMonth(today: Date): Date {
 }
 
 const dayTable = (page: Page) => page.getByRole('table', { name: 'Appointments of the chosen day' });
-
-async function signInClinic(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Passowd').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
 
 test("an owner sees the appointments on their days and cancels one; the clinic's calendar shows it cancelled", async ({
   page,
@@ -37,7 +31,11 @@ test("an owner sees the appointments on their days and cancels one; the clinic's
   await signInOwner(page, owner);
   await page.getByRole('tab', { name: 'Appointments' }).click();
   // Today is chosen at start; both of its appointments show, in the order of the day.
-  await expect(dayTable(page).getByRole('row')).toHaveText([/Appointment\s*Status\s*Action/, /Happy Paws\s*Active/, /Exactly 10\s*Done/]);
+  await expect(dayTable(page).getByRole('row')).toHaveText([
+    /Appointment\s*Time\s*Status\s*Action/,
+    /Happy Paws\s*10:00 AM\s*Active/,
+    /Exactly 10\s*3:00 PM\s*Done/,
+  ]);
   await expect(page.getByRole('gridcell', { name: String(other.getDate()), exact: true })).toHaveAttribute(
     'aria-description',
     'Has appointments',
@@ -57,7 +55,7 @@ test("an owner sees the appointments on their days and cancels one; the clinic's
   expect(dot!.fill).not.toBe('rgba(0, 0, 0, 0)');
 
   await page.getByRole('gridcell', { name: String(other.getDate()), exact: true }).click();
-  await expect(dayTable(page).getByRole('row').nth(1)).toHaveText(/Riverside \.\.\.Cancelled/);
+  await expect(dayTable(page).getByRole('row').nth(1)).toHaveText(/Riverside \.\.\.9:00 AMCancelled/);
   await page.getByRole('gridcell', { name: String(today.getDate()), exact: true }).click();
 
   await page.getByRole('button', { name: 'View the appointment with Happy Paws' }).click();
@@ -67,7 +65,7 @@ test("an owner sees the appointments on their days and cancels one; the clinic's
   await expect(page.getByText('Cancelled', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(dayTable(page).getByRole('row').nth(1)).toHaveText(/Happy Paws\s*Cancelled/);
+  await expect(dayTable(page).getByRole('row').nth(1)).toHaveText(/Happy Paws\s*10:00 AM\s*Cancelled/);
 
   const clinicContext = await browser.newContext({ baseURL: backend.url });
   try {
@@ -75,9 +73,9 @@ test("an owner sees the appointments on their days and cancels one; the clinic's
     await signInClinic(clinicPage, clinic.email, clinic.password);
     await clinicPage.getByRole('button', { name: 'View the calendar' }).click();
     await expect(dayTable(clinicPage).getByRole('row')).toHaveText([
-      /Appoint\.\.\s*Status\s*Action/,
-      /Ana Re\.\.\.\s*Cancelled/,
-      /Ana Re\.\.\.\s*Done/,
+      /Appoint\.\.\s*Time\s*Status\s*Action/,
+      /Ana Re\.\.\.\s*10:00 AM\s*Cancelled/,
+      /Ana Re\.\.\.\s*3:00 PM\s*Done/,
     ]);
     await clinicPage.getByRole('button', { name: 'View the appointment with Ana Reyes' }).first().click();
     await expect(clinicPage.getByRole('button', { name: 'Cancel' })).toHaveCount(0);

@@ -311,7 +311,14 @@ test('the appointment button shows why a clinic cannot be booked, and a pet hote
   await listed.filter({ hasText: 'Refusing Full Vaccines' }).click();
   const full = page.getByRole('button', { name: 'Fully book for today' });
   await expect(full).toHaveCSS('background-color', red);
-  await full.dispatchEvent('click');
+  // Today is full, but the owner goes on to choose another day.
+  await full.click();
+  const hours = page.getByRole('dialog', { name: 'Operation Time' });
+  await hours.getByRole('button', { name: 'Continue', exact: true }).click();
+  const datePicker = page.getByRole('dialog', { name: 'Choose the day' });
+  await expect(datePicker).toBeVisible();
+  await datePicker.getByRole('button', { name: 'Cancel' }).click();
+  await hours.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Book Now' })).toHaveCount(0);
   await page.goBack();

@@ -45,7 +45,10 @@ test('a clinic works in its four tabs: appointments in date order, its location,
   await expect(page.getByRole('heading', { name: 'Happy Paws' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 2 })).toHaveText(['March 05, 2025', 'March 07, 2025']);
   const firstDay = page.getByRole('region', { name: 'March 05, 2025' });
-  await expect(firstDay.getByRole('listitem')).toHaveText([/Ana Reyes\s*9:00 AM\s*Vet ID: appt\.\.\./, /Ben Lim\s*3:00 PM/]);
+  await expect(firstDay.getByRole('listitem')).toHaveText([
+    /Ana Reyes\s*9:00 AM\s*Cancelled\s*Vet ID: appt\.\.\./,
+    /Ben Lim\s*3:00 PM\s*Active/,
+  ]);
   await expect(page.getByText('No Date')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
 

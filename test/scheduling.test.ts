@@ -10,6 +10,7 @@ import { chatIdOf, chatMessages, clinicAppointments, ownerAppointmentDoc } from 
 import { canScheduleAppointment } from '#/common/appointments/canScheduleAppointment';
 import { bookedTimesOn, capacitySourceOf } from '#/common/appointments/dayAppointments';
 import { localDayOf } from '#/common/localDay';
+import { rescheduleAppointment } from '#/common/appointments/rescheduleAppointment';
 import { scheduleAppointment } from '#/common/appointments/scheduleAppointment';
 import { sendScheduledNotice } from '#/common/appointments/sendScheduledNotice';
 import { changeAppointmentStatus } from '#/app/appointments/changeAppointmentStatus';
@@ -172,5 +173,56 @@ describe('the backend keeps the scheduling rules against any client', () => {
     expect(outcome).toBe(refusal);
     // The app turns the same refusal into its own words.
     if (time !== null) expect((await scheduleAppointment(ana.cloud.db, appointment, ZONE)).outcome).toBe(refusal);
+  });
+});
+
+describe('rescheduling an appointment', () => {
+  it('moves both copies to the new hour under the same id, and the old hour is free for another owner', async () => {
+    const clinicId = await clinicWithCapacity(3);
+    const ana = await newOwner();
+    const booked = await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, tomorrowAt(10)), ZONE);
+    const id = (booked as { id: string }).id;
+    expect(await rescheduleAppointment(ana.cloud.db, ana.uid, id, tomorrowAt(14), ZONE)).toBe('rescheduled');
+    expect((await ana.cloud.db.get(ownerAppointmentDoc(ana.uid, id))).data()).toMatchObject({
+      appoinmentdate: Timestamp.fromDate(tomorrowAt(14)),
+      rescheduledFrom: Timestamp.fromDate(tomorrowAt(10)),
+      status: 0,
+    });
+    // Others see the clinic's copy at its new hour only.
+    expect((await ana.cloud.db.get(doc(clinicAppointments(clinicId).path, id))).data()).toEqual({
+      appoinmentdate: Timestamp.fromDate(tomorrowAt(14)),
+      status: 0,
+    });
+    const bob = await newOwner('Bob');
+    expect((await scheduleAppointment(bob.cloud.db, appointmentOf(bob, clinicId, tomorrowAt(10)), ZONE)).outcome).toBe('scheduled');
+    // Bob now holds ten o'clock: Ana cannot move back to it.
+    expect(await rescheduleAppointment(ana.cloud.db, ana.uid, id, tomorrowAt(10), ZONE)).toBe('taken');
+  });
+
+  const dayAfterAt = (hour: number) => new Date(tomorrowAt(hour).getTime() + 86_400_000);
+  it.each([
+    ['another day already full', dayAfterAt(15), [dayAfterAt(8), dayAfterAt(9)], 'full'],
+    ['its own day, whose place it already holds', tomorrowAt(15), [tomorrowAt(8)], 'rescheduled'],
+  ])('to %s', async (_, target, others, expected) => {
+    const clinicId = await clinicWithCapacity(2);
+    const ana = await newOwner();
+    const bob = await newOwner('Bob');
+    const id = ((await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, tomorrowAt(10)), ZONE)) as { id: string }).id;
+    for (const at of others) await scheduleAppointment(bob.cloud.db, appointmentOf(bob, clinicId, at), ZONE);
+    expect(await rescheduleAppointment(ana.cloud.db, ana.uid, id, target, ZONE)).toBe(expected);
+  });
+
+  it('refuses the backend a move written without the checks', async () => {
+    const clinicId = await clinicWithCapacity(3);
+    const ana = await newOwner();
+    const id = ((await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, tomorrowAt(10)), ZONE)) as { id: string }).id;
+    await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, tomorrowAt(12)), ZONE);
+    const moved = { appoinmentdate: Timestamp.fromDate(tomorrowAt(12)), rescheduledFrom: Timestamp.fromDate(tomorrowAt(10)) };
+    await expect(
+      ana.cloud.db.runTransaction(async (tx) => {
+        tx.update(ownerAppointmentDoc(ana.uid, id), moved);
+        tx.update(doc(clinicAppointments(clinicId).path, id), moved);
+      }),
+    ).rejects.toMatchObject({ code: 'failed-precondition', reason: 'taken' });
   });
 });

@@ -1,4 +1,5 @@
 /** A verified clinic with a located record, its appointments and reviews, for the workspace journeys. */
+import type { Page } from '@playwright/test';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
 import { clinicAppointments, clinicDoc, petServicesDoc, reviewDoc } from '#/common/records/paths';
 import type { RunningBackend } from '../../test/support/backend';
@@ -87,4 +88,12 @@ export async function seedReview(
 /** The clinic's service settings as an operator's `services` leaves them. */
 export async function setServiceSettings(backend: RunningBackend, clinicId: string, settings: DocumentData): Promise<void> {
   await writeDocuments(backend, [[petServicesDoc(clinicId).path, settings]]);
+}
+
+/** Signs a clinic in through the sign-in form; its workspace follows. */
+export async function signInClinic(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Passowd').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
 }

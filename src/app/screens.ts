@@ -23,6 +23,7 @@ export const SCREENS: { [N in ScreenName]: ScreenComponent<N> } = {
   ClientRegister: screen(async () => (await import('#/app/onboarding/ClientRegister')).ClientRegister),
   ClinicChatConversation: screen(async () => (await import('#/app/messaging/ClinicChatConversation')).ClinicChatConversation),
   ClinicChatInboxScreen: screen(async () => (await import('#/app/messaging/ClinicChatInboxScreen')).ClinicChatInboxScreen),
+  ClinicNotices: screen(async () => (await import('#/app/messaging/ClinicNotices')).ClinicNotices),
   ClinicViewSingle: screen(async () => (await import('#/app/clinic-profile/ClinicViewSingle')).ClinicViewSingle),
   EditClinicSettings: screen(async () => (await import('#/app/workspace/EditClinicSettings')).EditClinicSettings),
   EventViewFormat: screen(async () => (await import('#/app/appointments/EventViewFormat')).EventViewFormat),

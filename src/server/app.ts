@@ -20,6 +20,7 @@ import { listeningOrigin } from './http/listeningOrigin';
 import { NOT_BUILT_PAGE } from './http/notBuiltPage';
 import { statusRoutes } from './http/statusRoutes';
 import { mailboxRoutes } from './mail/mailboxRoutes';
+import { type AppointmentNotices, startAppointmentNotices } from './notices/appointmentChangeNotices';
 import { pushRoutes } from './push/pushRoutes';
 import { startWebPush } from './push/startWebPush';
 import type { WebPush } from './push/WebPush';
@@ -93,7 +94,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   capConnections(app.server, { perClient: limits.connectionsPerClient, perProcess: limits.connectionsPerProcess });
   // Reminders start once the server listens, so that their e-mails name its address.
   let reminders: Reminders | null = null;
+  let appointmentNotices: AppointmentNotices | null = null;
   app.addHook('onListen', async () => {
+    appointmentNotices ??= startAppointmentNotices({
+      documents: stores.documents,
+      accounts: stores.accounts,
+      mailer: stores.mailer,
+      defaultTimeZone: config.defaultTimeZone,
+      publicOrigin: ctx.publicOrigin,
+    });
     reminders ??= startReminders(
       { leadHours: config.reminderLeadHours, clinicDaySummary: config.clinicDaySummary, defaultTimeZone: config.defaultTimeZone },
       {
@@ -110,6 +119,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     stopAuditRetention();
     // Stops the queues and the mailer first, then closes the database.
     await reminders?.close();
+    appointmentNotices?.close();
+    await appointmentNotices?.settled();
     await push.close();
     await stores.close();
   });

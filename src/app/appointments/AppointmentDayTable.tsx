@@ -8,6 +8,8 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import type { AppointEvent } from '#/common/appointments/appointmentDays';
 import { truncateWithEllipsis } from '#/common/text';
+import { timeOfDayText } from '#/common/dates';
+import { CANCELLED } from '#/common/appointments/appointmentStatus';
 import { StatusBadge } from './StatusBadge';
 
 export const NO_APPOINTMENTS = "You Don't Have Any Appointments";
@@ -19,7 +21,7 @@ export interface AppointmentDayTableProps {
   onView: (appointmentId: string) => void;
 }
 
-/** The chosen day's appointments: name, status badge and "View..". */
+/** The chosen day's appointments: name, hour, status badge (a cancelled one greyed with its reason) and "View..". */
 export function AppointmentDayTable({ events, isClinic, onView }: AppointmentDayTableProps) {
   if (events.length === 0) {
     return (
@@ -33,6 +35,7 @@ export function AppointmentDayTable({ events, isClinic, onView }: AppointmentDay
       <TableHead>
         <TableRow>
           <TableCell>{isClinic ? 'Appoint..' : 'Appointment'}</TableCell>
+          <TableCell>Time</TableCell>
           <TableCell>Status</TableCell>
           <TableCell>Action</TableCell>
         </TableRow>
@@ -40,13 +43,20 @@ export function AppointmentDayTable({ events, isClinic, onView }: AppointmentDay
       <TableBody>
         {events.map((event) => {
           const fullName = isClinic ? event.name : event.clinic;
+          const cancelled = event.status === CANCELLED;
           return (
-            <TableRow key={event.id}>
+            <TableRow key={event.id} sx={{ bgcolor: cancelled ? '#ececec' : undefined }}>
               <TableCell title={fullName}>
                 {isClinic ? truncateWithEllipsis(6, event.name) : truncateWithEllipsis(10, event.clinic)}
               </TableCell>
+              <TableCell sx={{ whiteSpace: 'nowrap' }}>{timeOfDayText(event.date)}</TableCell>
               <TableCell>
                 <StatusBadge status={event.status} />
+                {cancelled && event.cancelReason !== null && (
+                  <Typography title={event.cancelReason} noWrap sx={{ fontSize: 12, maxWidth: 90 }}>
+                    {event.cancelReason}
+                  </Typography>
+                )}
               </TableCell>
               <TableCell>
                 <Button

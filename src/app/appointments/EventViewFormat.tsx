@@ -7,6 +7,7 @@ import { useDocument } from '#/app/core/cloud/useDocument';
 import { AddToCalendarButton } from '#/app/calendar';
 import { CANCELLED } from '#/common/appointments/appointmentStatus';
 import { AppointmentPet } from '#/app/pets';
+import type { DocumentRef } from '#/common/cloud/paths';
 import type { DocumentData } from '#/common/cloud/values';
 import { AppointmentHeader } from './AppointmentHeader';
 import { AppointmentStatus } from './AppointmentStatus';
@@ -18,7 +19,7 @@ import { useSignedInId } from './useSignedInId';
 export interface EventViewFormatProps {
   /** The appointment's document id (the same for the clinic's copy and the owner's). */
   id: string;
-  /** true when a clinic opens it: the owner's picture and name, no actions. */
+  /** true when a clinic opens it: the owner's picture and name, the clinic's actions. */
   isClinic: boolean;
 }
 
@@ -33,12 +34,12 @@ function Section({ title, value }: { title: string; value: unknown }) {
   );
 }
 
-function Details({ id, isClinic, record }: EventViewFormatProps & { record: DocumentData }) {
+function Details({ copy, isClinic, record }: { copy: DocumentRef; isClinic: boolean; record: DocumentData }) {
   return (
     <>
       <Box sx={{ minHeight: isClinic ? 160 : 230, bgcolor: '#f3f8f7' }}>
         <AppointmentHeader record={record} isClinic={isClinic}>
-          <AppointmentStatus appointmentId={id} status={record.status} readOnly={isClinic} />
+          <AppointmentStatus copy={copy} record={record} isClinic={isClinic} />
         </AppointmentHeader>
       </Box>
       {!isClinic && (
@@ -56,14 +57,14 @@ function Details({ id, isClinic, record }: EventViewFormatProps & { record: Docu
       <AppointmentPet record={record} isClinic={isClinic} />
       {record.status !== CANCELLED && (
         <Box sx={{ px: 2, mt: 3 }}>
-          <AddToCalendarButton event={{ kind: 'appointment', id }} />
+          <AddToCalendarButton event={{ kind: 'appointment', id: copy.id }} />
         </Box>
       )}
     </>
   );
 }
 
-/** One appointment's details page; its owner marks it done, cancels or deletes it here. */
+/** One appointment's details page; its owner marks it done, cancels or deletes it here, its clinic marks it done or missed or cancels it. */
 export function EventViewFormat({ id, isClinic }: EventViewFormatProps) {
   const uid = useSignedInId();
   const ref = useMemo(() => (uid ? appointmentRef(isClinic, uid, id) : null), [isClinic, uid, id]);
@@ -79,7 +80,7 @@ export function EventViewFormat({ id, isClinic }: EventViewFormatProps) {
       {state.error || (state.data !== undefined && record === null) ? (
         <Typography sx={{ textAlign: 'center', mt: 6 }}>{NO_APPOINTMENT}</Typography>
       ) : (
-        record !== null && <Details id={id} isClinic={isClinic} record={record} />
+        record !== null && ref !== null && <Details copy={ref} isClinic={isClinic} record={record} />
       )}
     </Box>
   );

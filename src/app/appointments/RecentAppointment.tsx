@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo } from 'react';
 import { useLiveQuery } from '#/app/core/cloud/useLiveQuery';
 import type { QueryDocument } from '#/common/cloud/database';
+import { doc } from '#/common/cloud/paths';
 import { AppointmentHeader } from './AppointmentHeader';
 import { AppointmentStatus } from './AppointmentStatus';
 import { latestAppointmentQuery } from './queries/appointmentQueries';
@@ -13,23 +14,21 @@ import { useSignedInId } from './useSignedInId';
 export interface RecentAppointmentProps {
   /** The clinic whose page shows the card. */
   clinicId: string;
-  /** Shows the status without the owner's actions. */
-  readOnly?: boolean;
 }
 
-function Card({ appointment, readOnly }: { appointment: QueryDocument; readOnly: boolean }) {
+function Card({ appointment }: { appointment: QueryDocument }) {
   const record = appointment.data();
   return (
     <Paper component="section" elevation={2} sx={{ borderRadius: '12px', overflow: 'hidden' }} aria-label="Latest appointment">
       <AppointmentHeader record={record} isClinic={false}>
-        <AppointmentStatus appointmentId={appointment.id} status={record.status} readOnly={readOnly} />
+        <AppointmentStatus copy={doc(appointment.path)} record={record} isClinic={false} />
       </AppointmentHeader>
     </Paper>
   );
 }
 
 /** The signed-in owner's latest appointment at this clinic, past or future, with its actions. */
-export function RecentAppointment({ clinicId, readOnly = false }: RecentAppointmentProps) {
+export function RecentAppointment({ clinicId }: RecentAppointmentProps) {
   const uid = useSignedInId();
   const spec = useMemo(() => (uid ? latestAppointmentQuery(uid, clinicId) : null), [uid, clinicId]);
   const state = useLiveQuery(spec);
@@ -44,7 +43,7 @@ export function RecentAppointment({ clinicId, readOnly = false }: RecentAppointm
   if (latest === undefined) return null;
   return (
     <Box sx={{ minHeight: 260, p: 1.5 }}>
-      <Card key={latest.id} appointment={latest} readOnly={readOnly} />
+      <Card key={latest.id} appointment={latest} />
     </Box>
   );
 }

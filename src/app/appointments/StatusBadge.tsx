@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { statusTone, statusWord } from '#/common/appointments/appointmentStatus';
 
-const BACKGROUND = { main: 'primary.main', alarm: 'error.main' } as const;
+const BACKGROUND = { main: 'primary.main', alarm: 'error.main', warning: '#9a5b00' } as const;
 
 /** The status word in white on a rounded box of the status colour. */
 export function StatusBadge({ status }: { status: number }) {

@@ -1,9 +1,8 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
 import { CloudError } from '#/common/cloud/errors';
-import { doc } from '#/common/cloud/paths';
 import { ACTIVE, CANCELLED, DONE } from '#/common/appointments/appointmentStatus';
-import { appointmentOf } from '#/common/records/recordViews';
-import { clinicAppointments, ownerAppointmentDoc } from '#/common/records/paths';
+import { ownerAppointmentDoc } from '#/common/records/paths';
+import { moveAppointmentStatus, otherCopyRef, statusFields } from './moveAppointmentStatus';
 
 /** The owner's actions on an active appointment, in the order they are offered. */
 export const OWNER_ACTIONS = [
@@ -29,24 +28,14 @@ export async function changeAppointmentStatus(
   action: OwnerActionCode,
 ): Promise<void> {
   const ownerRef = ownerAppointmentDoc(ownerId, appointmentId);
+  if (action !== 'del') return moveAppointmentStatus(db, 'owner', ownerRef, action === 'cancel' ? CANCELLED : DONE);
   await db.runTransaction(async (tx) => {
-    const own = await tx.get(ownerRef);
-    const data = own.data();
-    if (data === null) throw new CloudError('not-found', 'The appointment no longer exists');
-    const { clinicid: clinicId, status: storedStatus } = appointmentOf(data);
-    const clinicRef = clinicId !== '' ? doc(clinicAppointments(clinicId).path, appointmentId) : null;
-    // Appointments made before both copies shared one id have no clinic copy to find.
-    const clinicCopy = clinicRef !== null && (await tx.get(clinicRef)).exists ? clinicRef : null;
-    const wasActive = storedStatus === ACTIVE;
-
-    if (action === 'del') {
-      if (wasActive && clinicCopy) tx.update(clinicCopy, { status: CANCELLED });
-      tx.delete(ownerRef);
-      return;
+    const own = (await tx.get(ownerRef)).data();
+    if (own === null) throw new CloudError('not-found', 'The appointment no longer exists');
+    const clinicRef = otherCopyRef('owner', own, appointmentId);
+    if (own.status === ACTIVE && clinicRef !== null && (await tx.get(clinicRef)).exists) {
+      tx.update(clinicRef, statusFields('owner', CANCELLED));
     }
-    if (!wasActive) throw new CloudError('failed-precondition', 'Only an active appointment can be cancelled or marked done');
-    const status = action === 'cancel' ? CANCELLED : DONE;
-    tx.update(ownerRef, { status });
-    if (clinicCopy) tx.update(clinicCopy, { status });
+    tx.delete(ownerRef);
   });
 }

@@ -18,11 +18,11 @@ const FIRST_PAGE = 40;
 const GROWTH = 5;
 
 /**
- * The bell tab of the owner's shell: the account's notices, newest first, as
+ * The bell tab of the owner's shell and the clinic's "Notices": the account's notices, newest first, as
  * they stood when the tab was opened. A long list is read in growing pages as
  * the owner scrolls towards its end.
  */
-export function Notifications() {
+export function Notifications({ titled = true }: { titled?: boolean }) {
   const cloud = useCloud();
   const [uid] = useState(() => cloud.accounts.currentAccount()?.uid ?? null);
   const [openedAt] = useState(() => Timestamp.now());
@@ -83,9 +83,11 @@ export function Notifications() {
 
   return (
     <Box sx={{ px: 2, pt: 3, pb: 2 }}>
-      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
-        Notifications
-      </Typography>
+      {titled && (
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
+          Notifications
+        </Typography>
+      )}
       {body}
     </Box>
   );

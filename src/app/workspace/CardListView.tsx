@@ -4,37 +4,69 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { appointmentDateTimeText } from '#/common/appointments/scheduledAppointments';
+import { CANCELLED, statusWord } from '#/common/appointments/appointmentStatus';
+import { StatusBadge } from '#/app/appointments';
 import { useSession } from '#/app/core/session/useSession';
 import { LoadState } from '#/app/core/ui/LoadState';
 import { type ScheduledAppointment, useClinicAppointments } from './queries/clinicAppointments';
 import { useOpenAppointment } from './useOpenAppointment';
 
+/** The background of a cancelled appointment: greyed, with its words still readable. */
+export const GREYED = '#ececec';
+
 export const LOAD_FAILED = 'Appointments could not be loaded.';
 
-const STRIP_HEIGHT = 170;
+const STRIP_HEIGHT = 190;
 
-export interface CardViewProps {
-  name: string;
-  profile: string;
+export type CardViewProps = Pick<ScheduledAppointment, 'name' | 'profile' | 'status' | 'cancelReason'> & {
   dateText: string;
   onOpen?: () => void;
-}
+};
 
-/** One appointment of the strip: the owner's picture and name and when it is. */
-export function CardView({ name, profile, dateText, onOpen }: CardViewProps) {
+/** One appointment of the strip: the owner's picture and name, when it is and its status; a cancelled one greyed with its reason. */
+export function CardView({ name, profile, dateText, status, cancelReason, onOpen }: CardViewProps) {
+  const cancelled = status === CANCELLED;
   const content = (
-    <Box sx={{ width: 150, height: 150, p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-      <Avatar src={profile || undefined} alt="" sx={{ width: 56, height: 56 }} />
-      <Typography noWrap sx={{ width: '100%', fontSize: 18, fontWeight: 700, color: '#000000', textAlign: 'center', lineHeight: 1.2 }}>
+    <Box
+      sx={{
+        width: 150,
+        height: 170,
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 0.5,
+        bgcolor: cancelled ? GREYED : undefined,
+      }}
+    >
+      <Avatar src={profile || undefined} alt="" sx={{ width: 48, height: 48 }} />
+      <Typography
+        noWrap
+        sx={{
+          width: '100%',
+          fontSize: 18,
+          fontWeight: 700,
+          color: cancelled ? 'grey.800' : '#000000',
+          textAlign: 'center',
+          lineHeight: 1.2,
+        }}
+      >
         {name}
       </Typography>
-      <Typography sx={{ fontSize: 12, color: 'grey.600', textAlign: 'center' }}>{dateText}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'grey.700', textAlign: 'center' }}>{dateText}</Typography>
+      {status >= 0 && <StatusBadge status={status} />}
+      {cancelled && cancelReason !== null && (
+        <Typography noWrap title={cancelReason} sx={{ width: '100%', fontSize: 12, color: 'grey.800', textAlign: 'center' }}>
+          {cancelReason}
+        </Typography>
+      )}
     </Box>
   );
+  const label = `${name.trim()}, ${dateText}${status >= 0 ? `, ${statusWord(status)}` : ''}`;
   return (
     <Paper component="li" elevation={1} sx={{ listStyle: 'none', borderRadius: 3, flex: 'none', overflow: 'hidden' }}>
       {onOpen ? (
-        <ButtonBase onClick={onOpen} aria-label={`${name.trim()}, ${dateText}`}>
+        <ButtonBase onClick={onOpen} aria-label={label}>
           {content}
         </ButtonBase>
       ) : (
@@ -70,6 +102,8 @@ function AppointmentStrip({ appointments, onOpen }: { appointments: readonly Sch
           name={appointment.name}
           profile={appointment.profile}
           dateText={appointmentDateTimeText(appointment.date)}
+          status={appointment.status}
+          cancelReason={appointment.cancelReason}
           onOpen={() => onOpen(appointment.id)}
         />
       ))}

@@ -1,10 +1,12 @@
 import Box from '@mui/material/Box';
+import Chat from '@mui/icons-material/Chat';
+import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { PromoCard } from '#/app/onboarding';
 import { useSession } from '#/app/core/session/useSession';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { CardListView } from './CardListView';
 import { Headline } from './Headline';
-import { MessagesEntry } from './MessagesEntry';
+import { WorkspaceEntry } from './WorkspaceEntry';
 import { TopBar } from './TopBar';
 
 /** The clinic's home page: greeting, onboarding card, its appointments and a way to the calendar. */
@@ -29,7 +31,18 @@ export function MainHomeVet() {
         moreLabel="View the calendar"
         onMore={() => navigator.push('CalendarVet')}
       />
-      <MessagesEntry onOpen={() => navigator.push('ClinicChatInboxScreen')} />
+      <WorkspaceEntry
+        icon={<Chat aria-hidden sx={{ color: 'primary.main' }} />}
+        title="Messages"
+        subtitle="chat with pet owners"
+        onOpen={() => navigator.push('ClinicChatInboxScreen')}
+      />
+      <WorkspaceEntry
+        icon={<NotificationsNoneOutlined aria-hidden sx={{ color: 'primary.main' }} />}
+        title="Notices"
+        subtitle="bookings, cancellations and changes by pet owners"
+        onOpen={() => navigator.push('ClinicNotices')}
+      />
     </Box>
   );
 }

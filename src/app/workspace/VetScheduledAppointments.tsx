@@ -8,9 +8,11 @@ import { timeOfDayText } from '#/common/dates';
 import { groupByDay } from '#/common/appointments/scheduledAppointments';
 import { truncateWithEllipsis } from '#/common/text';
 import { LoadState } from '#/app/core/ui/LoadState';
+import { CANCELLED } from '#/common/appointments/appointmentStatus';
+import { StatusBadge } from '#/app/appointments';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { useSession } from '#/app/core/session/useSession';
-import { LOAD_FAILED } from './CardListView';
+import { GREYED, LOAD_FAILED } from './CardListView';
 import { type ScheduledAppointment, useClinicAppointments } from './queries/clinicAppointments';
 import { useOpenAppointment } from './useOpenAppointment';
 
@@ -26,14 +28,23 @@ function AppointmentRow({ appointment, onOpen }: { appointment: ScheduledAppoint
   const content = (
     <>
       <OwnerPicture src={appointment.profile} />
-      <ListItemText primary={appointment.name} secondary={timeOfDayText(appointment.date)} />
+      <ListItemText
+        primary={appointment.name}
+        secondary={
+          appointment.status === CANCELLED && appointment.cancelReason !== null
+            ? `${timeOfDayText(appointment.date)} · ${appointment.cancelReason}`
+            : timeOfDayText(appointment.date)
+        }
+        sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
+      />
+      {appointment.status >= 0 && <StatusBadge status={appointment.status} />}
       <Typography
         sx={{ fontSize: 13, color: 'grey.700', ml: 1, flex: 'none' }}
       >{`Vet ID: ${truncateWithEllipsis(4, appointment.id)}`}</Typography>
     </>
   );
   return (
-    <ListItem disablePadding>
+    <ListItem disablePadding sx={{ bgcolor: appointment.status === CANCELLED ? GREYED : undefined }}>
       {onOpen ? (
         <ListItemButton onClick={onOpen}>{content}</ListItemButton>
       ) : (

@@ -3,7 +3,9 @@ import { type ClinicNow, appointmentButton } from './appointmentButton';
 
 describe("the clinic page's appointment button", () => {
   it.each<[ClinicNow, string, 'main' | 'red', boolean]>([
-    [{ canSchedule: 'no', isclose: 0, ishaveadoctor: 0 }, 'Fully book for today', 'red', false],
+    // A full today still lets the owner go on to another day.
+    [{ canSchedule: 'no', isclose: 0, ishaveadoctor: 0 }, 'Fully book for today', 'red', true],
+    [{ canSchedule: 'no', isclose: 1, ishaveadoctor: 0 }, 'Fully book for today', 'red', false],
     [{ canSchedule: 'no', isclose: undefined, ishaveadoctor: undefined }, 'Fully book for today', 'red', false],
     [{ canSchedule: 'yes', isclose: 1, ishaveadoctor: 1 }, 'Clinic Is Currently Closed', 'red', false],
     [{ canSchedule: 'yes', isclose: 1, ishaveadoctor: undefined }, 'Clinic Is Currently Closed', 'red', false],

@@ -18,9 +18,17 @@ export interface ClinicNow {
 
 const refuses = (label: string): AppointmentButton => ({ label, tone: 'red', schedules: false });
 
-/** The clinic page's appointment button; the first row that applies decides. */
+/**
+ * The clinic page's appointment button; the first row that applies decides.
+ * A day full today still says so in red, but the owner may go on to another
+ * day when the clinic otherwise takes appointments.
+ */
 export function appointmentButton({ canSchedule, isclose, ishaveadoctor }: ClinicNow): AppointmentButton {
-  if (canSchedule === 'no') return refuses('Fully book for today');
+  const otherwise = buttonOfFlags(isclose, ishaveadoctor);
+  return canSchedule === 'no' ? { label: 'Fully book for today', tone: 'red', schedules: otherwise.schedules } : otherwise;
+}
+
+function buttonOfFlags(isclose: unknown, ishaveadoctor: unknown): AppointmentButton {
   if (isclose === 1) return refuses('Clinic Is Currently Closed');
   if (ishaveadoctor === 1) return refuses('Doctor Not Available');
   if (isclose === undefined || isclose === null || ishaveadoctor === undefined || ishaveadoctor === null) {

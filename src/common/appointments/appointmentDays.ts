@@ -4,12 +4,15 @@ import { readRecord } from '#/common/records/readRecord';
 import { appointmentSchema } from '#/common/records/recordSchemas';
 import type { RecordOf } from '#/common/records/recordTypes';
 import { type DayKey, dayKeyOf } from '#/common/localDay';
+import { cancelReasonOf } from './cancellationText';
 
 /** One appointment as the calendar holds it: its clinic's and its owner's name, its status and its start. */
 export type AppointEvent = Readonly<Pick<RecordOf<typeof appointmentSchema>, 'clinic' | 'name' | 'status'>> & {
   /** The record's document id. */
   readonly id: string;
   readonly date: Date;
+  /** The clinic's reason for a cancellation, or null. */
+  readonly cancelReason: string | null;
 };
 
 export interface AppointmentDoc {
@@ -42,7 +45,7 @@ function eventOf(doc: AppointmentDoc): AppointEvent | string {
   const read = readRecord(appointmentSchema, doc.data(), EVENT_KEYS);
   if (!read.ok) return UNPLACEABLE[read.problem.key as (typeof EVENT_KEYS)[number]];
   const { appoinmentdate, ...event } = read.record;
-  return { id: doc.id, ...event, date: appoinmentdate.toDate() };
+  return { id: doc.id, ...event, date: appoinmentdate.toDate(), cancelReason: cancelReasonOf(doc.data()) };
 }
 
 /** Groups appointments by local day, each day in the order the records came. */

@@ -1,6 +1,9 @@
 import { Timestamp } from '#/common/cloud/values';
 import type { AccountRecord, AppointmentRecord } from '#/common/records/recordTypes';
 
+/** The appointment keys written only by a later change, never on a new appointment. */
+export const APPOINTMENT_LATER_KEYS = ['cancelledBy', 'cancelReason', 'finishedBy', 'rescheduledFrom'] as const;
+
 /** The choices of the purpose form, in the order it shows them. */
 export const PET_TYPES = ['Dog', 'Cat', 'Bird', 'cat'] as const;
 export const PET_SIZES = ['Small', 'Medium', 'Large'] as const;

@@ -6,6 +6,7 @@ describe('appointment status', () => {
     [0, 'Active', 'main', 'actions'],
     [1, 'Cancelled', 'alarm', 'Cancelled'],
     [2, 'Done', 'main', 'Done'],
+    [3, 'Missed', 'warning', 'Missed'],
     [5, 'Done', 'main', null],
     [-1, 'Done', 'main', null],
   ])('%i reads "%s" on the %s colour; the details show %s', (status, word, tone, section) => {

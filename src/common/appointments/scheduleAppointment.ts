@@ -1,5 +1,4 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
-import { isCloudError, refusalReason } from '#/common/cloud/errors';
 import { Timestamp } from '#/common/cloud/values';
 import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import { clinicAppointments, clinicDoc, ownerAppointmentDoc, petClinicDoc, petServicesDoc } from '#/common/records/paths';
@@ -7,14 +6,8 @@ import { petClinicOf } from '#/common/records/recordViews';
 import type { AppointmentRecord } from '#/common/records/recordTypes';
 import { bookedAppointmentsOf, dayAppointmentsQuery } from './dayAppointments';
 import { localDayOf } from '#/common/localDay';
-import { SCHEDULING_REFUSALS, type SchedulingRefusal, schedulingRefusal } from './schedulingRefusal';
-
-/**
- * Transactions tried, each with its own retries, while other owners keep
- * booking the same day first: each round lets at least one of them through,
- * so a crowd as large as a day's capacity still gets a clear answer.
- */
-const ROUNDS = 8;
+import { inRefusalRounds } from './refusalRounds';
+import { type SchedulingRefusal, schedulingRefusal } from './schedulingRefusal';
 
 export type ScheduleOutcome = { readonly outcome: 'scheduled'; readonly id: string } | { readonly outcome: SchedulingRefusal };
 
@@ -34,15 +27,10 @@ export async function scheduleAppointment(
   defaultTimeZone: string,
   now: () => Date = () => new Date(),
 ): Promise<ScheduleOutcome> {
-  for (let round = 1; ; round++) {
-    try {
-      return await scheduleOnce(db, appointment, defaultTimeZone, now);
-    } catch (error) {
-      const refusal = refusalReason(error, SCHEDULING_REFUSALS);
-      if (refusal !== null) return { outcome: refusal };
-      if (!isCloudError(error) || error.code !== 'aborted' || round >= ROUNDS) throw error;
-    }
-  }
+  return inRefusalRounds(
+    () => scheduleOnce(db, appointment, defaultTimeZone, now),
+    (refusal): ScheduleOutcome => ({ outcome: refusal }),
+  );
 }
 
 function scheduleOnce(

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { type BookedAppointment, type SchedulingFacts, schedulingRefusal } from './schedulingRefusal';
+import {
+  type BookedAppointment,
+  type SchedulingFacts,
+  type SchedulingRefusal,
+  schedulingRefusal,
+  schedulingRefusalText,
+} from './schedulingRefusal';
 
 // 5 March 2026 is a Thursday. The clinic keeps Manila's clock; the runs of the tests do too.
 const at = (hour: number, minute = 0, date = 5) => new Date(2026, 2, date, hour, minute);
@@ -51,5 +57,18 @@ describe('whether an hour can be booked at a clinic', () => {
     ['a Manila morning that is Tokyo’s closing hour', { start: at(16), timeZone: 'Asia/Tokyo' }, 'outside-hours'],
   ])('%s', (_case, change, refusal) => {
     expect(schedulingRefusal(facts(change))).toBe(refusal);
+  });
+});
+
+describe('a refusal in words', () => {
+  const now = new Date('2026-12-21T10:00:00+08:00');
+  it.each<[SchedulingRefusal, string, string, string]>([
+    ['full', '2026-12-21T15:00:00+08:00', 'Asia/Manila', 'Clinic is fully booked for today.'],
+    ['full', '2026-12-22T15:00:00+08:00', 'Asia/Manila', 'Clinic is fully booked on Tuesday, December 22.'],
+    // Past midnight in Manila, still the 21st in London.
+    ['full', '2026-12-22T01:00:00+08:00', 'Europe/London', 'Clinic is fully booked for today.'],
+    ['taken', '2026-12-22T15:00:00+08:00', 'Asia/Manila', 'The selected time is Already taken.'],
+  ])('%s at %s on %s', (reason, start, zone, text) => {
+    expect(schedulingRefusalText(reason, new Date(start), zone, now)).toBe(text);
   });
 });

@@ -6,6 +6,8 @@
 import { CANCELLED } from './appointmentStatus';
 import { type TimeRefusal, refusalOfTime } from './appointmentHours';
 import { dailyCapacity } from './canScheduleAppointment';
+import { localDayOf } from '#/common/localDay';
+import { summaryDayText } from './reminderText';
 
 /** Why an appointment is refused; the app says each in its own words. */
 export type SchedulingRefusal = 'unverified' | 'closed' | 'no-doctor' | 'full' | TimeRefusal;
@@ -22,6 +24,18 @@ export const SCHEDULING_REFUSAL_TEXT: Readonly<Record<SchedulingRefusal, string>
 };
 
 export const SCHEDULING_REFUSALS = Object.keys(SCHEDULING_REFUSAL_TEXT) as SchedulingRefusal[];
+
+/**
+ * A refusal in the owner's words for the hour asked for: a full day is named
+ * ("Clinic is fully booked on Tuesday, December 22.") unless it is today on
+ * the clinic's clock.
+ */
+export function schedulingRefusalText(reason: SchedulingRefusal, start: Date, timeZone: string, now: Date = new Date()): string {
+  if (reason !== 'full' || localDayOf(start, timeZone).start.getTime() === localDayOf(now, timeZone).start.getTime()) {
+    return SCHEDULING_REFUSAL_TEXT[reason];
+  }
+  return `Clinic is fully booked on ${summaryDayText(start.getTime(), timeZone)}.`;
+}
 
 export interface BookedAppointment {
   readonly start: Date;

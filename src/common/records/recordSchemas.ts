@@ -128,7 +128,7 @@ export const appointmentSchema = {
   /** The clinic's name, "" when missing. */
   clinic: NAME,
   clinicid: ID,
-  /** 0 active, 1 cancelled, 2 done. */
+  /** 0 active, 1 cancelled, 2 done, 3 missed. */
   status: 'integer',
   purpose: { text: 500 },
   service: NAME,
@@ -142,8 +142,14 @@ export const appointmentSchema = {
   petId: ID,
   /** The pet's name at booking, kept readable after the pet is removed. */
   petName: NAME,
-  /** Why it was cancelled, when the clinic or the backend gave a reason. */
-  cancelReason: { text: 500 },
+  /** Only once cancelled: who cancelled it. */
+  cancelledBy: { oneOf: ['owner', 'clinic'] },
+  /** Only once the clinic cancelled it: the reason it gave, at most 300 characters. */
+  cancelReason: { text: 300 },
+  /** Only once marked done or missed: who marked it. */
+  finishedBy: { oneOf: ['owner', 'clinic'] },
+  /** Only once the owner moved it: the hour it had before the latest move. */
+  rescheduledFrom: 'timestamp',
 } as const satisfies RecordSchema;
 
 /** `bookings/<id>`. */

@@ -62,10 +62,10 @@ export type PetServicesRecord = RecordOf<typeof petServicesSchema, keyof typeof 
 export type ClinicKind = NonNullable<PetServicesRecord['type']>;
 export type RoomDetails = NonNullable<PetServicesRecord['roomDetails']>[number];
 
-/** 0 active, 1 cancelled, 2 done. */
-export type AppointmentStatus = 0 | 1 | 2;
+/** 0 active, 1 cancelled, 2 done, 3 missed. */
+export type AppointmentStatus = 0 | 1 | 2 | 3;
 export type AppointmentRecord = Narrow<
-  RecordOf<typeof appointmentSchema, AppointmentPetKeys | 'cancelReason'>,
+  RecordOf<typeof appointmentSchema, AppointmentPetKeys | 'cancelledBy' | 'cancelReason' | 'finishedBy' | 'rescheduledFrom'>,
   { status: AppointmentStatus }
 >;
 /** The keys an appointment has only when it was booked for one of the owner's pets. */

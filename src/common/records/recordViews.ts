@@ -110,7 +110,10 @@ export const appointmentOf = viewReader(schemas.appointmentSchema, {
   petCount: '',
   petId: null,
   petName: '',
-  cancelReason: '',
+  cancelledBy: null,
+  cancelReason: null,
+  finishedBy: null,
+  rescheduledFrom: null,
 });
 
 export const bookingOf = viewReader(schemas.bookingSchema, {

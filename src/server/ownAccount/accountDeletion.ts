@@ -45,7 +45,7 @@ async function appointmentWrites(
     if (other === null || (await ctx.documents.get(other)) === null) continue;
     const cancel = doc.data.status === 0 && isFuture(doc.data.appoinmentdate, now);
     const change: DocumentData = clinicSide ? { clinic: DELETED_ACCOUNT, vetprofile: '' } : { name: DELETED_ACCOUNT, profile: '' };
-    if (cancel) change.status = 1;
+    if (cancel) Object.assign(change, { status: 1, cancelledBy: clinicSide ? 'clinic' : 'owner' });
     if (cancel && clinicSide) change.cancelReason = CLINIC_CLOSED;
     writes.push({ op: 'update', path: other, data: change });
     if (cancel && clinicSide && role === 1) writes.push(notice(doc.data.userid as string, `Appointment cancelled: ${CLINIC_CLOSED}`, now));

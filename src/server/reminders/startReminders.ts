@@ -23,9 +23,10 @@ import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import { dayKeyOf, localDayOf } from '#/common/localDay';
 import { query, where } from '#/common/cloud/query';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
-import { clinicAppointments, clinicDoc, notifications, petDoc, petServicesDoc } from '#/common/records/paths';
+import { clinicAppointments, clinicDoc, petDoc, petServicesDoc } from '#/common/records/paths';
 import { appointmentOf, bookingOf, clinicOf, healthEntryOf, petOf } from '#/common/records/recordViews';
 import type { AccountStore, AppliedChange, DocumentStore, Mailer } from '../context';
+import { noticeOnce } from '../notices/noticeOnce';
 import { type QueueWorker, startQueueWorker } from '../queues/queueWorker';
 import {
   type DayAppointment,
@@ -223,18 +224,6 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
     }
   }
 
-  /** Writes the reminder's notice unless it is there already; false when it was. */
-  async function noticeOnce(ownerId: string, id: string, notice: DocumentData): Promise<boolean> {
-    const path = `${notifications(ownerId).path}/${id}`;
-    try {
-      await documents.commit([{ op: 'set', path, data: notice }], { preconditions: [{ kind: 'document', path, version: 0 }] });
-      return true;
-    } catch (error) {
-      if ((error as { code?: string }).code === 'aborted' && (await documents.get(path))) return false;
-      throw error;
-    }
-  }
-
   async function emailIfWanted(uid: string, mail: (to: string) => Parameters<Mailer['send']>[0]): Promise<void> {
     if (!(await rows.emailReminders(uid))) return;
     const account = await accounts.findByUid(uid);
@@ -291,7 +280,7 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
       // Counted from today, so a reminder sent late (an entry recorded inside the week) says how long is left.
       daysLeft: daysBetween(calendarDateOf(new Date(at), settings.defaultTimeZone), parseCalendarDate(entry.nextDue)!),
     };
-    if (await noticeOnce(ownerId!, noticeIdOf(row, leadHours), healthDueNotice(ownerId!, subject, at))) {
+    if (await noticeOnce(documents, ownerId!, noticeIdOf(row, leadHours), healthDueNotice(ownerId!, subject, at))) {
       await emailIfWanted(ownerId!, (to) => healthDueMail(to, subject, services.publicOrigin()));
     }
   }
@@ -310,7 +299,7 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
         timeZone: await zoneOf(clinicId),
         service,
       };
-      if (await noticeOnce(ownerId, noticeIdOf(row, leadHours), reminderNotice(ownerId, subject, at))) {
+      if (await noticeOnce(documents, ownerId, noticeIdOf(row, leadHours), reminderNotice(ownerId, subject, at))) {
         await emailIfWanted(ownerId, (to) => reminderMail(to, subject, at, services.publicOrigin()));
       }
     }

@@ -172,15 +172,107 @@ describe('a new appointment copy', () => {
 });
 
 describe('a change to an appointment copy', () => {
+  const at = (hour: number, status = 0) => ({ ...appointment, appoinmentdate: Timestamp.fromDate(new Date(2026, 2, 5, hour)), status });
+  const cancelled = { ...appointment, status: 1, cancelledBy: 'owner' };
+  const cancelledByClinic = { ...appointment, status: 1, cancelledBy: 'clinic', cancelReason: 'The doctor is away.' };
+  const begun = { ...appointment, appoinmentdate: Timestamp.fromDate(new Date(2026, 2, 5, 12)) };
   it.each<[string, Caller, DocumentData, DocumentData | null, string]>([
-    ['the owner cancels', owner, appointment, { ...appointment, status: 1 }, 'ok'],
-    ['the owner marks it done', owner, appointment, { ...appointment, status: 2 }, 'ok'],
-    ['the owner revives a cancelled one', owner, { ...appointment, status: 1 }, { ...appointment, status: 0 }, DENIED],
-    ['the owner moves it while cancelling', owner, appointment, { ...appointment, status: 1, appoinmentdate: new Timestamp(1, 0) }, DENIED],
-    ['another owner cancels it', other, appointment, { ...appointment, status: 1 }, DENIED],
+    ['the owner cancels', owner, appointment, cancelled, 'ok'],
+    ['the owner cancels without saying who', owner, appointment, { ...appointment, status: 1 }, DENIED],
+    ['the owner marks it done', owner, appointment, { ...appointment, status: 2, finishedBy: 'owner' }, 'ok'],
+    ['the owner revives a cancelled one', owner, cancelled, { ...cancelled, status: 0 }, DENIED],
+    ['the owner moves it while cancelling', owner, appointment, { ...cancelled, appoinmentdate: new Timestamp(1, 0) }, DENIED],
+    ['another owner cancels it', other, appointment, cancelled, DENIED],
+    ['the clinic cancels with a reason', clinic, appointment, cancelledByClinic, 'ok'],
+    ['the clinic cancels with too long a reason', clinic, appointment, { ...cancelledByClinic, cancelReason: 'x'.repeat(301) }, BAD],
+    ['the clinic marks it done', clinic, appointment, { ...appointment, status: 2, finishedBy: 'clinic' }, 'ok'],
+    [
+      'the clinic marks it missed before its hour',
+      clinic,
+      appointment,
+      { ...appointment, status: 3, finishedBy: 'clinic' },
+      'failed-precondition',
+    ],
+    ['the clinic marks it missed once begun', clinic, begun, { ...begun, status: 3, finishedBy: 'clinic' }, 'ok'],
+    [
+      'the clinic cancels a done one',
+      clinic,
+      { ...appointment, status: 2, finishedBy: 'clinic' },
+      { ...cancelledByClinic, status: 1 },
+      DENIED,
+    ],
+    ['the clinic marks a cancelled one done', clinic, cancelled, { ...cancelled, status: 2 }, DENIED],
+    ['another clinic marks it done', other, appointment, { ...appointment, status: 2, finishedBy: 'clinic' }, DENIED],
   ])('%s', (_, who, before, after, expected) => {
     expect(outcome(who, 'update', clinicCopy, before, after)).toBe(expected);
-    if (who === owner) expect(outcome(who, 'update', ownerCopy, before, after)).toBe(expected);
+    expect(outcome(who, 'update', ownerCopy, before, after)).toBe(expected);
+  });
+
+  it.each<[string, DocumentData | null, string]>([
+    ['with the other copy changed alike', { ...appointment, status: 2, finishedBy: 'clinic' }, 'ok'],
+    ['with the other copy left as it was', appointment, BAD],
+    ['with the other copy cancelled instead', cancelled, BAD],
+    ['after the owner deleted their copy', null, 'ok'],
+  ])('changes both copies in one commit: %s', (_, otherAfter, expected) => {
+    const { lookup, reads } = storedReads({ ...stored, [clinicCopy]: appointment, [ownerCopy]: appointment }, { [ownerCopy]: otherAfter });
+    const check = () =>
+      rules.checkWrite(
+        clinic,
+        { op: 'update', path: clinicCopy, before: appointment, after: { ...appointment, status: 2, finishedBy: 'clinic' }, time },
+        lookup,
+        reads,
+        facts,
+      );
+    if (expected === 'ok') expect(check).not.toThrow();
+    else expect(check).toThrow(expect.objectContaining({ code: expected }));
+  });
+
+  const moved = (hour: number, from = appointment.appoinmentdate!): DocumentData => ({
+    ...appointment,
+    appoinmentdate: Timestamp.fromDate(new Date(2026, 2, 5, hour)),
+    rescheduledFrom: from,
+  });
+  it.each<[string, Caller, DocumentData, DocumentData, Record<string, DocumentData>, string]>([
+    ['the owner moves it to a free hour', owner, appointment, moved(16), {}, 'ok'],
+    ['the owner moves it to a taken hour', owner, appointment, moved(16), { 'appointment/clinic1/vet/x': at(16) }, 'taken'],
+    [
+      'the owner moves it to an hour freed by a cancellation',
+      owner,
+      appointment,
+      moved(16),
+      { 'appointment/clinic1/vet/x': at(16, 1) },
+      'ok',
+    ],
+    [
+      'the owner moves it to a full day',
+      owner,
+      appointment,
+      moved(16),
+      { 'appointment/clinic1/vet/x': at(9), 'appointment/clinic1/vet/y': at(10) },
+      'full',
+    ],
+    ['the owner moves it to its own day with one other', owner, appointment, moved(16), { 'appointment/clinic1/vet/x': at(9) }, 'ok'],
+    ['the owner moves it past closing', owner, appointment, moved(17), {}, 'outside-hours'],
+    [
+      'the owner moves it without keeping the old hour',
+      owner,
+      appointment,
+      { ...moved(16), rescheduledFrom: at(9).appoinmentdate },
+      {},
+      DENIED,
+    ],
+    ['the owner moves one less than an hour ahead', owner, at(13), moved(16, at(13).appoinmentdate), {}, DENIED],
+    ['the owner moves a cancelled one', owner, at(15, 1), { ...moved(16), status: 1 }, {}, DENIED],
+    ['the clinic moves it', clinic, appointment, moved(16), {}, DENIED],
+  ])('%s', (_, who, before, after, calendar, expected) => {
+    const { lookup, reads } = storedReads({ ...stored, ...calendar, [clinicCopy]: before }, { [ownerCopy]: after });
+    try {
+      rules.checkWrite(who, { op: 'update', path: clinicCopy, before, after, time }, lookup, reads, facts);
+      expect('ok').toBe(expected);
+    } catch (error) {
+      if (!isCloudError(error)) throw error;
+      expect(error.reason ?? error.code).toBe(expected);
+    }
   });
 
   it.each<[string, Caller, string, string]>([

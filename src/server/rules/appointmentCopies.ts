@@ -3,7 +3,12 @@
  * into a clinic's calendar what the app itself would never write, nor book
  * past the clinic's capacity, hours or flags, however many try at once.
  */
-import { type SchedulingRefusal, SCHEDULING_REFUSAL_TEXT, schedulingRefusal } from '#/common/appointments/schedulingRefusal';
+import {
+  type SchedulingRefusal,
+  SCHEDULING_REFUSAL_TEXT,
+  schedulingRefusal,
+  schedulingRefusalText,
+} from '#/common/appointments/schedulingRefusal';
 import { dayAppointmentsQuery } from '#/common/appointments/dayAppointments';
 import { localDayOf } from '#/common/localDay';
 import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
@@ -14,6 +19,9 @@ import { doc } from '#/common/cloud/paths';
 import { clinicAppointments, clinicDoc, ownerAppointmentDoc, petDoc, petServicesDoc } from '#/common/records/paths';
 import { appointmentSchema } from '#/common/records/recordSchemas';
 import { APPOINTMENT_PET_KEYS } from '#/common/records/recordTypes';
+import { APPOINTMENT_LATER_KEYS } from '#/common/appointments/appointmentRecord';
+import { type AppointmentActor, statusChangeRefusal } from '#/common/appointments/statusTransitions';
+import { mayReschedule } from '#/common/appointments/rescheduleAppointment';
 import type { Lookup, RuleReads, WriteFacts } from '../context';
 import { changedKeys, sameValue } from './sameValue';
 
@@ -26,18 +34,19 @@ export interface RuleSettings {
   readonly defaultTimeZone: string;
 }
 
-export function refuseBecause(reason: SchedulingRefusal): never {
-  throw new CloudError('failed-precondition', SCHEDULING_REFUSAL_TEXT[reason], reason);
+export function refuseBecause(reason: SchedulingRefusal, message: string = SCHEDULING_REFUSAL_TEXT[reason]): never {
+  throw new CloudError('failed-precondition', message, reason);
 }
 
 /** A new copy, clinic's or owner's: whole, by an owner for themselves, for a service the clinic offers. */
 function checkNewCopy(uid: string, data: DocumentData, lookup: Lookup, facts: WriteFacts): void {
-  // A cancellation's reason comes only with the cancellation, a pet only when one was chosen.
-  const optional: readonly string[] = [...APPOINTMENT_PET_KEYS, 'cancelReason'];
-  const missing = Object.keys(appointmentSchema).find((key) => !Object.hasOwn(data, key) && !optional.includes(key));
+  // Keys that come only later (a cancellation, a move), and a pet only when one was chosen.
+  const later: readonly string[] = APPOINTMENT_LATER_KEYS;
+  const optional: readonly string[] = [...APPOINTMENT_PET_KEYS, ...later];
+  const missing = Object.keys(appointmentSchema).find((key) => !optional.includes(key) && !Object.hasOwn(data, key));
   refuseProblem(missing === undefined ? null : `Key "${missing}" is missing`);
   refuseProblem(checkRecordTypes(appointmentSchema, data));
-  if (data.userid !== uid || data.status !== 0) refuse();
+  if (data.userid !== uid || data.status !== 0 || later.some((key) => Object.hasOwn(data, key))) refuse();
   if (facts.roleOf(uid) !== 2) refuse();
   // A pet named on an appointment is one of the owner's own, so that the clinic reads only that pet.
   if (Object.hasOwn(data, 'petId') && (!Object.hasOwn(data, 'petName') || lookup(petDoc(uid, data.petId as string).path) === null))
@@ -71,8 +80,13 @@ export function checkNewClinicCopy(
   settings: RuleSettings,
 ): void {
   checkNewCopy(uid, data, lookup, facts);
+  checkPair(data, reads.afterCommit(otherCopyPath(path, data)));
+  checkClinicHour(path, data, lookup, reads, settings);
+}
+
+/** The clinic copy's hour, new or moved, as a booking would take it: the other appointments of that day are what it is checked against. */
+function checkClinicHour(path: string, data: DocumentData, lookup: Lookup, reads: RuleReads, settings: RuleSettings): void {
   const clinicId = data.clinicid as string;
-  checkPair(data, reads.afterCommit(ownerAppointmentDoc(uid, path.slice(path.lastIndexOf('/') + 1)).path));
   const services = lookup(petServicesDoc(clinicId).path);
   const timeZone = clinicTimeZone(services, settings.defaultTimeZone);
   const start = (data.appoinmentdate as Timestamp).toDate();
@@ -89,7 +103,28 @@ export function checkNewClinicCopy(
     now: new Date(settings.now),
     graceMs: CLOCK_MARGIN_MS,
   });
-  if (refusal !== null) refuseBecause(refusal);
+  if (refusal !== null) refuseBecause(refusal, schedulingRefusalText(refusal, start, timeZone, new Date(settings.now)));
+}
+
+/**
+ * The owner moves an active appointment at least an hour ahead to another
+ * hour, keeping the old one as `rescheduledFrom`; the clinic copy's new hour
+ * is checked as a booking would be.
+ */
+function checkMove(
+  actor: AppointmentActor,
+  path: string,
+  before: DocumentData,
+  after: DocumentData,
+  lookup: Lookup,
+  reads: RuleReads,
+  settings: RuleSettings,
+): void {
+  const from = before.appoinmentdate;
+  if (actor !== 'owner' || !(from instanceof Timestamp) || !(after.appoinmentdate instanceof Timestamp)) refuse();
+  if (!sameValue(after.rescheduledFrom, from)) refuse();
+  if (!mayReschedule(before.status, from.toDate(), new Date(settings.now))) refuse();
+  if (path.startsWith('appointment/')) checkClinicHour(path, after, lookup, reads, settings);
 }
 
 /** A new owner copy: the clinic's copy of the same id, with the same keys, stands once the commit is applied. */
@@ -102,15 +137,60 @@ export function checkNewOwnerCopy(
   facts: WriteFacts,
 ): void {
   checkNewCopy(uid, data, lookup, facts);
-  const id = path.slice(path.lastIndexOf('/') + 1);
-  checkPair(data, reads.afterCommit(doc(clinicAppointments(data.clinicid as string).path, id).path));
+  checkPair(data, reads.afterCommit(otherCopyPath(path, data)));
 }
 
-/** The one change to a copy after it is made: the owner marks it cancelled or done. */
-export function checkStatusChange(uid: string, before: DocumentData, after: DocumentData): void {
+/** The path of an appointment's other copy: the owner's for the clinic's, the clinic's for the owner's. */
+function otherCopyPath(path: string, data: DocumentData): string {
+  const id = path.slice(path.lastIndexOf('/') + 1);
+  return path.startsWith('appointment/')
+    ? ownerAppointmentDoc(data.userid as string, id).path
+    : doc(clinicAppointments(data.clinicid as string).path, id).path;
+}
+
+/**
+ * A change to either copy by the owner who booked it or the clinic it is at:
+ * a status move its actor may make (see `statusTransitions.ts`) or the
+ * owner's move to another hour, with the other copy (same id) left the
+ * same by the same commit. A copy whose other
+ * half is gone (the owner deleted theirs) changes alone.
+ */
+export function checkAppointmentChange(
+  uid: string,
+  path: string,
+  before: DocumentData,
+  after: DocumentData,
+  lookup: Lookup,
+  reads: RuleReads,
+  settings: RuleSettings,
+): void {
   refuseProblem(checkRecordTypes(appointmentSchema, after));
+  const atClinic = path.startsWith(`appointment/${String(before.clinicid)}/`);
+  const actor: AppointmentActor | null =
+    before.userid === uid ? 'owner' : before.clinicid === uid && (atClinic || path.startsWith('userappointment/')) ? 'clinic' : null;
+  if (actor === null) refuse();
   const changed = changedKeys(before, after);
-  const marksFinished =
-    changed.length === 1 && changed[0] === 'status' && before.status === 0 && (after.status === 1 || after.status === 2);
-  if (before.userid !== uid || !marksFinished) refuse();
+  if (!changed.includes('status')) {
+    if (changed.sort().join() !== 'appoinmentdate,rescheduledFrom') refuse();
+    checkMove(actor, path, before, after, lookup, reads, settings);
+  } else checkStatusMove(actor, before, after, changed, settings);
+  const other = reads.afterCommit(otherCopyPath(path, before));
+  if (other !== null && !sameValue(after, other)) {
+    refuseProblem("An appointment's two copies change together, in one commit");
+  }
+}
+
+function checkStatusMove(
+  actor: AppointmentActor,
+  before: DocumentData,
+  after: DocumentData,
+  changed: string[],
+  settings: RuleSettings,
+): void {
+  const alongside = Object.fromEntries(changed.filter((key) => key !== 'status').map((key) => [key, after[key]]));
+  const start = before.appoinmentdate instanceof Timestamp ? before.appoinmentdate.toDate() : new Date(0);
+  const refusal = statusChangeRefusal({ actor, from: before.status, to: after.status, start, now: new Date(settings.now), alongside });
+  if (refusal === 'not-begun') throw new CloudError('failed-precondition', 'The appointment has not begun yet.', refusal);
+  if (refusal === 'reason') refuseProblem('Key "cancelReason" must be a reason of at most 300 characters');
+  if (refusal !== null) refuse();
 }

@@ -10,7 +10,7 @@ import { CLINIC_GROUP, clinicDoc, userDoc } from '#/common/records/paths';
 import { accountSchema, clinicSchema, notificationSchema, ownerLocationSchema, reviewSchema } from '#/common/records/recordSchemas';
 import { reviewProblem } from '#/common/ratings/reviewProblem';
 import type { AccessRules, Caller, DocumentChangeForCheck, Lookup, RuleReads, WriteFacts } from '../context';
-import { type RuleSettings, checkNewClinicCopy, checkNewOwnerCopy, checkStatusChange } from './appointmentCopies';
+import { type RuleSettings, checkAppointmentChange, checkNewClinicCopy, checkNewOwnerCopy } from './appointmentCopies';
 import { checkBookingChange, checkNewBooking } from './bookingAccess';
 import { checkChatHeaderWrite, checkChatMessageAdd, checkClinicAnswerNotice } from './chatAccess';
 import { checkTypes } from './checkTypes';
@@ -117,19 +117,18 @@ function checkRecordWrite(
         checkNewClinicCopy(uid, change.path, after!, lookup, reads, facts, settings);
         return;
       }
-      allowIf(isUpdate);
-      checkStatusChange(uid, before!, after!);
-      return;
+      allowIf(isUpdate && before!.clinicid === record.cid);
+      return checkAppointmentChange(uid, change.path, before!, after!, lookup, reads, settings);
     }
     case 'ownerAppointment': {
+      // The clinic changes the owner's copy of its own appointment together with its own.
+      if (isUpdate && before!.userid === record.uid)
+        return checkAppointmentChange(uid, change.path, before!, after!, lookup, reads, settings);
       allowIf(record.uid === uid);
       if (op === 'delete') return;
-      if (isCreate) {
-        allowIf(!isSuspendedClinic(after!.clinicid, lookup));
-        return checkNewOwnerCopy(uid, change.path, after!, lookup, reads, facts);
-      }
-      checkStatusChange(uid, before!, after!);
-      return;
+      allowIf(isCreate);
+      allowIf(!isSuspendedClinic(after!.clinicid, lookup));
+      return checkNewOwnerCopy(uid, change.path, after!, lookup, reads, facts);
     }
     case 'booking':
       if (isCreate) {

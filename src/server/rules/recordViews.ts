@@ -57,7 +57,11 @@ const RECORD_VIEWS: { readonly [K in RecordKind]: RecordView<K> } = {
     keptKeys: () => null,
   },
   ownerLocation: READ_BY_ITS_ACCOUNT,
-  ownerAppointment: READ_BY_ITS_ACCOUNT,
+  ownerAppointment: {
+    // The clinic reads the owner's copy of its own appointment, to change both together.
+    view: (caller, record, data) => (record.uid === caller.uid || data.clinicid === caller.uid ? data : null),
+    keptKeys: (caller, record) => (record.uid === caller.uid ? 'all' : null),
+  },
   notification: READ_BY_ITS_ACCOUNT,
   // A suspended clinic is out of every list, search and map, hidden from every reader alike (it cannot sign in
   // meanwhile), so that readers still share one view; only a count of all clinic records would include it.

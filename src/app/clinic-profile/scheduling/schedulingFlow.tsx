@@ -5,16 +5,8 @@
  * the page's own state.
  */
 import type { DocumentDatabase } from '#/common/cloud/database';
-import { appointmentTime, freeHours, refusalOfTime } from '#/common/appointments/appointmentHours';
-import { bookedTimesOn } from '#/common/appointments/dayAppointments';
-import { localDayOf, startOfLocalDay } from '#/common/localDay';
-import { SCHEDULING_REFUSAL_TEXT } from '#/common/appointments/schedulingRefusal';
-import { clinicTimeOn, clinicWallTimeOnPhone, onClinicClock } from '#/common/clinics/clinicTimeZone';
-import { isWithinOpeningHours } from '#/common/clinics/operationHours';
 import { showDialog } from '#/app/core/dialogs/dialogHost';
-import { snackbar } from '#/app/core/forms/snackbar';
-import { pickDate } from '#/app/core/ui/pickDate';
-import { pickTime } from '#/app/core/ui/pickTime';
+import { pickAppointmentHour } from '#/app/core/ui/pickAppointmentHour';
 import { type BookingParties, updloadlisofapoinments } from './updloadlisofapoinments';
 import { type FormChoices } from './formChoices';
 import { OperationTimeDialog } from './OperationTimeDialog';
@@ -39,9 +31,6 @@ export interface SchedulingFlow {
   readonly state: SchedulingState;
 }
 
-/** The last day that can be picked. */
-const LAST_DAY = new Date(2101, 0, 1);
-
 /** Opens the clinic's opening hours; after the pause, "Continue" goes on to the day and hour. */
 export function showoperationtimeavailable(operation: unknown, flow: SchedulingFlow): void {
   const entries = Array.isArray(operation) ? operation : [];
@@ -58,28 +47,11 @@ export function showoperationtimeavailable(operation: unknown, flow: SchedulingF
 /** The day and the hour; a refused hour ends the flow with its reason. */
 export async function selectDateTime(flow: SchedulingFlow, closeOperationTime: () => void): Promise<void> {
   try {
-    // The pickers show the clinic's clock: the picked date and hour are the clinic's.
-    const { operation, timeZone } = flow;
-    const today = startOfLocalDay(clinicWallTimeOnPhone(new Date(), timeZone));
-    const initial = flow.state.chosen ? startOfLocalDay(clinicWallTimeOnPhone(flow.state.chosen, timeZone)) : today;
-    const day = await pickDate({ initial, first: today, last: LAST_DAY, label: 'Choose the day' });
-    if (day === null) return;
-    const booked = await bookedTimesOn(flow.db, flow.parties.clinicId, localDayOf(clinicTimeOn(day, 0, timeZone), timeZone));
-    const onClock = booked.map((time) => onClinicClock(time, timeZone));
-    if (freeHours(onClock, (hour) => isWithinOpeningHours(operation, clinicTimeOn(day, hour, timeZone))).length === 0) {
-      snackbar('No available times for the selected date.');
-      return;
-    }
-    const picked = await pickTime(clinicWallTimeOnPhone(new Date(), timeZone), 'Choose the hour');
-    if (picked === null) return;
-    const candidate = appointmentTime(day, picked, timeZone);
-    const refusal = refusalOfTime(candidate, { operation, timeZone, booked, now: new Date() });
-    if (refusal !== null) {
-      snackbar(SCHEDULING_REFUSAL_TEXT[refusal]);
-      closeOperationTime();
-      return;
-    }
-    flow.state.chosen = candidate;
+    const { db, operation, timeZone } = flow;
+    const picked = await pickAppointmentHour({ db, clinicId: flow.parties.clinicId, operation, timeZone, chosen: flow.state.chosen });
+    if (picked === 'refused') closeOperationTime();
+    if (!(picked instanceof Date)) return;
+    flow.state.chosen = picked;
     showModalService(flow);
   } catch (error) {
     console.debug('Error selecting date and time: ', error);
@@ -95,7 +67,7 @@ export function showModalService(flow: SchedulingFlow): void {
       initialChoices={flow.state.choices}
       onChange={(choices) => (flow.state.choices = choices)}
       onSubmit={async (choices) => {
-        const outcome = await updloadlisofapoinments(flow.db, flow.parties, flow.state.chosen!, choices, flow.defaultTimeZone);
+        const outcome = await updloadlisofapoinments(flow.db, flow.parties, flow.state.chosen!, choices, flow);
         return outcome !== 'failed';
       }}
       onClose={() => close()}

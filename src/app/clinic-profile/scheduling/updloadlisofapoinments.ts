@@ -1,7 +1,7 @@
 import type { DocumentDatabase } from '#/common/cloud/database';
 import { type AppointmentParties, appointmentRecord } from '#/common/appointments/appointmentRecord';
 import { scheduleAppointment } from '#/common/appointments/scheduleAppointment';
-import { SCHEDULING_REFUSAL_TEXT } from '#/common/appointments/schedulingRefusal';
+import { schedulingRefusalText } from '#/common/appointments/schedulingRefusal';
 import { sendScheduledNotice } from '#/common/appointments/sendScheduledNotice';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { invalidate } from '#/app/core/cloud/invalidate';
@@ -29,18 +29,18 @@ export async function updloadlisofapoinments(
   parties: BookingParties,
   chosen: Date,
   choices: FormChoices,
-  defaultTimeZone: string,
+  zones: { readonly timeZone: string; readonly defaultTimeZone: string },
 ): Promise<SubmitOutcome> {
   let booked;
   try {
-    booked = await scheduleAppointment(db, appointmentRecord(parties, chosen, choices), defaultTimeZone);
+    booked = await scheduleAppointment(db, appointmentRecord(parties, chosen, choices), zones.defaultTimeZone);
   } catch (error) {
     console.debug(error instanceof Error ? error.message : String(error));
     snackbar(NOT_SCHEDULED);
     return 'failed';
   }
   if (booked.outcome !== 'scheduled') {
-    snackbar(SCHEDULING_REFUSAL_TEXT[booked.outcome]);
+    snackbar(schedulingRefusalText(booked.outcome, chosen, zones.timeZone));
     return 'refused';
   }
   invalidate(db, roomTodayKey(parties.clinicId));

@@ -35,6 +35,7 @@ const BOTH_WAYS: Case[] = [
   ['/vetuser/scheduled', 'VetScheduledAppointments', undefined],
   ['/vetuser/chats', 'ClinicChatInboxScreen', undefined],
   ['/vetuser/chats/o1', 'ClinicChatConversation', { ownerId: 'o1' }],
+  ['/vetuser/notices', 'ClinicNotices', undefined],
   ['/vetuser/settings', 'EditClinicSettings', undefined],
   ['/operator', 'OperatorConsole', undefined],
   ['/operator/clinics', 'OperatorConsole', { tab: 'clinics' }],

@@ -64,6 +64,7 @@ export const ADDRESSES: readonly AddressRow[] = [
   at('VetScheduledAppointments', '/vetuser/scheduled', CLINIC),
   at('ClinicChatInboxScreen', '/vetuser/chats', CLINIC),
   at('ClinicChatConversation', '/vetuser/chats/:ownerId', CLINIC),
+  at('ClinicNotices', '/vetuser/notices', CLINIC),
   at('EditClinicSettings', '/vetuser/settings', CLINIC),
 
   // The operators' console signs in by itself and opens only to operators, whatever the account's role.

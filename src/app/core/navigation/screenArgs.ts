@@ -26,6 +26,8 @@ export interface ScreenArgs {
   /** A clinic's side of its chat with one owner. */
   ClinicChatConversation: { ownerId: string };
   ClinicChatInboxScreen: undefined;
+  /** A clinic's notices: appointment changes by owners. */
+  ClinicNotices: undefined;
   ClinicViewSingle: { clinicId: string };
   EditClinicSettings: undefined;
   /** `id`: the appointment's document id; `isClinic`: opened by the clinic, read-only. */

@@ -1,11 +1,18 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
-import Chat from '@mui/icons-material/Chat';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import type { ReactNode } from 'react';
 
-/** The clinic home's way to its chats with pet owners. */
-export function MessagesEntry({ onOpen }: { onOpen: () => void }) {
+export interface WorkspaceEntryProps {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onOpen: () => void;
+}
+
+/** One of the clinic home's ways on: its chats with pet owners, its notices. */
+export function WorkspaceEntry({ icon, title, subtitle, onOpen }: WorkspaceEntryProps) {
   return (
     <ButtonBase
       onClick={onOpen}
@@ -22,10 +29,10 @@ export function MessagesEntry({ onOpen }: { onOpen: () => void }) {
         textAlign: 'left',
       }}
     >
-      <Chat aria-hidden sx={{ color: 'primary.main' }} />
+      {icon}
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: 18, color: '#000000' }}>Messages</Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>chat with pet owners</Typography>
+        <Typography sx={{ fontSize: 18, color: '#000000' }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{subtitle}</Typography>
       </Box>
       <ChevronRight aria-hidden sx={{ color: 'primary.main' }} />
     </ButtonBase>

@@ -1,0 +1,99 @@
+import { createAccount, mailCount } from './support/accounts';
+import { seedAppointments } from './support/appointmentsAndChats';
+import { signInOwner } from './support/discoveryOwner';
+import { expect, test } from './support/fixtures';
+import { signInClinic } from './support/workspaceClinic';
+import type { RunningBackend } from '../test/support/backend';
+
+/** An owner and a clinic, with one active appointment at Happy Paws today at `hour`. */
+async function appointmentToday(backend: RunningBackend, hour: number) {
+  const owner = await createAccount(backend, { role: 2 });
+  const clinic = await createAccount(backend, { role: 1 });
+  const today = new Date();
+  await seedAppointments(backend, owner, clinic, [
+    { at: new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, 0, 0), clinicName: 'Happy Paws' },
+  ]);
+  return { owner, clinic };
+}
+
+test('the clinic cancels an appointment with its reason, and the owner reads who cancelled it and why', async ({
+  page,
+  browser,
+  backend,
+}) => {
+  const { owner, clinic } = await appointmentToday(backend, 23);
+
+  const clinicContext = await browser.newContext({ baseURL: backend.url });
+  try {
+    const clinicPage = await clinicContext.newPage();
+    await signInClinic(clinicPage, clinic.email, clinic.password);
+    // The booking reached the clinic as a notice and an e-mail.
+    await clinicPage.getByRole('button', { name: /Notices/ }).click();
+    await expect(clinicPage.getByRole('list', { name: 'Notifications' })).toContainText(/Ana Reyes\s*Booked: .* at 11:00 PM\./);
+    await expect.poll(() => mailCount(backend, clinic.email)).toBeGreaterThan(0);
+    await clinicPage.getByRole('button', { name: 'Back' }).click();
+    await clinicPage.getByRole('button', { name: 'View the calendar' }).click();
+    await clinicPage.getByRole('button', { name: 'View the appointment with Ana Reyes' }).click();
+    // Its hour has not begun: it can be done or cancelled, not missed.
+    await expect(clinicPage.getByRole('button', { name: 'Mark Done' })).toBeVisible();
+    await expect(clinicPage.getByRole('button', { name: 'Mark Missed' })).toHaveCount(0);
+    await clinicPage.getByRole('button', { name: 'Cancel', exact: true }).click();
+    const dialog = clinicPage.getByRole('dialog', { name: 'Cancel this appointment?' });
+    await dialog.getByRole('button', { name: 'Cancel Appointment' }).click();
+    await expect(dialog.getByText('Please give a reason.')).toBeVisible();
+    await dialog.getByLabel('Reason').fill('the doctor is away.');
+    await dialog.getByRole('button', { name: 'Cancel Appointment' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(clinicPage.getByText('Reason: the doctor is away.')).toBeVisible();
+    await expect(clinicPage.getByRole('button', { name: 'Mark Done' })).toHaveCount(0);
+  } finally {
+    await clinicContext.close();
+  }
+
+  await signInOwner(page, owner);
+  await page.getByRole('tab', { name: 'Appointments' }).click();
+  await page.getByRole('button', { name: 'View the appointment with Happy Paws' }).click();
+  await expect(page.getByText('Cancelled by the clinic')).toBeVisible();
+  await expect(page.getByText('Reason: the doctor is away.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Notifications' }).click();
+  await expect(page.getByRole('list', { name: 'Notifications' })).toContainText(
+    /Happy Paws\s*Cancelled by the clinic: .* at 11:00 PM\. Reason: the doctor is away\./,
+  );
+});
+
+test("the owner cancels, and the clinic's open calendar shows it cancelled at once, its home strip too, with a notice", async ({
+  page,
+  browser,
+  backend,
+}) => {
+  const { owner, clinic } = await appointmentToday(backend, 22);
+  const clinicContext = await browser.newContext({ baseURL: backend.url });
+  try {
+    const clinicPage = await clinicContext.newPage();
+    await signInClinic(clinicPage, clinic.email, clinic.password);
+    await expect(clinicPage.getByRole('list', { name: 'Scheduled appointments' }).getByRole('button')).toHaveAccessibleName(
+      /Ana Reyes, .*, Active/,
+    );
+    await clinicPage.getByRole('button', { name: 'View the calendar' }).click();
+    const dayTable = clinicPage.getByRole('table', { name: 'Appointments of the chosen day' });
+    await expect(dayTable.getByRole('row').nth(1)).toHaveText(/Ana Re\.\.\.\s*10:00 PM\s*Active/);
+
+    await signInOwner(page, owner);
+    await page.getByRole('tab', { name: 'Appointments' }).click();
+    await page.getByRole('button', { name: 'View the appointment with Happy Paws' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Cancelled', { exact: true }).filter({ visible: true })).toBeVisible();
+
+    await expect(dayTable.getByRole('row').nth(1)).toHaveText(/Ana Re\.\.\.\s*10:00 PM\s*Cancelled/, { timeout: 2_000 });
+    await clinicPage.getByRole('button', { name: 'Back' }).click();
+    await expect(clinicPage.getByRole('list', { name: 'Scheduled appointments' }).getByRole('button')).toHaveAccessibleName(
+      /Ana Reyes, .*, Cancelled/,
+    );
+    await clinicPage.getByRole('button', { name: /Notices/ }).click();
+    await expect(clinicPage.getByRole('list', { name: 'Notifications' })).toContainText(/Cancelled by the owner: .* at 10:00 PM\./);
+  } finally {
+    await clinicContext.close();
+  }
+});
