@@ -25,22 +25,20 @@ export function describeAccountDeletion(name: string) {
     const backend = backendForSuite();
     const remove = (account: SignedUp, password: string) => codeOf(deleteMyAccount(account.cloud, password));
 
-    /** The other pair must keep everything it had. */
-    async function untouched(pair: SeededPair, before: number) {
-      const stored = await storedEverything(backend());
-      expect(
-        stored.documents.filter((doc) => doc.path.includes(pair.owner.account.uid) || doc.path.includes(pair.clinic.account.uid)),
-      ).toHaveLength(before);
+    /** The paths of a pair's documents, now. */
+    const pathsOf = async (pair: SeededPair) =>
+      (await storedEverything(backend())).documents
+        .map((doc) => doc.path)
+        .filter((path) => path.includes(pair.owner.account.uid) || path.includes(pair.clinic.account.uid));
+    /** The other pair must keep everything it had (the backend may still add a notice of its own bookings). */
+    async function untouched(pair: SeededPair, before: readonly string[]) {
+      expect(await pathsOf(pair)).toEqual(expect.arrayContaining([...before]));
     }
-    const countOf = async (pair: SeededPair) =>
-      (await storedEverything(backend())).documents.filter(
-        (doc) => doc.path.includes(pair.owner.account.uid) || doc.path.includes(pair.clinic.account.uid),
-      ).length;
 
     it("deletes a clinic and everything of it, cancelling its future appointments and stays with the owners' notices", async () => {
       const pair = await seededPair(backend(), 'Gone');
       const other = await seededPair(backend(), 'Stays');
-      const otherCount = await countOf(other);
+      const otherPaths = await pathsOf(other);
       const { owner, clinic } = pair;
       const [o, c] = [owner.account.uid, clinic.account.uid];
 
@@ -69,7 +67,7 @@ export function describeAccountDeletion(name: string) {
       const stored = await storedEverything(backend());
       expect(tracesOf(stored, { uid: c, data: [clinic.email, 'Clinic Gone', tokenOf(pair.clinicPicture)] })).toEqual([]);
       expect(stored.storedBytes).toBe(stored.fileRows);
-      await untouched(other, otherCount);
+      await untouched(other, otherPaths);
     });
 
     it('deletes an owner and everything of it; its reviews stay as "Former owner" and its clinic bookings are freed', async () => {
