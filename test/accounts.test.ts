@@ -97,7 +97,7 @@ describe('accounts over HTTP', () => {
     const old = await signUp(backend, 'old-session@example.com');
     await backend.halt();
     const sqlite = openDatabase(backend.dataDir);
-    createAccountStore(sqliteAccountRows(sqlite)).setDisabled(disabled.body.account.uid, true);
+    await createAccountStore(sqliteAccountRows(sqlite)).setDisabled(disabled.body.account.uid, true);
     sqlite.prepare('UPDATE sessions SET created_at = ? WHERE uid = ?').run(Date.now() - 31 * 60 * 1000, old.body.account.uid);
     sqlite.close();
     await backend.resume();

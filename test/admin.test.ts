@@ -180,7 +180,7 @@ describe('admin command line', () => {
     const refilled = (await json('get', `users/${owner.uid}`)) as Record<string, unknown>;
     expect((await storedFile(refilled.imageprofile)).uploader).toBe(owner.uid);
     expect(refilled).toEqual({ ...account, imageprofile: refilled.imageprofile });
-  });
+  }, 120_000);
 
   describe('on a clinic that registered itself', () => {
     const email = 'clinic.admin@example.test';

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { query } from '#/common/cloud/query';
+import { notifications } from '#/common/records/paths';
 import { ACCOUNT_FUNCTIONS } from '#/common/operator/consoleAnswers';
 import { downloadMyData } from '#/app/core/account/ownAccountData';
 import { backendForSuite } from './support/appCloud';
@@ -52,6 +54,9 @@ describe('Download my data', () => {
     expect(pictures[0]).toMatch(/^pictures\/userprofile\/.+\.png$/);
     expect(owner.get(pictures[0]!)!.subarray(1, 4).toString()).toBe('PNG');
 
+    // Besides its seeded notice, the backend tells the clinic of each of its two seeded appointments.
+    const clinicNotices = query(notifications(mine.clinic.account.uid));
+    await expect.poll(async () => (await mine.clinic.cloud.db.getQuery(clinicNotices)).docs.length, { timeout: 10_000 }).toBe(3);
     const clinic = await download(mine.clinic);
     expect(counts(clinic)).toMatchObject({
       details: 1,
@@ -59,7 +64,7 @@ describe('Download my data', () => {
       bookings: 1,
       chats: 1,
       messages: 2,
-      notices: 1,
+      notices: 3,
       'reviews-received': 1,
     });
     expect([...clinic.keys()].filter((name) => name.startsWith('pictures/'))).toHaveLength(1);
