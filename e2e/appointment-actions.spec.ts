@@ -61,6 +61,16 @@ test('the clinic cancels an appointment with its reason, and the owner reads who
   await expect(page.getByRole('list', { name: 'Notifications' })).toContainText(
     /Happy Paws\s*Cancelled by the clinic: .* at 11:00 PM\. Reason: the doctor is away\./,
   );
+
+  // The owner's e-mail says the same, once, and carries the cancelled event for the phone's own calendar.
+  await page.goto(`/mailbox?to=${encodeURIComponent(owner.email)}`);
+  const mail = page.getByRole('article').filter({ hasText: 'Happy Paws: Cancelled by the clinic' });
+  await expect(mail).toHaveCount(1);
+  await expect(mail).toContainText('Reason: the doctor is away.');
+  await expect(mail.getByRole('link', { name: 'invite.ics' })).toHaveAttribute(
+    'href',
+    /^data:text\/calendar;charset=utf-8;method=CANCEL;base64,/,
+  );
 });
 
 test("the owner cancels, and the clinic's open calendar shows it cancelled at once, its home strip too, with a notice", async ({

@@ -8,8 +8,12 @@ import { Timestamp } from '#/common/cloud/values';
 import { appointmentRecord } from '#/common/appointments/appointmentRecord';
 import { scheduleAppointment } from '#/common/appointments/scheduleAppointment';
 import { bookingRecord } from '#/common/booking/bookingRecord';
-import { clinicDoc, ownerAppointmentDoc, petServicesDoc, userDoc } from '#/common/records/paths';
+import { clinicAppointments, clinicDoc, ownerAppointmentDoc, petServicesDoc, userDoc } from '#/common/records/paths';
+import { CANCELLED, DONE } from '#/common/appointments/appointmentStatus';
+import { rescheduleAppointment } from '#/common/appointments/rescheduleAppointment';
+import { doc } from '#/common/cloud/paths';
 import { changeAppointmentStatus } from '#/app/appointments/changeAppointmentStatus';
+import { moveAppointmentStatus } from '#/app/appointments/moveAppointmentStatus';
 import { eventFileText, makeFeedAddress, readFeedState } from '#/app/calendar/calendarRequests';
 import { loadFeedAddress, resetFeedAddress } from '#/app/calendar/feedAddress';
 import type { CredentialStore } from '#/app/platform/credentials/CredentialStore';
@@ -248,17 +252,88 @@ describe('one event as a file', () => {
   });
 });
 
+/** The mails to the address, newest first. */
+function mailsTo(address: string) {
+  const sqlite = openDatabase(backend.dataDir);
+  try {
+    return readOutbox(sqlite, address);
+  } finally {
+    sqlite.close();
+  }
+}
+
+describe("an appointment's mails to the side that did not make the change", () => {
+  /** The mails to `address` about appointment `id`, oldest first, once `count` of them are there. */
+  const mailsAbout = async (address: string, id: string, count: number) => {
+    const about = () =>
+      mailsTo(address)
+        .filter((mail) => mail.text.includes(`/${id}`))
+        .reverse();
+    await expect.poll(() => about().length).toBe(count);
+    return about();
+  };
+  const inviteOf = (mail: { attachments?: readonly { contentType: string; content: string }[] }) => {
+    expect(mail.attachments).toHaveLength(1);
+    const [file] = mail.attachments!;
+    const calendar = parseCalendar(file!.content);
+    expect(file!.contentType).toBe(`text/calendar; charset=utf-8; method=${calendar.method}`);
+    expect(calendar.events).toHaveLength(1);
+    return { method: calendar.method, ...calendar.events[0]! };
+  };
+  const clinicCopy = (id: string) => doc(clinicAppointments(clinic.uid).path, id);
+
+  it("carry the reader's event: booked and moved to the clinic, cancelled by the clinic to the owner, under the feeds' UID", async () => {
+    const id = await schedule(inDays(5, 11));
+    const [booked] = await mailsAbout(clinic.email, id, 1);
+    expect(booked!.subject).toBe('Ana Test: Booked');
+    const [inFile] = parseCalendar(await eventFileText(as(clinic.cloud), { kind: 'appointment', id })).events;
+    const request = inviteOf(booked!);
+    expect(request).toMatchObject({
+      method: 'REQUEST',
+      uid: inFile!.uid,
+      summary: 'Ana Test — Grooming',
+      status: 'CONFIRMED',
+      start: inDays(5, 11).toISOString(),
+      attendee: expect.stringMatching(new RegExp(`^mailto:${clinic.email}$`, 'i')),
+    });
+
+    expect(await rescheduleAppointment(owner.cloud.db, owner.account.uid, id, inDays(6, 13), 'Asia/Manila')).toBe('rescheduled');
+    const moved = inviteOf((await mailsAbout(clinic.email, id, 2))[1]!);
+    expect(moved).toMatchObject({ method: 'REQUEST', uid: request.uid, start: inDays(6, 13).toISOString() });
+    expect(moved.sequence).toBeGreaterThan(request.sequence);
+
+    await moveAppointmentStatus(clinic.cloud.db, 'clinic', clinicCopy(id), CANCELLED, 'the doctor is away.');
+    const [cancelMail, ...more] = await mailsAbout(owner.email, id, 1);
+    expect(cancelMail!.subject).toBe('Happy Paws: Cancelled by the clinic');
+    const cancel = inviteOf(cancelMail!);
+    expect(cancel).toMatchObject({
+      method: 'CANCEL',
+      uid: request.uid,
+      summary: 'Happy Paws — Grooming',
+      status: 'CANCELLED',
+      attendee: expect.stringMatching(new RegExp(`^mailto:${owner.email}$`, 'i')),
+    });
+    expect(cancel.sequence).toBeGreaterThan(moved.sequence);
+    // Each side heard of each of the other's changes once, and nothing of its own.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(more).toEqual([]);
+    expect(await mailsAbout(clinic.email, id, 2)).toHaveLength(2);
+  });
+
+  it('carry no event when the appointment was only marked done', async () => {
+    const id = await schedule(inDays(7, 9));
+    await mailsAbout(clinic.email, id, 1);
+    await moveAppointmentStatus(clinic.cloud.db, 'clinic', clinicCopy(id), DONE);
+    const [done] = await mailsAbout(owner.email, id, 1);
+    expect(done!.subject).toBe('Happy Paws: Marked done by the clinic');
+    expect(done!.attachments).toBeUndefined();
+  });
+});
+
 describe("a hotel's booking mails", () => {
   const email = () => new EmailService({ ...IDS, baseUrl: backend.url, origin: 'http://localhost' });
   /** The attachments of the newest mail to the address. */
-  const latestAttachments = (address: string) => {
-    const sqlite = openDatabase(backend.dataDir);
-    try {
-      return readOutbox(sqlite, address)[0]?.attachments ?? [];
-    } finally {
-      sqlite.close();
-    }
-  };
+  const latestAttachments = (address: string) => mailsTo(address)[0]?.attachments ?? [];
 
   it('carry the stay as an invitation, then its cancellation, and the owner can download it', async () => {
     const booking = bookingRecord({

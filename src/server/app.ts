@@ -6,6 +6,7 @@ import { isAppPath } from '#/common/cloud/appPaths';
 import { CALENDAR_FEEDS } from '#/common/calendar/calendarApi';
 import { startAuditRetention } from './audit/auditRetention';
 import { accountRoutes } from './auth/accountRoutes';
+import { eventInvitation } from './calendar/appointmentEventAttachment';
 import { calendarRoutes } from './calendar/calendarRoutes';
 import type { Config } from './config';
 import type { ServerContext } from './context';
@@ -95,6 +96,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // Reminders start once the server listens, so that their e-mails name its address.
   let reminders: Reminders | null = null;
   let appointmentNotices: AppointmentNotices | null = null;
+  const invitation = eventInvitation(ctx);
   app.addHook('onListen', async () => {
     appointmentNotices ??= startAppointmentNotices({
       documents: stores.documents,
@@ -102,6 +104,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       mailer: stores.mailer,
       defaultTimeZone: config.defaultTimeZone,
       publicOrigin: ctx.publicOrigin,
+      invitation,
     });
     reminders ??= startReminders(
       { leadHours: config.reminderLeadHours, clinicDaySummary: config.clinicDaySummary, defaultTimeZone: config.defaultTimeZone },
@@ -111,6 +114,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         accounts: stores.accounts,
         mailer: stores.mailer,
         publicOrigin: ctx.publicOrigin,
+        invitation,
       },
     );
   });

@@ -12,6 +12,7 @@ import type { Reminders } from '#/server/reminders/startReminders';
 import { remindersOn } from '../support/remindersOn';
 import { openPostgresStores } from '#/server/stores/openPostgresStores';
 import { freshDatabase } from '../support/freshDatabase';
+import { parseCalendar } from '../support/parseCalendar';
 
 const DAY_MS = 24 * HOUR_MS;
 let clock = Date.parse('2026-12-20T08:30:00+08:00');
@@ -67,7 +68,10 @@ async function book(who: { owner: string; clinic: string }, id: string, startsAt
     service: 'Checkup',
   };
   // Each process takes the writes of some of the accounts.
-  await processes[counter % 2]!.stores.documents.commit([{ op: 'set', path: `appointment/${who.clinic}/vet/${id}`, data }]);
+  await processes[counter % 2]!.stores.documents.commit([
+    { op: 'set', path: `appointment/${who.clinic}/vet/${id}`, data },
+    { op: 'set', path: `userappointment/${who.owner}/user/${id}`, data },
+  ]);
   await waitForFeeds();
 }
 
@@ -78,6 +82,15 @@ async function noticesOf(owner: string): Promise<string[]> {
 
 const mailsTo = async (email: string) => (await first().stores.outbox(email)).map((mail) => mail.subject);
 
+/** The calendar event the newest mail to `email` carries, as an independent parser reads it. */
+async function inviteTo(email: string) {
+  const [file, ...more] = (await first().stores.outbox(email))[0]?.attachments ?? [];
+  expect(more).toEqual([]);
+  expect(file?.contentType).toBe('text/calendar; charset=utf-8; method=REQUEST');
+  const calendar = parseCalendar(file!.content);
+  return { method: calendar.method, ...calendar.events[0]! };
+}
+
 describe('reminders on two processes', () => {
   it('sends each reminder once, at once when booked inside its lead time, and the next one at its time', async () => {
     const who = await ownerAndClinic();
@@ -87,6 +100,12 @@ describe('reminders on two processes', () => {
     await bothRun();
     expect(await noticesOf(who.owner)).toEqual(['Reminder: Your appointment is tomorrow, Monday, December 21 at 3:00 PM.']);
     expect(await mailsTo(who.ownerEmail)).toEqual(['Reminder: your appointment at Reyes Clinic']);
+    expect(await inviteTo(who.ownerEmail)).toMatchObject({
+      method: 'REQUEST',
+      uid: 'a1@vexa.example',
+      summary: 'Reyes Clinic — Checkup',
+      start: new Date(start).toISOString(),
+    });
 
     clock = start - 2 * HOUR_MS;
     await bothRun();
@@ -175,5 +194,10 @@ describe('reminders on two processes', () => {
     await bothRun();
     expect(await noticesOf(who.owner)).toEqual(['Reminder: Your pet hotel stay starts tomorrow, Friday, March 5.']);
     expect(await mailsTo(who.ownerEmail)).toEqual(['Reminder: your pet hotel stay at Reyes Clinic']);
+    expect(await inviteTo(who.ownerEmail)).toMatchObject({
+      uid: `stay-stay${counter}@vexa.example`,
+      start: '2027-03-05',
+      end: '2027-03-08',
+    });
   });
 });

@@ -56,3 +56,23 @@ export async function stayEventAttachment(
   const event = await stayEventOf(calendarSourceOf(ctx), recipient.viewer, recipient.accountId, bookingId);
   return event && eventAttachment(ctx, event, recipient.email);
 }
+
+export type EventKind = 'appointment' | 'stay';
+
+/**
+ * The invitation for a mail about an appointment or a stay, in its
+ * recipient's view, or null when there is none to give. A failure to read it
+ * is logged and gives null: the mail goes all the same, without the file.
+ */
+export type EventInvitation = (kind: EventKind, id: string, recipient: EventRecipient) => Promise<MailAttachment | null>;
+
+export function eventInvitation(ctx: AttachmentContext): EventInvitation {
+  return async (kind, id, recipient) => {
+    try {
+      return await (kind === 'appointment' ? appointmentEventAttachment : stayEventAttachment)(ctx, id, recipient);
+    } catch (error) {
+      console.error(`calendar invitation for ${kind} ${id}: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  };
+}

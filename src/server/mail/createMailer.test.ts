@@ -5,7 +5,7 @@ import type { Mailer } from '../context';
 import { createMailer } from './createMailer';
 import { createOutbox } from './createOutbox';
 import { readOutbox, sqliteOutboxRows } from './outboxRows.sqlite';
-import { startSmtpPeer, until } from '../../../test/support/smtpPeer';
+import { freePort, startSmtpPeer, until } from '../../../test/support/smtpPeer';
 
 const INVITE = {
   filename: 'invite.ics',
@@ -45,6 +45,33 @@ describe('the mailer', () => {
       const kept = createMailer(createOutbox(sqliteOutboxRows(keptOnly)), { ...config, smtpUrl: null });
       await kept.send({ to: 'owner@example.com', subject: 'Appointment', text: 'See you', attachments: [INVITE] });
       expect((await kept.outbox())[0]!.attachments).toEqual([INVITE]);
+    } finally {
+      await peer.close();
+    }
+  });
+
+  it('delivers the attachment with a mail that waited for a retry', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const port = await freePort();
+    const sqlite = new Database(':memory:');
+    mailer = createMailer(
+      createOutbox(sqliteOutboxRows(sqlite)),
+      { ...readConfig({}), smtpUrl: `smtp://127.0.0.1:${port}` },
+      {
+        firstRetryMs: 50,
+        maxRetryMs: 100,
+        giveUpAfterMs: 60_000,
+        leaseMs: 60_000,
+      },
+    );
+    await mailer.send({ to: 'owner@example.com', subject: 'Appointment', text: 'See you', attachments: [INVITE] });
+    await vi.waitFor(() => expect(readOutbox(sqlite)[0]?.delivery?.lastError).toBeTruthy(), { timeout: 5000, interval: 20 });
+    expect(readOutbox(sqlite)[0]!.attachments).toEqual([INVITE]);
+    const peer = await startSmtpPeer(port);
+    try {
+      await until(() => peer.received.length === 1, 5000, 'the retried delivery');
+      expect(peer.received[0]!.raw).toMatch(/Content-Type: text\/calendar; charset=utf-8; method=REQUEST/i);
+      expect(peer.received[0]!.raw).toMatch(/filename=invite\.ics/);
     } finally {
       await peer.close();
     }

@@ -1,16 +1,21 @@
 /**
  * The notices of appointment changes, written by the backend from what was
  * committed rather than by the app that made the change: every commit of a
- * clinic copy gives the side that did not make it a notice (and a clinic an
- * e-mail through the outbox), once, however many processes hear of it.
+ * clinic copy gives the side that did not make it a notice and an e-mail
+ * through the outbox, once, however many processes hear of it. The e-mail of
+ * a booking, a move or a cancellation carries the event as the reader's
+ * calendar shows it, so the reader's calendar app adds, moves or strikes it.
  */
 import { APPOINTMENT_NOTICE_TYPE, type AppointmentNotice, appointmentNotice } from '#/common/appointments/appointmentNotice';
+import { ACTIVE, CANCELLED } from '#/common/appointments/appointmentStatus';
 import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import { Timestamp } from '#/common/cloud/values';
 import { petServicesDoc } from '#/common/records/paths';
 import type { NotificationRecord } from '#/common/records/recordTypes';
 import { addressOf } from '#/app/core/navigation/addresses';
+import type { EventInvitation } from '../calendar/appointmentEventAttachment';
 import type { AccountStore, AppliedChange, DocumentStore, Mailer } from '../context';
+import { withAttachment } from '../mail/withAttachment';
 import { noticeOnce } from './noticeOnce';
 
 const CLINIC_COPY = /^appointment\/([^/]+)\/vet\/([^/]+)$/;
@@ -22,6 +27,7 @@ export interface AppointmentNoticeServices {
   readonly defaultTimeZone: string;
   /** Where the app is reached, for the link in e-mails. */
   readonly publicOrigin: () => string;
+  readonly invitation: EventInvitation;
   readonly now?: () => number;
 }
 
@@ -56,14 +62,19 @@ export function startAppointmentNotices(services: AppointmentNoticeServices): Ap
       ctreated: Timestamp.fromMillis(now()),
     };
     if (!(await noticeOnce(documents, notice.to, `appointment-${notice.key}`, record))) return;
-    if (notice.reader !== 'clinic') return;
     const account = await accounts.findByUid(notice.to);
     if (!account || account.disabled) return;
-    await mailer.send({
+    // Done and missed leave the event in the calendar as it stands.
+    const changesTheEvent = data.status === ACTIVE || data.status === CANCELLED;
+    const invite = changesTheEvent
+      ? await services.invitation('appointment', id, { viewer: notice.reader, accountId: notice.to, email: account.email })
+      : null;
+    const mail = {
       to: account.email,
       subject: `${notice.title}: ${notice.body.split(':')[0]!}`,
       text: `${notice.title}\n\n${notice.body}\n\nOpen it in vexa: ${services.publicOrigin()}${link}\n`,
-    });
+    };
+    await mailer.send(withAttachment(mail, invite));
   }
 
   // Changes are noticed one after another, in the order they were committed.

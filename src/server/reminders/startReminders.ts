@@ -25,7 +25,9 @@ import { query, where } from '#/common/cloud/query';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
 import { clinicAppointments, clinicDoc, petDoc, petServicesDoc } from '#/common/records/paths';
 import { appointmentOf, bookingOf, clinicOf, healthEntryOf, petOf } from '#/common/records/recordViews';
-import type { AccountStore, AppliedChange, DocumentStore, Mailer } from '../context';
+import type { EventInvitation } from '../calendar/appointmentEventAttachment';
+import type { AccountStore, AppliedChange, DocumentStore, MailMessage, Mailer } from '../context';
+import { withAttachment } from '../mail/withAttachment';
 import { noticeOnce } from '../notices/noticeOnce';
 import { type QueueWorker, startQueueWorker } from '../queues/queueWorker';
 import {
@@ -66,6 +68,8 @@ export interface ReminderServices {
   readonly mailer: Pick<Mailer, 'send'>;
   /** Where the app is reached, for the links in e-mails. */
   readonly publicOrigin: () => string;
+  /** The calendar event an appointment's or a stay's reminder e-mail carries. */
+  readonly invitation: EventInvitation;
   readonly now?: () => number;
 }
 
@@ -224,10 +228,10 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
     }
   }
 
-  async function emailIfWanted(uid: string, mail: (to: string) => Parameters<Mailer['send']>[0]): Promise<void> {
+  async function emailIfWanted(uid: string, mail: (to: string) => MailMessage | Promise<MailMessage>): Promise<void> {
     if (!(await rows.emailReminders(uid))) return;
     const account = await accounts.findByUid(uid);
-    if (account && !account.disabled) await mailer.send(mail(account.email));
+    if (account && !account.disabled) await mailer.send(await mail(account.email));
   }
 
   /** Sends the reminder of a claimed appointment or stay, if one is due now. */
@@ -300,7 +304,10 @@ export function startReminders(settings: ReminderSettings, services: ReminderSer
         service,
       };
       if (await noticeOnce(documents, ownerId, noticeIdOf(row, leadHours), reminderNotice(ownerId, subject, at))) {
-        await emailIfWanted(ownerId, (to) => reminderMail(to, subject, at, services.publicOrigin()));
+        await emailIfWanted(ownerId, async (email) => {
+          const invite = await services.invitation(subject.kind, subject.id, { viewer: 'owner', accountId: ownerId, email });
+          return withAttachment(reminderMail(email, subject, at, services.publicOrigin()), invite);
+        });
       }
     }
   }
