@@ -131,6 +131,9 @@ test("every screen of a pet owner's account", async ({ page, backend }) => {
   const timePicker = page.getByRole('dialog', { name: 'Choose the hour' });
   await expect(timePicker).toBeVisible();
   await check(page, 'the hour picker');
+  // An hour the clinic is open, whatever the time of day the test runs.
+  await timePicker.getByRole('button', { name: 'PM' }).click();
+  await timePicker.getByRole('option', { name: '3 hours' }).click({ force: true });
   await timePicker.getByRole('button', { name: 'OK' }).click();
   const form = page.getByRole('dialog', { name: 'Purpose of your appointment' });
   await form.getByRole('button', { name: 'Submit' }).click();
