@@ -3,7 +3,12 @@ import { Timestamp } from '#/common/cloud/values';
 import { type ReviewContext, reviewProblem } from './reviewProblem';
 
 const time = new Timestamp(1_700_000_000, 5);
-const context: ReviewContext = { reviewer: { fname: 'Ana', imageprofile: 'http://vexa/files/a' }, clinicExists: true, time, verifiedVisit: false };
+const context: ReviewContext = {
+  reviewer: { fname: 'Ana', imageprofile: 'http://vexa/files/a' },
+  clinicExists: true,
+  time,
+  verifiedVisit: false,
+};
 const review = {
   name: 'Ana',
   date: time,

@@ -5,7 +5,11 @@ describe('hasVerifiedVisit', () => {
   it.each<[string, { [key: string]: unknown }[], boolean]>([
     ['no appointments', [], false],
     ['a visit the clinic marked done', [{ status: 2, finishedBy: 'clinic' }], true],
-    ['one among active and cancelled ones', [{ status: 0 }, { status: 1, cancelledBy: 'clinic' }, { status: 2, finishedBy: 'clinic' }], true],
+    [
+      'one among active and cancelled ones',
+      [{ status: 0 }, { status: 1, cancelledBy: 'clinic' }, { status: 2, finishedBy: 'clinic' }],
+      true,
+    ],
     ['an appointment the owner marked done', [{ status: 2, finishedBy: 'owner' }], false],
     ['a done appointment from before anyone was named', [{ status: 2 }], false],
     ['a missed appointment', [{ status: 3, finishedBy: 'clinic' }], false],
