@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { createAccount } from './support/accounts';
+import { seedAppointments } from './support/appointmentsAndChats';
 import { signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
 import { recordAt, withoutMapTiles } from './support/onboarding';
@@ -10,7 +11,7 @@ test.beforeEach(async ({ page }) => {
   await withoutMapTiles(page);
 });
 
-test('an owner rates a clinic twice: the stars start empty each time, one review is kept, the second, listed first', async ({
+test('an owner rates a clinic twice: the stars start empty each time, one review is kept, the second, listed first, as a verified visit', async ({
   page,
   backend,
 }) => {
@@ -22,6 +23,8 @@ test('an owner rates a clinic twice: the stars start empty each time, one review
     at: new Date('2025-01-01T10:00:00+08:00'),
   });
   const owner = await createAccount(backend, { role: 2 });
+  // The clinic marked the owner's last visit done.
+  await seedAppointments(backend, owner, clinic, [{ at: new Date(Date.now() - 86_400_000), status: 2, finishedBy: 'clinic' }]);
   await signInOwner(page, owner);
   await page.getByRole('button', { name: 'Search..' }).click();
   await page.getByRole('searchbox', { name: 'Clinic name' }).fill('Rateq Happy');
@@ -47,9 +50,10 @@ test('an owner rates a clinic twice: the stars start empty each time, one review
   await dialog.getByRole('button', { name: 'Submit' }).click();
   await expect(dialog).toBeHidden();
   await expect(feedbacks.getByRole('listitem')).toHaveText([
-    /Ana\s*Friendly\s*3\.5\s*Pricing 0\.0\s*Staff 5\.0\s*Good/,
+    /Ana\s*Verified visit\s*Friendly\s*3\.5\s*Pricing 0\.0\s*Staff 5\.0\s*Good/,
     /Dee\s*Good visit\s*3\.0/,
   ]);
+  await expect(feedbacks.getByRole('listitem').filter({ hasText: 'Verified visit' })).toHaveCount(1);
   await expect(header).toContainText('Reviews 3.3');
 
   await header.getByRole('button', { name: 'Rate' }).click();
@@ -66,12 +70,16 @@ test('an owner rates a clinic twice: the stars start empty each time, one review
   await page.unroute('**/api/db/commit');
   await dialog.getByRole('button', { name: 'Submit' }).click();
   await expect(dialog).toBeHidden();
-  await expect(feedbacks.getByRole('listitem')).toHaveText([/Ana\s*Even better\s*5\.0\s*Pricing 0\.0\s*Staff 0\.0/, /Dee\s*Good visit/]);
+  await expect(feedbacks.getByRole('listitem')).toHaveText([
+    /Ana\s*Verified visit\s*Even better\s*5\.0\s*Pricing 0\.0\s*Staff 0\.0/,
+    /Dee\s*Good visit/,
+  ]);
   expect(await recordAt(backend, `ratings/${clinic.uid}/reviews/${owner.uid}`)).toMatchObject({
     rates: 5,
     staffrate: 0,
     pricerate: 0,
     accomodation: 'Good',
+    verifiedVisit: true,
   });
   await expect(header).toContainText('Reviews 4.0');
 

@@ -9,13 +9,29 @@ import type { Cloud } from '#/common/cloud';
 import { isCloudError } from '#/common/cloud/errors';
 import { doc } from '#/common/cloud/paths';
 import { query } from '#/common/cloud/query';
-import { Timestamp, type WriteData, serverTimestamp } from '#/common/cloud/values';
+import { type DocumentData, Timestamp, type WriteData, serverTimestamp } from '#/common/cloud/values';
 import { CHAT_IMAGES, fileStorePath } from '#/common/records/filePaths';
-import { chatDoc, chatIdOf, chatMessages, clientLocationDoc, clinicDoc, notifications, reviewDoc, userDoc } from '#/common/records/paths';
+import {
+  chatDoc,
+  chatIdOf,
+  chatMessages,
+  clientLocationDoc,
+  clinicAppointments,
+  clinicDoc,
+  notifications,
+  ownerAppointmentDoc,
+  reviewDoc,
+  userDoc,
+} from '#/common/records/paths';
+import { DONE } from '#/common/appointments/appointmentStatus';
+import { changeAppointmentStatus } from '#/app/appointments/changeAppointmentStatus';
+import { moveAppointmentStatus } from '#/app/appointments/moveAppointmentStatus';
+import { getratings } from '#/app/clinic-profile/ratings/getratings';
 import { type SignedUp, localCloudFor, signedUp } from './conformance/localCloudFor';
 import { PNG } from './support/appCloud';
 import { type RunningBackend, startBackend } from './support/backend';
 import { seedDocuments, storedDocument } from './support/seedDocuments';
+import { appointmentFor } from './support/ownerAndClinic';
 
 let backend: RunningBackend;
 
@@ -179,8 +195,36 @@ describe('reviews', () => {
     ['a key of its own', () => clinicId, { extra: 'x'.repeat(900_000) }, 'invalid-argument'],
     ['a clinic that does not exist', () => 'nosuchclinic', {}, 'invalid-argument'],
     ['an owner instead of a clinic', () => ana.account.uid, {}, 'permission-denied'],
+    ['a verified visit without any visit', () => clinicId, { verifiedVisit: true }, 'invalid-argument'],
   ])('%s', async (_name, reviewed, patch, expected) => {
     expect(await outcome(ana.cloud.db.set(reviewDoc(reviewed(), ana.account.uid), review(patch)))).toBe(expected);
+  });
+
+  it('counts a verified visit once the clinic marked one done, not when the owner did', async () => {
+    const [bea, paws] = [await owner(), await clinic()];
+    const [ownerId, pawsId] = [bea.account.uid, paws.account.uid];
+    const visit = { ...appointmentFor(bea, paws, -1), vetprofile: '', clinic: 'Paws' };
+    await seedDocuments(
+      backend,
+      ['a1', 'a2'].flatMap((id): [string, DocumentData][] => [
+        [doc(clinicAppointments(pawsId).path, id).path, visit],
+        [ownerAppointmentDoc(ownerId, id).path, visit],
+      ]),
+    );
+    const write = (patch: WriteData) => outcome(bea.cloud.db.set(reviewDoc(pawsId, ownerId), review(patch)));
+    const feedback = { rates: 4.5, staffrate: 0, pricerate: 4, comment: 'Kind staff', accomodation: 'Good' } as const;
+    const rate = async () => {
+      await getratings(bea.cloud.db, pawsId, { vetid: ownerId, fname: 'Ana', imageprofile: 'http://localhost/files/me' }, feedback);
+      return (await bea.cloud.db.get(reviewDoc(pawsId, ownerId))).data()?.verifiedVisit;
+    };
+
+    await changeAppointmentStatus(bea.cloud.db, ownerId, 'a1', 'dn');
+    expect(await write({ verifiedVisit: true })).toBe('invalid-argument');
+    expect(await rate()).toBe(false);
+
+    await moveAppointmentStatus(paws.cloud.db, 'clinic', doc(clinicAppointments(pawsId).path, 'a2'), DONE);
+    expect(await write({})).toBe('invalid-argument');
+    expect(await rate()).toBe(true);
   });
 });
 

@@ -12,6 +12,8 @@ import { clinicRecord, writeDocuments } from './discoveryClinics';
 export interface AppointmentFixture {
   at: Date;
   status?: number;
+  /** Who marked it done or missed. */
+  finishedBy?: 'owner' | 'clinic';
   clinicName?: string;
   ownerName?: string;
   service?: string;
@@ -39,6 +41,7 @@ export function appointmentRecord(owner: TestAccount, clinic: TestAccount, a: Ap
     petType: 'Dog',
     petSize: 'Small',
     petCount: '1',
+    ...(a.finishedBy ? { finishedBy: a.finishedBy } : {}),
   };
 }
 

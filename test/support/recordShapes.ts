@@ -19,6 +19,7 @@ export function readSources(srcRoot: string): Sources {
 function writtenType(type: ValueType): string | null {
   if (type === 'integer' || type === 'whole-number' || type === 'float') return 'number';
   if (type === 'timestamp') return 'Timestamp';
+  if (type === 'boolean') return 'boolean';
   if ('text' in type) return 'string';
   if ('list' in type && typeof type.list !== 'string' && 'text' in type.list) return 'string[]';
   return null;

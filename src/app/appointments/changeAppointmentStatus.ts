@@ -2,7 +2,8 @@ import type { DocumentDatabase } from '#/common/cloud/database';
 import { CloudError } from '#/common/cloud/errors';
 import { ACTIVE, CANCELLED, DONE } from '#/common/appointments/appointmentStatus';
 import { ownerAppointmentDoc } from '#/common/records/paths';
-import { moveAppointmentStatus, otherCopyRef, statusFields } from './moveAppointmentStatus';
+import { statusFields } from '#/common/appointments/statusTransitions';
+import { moveAppointmentStatus, otherCopyRef } from './moveAppointmentStatus';
 
 /** The owner's actions on an active appointment, in the order they are offered. */
 export const OWNER_ACTIONS = [

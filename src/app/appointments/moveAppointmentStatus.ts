@@ -2,8 +2,7 @@ import type { DocumentDatabase } from '#/common/cloud/database';
 import { CloudError } from '#/common/cloud/errors';
 import { type DocumentRef, doc } from '#/common/cloud/paths';
 import type { DocumentData } from '#/common/cloud/values';
-import { CANCELLED } from '#/common/appointments/appointmentStatus';
-import { type AppointmentActor, transitionOf } from '#/common/appointments/statusTransitions';
+import { type AppointmentActor, statusFields, transitionOf } from '#/common/appointments/statusTransitions';
 import { clinicAppointments, ownerAppointmentDoc } from '#/common/records/paths';
 
 /** The other side's copy of an appointment (same id), from the acting side's copy. */
@@ -12,12 +11,6 @@ export function otherCopyRef(actor: AppointmentActor, own: DocumentData, appoint
     return typeof own.userid === 'string' && own.userid !== '' ? ownerAppointmentDoc(own.userid, appointmentId) : null;
   const clinicId = own.clinicid;
   return typeof clinicId === 'string' && clinicId !== '' ? doc(clinicAppointments(clinicId).path, appointmentId) : null;
-}
-
-/** What a move to `to` writes: the status, who made the move, and the clinic's reason for cancelling. */
-export function statusFields(actor: AppointmentActor, to: number, reason?: string): DocumentData {
-  if (to !== CANCELLED) return { status: to, finishedBy: actor };
-  return actor === 'clinic' ? { status: to, cancelledBy: actor, cancelReason: reason ?? '' } : { status: to, cancelledBy: actor };
 }
 
 /**

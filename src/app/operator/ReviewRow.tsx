@@ -30,6 +30,7 @@ export function ReviewRow({ entry, onChanged }: { entry: ReviewEntry; onChanged:
         <Typography sx={{ fontWeight: 700 }}>{entry.clinicname || 'A clinic'}</Typography>
         <Rating value={stars} precision={0.5} readOnly size="small" aria-label={`${stars} stars`} />
         <Typography sx={{ fontSize: 13, color: '#555' }}>{`by ${textOf(review.name) || '—'} · ${reviewLine(review)}`}</Typography>
+        {review.verifiedVisit === true && <Typography sx={{ fontSize: 13, color: 'success.dark' }}>Verified visit</Typography>}
         {entry.reports > 0 && <Typography sx={{ fontSize: 13, color: 'error.main' }}>{`Reported ${entry.reports}×`}</Typography>}
       </Box>
       <Typography sx={{ overflowWrap: 'anywhere' }}>{textOf(review.comment) || '(no comment)'}</Typography>

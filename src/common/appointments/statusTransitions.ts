@@ -60,6 +60,12 @@ export function keysOfMove(actor: AppointmentActor, to: number): readonly string
   return actor === 'clinic' ? ['cancelReason', 'cancelledBy'] : ['cancelledBy'];
 }
 
+/** What a move to `to` writes: the status, who made the move, and the clinic's reason for cancelling. */
+export function statusFields(actor: AppointmentActor, to: number, reason?: string): { [key: string]: string | number } {
+  if (to !== CANCELLED) return { status: to, finishedBy: actor };
+  return actor === 'clinic' ? { status: to, cancelledBy: actor, cancelReason: reason ?? '' } : { status: to, cancelledBy: actor };
+}
+
 /**
  * Why the change is refused, or null. A cancellation names who cancelled
  * (`cancelledBy`), and the clinic's also its reason (`cancelReason`); done

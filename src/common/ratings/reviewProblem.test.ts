@@ -3,7 +3,12 @@ import { Timestamp } from '#/common/cloud/values';
 import { type ReviewContext, reviewProblem } from './reviewProblem';
 
 const time = new Timestamp(1_700_000_000, 5);
-const context: ReviewContext = { reviewer: { fname: 'Ana', imageprofile: 'http://vexa/files/a' }, clinicExists: true, time };
+const context: ReviewContext = {
+  reviewer: { fname: 'Ana', imageprofile: 'http://vexa/files/a' },
+  clinicExists: true,
+  time,
+  verifiedVisit: false,
+};
 const review = {
   name: 'Ana',
   date: time,
@@ -36,6 +41,11 @@ describe('reviewProblem', () => {
     ['a date of its own', { date: new Timestamp(1_600_000_000, 0) }, {}, 'date'],
     ['a date a moment off the write', { date: new Timestamp(1_700_000_000, 6) }, {}, 'date'],
     ['no date', { date: undefined }, {}, 'date'],
+    ['a verified visit the backend found', { verifiedVisit: true }, { verifiedVisit: true }, null],
+    ['no verified visit, said so', { verifiedVisit: false }, {}, null],
+    ['a verified visit claimed without one', { verifiedVisit: true }, {}, 'verifiedVisit'],
+    ['a verified visit left out', {}, { verifiedVisit: true }, 'verifiedVisit'],
+    ['a verified visit denied', { verifiedVisit: false }, { verifiedVisit: true }, 'verifiedVisit'],
   ])('%s', (_name, patch, given, key) => {
     const written: Record<string, unknown> = { ...review, ...patch };
     for (const k of Object.keys(written)) if (written[k] === undefined) delete written[k];

@@ -41,12 +41,15 @@ export interface ReviewContext {
   readonly clinicExists: boolean;
   /** The time of the write, which the review's `date` must be. */
   readonly time: Timestamp;
+  /** Whether the reviewer had a visit the clinic marked done (see `verifiedVisit.ts`), which `verifiedVisit` must say. */
+  readonly verifiedVisit: boolean;
 }
 
 /**
  * Why the backend refuses a review as stored, or null: feedback outside what
  * the dialog gives, a clinic that does not exist, a name or picture other than
- * the reviewer's own, or a `date` other than the server's time of the write.
+ * the reviewer's own, a `date` other than the server's time of the write, or
+ * a `verifiedVisit` other than the backend's own finding (false may be left out).
  */
 export function reviewProblem(review: unknown, context: ReviewContext): string | null {
   if (!isPlainMap(review)) return 'A review must be a map';
@@ -57,5 +60,10 @@ export function reviewProblem(review: unknown, context: ReviewContext): string |
   if (review.name !== shown.name) return 'Key "name" must be the first name of the reviewer\'s account';
   if (review.imageprofile !== shown.imageprofile) return 'Key "imageprofile" must be the picture of the reviewer\'s account';
   if (!(review.date instanceof Timestamp) || !review.date.isEqual(context.time)) return 'Key "date" must be the server\'s time';
+  if ((review.verifiedVisit ?? false) !== context.verifiedVisit) {
+    return context.verifiedVisit
+      ? 'Key "verifiedVisit" must be true: the reviewer had a visit the clinic marked done'
+      : 'Key "verifiedVisit" must be false: the reviewer has no visit the clinic marked done';
+  }
   return null;
 }

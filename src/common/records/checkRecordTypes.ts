@@ -12,6 +12,7 @@ export type ValueType =
   | 'whole-number'
   | 'float'
   | 'timestamp'
+  | 'boolean'
   | { readonly text: number; readonly orNull?: true }
   | { readonly list: ValueType; readonly most: number }
   | { readonly map: RecordSchema }
@@ -32,6 +33,8 @@ export function describeType(type: ValueType): string {
         return 'a number';
       case 'timestamp':
         return 'a timestamp';
+      case 'boolean':
+        return 'true or false';
     }
   }
   if ('text' in type) return type.orNull ? 'text or null' : 'text';
@@ -72,6 +75,8 @@ export function firstMismatch(type: ValueType, value: unknown, at: string): Mism
         return typeof value === 'number' && Number.isFinite(value) ? null : wrong;
       case 'timestamp':
         return value instanceof Timestamp ? null : wrong;
+      case 'boolean':
+        return typeof value === 'boolean' ? null : wrong;
     }
   }
   if ('text' in type) return typeof value === 'string' || (type.orNull === true && value === null) ? null : wrong;

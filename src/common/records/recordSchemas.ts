@@ -238,6 +238,8 @@ export const reviewSchema = {
   staffrate: 'float',
   /** Overall stars. */
   rates: 'float',
+  /** True when the reviewer had a visit the clinic marked done; the backend refuses any other value. */
+  verifiedVisit: 'boolean',
 } as const satisfies RecordSchema;
 
 /** `pets/<owner uid>/pet/<pet id>`: one of an owner's pets. Checked further by `petProblem`. */

@@ -30,15 +30,17 @@ export type ValueOf<T extends ValueType> = T extends { readonly text: number; re
       ? number
       : T extends 'timestamp'
         ? Timestamp
-        : T extends { readonly list: infer Item extends ValueType }
-          ? ValueOf<Item>[]
-          : T extends { readonly map: infer Keys extends RecordSchema }
-            ? RecordOf<Keys>
-            : T extends { readonly mapOf: infer Item extends ValueType }
-              ? { [key: string]: ValueOf<Item> }
-              : T extends { readonly oneOf: readonly (infer Choice)[] }
-                ? Choice
-                : never;
+        : T extends 'boolean'
+          ? boolean
+          : T extends { readonly list: infer Item extends ValueType }
+            ? ValueOf<Item>[]
+            : T extends { readonly map: infer Keys extends RecordSchema }
+              ? RecordOf<Keys>
+              : T extends { readonly mapOf: infer Item extends ValueType }
+                ? { [key: string]: ValueOf<Item> }
+                : T extends { readonly oneOf: readonly (infer Choice)[] }
+                  ? Choice
+                  : never;
 
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 
@@ -90,7 +92,7 @@ export type NotificationRecord = RecordOf<typeof notificationSchema, 'body' | 'l
 
 /** "Excellent", "Good", "Fair" or "Poor". */
 export type AccommodationRating = string;
-export type ReviewRecord = RecordOf<typeof reviewSchema>;
+export type ReviewRecord = RecordOf<typeof reviewSchema, 'verifiedVisit'>;
 /** A review as it is written: the database fills in its own time. */
 export type ReviewWrite = Omit<ReviewRecord, 'date'> & { date: ServerTimestamp };
 

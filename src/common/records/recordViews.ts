@@ -152,6 +152,7 @@ export const reviewOf = viewReader(schemas.reviewSchema, {
   accomodation: '',
   staffrate: null,
   rates: null,
+  verifiedVisit: false,
 });
 
 export const petOf = viewReader(schemas.petSchema, {

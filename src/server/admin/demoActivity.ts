@@ -2,13 +2,14 @@
  * Appointments and chats of the demo owner, so the calendars, the
  * appointment cards and the clinics' inboxes show something on a fresh start.
  * Days are counted from the day of seeding: past, today and future, in every
- * status.
+ * status, each naming who cancelled it or marked it as both copies do.
  */
 import { setHours } from 'date-fns';
 import { localDaysAfter } from '#/common/localDay';
 import { Timestamp, type DocumentData } from '#/common/cloud/values';
 import { chatDoc, chatIdOf, chatMessages, clinicAppointments, notifications, ownerAppointments } from '#/common/records/paths';
 import type { AppointmentRecord } from '#/common/records/recordTypes';
+import { type AppointmentActor, statusFields } from '#/common/appointments/statusTransitions';
 import type { DemoAccount } from './demoAccounts';
 import { DEMO_PETS } from './demoPets';
 
@@ -24,6 +25,10 @@ type DemoAppointment = Readonly<Pick<AppointmentRecord, 'status' | 'purpose' | '
   readonly clinic: number;
   readonly daysFromToday: number;
   readonly hour: number;
+  /** Who cancelled it or marked it done or missed, for any status but active. */
+  readonly by?: AppointmentActor;
+  /** The clinic's reason, when the clinic cancelled. */
+  readonly cancelReason?: string;
 };
 
 const APPOINTMENTS: readonly DemoAppointment[] = [
@@ -32,6 +37,7 @@ const APPOINTMENTS: readonly DemoAppointment[] = [
     daysFromToday: -10,
     hour: 9,
     status: 2,
+    by: 'clinic',
     purpose: 'Yearly shots for Bantay',
     petType: 'Dog',
     petSize: 'Medium',
@@ -42,6 +48,7 @@ const APPOINTMENTS: readonly DemoAppointment[] = [
     daysFromToday: -3,
     hour: 14,
     status: 1,
+    by: 'owner',
     purpose: 'Limping on the left hind leg',
     petType: 'Dog',
     petSize: 'Large',
@@ -52,6 +59,7 @@ const APPOINTMENTS: readonly DemoAppointment[] = [
     daysFromToday: 0,
     hour: 8,
     status: 2,
+    by: 'clinic',
     purpose: 'Teeth cleaning for Mingming',
     petType: 'Cat',
     petSize: 'Small',
@@ -69,7 +77,41 @@ const APPOINTMENTS: readonly DemoAppointment[] = [
     petSize: 'Small',
     petCount: '1',
   },
-  { clinic: 2, daysFromToday: 9, hour: 15, status: 1, purpose: 'Wing clipping', petType: 'Bird', petSize: 'Small', petCount: '3' },
+  {
+    clinic: 2,
+    daysFromToday: 9,
+    hour: 15,
+    status: 1,
+    by: 'owner',
+    purpose: 'Wing clipping',
+    petType: 'Bird',
+    petSize: 'Small',
+    petCount: '3',
+  },
+  // The first clinic's calendar also holds a missed visit and one it cancelled itself.
+  {
+    clinic: 0,
+    daysFromToday: -5,
+    hour: 15,
+    status: 3,
+    by: 'clinic',
+    purpose: 'Nail trim',
+    petType: 'Dog',
+    petSize: 'Small',
+    petCount: '1',
+  },
+  {
+    clinic: 0,
+    daysFromToday: 4,
+    hour: 13,
+    status: 1,
+    by: 'clinic',
+    cancelReason: 'The doctor is away at a seminar that day. Please book another day.',
+    purpose: 'Vaccination booster',
+    petType: 'Cat',
+    petSize: 'Small',
+    petCount: '1',
+  },
 ];
 
 export function demoAppointmentId(index: number): string {
@@ -116,6 +158,8 @@ export function demoActivityRecords(seeded: readonly SeededAccount[], now: Date)
       petSize: a.petSize,
       petCount: a.petCount,
       ...(pet === undefined ? {} : { petId: pet.id, petName: pet.name }),
+      // What the move to its status wrote, as the app writes it to both copies.
+      ...(a.by === undefined ? {} : statusFields(a.by, a.status, a.cancelReason)),
     };
     records.push([`${clinicAppointments(clinic.uid).path}/${id}`, record]);
     records.push([`${ownerAppointments(owner.uid).path}/${id}`, record]);

@@ -9,6 +9,7 @@ import type { QuerySpec } from '#/common/cloud/query';
 import { CLINIC_GROUP, clinicDoc, userDoc } from '#/common/records/paths';
 import { accountSchema, clinicSchema, notificationSchema, ownerLocationSchema, reviewSchema } from '#/common/records/recordSchemas';
 import { reviewProblem } from '#/common/ratings/reviewProblem';
+import { hasVerifiedVisit, ownAppointmentsAt } from '#/common/ratings/verifiedVisit';
 import type { AccessRules, Caller, DocumentChangeForCheck, Lookup, RuleReads, WriteFacts } from '../context';
 import { type RuleSettings, checkAppointmentChange, checkNewClinicCopy, checkNewOwnerCopy } from './appointmentCopies';
 import { checkBookingChange, checkNewBooking } from './bookingAccess';
@@ -156,7 +157,8 @@ function checkRecordWrite(
       allowIf(!hasHiddenReview(record.cid, uid, lookup));
       checkTypes(reviewSchema, after!);
       const clinicExists = lookup(clinicDoc(record.cid).path) !== null;
-      refuseProblem(reviewProblem(after, { reviewer: lookup(userDoc(uid).path), clinicExists, time: change.time }));
+      const verifiedVisit = hasVerifiedVisit(reads.query(ownAppointmentsAt(uid, record.cid)).map((copy) => copy.data));
+      refuseProblem(reviewProblem(after, { reviewer: lookup(userDoc(uid).path), clinicExists, time: change.time, verifiedVisit }));
       return;
     }
     case 'pet':

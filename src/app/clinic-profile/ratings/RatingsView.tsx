@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import VerifiedIcon from '@mui/icons-material/Verified';
 import type { QueryDocument } from '#/common/cloud/database';
 import { reviewOf } from '#/common/records/recordViews';
 import { isCloudError } from '#/common/cloud/errors';
@@ -38,6 +39,16 @@ function ReportButton({ clinicId, reviewerId, name }: { clinicId: string; review
   );
 }
 
+/** The mark of a review whose writer the clinic saw: a visit it marked done. */
+function VerifiedVisit() {
+  return (
+    <Typography component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, fontSize: 13, color: 'success.dark' }}>
+      <VerifiedIcon sx={{ fontSize: 16 }} aria-hidden />
+      Verified visit
+    </Typography>
+  );
+}
+
 function ReviewCard({ review, clinicId, mine }: { review: QueryDocument; clinicId: string; mine: boolean }) {
   const data = reviewOf(review.data());
   const chips = [`Pricing ${stars(data.pricerate)}`, `Staff ${stars(data.staffrate)}`, data.accomodation];
@@ -46,7 +57,10 @@ function ReviewCard({ review, clinicId, mine }: { review: QueryDocument; clinicI
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Avatar src={data.imageprofile || undefined} alt="" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 500 }}>{data.name}</Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
+            <Typography sx={{ fontWeight: 500 }}>{data.name}</Typography>
+            {data.verifiedVisit && <VerifiedVisit />}
+          </Box>
           <Typography sx={{ fontSize: 14, color: 'text.secondary', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
             {` ${data.comment ?? ''}`}
           </Typography>

@@ -8,6 +8,7 @@ import { ratingKey } from '#/app/core/cloud/resourceKeys';
 import { reviewDoc } from '#/common/records/paths';
 import { feedbackProblem } from '#/common/ratings/reviewProblem';
 import type { AccomodationChoice } from '#/common/ratings/reviews';
+import { hasVerifiedVisit, ownAppointmentsAt } from '#/common/ratings/verifiedVisit';
 
 /** The signed-in owner as a review names them. */
 export type Reviewer = Pick<AccountView, 'vetid' | 'fname' | 'imageprofile'>;
@@ -17,10 +18,15 @@ export type Feedback = Readonly<Pick<ReviewRecord, 'rates' | 'staffrate' | 'pric
   readonly accomodation: AccomodationChoice;
 };
 
-/** Stores the owner's review of the clinic at the server's time, replacing an earlier one. */
+/**
+ * Stores the owner's review of the clinic at the server's time, replacing an
+ * earlier one, marked a verified visit when the clinic marked one of the
+ * owner's appointments there done (the backend holds it to the same finding).
+ */
 export async function getratings(db: DocumentDatabase, clinicId: string, reviewer: Reviewer, feedback: Feedback): Promise<void> {
   const problem = feedbackProblem(feedback);
   if (problem !== null) throw new CloudError('invalid-argument', problem);
+  const ownAppointments = await db.getQuery(ownAppointmentsAt(reviewer.vetid, clinicId));
   const review: ReviewWrite = {
     name: reviewer.fname,
     date: serverTimestamp(),
@@ -30,6 +36,7 @@ export async function getratings(db: DocumentDatabase, clinicId: string, reviewe
     accomodation: feedback.accomodation,
     staffrate: feedback.staffrate,
     rates: feedback.rates,
+    verifiedVisit: hasVerifiedVisit(ownAppointments.docs.map((copy) => copy.data())),
   };
   // The owner's account id keys the review: an owner keeps one review per clinic.
   await db.set(reviewDoc(clinicId, reviewer.vetid), review);

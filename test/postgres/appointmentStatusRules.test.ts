@@ -1,0 +1,3 @@
+import { describeAppointmentStatusRules } from '../support/appointmentStatusBehaviour';
+
+describeAppointmentStatusRules('Appointment status changes and freed places, on PostgreSQL');
