@@ -54,6 +54,11 @@ export function isHourTaken(candidate: Date, bookedThatDay: readonly Date[]): bo
   return bookedThatDay.some((time) => time.getHours() === hour || time.getHours() === hour + 1);
 }
 
+/** Whether `candidate` began before `now`, allowing `graceMs` for a slow clock. */
+export function hasPassed(candidate: Date, now: Date, graceMs = 0): boolean {
+  return candidate.getTime() < now.getTime() - graceMs;
+}
+
 /** What the hour test of a candidate reads. */
 export interface HourFacts {
   /** The clinic record's opening hours. */
@@ -71,7 +76,7 @@ export interface HourFacts {
  * past, then an hour the clinic is not open for all of, then a taken hour.
  */
 export function refusalOfTime(candidate: Date, facts: HourFacts): TimeRefusal | null {
-  if (candidate.getTime() < facts.now.getTime() - (facts.graceMs ?? 0)) return 'passed';
+  if (hasPassed(candidate, facts.now, facts.graceMs)) return 'passed';
   const start = onClinicClock(candidate, facts.timeZone);
   if (!startsOnTheHour(start) || !isWithinOpeningHours(facts.operation, start)) return 'outside-hours';
   const sameDay = bookedOnDay(facts.booked, start, facts.timeZone).map((time) => onClinicClock(time, facts.timeZone));

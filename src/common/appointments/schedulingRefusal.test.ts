@@ -49,7 +49,11 @@ describe('whether an hour can be booked at a clinic', () => {
     ['the hour before opening', { start: at(7), now: at(6) }, 'outside-hours'],
     ['the closing hour', { start: at(17) }, 'outside-hours'],
     ['the last hour before closing', { start: at(16) }, null],
-    ['a weekday without hours', { start: at(10, 0, 6), now: at(7) }, 'outside-hours'],
+    ['a weekday without hours', { start: at(10, 0, 6), now: at(7) }, 'closed-day'],
+    ['a closed date, though full too', { settings: { clinicCapacity: 0, closedDates: ['2026-03-05'] } }, 'closed-date'],
+    ['an hour within the notice', { settings: { clinicCapacity: 2, minimumNoticeHours: 4 } }, 'too-soon'],
+    ['a past hour within the notice', { now: at(11), settings: { clinicCapacity: 2, minimumNoticeHours: 4 } }, 'passed'],
+    ['a day past the horizon', { start: at(10, 0, 12), settings: { clinicCapacity: 2, bookingHorizonDays: 6 } }, 'too-far'],
     ['a time off the hour', { start: at(10, 30) }, 'outside-hours'],
     // 10:00 in Tokyo is 9:00 in Manila: the hours are read on the clinic's clock.
     ['an hour read on the clinic’s own clock', { start: new Date(Date.UTC(2026, 2, 5, 0)), timeZone: 'Asia/Tokyo', now: at(0) }, null],
@@ -68,7 +72,18 @@ describe('a refusal in words', () => {
     // Past midnight in Manila, still the 21st in London.
     ['full', '2026-12-22T01:00:00+08:00', 'Europe/London', 'Clinic is fully booked for today.'],
     ['taken', '2026-12-22T15:00:00+08:00', 'Asia/Manila', 'The selected time is Already taken.'],
+    ['closed-date', '2026-12-25T15:00:00+08:00', 'Asia/Manila', 'The clinic is closed on Friday, December 25.'],
+    ['closed-day', '2026-12-27T15:00:00+08:00', 'Asia/Manila', 'The clinic is closed on Sundays.'],
+    ['too-soon', '2026-12-21T11:00:00+08:00', 'Asia/Manila', 'The selected time is too soon: the clinic needs more notice.'],
   ])('%s at %s on %s', (reason, start, zone, text) => {
     expect(schedulingRefusalText(reason, new Date(start), zone, now)).toBe(text);
+  });
+
+  it.each<[SchedulingRefusal, { [key: string]: unknown }, string]>([
+    ['too-soon', { minimumNoticeHours: 24 }, 'Appointments here must be booked at least 24 hours ahead.'],
+    ['too-soon', { minimumNoticeHours: 1 }, 'Appointments here must be booked at least 1 hour ahead.'],
+    ['too-far', {}, 'Appointments here can be booked at most 90 days ahead.'],
+  ])('%s names what the clinic’s settings %j ask for', (reason, settings, text) => {
+    expect(schedulingRefusalText(reason, new Date('2026-12-21T11:00:00+08:00'), 'Asia/Manila', now, settings)).toBe(text);
   });
 });

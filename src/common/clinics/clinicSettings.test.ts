@@ -5,6 +5,9 @@ const form: ClinicSettingsForm = {
   openNow: true,
   doctorAvailable: true,
   capacity: '12',
+  notice: '2',
+  horizon: '30',
+  closedDates: ['2026-12-31', '2026-12-25', '2026-12-31'],
   prices: [
     { service: 'Grooming', prices: '300, 450.50' },
     { service: 'Vaccination', prices: '' },
@@ -26,6 +29,9 @@ describe('readClinicSettings', () => {
         petServices: {
           clinicCapacity: 12,
           servicePrices: { Grooming: [300, 450.5] },
+          minimumNoticeHours: 2,
+          bookingHorizonDays: 30,
+          closedDates: ['2026-12-25', '2026-12-31'],
           dogTypes: ['Pug', 'Golden Retriever'],
           roomDetails: [{ size: 'Small', capacity: 2 }],
         },
@@ -39,7 +45,13 @@ describe('readClinicSettings', () => {
       ok: true,
       change: {
         clinicRecord: { isclose: 1, ishaveadoctor: 1 },
-        petServices: { clinicCapacity: 12, servicePrices: { Grooming: [300, 450.5] } },
+        petServices: {
+          clinicCapacity: 12,
+          servicePrices: { Grooming: [300, 450.5] },
+          minimumNoticeHours: 2,
+          bookingHorizonDays: 30,
+          closedDates: ['2026-12-25', '2026-12-31'],
+        },
       },
     });
   });
@@ -56,6 +68,10 @@ describe('readClinicSettings', () => {
     ['a dog type listed twice', { dogTypes: 'Pug, Beagle, Pug' }, 'dogTypes'],
     ['a room without a size', { rooms: [{ size: '', capacity: '2' }] }, 'rooms.0.size'],
     ['a room for no dogs', { rooms: [{ size: 'Small', capacity: '0' }] }, 'rooms.0.capacity'],
+    ['no notice', { notice: '' }, 'notice'],
+    ['notice of more than a month', { notice: '721' }, 'notice'],
+    ['a horizon in words', { horizon: 'a month' }, 'horizon'],
+    ['a horizon of more than two years', { horizon: '731' }, 'horizon'],
   ])('refuses %s, naming the field', (_name, patch, field) => {
     const outcome = readClinicSettings({ ...form, ...patch }, 'Hotel');
     expect(outcome.ok).toBe(false);
@@ -64,21 +80,29 @@ describe('readClinicSettings', () => {
 });
 
 describe('clinicSettingsForm', () => {
-  it('starts from the stored settings, with a price row for every listed service', () => {
-    const filled = clinicSettingsForm({
-      isclose: 1,
-      services: ['Grooming', 'Vaccination'],
-      petServices: {
-        type: 'Hotel',
-        clinicCapacity: 12,
-        servicePrices: { Grooming: [300, 450.5] },
-        roomDetails: [{ size: 'Small', capacity: 2 }],
+  it('starts from the stored settings, with a price row for every listed service and the closed dates still ahead', () => {
+    const filled = clinicSettingsForm(
+      {
+        isclose: 1,
+        services: ['Grooming', 'Vaccination'],
+        petServices: {
+          type: 'Hotel',
+          clinicCapacity: 12,
+          servicePrices: { Grooming: [300, 450.5] },
+          roomDetails: [{ size: 'Small', capacity: 2 }],
+          minimumNoticeHours: 24,
+          closedDates: ['2026-12-20', '2026-12-25'],
+        },
       },
-    });
+      '2026-12-21',
+    );
     expect(filled).toEqual({
       openNow: false,
       doctorAvailable: true,
       capacity: '12',
+      notice: '24',
+      horizon: '90',
+      closedDates: ['2026-12-25'],
       prices: [
         { service: 'Grooming', prices: '300, 450.5' },
         { service: 'Vaccination', prices: '' },
@@ -90,6 +114,14 @@ describe('clinicSettingsForm', () => {
   });
 
   it('starts empty without service settings', () => {
-    expect(clinicSettingsForm({ petServices: null })).toMatchObject({ capacity: '', prices: [], rooms: [], dogTypes: '' });
+    expect(clinicSettingsForm({ petServices: null })).toMatchObject({
+      capacity: '',
+      notice: '0',
+      horizon: '90',
+      closedDates: [],
+      prices: [],
+      rooms: [],
+      dogTypes: '',
+    });
   });
 });

@@ -1,9 +1,11 @@
 /**
  * The settings a verified clinic keeps itself: open or closed now, doctor
- * available now, daily capacity, services and prices, and for a hotel its dog
- * types and rooms. Verification and whether it is a clinic or a hotel stay
+ * available now, daily capacity, its booking rules (notice, how far ahead,
+ * closed dates), services and prices, and for a hotel its dog types and rooms. Verification and whether it is a clinic or a hotel stay
  * with the operators.
  */
+import { MOST_HORIZON_DAYS, MOST_NOTICE_HOURS } from '#/common/appointments/bookingRules';
+import type { DayKey } from '#/common/localDay';
 import type { ClinicKind, PetServicesRecord, RoomDetails } from '#/common/records/recordTypes';
 import { checkPetServices } from '#/common/records/checkPetServices';
 import type { ClinicView, PetServicesView } from '#/common/records/recordViews';
@@ -12,7 +14,16 @@ import type { ClinicView, PetServicesView } from '#/common/records/recordViews';
 export const CLINIC_RECORD_SETTINGS = ['isclose', 'ishaveadoctor'] as const;
 
 /** Keys of its service settings a clinic may change; `type` is not among them. */
-export const SERVICE_SETTINGS = ['clinicCapacity', 'servicePrices', 'dogTypes', 'roomDetails', 'timeZone'] as const;
+export const SERVICE_SETTINGS = [
+  'clinicCapacity',
+  'servicePrices',
+  'dogTypes',
+  'roomDetails',
+  'timeZone',
+  'minimumNoticeHours',
+  'bookingHorizonDays',
+  'closedDates',
+] as const;
 
 export type PriceRow = { readonly service: string; readonly prices: string };
 export type RoomRow = { readonly size: string; readonly capacity: string };
@@ -22,6 +33,12 @@ export type ClinicSettingsForm = {
   readonly openNow: boolean;
   readonly doctorAvailable: boolean;
   readonly capacity: string;
+  /** Hours of notice an appointment needs. */
+  readonly notice: string;
+  /** Days ahead owners may book. */
+  readonly horizon: string;
+  /** Closed dates, earliest first. */
+  readonly closedDates: readonly DayKey[];
   readonly prices: readonly PriceRow[];
   readonly dogTypes: string;
   readonly rooms: readonly RoomRow[];
@@ -33,8 +50,8 @@ export type StoredClinicSettings = Partial<Pick<ClinicView, 'isclose' | 'ishavea
   readonly petServices: Partial<PetServicesView> | null;
 };
 
-/** Fills the form from the stored records. */
-export function clinicSettingsForm(stored: StoredClinicSettings): ClinicSettingsForm {
+/** Fills the form from the stored records; closed dates before `today` (on the clinic's clock) are over and left out. */
+export function clinicSettingsForm(stored: StoredClinicSettings, today: DayKey = ''): ClinicSettingsForm {
   const priced: PetServicesView['servicePrices'] = stored.petServices?.servicePrices ?? {};
   const prices: PriceRow[] = Object.entries(priced).map(([service, list]) => ({ service, prices: list.join(', ') }));
   for (const service of stored.services ?? []) {
@@ -45,6 +62,9 @@ export function clinicSettingsForm(stored: StoredClinicSettings): ClinicSettings
     openNow: stored.isclose !== 1,
     doctorAvailable: stored.ishaveadoctor !== 1,
     capacity: capacity === undefined || capacity === null ? '' : String(capacity),
+    notice: String(stored.petServices?.minimumNoticeHours ?? 0),
+    horizon: String(stored.petServices?.bookingHorizonDays ?? 90),
+    closedDates: (stored.petServices?.closedDates ?? []).filter((day) => day >= today),
     prices,
     dogTypes: (stored.petServices?.dogTypes ?? []).join(', '),
     rooms: (stored.petServices?.roomDetails ?? []).map((room) => ({ size: room.size, capacity: String(room.capacity) })),
@@ -57,7 +77,10 @@ export type SettingsErrors = { readonly [field: string]: string };
 export type ClinicSettingsChange = {
   readonly clinicRecord: { isclose: 0 | 1; ishaveadoctor: 0 | 1 };
   /** Only the service settings the clinic keeps; a clinic (not a hotel) leaves dog types and rooms alone. */
-  readonly petServices: Pick<PetServicesRecord, 'clinicCapacity' | 'servicePrices' | 'dogTypes' | 'roomDetails'>;
+  readonly petServices: Pick<
+    PetServicesRecord,
+    'clinicCapacity' | 'servicePrices' | 'dogTypes' | 'roomDetails' | 'minimumNoticeHours' | 'bookingHorizonDays' | 'closedDates'
+  >;
 };
 
 export type SettingsOutcome =
@@ -66,11 +89,11 @@ export type SettingsOutcome =
 const WHOLE_NUMBER = /^\d+$/;
 const PRICE = /^\d+(\.\d+)?$/;
 
-function wholeNumber(text: string, least: number): number | null {
+function wholeNumber(text: string, least: number, most = Number.MAX_SAFE_INTEGER): number | null {
   const trimmed = text.trim();
   if (!WHOLE_NUMBER.test(trimmed)) return null;
   const value = Number(trimmed);
-  return Number.isSafeInteger(value) && value >= least ? value : null;
+  return Number.isSafeInteger(value) && value >= least && value <= most ? value : null;
 }
 
 function commaList(text: string): string[] {
@@ -106,7 +129,19 @@ export function readClinicSettings(form: ClinicSettingsForm, kind: ClinicKind): 
     if (service !== '' && texts.length > 0 && !Object.hasOwn(servicePrices, service)) servicePrices[service] = texts.map(Number);
   });
 
-  const petServices: ClinicSettingsChange['petServices'] = { clinicCapacity: clinicCapacity ?? 0, servicePrices };
+  const minimumNoticeHours = wholeNumber(form.notice, 0, MOST_NOTICE_HOURS);
+  if (minimumNoticeHours === null) errors.notice = `Enter the hours of notice, from 0 to ${MOST_NOTICE_HOURS}`;
+  const bookingHorizonDays = wholeNumber(form.horizon, 0, MOST_HORIZON_DAYS);
+  if (bookingHorizonDays === null) errors.horizon = `Enter how many days ahead owners may book, from 0 to ${MOST_HORIZON_DAYS}`;
+  const closedDates = [...new Set(form.closedDates)].sort();
+
+  const petServices: ClinicSettingsChange['petServices'] = {
+    clinicCapacity: clinicCapacity ?? 0,
+    servicePrices,
+    minimumNoticeHours: minimumNoticeHours ?? 0,
+    bookingHorizonDays: bookingHorizonDays ?? 0,
+    closedDates,
+  };
 
   if (kind === 'Hotel') {
     const dogTypes = commaList(form.dogTypes);

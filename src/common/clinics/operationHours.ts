@@ -72,3 +72,9 @@ export function isWithinOpeningHours(operation: unknown, start: Date, minutes = 
   const from = minuteOfDay(start);
   return readableEntries(operation).some((entry) => entry.day === day && entry.opens <= from && from + minutes <= entry.closes);
 }
+
+/** Whether the clinic keeps hours on the weekday of `day` (read by its own weekday: a clinic-clock date, or one standing for it). */
+export function opensOnWeekdayOf(operation: unknown, day: Date): boolean {
+  const weekday = WEEKDAYS[day.getDay()];
+  return readableEntries(operation).some((entry) => entry.day === weekday);
+}

@@ -14,6 +14,7 @@ describe('checkPetServices', () => {
     expect(checkPetServices(hotel)).toBeNull();
     expect(checkPetServices({})).toBeNull();
     expect(checkPetServices({ ...hotel, timeZone: 'Asia/Tokyo' })).toBeNull();
+    expect(checkPetServices({ ...hotel, minimumNoticeHours: 2, bookingHorizonDays: 30, closedDates: ['2026-12-25'] })).toBeNull();
   });
 
   it.each([
@@ -27,6 +28,9 @@ describe('checkPetServices', () => {
     [{ clinicCapcity: 3 }, 'clinicCapcity'],
     [{ timeZone: 'Manila' }, 'timeZone'],
     [{ timeZone: 8 }, 'timeZone'],
+    [{ minimumNoticeHours: 1.5 }, 'minimumNoticeHours'],
+    [{ bookingHorizonDays: -1 }, 'bookingHorizonDays'],
+    [{ closedDates: ['2026-12-25', '2026-12-32'] }, 'closedDates[1]'],
   ])('names the offending key of %j', (patch, key) => {
     expect(checkPetServices({ ...hotel, ...patch })).toMatch(new RegExp(`^Key "${key.replace(/[[\].]/g, '\\$&')}" `));
   });

@@ -1,3 +1,4 @@
+import { isDayKey } from '#/common/appointments/bookingRules';
 import { isTimeZone } from '#/common/clinics/clinicTimeZone';
 import { isPlainMap } from '#/common/cloud/values';
 import { checkRecordTypes } from './checkRecordTypes';
@@ -18,5 +19,8 @@ export function checkPetServices(data: unknown): string | null {
   const problem = checkRecordTypes(petServicesSchema, data);
   if (problem !== null) return problem;
   if (Object.hasOwn(data, 'timeZone') && !isTimeZone(data.timeZone)) return `Key "timeZone" must name a time zone such as Asia/Manila`;
+  const closed = Array.isArray(data.closedDates) ? data.closedDates : [];
+  const notADay = closed.findIndex((day) => !isDayKey(day));
+  if (notADay >= 0) return `Key "closedDates[${notADay}]" must be a day such as 2026-12-25`;
   return null;
 }

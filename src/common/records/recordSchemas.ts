@@ -112,6 +112,12 @@ export const petServicesSchema = {
   servicePrices: { mapOf: { list: 'float', most: MOST_ENTRIES }, most: MOST_ENTRIES, keyMost: NAME.text },
   /** The clinic's time zone, an IANA name such as "Asia/Manila"; the backend's default when missing. */
   timeZone: SHORT,
+  /** How many hours ahead of its start an appointment must be booked; 0 when missing. */
+  minimumNoticeHours: 'whole-number',
+  /** How many days ahead, counted from today on the clinic's clock, owners may book; 90 when missing. */
+  bookingHorizonDays: 'whole-number',
+  /** Days the clinic is closed (holidays) as "yyyy-MM-dd" on its clock, earliest first. */
+  closedDates: { list: { text: 10 }, most: 366 },
 } as const satisfies RecordSchema;
 
 /** `appointment/<cid>/vet/<id>` and `userappointment/<uid>/user/<id>`: two independent copies. */

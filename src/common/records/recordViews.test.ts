@@ -33,6 +33,9 @@ describe('reading a stored record into its view', () => {
       roomDetails: [],
       servicePrices: {},
       timeZone: null,
+      minimumNoticeHours: 0,
+      bookingHorizonDays: 90,
+      closedDates: [],
     });
     expect(petServicesOf({ clinicCapacity: -1, type: 'Spa' })).toMatchObject({ type: 'Clinic', clinicCapacity: null });
   });

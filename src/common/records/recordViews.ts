@@ -91,6 +91,9 @@ export const petServicesOf = viewReader(schemas.petServicesSchema, {
   roomDetails: [],
   servicePrices: {},
   timeZone: null,
+  minimumNoticeHours: 0,
+  bookingHorizonDays: 90,
+  closedDates: [],
 });
 export type PetServicesView = ReturnType<typeof petServicesOf>;
 
