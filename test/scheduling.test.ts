@@ -5,17 +5,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc } from '#/common/cloud/paths';
 import { query } from '#/common/cloud/query';
-import { Timestamp } from '#/common/cloud/values';
-import { chatIdOf, chatMessages, clinicAppointments, ownerAppointmentDoc } from '#/common/records/paths';
+import { type DocumentData, Timestamp } from '#/common/cloud/values';
+import { chatIdOf, chatMessages, clinicAppointments, ownerAppointmentDoc, petServicesDoc } from '#/common/records/paths';
 import { canScheduleAppointment } from '#/common/appointments/canScheduleAppointment';
 import { bookedTimesOn, capacitySourceOf } from '#/common/appointments/dayAppointments';
-import { localDayOf } from '#/common/localDay';
+import { dayKeyOf, localDayOf } from '#/common/localDay';
+import { seedDocuments } from './support/seedDocuments';
 import { rescheduleAppointment } from '#/common/appointments/rescheduleAppointment';
 import { scheduleAppointment } from '#/common/appointments/scheduleAppointment';
 import { sendScheduledNotice } from '#/common/appointments/sendScheduledNotice';
 import { changeAppointmentStatus } from '#/app/appointments/changeAppointmentStatus';
 import { type RunningBackend, startBackend } from './support/backend';
-import { ALL_WEEK, DAY_RACES, appointmentOf, owner, raceForTheDay, seedClinic, tomorrowAt, writeBothCopies } from './support/marketplace';
+import {
+  ALL_WEEK,
+  BOOKING_RULE_CASES,
+  DAY_RACES,
+  appointmentOf,
+  owner,
+  raceForTheDay,
+  seedClinic,
+  tomorrowAt,
+  writeBothCopies,
+} from './support/marketplace';
 
 let backend: RunningBackend;
 
@@ -139,7 +150,7 @@ describe('the backend keeps the scheduling rules against any client', () => {
     expect(again.sort()).toEqual(['stored', 'taken', 'taken', 'taken', 'taken']);
   });
 
-  it.each([
+  it.each<[string, { record?: DocumentData; services?: DocumentData }, Date | null, string]>([
     ['a closed clinic', { record: { isclose: 1 } }, tomorrowAt(10), 'closed'],
     ['a clinic without a doctor', { record: { ishaveadoctor: 1 } }, tomorrowAt(10), 'no-doctor'],
     ['a clinic under review', { record: { valid: 0 } }, tomorrowAt(10), 'unverified'],
@@ -150,7 +161,13 @@ describe('the backend keeps the scheduling rules against any client', () => {
       'outside-hours',
     ],
     ['an hour off the hour', {}, tomorrowAt(10, 30), 'outside-hours'],
-    ['a day without opening hours', { record: { operation: [] } }, tomorrowAt(10), 'outside-hours'],
+    ['a day without opening hours', { record: { operation: [] } }, tomorrowAt(10), 'closed-day'],
+    ...BOOKING_RULE_CASES.map(([name, services, time, refusal]): [string, { services: DocumentData }, Date, string] => [
+      name,
+      { services },
+      time(),
+      refusal,
+    ]),
     // 10:00 in Manila is 11:00 in Tokyo; a clinic on Tokyo's clock closes at 11:00.
     [
       'an hour past closing on the clinic’s own clock',
@@ -210,6 +227,23 @@ describe('rescheduling an appointment', () => {
     const id = ((await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, tomorrowAt(10)), ZONE)) as { id: string }).id;
     for (const at of others) await scheduleAppointment(bob.cloud.db, appointmentOf(bob, clinicId, at), ZONE);
     expect(await rescheduleAppointment(ana.cloud.db, ana.uid, id, target, ZONE)).toBe(expected);
+  });
+
+  it('refuses a move to a closed date or within the notice, in the clinic’s words', async () => {
+    const clinicId = await seedClinic(backend, { services: { clinicCapacity: 3, closedDates: [dayKeyOf(dayAfterAt(0))] } });
+    const ana = await newOwner();
+    const id = ((await scheduleAppointment(ana.cloud.db, appointmentOf(ana, clinicId, tomorrowAt(22)), ZONE)) as { id: string }).id;
+    expect(await rescheduleAppointment(ana.cloud.db, ana.uid, id, dayAfterAt(10), ZONE)).toBe('closed-date');
+    await seedDocuments(backend, [[petServicesDoc(clinicId).path, { type: 'Clinic', clinicCapacity: 3, minimumNoticeHours: 12 }]]);
+    const inSixHours = new Date(Date.now() + 6 * 3_600_000);
+    inSixHours.setMinutes(0, 0, 0);
+    const moved = { appoinmentdate: Timestamp.fromDate(inSixHours), rescheduledFrom: Timestamp.fromDate(tomorrowAt(22)) };
+    await expect(
+      ana.cloud.db.runTransaction(async (tx) => {
+        tx.update(ownerAppointmentDoc(ana.uid, id), moved);
+        tx.update(doc(clinicAppointments(clinicId).path, id), moved);
+      }),
+    ).rejects.toMatchObject({ reason: 'too-soon', message: 'Appointments here must be booked at least 12 hours ahead.' });
   });
 
   it('refuses the backend a move written without the checks', async () => {

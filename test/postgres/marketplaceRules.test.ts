@@ -1,12 +1,23 @@
 /**
  * The marketplace's rules across two backend processes on one PostgreSQL
- * database: owners racing through both for the same day, hour or room.
+ * database: owners racing through both for the same day, hour or room, and
+ * the clinics' booking rules held by each.
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { bookingRecord } from '#/common/booking/bookingRecord';
 import { type RunningBackend, startBackend } from '../support/backend';
 import { freshDatabase } from '../support/freshDatabase';
-import { DAY_RACES, addBooking, owner, raceForTheDay, seedClinic, tomorrowAt } from '../support/marketplace';
+import {
+  BOOKING_RULE_CASES,
+  DAY_RACES,
+  addBooking,
+  appointmentOf,
+  owner,
+  raceForTheDay,
+  seedClinic,
+  tomorrowAt,
+  writeBothCopies,
+} from '../support/marketplace';
 
 let first: RunningBackend;
 let second: RunningBackend;
@@ -30,6 +41,14 @@ describe('two backend processes on one database', () => {
     expect(outcomes.filter((o) => o === 'stored')).toHaveLength(stored);
     expect(outcomes.filter((o) => o !== 'stored' && !(refusals as readonly string[]).includes(o))).toEqual([]);
     expect(held).toBe(stored);
+  });
+
+  it.each(BOOKING_RULE_CASES)('refuse %s, whichever process is asked', async (_, services, time, refusal) => {
+    const clinicId = await seedClinic(first, { services });
+    for (const backend of [first, second]) {
+      const ana = await owner(backend);
+      expect(await writeBothCopies(ana, appointmentOf(ana, clinicId, time()))).toBe(refusal);
+    }
   });
 
   it('give one room to one of 20 owners booking it for the same nights', async () => {

@@ -5,6 +5,7 @@ import { isCloudError } from '#/common/cloud/errors';
 import { query } from '#/common/cloud/query';
 import { appointmentRecord } from '#/common/appointments/appointmentRecord';
 import { WEEKDAYS } from '#/common/clinics/operationHours';
+import { dayKeyOf } from '#/common/localDay';
 import { bookings, clinicAppointments, clinicDoc, ownerAppointmentDoc, petServicesDoc, userDoc } from '#/common/records/paths';
 import type { AppointmentRecord } from '#/common/records/recordTypes';
 import { signedUp } from '../conformance/localCloudFor';
@@ -109,3 +110,10 @@ export async function raceForTheDay(owners: readonly Owner[], clinicId: string, 
   const held = (await owners[owners.length - 1]!.cloud.db.getQuery(query(clinicAppointments(clinicId)))).size;
   return { outcomes, held };
 }
+
+/** Hours that break a clinic's booking rules: the clinic's service settings, the hour and the refusal. */
+export const BOOKING_RULE_CASES: ReadonlyArray<readonly [string, DocumentData, () => Date, string]> = [
+  ['an hour within the minimum notice', { minimumNoticeHours: 48 }, () => tomorrowAt(10), 'too-soon'],
+  ['a day past how far ahead owners may book', { bookingHorizonDays: 0 }, () => tomorrowAt(10), 'too-far'],
+  ['a closed date', { closedDates: [dayKeyOf(tomorrowAt(0))] }, () => tomorrowAt(10), 'closed-date'],
+];

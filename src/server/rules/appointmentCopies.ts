@@ -66,8 +66,9 @@ function checkPair(copy: DocumentData, other: DocumentData | null): void {
 
 /**
  * A new clinic copy, which books the hour: the clinic verified, open and with
- * a doctor, the hour within its opening hours, not passed and not taken, and
- * a place left in the clinic's day, all on the clinic's clock and against
+ * a doctor, the hour within its opening hours and its booking rules (notice,
+ * horizon, closed dates), not passed and not taken, and a place left in the
+ * clinic's day, all on the clinic's clock and against
  * the calendar as this commit leaves it so far.
  */
 export function checkNewClinicCopy(
@@ -103,7 +104,7 @@ function checkClinicHour(path: string, data: DocumentData, lookup: Lookup, reads
     now: new Date(settings.now),
     graceMs: CLOCK_MARGIN_MS,
   });
-  if (refusal !== null) refuseBecause(refusal, schedulingRefusalText(refusal, start, timeZone, new Date(settings.now)));
+  if (refusal !== null) refuseBecause(refusal, schedulingRefusalText(refusal, start, timeZone, new Date(settings.now), services));
 }
 
 /**

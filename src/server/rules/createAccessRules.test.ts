@@ -260,6 +260,18 @@ describe('writes', () => {
     // service settings: a verified clinic keeps its own, the operators its type
     ['clinic sets its capacity', clinic, change('set', 'pet_services/clinic1', null, { clinicCapacity: 100 }), 'ok'],
     ['clinic changes its prices and rooms', clinic, change('merge', 'pet_services/clinic1', hotel, hotelChanged), 'ok'],
+    [
+      'clinic sets its booking rules',
+      clinic,
+      change('merge', 'pet_services/clinic1', hotel, {
+        ...hotel,
+        minimumNoticeHours: 2,
+        bookingHorizonDays: 30,
+        closedDates: ['2026-12-25'],
+      }),
+      'ok',
+    ],
+    ['clinic closes a day that is none', clinic, change('merge', 'pet_services/clinic1', hotel, { ...hotel, closedDates: ['12/25'] }), BAD],
     ['clinic turns itself into a hotel', clinic, change('merge', 'pet_services/clinic1', {}, { type: 'Hotel' }), DENIED],
     ['clinic replace drops its type', clinic, change('set', 'pet_services/clinic1', hotel, { clinicCapacity: 3 }), DENIED],
     ['clinic adds an unknown setting', clinic, change('merge', 'pet_services/clinic1', hotel, { ...hotel, clinicCapcity: 3 }), DENIED],
