@@ -31,7 +31,7 @@ export function useReschedule(copy: DocumentRef, clinicId: string, start: Date):
         const picked = await pickAppointmentHour({ db, clinicId, operation, timeZone, chosen: start, ownHour: start });
         if (!(picked instanceof Date)) return;
         const outcome = await rescheduleAppointment(db, ownerId, copy.id, picked, defaultTimeZone);
-        snackbar(outcome === 'rescheduled' ? RESCHEDULED : schedulingRefusalText(outcome, picked, timeZone));
+        snackbar(outcome === 'rescheduled' ? RESCHEDULED : schedulingRefusalText(outcome, picked, timeZone, new Date(), settings.data()));
       } catch (error) {
         console.warn(`The appointment could not be rescheduled: ${String(error)}`);
         snackbar(UPDATE_FAILED);

@@ -7,6 +7,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
+import EventBusy from '@mui/icons-material/EventBusy';
 import Delete from '@mui/icons-material/Delete';
 import { type ReactNode, useState } from 'react';
 import {
@@ -17,14 +18,17 @@ import {
   clinicSettingsForm,
   readClinicSettings,
 } from '#/common/clinics/clinicSettings';
+import { FALLBACK_TIME_ZONE, clinicTimeZone, clinicWallTimeOnPhone } from '#/common/clinics/clinicTimeZone';
 import type { DocumentSnapshot } from '#/common/cloud/database';
+import { type DayKey, dayKeyOf, startOfLocalDay } from '#/common/localDay';
 import { clinicDoc } from '#/common/records/paths';
 import { type PetServicesView, clinicOf } from '#/common/records/recordViews';
 import { usePetServices } from '#/app/clinic-profile';
-import { useCloud } from '#/app/core/cloud/useCloud';
+import { useCloud, useSettings } from '#/app/core/cloud/useCloud';
 import { useDocument } from '#/app/core/cloud/useDocument';
 import { LoadState } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
+import { pickDate } from '#/app/core/ui/pickDate';
 import { maincolor } from '#/app/core/forms/maincolor';
 import { snackbar } from '#/app/core/forms/snackbar';
 import { useBusy } from '#/app/core/forms/useBusy';
@@ -33,6 +37,46 @@ import { useSession } from '#/app/core/session/useSession';
 import { saveClinicSettings } from './saveClinicSettings';
 
 const SAVE_FAILED = 'Your settings could not be saved. Please try again.';
+
+/** "Friday, December 25, 2026": a closed date as the list shows it. */
+const closedDateText = (day: DayKey) => {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return new Date(year, month - 1, date).toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+};
+
+/**
+ * The clinic's closed dates, each with its remove button, and a button that
+ * picks another from today on (on the clinic's clock) up to two years ahead.
+ */
+function ClosedDates({ days, timeZone, onChange }: { days: readonly DayKey[]; timeZone: string; onChange: (days: DayKey[]) => void }) {
+  const add = async () => {
+    const today = startOfLocalDay(clinicWallTimeOnPhone(new Date(), timeZone));
+    const last = new Date(today.getFullYear() + 2, today.getMonth(), today.getDate());
+    const day = await pickDate({ initial: today, first: today, last, label: 'Choose a closed date', monthList: true });
+    if (day !== null) onChange([...new Set([...days, dayKeyOf(day)])].sort());
+  };
+  return (
+    <>
+      {days.length === 0 ? (
+        <Typography sx={{ color: 'text.secondary', mb: 1 }}>No closed dates.</Typography>
+      ) : (
+        <Box component="ul" aria-label="Closed dates" sx={{ listStyle: 'none', p: 0, m: 0, mb: 1 }}>
+          {days.map((day) => (
+            <Box component="li" key={day} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+              <Typography>{closedDateText(day)}</Typography>
+              <IconButton aria-label={`Remove ${closedDateText(day)}`} onClick={() => onChange(days.filter((other) => other !== day))}>
+                <Delete />
+              </IconButton>
+            </Box>
+          ))}
+        </Box>
+      )}
+      <Button startIcon={<EventBusy />} onClick={() => void add()}>
+        Add a closed date
+      </Button>
+    </>
+  );
+}
 
 /** The errors left once `field` changed: its own, and those of the rows under it when it is a list. */
 function withoutErrorsOf(errors: SettingsErrors, field: string): SettingsErrors {
@@ -166,9 +210,10 @@ function SettingsForm({ vetid, clinic, petServices }: { vetid: string; clinic: D
   const navigator = useNavigator();
   const { busy, run } = useBusy();
   const kind = petServices?.type ?? 'Clinic';
+  const timeZone = clinicTimeZone(petServices, useSettings().defaultTimeZone ?? FALLBACK_TIME_ZONE);
   const [form, setForm] = useState<ClinicSettingsForm>(() => {
     const { isclose, ishaveadoctor, services } = clinicOf(clinic.data());
-    return clinicSettingsForm({ isclose, ishaveadoctor, services, petServices });
+    return clinicSettingsForm({ isclose, ishaveadoctor, services, petServices }, dayKeyOf(new Date(), timeZone));
   });
   const [errors, setErrors] = useState<SettingsErrors>({});
   const [failure, setFailure] = useState<string | null>(null);
@@ -218,6 +263,33 @@ function SettingsForm({ vetid, clinic, petServices }: { vetid: string; clinic: D
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           fullWidth
         />
+      </Section>
+
+      <Section title="Booking rules">
+        <Box sx={{ display: 'flex', gap: 1.5, mb: 2 }}>
+          <TextField
+            label="Notice needed (hours)"
+            value={form.notice}
+            onChange={(event) => change({ notice: event.target.value }, 'notice')}
+            error={errors.notice !== undefined}
+            helperText={errors.notice ?? 'How long before its hour an appointment must be booked'}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            sx={{ flex: 1 }}
+          />
+          <TextField
+            label="Book up to (days ahead)"
+            value={form.horizon}
+            onChange={(event) => change({ horizon: event.target.value }, 'horizon')}
+            error={errors.horizon !== undefined}
+            helperText={errors.horizon ?? 'How far ahead owners may book'}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            sx={{ flex: 1 }}
+          />
+        </Box>
+        <Typography component="h3" sx={{ fontSize: 16, fontWeight: 500, mb: 1 }}>
+          Closed dates
+        </Typography>
+        <ClosedDates days={form.closedDates} timeZone={timeZone} onChange={(closedDates) => change({ closedDates })} />
       </Section>
 
       <Section title="Services and prices">

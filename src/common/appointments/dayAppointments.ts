@@ -55,3 +55,8 @@ export function capacitySourceOf(db: DocumentDatabase): CapacitySource {
     },
   };
 }
+
+/** The start times and statuses of the clinic's appointments from `from` up to, not including, `to`. */
+export async function bookedBetween(db: DocumentDatabase, clinicId: string, from: Date, to: Date): Promise<BookedAppointment[]> {
+  return bookedAppointmentsOf((await db.getQuery(appointmentsBetween(clinicAppointments(clinicId), from, to))).docs);
+}

@@ -9,6 +9,8 @@ export interface DateChoice {
   label: string;
   /** Whether the month can be chosen from a list after the year (for dates far from today). */
   monthList?: boolean;
+  /** Days within the range that cannot be chosen, shown disabled. */
+  isDisabled?: (day: Date) => boolean;
 }
 
 function within(day: Date, first: Date, last: Date): Date {
@@ -17,7 +19,7 @@ function within(day: Date, first: Date, last: Date): Date {
 }
 
 /** Opens the date picker on `initial` (kept within the days offered); answers the day shown at "OK", or null when cancelled. */
-export function pickDate({ initial, first, last, label, monthList = false }: DateChoice): Promise<Date | null> {
+export function pickDate({ initial, first, last, label, monthList = false, isDisabled }: DateChoice): Promise<Date | null> {
   return showPickerDialog<Date>(label, within(initial, first, last), (shown, change) => (
     <StaticDatePicker
       displayStaticWrapperAs="mobile"
@@ -26,6 +28,7 @@ export function pickDate({ initial, first, last, label, monthList = false }: Dat
       views={monthList ? ['year', 'month', 'day'] : ['year', 'day']}
       minDate={first}
       maxDate={last}
+      {...(isDisabled ? { shouldDisableDate: isDisabled } : {})}
       localeText={{ toolbarTitle: label }}
       slotProps={{ actionBar: { actions: [] } }}
     />

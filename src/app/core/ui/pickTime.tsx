@@ -8,14 +8,19 @@ export function todayAt(hours: number): Date {
   return time;
 }
 
-/** Opens the 12-hour time picker on `initial`; answers the time shown at "OK", or null when cancelled. */
-export function pickTime(initial: Date, label: string): Promise<Date | null> {
+/**
+ * Opens the 12-hour time picker on `initial`; answers the time shown at "OK",
+ * or null when cancelled. Hours for which `isHourDisabled` answers yes are
+ * shown disabled, and so are their minutes.
+ */
+export function pickTime(initial: Date, label: string, isHourDisabled?: (hour: number) => boolean): Promise<Date | null> {
   return showPickerDialog<Date>(label, initial, (shown, change) => (
     <StaticTimePicker
       displayStaticWrapperAs="mobile"
       value={shown}
       onChange={(value) => value && change(value)}
       ampm
+      {...(isHourDisabled ? { shouldDisableTime: (value: Date) => isHourDisabled(value.getHours()) } : {})}
       localeText={{ toolbarTitle: label }}
       slotProps={{ actionBar: { actions: [] } }}
     />
