@@ -1,8 +1,9 @@
+import type { Page } from '@playwright/test';
 import { createAccount, mailCount } from './support/accounts';
-import { seedAppointments } from './support/appointmentsAndChats';
+import { seedAppointments, verifiedClinicNamed } from './support/appointmentsAndChats';
 import { signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
-import { signInClinic } from './support/workspaceClinic';
+import { setServiceSettings, signInClinic } from './support/workspaceClinic';
 import type { RunningBackend } from '../test/support/backend';
 
 /** An owner and a clinic, with one active appointment at Happy Paws today at `hour`. */
@@ -107,3 +108,84 @@ test("the owner cancels, and the clinic's open calendar shows it cancelled at on
     await clinicContext.close();
   }
 });
+
+/** Tomorrow as the browser sees it: its day of the month and whether it starts a month. */
+function tomorrowInBrowser(page: Page) {
+  return page.evaluate(() => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    return { date: day.getDate(), at10: day.setHours(10) };
+  });
+}
+
+test('the owner moves an appointment to another hour, and the hour it left is free for another owner', async ({
+  page,
+  browser,
+  backend,
+}) => {
+  const clinic = await verifiedClinicNamed(backend, 'Moving Paws');
+  await setServiceSettings(backend, clinic.uid, { type: 'Clinic', clinicCapacity: 3 });
+  const ana = await createAccount(backend, { role: 2 });
+  const bob = await createAccount(backend, { role: 2 });
+
+  await signInOwner(page, ana);
+  const tomorrow = await tomorrowInBrowser(page);
+  await seedAppointments(backend, ana, clinic, [{ at: new Date(tomorrow.at10), clinicName: 'Moving Paws' }]);
+  await page.goto(`/clinic/${clinic.uid}`);
+  const card = page.getByLabel('Latest appointment');
+  await expect(card).toContainText('10:00 AM');
+  await card.getByRole('button', { name: 'Reschedule' }).click();
+  // The pickers open on the appointment's own day; it keeps 3 PM.
+  await page.getByRole('dialog', { name: 'Choose the day' }).getByRole('button', { name: 'OK' }).click();
+  await pickHour(page, 'PM', '3');
+  await expect(page.getByText('Appointment rescheduled.')).toBeVisible();
+  await expect(card).toContainText('3:00 PM');
+
+  const bobContext = await browser.newContext({ baseURL: backend.url });
+  try {
+    const bobPage = await bobContext.newPage();
+    await signInOwner(bobPage, bob);
+    await bobPage.goto(`/clinic/${clinic.uid}`);
+    await bobPage.getByRole('button', { name: 'Schedule Appointment' }).click();
+    await bobPage
+      .getByRole('dialog', { name: 'Operation Time' })
+      .getByRole('button', { name: 'Continue', exact: true })
+      .click({ timeout: 5000 });
+    const datePicker = bobPage.getByRole('dialog', { name: 'Choose the day' });
+    if (tomorrow.date === 1) await datePicker.getByRole('button', { name: 'Next month' }).click();
+    await datePicker.getByRole('gridcell', { name: String(tomorrow.date), exact: true }).click();
+    await datePicker.getByRole('button', { name: 'OK' }).click();
+    const timePicker = bobPage.getByRole('dialog', { name: 'Choose the hour' });
+    // Ana now holds 3 PM, which takes 2 and 3 o'clock; 10 o'clock, which she left, is free again.
+    await timePicker.getByRole('button', { name: 'PM' }).click();
+    await expect(timePicker.getByRole('option', { name: '3 hours', exact: true })).toBeDisabled();
+    await expect(timePicker.getByRole('option', { name: '2 hours', exact: true })).toBeDisabled();
+    await timePicker.getByRole('button', { name: 'AM' }).click();
+    await expect(timePicker.getByRole('option', { name: '10 hours', exact: true })).toBeEnabled();
+    await pickHour(bobPage, 'AM', '10');
+    const form = bobPage.getByRole('dialog', { name: 'Purpose of your appointment' });
+    for (const [field, option] of [
+      ['Service', 'Checkup'],
+      ['Select Pet Type', 'Dog'],
+      ['Select Pet Size', 'Small'],
+      ['Number of Pets', '1'],
+    ] as const) {
+      await form.getByRole('combobox', { name: field }).click();
+      await bobPage.getByRole('option', { name: option, exact: true }).click();
+    }
+    await form.getByRole('textbox', { name: 'Purpose' }).fill('Checkup');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await expect(bobPage.getByText('Appointment scheduled successfully!')).toBeVisible();
+  } finally {
+    await bobContext.close();
+  }
+});
+
+/** Picks an hour on the hour picker, on the hour, and takes it. */
+async function pickHour(page: Page, meridiem: 'AM' | 'PM', hour: string) {
+  const timePicker = page.getByRole('dialog', { name: 'Choose the hour' });
+  await timePicker.getByRole('button', { name: meridiem }).click();
+  await timePicker.getByRole('option', { name: `${hour} hours`, exact: true }).click({ force: true });
+  await timePicker.getByRole('option', { name: '00 minutes' }).click({ force: true });
+  await timePicker.getByRole('button', { name: 'OK' }).click();
+}
