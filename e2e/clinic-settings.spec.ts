@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { WEEKDAYS } from '#/common/clinics/operationHours';
 import { createAccount } from './support/accounts';
 import { signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
@@ -71,5 +72,88 @@ test('what a clinic sets for itself is what owners meet: a full day, then room a
   await page.getByRole('button', { name: 'Save settings' }).click();
   await expect(page.getByRole('button', { name: 'Edit clinic settings' })).toBeVisible();
   await expect(owner.getByRole('button', { name: 'Doctor Not Available' })).toBeVisible({ timeout: 2000 });
+  await owner.context().close();
+});
+
+/** Today, tomorrow and the day after as the browser sees them: each day's month and day of the month. */
+function nextDaysInBrowser(page: Page) {
+  return page.evaluate(() => {
+    const now = new Date();
+    return [0, 1, 2].map((ahead) => {
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ahead);
+      return { month: day.getMonth(), date: String(day.getDate()) };
+    });
+  });
+}
+
+test('a full today leaves the owner tomorrow to book, and a date the clinic closes in its settings cannot be picked', async ({
+  page,
+  backend,
+  browser,
+  baseURL,
+}) => {
+  const clinicname = 'Setq Holiday Paws';
+  const operation = WEEKDAYS.map((day) => ({ day, startTime: '8:00 AM', endTime: '6:00 PM' }));
+  const clinic = await verifiedClinic(backend, { clinicname, operation });
+  await setServiceSettings(backend, clinic.uid, { type: 'Clinic', clinicCapacity: 1 });
+  await seedAppointments(backend, clinic.uid, [{ id: 'todayappt', name: 'Ana Reyes ', at: new Date() }]);
+
+  await withoutMapTiles(page);
+  await page.goto('/');
+  await signIn(page, clinic.email, clinic.password);
+  const [today, tomorrow, dayAfter] = await nextDaysInBrowser(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Edit clinic settings' }).click();
+  await expect(page.getByRole('textbox', { name: 'Notice needed (hours)' })).toHaveValue('0');
+  const horizon = page.getByRole('textbox', { name: 'Book up to (days ahead)' });
+  await expect(horizon).toHaveValue('90');
+  await horizon.fill('soon');
+  await page.getByRole('button', { name: 'Save settings' }).click();
+  await expect(page.getByText('Enter how many days ahead owners may book, from 0 to 730')).toBeVisible();
+  await horizon.fill('60');
+  await page.getByRole('button', { name: 'Add a closed date' }).click();
+  const closedPicker = page.getByRole('dialog', { name: 'Choose a closed date' });
+  if (dayAfter!.month !== today!.month) await closedPicker.getByRole('button', { name: 'Next month' }).click();
+  await closedPicker.getByRole('gridcell', { name: dayAfter!.date, exact: true }).click();
+  await closedPicker.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('list', { name: 'Closed dates' }).getByRole('listitem')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Save settings' }).click();
+  await expect(page.getByRole('button', { name: 'Edit clinic settings' })).toBeVisible();
+
+  const owner = await ownerOn(browser, baseURL!, clinicname, backend);
+  await owner.getByRole('button', { name: 'Fully book for today' }).click();
+  await owner
+    .getByRole('dialog', { name: 'Operation Time' })
+    .getByRole('button', { name: 'Continue', exact: true })
+    .click({ timeout: 5000 });
+  // The picker opens on tomorrow, the first day with room; today and the closed date cannot be picked.
+  const datePicker = owner.getByRole('dialog', { name: 'Choose the day' });
+  const cell = (day: { date: string }) => datePicker.getByRole('gridcell', { name: day.date, exact: true });
+  if (today!.month === tomorrow!.month) await expect(cell(today!)).toBeDisabled();
+  if (dayAfter!.month !== tomorrow!.month) await datePicker.getByRole('button', { name: 'Next month' }).click();
+  await expect(cell(dayAfter!)).toBeDisabled();
+  if (dayAfter!.month !== tomorrow!.month) await datePicker.getByRole('button', { name: 'Previous month' }).click();
+  await cell(tomorrow!).click();
+  await datePicker.getByRole('button', { name: 'OK' }).click();
+
+  const timePicker = owner.getByRole('dialog', { name: 'Choose the hour' });
+  await timePicker.getByRole('button', { name: 'PM' }).click();
+  // Past closing at 6 PM, no hour can be picked.
+  await expect(timePicker.getByRole('option', { name: '6 hours', exact: true })).toBeDisabled();
+  await timePicker.getByRole('option', { name: '3 hours', exact: true }).click({ force: true });
+  await timePicker.getByRole('button', { name: 'OK' }).click();
+  const form = owner.getByRole('dialog', { name: 'Purpose of your appointment' });
+  for (const [field, option] of [
+    ['Service', 'Grooming'],
+    ['Select Pet Type', 'Dog'],
+    ['Select Pet Size', 'Small'],
+    ['Number of Pets', '1'],
+  ] as const) {
+    await form.getByRole('combobox', { name: field }).click();
+    await owner.getByRole('option', { name: option, exact: true }).click();
+  }
+  await form.getByRole('textbox', { name: 'Purpose' }).fill('Bath');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(owner.getByText('Appointment scheduled successfully!')).toBeVisible();
   await owner.context().close();
 });
