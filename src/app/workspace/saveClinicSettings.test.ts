@@ -15,7 +15,15 @@ const run = promisify(execFile);
 
 const change: ClinicSettingsChange = {
   clinicRecord: { isclose: 1, ishaveadoctor: 0 },
-  petServices: { clinicCapacity: 8, servicePrices: { Grooming: [300] }, dogTypes: ['Pug'], roomDetails: [{ size: 'Small', capacity: 2 }] },
+  petServices: {
+    clinicCapacity: 8,
+    servicePrices: { Grooming: [300] },
+    dogTypes: ['Pug'],
+    roomDetails: [{ size: 'Small', capacity: 2 }],
+    minimumNoticeHours: 2,
+    bookingHorizonDays: 30,
+    closedDates: ['2026-12-25'],
+  },
 };
 
 describe('saveClinicSettings', () => {
