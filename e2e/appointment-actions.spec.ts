@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createAccount, mailCount } from './support/accounts';
 import { seedAppointments, verifiedClinicNamed } from './support/appointmentsAndChats';
+import { pickHour, submitPurposeForm } from './support/bookingDialogs';
 import { signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
 import { setServiceSettings, signInClinic } from './support/workspaceClinic';
@@ -163,29 +164,8 @@ test('the owner moves an appointment to another hour, and the hour it left is fr
     await timePicker.getByRole('button', { name: 'AM' }).click();
     await expect(timePicker.getByRole('option', { name: '10 hours', exact: true })).toBeEnabled();
     await pickHour(bobPage, 'AM', '10');
-    const form = bobPage.getByRole('dialog', { name: 'Purpose of your appointment' });
-    for (const [field, option] of [
-      ['Service', 'Checkup'],
-      ['Select Pet Type', 'Dog'],
-      ['Select Pet Size', 'Small'],
-      ['Number of Pets', '1'],
-    ] as const) {
-      await form.getByRole('combobox', { name: field }).click();
-      await bobPage.getByRole('option', { name: option, exact: true }).click();
-    }
-    await form.getByRole('textbox', { name: 'Purpose' }).fill('Checkup');
-    await form.getByRole('button', { name: 'Submit' }).click();
-    await expect(bobPage.getByText('Appointment scheduled successfully!')).toBeVisible();
+    await submitPurposeForm(bobPage, 'Checkup', 'Checkup');
   } finally {
     await bobContext.close();
   }
 });
-
-/** Picks an hour on the hour picker, on the hour, and takes it. */
-async function pickHour(page: Page, meridiem: 'AM' | 'PM', hour: string) {
-  const timePicker = page.getByRole('dialog', { name: 'Choose the hour' });
-  await timePicker.getByRole('button', { name: meridiem }).click();
-  await timePicker.getByRole('option', { name: `${hour} hours`, exact: true }).click({ force: true });
-  await timePicker.getByRole('option', { name: '00 minutes' }).click({ force: true });
-  await timePicker.getByRole('button', { name: 'OK' }).click();
-}

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { WEEKDAYS } from '#/common/clinics/operationHours';
 import { createAccount } from './support/accounts';
+import { pickHour, submitPurposeForm } from './support/bookingDialogs';
 import { signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
 import { withoutMapTiles } from './support/onboarding';
@@ -140,20 +141,7 @@ test('a full today leaves the owner tomorrow to book, and a date the clinic clos
   await timePicker.getByRole('button', { name: 'PM' }).click();
   // Past closing at 6 PM, no hour can be picked.
   await expect(timePicker.getByRole('option', { name: '6 hours', exact: true })).toBeDisabled();
-  await timePicker.getByRole('option', { name: '3 hours', exact: true }).click({ force: true });
-  await timePicker.getByRole('button', { name: 'OK' }).click();
-  const form = owner.getByRole('dialog', { name: 'Purpose of your appointment' });
-  for (const [field, option] of [
-    ['Service', 'Grooming'],
-    ['Select Pet Type', 'Dog'],
-    ['Select Pet Size', 'Small'],
-    ['Number of Pets', '1'],
-  ] as const) {
-    await form.getByRole('combobox', { name: field }).click();
-    await owner.getByRole('option', { name: option, exact: true }).click();
-  }
-  await form.getByRole('textbox', { name: 'Purpose' }).fill('Bath');
-  await form.getByRole('button', { name: 'Submit' }).click();
-  await expect(owner.getByText('Appointment scheduled successfully!')).toBeVisible();
+  await pickHour(owner, 'PM', '3');
+  await submitPurposeForm(owner, 'Grooming', 'Bath');
   await owner.context().close();
 });

@@ -243,6 +243,19 @@ function SettingsForm({ vetid, clinic, petServices }: { vetid: string; clinic: D
       }
     });
 
+  /** A field for a whole number of the form, with its message or else its hint. */
+  const wholeNumberField = (field: 'capacity' | 'notice' | 'horizon', label: string, hint?: string) => (
+    <TextField
+      label={label}
+      value={form[field]}
+      onChange={(event) => change({ [field]: event.target.value }, field)}
+      error={errors[field] !== undefined}
+      helperText={errors[field] ?? hint}
+      slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      fullWidth
+    />
+  );
+
   return (
     <Box component="form" noValidate onSubmit={(event) => (event.preventDefault(), void save())} sx={{ p: 2.5, pb: 6 }}>
       <Section title="Right now">
@@ -253,38 +266,12 @@ function SettingsForm({ vetid, clinic, petServices }: { vetid: string; clinic: D
         />
       </Section>
 
-      <Section title="Appointments">
-        <TextField
-          label="Appointments per day"
-          value={form.capacity}
-          onChange={(event) => change({ capacity: event.target.value }, 'capacity')}
-          error={errors.capacity !== undefined}
-          helperText={errors.capacity}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          fullWidth
-        />
-      </Section>
+      <Section title="Appointments">{wholeNumberField('capacity', 'Appointments per day')}</Section>
 
       <Section title="Booking rules">
-        <Box sx={{ display: 'flex', gap: 1.5, mb: 2 }}>
-          <TextField
-            label="Notice needed (hours)"
-            value={form.notice}
-            onChange={(event) => change({ notice: event.target.value }, 'notice')}
-            error={errors.notice !== undefined}
-            helperText={errors.notice ?? 'How long before its hour an appointment must be booked'}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            sx={{ flex: 1 }}
-          />
-          <TextField
-            label="Book up to (days ahead)"
-            value={form.horizon}
-            onChange={(event) => change({ horizon: event.target.value }, 'horizon')}
-            error={errors.horizon !== undefined}
-            helperText={errors.horizon ?? 'How far ahead owners may book'}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            sx={{ flex: 1 }}
-          />
+        <Box sx={{ display: 'grid', gap: 2, mb: 2 }}>
+          {wholeNumberField('notice', 'Notice needed (hours)', 'How long before its hour an appointment must be booked')}
+          {wholeNumberField('horizon', 'Book up to (days ahead)', 'How far ahead owners may book')}
         </Box>
         <Typography component="h3" sx={{ fontSize: 16, fontWeight: 500, mb: 1 }}>
           Closed dates

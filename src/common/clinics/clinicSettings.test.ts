@@ -20,21 +20,22 @@ const form: ClinicSettingsForm = {
   ],
 };
 
+/** What the form above stores for a clinic; a hotel keeps its dog types and rooms besides. */
+const clinicServices = {
+  clinicCapacity: 12,
+  servicePrices: { Grooming: [300, 450.5] },
+  minimumNoticeHours: 2,
+  bookingHorizonDays: 30,
+  closedDates: ['2026-12-25', '2026-12-31'],
+};
+
 describe('readClinicSettings', () => {
   it('turns a hotel form into the change to store, dropping empty rows and services without prices', () => {
     expect(readClinicSettings(form, 'Hotel')).toEqual({
       ok: true,
       change: {
         clinicRecord: { isclose: 0, ishaveadoctor: 0 },
-        petServices: {
-          clinicCapacity: 12,
-          servicePrices: { Grooming: [300, 450.5] },
-          minimumNoticeHours: 2,
-          bookingHorizonDays: 30,
-          closedDates: ['2026-12-25', '2026-12-31'],
-          dogTypes: ['Pug', 'Golden Retriever'],
-          roomDetails: [{ size: 'Small', capacity: 2 }],
-        },
+        petServices: { ...clinicServices, dogTypes: ['Pug', 'Golden Retriever'], roomDetails: [{ size: 'Small', capacity: 2 }] },
       },
     });
   });
@@ -45,13 +46,7 @@ describe('readClinicSettings', () => {
       ok: true,
       change: {
         clinicRecord: { isclose: 1, ishaveadoctor: 1 },
-        petServices: {
-          clinicCapacity: 12,
-          servicePrices: { Grooming: [300, 450.5] },
-          minimumNoticeHours: 2,
-          bookingHorizonDays: 30,
-          closedDates: ['2026-12-25', '2026-12-31'],
-        },
+        petServices: clinicServices,
       },
     });
   });

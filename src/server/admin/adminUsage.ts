@@ -25,7 +25,9 @@ Commands:
       Replaces the clinic's service settings with the JSON map in FILE:
         type "Clinic" or "Hotel", clinicCapacity (whole number >= 0),
         dogTypes (list of texts), roomDetails (list of {size text, capacity
-        whole number}), servicePrices (map of service name to list of numbers).
+        whole number}), servicePrices (map of service name to list of numbers),
+        minimumNoticeHours and bookingHorizonDays (whole numbers >= 0),
+        closedDates (list of days such as "2026-12-25").
       A file with a wrong key is refused and nothing is written.
   get <document path>
       Prints the document as JSON (timestamps as ISO text).
