@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createAccount, mailCount } from './support/accounts';
 import { seedAppointments, verifiedClinicNamed } from './support/appointmentsAndChats';
-import { pickHour, submitPurposeForm } from './support/bookingDialogs';
+import { openDatePicker, pickHour, submitPurposeForm } from './support/bookingDialogs';
 import { signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
 import { setServiceSettings, signInClinic } from './support/workspaceClinic';
@@ -147,12 +147,7 @@ test('the owner moves an appointment to another hour, and the hour it left is fr
     const bobPage = await bobContext.newPage();
     await signInOwner(bobPage, bob);
     await bobPage.goto(`/clinic/${clinic.uid}`);
-    await bobPage.getByRole('button', { name: 'Schedule Appointment' }).click();
-    await bobPage
-      .getByRole('dialog', { name: 'Operation Time' })
-      .getByRole('button', { name: 'Continue', exact: true })
-      .click({ timeout: 5000 });
-    const datePicker = bobPage.getByRole('dialog', { name: 'Choose the day' });
+    const datePicker = await openDatePicker(bobPage, 'Schedule Appointment');
     if (tomorrow.date === 1) await datePicker.getByRole('button', { name: 'Next month' }).click();
     await datePicker.getByRole('gridcell', { name: String(tomorrow.date), exact: true }).click();
     await datePicker.getByRole('button', { name: 'OK' }).click();

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { WEEKDAYS } from '#/common/clinics/operationHours';
 import { createAccount } from './support/accounts';
-import { pickHour, submitPurposeForm } from './support/bookingDialogs';
+import { openDatePicker, pickHour, submitPurposeForm } from './support/bookingDialogs';
 import { signInOwner } from './support/discoveryOwner';
 import { expect, test } from './support/fixtures';
 import { withoutMapTiles } from './support/onboarding';
@@ -122,13 +122,8 @@ test('a full today leaves the owner tomorrow to book, and a date the clinic clos
   await expect(page.getByRole('button', { name: 'Edit clinic settings' })).toBeVisible();
 
   const owner = await ownerOn(browser, baseURL!, clinicname, backend);
-  await owner.getByRole('button', { name: 'Fully book for today' }).click();
-  await owner
-    .getByRole('dialog', { name: 'Operation Time' })
-    .getByRole('button', { name: 'Continue', exact: true })
-    .click({ timeout: 5000 });
   // The picker opens on tomorrow, the first day with room; today and the closed date cannot be picked.
-  const datePicker = owner.getByRole('dialog', { name: 'Choose the day' });
+  const datePicker = await openDatePicker(owner, 'Fully book for today');
   const cell = (day: { date: string }) => datePicker.getByRole('gridcell', { name: day.date, exact: true });
   if (today!.month === tomorrow!.month) await expect(cell(today!)).toBeDisabled();
   if (dayAfter!.month !== tomorrow!.month) await datePicker.getByRole('button', { name: 'Next month' }).click();

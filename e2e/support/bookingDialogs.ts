@@ -1,5 +1,17 @@
 /** The owner's way through the hour picker and the purpose form, as a booking or a move takes it. */
-import { type Page, expect } from '@playwright/test';
+import { type Locator, type Page, expect } from '@playwright/test';
+
+/** From the clinic page's appointment button (`button`) past the opening hours' pause to the date picker, which it answers. */
+export async function openDatePicker(page: Page, button: string): Promise<Locator> {
+  await page.getByRole('button', { name: button }).click();
+  await page
+    .getByRole('dialog', { name: 'Operation Time' })
+    .getByRole('button', { name: 'Continue', exact: true })
+    .click({ timeout: 5000 });
+  const datePicker = page.getByRole('dialog', { name: 'Choose the day' });
+  await expect(datePicker).toBeVisible();
+  return datePicker;
+}
 
 /** Picks an hour on the hour picker, on the hour, and takes it. */
 export async function pickHour(page: Page, meridiem: 'AM' | 'PM', hour: string): Promise<void> {
