@@ -108,7 +108,14 @@ test('a verified clinic closes itself and raises its capacity in its own setting
     ishaveadoctor: 0,
     valid: 1,
   });
-  expect(await recordAt(backend, `pet_services/${clinic.uid}`)).toEqual({ clinicCapacity: 5, servicePrices: { Grooming: [300, 450.5] } });
+  // The booking rules are stored as the form showed them: no notice, 90 days ahead, no closed date.
+  expect(await recordAt(backend, `pet_services/${clinic.uid}`)).toEqual({
+    clinicCapacity: 5,
+    servicePrices: { Grooming: [300, 450.5] },
+    minimumNoticeHours: 0,
+    bookingHorizonDays: 90,
+    closedDates: [],
+  });
 });
 
 test('a pet owner who opens the clinic workspace lands on the owner home', async ({ page, backend }) => {
