@@ -21,7 +21,10 @@ import { listeningOrigin } from './http/listeningOrigin';
 import { NOT_BUILT_PAGE } from './http/notBuiltPage';
 import { statusRoutes } from './http/statusRoutes';
 import { mailboxRoutes } from './mail/mailboxRoutes';
-import { type AppointmentNotices, startAppointmentNotices } from './notices/appointmentChangeNotices';
+import { startAppointmentNotices } from './notices/appointmentChangeNotices';
+import type { ChangeNotices } from './notices/startChangeNotices';
+import { startStayNotices } from './notices/stayChangeNotices';
+import { type StaySweep, startStaySweep } from './stays/startStaySweep';
 import { pushRoutes } from './push/pushRoutes';
 import { startWebPush } from './push/startWebPush';
 import type { WebPush } from './push/WebPush';
@@ -95,17 +98,19 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   capConnections(app.server, { perClient: limits.connectionsPerClient, perProcess: limits.connectionsPerProcess });
   // Reminders start once the server listens, so that their e-mails name its address.
   let reminders: Reminders | null = null;
-  let appointmentNotices: AppointmentNotices | null = null;
+  let changeNotices: ChangeNotices[] | null = null;
+  let staySweep: StaySweep | null = null;
   const invitation = eventInvitation(ctx);
   app.addHook('onListen', async () => {
-    appointmentNotices ??= startAppointmentNotices({
+    const noticeServices = {
       documents: stores.documents,
       accounts: stores.accounts,
       mailer: stores.mailer,
       defaultTimeZone: config.defaultTimeZone,
       publicOrigin: ctx.publicOrigin,
-      invitation,
-    });
+    };
+    changeNotices ??= [startAppointmentNotices({ ...noticeServices, invitation }), startStayNotices(noticeServices)];
+    staySweep ??= startStaySweep({ runs: stores.runClaims, documents: stores.documents, defaultTimeZone: config.defaultTimeZone });
     reminders ??= startReminders(
       { leadHours: config.reminderLeadHours, clinicDaySummary: config.clinicDaySummary, defaultTimeZone: config.defaultTimeZone },
       {
@@ -123,8 +128,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     stopAuditRetention();
     // Stops the queues and the mailer first, then closes the database.
     await reminders?.close();
-    appointmentNotices?.close();
-    await appointmentNotices?.settled();
+    await staySweep?.close();
+    for (const notices of changeNotices ?? []) notices.close();
+    await Promise.all((changeNotices ?? []).map((notices) => notices.settled()));
     await push.close();
     await stores.close();
   });

@@ -7,6 +7,7 @@ import type { DocumentData, Timestamp, WriteData } from '#/common/cloud/values';
 import type { Precondition } from '#/common/cloud/httpRequests';
 import type { Role } from '#/common/records/recordTypes';
 import type { Config } from './config';
+import type { RunClaims } from './queues/RunClaims';
 import type { SignInThrottle } from './auth/createSignInThrottle';
 import type { CalendarFeeds } from './calendar/createCalendarFeeds';
 import type { FileStorage } from './files/createFileStorage';
@@ -247,6 +248,8 @@ export interface BackendStores {
   readonly push: PushRows;
   /** The reminder schedule and who takes reminders by e-mail. */
   readonly reminders: ReminderRows;
+  /** The backend's sweeps, each held by one process at a time. */
+  readonly runClaims: RunClaims;
   /** Mail kept in the database, newest first, whether or not SMTP is configured now. */
   outbox(to?: string): Promise<OutboxEntry[]>;
   readonly signInThrottle: SignInThrottle;

@@ -34,4 +34,18 @@ describe('the booking details texts', () => {
   ])('with %s', (_name, booking, key, expected) => {
     expect(bookingDetailsText(booking)[key as 'room']).toEqual(expected);
   });
+
+  it.each([
+    ['an active stay', { status: 'active' }, 'Booking Status: active'],
+    ['a guest checked in', { status: 'active', checkedInAt: day(1) }, 'Booking Status: Checked in'],
+    ['a completed stay', { status: 'completed', checkedOutAt: day(4) }, 'Booking Status: Completed'],
+    [
+      'a stay the hotel cancelled',
+      { status: 'cancelled', cancelledBy: 'hotel', cancelReason: 'The kennels are flooded.' },
+      'Booking Status: Cancelled by the hotel: The kennels are flooded.',
+    ],
+    ['a stay its owner cancelled', { status: 'cancelled' }, 'Booking Status: cancelled'],
+  ])('says how %s stands', (_name, booking, status) => {
+    expect(bookingDetailsText(booking).status).toBe(status);
+  });
 });

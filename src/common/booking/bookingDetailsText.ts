@@ -32,11 +32,31 @@ function dateLine(label: string, value: unknown, timeZone: string | undefined): 
   return `${label}${bookingDateText(timeZone === undefined ? value.toDate() : onClinicClock(value.toDate(), timeZone))}`;
 }
 
+/**
+ * How the stay stands, as its owner reads it: "active", "Checked in",
+ * "Completed", "Cancelled by the hotel: <reason>", or "cancelled" when the
+ * owner cancelled it ("Cancelled: <reason>" when the backend did, with one).
+ */
+export function stayStateText(booking: Record<string, unknown>): string {
+  const reason = typeof booking.cancelReason === 'string' ? booking.cancelReason.trim() : '';
+  switch (booking.status) {
+    case 'active':
+      return booking.checkedInAt instanceof Timestamp ? 'Checked in' : 'active';
+    case 'completed':
+      return 'Completed';
+    case 'cancelled':
+      if (booking.cancelledBy === 'hotel') return `Cancelled by the hotel: ${reason}`;
+      return reason === '' ? 'cancelled' : `Cancelled: ${reason}`;
+    default:
+      return String(booking.status ?? '');
+  }
+}
+
 /** The booking's lines; its dates are the hotel's days when its zone is given. */
 export function bookingDetailsText(booking: Record<string, unknown>, timeZone?: string): BookingDetailsText {
   const room = isMap(booking.room) ? booking.room : null;
   return {
-    status: `Booking Status: ${String(booking.status ?? '')}`,
+    status: `Booking Status: ${stayStateText(booking)}`,
     start: dateLine('Start Date: ', booking.startDate, timeZone),
     // Three spaces, so that the two dates line up.
     end: dateLine('End Date:   ', booking.endDate, timeZone),

@@ -59,7 +59,7 @@ interface Stay {
 const isMap = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The number of the calendar day holding `moment` on the hotel's clock. */
-function dayNumber(moment: Date, timeZone: string): number {
+export function dayNumber(moment: Date, timeZone: string): number {
   const day = onClinicClock(moment, timeZone);
   return Math.round(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / 86_400_000);
 }

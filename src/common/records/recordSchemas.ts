@@ -181,12 +181,20 @@ export const bookingSchema = {
     },
   },
   createdAt: 'timestamp',
-  /** "active" or "cancelled". */
+  /** "active", "cancelled", or "completed" once the guest checked out or the stay's last day is over. */
   status: SHORT,
   /** Only when a room was chosen. */
   room,
   /** Only after cancelling. */
   cancelledAt: 'timestamp',
+  /** Only once the hotel cancelled it: "hotel" (an owner's cancellation names nobody). */
+  cancelledBy: { oneOf: ['owner', 'hotel'] },
+  /** Only once the hotel checked the guest in. */
+  checkedInAt: 'timestamp',
+  /** Only once the hotel checked the guest out. */
+  checkedOutAt: 'timestamp',
+  /** The owner's name at booking (first name, a blank, last name), for the hotel's list of stays. */
+  name: { text: 2 * NAME.text + 2 },
   /** Only when the owner chose some of its own dogs: their ids under `pets/<uid>/pet`. */
   petIds: { list: ID, most: MOST_ENTRIES },
   /** Why the hotel or the backend cancelled it, when a reason was given. */

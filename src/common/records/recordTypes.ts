@@ -74,9 +74,9 @@ export type AppointmentRecord = Narrow<
 export const APPOINTMENT_PET_KEYS = ['petId', 'petName'] as const;
 type AppointmentPetKeys = (typeof APPOINTMENT_PET_KEYS)[number];
 
-export type BookingStatus = 'active' | 'cancelled';
+export type BookingStatus = 'active' | 'cancelled' | 'completed';
 export type BookingRecord = Narrow<
-  RecordOf<typeof bookingSchema, 'room' | 'cancelledAt' | 'petIds' | 'cancelReason'>,
+  RecordOf<typeof bookingSchema, 'room' | 'cancelledAt' | 'petIds' | 'cancelReason' | 'cancelledBy' | 'checkedInAt' | 'checkedOutAt' | 'name'>,
   { status: BookingStatus }
 >;
 export type BookedDogs = BookingRecord['dogs'][number];

@@ -131,6 +131,10 @@ export const bookingOf = viewReader(schemas.bookingSchema, {
   cancelledAt: null,
   petIds: [],
   cancelReason: '',
+  cancelledBy: null,
+  checkedInAt: null,
+  checkedOutAt: null,
+  name: '',
 });
 
 export const chatMessageOf = viewReader(schemas.chatMessageSchema, { text: '', senderId: '', vetId: '', imageUrl: '', timestamp: null });

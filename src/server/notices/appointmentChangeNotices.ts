@@ -14,44 +14,30 @@ import { petServicesDoc } from '#/common/records/paths';
 import type { NotificationRecord } from '#/common/records/recordTypes';
 import { addressOf } from '#/app/core/navigation/addresses';
 import type { EventInvitation } from '../calendar/appointmentEventAttachment';
-import type { AccountStore, AppliedChange, DocumentStore, Mailer } from '../context';
 import { withAttachment } from '../mail/withAttachment';
-import { noticeOnce } from './noticeOnce';
+import { type ChangeNotices, type NoticeServices, startChangeNotices } from './startChangeNotices';
 
 const CLINIC_COPY = /^appointment\/([^/]+)\/vet\/([^/]+)$/;
 
-export interface AppointmentNoticeServices {
-  readonly documents: DocumentStore;
-  readonly accounts: Pick<AccountStore, 'findByUid'>;
-  readonly mailer: Pick<Mailer, 'send'>;
-  readonly defaultTimeZone: string;
-  /** Where the app is reached, for the link in e-mails. */
-  readonly publicOrigin: () => string;
+export interface AppointmentNoticeServices extends NoticeServices {
   readonly invitation: EventInvitation;
-  readonly now?: () => number;
 }
 
-export interface AppointmentNotices {
-  /** Resolves once every change heard so far is noticed. */
-  settled(): Promise<void>;
-  close(): void;
-}
+export type AppointmentNotices = ChangeNotices;
 
 /** The app address the notice opens: the reader's own view of the appointment. */
 const linkOf = (id: string, notice: AppointmentNotice) => addressOf('EventViewFormat', { id, isClinic: notice.reader === 'clinic' })!;
 
 export function startAppointmentNotices(services: AppointmentNoticeServices): AppointmentNotices {
-  const { documents, accounts, mailer } = services;
+  const { documents } = services;
   const now = services.now ?? Date.now;
 
-  async function notify(change: AppliedChange): Promise<void> {
-    const matched = CLINIC_COPY.exec(change.path);
-    const data = change.data;
-    if (!matched || data === null || !(data.appoinmentdate instanceof Timestamp)) return;
+  return startChangeNotices('appointment notices', services, CLINIC_COPY, async ({ data }, matched) => {
+    if (!(data?.appoinmentdate instanceof Timestamp)) return null;
     const [, clinicId, id] = matched as unknown as [string, string, string];
     const zone = clinicTimeZone((await documents.get(petServicesDoc(clinicId).path))?.data, services.defaultTimeZone);
     const notice = appointmentNotice(id, data, data.appoinmentdate.toDate(), zone);
-    if (notice === null) return;
+    if (notice === null) return null;
     const link = linkOf(id, notice);
     const record: NotificationRecord = {
       notif: notice.to,
@@ -61,36 +47,15 @@ export function startAppointmentNotices(services: AppointmentNoticeServices): Ap
       link,
       ctreated: Timestamp.fromMillis(now()),
     };
-    if (!(await noticeOnce(documents, notice.to, `appointment-${notice.key}`, record))) return;
-    const account = await accounts.findByUid(notice.to);
-    if (!account || account.disabled) return;
     // Done and missed leave the event in the calendar as it stands.
     const changesTheEvent = data.status === ACTIVE || data.status === CANCELLED;
-    const invite = changesTheEvent
-      ? await services.invitation('appointment', id, { viewer: notice.reader, accountId: notice.to, email: account.email })
-      : null;
-    const mail = {
-      to: account.email,
-      subject: `${notice.title}: ${notice.body.split(':')[0]!}`,
-      text: `${notice.title}\n\n${notice.body}\n\nOpen it in vexa: ${services.publicOrigin()}${link}\n`,
+    const mail = async (email: string) => {
+      const invite = changesTheEvent
+        ? await services.invitation('appointment', id, { viewer: notice.reader, accountId: notice.to, email })
+        : null;
+      const text = `${notice.title}\n\n${notice.body}\n\nOpen it in vexa: ${services.publicOrigin()}${link}\n`;
+      return withAttachment({ to: email, subject: `${notice.title}: ${notice.body.split(':')[0]!}`, text }, invite);
     };
-    await mailer.send(withAttachment(mail, invite));
-  }
-
-  // Changes are noticed one after another, in the order they were committed.
-  let noticing: Promise<void> = Promise.resolve();
-  const stop = documents.onApplied((changes) => {
-    const wanted = changes.filter((change) => CLINIC_COPY.test(change.path));
-    if (wanted.length === 0) return;
-    noticing = noticing.then(async () => {
-      for (const change of wanted) {
-        try {
-          await notify(change);
-        } catch (error) {
-          console.error(`appointment notices: ${change.path}: ${error instanceof Error ? error.message : String(error)}`);
-        }
-      }
-    });
+    return { id: `appointment-${notice.key}`, record, mail };
   });
-  return { settled: () => noticing, close: stop };
 }

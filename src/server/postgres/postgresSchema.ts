@@ -10,6 +10,7 @@ import { USAGE_TABLES } from '../limits/usageCounts.postgres';
 import { OUTBOX_TABLES } from '../mail/outboxRows.postgres';
 import { PUSH_TABLES } from '../push/pushRows.postgres';
 import { REMINDER_TABLES } from '../reminders/reminderRows.postgres';
+import { RUN_CLAIM_TABLES } from '../queues/runClaims.postgres';
 import { STORED_BYTES_TABLES } from '../quota/storedBytes.postgres';
 import { ensureGeoIndex } from './geoIndexSchema';
 import { ensureQueryIndexes } from './queryIndexSchema';
@@ -59,7 +60,7 @@ export const POSTGRES_SCHEMA = `
     kind TEXT NOT NULL,
     password TEXT NOT NULL
   );
-${ACCOUNT_TABLES}${SIGN_IN_TABLES}${FILE_TABLES}${OUTBOX_TABLES}${USAGE_TABLES}${HELD_TABLES}${PUSH_TABLES}${REMINDER_TABLES}${CALENDAR_FEED_TABLES}${STORED_BYTES_TABLES}${OPERATOR_TABLES}${AUDIT_TABLES}`;
+${ACCOUNT_TABLES}${SIGN_IN_TABLES}${FILE_TABLES}${OUTBOX_TABLES}${USAGE_TABLES}${HELD_TABLES}${PUSH_TABLES}${REMINDER_TABLES}${RUN_CLAIM_TABLES}${CALENDAR_FEED_TABLES}${STORED_BYTES_TABLES}${OPERATOR_TABLES}${AUDIT_TABLES}`;
 
 export async function ensurePostgresSchema(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();

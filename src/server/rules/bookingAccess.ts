@@ -9,7 +9,9 @@ import { newBookingProblem } from '#/common/booking/bookingProblem';
 import { clinicTimeZone } from '#/common/clinics/clinicTimeZone';
 import { CloudError, allowIf, refuseProblem } from '#/common/cloud/errors';
 import { query, where } from '#/common/cloud/query';
-import { type DocumentData, Timestamp } from '#/common/cloud/values';
+import type { DocumentData } from '#/common/cloud/values';
+import { cancelReasonProblem } from '#/common/appointments/statusTransitions';
+import { stayChangeRefusal } from '#/common/booking/stayTransitions';
 import { checkRecordTypes } from '#/common/records/checkRecordTypes';
 import { bookings, clinicDoc, petDoc, petServicesDoc } from '#/common/records/paths';
 import { bookingSchema } from '#/common/records/recordSchemas';
@@ -54,15 +56,24 @@ export function checkNewBooking(uid: string, data: DocumentData, lookup: Lookup,
   if (refusal !== null) refuseBecause(refusal);
 }
 
-/** Only the owner may change a booking, and only to cancel it. */
-export function checkBookingChange(uid: string, before: DocumentData, after: DocumentData): void {
-  allowIf(before.userID === uid);
+/**
+ * The owner may cancel its active booking; the hotel may check the guest in
+ * and out of its own bookings or cancel them with a reason (`stayChangeRefusal`).
+ */
+export function checkBookingChange(uid: string, before: DocumentData, after: DocumentData, lookup: Lookup, settings: RuleSettings): void {
+  const actor = before.userID === uid ? 'owner' : before.hotelclinicid === uid ? 'hotel' : null;
+  allowIf(actor !== null && after.userID === before.userID && after.hotelclinicid === before.hotelclinicid);
   refuseProblem(checkRecordTypes(bookingSchema, after));
-  const changed = changedKeys(before, after);
-  allowIf(
-    before.status === 'active' &&
-      after.status === 'cancelled' &&
-      after.cancelledAt instanceof Timestamp &&
-      changed.every((key) => key === 'status' || key === 'cancelledAt'),
-  );
+  const timeZone = clinicTimeZone(lookup(petServicesDoc(before.hotelclinicid as string).path), settings.defaultTimeZone);
+  const refusal = stayChangeRefusal({
+    actor: actor!,
+    before,
+    after,
+    changed: changedKeys(before, after),
+    now: new Date(settings.now + CLOCK_MARGIN_MS),
+    timeZone,
+  });
+  if (refusal === 'reason') throw new CloudError('invalid-argument', cancelReasonProblem(after.cancelReason) ?? 'Please give a reason.');
+  if (refusal === 'not-begun') throw new CloudError('failed-precondition', 'The stay has not begun yet.', 'not-begun');
+  allowIf(refusal === null);
 }

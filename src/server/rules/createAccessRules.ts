@@ -137,7 +137,7 @@ function checkRecordWrite(
         return checkNewBooking(uid, after!, lookup, reads, settings);
       }
       allowIf(isUpdate);
-      return checkBookingChange(uid, before!, after!);
+      return checkBookingChange(uid, before!, after!, lookup, settings);
     case 'chatHeader':
       return checkChatHeaderWrite(uid, record.chatId, op, after, lookup, facts);
     case 'chatMessage':

@@ -18,6 +18,7 @@ import { createOutbox } from '../mail/createOutbox';
 import { sqliteOutboxRows } from '../mail/outboxRows.sqlite';
 import { sqlitePushRows } from '../push/pushRows.sqlite';
 import { sqliteReminderRows } from '../reminders/reminderRows.sqlite';
+import { sqliteRunClaims } from '../queues/runClaims.sqlite';
 import { createDocumentQuota } from '../quota/createDocumentQuota';
 import { sqliteStoredBytes } from '../quota/storedBytes.sqlite';
 import { sqliteAuditRows } from '../audit/auditRows.sqlite';
@@ -62,6 +63,7 @@ export function openEmbeddedStores(config: Config): EmbeddedStores {
     mailer,
     push: sqlitePushRows(sqlite),
     reminders: sqliteReminderRows(sqlite),
+    runClaims: sqliteRunClaims(sqlite),
     outbox: (to) => outbox.list(to),
     signInThrottle: createSignInThrottle(memorySignInCounts()),
     usageCounts,

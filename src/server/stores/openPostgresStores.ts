@@ -20,6 +20,7 @@ import { startDocumentChangeFeed } from '../postgres/documentChangeFeed';
 import { ensurePostgresSchema } from '../postgres/postgresSchema';
 import { postgresPushRows } from '../push/pushRows.postgres';
 import { postgresReminderRows } from '../reminders/reminderRows.postgres';
+import { postgresRunClaims } from '../queues/runClaims.postgres';
 import { createDocumentQuota } from '../quota/createDocumentQuota';
 import { postgresStoredBytes } from '../quota/storedBytes.postgres';
 import { postgresAuditRows } from '../audit/auditRows.postgres';
@@ -71,6 +72,7 @@ export async function openPostgresStores(config: Config): Promise<PostgresStores
       mailer,
       push: postgresPushRows(pool),
       reminders: postgresReminderRows(pool),
+      runClaims: postgresRunClaims(pool),
       outbox: (to) => outbox.list(to),
       signInThrottle: createSignInThrottle(postgresSignInCounts(pool)),
       usageCounts,
