@@ -24,6 +24,7 @@ export const SCREENS: { [N in ScreenName]: ScreenComponent<N> } = {
   ClinicChatConversation: screen(async () => (await import('#/app/messaging/ClinicChatConversation')).ClinicChatConversation),
   ClinicChatInboxScreen: screen(async () => (await import('#/app/messaging/ClinicChatInboxScreen')).ClinicChatInboxScreen),
   ClinicNotices: screen(async () => (await import('#/app/messaging/ClinicNotices')).ClinicNotices),
+  HotelStays: screen(async () => (await import('#/app/workspace/stays/HotelStays')).HotelStays),
   ClinicViewSingle: screen(async () => (await import('#/app/clinic-profile/ClinicViewSingle')).ClinicViewSingle),
   EditClinicSettings: screen(async () => (await import('#/app/workspace/EditClinicSettings')).EditClinicSettings),
   EventViewFormat: screen(async () => (await import('#/app/appointments/EventViewFormat')).EventViewFormat),

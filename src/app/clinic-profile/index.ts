@@ -2,5 +2,5 @@
 export { RatingsDetails } from './ratings/RatingsDetails';
 export { RatingsView } from './ratings/RatingsView';
 export { useRatingmoddal } from './ratings/useRatingmoddal';
-export { useClinicEmail } from './queries/clinicPage';
+export { useClinicEmail, useClinicTimeZone } from './queries/clinicPage';
 export { usePetServices } from './queries/petServices';

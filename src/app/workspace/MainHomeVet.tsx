@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import Chat from '@mui/icons-material/Chat';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
+import Pets from '@mui/icons-material/Pets';
+import { usePetServices } from '#/app/clinic-profile';
 import { PromoCard } from '#/app/onboarding';
 import { useSession } from '#/app/core/session/useSession';
 import { useNavigator } from '#/app/core/navigation/Navigator';
@@ -13,6 +15,7 @@ import { TopBar } from './TopBar';
 export function MainHomeVet() {
   const { user } = useSession();
   const navigator = useNavigator();
+  const isHotel = usePetServices(user?.vetid ?? null).data?.type === 'Hotel';
   return (
     <Box>
       <TopBar />
@@ -43,6 +46,14 @@ export function MainHomeVet() {
         subtitle="bookings, cancellations and changes by pet owners"
         onOpen={() => navigator.push('ClinicNotices')}
       />
+      {isHotel && (
+        <WorkspaceEntry
+          icon={<Pets aria-hidden sx={{ color: 'primary.main' }} />}
+          title="Stays"
+          subtitle="guests to check in and out"
+          onOpen={() => navigator.push('HotelStays')}
+        />
+      )}
     </Box>
   );
 }

@@ -13,10 +13,12 @@ export interface NewBooking {
   readonly now: Date;
   /** The hotel's zone: the picked days are stored as its midnights. */
   readonly timeZone?: string;
+  /** The owner's name, for the hotel's list of stays. */
+  readonly ownerName?: string;
 }
 
-/** The booking as stored: active, with `room` only when one was chosen. */
-export function bookingRecord({ clinicId, ownerId, start, end, dogs, room, now, timeZone }: NewBooking): BookingRecord {
+/** The booking as stored: active, with `room` only when one was chosen and `name` only when the owner has one. */
+export function bookingRecord({ clinicId, ownerId, start, end, dogs, room, now, timeZone, ownerName = '' }: NewBooking): BookingRecord {
   const petIds = [...new Set(dogs.flatMap((dog) => (dog.petId === undefined ? [] : [dog.petId])))];
   const midnight = (day: Date) => Timestamp.fromDate(timeZone === undefined ? day : clinicTimeOn(day, 0, timeZone));
   return {
@@ -29,5 +31,6 @@ export function bookingRecord({ clinicId, ownerId, start, end, dogs, room, now, 
     status: 'active',
     ...(room !== null ? { room: { size: room.size, capacity: room.capacity } } : {}),
     ...(petIds.length > 0 ? { petIds } : {}),
+    ...(ownerName.trim() !== '' ? { name: ownerName.trim() } : {}),
   };
 }

@@ -76,7 +76,10 @@ type AppointmentPetKeys = (typeof APPOINTMENT_PET_KEYS)[number];
 
 export type BookingStatus = 'active' | 'cancelled' | 'completed';
 export type BookingRecord = Narrow<
-  RecordOf<typeof bookingSchema, 'room' | 'cancelledAt' | 'petIds' | 'cancelReason' | 'cancelledBy' | 'checkedInAt' | 'checkedOutAt' | 'name'>,
+  RecordOf<
+    typeof bookingSchema,
+    'room' | 'cancelledAt' | 'petIds' | 'cancelReason' | 'cancelledBy' | 'checkedInAt' | 'checkedOutAt' | 'name'
+  >,
   { status: BookingStatus }
 >;
 export type BookedDogs = BookingRecord['dogs'][number];

@@ -12,10 +12,18 @@ export interface CancelAppointmentDialogProps {
   /** Cancels with the reason given; a rejection keeps the dialog open. */
   onConfirm: (reason: string) => Promise<void>;
   onClose: () => void;
+  /** What is cancelled: "Cancel this appointment?" and "Cancel Appointment" unless given. */
+  title?: string;
+  confirmLabel?: string;
 }
 
-/** "Cancel this appointment?": the clinic gives its reason, which the owner will read. */
-export function CancelAppointmentDialog({ onConfirm, onClose }: CancelAppointmentDialogProps) {
+/** "Cancel this appointment?" (or a stay): the clinic gives its reason, which the owner will read. */
+export function CancelAppointmentDialog({
+  onConfirm,
+  onClose,
+  title = 'Cancel this appointment?',
+  confirmLabel = 'Cancel Appointment',
+}: CancelAppointmentDialogProps) {
   const [reason, setReason] = useState('');
   const [checked, setChecked] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -43,7 +51,7 @@ export function CancelAppointmentDialog({ onConfirm, onClose }: CancelAppointmen
       aria-labelledby={titleId}
       sx={{ '& .MuiDialog-paper': { mx: 2 } }}
     >
-      <DialogTitle id={titleId}>Cancel this appointment?</DialogTitle>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <TextField
           label="Reason"
@@ -64,7 +72,7 @@ export function CancelAppointmentDialog({ onConfirm, onClose }: CancelAppointmen
           Back
         </Button>
         <Button color="error" variant="contained" onClick={() => void confirm()} disabled={busy} aria-busy={busy}>
-          {busy ? <CircularProgress size={20} color="inherit" aria-hidden /> : 'Cancel Appointment'}
+          {busy ? <CircularProgress size={20} color="inherit" aria-hidden /> : confirmLabel}
         </Button>
       </DialogActions>
     </Dialog>

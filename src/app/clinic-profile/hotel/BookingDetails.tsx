@@ -13,7 +13,7 @@ import { LoadState, Progress } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { AddToCalendarButton } from '#/app/calendar';
 import { useEmailService } from '#/app/messaging';
-import { type HeldBooking, useActiveBooking } from '../queries/activeBooking';
+import { type HeldBooking, useShownBooking } from '../queries/activeBooking';
 import { useClinicEmail, useClinicTimeZone } from '../queries/clinicPage';
 import { HotelCard } from './HotelCard';
 import { cancelAndNotify } from './cancelBooking';
@@ -26,13 +26,13 @@ function Centred({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, px: 3, py: 6, textAlign: 'center' }}>{children}</Box>;
 }
 
-/** The owner's active booking at one pet hotel, with the way to cancel it. */
+/** The owner's active booking at one pet hotel, with the way to cancel it, or how the hotel last ended one. */
 export function BookingDetails({ clinicId }: BookingDetailsProps) {
   const { accounts, db } = useCloud();
   const { portalUrl } = useSettings();
   const email = useEmailService();
   const [ownerId] = useState(() => accounts.currentAccount()?.uid ?? null);
-  const booking = useActiveBooking(clinicId, ownerId);
+  const booking = useShownBooking(clinicId, ownerId);
   // The hotel's address, which is told of a cancellation.
   const clinicEmail = useClinicEmail(clinicId);
   const timeZone = useClinicTimeZone(clinicId);
@@ -112,17 +112,19 @@ function BookingCard(props: { held: HeldBooking; timeZone: string; busy: boolean
         <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center' }}>
           <AddToCalendarButton event={{ kind: 'stay', id: held.id }} />
         </Box>
-        <Button
-          variant="contained"
-          color="error"
-          disableElevation
-          fullWidth
-          disabled={busy || !canCancel}
-          onClick={onCancel}
-          sx={{ mt: 2, height: 48 }}
-        >
-          {busy ? <CircularProgress size={24} aria-label="Please wait" /> : 'Cancel Booking'}
-        </Button>
+        {held.data.status === 'active' && (
+          <Button
+            variant="contained"
+            color="error"
+            disableElevation
+            fullWidth
+            disabled={busy || !canCancel}
+            onClick={onCancel}
+            sx={{ mt: 2, height: 48 }}
+          >
+            {busy ? <CircularProgress size={24} aria-label="Please wait" /> : 'Cancel Booking'}
+          </Button>
+        )}
       </HotelCard>
     </Box>
   );

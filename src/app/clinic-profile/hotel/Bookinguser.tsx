@@ -13,6 +13,7 @@ import { errorText } from '#/app/core/errors/errorText';
 import { dropBarsAbout, snackbar } from '#/app/core/forms/snackbar';
 import { useBusy } from '#/app/core/forms/useBusy';
 import { useNavigator } from '#/app/core/navigation/Navigator';
+import { useSession } from '#/app/core/session/useSession';
 import { Progress } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { useEmailService } from '#/app/messaging';
@@ -40,6 +41,7 @@ export function Bookinguser({ clinicId }: BookinguserProps) {
   const { portalUrl } = useSettings();
   const email = useEmailService();
   const navigator = useNavigator();
+  const { user } = useSession();
   const [openedBy] = useState(() => accounts.currentAccount()?.uid ?? null);
   const hotelRead = useHotelSettings(clinicId);
   // The hotel's address, which is told of the booking.
@@ -88,6 +90,7 @@ export function Bookinguser({ clinicId }: BookinguserProps) {
             room,
             now: new Date(),
             timeZone,
+            ownerName: `${user?.fname ?? ''} ${user?.lname ?? ''}`,
           }),
           defaultTimeZone,
           notifyUid: openedBy ?? owner.uid,

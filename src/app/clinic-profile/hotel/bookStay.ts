@@ -4,8 +4,6 @@ import type { DocumentDatabase } from '#/common/cloud/database';
 import { refusalReason } from '#/common/cloud/errors';
 import { bookingDoc, clinicDoc, petServicesDoc } from '#/common/records/paths';
 import type { BookingRecord } from '#/common/records/recordTypes';
-import { invalidate } from '#/app/core/cloud/invalidate';
-import { activeBookingKey } from '#/app/core/cloud/resourceKeys';
 import { activeBookingQuery } from '../queries/activeBooking';
 
 const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -50,6 +48,5 @@ export async function bookStay(
     if (refusal !== null) return { kind: 'refused', refusal };
     throw error;
   }
-  if (result.kind === 'saved') invalidate(db, activeBookingKey(hotelId, booking.userID));
   return result;
 }

@@ -3,8 +3,6 @@ import type { DocumentDatabase } from '#/common/cloud/database';
 import { Timestamp } from '#/common/cloud/values';
 import { bookingDoc } from '#/common/records/paths';
 import type { EmailService } from '#/app/messaging';
-import { invalidate } from '#/app/core/cloud/invalidate';
-import { activeBookingKey } from '#/app/core/cloud/resourceKeys';
 
 /** Marks the booking cancelled now; it no longer keeps the owner from booking this hotel again. */
 export async function cancelBooking(db: DocumentDatabase, bookingId: string, now = new Date()): Promise<void> {
@@ -21,7 +19,6 @@ export interface HotelStay {
 /** Cancels the booking and tells the hotel by e-mail; a failed cancellation rejects and sends nothing. */
 export async function cancelAndNotify(db: DocumentDatabase, email: EmailService, stay: HotelStay, clinicEmail: string, portalUrl: string) {
   await cancelBooking(db, stay.bookingId);
-  invalidate(db, activeBookingKey(stay.clinicId, stay.ownerId));
   const notice = cancelledBookingNotice(stay.bookingId, portalUrl);
   await email.sendMailVerified(notice.message, clinicEmail, notice.subject, stay.bookingId);
 }

@@ -1,9 +1,10 @@
+import { useMemo } from 'react';
 import type { DocumentDatabase } from '#/common/cloud/database';
+import { shownStay } from '#/common/booking/shownStay';
 import { limit, query, where } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
 import { bookings } from '#/common/records/paths';
-import { activeBookingKey } from '#/app/core/cloud/resourceKeys';
-import { useCloudRead } from '#/app/core/cloud/useCloudRead';
+import { useLiveQuery } from '#/app/core/cloud/useLiveQuery';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
 
 /** The owner's active booking at one hotel; there is at most one. */
@@ -27,7 +28,19 @@ export async function fetchActiveBooking(db: DocumentDatabase, clinicId: string,
   return found ? { id: found.id, data: found.data() } : null;
 }
 
-/** The owner's active booking at the hotel, read once; a null owner reads nothing. */
-export function useActiveBooking(clinicId: string, ownerId: string | null): CloudData<HeldBooking | null> {
-  return useCloudRead(ownerId && activeBookingKey(clinicId, ownerId), ({ db }) => fetchActiveBooking(db, clinicId, ownerId!));
+/**
+ * The booking the owner's details show at the hotel, followed live: the
+ * active one, or the latest the hotel ended (`shownStay`); a null owner reads nothing.
+ */
+export function useShownBooking(clinicId: string, ownerId: string | null): CloudData<HeldBooking | null> {
+  const spec = useMemo(
+    () => (ownerId ? query(bookings(), where('hotelclinicid', '==', clinicId), where('userID', '==', ownerId)) : null),
+    [clinicId, ownerId],
+  );
+  const state = useLiveQuery(spec);
+  const data = useMemo(
+    () => (state.data === undefined ? undefined : shownStay(state.data.map((doc) => ({ id: doc.id, data: doc.data() })))),
+    [state.data],
+  );
+  return useMemo(() => ({ ...state, data }), [state, data]);
 }

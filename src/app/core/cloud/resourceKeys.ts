@@ -17,9 +17,6 @@ export const roomTodayKey = (clinicId: string) => `room today ${clinicId}`;
 /** The clinic's average rating. */
 export const ratingKey = (clinicId: string) => `rating ${clinicId}`;
 
-/** The owner's active booking at one hotel. */
-export const activeBookingKey = (clinicId: string, ownerId: string) => `active booking ${clinicId} ${ownerId}`;
-
 /** The clinic's copies of its appointments. */
 export const clinicAppointmentsKey = (clinicId: string) => `clinic appointments ${clinicId}`;
 

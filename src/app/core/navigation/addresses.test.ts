@@ -36,6 +36,7 @@ const BOTH_WAYS: Case[] = [
   ['/vetuser/chats', 'ClinicChatInboxScreen', undefined],
   ['/vetuser/chats/o1', 'ClinicChatConversation', { ownerId: 'o1' }],
   ['/vetuser/notices', 'ClinicNotices', undefined],
+  ['/vetuser/stays', 'HotelStays', undefined],
   ['/vetuser/settings', 'EditClinicSettings', undefined],
   ['/operator', 'OperatorConsole', undefined],
   ['/operator/clinics', 'OperatorConsole', { tab: 'clinics' }],

@@ -65,6 +65,7 @@ export const ADDRESSES: readonly AddressRow[] = [
   at('ClinicChatInboxScreen', '/vetuser/chats', CLINIC),
   at('ClinicChatConversation', '/vetuser/chats/:ownerId', CLINIC),
   at('ClinicNotices', '/vetuser/notices', CLINIC),
+  at('HotelStays', '/vetuser/stays', CLINIC),
   at('EditClinicSettings', '/vetuser/settings', CLINIC),
 
   // The operators' console signs in by itself and opens only to operators, whatever the account's role.

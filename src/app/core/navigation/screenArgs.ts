@@ -28,6 +28,7 @@ export interface ScreenArgs {
   ClinicChatInboxScreen: undefined;
   /** A clinic's notices: appointment changes by owners. */
   ClinicNotices: undefined;
+  HotelStays: undefined;
   ClinicViewSingle: { clinicId: string };
   EditClinicSettings: undefined;
   /** `id`: the appointment's document id; `isClinic`: opened by the clinic, read-only. */
