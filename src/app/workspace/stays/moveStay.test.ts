@@ -1,0 +1,3 @@
+import { describeStayChanges } from '../../../../test/support/stayChangesBehaviour';
+
+describeStayChanges('a hotel changing its stays');

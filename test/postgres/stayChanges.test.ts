@@ -1,0 +1,3 @@
+import { describeStayChanges } from '../support/stayChangesBehaviour';
+
+describeStayChanges('a hotel changing its stays, on PostgreSQL');
