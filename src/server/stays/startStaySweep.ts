@@ -31,8 +31,10 @@ export interface StaySweepServices {
 }
 
 export interface StaySweep {
-  /** Runs the sweep now if it is due and no other process holds it; resolves with the stays this process completed. */
-  runDue(): Promise<number>;
+  /** Runs the sweep now if it is due and no other process holds it. */
+  runDue(): Promise<void>;
+  /** How many stays this process has completed since it started. */
+  completed(): number;
   close(): Promise<void>;
 }
 
@@ -76,13 +78,12 @@ export function startStaySweep(services: StaySweepServices): StaySweep {
     return completed;
   }
 
-  let lastCompleted = 0;
+  let completed = 0;
   async function runDue(): Promise<boolean> {
     const at = now();
-    lastCompleted = 0;
     if (!(await runs.claim(RUN, at, at + LEASE_MS))) return false;
     // A sweep that fails keeps its claim: the run is taken again once the lease has passed.
-    lastCompleted = await sweep(at);
+    completed += await sweep(at);
     await runs.release(RUN, nextHour(at));
     return false;
   }
@@ -94,10 +95,8 @@ export function startStaySweep(services: StaySweepServices): StaySweep {
   );
 
   return {
-    async runDue() {
-      await worker.runNow();
-      return lastCompleted;
-    },
+    runDue: () => worker.runNow(),
+    completed: () => completed,
     close: () => worker.close(),
   };
 }
