@@ -8,6 +8,7 @@ import { AdminError } from './AdminError';
 import type { AdminCommand } from './AdminCommand';
 import { type SeededAccount, demoActivityRecords, demoAppointmentClinic, demoAppointmentId } from './demoActivity';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demoAccounts';
+import { demoStayRecords } from './demoStays';
 import { type DemoPictures, storeDemoPetPhotos, storeDemoPictures } from './demoPictures';
 import { DEMO_PETS, demoPetRecords } from './demoPets';
 import { petDoc } from '#/common/records/paths';
@@ -105,6 +106,7 @@ export const seedDemo: AdminCommand = {
     }
     const now = new Date();
     await writeMissing(documents, demoActivityRecords(seededAccounts, now));
+    await writeMissing(documents, demoStayRecords(seededAccounts, now, config.defaultTimeZone));
     // The pets, once: their photos are stored only for a pet not yet seeded.
     const owner = seededAccounts.find((s) => s.demo.kind === 'owner');
     const clinics = seededAccounts.filter((s) => s.demo.kind === 'clinic');
