@@ -10,6 +10,7 @@ import { openDatabase } from '#/server/database';
 import type { RunningBackend } from '../test/support/backend';
 import { admin, createAccount } from './support/accounts';
 import { signInOwner } from './support/discoveryOwner';
+import { signInClinic } from './support/workspaceClinic';
 import { expect, test } from './support/fixtures';
 
 const HOTEL = { email: 'iloilo.pethotel@demo.vexa.test', name: 'Iloilo Pet Hotel and Clinic' };
@@ -197,4 +198,59 @@ test('a one-night stay from the days the pickers open on, in a room shown with i
   } finally {
     await stores.close();
   }
+});
+
+test('the hotel checks a guest in and out from its list of stays, the owner reads each change, and can book the hotel again', async ({
+  page,
+  browser,
+  ownBackend,
+}) => {
+  const printed = await admin(ownBackend, 'seed-demo');
+  const [, , hotelPassword] = printed
+    .split('\n')
+    .find((line) => line.startsWith(`hotel ${HOTEL.email} `))!
+    .split(' ');
+  const owner = await createAccount(ownBackend, { role: 2 });
+  await signInOwner(page, owner, ownBackend.url);
+  await openTheHotel(page);
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await fillBooking(page, '2', { type: 'Beagle', count: '1' });
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await expect(page.getByText('Booking created successfully!')).toBeVisible();
+  await page.getByRole('button', { name: 'View Booking Details' }).click();
+  await expect(page.getByText('Booking Status: active')).toBeVisible();
+
+  const hotelContext = await browser.newContext({ baseURL: ownBackend.url });
+  try {
+    const hotelPage = await hotelContext.newPage();
+    await signInClinic(hotelPage, HOTEL.email, hotelPassword!);
+    await hotelPage.getByRole('button', { name: /Stays/ }).click();
+    // The demo's own stays stand in every group; the new guest's begins today.
+    for (const group of ['Upcoming', 'Past', 'Cancelled']) {
+      await expect(hotelPage.getByRole('region', { name: group }).getByRole('listitem')).not.toHaveCount(0);
+    }
+    const current = hotelPage.getByRole('region', { name: 'Current' });
+    const guest = current.getByRole('listitem', { name: /^Ana Reyes, / });
+    await guest.getByRole('button', { name: 'Check In' }).click();
+    await expect(guest.getByText('Checked in')).toBeVisible();
+    await expect(page.getByText('Booking Status: Checked in')).toBeVisible({ timeout: 2000 });
+
+    await guest.getByRole('button', { name: 'Check Out' }).click();
+    const past = hotelPage.getByRole('region', { name: 'Past' }).getByRole('listitem', { name: /^Ana Reyes, / });
+    await expect(past.getByText('Completed')).toBeVisible();
+    await expect(past.getByRole('button')).toHaveCount(0);
+    await expect(page.getByText('Booking Status: Completed')).toBeVisible({ timeout: 2000 });
+    await expect(page.getByRole('button', { name: 'Cancel Booking' })).toHaveCount(0);
+  } finally {
+    await hotelContext.close();
+  }
+
+  // Both changes reached the owner as notices and e-mails.
+  const stayMails = () => mailsTo(ownBackend, owner.email).filter((mail) => mail.subject.startsWith(HOTEL.name));
+  await expect.poll(() => stayMails().map((mail) => mail.subject)).toEqual([`${HOTEL.name}: Checked out`, `${HOTEL.name}: Checked in`]);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await fillBooking(page, '1', { type: 'Aspin', count: '1' });
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await expect(page.getByText('Booking created successfully!')).toBeVisible();
 });

@@ -138,6 +138,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           { size: 'Small', capacity: 2 },
           { size: 'Medium', capacity: 3 },
           { size: 'Large', capacity: 5 },
+          { size: 'Suite', capacity: 4 },
         ],
         servicePrices: { 'Pet Boarding': [500, 800, 1200], Grooming: [400], Vaccination: [450] },
       },
