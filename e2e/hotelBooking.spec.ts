@@ -11,6 +11,7 @@ import type { RunningBackend } from '../test/support/backend';
 import { admin, createAccount } from './support/accounts';
 import { signInOwner } from './support/discoveryOwner';
 import { signInClinic } from './support/workspaceClinic';
+import { expectNoAxeViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
 
 const HOTEL = { email: 'iloilo.pethotel@demo.vexa.test', name: 'Iloilo Pet Hotel and Clinic' };
@@ -231,6 +232,7 @@ test('the hotel checks a guest in and out from its list of stays, the owner read
     }
     const current = hotelPage.getByRole('region', { name: 'Current' });
     const guest = current.getByRole('listitem', { name: /^Ana Reyes, / });
+    await expectNoAxeViolations(hotelPage, "the hotel's stays");
     await guest.getByRole('button', { name: 'Check In' }).click();
     await expect(guest.getByText('Checked in')).toBeVisible();
     await expect(page.getByText('Booking Status: Checked in')).toBeVisible({ timeout: 2000 });
