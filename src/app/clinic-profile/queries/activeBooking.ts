@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
-import type { DocumentDatabase } from '#/common/cloud/database';
+import type { DocumentDatabase, QueryDocument } from '#/common/cloud/database';
 import { shownStay } from '#/common/booking/shownStay';
 import { limit, query, where } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
 import { bookings } from '#/common/records/paths';
 import { useLiveQuery } from '#/app/core/cloud/useLiveQuery';
+import { useMapped } from '#/app/core/cloud/useMapped';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
 
 /** The owner's active booking at one hotel; there is at most one. */
@@ -28,6 +29,8 @@ export async function fetchActiveBooking(db: DocumentDatabase, clinicId: string,
   return found ? { id: found.id, data: found.data() } : null;
 }
 
+const shownOf = (docs: readonly QueryDocument[]) => shownStay(docs.map((doc) => ({ id: doc.id, data: doc.data() })));
+
 /**
  * The booking the owner's details show at the hotel, followed live: the
  * active one, or the latest the hotel ended (`shownStay`); a null owner reads nothing.
@@ -37,10 +40,5 @@ export function useShownBooking(clinicId: string, ownerId: string | null): Cloud
     () => (ownerId ? query(bookings(), where('hotelclinicid', '==', clinicId), where('userID', '==', ownerId)) : null),
     [clinicId, ownerId],
   );
-  const state = useLiveQuery(spec);
-  const data = useMemo(
-    () => (state.data === undefined ? undefined : shownStay(state.data.map((doc) => ({ id: doc.id, data: doc.data() })))),
-    [state.data],
-  );
-  return useMemo(() => ({ ...state, data }), [state, data]);
+  return useMapped(useLiveQuery(spec), shownOf);
 }

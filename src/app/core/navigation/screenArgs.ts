@@ -28,7 +28,6 @@ export interface ScreenArgs {
   ClinicChatInboxScreen: undefined;
   /** A clinic's notices: appointment changes by owners. */
   ClinicNotices: undefined;
-  HotelStays: undefined;
   ClinicViewSingle: { clinicId: string };
   EditClinicSettings: undefined;
   /** `id`: the appointment's document id; `isClinic`: opened by the clinic, read-only. */
@@ -41,6 +40,8 @@ export interface ScreenArgs {
   HomeScreenVeterinary: { tab?: WorkspaceTab } | undefined;
   /** The sign-in screen; `landing`: the address the account goes on to after signing in, instead of its home. */
   HomeUser: { landing?: string } | undefined;
+  /** A pet hotel's stays: upcoming, current, past and cancelled. */
+  HotelStays: undefined;
   ListofVeterinary: undefined;
   /** The pet owner's pets. */
   MyPets: undefined;

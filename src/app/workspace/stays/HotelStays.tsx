@@ -19,7 +19,7 @@ import { useSession } from '#/app/core/session/useSession';
 import { LoadState } from '#/app/core/ui/LoadState';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { GREYED } from '../CardListView';
-import { type HotelStay, useHotelStays } from './hotelStays';
+import { type HotelStay, useHotelStays } from '../queries/hotelStays';
 import { moveStay } from './moveStay';
 
 const GROUP_TITLE: Readonly<Record<StayGroup, string>> = {

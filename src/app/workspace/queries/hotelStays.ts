@@ -4,6 +4,7 @@ import { type QuerySpec, query, where } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
 import { bookings } from '#/common/records/paths';
 import { useLiveQuery } from '#/app/core/cloud/useLiveQuery';
+import { useMapped } from '#/app/core/cloud/useMapped';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
 
 /** One of the hotel's bookings. */
@@ -17,7 +18,5 @@ const staysOf = (docs: readonly QueryDocument[]): HotelStay[] => docs.map((doc) 
 /** Every booking at the hotel, whatever its status, followed live. */
 export function useHotelStays(hotelId: string | null): CloudData<HotelStay[]> {
   const spec = useMemo<QuerySpec | null>(() => (hotelId ? query(bookings(), where('hotelclinicid', '==', hotelId)) : null), [hotelId]);
-  const state = useLiveQuery(spec);
-  const data = useMemo(() => (state.data === undefined ? undefined : staysOf(state.data)), [state.data]);
-  return useMemo(() => ({ ...state, data }), [state, data]);
+  return useMapped(useLiveQuery(spec), staysOf);
 }
