@@ -109,9 +109,11 @@ function BookingCard(props: { held: HeldBooking; timeZone: string; busy: boolean
         ) : (
           text.dogs.map((line, index) => <Typography key={index}>{line}</Typography>)
         )}
-        <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center' }}>
-          <AddToCalendarButton event={{ kind: 'stay', id: held.id }} />
-        </Box>
+        {held.data.status === 'active' && (
+          <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center' }}>
+            <AddToCalendarButton event={{ kind: 'stay', id: held.id }} />
+          </Box>
+        )}
         {held.data.status === 'active' && (
           <Button
             variant="contained"
