@@ -108,8 +108,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       mailer: stores.mailer,
       defaultTimeZone: config.defaultTimeZone,
       publicOrigin: ctx.publicOrigin,
+      invitation,
     };
-    changeNotices ??= [startAppointmentNotices({ ...noticeServices, invitation }), startStayNotices(noticeServices)];
+    changeNotices ??= [startAppointmentNotices(noticeServices), startStayNotices(noticeServices)];
     staySweep ??= startStaySweep({ runs: stores.runClaims, documents: stores.documents, defaultTimeZone: config.defaultTimeZone });
     reminders ??= startReminders(
       { leadHours: config.reminderLeadHours, clinicDaySummary: config.clinicDaySummary, defaultTimeZone: config.defaultTimeZone },

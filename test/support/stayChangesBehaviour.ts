@@ -103,10 +103,8 @@ export function describeStayChanges(title: string): void {
       await expect.poll(async () => (await read()).length).toBeGreaterThanOrEqual(count);
       return read();
     }
-    const mailsTo = async (email: string) => {
-      const page = await (await fetch(`${backend.url}/mailbox?to=${encodeURIComponent(email)}`)).text();
-      return page.split('<article>').length - 1;
-    };
+    const mailboxOf = async (email: string) => (await fetch(`${backend.url}/mailbox?to=${encodeURIComponent(email)}`)).text();
+    const mailsTo = async (email: string) => (await mailboxOf(email)).split('<article>').length - 1;
 
     it('checks a guest in and out, the owner hears of each by notice and e-mail, and can book the hotel again', async () => {
       const guest = await signedUpOwner(backend, 'Bea');
@@ -120,6 +118,8 @@ export function describeStayChanges(title: string): void {
       const dates = `stay from ${[day(0), day(2)].map((d) => d.toLocaleDateString('en-US', { month: '2-digit', day: '2-digit', year: 'numeric' })).join(' to ')}`;
       expect(await stayNotices(2, guest)).toEqual([`Paws Hotel: Checked in: ${dates}.`, `Paws Hotel: Checked out: ${dates}.`]);
       await expect.poll(() => mailsTo(guest.email)).toBe(2);
+      // A check-in or check-out leaves the stay in the owner's calendar as it stands.
+      expect(await mailboxOf(guest.email)).not.toContain('invite.ics');
 
       expect(await bookStay(guest.cloud.db, stayOf(3, 5, guest), ZONE)).toMatchObject({ kind: 'saved' });
     });
@@ -136,6 +136,8 @@ export function describeStayChanges(title: string): void {
       const notices = await stayNotices(before + 1);
       expect(notices.filter((notice) => notice.includes('Reason: The kennels are flooded.'))).toHaveLength(1);
       expect(notices.filter((notice) => notice.startsWith('Paws Hotel: Cancelled by the hotel: stay from'))).toHaveLength(1);
+      // Its e-mail carries the cancelled event, which the owner's calendar app strikes.
+      await expect.poll(() => mailboxOf(owner.email)).toContain('method=CANCEL');
     });
   });
 }

@@ -13,15 +13,12 @@ import { Timestamp } from '#/common/cloud/values';
 import { petServicesDoc } from '#/common/records/paths';
 import type { NotificationRecord } from '#/common/records/recordTypes';
 import { addressOf } from '#/app/core/navigation/addresses';
-import type { EventInvitation } from '../calendar/appointmentEventAttachment';
 import { withAttachment } from '../mail/withAttachment';
 import { type ChangeNotices, type NoticeServices, startChangeNotices } from './startChangeNotices';
 
 const CLINIC_COPY = /^appointment\/([^/]+)\/vet\/([^/]+)$/;
 
-export interface AppointmentNoticeServices extends NoticeServices {
-  readonly invitation: EventInvitation;
-}
+export type AppointmentNoticeServices = NoticeServices;
 
 export type AppointmentNotices = ChangeNotices;
 

@@ -5,6 +5,7 @@
  * processes hear of it and even when the app closed right after the change.
  */
 import type { NotificationRecord } from '#/common/records/recordTypes';
+import type { EventInvitation } from '../calendar/appointmentEventAttachment';
 import type { AccountStore, AppliedChange, DocumentStore, Mailer, MailMessage } from '../context';
 import { noticeOnce } from './noticeOnce';
 
@@ -29,6 +30,8 @@ export interface NoticeServices extends ChangeNoticeServices {
   readonly defaultTimeZone: string;
   /** Where the app is reached, for the link in e-mails. */
   readonly publicOrigin: () => string;
+  /** The calendar event a mail carries. */
+  readonly invitation: EventInvitation;
   readonly now?: () => number;
 }
 
