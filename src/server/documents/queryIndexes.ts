@@ -19,8 +19,8 @@ export const QUERY_INDEXES: Readonly<Record<string, readonly string[]>> = {
   health: ['date'],
   // Clinics by verification.
   vertirenary: ['valid'],
-  // The global collections, read per account only.
-  bookings: ['hotelclinicid', 'userID'],
+  // The global collections, read per account only; the active bookings, which the backend completes once they end.
+  bookings: ['hotelclinicid', 'userID', 'status'],
   chats: ['vetID', 'userid'],
 };
 
