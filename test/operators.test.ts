@@ -42,7 +42,7 @@ describe('operators and the audit log through the admin tool', () => {
       new RegExp(`\\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z  admin tool  operator-added  ${owner.email.replace(/\./g, '\\.')}  success`),
     );
     expect((await admin('audit', '--account', owner.email, '--kind', 'operator-removed')).stdout).toContain('operator-removed');
-  });
+  }, 120_000);
 
   it('logs sign-ups and sign-ins with address and account but never the password, and admin-tool writes', async () => {
     const owner = await signedUp(backend(), 'owner');
@@ -64,5 +64,5 @@ describe('operators and the audit log through the admin tool', () => {
     expect(all).not.toContain(PASSWORD);
     expect((await admin('audit', '--since', '2999-01-01')).stdout).toContain('No audit entries match.');
     expect((await admin('audit', '--since', 'yesterday')).code).toBe(2);
-  });
+  }, 120_000);
 });

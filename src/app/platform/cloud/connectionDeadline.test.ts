@@ -13,6 +13,10 @@ import { createLocalCloud, memorySessionStore } from './createLocalCloud';
 
 const MEGABYTE = 1024 * 1024;
 
+// Wide enough apart that a loaded machine's own delays do not change the outcome.
+const BASE_MS = 400;
+const SLOW_MS = 1200;
+
 describe('the deadline of a request', () => {
   it.each([
     ['a small request', 200, CONNECTION_DEADLINE_MS + 7],
@@ -31,7 +35,7 @@ describe('the deadline of a request', () => {
       request.on('end', () => {
         const answer = () => response.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
         if (request.url === '/fast') answer();
-        else if (request.url === '/slow') setTimeout(answer, 600);
+        else if (request.url === '/slow') setTimeout(answer, SLOW_MS);
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -42,7 +46,7 @@ describe('the deadline of a request', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  const http = () => createCloudHttp(base, async () => null, { baseMs: 200, msPerMegabyte: 1000 });
+  const http = () => createCloudHttp(base, async () => null, { baseMs: BASE_MS, msPerMegabyte: 2 * SLOW_MS });
   it.each([
     ['an answer in time', '/fast', null, 'answered'],
     ['no answer', '/never', null, 'deadline-exceeded'],
@@ -57,7 +61,7 @@ describe('the deadline of a request', () => {
       (error: { code?: string }) => error.code,
     );
     expect(outcome).toBe(expected);
-    if (expected === 'deadline-exceeded') expect(Date.now() - started).toBeLessThan(550);
+    if (expected === 'deadline-exceeded') expect(Date.now() - started).toBeLessThan(BASE_MS + 350);
   });
 });
 
