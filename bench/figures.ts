@@ -42,6 +42,11 @@ function backendStatuses(): string[] {
   return statuses;
 }
 
+/** Resident memory (VmRSS) of the backend now, in KB. */
+export function backendRssKb(): number {
+  return Math.max(0, ...backendStatuses().map((status) => Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0)));
+}
+
 /** Peak resident memory (VmHWM) of the backend since it started, in MB. */
 export function backendPeakMb(): number {
   return Math.max(0, ...backendStatuses().map((status) => Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0))) / 1024;
