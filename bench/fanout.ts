@@ -15,7 +15,6 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import path from 'node:path';
-import { API } from '#/common/cloud/httpRequests';
 import { clinicDoc, reviewDoc, userDoc } from '#/common/records/paths';
 import { boundedWork } from '#/server/auth/boundedWork';
 import { sqliteAccountRows } from '#/server/auth/accountRows.sqlite';

@@ -3,10 +3,18 @@ import { buildServer } from './app';
 import { readConfig } from './config';
 import { listeningAddresses, listenProblem } from './http/listeningAddresses';
 
+/**
+ * Connections waiting to be accepted. Node's default of 511 overflows when
+ * thousands of phones reconnect at once (after a restart, or a network
+ * coming back), and each dropped one waits a second or more to try again;
+ * the system caps it at its own limit (`net.core.somaxconn`).
+ */
+const LISTEN_BACKLOG = 4096;
+
 const config = readConfig();
 const { app } = await buildServer(config, { logLevel: process.env.LOG_LEVEL || 'warn' });
 try {
-  await app.listen({ host: config.host, port: config.port });
+  await app.listen({ host: config.host, port: config.port, backlog: LISTEN_BACKLOG });
 } catch (error) {
   const problem = listenProblem((error as NodeJS.ErrnoException).code, config.port);
   if (!problem) throw error;

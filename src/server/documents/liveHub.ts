@@ -1,7 +1,9 @@
 /**
  * Live queries and live documents: keeps each result and sends the
  * difference whenever a commit changes it. Subscriptions to the same query
- * that see it the same way share one result and receive the same snapshots.
+ * or document that see it the same way share one result: it is read once,
+ * however many subscribe at once, and each change to it is encoded once and
+ * sent as the same bytes to all of them.
  * A query without a limit decides in memory whether a changed document
  * belongs to it; a limited window takes in or drops the changed document and
  * is read again, through its limit, only when a document leaves a full window.
@@ -17,24 +19,22 @@ import type { QuerySpec } from '#/common/cloud/query';
 import type { DocumentData } from '#/common/cloud/values';
 import { encodeDocument } from '#/common/cloud/wireValues';
 import type { AccessRules, AppliedChange, Caller, DocumentStore } from '../context';
-import { changeText, errorText, snapshotOf, snapshotParts } from './liveMessages';
+import { EncodedSnapshot } from './encodedSnapshot';
+import { changeText, errorText } from './liveMessages';
 import { type LiveSubscriber, LiveSubscription, type LiveTargetSpec } from './liveSubscription';
 import { type Lookups, memoisedLookups } from './memoisedLookup';
 import type { OrderedResult, ResultEntry } from './orderedResult';
 import { matchesQuery } from './queryMatching';
-import { SharedQuery, callerKey, shareKeyOf } from './sharedQuery';
+import { SharedResult, callerKey, documentShareKeyOf, shareKeyOf } from './sharedResult';
 import { wireTextOf } from './storedText';
 import { SubscriptionIndex } from './subscriptionIndex';
 import { SLICE_MS, TimeSlices } from './timeSlices';
 import { readVisibleQuery } from './visibleQuery';
 
+export { COMPRESSED_SNAPSHOT_BYTES } from './encodedSnapshot';
 export { LiveSubscription, type LiveSubscriber, type LiveTargetSpec } from './liveSubscription';
 
-/**
- * A first snapshot at least this long goes out compressed once for every
- * socket that can inflate it, instead of by each socket on its own.
- */
-export const COMPRESSED_SNAPSHOT_BYTES = 64 * 1024;
+type Shared = SharedResult<LiveSubscription>;
 
 /** What the subscriber held before: versions only (after a reconnect), or full entries. */
 type Held = ReadonlyMap<string, { readonly version: number; readonly text?: string }>;
@@ -68,8 +68,8 @@ function putEntry(result: OrderedResult, old: ResultEntry | undefined, entry: Re
 }
 
 export class LiveHub {
-  private readonly index = new SubscriptionIndex<LiveSubscription | SharedQuery<LiveSubscription>>();
-  private readonly shared = new Map<string, SharedQuery<LiveSubscription>>();
+  private readonly index = new SubscriptionIndex<Shared>();
+  private readonly shared = new Map<string, Shared>();
   private readonly stopListening: () => void;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
@@ -118,17 +118,7 @@ export class LiveHub {
     return this.inTurn(async () => {
       const sub = new LiveSubscription(subscriber, id, target);
       const held: Held = new Map([...known].map(([path, version]) => [path, { version }]));
-      if (sub.documentPath !== null) {
-        const since = this.announced;
-        const next = await this.evaluateDocument(sub.documentPath, subscriber.caller, memoisedLookups(this.store));
-        sub.since = since;
-        const pieces = diffPieces(held, next);
-        sub.reset(next);
-        this.send(sub, pieces.join(','), JSON.stringify(next.map((e) => e.path)));
-        this.index.add(sub);
-      } else {
-        await this.join(sub, await this.sharedFor(sub), held, true);
-      }
+      await this.join(sub, await this.sharedFor(sub), held, true);
       return sub;
     });
   }
@@ -136,7 +126,6 @@ export class LiveHub {
   unsubscribe(sub: LiveSubscription): void {
     sub.active = false;
     if (sub.group) this.leave(sub);
-    else this.index.remove(sub);
   }
 
   /** After the subscriber's account changed: evaluates again and sends what differs. */
@@ -144,24 +133,20 @@ export class LiveHub {
     return this.inTurn(() => this.evaluateAgain(sub));
   }
 
-  private async evaluateAgain(sub: LiveSubscription): Promise<void> {
-    if (!sub.active) return;
+  private shareKey(sub: LiveSubscription): string {
     const caller = sub.subscriber.caller;
-    const lookups = memoisedLookups(this.store);
-    const since = this.announced;
-    if (sub.documentPath !== null) {
-      const next = await this.evaluateDocument(sub.documentPath, caller, lookups);
-      sub.since = since;
-      const pieces = diffPieces(sub.entries, next);
-      sub.reset(next);
-      if (pieces.length > 0) this.send(sub, pieces.join(','), JSON.stringify(next.map((e) => e.path)));
-      return;
-    }
-    const old = sub.group!;
-    if (shareKeyOf(this.rules, caller, old.spec) === old.key) {
+    return sub.documentPath !== null ? documentShareKeyOf(this.rules, caller, sub.documentPath) : shareKeyOf(this.rules, caller, sub.spec!);
+  }
+
+  private async evaluateAgain(sub: LiveSubscription): Promise<void> {
+    const old = sub.group;
+    if (!sub.active || !old) return;
+    const caller = sub.subscriber.caller;
+    if (this.shareKey(sub) === old.key) {
       // Everyone sharing the result is this account, or sees it as this account does.
       old.viewer = caller;
-      const next = await this.evaluateQuery(old.spec, caller, lookups);
+      const since = this.announced;
+      const next = await this.evaluate(old, caller, memoisedLookups(this.store));
       const pieces = diffPieces(old.entries, next);
       old.reset(next);
       old.since = since;
@@ -173,40 +158,31 @@ export class LiveHub {
     await this.join(sub, await this.sharedFor(sub), held, false);
   }
 
-  /** The shared result for a live query, read now when nobody shares it yet. */
-  private async sharedFor(sub: LiveSubscription): Promise<SharedQuery<LiveSubscription>> {
+  /** The shared result for a subscription, read now when nobody shares it yet. */
+  private async sharedFor(sub: LiveSubscription): Promise<Shared> {
     const caller = sub.subscriber.caller;
-    const key = shareKeyOf(this.rules, caller, sub.spec!);
+    const key = this.shareKey(sub);
     const existing = this.shared.get(key);
     if (existing) return existing;
-    const group = new SharedQuery<LiveSubscription>(key, sub.spec!, caller);
+    const target = sub.documentPath !== null ? { spec: null, documentPath: sub.documentPath } : { spec: sub.spec!, documentPath: null };
+    const group = new SharedResult<LiveSubscription>(key, target, caller);
     const since = this.announced;
-    group.reset(await this.evaluateQuery(sub.spec!, caller, memoisedLookups(this.store)));
+    group.reset(await this.evaluate(group, caller, memoisedLookups(this.store)));
     group.since = since;
     this.shared.set(key, group);
     this.index.add(group);
     return group;
   }
 
-  private async join(sub: LiveSubscription, group: SharedQuery<LiveSubscription>, held: Held, sendEmpty: boolean): Promise<void> {
+  private async join(sub: LiveSubscription, group: Shared, held: Held, sendEmpty: boolean): Promise<void> {
     group.members.add(sub);
     sub.group = group;
     if (held.size > 0) {
-      const changes = diffPieces(held, group.order).join(',');
-      if (changes.length > 0 || sendEmpty) this.send(sub, changes, group.orderText());
+      const changes = diffPieces(held, group.order);
+      if (changes.length > 0 || sendEmpty) await this.deliver(sub, new EncodedSnapshot(Buffer.from(changes.join(',')), group.orderText()));
       return;
     }
-    const changes = group.allAdded();
-    const { subscriber } = sub;
-    if (changes.length === 0 && !sendEmpty) return;
-    if (changes.length < COMPRESSED_SNAPSHOT_BYTES) {
-      // One text message, which the socket's own compression takes in when worth it.
-      subscriber.send(snapshotOf(sub.id, changes.toString(), group.orderText().toString()));
-    } else if (subscriber.gzipSnapshots && subscriber.sendBinary) {
-      const body = await group.gzippedSnapshotBody();
-      if (!sub.active) return;
-      subscriber.sendBinary([Buffer.from(`{"type":"snapshot","id":${sub.id}}\n`), body]);
-    } else this.send(sub, changes, group.orderText());
+    if (group.order.length > 0 || sendEmpty) await this.deliver(sub, group.firstSnapshot());
   }
 
   private leave(sub: LiveSubscription): void {
@@ -221,6 +197,12 @@ export class LiveHub {
 
   private entryOf(path: string, version: number, stored: DocumentData, viewed: DocumentData): ResultEntry {
     return { path, version, data: viewed, text: viewed === stored ? wireTextOf(stored) : JSON.stringify(encodeDocument(viewed)) };
+  }
+
+  private evaluate(group: Shared, caller: Caller | null, lookups: Lookups): Promise<ResultEntry[]> {
+    return group.documentPath !== null
+      ? this.evaluateDocument(group.documentPath, caller, lookups)
+      : this.evaluateQuery(group.spec!, caller, lookups);
   }
 
   private async evaluateDocument(path: string, caller: Caller | null, lookups: Lookups): Promise<ResultEntry[]> {
@@ -245,20 +227,27 @@ export class LiveHub {
     return docs.map((doc) => this.entryOf(doc.path, doc.version, stored.get(doc.path)!, doc.data));
   }
 
-  private send(sub: LiveSubscription, changes: string | Buffer, order: string | Buffer): void {
+  /**
+   * Sends one snapshot to one member: as text, or a large one compressed to
+   * a socket that can inflate it and in parts to any other.
+   */
+  private async deliver(sub: LiveSubscription, snapshot: EncodedSnapshot): Promise<void> {
     const { subscriber } = sub;
-    if (subscriber.sendParts && (typeof changes !== 'string' || typeof order !== 'string')) {
-      subscriber.sendParts(snapshotParts<string | Buffer>(sub.id, changes, order));
-    } else subscriber.send(snapshotOf(sub.id, changes.toString(), order.toString()));
+    if (!snapshot.large) subscriber.send(snapshot.textFor(sub.id));
+    else if (subscriber.gzipSnapshots && subscriber.sendBinary) {
+      const parts = await snapshot.compressedFor(sub.id);
+      if (sub.active) subscriber.sendBinary(parts);
+    } else if (subscriber.sendParts) subscriber.sendParts(snapshot.partsFor(sub.id));
+    else subscriber.send(snapshot.textFor(sub.id));
   }
 
-  private async broadcast(group: SharedQuery<LiveSubscription>, pieces: readonly string[], slices: TimeSlices): Promise<void> {
-    const changes = pieces.join(',');
-    const order = group.orderText();
+  /** One change of a shared result, encoded once, to every member in turn. */
+  private async broadcast(group: Shared, pieces: readonly string[], slices: TimeSlices): Promise<void> {
+    const snapshot = new EncodedSnapshot(Buffer.from(pieces.join(',')), group.orderText());
     for (const member of group.members) {
       if (slices.spent) await slices.next();
       // A member that left while the event loop had its turn hears nothing more.
-      if (member.active && member.group === group) this.send(member, changes, order);
+      if (member.active && member.group === group) await this.deliver(member, snapshot);
     }
   }
 
@@ -299,53 +288,43 @@ export class LiveHub {
       }
       // A result read after a change already holds it.
       const list = all.filter((change) => change.version > target.since);
-      if (list.length === 0) continue;
-      if (target instanceof SharedQuery) {
-        if (target.members.size === 0) continue;
-        try {
-          const pieces =
-            target.spec.limit === undefined
+      if (list.length === 0 || target.members.size === 0) continue;
+      try {
+        const pieces =
+          target.documentPath !== null
+            ? await this.applyToDocument(target, list[list.length - 1]!, seenBy)
+            : target.spec!.limit === undefined
               ? await this.applyToQuery(target, list, seenBy)
               : await this.applyToWindow(target, list, seenBy, lookups);
-          if (pieces.length > 0) await this.broadcast(target, pieces, slices);
-        } catch (error) {
-          for (const member of [...target.members]) this.fail(member, error);
-        }
-      } else {
-        if (!target.active) continue;
-        try {
-          await this.applyToDocument(target, list[list.length - 1]!, seenBy);
-        } catch (error) {
-          this.fail(target, error);
-        }
+        if (pieces.length > 0) await this.broadcast(target, pieces, slices);
+      } catch (error) {
+        for (const member of [...target.members]) this.fail(member, error);
       }
     }
   }
 
-  private async applyToDocument(sub: LiveSubscription, change: AppliedChange, seenBy: SeenBy): Promise<void> {
-    const old = sub.entries.get(change.path);
-    // A change older than what the subscriber holds was already in its first result.
-    if (old && old.version > change.version) return;
-    const order = JSON.stringify([change.path]);
+  private async applyToDocument(group: Shared, change: AppliedChange, seenBy: SeenBy): Promise<string[]> {
+    const old = group.entries.get(change.path);
+    // A change older than what the result holds was already in it when it was read.
+    if (old && old.version > change.version) return [];
     if (change.data === null) {
-      if (!old) return;
-      sub.remove(old);
-      this.send(sub, changeText('removed', change.path, change.version, null), '[]');
-      return;
+      if (!old) return [];
+      group.remove(old);
+      return [changeText('removed', change.path, change.version, null)];
     }
-    const entry = await seenBy(sub.subscriber.caller, change);
+    const entry = await seenBy(group.viewer, change);
     if (entry === null) throw new CloudError('permission-denied', `No access to "${change.path}"`);
-    const piece = putEntry(sub, old, entry);
-    if (piece !== null) this.send(sub, piece, order);
+    const piece = putEntry(group, old, entry);
+    return piece === null ? [] : [piece];
   }
 
-  private async applyToQuery(group: SharedQuery<LiveSubscription>, changes: readonly AppliedChange[], seenBy: SeenBy): Promise<string[]> {
+  private async applyToQuery(group: Shared, changes: readonly AppliedChange[], seenBy: SeenBy): Promise<string[]> {
     const pieces: string[] = [];
     for (const change of changes) {
       const old = group.entries.get(change.path);
       if (old && old.version > change.version) continue;
       const entry = await seenBy(group.viewer, change);
-      if (entry !== null && matchesQuery(entry.data, group.spec)) {
+      if (entry !== null && matchesQuery(entry.data, group.spec!)) {
         const piece = putEntry(group, old, entry);
         if (piece !== null) pieces.push(piece);
       } else if (old) {
@@ -363,20 +342,15 @@ export class LiveHub {
    * a full window loses a document is the window read again, through its
    * limit, since the document that moves up is not held here.
    */
-  private async applyToWindow(
-    group: SharedQuery<LiveSubscription>,
-    changes: readonly AppliedChange[],
-    seenBy: SeenBy,
-    lookups: Lookups,
-  ): Promise<string[]> {
-    const limit = group.spec.limit!;
+  private async applyToWindow(group: Shared, changes: readonly AppliedChange[], seenBy: SeenBy, lookups: Lookups): Promise<string[]> {
+    const limit = group.spec!.limit!;
     const before: Held = new Map(group.entries);
     let readAgain = false;
     for (const change of changes) {
       const old = group.entries.get(change.path);
       if (old && old.version > change.version) continue;
       const entry = await seenBy(group.viewer, change);
-      const matches = entry !== null && matchesQuery(entry.data, group.spec);
+      const matches = entry !== null && matchesQuery(entry.data, group.spec!);
       const full = group.order.length >= limit;
       if (old) {
         group.remove(old);
@@ -401,7 +375,7 @@ export class LiveHub {
     }
     if (readAgain) {
       const since = this.announced;
-      group.reset(await this.evaluateQuery(group.spec, group.viewer, lookups));
+      group.reset(await this.evaluate(group, group.viewer, lookups));
       group.since = since;
     }
     return diffPieces(before, group.order);

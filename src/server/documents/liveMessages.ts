@@ -1,4 +1,4 @@
-/** The texts a live socket sends, built from stored wire JSON without decoding it again. */
+/** The texts of changes and errors a live socket sends, built from stored wire JSON without decoding it again. */
 import { CloudError, isCloudError } from '#/common/cloud/errors';
 import type { ServerMessage } from '#/common/cloud/liveMessages';
 
@@ -6,16 +6,6 @@ export type ChangeType = 'added' | 'modified' | 'removed';
 
 export function changeText(type: ChangeType, path: string, version: number, text: string | null): string {
   return `{"type":"${type}","doc":{"path":${JSON.stringify(path)},"version":${version},"data":${text ?? 'null'}}}`;
-}
-
-/** A snapshot from its changes already joined by commas and its order as JSON. */
-export function snapshotOf(id: number, changes: string, order: string): string {
-  return snapshotParts(id, changes, order).join('');
-}
-
-/** The same snapshot in parts, so that large shared parts stay shared. */
-export function snapshotParts<T extends string | Buffer>(id: number, changes: T, order: T): (string | T)[] {
-  return [`{"type":"snapshot","id":${id},"changes":[`, changes, '],"order":', order, '}'];
 }
 
 /** An error for subscription `id`; anything but a `CloudError` is told as `fallback` and logged. */

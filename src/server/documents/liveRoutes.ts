@@ -10,7 +10,6 @@ import { CloudError, invalid } from '#/common/cloud/errors';
 import { API } from '#/common/cloud/httpRequests';
 import { LIVE_GZIP_SNAPSHOTS, type ReadClientMessage, type ServerMessage, clientMessage } from '#/common/cloud/liveMessages';
 import type { Caller, ServerContext } from '../context';
-import { LIVE_COMPRESS_THRESHOLD } from '../http/apiFoundation';
 import type { HeldCounts } from '../limits/HeldCounts';
 import { LiveHub, type LiveSubscription, type LiveTargetSpec } from './liveHub';
 import { errorText } from './liveMessages';
@@ -65,29 +64,23 @@ class LiveSocket {
     });
   }
 
-  send(text: string): void {
+  send(text: string | Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     this.gather();
-    this.socket.send(text, { compress: text.length >= LIVE_COMPRESS_THRESHOLD });
+    this.socket.send(text, { binary: false });
   }
 
-  /**
-   * One message in fragments, so a large part shared by many sockets is never
-   * copied for each.
-   */
-  sendParts(parts: readonly (string | Buffer)[]): void {
+  /** One text message in fragments, so that a large part shared by many sockets is never copied for each. */
+  sendParts(parts: readonly Buffer[]): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     this.gather();
-    const length = parts.reduce((sum, part) => sum + part.length, 0);
-    const compress = length >= LIVE_COMPRESS_THRESHOLD;
-    parts.forEach((part, i) => this.socket.send(part, { compress, fin: i === parts.length - 1 }));
+    parts.forEach((part, i) => this.socket.send(part, { binary: false, fin: i === parts.length - 1 }));
   }
 
-  /** Already compressed: the socket's own compression leaves it as it is. */
   sendBinary(parts: readonly Buffer[]): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     this.gather();
-    parts.forEach((part, i) => this.socket.send(part, { binary: true, compress: false, fin: i === parts.length - 1 }));
+    parts.forEach((part, i) => this.socket.send(part, { binary: true, fin: i === parts.length - 1 }));
   }
 
   sendError(id: number, error: unknown): void {

@@ -29,14 +29,13 @@ export const JSON_BODY_LIMIT = 2 * 1024 * 1024;
 export const COMPRESS_THRESHOLD = 1024;
 
 /**
- * Live messages smaller than this go out as they are; each send says so
- * itself, since the socket's own threshold holds only without context
- * takeover. Each socket deflates on its own, so a change sent to a thousand
- * sockets would be compressed a thousand times and reach the last of them
- * late; the large first snapshots are compressed once for every socket that
- * can inflate them.
+ * Live sockets take no per-message deflate: each socket would keep a
+ * compressor and a decompressor of its own (some 50 KB while idle, a quarter
+ * of a megabyte once it has compressed), and a change sent to a thousand
+ * sockets would be deflated a thousand times. Large snapshots are compressed
+ * once for every socket that can inflate them instead.
  */
-export const LIVE_COMPRESS_THRESHOLD = 64 * 1024;
+const LIVE_SOCKET_OPTIONS = { maxPayload: JSON_BODY_LIMIT, perMessageDeflate: false } as const;
 
 export interface ApiFoundationOptions {
   readonly accounts: Pick<AccountStore, 'resolveSession'>;
@@ -56,9 +55,7 @@ export const apiFoundation = fastifyPlugin<ApiFoundationOptions>(
 
     // Only answers are compressed; request bodies are read as sent.
     await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, globalDecompression: false });
-    await app.register(fastifyWebsocket, {
-      options: { maxPayload: JSON_BODY_LIMIT, perMessageDeflate: { threshold: LIVE_COMPRESS_THRESHOLD } },
-    });
+    await app.register(fastifyWebsocket, { options: LIVE_SOCKET_OPTIONS });
     await app.register(fastifyRateLimit, { global: false });
 
     app.decorateRequest('caller', null);

@@ -1,19 +1,17 @@
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 import type { QuerySpec } from '#/common/cloud/query';
 import { encodeValue } from '#/common/cloud/wireValues';
 import type { AccessRules, Caller } from '../context';
+import { EncodedSnapshot } from './encodedSnapshot';
 import { changeText } from './liveMessages';
 import { OrderedResult, type ResultEntry } from './orderedResult';
 import { queryComparator } from './queryMatching';
 
-const gzipAsync = promisify(gzip);
+/** A reader the rules show every document of `spec` whole sees it as every such reader does; any other only as its own account. */
+function viewClassOf(rules: AccessRules, caller: Caller | null, spec: QuerySpec): string {
+  return caller !== null && rules.keptKeys?.(caller, spec) === 'all' ? '*' : callerKey(caller);
+}
 
-/**
- * Which subscriptions may share one result: the same query, seen the same
- * way. A reader the rules show every document whole sees what every such
- * reader sees; any other reader shares only with its own account's sockets.
- */
+/** Which subscriptions to a query may share one result: the same query, seen the same way. */
 export function shareKeyOf(rules: AccessRules, caller: Caller | null, spec: QuerySpec): string {
   const query = JSON.stringify([
     spec.collection ?? null,
@@ -24,41 +22,61 @@ export function shareKeyOf(rules: AccessRules, caller: Caller | null, spec: Quer
     spec.near ?? null,
     spec.search ?? null,
   ]);
-  const viewClass = caller !== null && rules.keptKeys?.(caller, spec) === 'all' ? '*' : callerKey(caller);
-  return `${viewClass} ${query}`;
+  return `${viewClassOf(rules, caller, spec)} ${query}`;
+}
+
+/**
+ * Which subscriptions to one document may share its result: those that see
+ * it the same way, as readers of its whole collection would.
+ */
+export function documentShareKeyOf(rules: AccessRules, caller: Caller | null, path: string): string {
+  const collection = path.slice(0, path.lastIndexOf('/'));
+  return `${viewClassOf(rules, caller, { collection, filters: [] })} ${JSON.stringify(path)}`;
 }
 
 export function callerKey(caller: Caller | null): string {
   return caller ? `${caller.uid}|${caller.emailVerified ? 1 : 0}` : '';
 }
 
-/** One live query's result, shared by every subscription (a member) with the same share key. */
-export class SharedQuery<Member> extends OrderedResult {
-  readonly documentPath = null;
+/** What a shared result follows: a query, or one document. */
+export type SharedTarget =
+  { readonly spec: QuerySpec; readonly documentPath: null } | { readonly spec: null; readonly documentPath: string };
+
+/**
+ * One live query's or live document's result, shared by every subscription
+ * (a member) with the same share key.
+ */
+export class SharedResult<Member> extends OrderedResult {
+  readonly spec: QuerySpec | null;
+  readonly documentPath: string | null;
   readonly members = new Set<Member>();
   /** Changes up to this version were already in the result when it was read. */
   since = 0;
   holdings: ((path: string, held: boolean) => void) | null = null;
-  private fullChanges: Buffer | undefined;
   private orderJson: Buffer | undefined;
-  private gzipped: Promise<Buffer> | undefined;
+  private everything: EncodedSnapshot | undefined;
 
   constructor(
     readonly key: string,
-    readonly spec: QuerySpec,
+    target: SharedTarget,
     /** Whose view the result holds; any member's caller gives the same view. */
     public viewer: Caller | null,
   ) {
-    super(queryComparator(spec));
+    super(target.spec ? queryComparator(target.spec) : () => 0);
+    this.spec = target.spec;
+    this.documentPath = target.documentPath;
   }
 
   /**
-   * The result as a first snapshot's changes, built once while it stays the
+   * The whole result as a first snapshot, encoded once while it stays the
    * same and sent as the same bytes to every member.
    */
-  allAdded(): Buffer {
-    this.fullChanges ??= Buffer.from(this.order.map((e) => changeText('added', e.path, e.version, e.text)).join(','));
-    return this.fullChanges;
+  firstSnapshot(): EncodedSnapshot {
+    this.everything ??= new EncodedSnapshot(
+      Buffer.from(this.order.map((e) => changeText('added', e.path, e.version, e.text)).join(',')),
+      this.orderText(),
+    );
+    return this.everything;
   }
 
   /** The paths in order, as JSON, built once while the result stays the same. */
@@ -67,30 +85,8 @@ export class SharedQuery<Member> extends OrderedResult {
     return this.orderJson;
   }
 
-  /**
-   * The result as the body of a compressed first snapshot (see
-   * `LIVE_GZIP_SNAPSHOTS`), compressed once while it stays the same.
-   */
-  gzippedSnapshotBody(): Promise<Buffer> {
-    if (this.gzipped) return this.gzipped;
-    const body = Buffer.concat([
-      Buffer.from('{"changes":['),
-      this.allAdded(),
-      Buffer.from('],"order":'),
-      this.orderText(),
-      Buffer.from('}'),
-    ]);
-    const gzipped = gzipAsync(body);
-    this.gzipped = gzipped;
-    // A failed compression is not kept: the next member tries again.
-    gzipped.catch(() => {
-      if (this.gzipped === gzipped) this.gzipped = undefined;
-    });
-    return gzipped;
-  }
-
   private changed(): void {
-    this.fullChanges = this.orderJson = this.gzipped = undefined;
+    this.orderJson = this.everything = undefined;
   }
 
   override reset(next: ResultEntry[]): void {
