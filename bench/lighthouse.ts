@@ -1,31 +1,41 @@
 /**
  * Lighthouse benchmark (mobile, performance only) of the built app served by
  * the real backend: the sign-in screen with an empty cache, and the pet
- * owner's home with 2,000 clinics around, opened as a returning owner whose
- * sign-in is kept (the app signs in by itself and opens the home). Uses
- * Debian's Chromium (CHROME_PATH). Not a test; it stops everything it starts.
+ * owner's home with 100,000 clinics in the country, 300 of them within 10 km,
+ * opened as a returning owner whose sign-in is kept (the app signs in by
+ * itself and opens the home). Uses Debian's Chromium (CHROME_PATH). Not a
+ * test; it stops everything it starts and removes what it built.
  *
- * BENCH_BASELINE_WEB names another built front end (a folder like dist/) to
- * measure in turns with this one, each on a backend of its own, so that both
- * see the same load on a shared machine. BENCH_SAVE names a folder for the
- * first home run's report and trace, to find its long tasks.
+ * Each page is measured 5 times (BENCH_RUNS) in turns with the previous
+ * build of the app, each build on a backend of its own, so that both see the
+ * same load on a shared machine. The previous build is the front end of the
+ * commit before this one (BENCH_BASELINE_REF, `HEAD~1` unless told), taken
+ * with `git archive` into a temporary folder and built there with this
+ * checkout's packages; BENCH_BASELINE_WEB names an already built front end
+ * (a folder like dist/) instead, and BENCH_BASELINE=none measures this build
+ * alone. BENCH_SAVE names a folder for the first home run's report and
+ * trace, to find its long tasks.
  */
-import { writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
 import { type RunningBackend, startBackend } from '../test/support/backend';
 import { type TestAccount, createAccount } from '../e2e/support/accounts';
-import { pinOwner, seedClinics } from '../e2e/support/discoveryClinics';
+import { type ClinicFixture, pinOwner, seedClinics } from '../e2e/support/discoveryClinics';
 import { OWNER, fixtures } from './discoveryFixtures';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const CLINICS = Number(process.env.BENCH_CLINICS ?? 2000);
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const BASELINE_WEB = process.env.BENCH_BASELINE_WEB;
+const CLINICS = Number(process.env.BENCH_CLINICS ?? 100_000);
+/** Clinics within 10 km of the owner; the rest lie anywhere in a country some 1,500 by 1,000 km. */
+const NEARBY = Math.min(CLINICS, 300);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const BASELINE_REF = process.env.BENCH_BASELINE_REF ?? 'HEAD~1';
 const SAVE_DIR = process.env.BENCH_SAVE;
-const TARGETS = { signIn: 90, home: 80 };
+const TARGETS = { signIn: 90, home: 90 };
 const AUDITS: Array<[id: string, short: string]> = [
   ['first-contentful-paint', 'FCP'],
   ['largest-contentful-paint', 'LCP'],
@@ -37,6 +47,38 @@ const AUDITS: Array<[id: string, short: string]> = [
 type Run = { score: number; details: string };
 type Site = { name: string; backend: RunningBackend; owner: TestAccount; signIn: Run[]; home: Run[] };
 
+/** The owner's neighbourhood (the discovery benches' clinics, drawn within 10 km), then the rest of the country. */
+function countryClinics(): ClinicFixture[] {
+  const nearby = fixtures(NEARBY).map((clinic) => ({ ...clinic, northKm: clinic.northKm! / 6, eastKm: clinic.eastKm! / 6 }));
+  let state = 7;
+  const random = () => (state = (state * 1664525 + 1013904223) % 4294967296) / 4294967296;
+  const far = Array.from({ length: CLINICS - NEARBY }, (_, i): ClinicFixture => {
+    let northKm = 0;
+    let eastKm = 0;
+    while (Math.hypot(northKm, eastKm) <= 10) [northKm, eastKm] = [1500 * random() - 700, 1000 * random() - 500];
+    return { clinicname: `Country Clinic ${i}`, northKm, eastKm, services: ['Checkup'] };
+  });
+  return [...nearby, ...far];
+}
+
+/** The previous build's front end, built into a temporary folder; `remove` deletes it. */
+function buildPrevious(ref: string): { webRoot: string; label: string; remove: () => void } {
+  const folder = mkdtempSync(path.join(tmpdir(), 'vexa-previous-build-'));
+  const remove = () => rmSync(folder, { recursive: true, force: true });
+  try {
+    const commit = execFileSync('git', ['rev-parse', '--short', ref], { cwd: ROOT, encoding: 'utf8' }).trim();
+    console.error(`building the previous front end (${ref}, ${commit}) in ${folder}...`);
+    const archive = execFileSync('git', ['archive', '--format=tar', commit], { cwd: ROOT, maxBuffer: 1024 ** 3 });
+    execFileSync('tar', ['-x', '-C', folder], { input: archive });
+    symlinkSync(path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules'));
+    execFileSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: folder, stdio: 'inherit' });
+    return { webRoot: path.join(folder, 'dist'), label: `${ref} (${commit})`, remove };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -44,9 +86,20 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const webRoots: Array<[string, string]> = [['this build', path.join(ROOT, 'dist')]];
-  if (BASELINE_WEB) webRoots.push(['baseline', path.resolve(BASELINE_WEB)]);
+  let baselineLabel = '';
+  let removeBaseline = () => {};
+  if (process.env.BENCH_BASELINE_WEB) {
+    baselineLabel = process.env.BENCH_BASELINE_WEB;
+    webRoots.push(['baseline', path.resolve(baselineLabel)]);
+  } else if (process.env.BENCH_BASELINE !== 'none') {
+    const previous = buildPrevious(BASELINE_REF);
+    baselineLabel = previous.label;
+    removeBaseline = previous.remove;
+    webRoots.push(['baseline', previous.webRoot]);
+  }
   const sites: Site[] = [];
   const backends: RunningBackend[] = [];
+  const clinics = countryClinics();
   const chrome = await launch({
     chromePath: process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -55,7 +108,7 @@ async function main(): Promise<void> {
     for (const [name, webRoot] of webRoots) {
       const backend = await startBackend({ env: { VEXA_WEB_ROOT: webRoot, MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png' } });
       backends.push(backend);
-      await seedClinics(backend, OWNER, fixtures(CLINICS));
+      await seedClinics(backend, OWNER, clinics);
       const owner = await createAccount(backend, { role: 2 });
       await pinOwner(backend, owner.uid, OWNER);
       sites.push({ name, backend, owner, signIn: [], home: [] });
@@ -109,13 +162,14 @@ async function main(): Promise<void> {
     };
     console.log(`Lighthouse ${RUNS} runs each, mobile, Chromium served by the embedded backend on 127.0.0.1:`);
     for (const site of sites) {
-      if (sites.length > 1) console.log(`${site.name}${site.name === 'baseline' ? ` (${BASELINE_WEB})` : ''}, in turns with the other:`);
+      if (sites.length > 1) console.log(`${site.name}${site.name === 'baseline' ? ` (${baselineLabel})` : ''}, in turns with the other:`);
       report('sign-in screen', site.signIn, TARGETS.signIn);
-      report(`owner's home with ${CLINICS} clinics`, site.home, TARGETS.home);
+      report(`owner's home with ${CLINICS.toLocaleString('en-US')} clinics, ${NEARBY} within 10 km`, site.home, TARGETS.home);
     }
   } finally {
     chrome.kill();
     for (const backend of backends) await backend.stop();
+    removeBaseline();
   }
 }
 
