@@ -150,7 +150,8 @@ describe('answers and live updates', () => {
     try {
       await expect.poll(() => snapshots.length, { timeout: 10_000 }).toBeGreaterThan(0);
       expect(snapshots[0]!.docs[0]!.data().title).toBe(longComment);
-      expect(read.extensions).toEqual([expect.stringContaining('permessage-deflate')]);
+      // The socket keeps no compressor of its own; the large snapshot came compressed once.
+      expect(read.extensions).toEqual(['']);
       expect(read.bytes).toBeLessThan(longComment.length / 5);
     } finally {
       stop();

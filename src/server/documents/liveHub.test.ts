@@ -142,6 +142,39 @@ describe('live queries', () => {
     expect(ann.texts).toHaveLength(1);
   });
 
+  it('read a document once for all who follow it at once, and send each change to all as the same bytes, in commit order', async () => {
+    const path = 'room/1/message/a';
+    await store.commit([{ op: 'set', path, data: { n: 0 } }]);
+    let reads = 0;
+    const counted = new Proxy(store, {
+      get: (target, key) => (key === 'get' ? (at: string) => (reads++, target.get(at)) : Reflect.get(target, key)),
+    });
+    const followingHub = new LiveHub(counted, rules);
+    const follower = (uid: string) => {
+      const sent: (string | Buffer)[] = [];
+      return { caller: callerOf(uid), sent, send: (text: string | Buffer) => void sent.push(text) };
+    };
+    // The boss sees every message whole, so all bosses share one result; the others each their own account's.
+    const bosses = Array.from({ length: 50 }, () => follower('boss'));
+    const others = [follower('ann'), follower('ann'), follower('bob')];
+    await Promise.all([...bosses, ...others].map((f) => followingHub.subscribe(f, 7, { document: path }, new Map())));
+    expect(reads).toBe(3);
+
+    for (const n of [1, 2]) await store.commit([{ op: 'set', path, data: { n } }]);
+    await store.commit([{ op: 'delete', path }]);
+    await turn();
+    followingHub.close();
+
+    const heard = (f: ReturnType<typeof follower>) =>
+      f.sent.map((text) => {
+        const { changes } = JSON.parse(text.toString()) as { changes: WireChange[] };
+        return changes.map((c) => `${c.type} ${JSON.stringify(c.doc.data)}`).join();
+      });
+    expect(heard(bosses[0]!)).toEqual(['added {"n":0}', 'modified {"n":1}', 'modified {"n":2}', 'removed null']);
+    for (const boss of bosses) expect(boss.sent.every((bytes, i) => bytes === bosses[0]!.sent[i])).toBe(true);
+    for (const other of others) expect(heard(other)).toEqual(heard(bosses[0]!));
+  });
+
   it('visit only the queries whose equality the changed document meets, or whose result holds it', async () => {
     await store.commit([{ op: 'set', path: 'room/1/message/a', data: { k: 3 } }]);
     let views = 0;
@@ -181,7 +214,7 @@ describe('live queries', () => {
     const spec = QUERIES[3]!;
     for (let id = 1; id <= 20; id++) {
       const send = (text: string) => events.push(`${id} ${/"n":(\d)/.exec(text)?.[1] ?? 'empty'}`);
-      // Live documents each keep their own result; the boss's queries share one.
+      // The followers of the document share one result, those of the query another.
       const target = id % 2 === 0 ? { document: 'room/1/message/m' } : { query: spec };
       await slicedHub.subscribe({ caller: callerOf('boss'), send }, id, target, new Map());
     }
