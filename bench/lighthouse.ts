@@ -7,18 +7,12 @@
  * test; it stops everything it starts and removes what it built.
  *
  * Each page is measured 5 times (BENCH_RUNS) in turns with the previous
- * build of the app, each build on a backend of its own, so that both see the
- * same load on a shared machine. The previous build is the front end of the
- * commit before this one (BENCH_BASELINE_REF, `HEAD~1` unless told), taken
- * with `git archive` into a temporary folder and built there with this
- * checkout's packages; BENCH_BASELINE_WEB names an already built front end
- * (a folder like dist/) instead, and BENCH_BASELINE=none measures this build
- * alone. BENCH_SAVE names a folder for the first home run's report and
- * trace, to find its long tasks.
+ * build of the app (see previousBuild.ts), each build on a backend of its
+ * own, so that both see the same load on a shared machine. BENCH_SAVE names
+ * a folder for the first home run's report and trace, to find its long
+ * tasks.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -27,13 +21,13 @@ import { type RunningBackend, startBackend } from '../test/support/backend';
 import { type TestAccount, createAccount } from '../e2e/support/accounts';
 import { type ClinicFixture, pinOwner, seedClinics } from '../e2e/support/discoveryClinics';
 import { OWNER, fixtures } from './discoveryFixtures';
+import { previousBuild } from './previousBuild';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const CLINICS = Number(process.env.BENCH_CLINICS ?? 100_000);
 /** Clinics within 10 km of the owner; the rest lie anywhere in a country some 1,500 by 1,000 km. */
 const NEARBY = Math.min(CLINICS, 300);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const BASELINE_REF = process.env.BENCH_BASELINE_REF ?? 'HEAD~1';
 const SAVE_DIR = process.env.BENCH_SAVE;
 const TARGETS = { signIn: 90, home: 90 };
 const AUDITS: Array<[id: string, short: string]> = [
@@ -61,24 +55,6 @@ function countryClinics(): ClinicFixture[] {
   return [...nearby, ...far];
 }
 
-/** The previous build's front end, built into a temporary folder; `remove` deletes it. */
-function buildPrevious(ref: string): { webRoot: string; label: string; remove: () => void } {
-  const folder = mkdtempSync(path.join(tmpdir(), 'vexa-previous-build-'));
-  const remove = () => rmSync(folder, { recursive: true, force: true });
-  try {
-    const commit = execFileSync('git', ['rev-parse', '--short', ref], { cwd: ROOT, encoding: 'utf8' }).trim();
-    console.error(`building the previous front end (${ref}, ${commit}) in ${folder}...`);
-    const archive = execFileSync('git', ['archive', '--format=tar', commit], { cwd: ROOT, maxBuffer: 1024 ** 3 });
-    execFileSync('tar', ['-x', '-C', folder], { input: archive });
-    symlinkSync(path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules'));
-    execFileSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: folder, stdio: 'inherit' });
-    return { webRoot: path.join(folder, 'dist'), label: `${ref} (${commit})`, remove };
-  } catch (error) {
-    remove();
-    throw error;
-  }
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -86,17 +62,8 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const webRoots: Array<[string, string]> = [['this build', path.join(ROOT, 'dist')]];
-  let baselineLabel = '';
-  let removeBaseline = () => {};
-  if (process.env.BENCH_BASELINE_WEB) {
-    baselineLabel = process.env.BENCH_BASELINE_WEB;
-    webRoots.push(['baseline', path.resolve(baselineLabel)]);
-  } else if (process.env.BENCH_BASELINE !== 'none') {
-    const previous = buildPrevious(BASELINE_REF);
-    baselineLabel = previous.label;
-    removeBaseline = previous.remove;
-    webRoots.push(['baseline', previous.webRoot]);
-  }
+  const previous = previousBuild();
+  if (previous) webRoots.push(['baseline', previous.webRoot]);
   const sites: Site[] = [];
   const backends: RunningBackend[] = [];
   const clinics = countryClinics();
@@ -162,14 +129,14 @@ async function main(): Promise<void> {
     };
     console.log(`Lighthouse ${RUNS} runs each, mobile, Chromium served by the embedded backend on 127.0.0.1:`);
     for (const site of sites) {
-      if (sites.length > 1) console.log(`${site.name}${site.name === 'baseline' ? ` (${baselineLabel})` : ''}, in turns with the other:`);
+      if (sites.length > 1) console.log(`${site.name}${site.name === 'baseline' ? ` (${previous!.label})` : ''}, in turns with the other:`);
       report('sign-in screen', site.signIn, TARGETS.signIn);
       report(`owner's home with ${CLINICS.toLocaleString('en-US')} clinics, ${NEARBY} within 10 km`, site.home, TARGETS.home);
     }
   } finally {
     chrome.kill();
     for (const backend of backends) await backend.stop();
-    removeBaseline();
+    previous?.remove();
   }
 }
 
