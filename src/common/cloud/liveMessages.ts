@@ -24,10 +24,10 @@ import {
 
 /**
  * A client that can inflate gzip opens the live socket with this query
- * (`/api/db/live?snapshots=gzip`). A large first snapshot then arrives as
- * one binary message, compressed once for every socket that receives it: the
- * head `{"type":"snapshot","id":N}`, a newline, and the gzip of
- * `{"changes":[…],"order":[…]}`. Everything else stays text.
+ * (`/api/db/live?snapshots=gzip`). A large snapshot (a first one, or a large
+ * change) then arrives as one binary message, compressed once for every
+ * socket that receives it: the head `{"type":"snapshot","id":N}`, a newline,
+ * and the gzip of `{"changes":[…],"order":[…]}`. Everything else stays text.
  */
 export const LIVE_GZIP_SNAPSHOTS = { name: 'snapshots', value: 'gzip' } as const;
 

@@ -321,6 +321,23 @@ describe('large first snapshots', () => {
     expect(first.frames.at(-1)!.binary).toBe(false);
   });
 
+  it('include a large change, compressed once for the sockets that ask and as text to any other', async () => {
+    const small = { type: 'subscribe', id: 6, target: { query: { collection: 'private', filters: [] } } };
+    await fx.put({ 'private/alice': { a: 1 } });
+    const [plain, first, second] = await Promise.all([signedIn('alice'), signedIn('alice', gzip), signedIn('alice', gzip)]);
+    for (const client of [plain, first, second]) {
+      client.send(small);
+      await client.next();
+    }
+    const long = 'x'.repeat(COMPRESSED_SNAPSHOT_BYTES);
+    await fx.put({ 'private/alice': { a: 2, long } });
+    const [asText, ...inflated] = await Promise.all([plain.next(), first.next(), second.next()]);
+    expect(summary(asText)).toEqual({ id: 6, changes: [['modified', 'private/alice', { a: 2, long }]], order: ['private/alice'] });
+    expect(inflated).toEqual([asText, asText]);
+    expect(plain.frames.at(-1)!.binary).toBe(false);
+    expect(first.frames.at(-1)!.binary && first.frames.at(-1)!.bytes.equals(second.frames.at(-1)!.bytes)).toBe(true);
+  });
+
   it('go as text when small, even to a socket that asks for compression', async () => {
     await fx.put({ 'private/alice': { a: 1 } });
     const client = await signedIn('alice', gzip);

@@ -1,5 +1,5 @@
 /**
- * A live-socket message as the backend sent it: text JSON, or a large first
+ * A live-socket message as the backend sent it: text JSON, or a large
  * snapshot compressed once for every socket (see `LIVE_GZIP_SNAPSHOTS`),
  * read by the messages' own schema. Anything else is null and is ignored.
  */
