@@ -41,7 +41,7 @@ function probeHealth(url: string): { stop(): Promise<number[]> } {
 
 /**
  * `count` sockets subscribed to `target` and one writer's write reaching
- * every subscription, `rounds` times: how long the writer waited for its
+ * every subscription, `rounds` times after one unmeasured: how long the writer waited for its
  * answer, and how long each subscription waited for the change, both from
  * sending the write; with `probe`, how long `/healthz` took meanwhile.
  */
@@ -61,6 +61,9 @@ export async function timedFanOut(
   const probe = options.probe ? probeHealth(url) : null;
   let healthMs: number[] = [];
   try {
+    // One write first, not counted, so that the first measured one does not pay for warming up the code it runs.
+    await subscribers.round(() => write(0), 5_000);
+    await pause(20);
     for (let round = 1; round <= rounds; round++) {
       let sent = 0;
       const arrivals = await subscribers.round(async () => {

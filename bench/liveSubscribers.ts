@@ -109,24 +109,36 @@ export async function startSubscribers(
     }));
   });
   const workers = workerData.map((data) => new Worker(SUBSCRIBER_WORKER, { eval: true, workerData: data }));
+  // A thread that fails fails the bench, which then stops what it started.
+  const crashed = new Promise<never>((_, reject) => workers.forEach((worker) => worker.once('error', reject)));
+  crashed.catch(() => {});
   /** The next message of the given type from every worker. */
   const fromAll = (type: WorkerMessage['type']) =>
-    Promise.all(
-      workers.map(
-        (worker) =>
-          new Promise<number[]>((resolve, reject) => {
-            const listener = (message: WorkerMessage) => {
-              if (message.type === 'failed') reject(new Error(message.message));
-              else if (message.type === type) {
-                worker.off('message', listener);
-                resolve('at' in message ? message.at : []);
-              }
-            };
-            worker.on('message', listener);
-          }),
+    Promise.race([
+      crashed,
+      Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<number[]>((resolve, reject) => {
+              const listener = (message: WorkerMessage) => {
+                if (message.type === 'failed') reject(new Error(message.message));
+                else if (message.type === type) {
+                  worker.off('message', listener);
+                  resolve('at' in message ? message.at : []);
+                }
+              };
+              worker.on('message', listener);
+            }),
+        ),
       ),
-    ).then((lists) => lists.flat());
-  const firstSnapshots = await fromAll('subscribed');
+    ]).then((lists) => lists.flat());
+  let firstSnapshots: number[];
+  try {
+    firstSnapshots = await fromAll('subscribed');
+  } catch (error) {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+    throw error;
+  }
   return {
     firstSnapshots,
     async round(write, timeoutMs) {
