@@ -23,7 +23,7 @@ import { planIndexedQuery } from '../documents/indexPlan';
 import { applyQuery } from '../documents/queryMatching';
 import { randomId } from '../ids/randomId';
 import { takeCommitNumber, versionIn } from './commitOrder';
-import { holdQueriedScope, holdWrittenScopes, readLocked } from './documentLocks';
+import { holdQueriedScope, readLocked, writtenScopes } from './documentLocks';
 import { postgresCanRun, selectIndexed } from './selectIndexed';
 
 export const DOCUMENT_CHANGES_CHANNEL = 'vexa_document_changes';
@@ -219,15 +219,14 @@ async function applyOne(state: GroupState, pending: PendingCommit): Promise<Comm
 }
 
 /**
- * Writes the group out: holds the collections it writes into, takes its
+ * Writes the group out: holds the collections it writes into and takes its
  * commit number, then one statement (one round trip) stores the documents'
  * final state and the change log and sends the notification that the other
  * processes wait for.
  */
 async function writeOut(client: pg.PoolClient, state: GroupState): Promise<void> {
   const { upserts, deletes } = state.finalWrites();
-  await holdWrittenScopes(client, [...upserts.map((row) => row.path), ...deletes]);
-  const commit = await takeCommitNumber(client);
+  const commit = await takeCommitNumber(client, writtenScopes([...upserts.map((row) => row.path), ...deletes]));
   // The group's changes in the order they were made, numbered within the commit.
   const versions = new Map(state.changes.map(({ change }, index) => [change.version, versionIn(commit, index)]));
   const final = (provisional: number) => versions.get(provisional)!;

@@ -103,7 +103,7 @@ describe('commits of several processes on one database', () => {
         [slow, 'rooms/slow'],
         [abandoned, 'rooms/abandoned'],
       ] as const) {
-        const { rows } = await client.query<{ commit: number }>('SELECT vexa_take_commit_number() AS commit');
+        const { rows } = await client.query<{ commit: number }>('SELECT vexa_take_commit_number(ARRAY[]::text[]) AS commit');
         await client.query("INSERT INTO document_changes (version, path, data, committed_at) VALUES ($1, $2, '{}', 0)", [
           versionIn(rows[0]!.commit, 0),
           path,

@@ -26,11 +26,12 @@ export const COMMIT_ORDER_SCHEMA = `
   WHERE (SELECT CASE WHEN is_called THEN last_value ELSE last_value - 1 END FROM document_commits)
         < (SELECT version FROM document_clock WHERE id = 1) / ${VERSIONS_PER_COMMIT} + 1;
 
-  CREATE OR REPLACE FUNCTION vexa_take_commit_number() RETURNS bigint LANGUAGE plpgsql AS $$
+  CREATE OR REPLACE FUNCTION vexa_take_commit_number(shared_locks text[]) RETURNS bigint LANGUAGE plpgsql AS $$
   DECLARE
     expected bigint;
     taken bigint;
   BEGIN
+    PERFORM vexa_lock_names(shared_locks, false);
     PERFORM pg_advisory_xact_lock_shared(${IN_FLIGHT_LOCK_CLASS}, 0);
     LOOP
       SELECT CASE WHEN is_called THEN last_value + 1 ELSE last_value END INTO expected FROM document_commits;
@@ -66,9 +67,13 @@ export const versionIn = (commit: number, index: number): number => commit * VER
 /** The highest version commit `commit` can hold. */
 export const lastVersionOf = (commit: number): number => versionIn(commit + 1, 0) - 1;
 
-/** Inside the writing transaction, last before its final statement and COMMIT. */
-export async function takeCommitNumber(client: pg.PoolClient): Promise<number> {
-  const { rows } = await client.query<{ commit: number }>('SELECT vexa_take_commit_number() AS commit');
+/**
+ * Inside the writing transaction, last before its final statement and
+ * COMMIT: holds the named locks shared (those of the collections it writes
+ * into, `documentLocks.ts`), then takes the number, in one round trip.
+ */
+export async function takeCommitNumber(client: pg.PoolClient, sharedLocks: readonly string[]): Promise<number> {
+  const { rows } = await client.query<{ commit: number }>('SELECT vexa_take_commit_number($1) AS commit', [sharedLocks]);
   return rows[0]!.commit;
 }
 

@@ -65,12 +65,15 @@ export async function startDocumentChangeFeed(url: string, pool: pg.Pool): Promi
 
   async function readOnce(): Promise<void> {
     for (;;) {
-      const { rows } = await pool.query<{ version: number; path: string; data: string | null }>(
-        'SELECT version, path, data FROM document_changes WHERE version > $1 ORDER BY version LIMIT $2',
+      // The next page of the log and how far it was pruned, in one round trip (one row of nulls when nothing is new).
+      const page = await pool.query<{ pruned_through: number; version: number | null; path: string; data: string | null }>(
+        `SELECT k.pruned_through, c.version, c.path, c.data FROM document_clock k
+         LEFT JOIN LATERAL (SELECT version, path, data FROM document_changes WHERE version > $1 ORDER BY version LIMIT $2) c ON true
+         WHERE k.id = 1 ORDER BY c.version`,
         [last, PAGE],
       );
-      const prunedThrough = (await pool.query<{ pruned_through: number }>('SELECT pruned_through FROM document_clock WHERE id = 1')).rows[0]
-        ?.pruned_through;
+      const prunedThrough = page.rows[0]?.pruned_through;
+      const rows = page.rows.filter((row): row is typeof row & { version: number } => row.version !== null);
       if (prunedThrough !== undefined && prunedThrough > last) {
         // The log was pruned past what this process had: announce the documents stored since instead.
         console.warn(`vexa: live updates after version ${last} were pruned; re-reading the documents changed since`);

@@ -64,13 +64,13 @@ export async function holdQueriedScope(client: pg.PoolClient, scope: RowScope): 
   await client.query('SELECT vexa_lock_names($1, true)', [[scopeName(scope)]]);
 }
 
-/** Holds, shared, the collections and collection groups of the documents the transaction writes. */
-export async function holdWrittenScopes(client: pg.PoolClient, paths: readonly string[]): Promise<void> {
+/** Names of the collections and collection groups of the documents a transaction writes, which it holds shared while it writes. */
+export function writtenScopes(paths: readonly string[]): string[] {
   const names = new Set<string>();
   for (const path of paths) {
     const parent = path.slice(0, path.lastIndexOf('/'));
     names.add(scopeName({ parent }));
     names.add(scopeName({ collectionId: parent.slice(parent.lastIndexOf('/') + 1) }));
   }
-  if (names.size > 0) await client.query('SELECT vexa_lock_names($1, false)', [[...names]]);
+  return [...names];
 }
