@@ -46,9 +46,14 @@ async function loop(client) {
 })().catch((error) => parentPort.postMessage({ error: String(error) }));
 `;
 
-/** Statements answered per second by `connections` raw connections over `seconds`. */
-export async function rawPostgresLoad(url: string, statement: RawStatement, connections: number, seconds: number): Promise<number> {
-  const threads = Math.max(1, Math.min(4, Math.floor(cpus().length / 4), connections));
+/** Statements answered per second by `connections` raw connections over `seconds`, from `threads` threads (as many as the HTTP load uses, by default). */
+export async function rawPostgresLoad(
+  url: string,
+  statement: RawStatement,
+  connections: number,
+  seconds: number,
+  threads = Math.max(1, Math.min(4, Math.floor(cpus().length / 4), connections)),
+): Promise<number> {
   const per = Math.ceil(connections / threads);
   const results = await Promise.all(
     Array.from(

@@ -1,7 +1,7 @@
 /**
  * Scale-out benchmark: the backend on one PostgreSQL (a throwaway cluster
  * that syncs every commit to disk) as one process and as three on this
- * machine, beside raw \`pg\` statements on the same cluster and table, the
+ * machine, beside raw `pg` statements on the same cluster and table, the
  * document store called in this process, and the embedded SQLite store; all
  * of them taken in turns in each of several rounds, the order reversed every
  * other round, each ratio the median of the rounds' ratios. Prints a
@@ -37,6 +37,8 @@ const ROUNDS = 5;
 /** Seconds of each measure of the store called in this process and of raw statements (HTTP loads run 1 s warm-up and 5 s). */
 const DIRECT_SECONDS = 5;
 const HARD_LIMIT_MS = 900_000;
+/** Threads of the raw baseline: as many as the HTTP load runs on. */
+const RAW_THREADS = Math.max(1, Math.min(4, Math.floor(cpus().length / 4), CLIENTS));
 /** The fan-out's subscribers are all one account. */
 const SUBSCRIBER_ENV = { LIVE_SOCKETS_PER_ACCOUNT: String(SUBSCRIBERS * 2) };
 /** Appointments stored at one clinic for the capacity count, over this many days. */
@@ -193,9 +195,19 @@ async function measureCapacityCount(databaseUrl: string, backend: RunningBackend
 }
 
 type Measure =
-  'rawWrites' | 'oneWrites' | 'threeWrites' | 'storeWrites' | 'sqliteWrites' | 'rawReads' | 'oneReads' | 'threeReads' | 'storeReads';
+  | 'rawWritesOneThread'
+  | 'rawReadsOneThread'
+  | 'rawWrites'
+  | 'oneWrites'
+  | 'threeWrites'
+  | 'storeWrites'
+  | 'sqliteWrites'
+  | 'rawReads'
+  | 'oneReads'
+  | 'threeReads'
+  | 'storeReads';
 
-/** \`calls\` callers each looping \`call\` for \`seconds\`; answers calls per second. */
+/** `calls` callers each looping `call` for `seconds`; answers calls per second. */
 async function callersFor(calls: number, seconds: number, call: (caller: number) => Promise<unknown>): Promise<number> {
   let done = 0;
   const started = performance.now();
@@ -277,12 +289,16 @@ async function main(): Promise<void> {
 
     const measures: Record<Measure, () => Promise<number>> = {
       rawWrites: () =>
-        rawPostgresLoad(databaseUrl, { kind: 'insert', parent: 'raw/bench/notif', data: storedText }, CLIENTS, DIRECT_SECONDS),
+        rawPostgresLoad(databaseUrl, { kind: 'insert', parent: 'raw/bench/notif', data: storedText }, CLIENTS, DIRECT_SECONDS, RAW_THREADS),
       oneWrites: async () => (await measuredLoad(first.url, writeRequests(writers), CLIENTS)).perSecond,
       threeWrites: async () => (await measuredLoad(all, writeRequests(writers), CLIENTS)).perSecond,
       storeWrites: () => direct!.writes(storedText),
       sqliteWrites: async () => (await measuredLoad(embedded.url, writeRequests(embeddedAccounts.writers), CLIENTS)).perSecond,
-      rawReads: () => rawPostgresLoad(databaseUrl, { kind: 'select', path: placeOf(reader.uid) }, CLIENTS, DIRECT_SECONDS),
+      rawReads: () => rawPostgresLoad(databaseUrl, { kind: 'select', path: placeOf(reader.uid) }, CLIENTS, DIRECT_SECONDS, RAW_THREADS),
+      // The same raw statements from one thread, as one backend process has.
+      rawWritesOneThread: () =>
+        rawPostgresLoad(databaseUrl, { kind: 'insert', parent: 'raw/bench/notif', data: storedText }, CLIENTS, DIRECT_SECONDS, 1),
+      rawReadsOneThread: () => rawPostgresLoad(databaseUrl, { kind: 'select', path: placeOf(reader.uid) }, CLIENTS, DIRECT_SECONDS, 1),
       oneReads: async () => (await measuredLoad(first.url, [readRequest(reader)], CLIENTS)).perSecond,
       threeReads: async () => (await measuredLoad(all, [readRequest(reader)], CLIENTS)).perSecond,
       storeReads: () => direct!.reads(placeOf(reader.uid)),
@@ -314,8 +330,8 @@ async function main(): Promise<void> {
     const rows = [
       '| measure | baseline | one process, over HTTP | three processes, over HTTP | the document store called in this process | target | |',
       '|---|---|---|---|---|---|---|',
-      `| acknowledged durable writes, ${CLIENTS} clients | raw \`pg\` single-row inserts of the same rows into the same table, ${CLIENTS} connections: ${rate(rateOf('rawWrites'))}/s | ${against('oneWrites', 'rawWrites')} | ${against('threeWrites', 'rawWrites')} | ${against('storeWrites', 'rawWrites')} | one process ≥ 0.5× raw | ${verdict(ratioOf('oneWrites', 'rawWrites') >= 0.5)} |`,
-      `| document reads by id, ${CLIENTS} clients | raw \`pg\` selects of the same row, ${CLIENTS} connections: ${rate(rateOf('rawReads'))}/s | ${against('oneReads', 'rawReads')} | ${against('threeReads', 'rawReads')} | ${against('storeReads', 'rawReads')} | one process ≥ 0.6× raw | ${verdict(ratioOf('oneReads', 'rawReads') >= 0.6)} |`,
+      `| acknowledged durable writes, ${CLIENTS} clients | raw \`pg\` single-row inserts of the same rows into the same table and indexes, ${CLIENTS} connections on ${RAW_THREADS} threads: ${rate(rateOf('rawWrites'))}/s (from one thread, as one process has: ${rate(rateOf('rawWritesOneThread'))}/s) | ${against('oneWrites', 'rawWrites')} | ${against('threeWrites', 'rawWrites')} | ${against('storeWrites', 'rawWrites')} | one process ≥ 0.5× raw | ${verdict(ratioOf('oneWrites', 'rawWrites') >= 0.5)} |`,
+      `| document reads by id, ${CLIENTS} clients | raw \`pg\` selects of the same row, ${CLIENTS} connections on ${RAW_THREADS} threads: ${rate(rateOf('rawReads'))}/s (from one thread: ${rate(rateOf('rawReadsOneThread'))}/s) | ${against('oneReads', 'rawReads')} | ${against('threeReads', 'rawReads')} | ${against('storeReads', 'rawReads')} | one process ≥ 0.6× raw | ${verdict(ratioOf('oneReads', 'rawReads') >= 0.6)} |`,
       `| three processes against one, writes | | | ${ratioOf('threeWrites', 'oneWrites').toFixed(2)}× (rounds ${spreadOf('threeWrites', 'oneWrites')}) | | ≥ 1.5× | ${verdict(ratioOf('threeWrites', 'oneWrites') >= 1.5)} |`,
       `| three processes against one, reads | | | ${ratioOf('threeReads', 'oneReads').toFixed(2)}× (rounds ${spreadOf('threeReads', 'oneReads')}) | | ≥ 2× | ${verdict(ratioOf('threeReads', 'oneReads') >= 2)} |`,
       `| writes against the embedded SQLite store over HTTP, ${CLIENTS} clients | SQLite: ${rate(rateOf('sqliteWrites'))}/s | ${ratioOf('oneWrites', 'sqliteWrites').toFixed(2)}× | ${ratioOf('threeWrites', 'sqliteWrites').toFixed(2)}× (rounds ${spreadOf('threeWrites', 'sqliteWrites')}) | | three ≥ 0.5× SQLite | ${verdict(ratioOf('threeWrites', 'sqliteWrites') >= 0.5)} |`,
