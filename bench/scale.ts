@@ -1,8 +1,12 @@
 /**
  * Scale-out benchmark: the backend on one PostgreSQL (a throwaway cluster
- * that syncs every commit to disk), first as one process and then as three
- * on this machine, beside the embedded SQLite store. Prints a markdown table.
- * Not a test; it stops everything it starts and takes about a minute.
+ * that syncs every commit to disk) as one process and as three on this
+ * machine, beside raw `pg` statements on the same cluster and table, the
+ * document store called in this process, and the embedded SQLite store; all
+ * of them taken in turns in each of several rounds, the order reversed every
+ * other round, each ratio the median of the rounds' ratios. Prints a
+ * markdown table. Not a test; it stops everything it starts and takes about
+ * six minutes.
  */
 import { cpus, totalmem } from 'node:os';
 import WebSocket from 'ws';
@@ -11,6 +15,7 @@ import { Timestamp } from '#/common/cloud/values';
 import { encodeValue } from '#/common/cloud/wireValues';
 import { type AggregateAnswer, type CommitRequest, API, type SessionAnswer } from '#/common/cloud/httpRequests';
 import { type ClientMessage, type ServerMessage } from '#/common/cloud/liveMessages';
+import { decodeStored } from '#/server/documents/decodedDocuments';
 import { applyQuery } from '#/server/documents/queryMatching';
 import { openPool } from '#/server/postgres/connectPostgres';
 import { createPostgresDocumentStore } from '#/server/postgres/createPostgresDocumentStore';
@@ -19,22 +24,28 @@ import { selectCandidates } from '#/server/postgres/selectCandidates';
 import { type RunningBackend, startBackend } from '../test/support/backend';
 import { freshDatabase } from '../test/support/freshDatabase';
 import { type PostgresCluster, startPostgresCluster } from '../test/support/postgresCluster';
-import { timed } from './figures';
+import { median, timed } from './figures';
+import { rawPostgresLoad } from './rawPostgresLoad';
 import { type LoadRequest, measuredLoad, ms, percentile, post, rate } from './httpLoad';
 
 const CLIENTS = 64;
 const WRITER_ACCOUNTS = 16;
 const SUBSCRIBERS = 1_000;
 const FAN_OUT_ROUNDS = 10;
-/** One and three processes are measured in alternating rounds, the median of each reported: the machine may be busy. */
-const ROUNDS = 3;
-const HARD_LIMIT_MS = 300_000;
+/** Every compared figure is taken once in each round, in turns: the machine may be busy. */
+const ROUNDS = 5;
+/** Seconds of each measure of the store called in this process and of raw statements (HTTP loads run 1 s warm-up and 5 s). */
+const DIRECT_SECONDS = 5;
+const HARD_LIMIT_MS = 900_000;
+/** Threads of the raw baseline: as many as the HTTP load runs on. */
+const RAW_THREADS = Math.max(1, Math.min(4, Math.floor(cpus().length / 4), CLIENTS));
 /** The fan-out's subscribers are all one account. */
 const SUBSCRIBER_ENV = { LIVE_SOCKETS_PER_ACCOUNT: String(SUBSCRIBERS * 2) };
 /** Appointments stored at one clinic for the capacity count, over this many days. */
 const APPOINTMENTS = 50_000;
 const APPOINTMENT_DAYS = 100;
 const COUNTS_PER_ROUND = 100;
+const CAPACITY_ROUNDS = 3;
 
 interface Account {
   uid: string;
@@ -165,7 +176,7 @@ async function measureCapacityCount(databaseUrl: string, backend: RunningBackend
     let count = 0;
     const counts: number[] = [];
     const scans: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < CAPACITY_ROUNDS; round++) {
       counts.push(
         ...(await timed(COUNTS_PER_ROUND, async () => {
           count = (await post<AggregateAnswer>(backend.url, API.aggregate, reader.token, wire)).count ?? -1;
@@ -183,12 +194,64 @@ async function measureCapacityCount(databaseUrl: string, backend: RunningBackend
   }
 }
 
+type Measure =
+  | 'rawWritesOneThread'
+  | 'rawReadsOneThread'
+  | 'rawWrites'
+  | 'oneWrites'
+  | 'threeWrites'
+  | 'storeWrites'
+  | 'sqliteWrites'
+  | 'rawReads'
+  | 'oneReads'
+  | 'threeReads'
+  | 'storeReads';
+
+/** `calls` callers each looping `call` for `seconds`; answers calls per second. */
+async function callersFor(calls: number, seconds: number, call: (caller: number) => Promise<unknown>): Promise<number> {
+  let done = 0;
+  const started = performance.now();
+  const end = started + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: calls }, async (_, caller) => {
+      while (performance.now() < end) {
+        await call(caller);
+        done++;
+      }
+    }),
+  );
+  return (done * 1000) / (performance.now() - started);
+}
+
+/** The document store on its own pool in this process, as a backend process opens it, without HTTP, access rules or limits. */
+async function openDirectStore(databaseUrl: string) {
+  const pool = openPool(databaseUrl);
+  const feed = await startDocumentChangeFeed(databaseUrl, pool);
+  const store = createPostgresDocumentStore(pool, feed);
+  const data = (text: string) => decodeStored(text);
+  return {
+    pool,
+    writes: (storedText: string) =>
+      callersFor(CLIENTS, DIRECT_SECONDS, (caller) =>
+        store.commit([{ op: 'add', path: `direct/${caller}/notif`, data: data(storedText) }]),
+      ),
+    reads: (path: string) => callersFor(CLIENTS, DIRECT_SECONDS, () => store.get(path)),
+    async close() {
+      await store.close();
+      await feed.close();
+      await pool.end();
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const backends: RunningBackend[] = [];
   const sockets: WebSocket[] = [];
   let cluster: PostgresCluster | null = null;
+  let direct: Awaited<ReturnType<typeof openDirectStore>> | null = null;
   const cleanUp = async () => {
     for (const socket of sockets) socket.terminate();
+    await direct?.close();
     await Promise.all(backends.map((backend) => backend.stop()));
     await cluster?.stop();
   };
@@ -201,16 +264,12 @@ async function main(): Promise<void> {
   process.once('SIGTERM', interrupted);
 
   try {
-    console.error('embedded SQLite store: durable writes...');
     const embedded = await startBackend({ databaseUrl: null });
     backends.push(embedded);
     const embeddedAccounts = await accountsOn(embedded.url);
-    const sqliteWrites = (await measuredLoad(embedded.url, writeRequests(embeddedAccounts.writers), CLIENTS)).perSecond;
-    await embedded.stop();
-    backends.splice(backends.indexOf(embedded), 1);
 
     console.error('starting PostgreSQL (every commit synced to disk)...');
-    cluster = await startPostgresCluster({ durable: true, maxConnections: 200 });
+    cluster = await startPostgresCluster({ durable: true, maxConnections: 300 });
     const databaseUrl = await freshDatabase(cluster.adminUrl);
     const first = await startBackend({ databaseUrl, env: SUBSCRIBER_ENV });
     backends.push(first);
@@ -221,22 +280,43 @@ async function main(): Promise<void> {
       startBackend({ databaseUrl, env: SUBSCRIBER_ENV }),
     ]);
     backends.push(...others);
-    const all = backends.map((backend) => backend.url);
-    const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    const figures = { oneReads: [] as number[], threeReads: [] as number[], oneWrites: [] as number[], threeWrites: [] as number[] };
+    const all = backends.filter((backend) => backend !== embedded).map((backend) => backend.url);
+    direct = await openDirectStore(databaseUrl);
+    // Raw inserts carry the text the store keeps for the same write.
+    await post(first.url, API.commit, writers[0]!.token, JSON.parse(writeRequests(writers)[0]!.body));
+    const storedText = (await direct.pool.query<{ data: string }>("SELECT data FROM documents WHERE collection_id = 'notif' LIMIT 1"))
+      .rows[0]!.data;
+
+    const measures: Record<Measure, () => Promise<number>> = {
+      rawWrites: () =>
+        rawPostgresLoad(databaseUrl, { kind: 'insert', parent: 'raw/bench/notif', data: storedText }, CLIENTS, DIRECT_SECONDS, RAW_THREADS),
+      oneWrites: async () => (await measuredLoad(first.url, writeRequests(writers), CLIENTS)).perSecond,
+      threeWrites: async () => (await measuredLoad(all, writeRequests(writers), CLIENTS)).perSecond,
+      storeWrites: () => direct!.writes(storedText),
+      sqliteWrites: async () => (await measuredLoad(embedded.url, writeRequests(embeddedAccounts.writers), CLIENTS)).perSecond,
+      rawReads: () => rawPostgresLoad(databaseUrl, { kind: 'select', path: placeOf(reader.uid) }, CLIENTS, DIRECT_SECONDS, RAW_THREADS),
+      // The same raw statements from one thread, as one backend process has.
+      rawWritesOneThread: () =>
+        rawPostgresLoad(databaseUrl, { kind: 'insert', parent: 'raw/bench/notif', data: storedText }, CLIENTS, DIRECT_SECONDS, 1),
+      rawReadsOneThread: () => rawPostgresLoad(databaseUrl, { kind: 'select', path: placeOf(reader.uid) }, CLIENTS, DIRECT_SECONDS, 1),
+      oneReads: async () => (await measuredLoad(first.url, [readRequest(reader)], CLIENTS)).perSecond,
+      threeReads: async () => (await measuredLoad(all, [readRequest(reader)], CLIENTS)).perSecond,
+      storeReads: () => direct!.reads(placeOf(reader.uid)),
+    };
+    const order = Object.keys(measures) as Measure[];
+    const rounds: Array<Record<Measure, number>> = [];
     for (let round = 1; round <= ROUNDS; round++) {
-      console.error(`round ${round} of ${ROUNDS}: reads by id and durable writes through one process, then through three...`);
-      figures.oneReads.push((await measuredLoad(first.url, [readRequest(reader)], CLIENTS)).perSecond);
-      figures.threeReads.push((await measuredLoad(all, [readRequest(reader)], CLIENTS)).perSecond);
-      figures.oneWrites.push((await measuredLoad(first.url, writeRequests(writers), CLIENTS)).perSecond);
-      figures.threeWrites.push((await measuredLoad(all, writeRequests(writers), CLIENTS)).perSecond);
+      console.error(`round ${round} of ${ROUNDS}: raw statements, the store in this process, one and three processes, SQLite...`);
+      const figures = {} as Record<Measure, number>;
+      for (const measure of round % 2 === 1 ? order : [...order].reverse()) figures[measure] = await measures[measure]();
+      rounds.push(figures);
     }
-    const [oneReads, threeReads, oneWrites, threeWrites] = [
-      figures.oneReads,
-      figures.threeReads,
-      figures.oneWrites,
-      figures.threeWrites,
-    ].map(median) as [number, number, number, number];
+    const rateOf = (measure: Measure) => median(rounds.map((figures) => figures[measure]));
+    const ratioOf = (measure: Measure, baseline: Measure) => median(rounds.map((figures) => figures[measure] / figures[baseline]));
+    const spreadOf = (measure: Measure, baseline: Measure) => {
+      const ratios = rounds.map((figures) => figures[measure] / figures[baseline]).sort((a, b) => a - b);
+      return `${ratios[0]!.toFixed(2)}–${ratios.at(-1)!.toFixed(2)}`;
+    };
 
     console.error(`fan-out from a write on one process to ${SUBSCRIBERS.toLocaleString('en-US')} subscribers on the other two...`);
     const fanOut = await measureFanOut(first, others, writers[0]!, sockets);
@@ -245,18 +325,21 @@ async function main(): Promise<void> {
     const capacity = await measureCapacityCount(databaseUrl, first, reader);
 
     const verdict = (ok: boolean) => (ok ? 'met' : '**missed**');
-    const readRatio = threeReads / oneReads;
-    const writeRatio = threeWrites / sqliteWrites;
+    const against = (measure: Measure, baseline: Measure) =>
+      `${rate(rateOf(measure))}/s (${ratioOf(measure, baseline).toFixed(2)}×, rounds ${spreadOf(measure, baseline)})`;
     const rows = [
-      '| measure | one process | three processes | target | |',
-      '|---|---|---|---|---|',
-      `| document reads by id, ${CLIENTS} clients | ${rate(oneReads)}/s | ${rate(threeReads)}/s (${readRatio.toFixed(2)}×) | three ≥ 2× one | ${verdict(readRatio >= 2)} |`,
-      `| acknowledged durable writes, ${CLIENTS} clients | ${rate(oneWrites)}/s | ${rate(threeWrites)}/s (${writeRatio.toFixed(2)}× the SQLite store's ${rate(sqliteWrites)}/s) | ≥ 0.5× SQLite | ${verdict(writeRatio >= 0.5)} |`,
-      `| capacity count of one day (${capacity.count} of ${APPOINTMENTS.toLocaleString('en-US')} appointments at the clinic), over HTTP (${ROUNDS} rounds of ${COUNTS_PER_ROUND}) | p50 ${ms(capacity.p50)}, p95 ${ms(capacity.p95)} (every appointment read and counted in memory, in turns: p50 ${ms(capacity.scanP50)}) | | p95 ≤ 10 ms | ${verdict(capacity.p95 <= 10)} |`,
-      `| live fan-out: a write on one process seen by ${SUBSCRIBERS.toLocaleString('en-US')} subscribers on the other two, from sending it (${FAN_OUT_ROUNDS} writes) | | p50 ${ms(fanOut.p50)}, p99 ${ms(fanOut.p99)}${fanOut.late > 0 ? `, ${fanOut.late} not seen within 5 s` : ''} | p99 ≤ 150 ms | ${verdict(fanOut.p99 <= 150 && fanOut.late === 0)} |`,
+      '| measure | baseline | one process, over HTTP | three processes, over HTTP | the document store called in this process | target | |',
+      '|---|---|---|---|---|---|---|',
+      `| acknowledged durable writes, ${CLIENTS} clients | raw \`pg\` single-row inserts of the same rows into the same table and indexes, ${CLIENTS} connections on ${RAW_THREADS} threads: ${rate(rateOf('rawWrites'))}/s (from one thread, as one process has: ${rate(rateOf('rawWritesOneThread'))}/s) | ${against('oneWrites', 'rawWrites')} | ${against('threeWrites', 'rawWrites')} | ${against('storeWrites', 'rawWrites')} | one process ≥ 0.5× raw | ${verdict(ratioOf('oneWrites', 'rawWrites') >= 0.5)} |`,
+      `| document reads by id, ${CLIENTS} clients | raw \`pg\` selects of the same row, ${CLIENTS} connections on ${RAW_THREADS} threads: ${rate(rateOf('rawReads'))}/s (from one thread: ${rate(rateOf('rawReadsOneThread'))}/s) | ${against('oneReads', 'rawReads')} | ${against('threeReads', 'rawReads')} | ${against('storeReads', 'rawReads')} | one process ≥ 0.6× raw | ${verdict(ratioOf('oneReads', 'rawReads') >= 0.6)} |`,
+      `| three processes against one, writes | | | ${ratioOf('threeWrites', 'oneWrites').toFixed(2)}× (rounds ${spreadOf('threeWrites', 'oneWrites')}) | | ≥ 1.5× | ${verdict(ratioOf('threeWrites', 'oneWrites') >= 1.5)} |`,
+      `| three processes against one, reads | | | ${ratioOf('threeReads', 'oneReads').toFixed(2)}× (rounds ${spreadOf('threeReads', 'oneReads')}) | | ≥ 2× | ${verdict(ratioOf('threeReads', 'oneReads') >= 2)} |`,
+      `| writes against the embedded SQLite store over HTTP, ${CLIENTS} clients | SQLite: ${rate(rateOf('sqliteWrites'))}/s | ${ratioOf('oneWrites', 'sqliteWrites').toFixed(2)}× | ${ratioOf('threeWrites', 'sqliteWrites').toFixed(2)}× (rounds ${spreadOf('threeWrites', 'sqliteWrites')}) | | three ≥ 0.5× SQLite | ${verdict(ratioOf('threeWrites', 'sqliteWrites') >= 0.5)} |`,
+      `| capacity count of one day (${capacity.count} of ${APPOINTMENTS.toLocaleString('en-US')} appointments at the clinic), over HTTP (${CAPACITY_ROUNDS} rounds of ${COUNTS_PER_ROUND}) | every appointment read and counted in memory, in turns: p50 ${ms(capacity.scanP50)} | p50 ${ms(capacity.p50)}, p95 ${ms(capacity.p95)} | | | p95 ≤ 10 ms | ${verdict(capacity.p95 <= 10)} |`,
+      `| live fan-out: a write on one process seen by ${SUBSCRIBERS.toLocaleString('en-US')} subscribers on the other two, from sending it (${FAN_OUT_ROUNDS} writes) | | | p50 ${ms(fanOut.p50)}, p99 ${ms(fanOut.p99)}${fanOut.late > 0 ? `, ${fanOut.late} not seen within 5 s` : ''} | | p99 ≤ 150 ms | ${verdict(fanOut.p99 <= 150 && fanOut.late === 0)} |`,
     ];
     console.log(
-      `Measured by \`npm run bench:scale\` on ${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, ${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.version}, PostgreSQL on the same machine (medians of ${ROUNDS} alternating rounds):\n`,
+      `Measured by \`npm run bench:scale\` on ${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, ${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.version}, PostgreSQL on the same machine (${ROUNDS} rounds, every compared figure taken in turns in each; medians):\n`,
     );
     console.log(rows.join('\n'));
   } finally {

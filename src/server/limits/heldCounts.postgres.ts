@@ -88,7 +88,12 @@ export function postgresHeldCounts(pool: pg.Pool, options: PostgresHeldCountsOpt
         throw error;
       }
       const taken = await inTransaction(pool, async (db) => {
-        await db.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [HELD_LOCK_CLASS, keyOf(scope, key)]);
+        // Under the key's lock, so the next taker waits for this commit but not for the disk: a crash of the
+        // database loses at most the last moment's counts, which lets that many connections past the limit once.
+        await db.query("SELECT pg_advisory_xact_lock($1, hashtext($2)), set_config('synchronous_commit', 'off', true)", [
+          HELD_LOCK_CLASS,
+          keyOf(scope, key),
+        ]);
         const { rows } = await db.query<{ held: number }>(
           `SELECT COALESCE(sum(h.count), 0)::int AS held FROM held_counts h JOIN process_leases p ON p.process_id = h.process_id
            WHERE h.scope = $1 AND h.key = $2 AND p.alive_until > $3`,

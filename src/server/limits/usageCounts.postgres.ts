@@ -24,9 +24,12 @@ export const USAGE_TABLES = `
 export function postgresUsageCounts(pool: pg.Pool): UsageCounts {
   return {
     async take(scope, key, windowEndsAt, add, max) {
-      // A first use fits by itself (the limit checks that); a later one only while the sum does.
+      // A first use fits by itself (the limit checks that); a later one only while the sum does. A count
+      // need not wait for the disk (set_config, local to this statement's transaction): a crash loses at
+      // most the last moment's counts, never a document.
       const { rowCount } = await pool.query(
-        `INSERT INTO usage_counts AS c (scope, key, window_ends_at, uses, amount) VALUES ($1, $2, $3, $4, $5)
+        `INSERT INTO usage_counts AS c (scope, key, window_ends_at, uses, amount)
+         SELECT $1, $2, $3, $4, $5 FROM (SELECT set_config('synchronous_commit', 'off', true)) AS not_waiting_for_the_disk
          ON CONFLICT (scope, key, window_ends_at) DO UPDATE SET uses = c.uses + EXCLUDED.uses, amount = c.amount + EXCLUDED.amount
          WHERE c.uses + EXCLUDED.uses <= $6 AND c.amount + EXCLUDED.amount <= $7`,
         [scope, key, windowEndsAt, add.uses, add.amount, max.uses, max.amount],

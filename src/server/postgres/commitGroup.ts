@@ -1,8 +1,9 @@
 /**
- * One group of commits applied in one PostgreSQL transaction. The
- * transaction first locks the clock row, so writers of every process run
- * one after another; its reads (READ COMMITTED) then see every commit made
- * before it, so preconditions checked inside it hold until it commits.
+ * One group of commits applied in one PostgreSQL transaction, at READ
+ * COMMITTED. What the group reads and writes it holds first (see
+ * `documentLocks.ts`), so preconditions checked inside it hold until it
+ * commits, while writers of other documents, in this process or another,
+ * go on at the same time; its commit number comes last (`commitOrder.ts`).
  *
  * Each commit is applied by the store's own `applyCommit` to an in-memory
  * overlay of what the group wrote so far. Those reads are synchronous: one
@@ -21,10 +22,20 @@ import type { CommitCounters, IndexPlan, RowScope, StoredRow } from '../document
 import { planIndexedQuery } from '../documents/indexPlan';
 import { applyQuery } from '../documents/queryMatching';
 import { randomId } from '../ids/randomId';
+import { takeCommitNumber, versionIn } from './commitOrder';
+import { holdQueriedScope, readLocked, writtenScopes } from './documentLocks';
 import { postgresCanRun, selectIndexed } from './selectIndexed';
 
 export const DOCUMENT_CHANGES_CHANNEL = 'vexa_document_changes';
 const DOCUMENT_ID_LENGTH = 20;
+/**
+ * Versions handed out while the group is applied, below any real one (so a
+ * precondition never mistakes one for a stored version); the group's commit
+ * number replaces them when it is written out.
+ */
+const PROVISIONAL_VERSIONS = -(2n ** 50n);
+/** Times a group is run again after PostgreSQL ended it in a deadlock. */
+const DEADLOCK_RETRIES = 5;
 
 export interface PendingCommit {
   readonly writes: readonly StoreWrite[];
@@ -142,15 +153,17 @@ class GroupState {
     for (const change of outcome.changes) this.changes.push({ change, text: change.data ? outcome.texts.get(change.path)! : null });
   }
 
-  async load(paths: readonly string[]): Promise<void> {
+  /** Reads documents not read yet, holding them first: exclusively the ones the group writes. */
+  async load(paths: readonly string[], forWrite = false): Promise<void> {
     const missing = [...new Set(paths)].filter((path) => !this.overlay.has(path) && !this.base.has(path));
     if (missing.length === 0) return;
-    const { rows } = await this.client.query<Row>('SELECT path, version, data FROM documents WHERE path = ANY($1)', [missing]);
+    const rows = await readLocked(this.client, missing, forWrite);
     for (const path of missing) this.base.set(path, null);
     for (const row of rows) this.base.set(row.path, { path: row.path, version: row.version, data: decodeStored(row.data) });
   }
 
   async loadPlan(plan: IndexPlan): Promise<void> {
+    await holdQueriedScope(this.client, plan.scope);
     const docs = await selectIndexed(this.client, plan);
     for (const doc of docs) if (!this.base.get(doc.path)) this.base.set(doc.path, doc);
     this.scopes.set(
@@ -160,6 +173,7 @@ class GroupState {
   }
 
   async loadScope(scope: RowScope): Promise<void> {
+    await holdQueriedScope(this.client, scope);
     const { rows } =
       'parent' in scope
         ? await this.client.query<Row>('SELECT path, version, data FROM documents WHERE parent = $1', [scope.parent])
@@ -205,12 +219,17 @@ async function applyOne(state: GroupState, pending: PendingCommit): Promise<Comm
 }
 
 /**
- * Writes the group out in one statement (one round trip while the clock is
- * held): the documents' final state, the change log, the clock, and the
- * notification that the other processes wait for.
+ * Writes the group out: holds the collections it writes into and takes its
+ * commit number, then one statement (one round trip) stores the documents'
+ * final state and the change log and sends the notification that the other
+ * processes wait for.
  */
 async function writeOut(client: pg.PoolClient, state: GroupState): Promise<void> {
   const { upserts, deletes } = state.finalWrites();
+  const commit = await takeCommitNumber(client, writtenScopes([...upserts.map((row) => row.path), ...deletes]));
+  // The group's changes in the order they were made, numbered within the commit.
+  const versions = new Map(state.changes.map(({ change }, index) => [change.version, versionIn(commit, index)]));
+  const final = (provisional: number) => versions.get(provisional)!;
   const parents = upserts.map((row) => parentOf(row.path));
   await client.query(
     `WITH upserted AS (
@@ -224,49 +243,45 @@ async function writeOut(client: pg.PoolClient, state: GroupState): Promise<void>
        INSERT INTO document_changes (version, path, data, committed_at)
        SELECT c.version, c.path, c.data, $10 FROM unnest($7::bigint[], $8::text[], $9::text[]) AS c(version, path, data)
        RETURNING 1
-     ), clocked AS (
-       UPDATE document_clock SET version = $11::bigint, time_ns = $12::bigint WHERE id = 1 RETURNING 1
      )
-     SELECT pg_notify($13, $11::text)`,
+     SELECT pg_notify($11, $12::text)`,
     [
       upserts.map((row) => row.path),
       parents,
       parents.map((parent) => parent.slice(parent.lastIndexOf('/') + 1)),
-      upserts.map((row) => row.version),
+      upserts.map((row) => final(row.version)),
       upserts.map((row) => row.data),
       deletes,
-      state.changes.map((c) => c.change.version),
+      state.changes.map((c) => final(c.change.version)),
       state.changes.map((c) => c.change.path),
       state.changes.map((c) => c.text),
       Date.now(),
-      state.counters.version.toString(),
-      state.counters.timeNs.toString(),
-      // Delivered to the listening processes once the transaction commits, in commit order.
+      // Delivered to the listening processes once the transaction commits.
       DOCUMENT_CHANGES_CHANNEL,
+      commit,
     ],
   );
 }
 
-/**
- * Applies a group of commits in one transaction; each gets its outcome or its
- * error. The group is taken only once the clock is held: while another
- * process writes, the commits arriving here wait and then go in together.
- * Throws when none could be stored.
- */
-export async function applyCommitGroup(pool: pg.Pool, takeGroup: () => readonly PendingCommit[]): Promise<void> {
-  const client = await pool.connect();
+/** The commit time of the last group this process applied, so that times keep increasing. */
+export interface CommitTimes {
+  lastNs: bigint;
+}
+
+const isDeadlock = (error: unknown) => (error as { code?: string }).code === '40P01';
+
+/** Applies a group once, in one transaction; each commit gets its outcome or its error. */
+async function applyOnce(client: pg.PoolClient, group: readonly PendingCommit[], times: CommitTimes): Promise<void> {
+  await client.query('BEGIN');
   try {
-    await client.query('BEGIN');
-    const clock = (
-      await client.query<{ version: string; time_ns: string }>(
-        'SELECT version::text, time_ns::text FROM document_clock WHERE id = 1 FOR UPDATE',
-      )
-    ).rows[0];
-    if (!clock) throw new Error('the document clock row is missing');
-    const group = takeGroup();
-    const state = new GroupState(client, { version: BigInt(clock.version), timeNs: BigInt(clock.time_ns) });
-    await state.load(group.flatMap((pending) => pending.writes.filter((w) => w.op !== 'add').map((w) => w.path)));
+    const state = new GroupState(client, { version: PROVISIONAL_VERSIONS, timeNs: times.lastNs });
+    await state.load(
+      group.flatMap((pending) => pending.writes.filter((w) => w.op !== 'add').map((w) => w.path)),
+      true,
+    );
     for (const pending of group) {
+      pending.outcome = undefined;
+      pending.error = undefined;
       try {
         pending.outcome = await applyOne(state, pending);
       } catch (error) {
@@ -275,9 +290,29 @@ export async function applyCommitGroup(pool: pg.Pool, takeGroup: () => readonly 
     }
     if (state.changes.length > 0) await writeOut(client, state);
     await client.query('COMMIT');
+    times.lastNs = state.counters.timeNs;
   } catch (error) {
     await client.query('ROLLBACK').catch(() => {});
     throw error;
+  }
+}
+
+/**
+ * Applies a group of commits in one transaction; each gets its outcome or
+ * its error. Throws when none could be stored.
+ */
+export async function applyCommitGroup(pool: pg.Pool, group: readonly PendingCommit[], times: CommitTimes): Promise<void> {
+  const client = await pool.connect();
+  try {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await applyOnce(client, group, times);
+        return;
+      } catch (error) {
+        if (!isDeadlock(error) || attempt >= DEADLOCK_RETRIES) throw error;
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * (attempt + 1)));
+      }
+    }
   } finally {
     client.release();
   }

@@ -16,7 +16,7 @@ import { candidateRects, geoIndexedCollection } from '../documents/geoCandidates
 import { planIndexedAggregate, planIndexedQuery } from '../documents/indexPlan';
 import { hasGeoIndex, selectNearby } from './geoIndexSchema';
 import { applyQuery } from '../documents/queryMatching';
-import { type PendingCommit, applyCommitGroup } from './commitGroup';
+import { type CommitTimes, type PendingCommit, applyCommitGroup } from './commitGroup';
 import type { DocumentChangeFeed } from './documentChangeFeed';
 import { selectCandidates } from './selectCandidates';
 import { aggregateIndexed, postgresCanRun, selectIndexed } from './selectIndexed';
@@ -28,15 +28,23 @@ export function createPostgresDocumentStore(pool: pg.Pool, feed: DocumentChangeF
   const queue: PendingCommit[] = [];
   let flushing: Promise<void> | null = null;
   let closed = false;
+  let times: Promise<CommitTimes> | undefined;
+  // Commit times start after the last one stored before the numbered commits, and increase from there in this process.
+  const commitTimes = () =>
+    (times ??= pool
+      .query<{ time_ns: string }>('SELECT time_ns::text FROM document_clock WHERE id = 1')
+      .then(({ rows }) => ({ lastNs: BigInt(rows[0]?.time_ns ?? 0) }))
+      .catch((error: unknown) => {
+        times = undefined;
+        throw error;
+      }));
 
   async function flush(): Promise<void> {
     while (queue.length > 0) {
-      let group: PendingCommit[] = [];
-      const takeGroup = () => (group = queue.splice(0, MAX_GROUP));
+      const group = queue.splice(0, MAX_GROUP);
       try {
-        await applyCommitGroup(pool, takeGroup);
+        await applyCommitGroup(pool, group, await commitTimes());
       } catch (error) {
-        if (group.length === 0) takeGroup();
         console.error('vexa: a commit to PostgreSQL failed', (error as Error).message);
         const failure = isCloudError(error) ? error : new CloudError('unavailable', 'The database could not store the writes');
         for (const pending of group) pending.reject(failure);

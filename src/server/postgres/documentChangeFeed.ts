@@ -1,7 +1,10 @@
 /**
  * Every process's view of the commits made by all of them: the change log
- * read in version order, woken by PostgreSQL's LISTEN/NOTIFY (and by a slow
- * poll, in case a notification is lost). The last version announced is
+ * read in commit order, woken by PostgreSQL's LISTEN/NOTIFY (and by a slow
+ * poll, in case a notification is lost). A commit seen while one numbered
+ * before it is still missing waits until that one is settled
+ * (`commitOrder.ts`), so changes are announced in the order their commits
+ * are numbered, with none passed over. The last version announced is
  * remembered, so a dropped connection resumes where it stopped: nothing is
  * missed and nothing is announced twice. The same connection hears which
  * accounts' sessions another process ended (sign-out, deletion, disabling),
@@ -14,6 +17,7 @@ import type { AppliedChange } from '../context';
 import { decodeStored } from '../documents/decodedDocuments';
 import { connectionSettings } from './connectPostgres';
 import { DOCUMENT_CHANGES_CHANNEL } from './commitGroup';
+import { commitOf, lastVersionOf, settleCommits, settledNow } from './commitOrder';
 
 /** Changes read at once, at most. */
 const PAGE = 2000;
@@ -38,7 +42,10 @@ export async function startDocumentChangeFeed(url: string, pool: pg.Pool): Promi
   const sessionEndListeners = new Set<(uid: string) => void>();
   /** Marks this process's own notices, which it hears as well. */
   const processId = randomUUID();
-  let last = (await pool.query<{ version: number }>('SELECT version FROM document_clock WHERE id = 1')).rows[0]?.version ?? 0;
+  /** Every commit numbered up to this one is in the log or never will be. */
+  let settled = await settledNow(pool);
+  /** The last version announced. */
+  let last = lastVersionOf(settled);
   let closed = false;
   let reading: Promise<void> | null = null;
   let again = false;
@@ -58,12 +65,15 @@ export async function startDocumentChangeFeed(url: string, pool: pg.Pool): Promi
 
   async function readOnce(): Promise<void> {
     for (;;) {
-      const { rows } = await pool.query<{ version: number; path: string; data: string | null }>(
-        'SELECT version, path, data FROM document_changes WHERE version > $1 ORDER BY version LIMIT $2',
+      // The next page of the log and how far it was pruned, in one round trip (one row of nulls when nothing is new).
+      const page = await pool.query<{ pruned_through: number; version: number | null; path: string; data: string | null }>(
+        `SELECT k.pruned_through, c.version, c.path, c.data FROM document_clock k
+         LEFT JOIN LATERAL (SELECT version, path, data FROM document_changes WHERE version > $1 ORDER BY version LIMIT $2) c ON true
+         WHERE k.id = 1 ORDER BY c.version`,
         [last, PAGE],
       );
-      const prunedThrough = (await pool.query<{ pruned_through: number }>('SELECT pruned_through FROM document_clock WHERE id = 1')).rows[0]
-        ?.pruned_through;
+      const prunedThrough = page.rows[0]?.pruned_through;
+      const rows = page.rows.filter((row): row is typeof row & { version: number } => row.version !== null);
       if (prunedThrough !== undefined && prunedThrough > last) {
         // The log was pruned past what this process had: announce the documents stored since instead.
         console.warn(`vexa: live updates after version ${last} were pruned; re-reading the documents changed since`);
@@ -74,11 +84,28 @@ export async function startDocumentChangeFeed(url: string, pool: pg.Pool): Promi
         if (stored.rows.length > 0)
           announce(stored.rows.map((row) => ({ path: row.path, version: row.version, data: decodeStored(row.data) })));
         last = prunedThrough;
+        settled = Math.max(settled, commitOf(prunedThrough));
         continue;
       }
-      if (rows.length === 0) return;
-      last = rows[rows.length - 1]!.version;
-      announce(rows.map((row) => ({ path: row.path, version: row.version, data: row.data === null ? null : decodeStored(row.data) })));
+      // Changes up to the first commit that follows one not yet settled.
+      let ready = 0;
+      while (ready < rows.length && commitOf(rows[ready]!.version) <= settled + 1) {
+        settled = Math.max(settled, commitOf(rows[ready]!.version));
+        ready++;
+      }
+      if (ready > 0) {
+        last = rows[ready - 1]!.version;
+        announce(
+          rows
+            .slice(0, ready)
+            .map((row) => ({ path: row.path, version: row.version, data: row.data === null ? null : decodeStored(row.data) })),
+        );
+      }
+      if (ready < rows.length) {
+        // A later commit is in while an earlier one is missing: wait until that one is in or gone, then read again.
+        settled = await settleCommits(pool, settled + 1, commitOf(rows[ready]!.version) - 1);
+        continue;
+      }
       if (rows.length < PAGE) return;
     }
   }

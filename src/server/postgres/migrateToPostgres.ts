@@ -11,6 +11,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type pg from 'pg';
 import { AUDIT_ENTRY_COLUMNS } from '../audit/auditRows.postgres';
+import { numberCommitsAbove } from './commitOrder';
 import { openPool } from './connectPostgres';
 import { ensurePostgresSchema } from './postgresSchema';
 
@@ -283,10 +284,12 @@ export async function migrateToPostgres(dataDir: string, url: string, progress: 
       const newest =
         (await client.query<{ version: number | null }>('SELECT max(version) AS version FROM documents')).rows[0]?.version ?? 0;
       const version = counters.get('version') ?? BigInt(newest);
+      const highest = version > BigInt(newest) ? version : BigInt(newest);
       await client.query('UPDATE document_clock SET version = $1::bigint, time_ns = $2::bigint WHERE id = 1', [
-        (version > BigInt(newest) ? version : BigInt(newest)).toString(),
+        highest.toString(),
         (counters.get('time') ?? 0n).toString(),
       ]);
+      await numberCommitsAbove(client, highest);
       await client.query("SELECT setval(pg_get_serial_sequence('outbox', 'id'), GREATEST((SELECT max(id) FROM outbox), 1))");
       await client.query("SELECT setval(pg_get_serial_sequence('audit_log', 'id'), GREATEST((SELECT max(id) FROM audit_log), 1))");
       await client.query('COMMIT');

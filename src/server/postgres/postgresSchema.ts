@@ -12,6 +12,8 @@ import { PUSH_TABLES } from '../push/pushRows.postgres';
 import { REMINDER_TABLES } from '../reminders/reminderRows.postgres';
 import { RUN_CLAIM_TABLES } from '../queues/runClaims.postgres';
 import { STORED_BYTES_TABLES } from '../quota/storedBytes.postgres';
+import { COMMIT_ORDER_SCHEMA } from './commitOrder';
+import { DOCUMENT_LOCKS_SCHEMA } from './documentLocks';
 import { ensureGeoIndex } from './geoIndexSchema';
 import { ensureQueryIndexes } from './queryIndexSchema';
 
@@ -34,9 +36,9 @@ export const POSTGRES_SCHEMA = `
   CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent);
   CREATE INDEX IF NOT EXISTS documents_by_collection_id ON documents (collection_id);
 
-  -- One row: the last version handed out and the last commit time. Every
-  -- writing transaction locks it first, so commits are applied one after
-  -- another, across all processes, in version order.
+  -- One row: the version and commit time that commits start after (as
+  -- left by a copied-in database, or by versions before numbered commits),
+  -- and how far the change log has been pruned.
   CREATE TABLE IF NOT EXISTS document_clock (
     id INTEGER PRIMARY KEY CHECK (id = 1),
     version BIGINT NOT NULL,
@@ -54,6 +56,7 @@ export const POSTGRES_SCHEMA = `
     data TEXT,
     committed_at BIGINT NOT NULL
   );
+${DOCUMENT_LOCKS_SCHEMA}${COMMIT_ORDER_SCHEMA}
 
   CREATE TABLE IF NOT EXISTS demo_accounts (
     email TEXT PRIMARY KEY,

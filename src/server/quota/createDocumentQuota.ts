@@ -24,7 +24,8 @@ export interface StoredBytes {
   /**
    * Reads the account's total (0 for one not counted yet) and stores what
    * `decide` makes of it, as one change: parallel changes of one account,
-   * from any process, go one after another. `decide` answers null to leave it.
+   * from any process, go one after another. `decide` answers null to leave it;
+   * it may be asked again when another change came first.
    */
   change(uid: string, decide: (stored: number) => number | null): Promise<void>;
 }
