@@ -26,10 +26,10 @@ function mailsTo(backend: RunningBackend, email: string) {
 }
 
 /** A new owner, signed in, on the seeded pet hotel's page. */
-async function ownerAtTheHotel(page: Page, backend: RunningBackend) {
+async function ownerAtTheHotel(page: Page, backend: RunningBackend, origin = '') {
   await admin(backend, 'seed-demo');
   const owner = await createAccount(backend, { role: 2 });
-  await signInOwner(page, owner);
+  await signInOwner(page, owner, origin);
   await openTheHotel(page);
   await expect(page.getByRole('button', { name: 'Book Now' })).toBeEnabled();
   return owner;
@@ -138,9 +138,10 @@ test('the details screen shows the booking and cancels it, the hotel is told, an
 
 test('a one-night stay from the days the pickers open on, in a room shown with its capacity; a bar about a dog field goes once it changes', async ({
   page,
-  backend,
+  ownBackend: backend,
 }) => {
-  const owner = await ownerAtTheHotel(page, backend);
+  // A backend of its own: stays other journeys book from today would fill the room it picks.
+  const owner = await ownerAtTheHotel(page, backend, backend.url);
   await page.getByRole('button', { name: 'Book Now' }).click();
   const now = new Date();
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
