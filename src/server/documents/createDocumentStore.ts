@@ -19,6 +19,8 @@ import { planIndexedAggregate, planIndexedQuery } from './indexPlan';
 import { watchOutsideWrites } from './outsideWrites';
 import { applyQuery } from './queryMatching';
 import { createSqliteDocumentRows } from './sqliteDocumentRows';
+import { searchedDocuments } from './searchedDocuments';
+import { textCandidatesOf } from './textCandidates';
 
 /** A plan's rows are read whole unless the cache holds all but one in this many. */
 const MOSTLY_HELD = 10;
@@ -60,6 +62,8 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
         spec,
       );
     }
+    const words = rows.searched ? textCandidatesOf(spec) : null;
+    if (words !== null) return searchedDocuments(rows.searched!(scopeOf(spec), words), decoded, spec);
     const plan = rows.indexed ? planIndexedQuery(spec) : null;
     return applyQuery(plan ? planned(plan) : candidateScan(rows, decoded, spec), spec);
   };

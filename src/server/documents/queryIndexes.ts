@@ -42,3 +42,11 @@ export const INDEXED_FIELDS: readonly string[] = [...new Set(Object.values(QUERY
  * found by distance: the store keeps a spatial index of them.
  */
 export const GEO_INDEXES: readonly string[] = ['vertirenary'];
+
+/**
+ * The text searched by name, by collection id: the store keeps a trigram
+ * index of that field, so a search reads only the documents that may match.
+ */
+export const TEXT_INDEXES: Readonly<Record<string, string>> = {
+  vertirenary: 'clinicname',
+};

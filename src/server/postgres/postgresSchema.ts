@@ -14,6 +14,7 @@ import { RUN_CLAIM_TABLES } from '../queues/runClaims.postgres';
 import { STORED_BYTES_TABLES } from '../quota/storedBytes.postgres';
 import { ensureGeoIndex } from './geoIndexSchema';
 import { ensureQueryIndexes } from './queryIndexSchema';
+import { ensureTextIndexes } from './textIndexSchema';
 
 /** Held while the tables are created, so processes starting together do not collide. */
 const SCHEMA_LOCK = 7_345_001;
@@ -70,6 +71,7 @@ export async function ensurePostgresSchema(pool: pg.Pool): Promise<void> {
     await client.query(POSTGRES_SCHEMA);
     await ensureQueryIndexes(client);
     await ensureGeoIndex(client);
+    await ensureTextIndexes(client);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => {});
