@@ -10,6 +10,8 @@ import { ClinicCard } from './ClinicCard';
 import { useOwnerPosition } from './ownerPosition';
 import { SetLocationPrompt } from './SetLocationPrompt';
 import { useClinicRecords } from './queries/clinics';
+import { query, where } from '#/common/cloud/query';
+import { allClinics } from '#/common/records/paths';
 
 /** How far the category page looks: in practice, everywhere. */
 const CATEGORY_KM = 10_000;
@@ -35,7 +37,8 @@ export function ServicesCategory({ con }: { con: string }) {
 }
 
 function CategoryClinics({ con, owner }: { con: string; owner: LatLng }) {
-  const state = useClinicRecords();
+  // Only verified clinics are read; which of them offer the category is decided here.
+  const state = useClinicRecords(query(allClinics(), where('valid', '==', 1)));
   const clinics = useMemo(
     () =>
       filterVetsByProximity(state.data ?? [], owner.lat, owner.lng, CATEGORY_KM)

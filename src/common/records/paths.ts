@@ -113,6 +113,11 @@ export function reviews(cid: string): CollectionRef {
   return collection('ratings', id(cid, 'clinic id'), 'reviews');
 }
 
+/** `ratings/<cid>`: the sum and count of the clinic's reviews, which the backend keeps. */
+export function ratingSummaryDoc(cid: string): DocumentRef {
+  return doc('ratings', id(cid, 'clinic id'));
+}
+
 /** One owner's review of a clinic; an owner keeps one review per clinic. */
 export function reviewDoc(cid: string, uid: string): DocumentRef {
   return doc(reviews(cid).path, id(uid, 'account id'));

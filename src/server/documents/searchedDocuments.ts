@@ -7,12 +7,30 @@
 import type { QuerySpec } from '#/common/cloud/query';
 import type { StoredDocument } from '../context';
 import type { DecodedDocuments } from './decodedDocuments';
-import type { TextMatches } from './documentRows';
+import { scopeOf } from './candidateScan';
+import type { DocumentRows, TextMatches } from './documentRows';
+import { textCandidatesOf } from './textCandidates';
 import { applyQuery, effectiveOrder, matchesQuery } from './queryMatching';
 import { comparePaths } from './valueOrder';
 
 /** The matches are read whole unless the cache holds all but one in this many. */
 const MOSTLY_HELD = 10;
+
+/**
+ * The rows a search may match, from the storage's text index; every row of
+ * the scope when a word is empty (it is in every name); null when the
+ * storage has no index for it.
+ */
+export function searchMatches(rows: DocumentRows, spec: QuerySpec): TextMatches | null {
+  if (!rows.searched || spec.search === undefined || spec.near !== undefined) return null;
+  const scope = scopeOf(spec);
+  if (spec.search.words.includes('')) {
+    const equalities = spec.filters.filter((filter) => filter.op === '==');
+    return { keys: () => rows.keys(scope), rows: () => rows.scan(scope, equalities) };
+  }
+  const candidates = textCandidatesOf(spec);
+  return candidates && rows.searched(scope, candidates);
+}
 
 export function searchedDocuments(matches: TextMatches, decoded: DecodedDocuments, spec: QuerySpec): StoredDocument[] {
   if (spec.limit !== undefined && effectiveOrder(spec) === undefined) {

@@ -86,7 +86,8 @@ export function textMatchRows(
   const params = [...matching.params, 'parent' in scope ? scope.parent : scope.collectionId];
   const where = `WHERE rowid IN (${matching.sql}) AND ${inScope}`;
   return {
-    keys: () => prepare<RowKey>(`SELECT path, version FROM documents ${where}`).all(...params),
+    // In path order, nearly the order of the window walked through them.
+    keys: () => prepare<RowKey>(`SELECT path, version FROM documents ${where} ORDER BY path`).all(...params),
     rows: () => prepare<StoredRow>(`SELECT path, version, data FROM documents ${where}`).iterate(...params),
   };
 }

@@ -149,6 +149,9 @@ function checkRecordWrite(
       allowIf(after!.notif === uid);
       return;
     }
+    case 'ratingSummary':
+      // The backend keeps it from the reviews; no account writes it.
+      return refuse();
     case 'review': {
       // Pet owners review clinics; nobody reviews their own account.
       allowIf(record.uid === uid && record.cid !== uid && op === 'set' && after !== null);

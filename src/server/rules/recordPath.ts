@@ -13,6 +13,7 @@ export type RecordPath =
   | { kind: 'chatMessage'; chatId: string }
   | { kind: 'notification'; uid: string }
   | { kind: 'review'; cid: string; uid: string }
+  | { kind: 'ratingSummary'; cid: string }
   | { kind: 'pet'; uid: string; petId: string }
   | { kind: 'healthEntry'; uid: string; petId: string }
   | { kind: 'petClinic'; uid: string; petId: string; cid: string };
@@ -27,6 +28,7 @@ export function recordPath(path: string): RecordPath | null {
     if (a === 'pet_services') return { kind: 'petServices', cid: b! };
     if (a === 'bookings') return { kind: 'booking' };
     if (a === 'chats') return { kind: 'chatHeader', chatId: b! };
+    if (a === 'ratings') return { kind: 'ratingSummary', cid: b! };
     return null;
   }
   if (s.length === 6) {

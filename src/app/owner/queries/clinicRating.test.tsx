@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { QuerySnapshot } from '#/common/cloud/database';
+import type { DocumentSnapshot } from '#/common/cloud/database';
+import { CloudError } from '#/common/cloud/errors';
+import type { DocumentRef } from '#/common/cloud/paths';
 import type { QuerySpec } from '#/common/cloud/query';
 import { ratingLabel } from '#/common/ratings/ratings';
 import { fakeCloud, settle, testRoot } from '../../../../test/support/renderWithCloud';
@@ -14,28 +16,34 @@ function Rating({ clinicId }: { clinicId: string }) {
   return <p>{`${clinicId} ${ratingLabel(useClinicRating(clinicId))}`}</p>;
 }
 
-/** Reviews per clinic, averaged by the aggregate the cards ask for. */
-function reviewsCloud(rates: Record<string, number[]>) {
-  const asked: string[] = [];
+/** Clinics' rating summaries, sent by hand, and their reviews for the count the cards fall back on. */
+function ratingsCloud(rates: Record<string, number[]>) {
+  const counted: string[] = [];
   const fake = fakeCloud({
     async countAndSum(spec: QuerySpec) {
       const clinicId = spec.collection!.split('/')[1]!;
-      asked.push(clinicId);
+      counted.push(clinicId);
       const of = rates[clinicId] ?? [];
       return { count: of.length, sum: of.reduce((a, b) => a + b, 0) };
     },
   });
-  const newestOf = (clinicId: string) =>
-    fake.open().find((listener) => (listener.what as QuerySpec).collection === `ratings/${clinicId}/reviews`)!;
-  const changed = (clinicId: string) =>
-    act(() => newestOf(clinicId).next({ docs: [], size: 0, empty: true, changes: [] } as QuerySnapshot as never));
-  return { ...fake, asked, changed };
+  const summaryOf = (clinicId: string) => fake.open().find((listener) => (listener.what as DocumentRef).path === `ratings/${clinicId}`)!;
+  const summary = (clinicId: string, data: { count: number; sum: number } | null) =>
+    act(() =>
+      summaryOf(clinicId).next({
+        id: clinicId,
+        path: `ratings/${clinicId}`,
+        exists: data !== null,
+        data: () => data,
+      } as DocumentSnapshot as never),
+    );
+  const failed = (clinicId: string) => act(() => summaryOf(clinicId).fail(new CloudError('unavailable', 'down')));
+  return { ...fake, counted, summary, failed };
 }
 
 describe("a card's rating", () => {
-  it("is read once per clinic, and again when that clinic's reviews change, not another's", async () => {
-    const rates = { c1: [4, 5], c2: [3] };
-    const cloud = reviewsCloud(rates);
+  it('follows the summary the backend keeps, and counts the reviews only of a clinic without one', async () => {
+    const cloud = ratingsCloud({ c1: [4, 5, 5], c2: [3] });
     await page.show(
       cloud.cloud,
       <>
@@ -45,16 +53,20 @@ describe("a card's rating", () => {
       </>,
     );
     await settle();
-    await cloud.changed('c1');
-    await cloud.changed('c2');
+    expect(page.lines()).toEqual(['c1 ', 'c1 ', 'c2 ']);
+    await cloud.summary('c1', { count: 2, sum: 9 });
+    await cloud.summary('c2', null);
     await settle();
     expect(page.lines()).toEqual(['c1 Reviews 4.5', 'c1 Reviews 4.5', 'c2 Reviews 3.0']);
-    expect(cloud.asked.sort()).toEqual(['c1', 'c2']);
+    expect(cloud.counted).toEqual(['c2']);
 
-    rates.c1.push(0);
-    await cloud.changed('c1');
+    await cloud.summary('c1', { count: 3, sum: 9 });
     await settle();
     expect(page.lines()).toEqual(['c1 Reviews 3.0', 'c1 Reviews 3.0', 'c2 Reviews 3.0']);
-    expect(cloud.asked.sort()).toEqual(['c1', 'c1', 'c2']);
+    expect(cloud.counted).toEqual(['c2']);
+
+    await cloud.failed('c2');
+    await settle();
+    expect(page.lines()[2]).toBe('c2 No Reviews');
   });
 });
