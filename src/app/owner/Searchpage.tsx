@@ -82,20 +82,19 @@ export function Searchpage() {
             }}
           />
         </Box>
+        {/* It names the words it answers, once their results are in. */}
+        <Box role="status" sx={visuallyHidden} data-words={search.pending ? undefined : JSON.stringify(shownWords)}>
+          {typed && search.found !== null && search.found > 0 ? foundText(search.found) : ''}
+        </Box>
         <LoadState state={state} label="Loading clinics" progress="bar" empty={typed && results.length === 0 ? 'No clinics found' : null}>
           {() => (
-            <>
-              <Box role="status" sx={visuallyHidden}>
-                {typed && search.found !== null ? foundText(search.found) : ''}
-              </Box>
-              <VirtualList
-                label="Search results"
-                items={results}
-                keyOf={(record) => record.id}
-                render={(record) => <ClinicCard record={record} owner={null} />}
-                onNearEnd={search.more}
-              />
-            </>
+            <VirtualList
+              label="Search results"
+              items={results}
+              keyOf={(record) => record.id}
+              render={(record) => <ClinicCard record={record} owner={null} />}
+              onNearEnd={search.more}
+            />
           )}
         </LoadState>
       </Box>

@@ -5,8 +5,11 @@
  * or showed again, one removed with its account. Worked out from what is
  * stored rather than counted up, so it never drifts, and with several
  * processes each one that hears of a change arrives at the same figures.
+ * Every opening of the stores keeps them (the backend, the admin tool), so
+ * a clinic without a summary has no reviews.
  */
-import { query } from '#/common/cloud/query';
+import { collectionGroup, query } from '#/common/cloud/query';
+import { doc } from '#/common/cloud/paths';
 import { ratingSummaryDoc, reviews } from '#/common/records/paths';
 import type { DocumentStore } from '../context';
 import { fieldValue } from '../documents/queryMatching';
@@ -61,4 +64,22 @@ export function startRatingSummaries(documents: DocumentStore): RatingSummaries 
     });
   });
   return { settled: () => working, close: stop };
+}
+
+/** Outside the stored layout, so the document API never reaches it: set once every clinic's summary was made. */
+const SUMMARISED = doc('vexa_backend', 'ratingSummaries');
+
+/**
+ * Makes the summaries of a database whose reviews were written before
+ * summaries were kept, once: afterwards the keeper follows every change.
+ */
+export async function backfillRatingSummaries(documents: DocumentStore): Promise<void> {
+  if (await documents.get(SUMMARISED.path)) return;
+  const clinics = new Set<string>();
+  for (const review of await documents.query(collectionGroup('reviews'))) {
+    const cid = REVIEW.exec(review.path)?.[1];
+    if (cid !== undefined) clinics.add(cid);
+  }
+  for (const cid of clinics) await summarise(documents, cid);
+  await documents.commit([{ op: 'set', path: SUMMARISED.path, data: { at: Date.now() } }]);
 }

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from '#/common/cloud/database';
 import { CloudError } from '#/common/cloud/errors';
 import type { DocumentRef } from '#/common/cloud/paths';
-import type { QuerySpec } from '#/common/cloud/query';
 import { ratingLabel } from '#/common/ratings/ratings';
 import { fakeCloud, settle, testRoot } from '../../../../test/support/renderWithCloud';
 import { useClinicRating } from './clinicRating';
@@ -16,17 +15,9 @@ function Rating({ clinicId }: { clinicId: string }) {
   return <p>{`${clinicId} ${ratingLabel(useClinicRating(clinicId))}`}</p>;
 }
 
-/** Clinics' rating summaries, sent by hand, and their reviews for the count the cards fall back on. */
-function ratingsCloud(rates: Record<string, number[]>) {
-  const counted: string[] = [];
-  const fake = fakeCloud({
-    async countAndSum(spec: QuerySpec) {
-      const clinicId = spec.collection!.split('/')[1]!;
-      counted.push(clinicId);
-      const of = rates[clinicId] ?? [];
-      return { count: of.length, sum: of.reduce((a, b) => a + b, 0) };
-    },
-  });
+/** Clinics' rating summaries, sent by hand. */
+function ratingsCloud() {
+  const fake = fakeCloud();
   const summaryOf = (clinicId: string) => fake.open().find((listener) => (listener.what as DocumentRef).path === `ratings/${clinicId}`)!;
   const summary = (clinicId: string, data: { count: number; sum: number } | null) =>
     act(() =>
@@ -38,12 +29,12 @@ function ratingsCloud(rates: Record<string, number[]>) {
       } as DocumentSnapshot as never),
     );
   const failed = (clinicId: string) => act(() => summaryOf(clinicId).fail(new CloudError('unavailable', 'down')));
-  return { ...fake, counted, summary, failed };
+  return { ...fake, summary, failed };
 }
 
 describe("a card's rating", () => {
-  it('follows the summary the backend keeps, and counts the reviews only of a clinic without one', async () => {
-    const cloud = ratingsCloud({ c1: [4, 5, 5], c2: [3] });
+  it('follows the summary the backend keeps; a clinic without one has no reviews', async () => {
+    const cloud = ratingsCloud();
     await page.show(
       cloud.cloud,
       <>
@@ -57,13 +48,11 @@ describe("a card's rating", () => {
     await cloud.summary('c1', { count: 2, sum: 9 });
     await cloud.summary('c2', null);
     await settle();
-    expect(page.lines()).toEqual(['c1 Reviews 4.5', 'c1 Reviews 4.5', 'c2 Reviews 3.0']);
-    expect(cloud.counted).toEqual(['c2']);
+    expect(page.lines()).toEqual(['c1 Reviews 4.5', 'c1 Reviews 4.5', 'c2 Reviews 0.0']);
 
     await cloud.summary('c1', { count: 3, sum: 9 });
     await settle();
-    expect(page.lines()).toEqual(['c1 Reviews 3.0', 'c1 Reviews 3.0', 'c2 Reviews 3.0']);
-    expect(cloud.counted).toEqual(['c2']);
+    expect(page.lines()).toEqual(['c1 Reviews 3.0', 'c1 Reviews 3.0', 'c2 Reviews 0.0']);
 
     await cloud.failed('c2');
     await settle();

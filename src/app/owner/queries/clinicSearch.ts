@@ -24,6 +24,8 @@ export interface ClinicSearch {
   readonly results: CloudData<readonly ClinicRecord[]>;
   /** How many clinics the words find, up to the cap (`SEARCH_COUNT_CAP + 1` reads as more); null while not known. */
   readonly found: number | null;
+  /** Whether what shows is still the answer to earlier words (or a shorter page) while the new one is read. */
+  readonly pending: boolean;
   /** Reads the next page, when there is one. */
   more(): void;
 }
@@ -38,14 +40,14 @@ export function useClinicSearch(words: readonly string[]): ClinicSearch {
   const results = useLastReady(current);
   const fresh = current.data;
   const whole = fresh !== undefined && fresh.length < count;
-  // Counted only once a page came back full: a shorter one is all there is.
-  const paging = count > SEARCH_PAGE || (fresh !== undefined && !whole);
-  const counted = useCountOnce(typed && paging ? clinicSearchQuery(words, SEARCH_COUNT_CAP + 1) : null);
+  // Counted beside the first page rather than after it, so that a full page does not wait for a second answer.
+  const counted = useCountOnce(typed ? clinicSearchQuery(words, SEARCH_COUNT_CAP + 1) : null);
   const found = !typed ? 0 : whole ? fresh.length : (counted.data ?? null);
   const full = fresh !== undefined && fresh.length === count;
   const more = useCallback(() => {
     if (full) setPages({ words, count: count * 2 });
   }, [full, words, count]);
   const state = useMemo(() => (typed ? results : { ...results, data: [], loading: false }), [results, typed]);
-  return { results: state, found, more };
+  const pending = typed && (fresh === undefined || found === null);
+  return { results: state, found, pending, more };
 }
