@@ -63,16 +63,35 @@ async function seedStore(dataDir: string, total: number): Promise<number> {
   return written;
 }
 
-/** Counts what the page receives from the backend: HTTP bodies as sent and WebSocket frames. */
-async function trafficMeter(page: Page): Promise<{ bytes: () => number; stop: () => Promise<void> }> {
+/** Counts what the page receives from the backend: HTTP bodies as sent and WebSocket frames, and the review documents among them. */
+async function trafficMeter(page: Page): Promise<{ bytes: () => number; reviewDocuments: () => number; stop: () => Promise<void> }> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   let bytes = 0;
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => void (bytes += event.encodedDataLength));
+  let reviewDocuments = 0;
+  const bodies: Promise<void>[] = [];
+  const countReviews = (text: string) => (reviewDocuments += (text.match(/"path":"ratings\/[^"/]+\/reviews\/[^"]+"/g) ?? []).length);
+  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+    bytes += event.encodedDataLength;
+    bodies.push(
+      cdp
+        .send('Network.getResponseBody', { requestId: event.requestId })
+        .then((body: { body: string }) => void countReviews(body.body))
+        .catch(() => undefined),
+    );
+  });
   cdp.on('Network.webSocketFrameReceived', (event: { response: { payloadData: string } }) => {
     bytes += Buffer.byteLength(event.response.payloadData);
+    countReviews(event.response.payloadData);
   });
-  return { bytes: () => bytes, stop: () => cdp.detach() };
+  return {
+    bytes: () => bytes,
+    reviewDocuments: () => reviewDocuments,
+    async stop() {
+      await Promise.all(bodies);
+      await cdp.detach();
+    },
+  };
 }
 
 async function atSignIn(page: Page, email: string, password: string): Promise<void> {
@@ -193,6 +212,7 @@ interface SizeFigures {
   markersMs: number[];
   rss: { before: number; after: number };
   search?: { keystrokes: number[] };
+  petServices?: { kb: number; reviewDocuments: number };
 }
 
 async function measureSize(total: number, browser: Awaited<ReturnType<typeof launchChromium>>): Promise<SizeFigures> {
@@ -225,8 +245,21 @@ async function measureSize(total: number, browser: Awaited<ReturnType<typeof lau
       await page.locator('[aria-label="Clinics near you"] li').nth(3).waitFor();
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(500);
-      figures.bytesKb.push(meter.bytes() / 1024);
       await meter.stop();
+      figures.bytesKb.push(meter.bytes() / 1024);
+      if (run === 0) {
+        const listMeter = await trafficMeter(page);
+        await page.getByRole('button', { name: 'All clinics near you' }).click();
+        await page
+          .getByRole('list', { name: 'Clinics within 10 km' })
+          .getByText(/^Reviews /)
+          .first()
+          .waitFor();
+        await page.waitForLoadState('networkidle');
+        await page.waitForTimeout(500);
+        await listMeter.stop();
+        figures.petServices = { kb: listMeter.bytes() / 1024, reviewDocuments: listMeter.reviewDocuments() };
+      }
       await context.close();
 
       const again = await phoneContext(browser, { baseURL: backend.url });
@@ -313,6 +346,12 @@ async function main(): Promise<void> {
     console.log(
       `    backend peak RSS over ${HOME_LOADS} home loads: ${f.rss.before.toFixed(0)} -> ${f.rss.after.toFixed(0)} MB, +${growth.toFixed(1)} MB (target <= ${TARGETS.rssGrowthMb}) ${verdict(growth <= TARGETS.rssGrowthMb)}`,
     );
+    if (f.petServices) {
+      const { kb, reviewDocuments } = f.petServices;
+      console.log(
+        `    "Pet Services", one visit: ${kb.toFixed(1)} KB read, ${reviewDocuments} review documents (target 0) ${verdict(reviewDocuments === 0)}`,
+      );
+    }
     if (f.search) {
       const sorted = [...f.search.keystrokes].sort((a, b) => a - b);
       const p95 = percentile(sorted, 95);

@@ -20,6 +20,7 @@ import { SetLocationPrompt } from './SetLocationPrompt';
 import { type CircleChange, useCircleRadius } from './useCircleRadius';
 import { type ClinicRecord, useClinicRecords } from './queries/clinics';
 import { clinicsInViewQuery } from './queries/clinicsInView';
+import { inRecordOrder } from './queries/nearbyClinics';
 import { useDebounced } from '#/app/core/hooks/useDebounced';
 import { useLastReady } from '#/app/core/hooks/useLastReady';
 import { runInSlices } from '#/app/platform/runInSlices';
@@ -96,7 +97,8 @@ function useMarkersInView(owner: LatLng, view: MapView | null): CloudData<Clinic
   const asked = settled ?? view;
   const state = useLastReady(useClinicRecords(asked && clinicsInViewQuery(asked)));
   const [computed, setComputed] = useState<{ from: readonly ClinicRecord[]; markers: ClinicMapMarker[] } | null>(null);
-  const records = state.error ? undefined : state.data;
+  // In the order of their records, as the map has always had them, so that a moved view keeps each marker's pin or dot.
+  const records = useMemo(() => (state.error || state.data === undefined ? undefined : inRecordOrder(state.data)), [state.error, state.data]);
   useEffect(
     () =>
       records === undefined ? undefined : runInSlices(markersOf(owner, records, (markers) => setComputed({ from: records, markers }))),

@@ -1,15 +1,16 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import type { WriteData } from '#/common/cloud/values';
 import { ratingSummaryDoc, reviewDoc } from '#/common/records/paths';
 import { createDocumentStore } from '../documents/createDocumentStore';
 import { backfillRatingSummaries, startRatingSummaries } from './ratingSummaries';
 
-const review = (rates?: number) => (rates === undefined ? { name: 'Ana' } : { name: 'Ana', rates });
+const review = (rates?: number): WriteData => (rates === undefined ? { name: 'Ana' } : { name: 'Ana', rates });
 
 describe('rating summaries', () => {
   it('are made once for reviews written before they were kept, and kept from then on', async () => {
     const documents = createDocumentStore(new Database(':memory:'));
-    const set = (path: string, data: Record<string, unknown>) => documents.commit([{ op: 'set', path, data }]);
+    const set = (path: string, data: WriteData) => documents.commit([{ op: 'set', path, data }]);
     const summary = async (cid: string) => (await documents.get(ratingSummaryDoc(cid).path))?.data ?? null;
     await set(reviewDoc('c1', 'u1').path, review(4));
     await set(reviewDoc('c1', 'u2').path, review());
