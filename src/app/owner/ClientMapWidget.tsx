@@ -98,7 +98,10 @@ function useMarkersInView(owner: LatLng, view: MapView | null): CloudData<Clinic
   const state = useLastReady(useClinicRecords(asked && clinicsInViewQuery(asked)));
   const [computed, setComputed] = useState<{ from: readonly ClinicRecord[]; markers: ClinicMapMarker[] } | null>(null);
   // In the order of their records, as the map has always had them, so that a moved view keeps each marker's pin or dot.
-  const records = useMemo(() => (state.error || state.data === undefined ? undefined : inRecordOrder(state.data)), [state.error, state.data]);
+  const records = useMemo(
+    () => (state.error || state.data === undefined ? undefined : inRecordOrder(state.data)),
+    [state.error, state.data],
+  );
   useEffect(
     () =>
       records === undefined ? undefined : runInSlices(markersOf(owner, records, (markers) => setComputed({ from: records, markers }))),
