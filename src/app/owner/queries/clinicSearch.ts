@@ -8,6 +8,7 @@ import { useCountOnce, useQueryOnce } from '#/app/core/cloud/useQueryOnce';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
 import { useLastReady } from '#/app/core/hooks/useLastReady';
 import { type QuerySpec, containsWords, limit, query, where } from '#/common/cloud/query';
+import { searchTerms } from '#/common/clinics/clinicSearch';
 import { allClinics } from '#/common/records/paths';
 import type { ClinicRecord } from './clinics';
 
@@ -31,10 +32,12 @@ export interface ClinicSearch {
 }
 
 /** The search for the words; none (before the first keystroke) reads nothing and finds nothing. */
-export function useClinicSearch(words: readonly string[]): ClinicSearch {
-  const [pages, setPages] = useState({ words, count: SEARCH_PAGE });
+export function useClinicSearch(typedWords: readonly string[]): ClinicSearch {
+  const [pages, setPages] = useState({ words: typedWords, count: SEARCH_PAGE });
   // New words start again from the first page.
-  const count = pages.words === words ? pages.count : SEARCH_PAGE;
+  const count = pages.words === typedWords ? pages.count : SEARCH_PAGE;
+  const words = useMemo(() => searchTerms(typedWords), [typedWords]);
+  // Words no name can hold find nothing, without asking.
   const typed = words.length > 0;
   const current = useQueryOnce(typed ? clinicSearchQuery(words, count) : null);
   const results = useLastReady(current);
@@ -45,8 +48,8 @@ export function useClinicSearch(words: readonly string[]): ClinicSearch {
   const found = !typed ? 0 : whole ? fresh.length : (counted.data ?? null);
   const full = fresh !== undefined && fresh.length === count;
   const more = useCallback(() => {
-    if (full) setPages({ words, count: count * 2 });
-  }, [full, words, count]);
+    if (full) setPages({ words: typedWords, count: count * 2 });
+  }, [full, typedWords, count]);
   const state = useMemo(() => (typed ? results : { ...results, data: [], loading: false }), [results, typed]);
   const pending = typed && (fresh === undefined || found === null);
   return { results: state, found, pending, more };
