@@ -39,6 +39,19 @@ export function allClinics(): QuerySpec {
   return { collectionGroup: CLINIC_GROUP, filters: [] };
 }
 
+/**
+ * `clinic_categories/<con>/clinics`: a copy of the record of every verified
+ * clinic offering the service category `con`, which the backend keeps, so
+ * that a category's page reads only the clinics it lists.
+ */
+export function categoryClinics(con: string): CollectionRef {
+  return collection('clinic_categories', id(con, 'category'), 'clinics');
+}
+
+export function categoryClinicDoc(con: string, cid: string): DocumentRef {
+  return doc(categoryClinics(con).path, id(cid, 'clinic id'));
+}
+
 /** The clinic id of a clinic record found by a collection-group query: the last segment of its path. */
 export function clinicIdOfPath(path: string): string {
   const segments = pathSegments(path);

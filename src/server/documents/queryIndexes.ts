@@ -17,8 +17,9 @@ export const QUERY_INDEXES: Readonly<Record<string, readonly string[]>> = {
   // An owner's pets in the order added, a pet's health entries newest first.
   pet: ['createdAt'],
   health: ['date'],
-  // Clinics by verification.
+  // Clinics by verification, and a service category's copies of them.
   vertirenary: ['valid'],
+  clinics: ['valid'],
   // The global collections, read per account only; the active bookings, which the backend completes once they end.
   bookings: ['hotelclinicid', 'userID', 'status'],
   chats: ['vetID', 'userid'],

@@ -150,7 +150,8 @@ function checkRecordWrite(
       return;
     }
     case 'ratingSummary':
-      // The backend keeps it from the reviews; no account writes it.
+    case 'categoryClinic':
+      // The backend keeps them, from the reviews and the clinic records; no account writes them.
       return refuse();
     case 'review': {
       // Pet owners review clinics; nobody reviews their own account.

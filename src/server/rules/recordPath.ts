@@ -14,6 +14,7 @@ export type RecordPath =
   | { kind: 'notification'; uid: string }
   | { kind: 'review'; cid: string; uid: string }
   | { kind: 'ratingSummary'; cid: string }
+  | { kind: 'categoryClinic'; con: string; cid: string }
   | { kind: 'pet'; uid: string; petId: string }
   | { kind: 'healthEntry'; uid: string; petId: string }
   | { kind: 'petClinic'; uid: string; petId: string; cid: string };
@@ -46,5 +47,6 @@ export function recordPath(path: string): RecordPath | null {
   if (a === 'chats' && c === 'message') return { kind: 'chatMessage', chatId: b! };
   if (a === 'notif' && c === 'notif') return { kind: 'notification', uid: b! };
   if (a === 'ratings' && c === 'reviews') return { kind: 'review', cid: b!, uid: d! };
+  if (a === 'clinic_categories' && c === 'clinics') return { kind: 'categoryClinic', con: b!, cid: d! };
   return null;
 }

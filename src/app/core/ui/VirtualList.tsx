@@ -12,6 +12,8 @@ export interface VirtualListProps<T> {
   estimatedHeight?: number;
   /** Called when the rows drawn come near the end of `items`, to read more of a list read in pages. */
   onNearEnd?: () => void;
+  /** How many rows the whole list holds, when `items` is only its first pages; `items.length` when absent. */
+  total?: number;
 }
 
 /** How close to the last row "near the end" is, in rows. */
@@ -24,7 +26,7 @@ const GAP = 8;
  * many it holds, so scrolling and typing stay smooth with thousands of rows.
  * It scrolls with the page.
  */
-export function VirtualList<T>({ items, keyOf, render, label, estimatedHeight = 120, onNearEnd }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, keyOf, render, label, estimatedHeight = 120, onNearEnd, total }: VirtualListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
   const [offset, setOffset] = useState(0);
 
@@ -67,7 +69,7 @@ export function VirtualList<T>({ items, keyOf, render, label, estimatedHeight = 
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
-          aria-setsize={items.length}
+          aria-setsize={Math.max(total ?? 0, items.length)}
           aria-posinset={row.index + 1}
           sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: `${GAP}px`, boxSizing: 'border-box' }}
           style={{ transform: `translateY(${row.start - offset}px)` }}
