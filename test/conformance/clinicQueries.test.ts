@@ -29,6 +29,13 @@ const PLACES: Record<string, { lat: string; long: string; description?: string }
   letters: { lat: 'north', long: '122.5' },
 };
 
+/**
+ * Names that test the search's edges, far from every place above: letters
+ * whose lower case is ASCII or not, a pattern's own characters, quotes.
+ */
+const ODD_NAMES = ['Kelvin \u212aitty Vet', '\u0130bis Care', '100% Paws_Care', '\u00dcn\u00efcode Vet', 'Quote "Vet" Clinic', 'ab'];
+const FAR_AWAY = { lat: '-45', long: '-120' };
+
 const clinics = new Map<string, SignedUp>();
 const nameOf = new Map<string, string>();
 const clinicsGroup = () => collectionGroup('vertirenary');
@@ -37,9 +44,13 @@ const record = (who: SignedUp) => doc('users', who.account.uid, 'vertirenary', w
 beforeAll(async () => {
   backend = await startBackend();
   owner = await signedUp(backend, 'owner');
+  const seeded: [string, { lat: string; long: string; description?: string }][] = [
+    ...Object.entries(PLACES),
+    ...ODD_NAMES.map((name) => [name, FAR_AWAY] as [string, typeof FAR_AWAY]),
+  ];
   await Promise.all(
-    Object.entries(PLACES).map(async ([name, place]) => {
-      const clinic = await signedUp(backend, name);
+    seeded.map(async ([name, place], i) => {
+      const clinic = await signedUp(backend, name in PLACES ? name : `odd${i}`);
       const uid = clinic.account.uid;
       const account = {
         vetid: uid,
@@ -201,17 +212,58 @@ describe('geographic queries', () => {
   });
 });
 
+/** What some of the searches below find, written out. */
+const KNOWN_FINDS: Record<string, () => string[]> = {
+  '["jaro"]': twins,
+  '["kit"]': () => ['Kelvin \u212aitty Vet'],
+  '["IBIS"]': () => [],
+  '["bis"]': () => ['\u0130bis Care'],
+  '["%"]': () => ['100% Paws_Care'],
+  '["s_c"]': () => ['100% Paws_Care'],
+  '["\u00dcN\u00cf"]': () => ['\u00dcn\u00efcode Vet'],
+  '["\"vet\""]': () => ['Quote "Vet" Clinic'],
+};
+
 describe('name searches', () => {
-  it.each([[['jaro']], [['JARO']], [['pole', 'fiji']], [['']], [['xyz']], [[]], [['jaro twin']], [['ILO', 'nothing']]])(
-    'find the clinics the search page finds for the words %j',
-    async (words) => {
-      const all = (await owner.cloud.db.getQuery(clinicsGroup())).docs;
-      const expected = all.filter((d) => matchesSearch(String(d.data().clinicname), words)).map((d) => nameOf.get(d.id)!);
-      const found = await names(query(clinicsGroup(), containsWords('clinicname', words)));
-      expect(found).toEqual(expected);
-      if (words.length === 1 && words[0] === 'jaro') expect(found).toEqual(twins());
-    },
-  );
+  it.each([
+    [['jaro']],
+    [['JARO']],
+    [['pole', 'fiji']],
+    [['']],
+    [['xyz']],
+    [[]],
+    [['jaro twin']],
+    [['ILO', 'nothing']],
+    [['kit']],
+    [['IBIS']],
+    [['bis']],
+    [['%']],
+    [['0%']],
+    [['_c']],
+    [['s_c']],
+    [['\u00dcN\u00cf']],
+    [['"vet"']],
+    [['AB']],
+    [['a', 'xyz']],
+    [['o m', 'ole']],
+  ])('find the clinics the search page finds for the words %j', async (words) => {
+    const all = (await owner.cloud.db.getQuery(clinicsGroup())).docs;
+    const expected = all.filter((d) => matchesSearch(String(d.data().clinicname), words)).map((d) => nameOf.get(d.id)!);
+    const found = await names(query(clinicsGroup(), containsWords('clinicname', words)));
+    expect(found).toEqual(expected);
+    const known = KNOWN_FINDS[JSON.stringify(words)];
+    if (known !== undefined) expect(found).toEqual(known());
+  });
+
+  it('gives a window of the matches in path order, as without a limit', async () => {
+    const words = ['o', 'vet'];
+    const all = await names(query(clinicsGroup(), containsWords('clinicname', words)));
+    expect(all.length).toBeGreaterThan(4);
+    expect(await names(query(clinicsGroup(), containsWords('clinicname', words), limit(3)))).toEqual(all.slice(0, 3));
+    expect(await names(query(clinicsGroup(), where('valid', '==', 0), containsWords('clinicname', ['vet']), limit(2)))).toEqual(
+      (await names(query(clinicsGroup(), where('valid', '==', 0), containsWords('clinicname', ['vet'])))).slice(0, 2),
+    );
+  });
 
   it('combines with a distance and a limit', async () => {
     expect(

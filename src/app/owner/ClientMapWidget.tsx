@@ -10,7 +10,7 @@ import { type ClinicLocation, type MapMarker as ClinicMapMarker, clinicLocationE
 import { type MapRadius, chooseRadio, initialMapRadius, moveSlider } from '#/common/clinics/mapRadius';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { useSession } from '#/app/core/session/useSession';
-import { type MapCircle, type MapMarker, VexaMap } from '#/app/platform/maps';
+import { type MapCircle, type MapMarker, type MapView, VexaMap } from '#/app/platform/maps';
 import { ClinicInfoWindow } from './ClinicInfoWindow';
 import { DisplayListofClinic } from './DisplayListofClinic';
 import { MarkerBubble } from '#/app/core/ui/MarkerBubble';
@@ -19,11 +19,17 @@ import { RadiusPanel } from './RadiusPanel';
 import { SetLocationPrompt } from './SetLocationPrompt';
 import { type CircleChange, useCircleRadius } from './useCircleRadius';
 import { type ClinicRecord, useClinicRecords } from './queries/clinics';
+import { clinicsInViewQuery } from './queries/clinicsInView';
+import { inRecordOrder } from './queries/nearbyClinics';
+import { useDebounced } from '#/app/core/hooks/useDebounced';
+import { useLastReady } from '#/app/core/hooks/useLastReady';
 import { runInSlices } from '#/app/platform/runInSlices';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
 import { LoadState, Progress } from '#/app/core/ui/LoadState';
 
 const CIRCLE_BLUE = 'rgb(0, 0, 255)';
+/** How long the map stays put before it reads the clinics of its new view. */
+const VIEW_SETTLES_MS = 250;
 const MAP_ZOOM = 13;
 /** Below this height the strip sits higher, clear of the bottom edge. */
 const SHORT_SCREEN = 185;
@@ -80,28 +86,63 @@ function* markersOf(owner: LatLng, records: readonly ClinicRecord[], hand: (mark
   hand(clinicMarkers(owner, entries));
 }
 
-/** The markers, computed once from the first result when the tab opens, in short slices; until then the records' state. */
-function useMarkersOnce(owner: LatLng): CloudData<ClinicMapMarker[]> {
-  const state = useClinicRecords();
-  const [computed, setComputed] = useState<ClinicMapMarker[] | null>(null);
-  // Once: later results do not move the markers.
-  const first = computed === null && !state.error ? state.data : undefined;
-  useEffect(() => (first === undefined ? undefined : runInSlices(markersOf(owner, first, setComputed))), [owner, first]);
+/**
+ * The markers of the clinics in and around the map's view, read again (after
+ * the view has settled) as it moves; they are worked out in short slices,
+ * and the last ones stay on the map while the next are read.
+ */
+function useMarkersInView(owner: LatLng, view: MapView | null): CloudData<ClinicMapMarker[]> {
+  const settled = useDebounced(view, VIEW_SETTLES_MS);
+  // The first view is read at once.
+  const asked = settled ?? view;
+  const state = useLastReady(useClinicRecords(asked && clinicsInViewQuery(asked)));
+  const [computed, setComputed] = useState<{ from: readonly ClinicRecord[]; markers: ClinicMapMarker[] } | null>(null);
+  // In the order of their records, as the map has always had them, so that a moved view keeps each marker's pin or dot.
+  const records = useMemo(
+    () => (state.error || state.data === undefined ? undefined : inRecordOrder(state.data)),
+    [state.error, state.data],
+  );
+  useEffect(
+    () =>
+      records === undefined ? undefined : runInSlices(markersOf(owner, records, (markers) => setComputed({ from: records, markers }))),
+    [owner, records],
+  );
   return useMemo(
     () =>
-      computed !== null ? { ...state, data: computed, error: null, loading: false } : { ...state, data: undefined, loading: !state.error },
+      computed !== null
+        ? { ...state, data: computed.markers, error: null, loading: false }
+        : { ...state, data: undefined, loading: !state.error },
     [computed, state],
   );
 }
 
 /** The map itself; only it redraws on each step of the circle's animation, and a new result of the clinic records leaves it be. */
-const RadiusMap = memo(function RadiusMap({ owner, markers, change }: { owner: LatLng; markers: MapMarker[]; change: CircleChange }) {
+const RadiusMap = memo(function RadiusMap({
+  owner,
+  markers,
+  change,
+  onViewChange,
+}: {
+  owner: LatLng;
+  markers: MapMarker[];
+  change: CircleChange;
+  onViewChange: (view: MapView) => void;
+}) {
   const radiusMetres = useCircleRadius(change);
   // A radius circle filled at 30 % without an outline; pinch and the wheel zoom, so no zoom buttons.
   const circles: MapCircle[] = [{ id: 'userCircle', center: owner, radiusMetres, color: CIRCLE_BLUE, fillOpacity: 0.3, stroke: false }];
   return (
     <Box sx={{ height: '100%' }}>
-      <VexaMap center={owner} zoom={MAP_ZOOM} zoomControl={false} label="Clinic map" markers={markers} circles={circles} noteTop={72} />
+      <VexaMap
+        center={owner}
+        zoom={MAP_ZOOM}
+        zoomControl={false}
+        label="Clinic map"
+        markers={markers}
+        circles={circles}
+        noteTop={72}
+        onViewChange={onViewChange}
+      />
     </Box>
   );
 });
@@ -113,16 +154,17 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
   const [radius, setRadius] = useState<MapRadius>(initialMapRadius);
   const [change, setChange] = useState<CircleChange>({ targetMetres: null, serial: 0 });
   const [panelOpen, setPanelOpen] = useState(false);
-  const markerSet = useMarkersOnce(owner);
+  const [view, setView] = useState<MapView | null>(null);
+  const markerSet = useMarkersInView(owner, view);
 
   const update = useCallback((next: MapRadius) => {
     setRadius(next);
     setChange((previous) => ({ targetMetres: next.circleTargetMetres, serial: previous.serial + 1 }));
   }, []);
 
-  const made = markerSet.data ?? null;
+  // Until the clinics of the view are read, the owner's own marker.
+  const made = useMemo(() => markerSet.data ?? clinicMarkers(owner, []), [markerSet.data, owner]);
   const markers: MapMarker[] = useMemo(() => {
-    if (made === null) return [];
     return made.map((marker) => {
       const clinic = marker.clinic;
       return {
@@ -145,9 +187,15 @@ function ClinicMap({ owner, bottomInset }: { owner: LatLng; bottomInset: number 
 
   return (
     <Box sx={mapLook}>
-      <LoadState state={markerSet} label="Loading clinics" retry={false} height="100%">
-        {() => <RadiusMap owner={owner} markers={markers} change={change} />}
-      </LoadState>
+      {/* The map is drawn at once, so that it can say what it shows; the markers of its view follow. */}
+      <RadiusMap owner={owner} markers={markers} change={change} onViewChange={setView} />
+      {markerSet.error ? (
+        <Box sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: '#e8eeed' }}>
+          <LoadState state={markerSet} label="Loading clinics" retry={false} height="100%">
+            {() => null}
+          </LoadState>
+        </Box>
+      ) : null}
 
       <Box sx={{ position: 'absolute', top: 12, left: '5%', width: '90%', zIndex: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <Box sx={{ display: 'flex', gap: 1, height: 50 }}>

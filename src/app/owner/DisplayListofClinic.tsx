@@ -6,7 +6,12 @@ import { isVerifiedClinic } from '#/common/clinics/clinicLists';
 import { ClinicCard } from './ClinicCard';
 import { LoadState } from '#/app/core/ui/LoadState';
 import { VirtualRow } from '#/app/core/ui/VirtualRow';
-import { useClinicRecords } from './queries/clinics';
+import { useDebounced } from '#/app/core/hooks/useDebounced';
+import { useLastReady } from '#/app/core/hooks/useLastReady';
+import { useNearbyClinics } from './queries/nearbyClinics';
+
+/** How long the radius stays put before the strip asks for the clinics within it. */
+const RADIUS_SETTLES_MS = 200;
 
 export interface DisplayListofClinicProps {
   /** The owner's position. */
@@ -17,7 +22,8 @@ export interface DisplayListofClinicProps {
 
 /** The strip over the map: verified clinics within the chosen radius, as cards side by side. */
 export function DisplayListofClinic({ owner, radiusKm }: DisplayListofClinicProps) {
-  const state = useClinicRecords();
+  // While the owner drags the slider, the last clinics read stay, cut to the radius shown.
+  const state = useLastReady(useNearbyClinics(owner, useDebounced(radiusKm, RADIUS_SETTLES_MS), true));
   // Drawn in a pass of its own after the map's, so that a new result never holds the page for both at once.
   const records = useDeferredValue(state.data);
   const shown = { ...state, data: records, loading: state.loading || records !== state.data };

@@ -8,7 +8,7 @@ import { useOwnerPosition } from './ownerPosition';
 import { VirtualList } from '#/app/core/ui/VirtualList';
 import { ScreenBar } from '#/app/core/ui/ScreenBar';
 import { SetLocationPrompt } from './SetLocationPrompt';
-import { useClinicRecords } from './queries/clinics';
+import { useNearbyClinics } from './queries/nearbyClinics';
 
 /** "Pet Services": every verified clinic within 10 km of the owner, as full cards. */
 export function ListofVeterinary() {
@@ -30,7 +30,7 @@ export function ListofVeterinary() {
 }
 
 function NearbyCards({ owner }: { owner: LatLng }) {
-  const state = useClinicRecords();
+  const state = useNearbyClinics(owner, NEARBY_KM, true);
   const nearby = useMemo(
     () => filterVetsByProximity((state.data ?? []).filter(isVerifiedClinic), owner.lat, owner.lng, NEARBY_KM),
     [state.data, owner.lat, owner.lng],

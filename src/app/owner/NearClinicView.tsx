@@ -9,7 +9,8 @@ import { NEARBY_KM, nearClinics } from '#/common/clinics/clinicLists';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { CardError } from './ClinicCard';
 import { ClinicPicture } from '#/app/core/ui/ClinicPicture';
-import { type ClinicRecord, useClinicRecords } from './queries/clinics';
+import type { ClinicRecord } from './queries/clinics';
+import { useNearbyClinics } from './queries/nearbyClinics';
 import { readClinicCard } from './clinicCardData';
 import { LoadState, Progress } from '#/app/core/ui/LoadState';
 import { useOwnerPosition } from './ownerPosition';
@@ -41,7 +42,7 @@ export function NearClinicView() {
 }
 
 function NearClinicRows({ owner }: { owner: LatLng }) {
-  const state = useClinicRecords();
+  const state = useNearbyClinics(owner, NEARBY_KM, false);
   const near = useMemo(() => nearClinics(state.data ?? [], owner.lat, owner.lng), [state.data, owner.lat, owner.lng]);
   return (
     <LoadState state={state} label="Loading clinics" empty={near.length === 0 ? `No clinics within ${NEARBY_KM} km` : null}>

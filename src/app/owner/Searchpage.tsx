@@ -5,19 +5,20 @@ import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
-import { useDeferredValue, useMemo, useRef, useState } from 'react';
-import { isSearchResult, searchWords } from '#/common/clinics/clinicSearch';
+import { useDeferredValue, useRef, useState } from 'react';
+import { searchWords } from '#/common/clinics/clinicSearch';
 import { useNavigator } from '#/app/core/navigation/Navigator';
 import { ClinicCard } from './ClinicCard';
 import { LoadState } from '#/app/core/ui/LoadState';
 import { VirtualList } from '#/app/core/ui/VirtualList';
 import { visuallyHidden } from '#/app/core/ui/visuallyHidden';
-import { useClinicRecords } from './queries/clinics';
+import { SEARCH_COUNT_CAP, useClinicSearch } from './queries/clinicSearch';
 
 /**
  * The search on clinic names. Nothing shows before the first keystroke; each
- * change of the text filters the verified clinics again, which the page
- * follows live instead of reading them at every keystroke.
+ * change of the text asks the server for the verified clinics it finds, a
+ * page at a time as the owner scrolls; the last results stay while the next
+ * are read.
  */
 export function Searchpage() {
   const navigator = useNavigator();
@@ -25,8 +26,9 @@ export function Searchpage() {
   // No words until the owner first types, so the page starts empty.
   const [words, setWords] = useState<readonly string[]>([]);
   const shownWords = useDeferredValue(words);
-  const state = useClinicRecords();
-  const results = useMemo(() => (state.data ?? []).filter((record) => isSearchResult(record, shownWords)), [state.data, shownWords]);
+  const search = useClinicSearch(shownWords);
+  const state = search.results;
+  const results = state.data ?? [];
   const typed = shownWords.length > 0;
   const field = useRef<HTMLInputElement>(null);
   const changeText = (next: string) => {
@@ -80,22 +82,27 @@ export function Searchpage() {
             }}
           />
         </Box>
+        {/* It names the words it answers, once their results are in. */}
+        <Box role="status" sx={visuallyHidden} data-words={search.pending ? undefined : JSON.stringify(shownWords)}>
+          {typed && search.found !== null && search.found > 0 ? foundText(search.found) : ''}
+        </Box>
         <LoadState state={state} label="Loading clinics" progress="bar" empty={typed && results.length === 0 ? 'No clinics found' : null}>
           {() => (
-            <>
-              <Box role="status" sx={visuallyHidden}>
-                {typed ? `${results.length} ${results.length === 1 ? 'clinic' : 'clinics'} found` : ''}
-              </Box>
-              <VirtualList
-                label="Search results"
-                items={results}
-                keyOf={(record) => record.id}
-                render={(record) => <ClinicCard record={record} owner={null} />}
-              />
-            </>
+            <VirtualList
+              label="Search results"
+              items={results}
+              keyOf={(record) => record.id}
+              render={(record) => <ClinicCard record={record} owner={null} />}
+              onNearEnd={search.more}
+            />
           )}
         </LoadState>
       </Box>
     </Box>
   );
+}
+
+function foundText(found: number): string {
+  if (found > SEARCH_COUNT_CAP) return `More than ${SEARCH_COUNT_CAP.toLocaleString('en-US')} clinics found`;
+  return `${found} ${found === 1 ? 'clinic' : 'clinics'} found`;
 }

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { isVerifiedClinic } from '#/common/clinics/clinicLists';
 import { type LatLng, filterVetsByProximity } from '#/common/geo';
 import { SERVICE_CATEGORIES, offersCategory } from '#/common/clinics/serviceCategories';
@@ -9,7 +9,8 @@ import { VirtualList } from '#/app/core/ui/VirtualList';
 import { ClinicCard } from './ClinicCard';
 import { useOwnerPosition } from './ownerPosition';
 import { SetLocationPrompt } from './SetLocationPrompt';
-import { useClinicRecords } from './queries/clinics';
+import { useLastReady } from '#/app/core/hooks/useLastReady';
+import { CATEGORY_PAGE, useCategoryClinics, useCategoryCount } from './queries/categoryClinics';
 
 /** How far the category page looks: in practice, everywhere. */
 const CATEGORY_KM = 10_000;
@@ -35,7 +36,15 @@ export function ServicesCategory({ con }: { con: string }) {
 }
 
 function CategoryClinics({ con, owner }: { con: string; owner: LatLng }) {
-  const state = useClinicRecords();
+  // The category's clinics in the order of their records, a page at a time as the owner scrolls.
+  const [count, setCount] = useState(CATEGORY_PAGE);
+  const read = useCategoryClinics(con, count);
+  const state = useLastReady(read);
+  const total = useCategoryCount(con).data;
+  const full = read.data !== undefined && read.data.length === count;
+  const more = useCallback(() => {
+    if (full) setCount(count * 2);
+  }, [full, count]);
   const clinics = useMemo(
     () =>
       filterVetsByProximity(state.data ?? [], owner.lat, owner.lng, CATEGORY_KM)
@@ -54,6 +63,8 @@ function CategoryClinics({ con, owner }: { con: string; owner: LatLng }) {
         <VirtualList
           label="Clinics"
           items={clinics}
+          total={total}
+          onNearEnd={more}
           keyOf={(record) => record.id}
           render={(record) => (
             <Box sx={{ width: 310, maxWidth: '100%', mx: 'auto' }}>

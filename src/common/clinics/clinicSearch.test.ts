@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '#/common/cloud/values';
 import type { ClinicDoc } from '#/common/geo';
-import { isSearchResult, matchesSearch, searchWords } from './clinicSearch';
+import { isSearchResult, matchesSearch, searchTerms, searchWords } from './clinicSearch';
 
 const clinic = (id: string, fields: DocumentData): ClinicDoc => ({ id, data: () => fields });
 
@@ -24,6 +24,17 @@ describe('search words', () => {
 
   it('splits at each single blank without trimming', () => {
     expect(searchWords(' happy  vet')).toEqual(['', 'happy', '', 'vet']);
+  });
+
+  it.each([
+    ['happy vet', ['happy', 'vet']],
+    ['vet vet happy vet', ['vet', 'happy']],
+    ['zzz  qqq', ['']],
+    [`happy ${'x'.repeat(201)}`, ['happy']],
+    [`${'x'.repeat(201)}`, []],
+  ])('asks the server for %j as the words %j, finding the same names', (text, terms) => {
+    expect(searchTerms(searchWords(text))).toEqual(terms);
+    expect(found(terms)).toEqual(found(searchWords(text)));
   });
 
   it('shows verified clinics only', () => {

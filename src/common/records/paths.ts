@@ -39,6 +39,19 @@ export function allClinics(): QuerySpec {
   return { collectionGroup: CLINIC_GROUP, filters: [] };
 }
 
+/**
+ * `clinic_categories/<con>/clinics`: a copy of the record of every verified
+ * clinic offering the service category `con`, which the backend keeps, so
+ * that a category's page reads only the clinics it lists.
+ */
+export function categoryClinics(con: string): CollectionRef {
+  return collection('clinic_categories', id(con, 'category'), 'clinics');
+}
+
+export function categoryClinicDoc(con: string, cid: string): DocumentRef {
+  return doc(categoryClinics(con).path, id(cid, 'clinic id'));
+}
+
 /** The clinic id of a clinic record found by a collection-group query: the last segment of its path. */
 export function clinicIdOfPath(path: string): string {
   const segments = pathSegments(path);
@@ -111,6 +124,11 @@ export function notifications(uid: string): CollectionRef {
 /** The reviews of one clinic `ratings/<cid>/reviews`. */
 export function reviews(cid: string): CollectionRef {
   return collection('ratings', id(cid, 'clinic id'), 'reviews');
+}
+
+/** `ratings/<cid>`: the sum and count of the clinic's reviews, which the backend keeps. */
+export function ratingSummaryDoc(cid: string): DocumentRef {
+  return doc('ratings', id(cid, 'clinic id'));
 }
 
 /** One owner's review of a clinic; an owner keeps one review per clinic. */

@@ -256,6 +256,18 @@ export const reviewSchema = {
   verifiedVisit: 'boolean',
 } as const satisfies RecordSchema;
 
+/**
+ * `ratings/<cid>`: what the clinic's reviews add up to, kept by the backend
+ * from every change of them, so that the lists show averages without
+ * reading reviews.
+ */
+export const ratingSummarySchema = {
+  /** How many reviews the clinic has, those without `rates` included. */
+  count: 'integer',
+  /** The sum of their `rates`. */
+  sum: 'float',
+} as const satisfies RecordSchema;
+
 /** `pets/<owner uid>/pet/<pet id>`: one of an owner's pets. Checked further by `petProblem`. */
 export const petSchema = {
   /** Not blank. */

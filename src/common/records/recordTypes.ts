@@ -19,6 +19,7 @@ import type {
   petSchema,
   petServicesSchema,
   reviewSchema,
+  ratingSummarySchema,
 } from './recordSchemas';
 
 /** The value a key of type `T` holds. */
@@ -96,6 +97,7 @@ export type NotificationRecord = RecordOf<typeof notificationSchema, 'body' | 'l
 /** "Excellent", "Good", "Fair" or "Poor". */
 export type AccommodationRating = string;
 export type ReviewRecord = RecordOf<typeof reviewSchema, 'verifiedVisit'>;
+export type RatingSummaryRecord = RecordOf<typeof ratingSummarySchema>;
 /** A review as it is written: the database fills in its own time. */
 export type ReviewWrite = Omit<ReviewRecord, 'date'> & { date: ServerTimestamp };
 

@@ -162,6 +162,8 @@ export const reviewOf = viewReader(schemas.reviewSchema, {
   verifiedVisit: false,
 });
 
+export const ratingSummaryOf = viewReader(schemas.ratingSummarySchema, { count: 0, sum: 0 });
+
 export const petOf = viewReader(schemas.petSchema, {
   name: '',
   species: 'Other',

@@ -19,6 +19,7 @@ import { planIndexedAggregate, planIndexedQuery } from './indexPlan';
 import { watchOutsideWrites } from './outsideWrites';
 import { applyQuery } from './queryMatching';
 import { createSqliteDocumentRows } from './sqliteDocumentRows';
+import { searchMatches, searchedDocuments } from './searchedDocuments';
 
 /** A plan's rows are read whole unless the cache holds all but one in this many. */
 const MOSTLY_HELD = 10;
@@ -60,6 +61,8 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
         spec,
       );
     }
+    const matches = searchMatches(rows, spec);
+    if (matches !== null) return searchedDocuments(matches, decoded, spec);
     const plan = rows.indexed ? planIndexedQuery(spec) : null;
     return applyQuery(plan ? planned(plan) : candidateScan(rows, decoded, spec), spec);
   };

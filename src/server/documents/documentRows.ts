@@ -6,6 +6,7 @@
  */
 import type { WriteValue } from '#/common/cloud/values';
 import type { GeoRect } from './geoCandidates';
+import type { TextCandidates } from './textCandidates';
 
 /** A stored document as text; `data` is the map as wire JSON. */
 export interface StoredRow {
@@ -71,8 +72,19 @@ export interface DocumentRows {
    * it out and the store scans instead.
    */
   nearby?(scope: RowScope, collectionId: string, rects: readonly GeoRect[]): Iterable<StoredRow>;
+  /**
+   * The scope's rows whose indexed text may hold one of the words: every one
+   * that does, perhaps with more. Storages without a text index leave it out.
+   */
+  searched?(scope: RowScope, candidates: TextCandidates): TextMatches;
   /** How many rows an exact plan holds, and the sum of the numbers at `sumField` among them. */
   aggregate?(plan: IndexPlan, sumField: string | undefined): { count: number; sum: number };
+}
+
+/** The rows a text index found, as keys alone or whole. */
+export interface TextMatches {
+  keys(): RowKey[];
+  rows(): Iterable<StoredRow>;
 }
 
 /**

@@ -17,8 +17,9 @@ export const QUERY_INDEXES: Readonly<Record<string, readonly string[]>> = {
   // An owner's pets in the order added, a pet's health entries newest first.
   pet: ['createdAt'],
   health: ['date'],
-  // Clinics by verification.
+  // Clinics by verification, and a service category's copies of them.
   vertirenary: ['valid'],
+  clinics: ['valid'],
   // The global collections, read per account only; the active bookings, which the backend completes once they end.
   bookings: ['hotelclinicid', 'userID', 'status'],
   chats: ['vetID', 'userid'],
@@ -42,3 +43,11 @@ export const INDEXED_FIELDS: readonly string[] = [...new Set(Object.values(QUERY
  * found by distance: the store keeps a spatial index of them.
  */
 export const GEO_INDEXES: readonly string[] = ['vertirenary'];
+
+/**
+ * The text searched by name, by collection id: the store keeps a trigram
+ * index of that field, so a search reads only the documents that may match.
+ */
+export const TEXT_INDEXES: Readonly<Record<string, string>> = {
+  vertirenary: 'clinicname',
+};

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { WriteValue } from '#/common/cloud/values';
 import type { CommitCounters, DocumentRows, FieldEquality, RowKey, StoredRow } from './documentRows';
 import { createGeoIndex, nearbyRows } from './sqliteGeoIndex';
+import { createTextIndex, textMatchRows } from './sqliteTextIndex';
 import { type IndexedRow, createQueryIndexes, indexedAggregate, indexedKeys, indexedRows, jsonPathOf } from './sqliteIndexes';
 
 /** SQL conditions that narrow the rows for an equality; the exact match is decided afterwards. */
@@ -107,6 +108,7 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
   const keysByGroup = sqlite.prepare<[string], RowKey>('SELECT path, version FROM documents WHERE collection_id = ?');
   createQueryIndexes(sqlite);
   createGeoIndex(sqlite);
+  createTextIndex(sqlite);
   const scanStatements = new Map<string, Database.Statement<unknown[], unknown>>();
   // Nested calls of a better-sqlite3 transaction run as savepoints.
   const transaction = sqlite.transaction((work: () => unknown) => work());
@@ -160,5 +162,6 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
     indexedKeys: (plan) => indexedKeys(plan, (sql) => scanStatement<RowKey>(sql)),
     aggregate: (plan, sumField) => indexedAggregate(plan, sumField, (sql) => scanStatement<{ count: number; sum: number }>(sql)),
     nearby: (scope, collectionId, rects) => nearbyRows(scope, collectionId, rects, (sql) => scanStatement<StoredRow>(sql)),
+    searched: (scope, candidates) => textMatchRows(scope, candidates, scanStatement),
   };
 }

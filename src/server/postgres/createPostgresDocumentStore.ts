@@ -19,6 +19,8 @@ import { applyQuery } from '../documents/queryMatching';
 import { type CommitTimes, type PendingCommit, applyCommitGroup } from './commitGroup';
 import type { DocumentChangeFeed } from './documentChangeFeed';
 import { selectCandidates } from './selectCandidates';
+import { hasTextIndex, selectSearched } from './textIndexSchema';
+import { textCandidatesOf } from '../documents/textCandidates';
 import { aggregateIndexed, postgresCanRun, selectIndexed } from './selectIndexed';
 
 /** Commits applied in one transaction, at most. */
@@ -69,6 +71,12 @@ export function createPostgresDocumentStore(pool: pg.Pool, feed: DocumentChangeF
 
   let geoIndexPresent: Promise<boolean> | undefined;
   const geoIndexed = () => (geoIndexPresent ??= hasGeoIndex(pool));
+  const textIndexPresent = new Map<string, Promise<boolean>>();
+  const textIndexed = (collectionId: string) => {
+    let present = textIndexPresent.get(collectionId);
+    if (present === undefined) textIndexPresent.set(collectionId, (present = hasTextIndex(pool, collectionId)));
+    return present;
+  };
 
   return {
     async get(path) {
@@ -86,6 +94,10 @@ export function createPostgresDocumentStore(pool: pg.Pool, feed: DocumentChangeF
       const geoCollection = geoIndexedCollection(spec);
       if (geoCollection !== null && (await geoIndexed())) {
         return applyQuery(await selectNearby(pool, scopeOf(spec), candidateRects(spec.near!)), spec);
+      }
+      const words = textCandidatesOf(spec);
+      if (words !== null && (await textIndexed(words.collectionId))) {
+        return applyQuery(await selectSearched(pool, scopeOf(spec), words), spec);
       }
       const plan = planIndexedQuery(spec);
       const candidates = plan && postgresCanRun(plan) ? await selectIndexed(pool, plan) : await selectCandidates(pool, spec);

@@ -16,6 +16,7 @@ import { COMMIT_ORDER_SCHEMA } from './commitOrder';
 import { DOCUMENT_LOCKS_SCHEMA } from './documentLocks';
 import { ensureGeoIndex } from './geoIndexSchema';
 import { ensureQueryIndexes } from './queryIndexSchema';
+import { ensureTextIndexes } from './textIndexSchema';
 
 /** Held while the tables are created, so processes starting together do not collide. */
 const SCHEMA_LOCK = 7_345_001;
@@ -73,6 +74,7 @@ export async function ensurePostgresSchema(pool: pg.Pool): Promise<void> {
     await client.query(POSTGRES_SCHEMA);
     await ensureQueryIndexes(client);
     await ensureGeoIndex(client);
+    await ensureTextIndexes(client);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => {});

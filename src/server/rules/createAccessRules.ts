@@ -149,6 +149,10 @@ function checkRecordWrite(
       allowIf(after!.notif === uid);
       return;
     }
+    case 'ratingSummary':
+    case 'categoryClinic':
+      // The backend keeps them, from the reviews and the clinic records; no account writes them.
+      return refuse();
     case 'review': {
       // Pet owners review clinics; nobody reviews their own account.
       allowIf(record.uid === uid && record.cid !== uid && op === 'set' && after !== null);

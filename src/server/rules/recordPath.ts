@@ -13,6 +13,8 @@ export type RecordPath =
   | { kind: 'chatMessage'; chatId: string }
   | { kind: 'notification'; uid: string }
   | { kind: 'review'; cid: string; uid: string }
+  | { kind: 'ratingSummary'; cid: string }
+  | { kind: 'categoryClinic'; con: string; cid: string }
   | { kind: 'pet'; uid: string; petId: string }
   | { kind: 'healthEntry'; uid: string; petId: string }
   | { kind: 'petClinic'; uid: string; petId: string; cid: string };
@@ -27,6 +29,7 @@ export function recordPath(path: string): RecordPath | null {
     if (a === 'pet_services') return { kind: 'petServices', cid: b! };
     if (a === 'bookings') return { kind: 'booking' };
     if (a === 'chats') return { kind: 'chatHeader', chatId: b! };
+    if (a === 'ratings') return { kind: 'ratingSummary', cid: b! };
     return null;
   }
   if (s.length === 6) {
@@ -44,5 +47,6 @@ export function recordPath(path: string): RecordPath | null {
   if (a === 'chats' && c === 'message') return { kind: 'chatMessage', chatId: b! };
   if (a === 'notif' && c === 'notif') return { kind: 'notification', uid: b! };
   if (a === 'ratings' && c === 'reviews') return { kind: 'review', cid: b!, uid: d! };
+  if (a === 'clinic_categories' && c === 'clinics') return { kind: 'categoryClinic', con: b!, cid: d! };
   return null;
 }

@@ -68,6 +68,9 @@ const RECORD_VIEWS: { readonly [K in RecordKind]: RecordView<K> } = {
   clinic: { view: (_caller, _record, data) => (isSuspendedRecord(data) ? null : data), keptKeys: () => 'all' },
   petServices: { view: (_caller, record, data, lookup) => (isSuspendedClinic(record.cid, lookup) ? null : data), keptKeys: () => 'all' },
   review: READ_BY_ANYONE,
+  ratingSummary: READ_BY_ANYONE,
+  // Copies of verified clinics' records, kept without the suspended ones.
+  categoryClinic: READ_BY_ANYONE,
   clinicAppointment: {
     // Others learn only which hours are taken (a cancelled one is free again), not who booked them or why.
     view: (caller, record, data) =>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -10,7 +10,14 @@ export interface VirtualListProps<T> {
   label: string;
   /** A first guess of a row's height in pixels; each row is measured once drawn. */
   estimatedHeight?: number;
+  /** Called when the rows drawn come near the end of `items`, to read more of a list read in pages. */
+  onNearEnd?: () => void;
+  /** How many rows the whole list holds, when `items` is only its first pages; `items.length` when absent. */
+  total?: number;
 }
+
+/** How close to the last row "near the end" is, in rows. */
+const NEAR_END_ROWS = 10;
 
 const GAP = 8;
 
@@ -19,7 +26,7 @@ const GAP = 8;
  * many it holds, so scrolling and typing stay smooth with thousands of rows.
  * It scrolls with the page.
  */
-export function VirtualList<T>({ items, keyOf, render, label, estimatedHeight = 120 }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, keyOf, render, label, estimatedHeight = 120, onNearEnd, total }: VirtualListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
   const [offset, setOffset] = useState(0);
 
@@ -41,6 +48,13 @@ export function VirtualList<T>({ items, keyOf, render, label, estimatedHeight = 
     measureElement: (element) => element.getBoundingClientRect().height || estimatedHeight + GAP,
   });
 
+  const rows = virtualizer.getVirtualItems();
+  const lastDrawn = rows.length > 0 ? rows[rows.length - 1]!.index : -1;
+  const nearEnd = items.length > 0 && lastDrawn >= items.length - NEAR_END_ROWS;
+  useEffect(() => {
+    if (nearEnd) onNearEnd?.();
+  }, [nearEnd, items.length, onNearEnd]);
+
   return (
     <Box
       component="ul"
@@ -49,13 +63,13 @@ export function VirtualList<T>({ items, keyOf, render, label, estimatedHeight = 
       sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((row) => (
+      {rows.map((row) => (
         <Box
           component="li"
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
-          aria-setsize={items.length}
+          aria-setsize={Math.max(total ?? 0, items.length)}
           aria-posinset={row.index + 1}
           sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: `${GAP}px`, boxSizing: 'border-box' }}
           style={{ transform: `translateY(${row.start - offset}px)` }}

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { QuerySnapshot } from '#/common/cloud/database';
-import type { QuerySpec } from '#/common/cloud/query';
+import type { DocumentSnapshot } from '#/common/cloud/database';
+import { CloudError } from '#/common/cloud/errors';
+import type { DocumentRef } from '#/common/cloud/paths';
 import { ratingLabel } from '#/common/ratings/ratings';
 import { fakeCloud, settle, testRoot } from '../../../../test/support/renderWithCloud';
 import { useClinicRating } from './clinicRating';
@@ -14,28 +15,26 @@ function Rating({ clinicId }: { clinicId: string }) {
   return <p>{`${clinicId} ${ratingLabel(useClinicRating(clinicId))}`}</p>;
 }
 
-/** Reviews per clinic, averaged by the aggregate the cards ask for. */
-function reviewsCloud(rates: Record<string, number[]>) {
-  const asked: string[] = [];
-  const fake = fakeCloud({
-    async countAndSum(spec: QuerySpec) {
-      const clinicId = spec.collection!.split('/')[1]!;
-      asked.push(clinicId);
-      const of = rates[clinicId] ?? [];
-      return { count: of.length, sum: of.reduce((a, b) => a + b, 0) };
-    },
-  });
-  const newestOf = (clinicId: string) =>
-    fake.open().find((listener) => (listener.what as QuerySpec).collection === `ratings/${clinicId}/reviews`)!;
-  const changed = (clinicId: string) =>
-    act(() => newestOf(clinicId).next({ docs: [], size: 0, empty: true, changes: [] } as QuerySnapshot as never));
-  return { ...fake, asked, changed };
+/** Clinics' rating summaries, sent by hand. */
+function ratingsCloud() {
+  const fake = fakeCloud();
+  const summaryOf = (clinicId: string) => fake.open().find((listener) => (listener.what as DocumentRef).path === `ratings/${clinicId}`)!;
+  const summary = (clinicId: string, data: { count: number; sum: number } | null) =>
+    act(() =>
+      summaryOf(clinicId).next({
+        id: clinicId,
+        path: `ratings/${clinicId}`,
+        exists: data !== null,
+        data: () => data,
+      } as DocumentSnapshot as never),
+    );
+  const failed = (clinicId: string) => act(() => summaryOf(clinicId).fail(new CloudError('unavailable', 'down')));
+  return { ...fake, summary, failed };
 }
 
 describe("a card's rating", () => {
-  it("is read once per clinic, and again when that clinic's reviews change, not another's", async () => {
-    const rates = { c1: [4, 5], c2: [3] };
-    const cloud = reviewsCloud(rates);
+  it('follows the summary the backend keeps; a clinic without one has no reviews', async () => {
+    const cloud = ratingsCloud();
     await page.show(
       cloud.cloud,
       <>
@@ -45,16 +44,18 @@ describe("a card's rating", () => {
       </>,
     );
     await settle();
-    await cloud.changed('c1');
-    await cloud.changed('c2');
+    expect(page.lines()).toEqual(['c1 ', 'c1 ', 'c2 ']);
+    await cloud.summary('c1', { count: 2, sum: 9 });
+    await cloud.summary('c2', null);
     await settle();
-    expect(page.lines()).toEqual(['c1 Reviews 4.5', 'c1 Reviews 4.5', 'c2 Reviews 3.0']);
-    expect(cloud.asked.sort()).toEqual(['c1', 'c2']);
+    expect(page.lines()).toEqual(['c1 Reviews 4.5', 'c1 Reviews 4.5', 'c2 Reviews 0.0']);
 
-    rates.c1.push(0);
-    await cloud.changed('c1');
+    await cloud.summary('c1', { count: 3, sum: 9 });
     await settle();
-    expect(page.lines()).toEqual(['c1 Reviews 3.0', 'c1 Reviews 3.0', 'c2 Reviews 3.0']);
-    expect(cloud.asked.sort()).toEqual(['c1', 'c1', 'c2']);
+    expect(page.lines()).toEqual(['c1 Reviews 3.0', 'c1 Reviews 3.0', 'c2 Reviews 0.0']);
+
+    await cloud.failed('c2');
+    await settle();
+    expect(page.lines()[2]).toBe('c2 No Reviews');
   });
 });

@@ -1,8 +1,9 @@
 /**
- * The clinic records the owner's screens show, read as one live query that
- * screens mounted at the same time share. Every list asks for the same
- * query, so a screen opened over another (the full list over the home page,
- * the search page over the map) finds the records already on the device.
+ * The clinic records the owner's screens show, each screen reading only the
+ * clinics it shows (those near the owner, in the map's view, found by a
+ * search) as a live query that screens asking for the same one share, so a
+ * screen opened over another (the full list over the home page) finds the
+ * records already on the device.
  *
  * Each record's map is decoded once, and a record that did not change keeps
  * its object from one result to the next: with thousands of clinics, a live
@@ -122,9 +123,8 @@ export function subscribeClinicRecords(
   };
 }
 
-/** Every clinic record, live while the calling screen is shown (shared with the other screens showing them). */
-export function useClinicRecords(): CloudData<readonly ClinicRecord[]> {
+/** The clinic records of a query, live while the calling screen is shown (shared with the other screens asking for it); null reads nothing. */
+export function useClinicRecords(spec: QuerySpec | null): CloudData<readonly ClinicRecord[]> {
   const { db } = useCloud();
-  const spec = everyClinicQuery();
-  return useSharedResource(db, recordsKey(spec), recordsSource(db, spec));
+  return useSharedResource(db, spec && recordsKey(spec), spec ? recordsSource(db, spec) : () => () => {});
 }

@@ -93,6 +93,29 @@ function useLayoutOnResize(map: LeafletMap | null): void {
   }, [map]);
 }
 
+/** Tells `onViewChange` what the map shows, once it is laid out and after every move; a map without a size shows nothing. */
+function useViewReports(map: LeafletMap | null, onViewChange: RefObject<VexaMapProps['onViewChange']>): void {
+  useEffect(() => {
+    if (!map) return undefined;
+    const report = () => {
+      const container = map.getContainer();
+      if (container.clientWidth === 0 || container.clientHeight === 0) return;
+      const bounds = map.getBounds();
+      const centre = map.getCenter();
+      onViewChange.current?.({
+        south: bounds.getSouth(),
+        west: bounds.getWest(),
+        north: bounds.getNorth(),
+        east: bounds.getEast(),
+        center: { lat: centre.lat, lng: centre.lng },
+      });
+    };
+    report();
+    map.on('moveend zoomend resize', report);
+    return () => void map.off('moveend zoomend resize', report);
+  }, [map, onViewChange]);
+}
+
 /** The Leaflet map behind `VexaMap`; loaded on first use so that screens without a map do not carry Leaflet. */
 export default function VexaMapView({
   ref,
@@ -103,6 +126,7 @@ export default function VexaMapView({
   polylines = [],
   onTap,
   onReady,
+  onViewChange,
   zoomControl = true,
   label = 'Map',
   note,
@@ -116,10 +140,12 @@ export default function VexaMapView({
   const [map, setMap] = useState<LeafletMap | null>(null);
   const tapRef = useLatest(onTap);
   const readyRef = useLatest(onReady);
+  const viewChangeRef = useLatest(onViewChange);
   // Camera moves asked for before the map exists are kept and applied once it does.
   const pendingMove = useRef<(m: LeafletMap) => void>(null);
 
   useLayoutOnResize(map);
+  useViewReports(map, viewChangeRef);
   const dotRenderer = useMemo(() => canvas({ padding: 0.1 }), []);
   // The number of markers on the map, kept on the region as they are drawn batch by batch.
   const region = useRef<HTMLDivElement>(null);

@@ -25,4 +25,4 @@
  * - Rotation and tilt are not offered: the map is always north-up.
  */
 export { VexaMap } from './VexaMap';
-export type { LatLng, MapCircle, MapMarker, MapPolyline, VexaMapHandle, VexaMapProps } from './types';
+export type { LatLng, MapCircle, MapMarker, MapPolyline, MapView, VexaMapHandle, VexaMapProps } from './types';

@@ -53,6 +53,8 @@ export interface VexaMapProps {
   onTap?: (point: LatLng) => void;
   /** Called once when the map view is ready to be moved. */
   onReady?: () => void;
+  /** Called with what the map shows once it is laid out, and again after every move or zoom. */
+  onViewChange?: (view: MapView) => void;
   /** Whether the zoom buttons show; true when absent (pinch and the wheel zoom either way). */
   zoomControl?: boolean;
   /** Accessible name of the map region; "Map" when absent. */
@@ -63,6 +65,15 @@ export interface VexaMapProps {
   noteTop?: number;
   /** Floating overlays drawn above the map (buttons, cards); position them absolutely. */
   children?: ReactNode;
+}
+
+/** The part of the world in view, its edges in degrees as the map reports them (longitudes may pass ±180), and its centre. */
+export interface MapView {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+  readonly center: LatLng;
 }
 
 export interface VexaMapHandle {
