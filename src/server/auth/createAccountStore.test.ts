@@ -182,6 +182,32 @@ describe('ended sessions', () => {
     expect(await there.resolveSession(token)).toBeNull();
   });
 
+  it('stay ended when the sign-out comes while the session is being read', async () => {
+    const rows = sqliteAccountRows(sqlite);
+    let readsWait: Promise<void> | null = null;
+    const slow = createAccountStore(
+      {
+        ...rows,
+        async session(hash) {
+          const row = await rows.session(hash);
+          await readsWait;
+          return row;
+        },
+      },
+      { now: () => clock },
+    );
+    const { uid } = await slow.create('n@example.com', 'secret1');
+    const token = await slow.startSession(uid);
+    let release = () => {};
+    readsWait = new Promise((resolve) => (release = resolve));
+    // The read starts before the sign-out and finds the session still stored.
+    const reading = slow.resolveSession(token);
+    const signingOut = slow.endSession(token);
+    release();
+    await Promise.all([reading, signingOut]);
+    expect(await slow.resolveSession(token)).toBeNull();
+  });
+
   it('end after the idle time without use, and stay while used', async () => {
     const idle = storeWith({ now: () => clock, sessionIdleMs: 10 * 60 * 60 * 1000 });
     const { uid } = await idle.create('l@example.com', 'secret1');

@@ -9,17 +9,12 @@ import type { AccountRecord, AccountStore, Caller } from '../context';
 import { randomId } from '../ids/randomId';
 import { type BoundedWork, boundedWork } from './boundedWork';
 import { normalizeEmail } from './emailAddress';
+import { SessionCache } from './sessionCache';
 import { hashPassword, passwordMatches } from './passwordHash';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const VERIFICATION_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-/**
- * How long a resolved session is trusted without reading the database again
- * (also for other processes' sign-outs when their notice is lost).
- */
-const SESSION_CACHE_MS = 5_000;
-const SESSION_CACHE_SIZE = 10_000;
 /** A session's last use is written at most this often. */
 const SESSION_TOUCH_MS = 60 * 60 * 1000;
 
@@ -135,13 +130,12 @@ export function createAccountStore(rows: AccountRows, options: AccountStoreOptio
     await options.sessionEnds?.tell(uid);
   };
 
-  // Every request resolves its session; keep recent answers for a few seconds.
-  // Changes made here drop the affected entries at once; changes made by the
-  // admin tool on the database directly are seen when an entry runs out.
-  const cache = new Map<string, { caller: Caller | null; at: number }>();
-  const forgetUid = (uid: string) => {
-    for (const [hash, entry] of cache) if (entry.caller?.uid === uid) cache.delete(hash);
-  };
+  // Every request resolves its session; keep recent answers for a few seconds,
+  // by the token itself so that a request costs no digest. Changes made here
+  // drop the affected entries at once; changes made by the admin tool on the
+  // database directly are seen when an entry runs out.
+  const cache = new SessionCache(now);
+  const forgetUid = (uid: string) => cache.forgetAccount(uid);
   options.sessionEnds?.hear((uid) => {
     forgetUid(uid);
     hearEnded(uid);
@@ -226,9 +220,10 @@ export function createAccountStore(rows: AccountRows, options: AccountStoreOptio
 
     async resolveSession(token) {
       if (token === undefined || token === '') return null;
+      const cached = cache.get(token);
+      if (cached !== undefined) return cached;
+      const asked = cache.generation;
       const hash = tokenDigest(token);
-      const cached = cache.get(hash);
-      if (cached && now() - cached.at < SESSION_CACHE_MS) return cached.caller;
       let session = await rows.session(hash);
       if (session && now() - session.lastUsedAt > sessionIdleMs) {
         await rows.removeSession(hash);
@@ -239,15 +234,14 @@ export function createAccountStore(rows: AccountRows, options: AccountStoreOptio
         account && !account.disabled
           ? { uid: account.uid, email: account.email, emailVerified: account.emailVerified, signedInAt: session!.createdAt }
           : null;
-      if (cache.size >= SESSION_CACHE_SIZE) cache.clear();
-      cache.set(hash, { caller, at: now() });
+      // A session that ended while it was being read is not kept as it was.
+      if (cache.generation === asked) cache.put(token, caller);
       return caller;
     },
 
     async endSession(token) {
-      const hash = tokenDigest(token);
-      const uid = await rows.removeSession(hash);
-      cache.delete(hash);
+      const uid = await rows.removeSession(tokenDigest(token));
+      cache.forgetToken(token);
       if (uid !== undefined) await announceEnded(uid);
     },
 
