@@ -420,6 +420,9 @@ describe('on disk', () => {
     expect(await server.query({ collection: 'k', filters: [{ field: 'valid', op: '==', value: 0 }] })).toEqual([]);
     await server.commit([{ op: 'set', path: 'k/2', data: {} }]);
     expect((await server.get('k/2'))!.version).toBeGreaterThan((await server.get('k/1'))!.version);
+    // Documents this store holds decoded are not trusted past another connection's write.
+    await tool.commit([{ op: 'delete', path: 'k/2' }]);
+    expect(await server.get('k/2')).toBeNull();
     for (const s of [server, tool]) s.close();
     a.close();
     b.close();

@@ -20,6 +20,11 @@ export class DecodedCache {
     return hit && hit.doc.version === version ? hit.doc : undefined;
   }
 
+  /** The newest document of this path that was read or written here, whatever its version. */
+  latest(path: string): StoredDocument | undefined {
+    return this.docs.get(path)?.doc;
+  }
+
   put(doc: StoredDocument, text: string): void {
     this.drop(doc.path);
     if (text.length > this.maxTextBytes / 16) return;

@@ -25,13 +25,26 @@ export class DecodedDocuments {
   writing = false;
 
   constructor(
-    private readonly rows: Pick<DocumentRows, 'read'>,
+    private readonly rows: Pick<DocumentRows, 'read' | 'writtenElsewhere'>,
     cacheBytes = DEFAULT_CACHE_TEXT_BYTES,
   ) {
     this.cache = new DecodedCache(cacheBytes);
   }
 
+  /**
+   * The document as stored. Every write of this store passes through the
+   * cache once durable, so a held document is the stored one, and its row is
+   * read only when another connection wrote meanwhile (then nothing held is
+   * trusted) or while a group is being written.
+   */
   get(path: string): StoredDocument | null {
+    if (!this.writing && this.rows.writtenElsewhere) {
+      if (this.rows.writtenElsewhere()) this.cache.clear();
+      else {
+        const held = this.cache.latest(path);
+        if (held) return held;
+      }
+    }
     const row = this.rows.read(path);
     return row ? this.fromRow(row) : null;
   }

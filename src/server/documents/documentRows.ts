@@ -59,6 +59,12 @@ export interface DocumentRows {
   /** False once the storage has been closed underneath the store. */
   isOpen(): boolean;
   /**
+   * Whether another connection (the admin tool) wrote to the storage since
+   * the last call. A storage that cannot tell leaves it out, and every read
+   * of a document goes to its row.
+   */
+  writtenElsewhere?(): boolean;
+  /**
    * The rows of a plan over a declared index: every row of the query's
    * result, perhaps with more, and with all rows that tie at the limit.
    * Storages without indexes leave it out and the store scans instead.

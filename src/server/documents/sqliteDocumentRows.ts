@@ -106,6 +106,9 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
   const writtenSince = sqlite.prepare<[number], StoredRow>('SELECT path, version, data FROM documents WHERE version > ? ORDER BY version');
   const keysByParent = sqlite.prepare<[string], RowKey>('SELECT path, version FROM documents WHERE parent = ?');
   const keysByGroup = sqlite.prepare<[string], RowKey>('SELECT path, version FROM documents WHERE collection_id = ?');
+  // Moves on when another connection commits, never for this one's own commits.
+  const dataVersion = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
+  let seenDataVersion = dataVersion.get();
   createQueryIndexes(sqlite);
   createGeoIndex(sqlite);
   createTextIndex(sqlite);
@@ -158,6 +161,12 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
     inTransaction: (work) => void transaction.immediate(work),
     inSavepoint: <T>(work: () => T) => transaction(work) as T,
     isOpen: () => sqlite.open,
+    writtenElsewhere() {
+      const now = dataVersion.get();
+      if (now === seenDataVersion) return false;
+      seenDataVersion = now;
+      return true;
+    },
     indexed: (plan) => indexedRows(plan, (sql) => scanStatement<IndexedRow>(sql)),
     indexedKeys: (plan) => indexedKeys(plan, (sql) => scanStatement<RowKey>(sql)),
     aggregate: (plan, sumField) => indexedAggregate(plan, sumField, (sql) => scanStatement<{ count: number; sum: number }>(sql)),
