@@ -116,6 +116,8 @@ export interface AppliedChange {
 
 export interface DocumentStore {
   get(path: string): Promise<StoredDocument | null>;
+  /** The document's map now, or null, for a store that reads in this process without waiting. */
+  readonly lookupNow?: Lookup;
   /** All matching documents in query order (no access check). */
   query(spec: QuerySpec): Promise<StoredDocument[]>;
   /**
@@ -218,6 +220,8 @@ export interface AccountStore {
   /** Starts a session; the token is returned once and stored only as a hash. */
   startSession(uid: string): Promise<string>;
   resolveSession(token: string | undefined): Promise<Caller | null>;
+  /** The caller of a token as `resolveSession` answered it a moment ago, or undefined when it must be resolved. */
+  cachedSession?(token: string | undefined): Caller | null | undefined;
   endSession(token: string): Promise<void>;
   /** Told the account whenever sessions of it end here: sign-out, deletion, disabling. */
   onSessionsEnded(listener: (uid: string) => void): () => void;

@@ -218,6 +218,8 @@ export function createAccountStore(rows: AccountRows, options: AccountStoreOptio
       return token;
     },
 
+    cachedSession: (token) => (token === undefined || token === '' ? null : cache.get(token)),
+
     async resolveSession(token) {
       if (token === undefined || token === '') return null;
       const cached = cache.get(token);

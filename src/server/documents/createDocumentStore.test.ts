@@ -423,6 +423,8 @@ describe('on disk', () => {
     // Documents this store holds decoded are not trusted past another connection's write.
     await tool.commit([{ op: 'delete', path: 'k/2' }]);
     expect(await server.get('k/2')).toBeNull();
+    await tool.commit([{ op: 'set', path: 'k/2', data: { back: 1 } }]);
+    expect((await server.get('k/2'))?.data).toEqual({ back: 1 });
     for (const s of [server, tool]) s.close();
     a.close();
     b.close();

@@ -116,6 +116,7 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
 
   return {
     get: async (path) => get(path),
+    lookupNow: lookup,
     query: async (spec) => query(spec),
     commit(writes, options = {}) {
       if (closed) return Promise.reject(new CloudError('unavailable', 'The database is closed'));

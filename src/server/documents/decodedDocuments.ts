@@ -8,6 +8,8 @@ import { rememberStoredText } from './storedText';
 
 /** Text held decoded in memory, at most, unless told. */
 export const DEFAULT_CACHE_TEXT_BYTES = 8 * 1024 * 1024;
+/** Paths known to hold no document, at most. */
+const MISSING_HELD = 10_000;
 
 export function decodeStored(text: string): DocumentData {
   // Text without "$" tags or escaped keys is already the document map.
@@ -18,6 +20,8 @@ export function decodeStored(text: string): DocumentData {
 
 export class DecodedDocuments {
   private readonly cache: DecodedCache;
+  /** Paths read and found missing, kept while nothing is written there; the rules ask for many such. */
+  private readonly missing = new Set<string>();
   /**
    * While a group is being written, reads see writes that may still be rolled
    * back; those are not cached.
@@ -38,15 +42,29 @@ export class DecodedDocuments {
    * trusted) or while a group is being written.
    */
   get(path: string): StoredDocument | null {
-    if (!this.writing && this.rows.writtenElsewhere) {
-      if (this.rows.writtenElsewhere()) this.cache.clear();
+    const trusted = !this.writing && this.rows.writtenElsewhere !== undefined;
+    if (trusted) {
+      if (this.rows.writtenElsewhere!()) this.forgetAll();
       else {
         const held = this.cache.latest(path);
         if (held) return held;
+        if (this.missing.has(path)) return null;
       }
     }
     const row = this.rows.read(path);
-    return row ? this.fromRow(row) : null;
+    if (row) return this.fromRow(row);
+    if (trusted) this.noteMissing(path);
+    return null;
+  }
+
+  private noteMissing(path: string): void {
+    if (this.missing.size >= MISSING_HELD) this.missing.clear();
+    this.missing.add(path);
+  }
+
+  private forgetAll(): void {
+    this.cache.clear();
+    this.missing.clear();
   }
 
   fromRow(row: StoredRow): StoredDocument {
@@ -80,11 +98,12 @@ export class DecodedDocuments {
 
   /** After a durable write: keeps the written document, or forgets a deleted one. */
   stored(change: AppliedChange, text: string | undefined): void {
+    this.missing.delete(change.path);
     if (text !== undefined && change.data !== null) this.cache.put(change as StoredDocument, text);
     else this.cache.drop(change.path);
   }
 
   clear(): void {
-    this.cache.clear();
+    this.forgetAll();
   }
 }

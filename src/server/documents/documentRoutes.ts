@@ -56,7 +56,10 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
     const doc = await store.get(path);
     // A missing document is shown to the rules as an empty map, so that
     // whether it exists stays hidden from a caller who could not read it.
-    const viewed = await memoisedLookups(store).run((lookup) => ctx.rules.view(caller, path, doc?.data ?? {}, lookup));
+    const data = doc?.data ?? {};
+    const viewed = store.lookupNow
+      ? ctx.rules.view(caller, path, data, store.lookupNow)
+      : await memoisedLookups(store).run((lookup) => ctx.rules.view(caller, path, data, lookup));
     if (viewed === null) throw new CloudError('permission-denied', `No access to "${path}"`);
     return reply.type(JSON_TYPE).send(doc ? wireDocumentText(path, doc.version, viewed) : wireDocumentText(path, 0, null));
   });

@@ -50,8 +50,18 @@ export function lookupsOver(known: (path: string) => DocumentData | null | undef
 }
 
 /** Reads for the rules during one piece of work; each document is read at most once. */
-export function memoisedLookups(store: Pick<DocumentStore, 'get'>): Lookups {
+export function memoisedLookups(store: Pick<DocumentStore, 'get' | 'lookupNow'>): Lookups {
   const seen = new Map<string, DocumentData | null>();
+  const { lookupNow } = store;
+  if (lookupNow) {
+    // A store that answers at once needs no second run of the work.
+    const lookup: Lookup = (path) => {
+      let data = seen.get(path);
+      if (data === undefined) seen.set(path, (data = lookupNow(path)));
+      return data;
+    };
+    return { run: (work) => work(lookup) };
+  }
   return lookupsOver(
     (path) => seen.get(path),
     async (path) => {

@@ -109,6 +109,7 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
   // Moves on when another connection commits, never for this one's own commits.
   const dataVersion = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
   let seenDataVersion = dataVersion.get();
+  let dataVersionFresh = false;
   createQueryIndexes(sqlite);
   createGeoIndex(sqlite);
   createTextIndex(sqlite);
@@ -162,6 +163,10 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
     inSavepoint: <T>(work: () => T) => transaction(work) as T,
     isOpen: () => sqlite.open,
     writtenElsewhere() {
+      if (dataVersionFresh) return false;
+      // Asking costs about as much as reading a row: ask once per turn of the event loop.
+      dataVersionFresh = true;
+      setImmediate(() => (dataVersionFresh = false));
       const now = dataVersion.get();
       if (now === seenDataVersion) return false;
       seenDataVersion = now;

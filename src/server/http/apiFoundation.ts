@@ -38,7 +38,7 @@ export const COMPRESS_THRESHOLD = 1024;
 const LIVE_SOCKET_OPTIONS = { maxPayload: JSON_BODY_LIMIT, perMessageDeflate: false } as const;
 
 export interface ApiFoundationOptions {
-  readonly accounts: Pick<AccountStore, 'resolveSession'>;
+  readonly accounts: Pick<AccountStore, 'resolveSession' | 'cachedSession'>;
 }
 
 export const apiFoundation = fastifyPlugin<ApiFoundationOptions>(
@@ -48,7 +48,7 @@ export const apiFoundation = fastifyPlugin<ApiFoundationOptions>(
     const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      const text = body.toString();
+      const text = body as string;
       if (text.trim() === '') return done(null, undefined);
       defaultJsonParser(request, text, done);
     });
@@ -59,8 +59,21 @@ export const apiFoundation = fastifyPlugin<ApiFoundationOptions>(
     await app.register(fastifyRateLimit, { global: false });
 
     app.decorateRequest('caller', null);
-    app.addHook('onRequest', async (request) => {
-      request.caller = await accounts.resolveSession(bearerToken(request));
+    app.addHook('onRequest', (request, _reply, done) => {
+      const token = bearerToken(request);
+      // Most requests come from a session resolved a moment ago: no promise to wait for.
+      const cached = accounts.cachedSession?.(token);
+      if (cached !== undefined) {
+        request.caller = cached;
+        return done();
+      }
+      Promise.resolve(accounts.resolveSession(token)).then(
+        (caller) => {
+          request.caller = caller;
+          done();
+        },
+        (error: Error) => done(error),
+      );
     });
   },
   { name: 'api-foundation' },
