@@ -83,7 +83,7 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
     transaction(work) {
       decoded.writing = true;
       try {
-        rows.inTransaction(() => {
+        return rows.inTransaction(() => {
           clock.catchUp(rows.readCounters());
           work();
           rows.saveCounters(clock.counters());
@@ -104,6 +104,8 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
     announce(outcomes) {
       for (const outcome of outcomes) if (outcome.changes.length > 0) announce(outcome.changes);
     },
+    // Reads go to the rows again, whatever they now hold.
+    unsure: () => decoded.clear(),
   });
 
   const stopWatching = watchOutsideWrites({
@@ -136,9 +138,11 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
       if (closed) return;
       groups.flush();
       closed = true;
+      await groups.settled();
       stopWatching();
       listeners.clear();
       decoded.clear();
+      rows.close?.();
     },
   };
 }

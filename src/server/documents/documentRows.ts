@@ -52,8 +52,14 @@ export interface DocumentRows {
   saveCounters(counters: CommitCounters): void;
   /** Rows written after `version`, oldest first. */
   writtenSince(version: bigint): StoredRow[];
-  /** Runs `work` in one transaction, durable once it returns; all or nothing. */
-  inTransaction(work: () => void): void;
+  /**
+   * Runs `work` in one transaction, all or nothing; durable once it returns
+   * or, when it returns a promise, once that resolves (reads and later
+   * transactions see it at once).
+   */
+  inTransaction(work: () => void): void | Promise<void>;
+  /** Lets go of what the storage holds beside its database. */
+  close?(): void;
   /** Inside a transaction: runs `work` so that when it throws only its own writes are undone. */
   inSavepoint<T>(work: () => T): T;
   /** False once the storage has been closed underneath the store. */

@@ -2,7 +2,9 @@
  * Commits that arrive together are applied in one transaction (one sync to
  * disk), each so that a refused commit leaves the others untouched (a
  * savepoint where it could fail part-way); callers hear back only once the
- * transaction is durable.
+ * transaction is durable. When the storage syncs off this thread, the next
+ * group is applied while the disk syncs the one before; groups are answered
+ * in the order they were applied.
  */
 import { CloudError, isCloudError } from '#/common/cloud/errors';
 import type { CommitOptions, StoreWrite } from '../context';
@@ -10,14 +12,19 @@ import { DISK_FULL_MESSAGE, diskFullError, isDiskFull } from '../diskFull';
 import type { CommitOutcome } from './applyCommit';
 
 export interface GroupCommitSteps {
-  /** Runs the whole group in one durable transaction; throws when none of it could be stored. */
-  transaction(work: () => void): void;
+  /**
+   * Runs the whole group in one transaction; throws when none of it could be
+   * stored. Durable once it returns, or once the promise it returns resolves.
+   */
+  transaction(work: () => void): void | Promise<void>;
   /** Applies one commit inside the transaction; when it throws, only its own writes are undone. */
   applyOne(writes: readonly StoreWrite[], options: CommitOptions): CommitOutcome;
   /** The group is durable; called before any caller hears back. */
   stored(outcomes: readonly CommitOutcome[]): void;
   /** Called after the callers heard back. */
   announce(outcomes: readonly CommitOutcome[]): void;
+  /** A group was applied but could not be made durable; what it wrote may or may not stay. */
+  unsure(): void;
 }
 
 interface PendingCommit {
@@ -42,9 +49,17 @@ export class GroupCommit {
 
   constructor(private readonly steps: GroupCommitSteps) {}
 
-  /** Whether commits wait to be applied. */
+  /** Groups applied and waiting to be durable. */
+  private syncing = new Set<Promise<void>>();
+
+  /** Whether commits wait to be applied or to be durable. */
   get busy(): boolean {
-    return this.queue.length > 0;
+    return this.queue.length > 0 || this.syncing.size > 0;
+  }
+
+  /** Resolves once every group applied so far has been answered. */
+  async settled(): Promise<void> {
+    while (this.syncing.size > 0) await Promise.allSettled([...this.syncing]);
   }
 
   enqueue(writes: readonly StoreWrite[], options: CommitOptions): Promise<string[]> {
@@ -57,14 +72,15 @@ export class GroupCommit {
     });
   }
 
-  /** Applies every waiting commit now. */
+  /** Applies every waiting commit now; their callers hear back once the group is durable. */
   flush(): void {
     this.flushScheduled = false;
     const group = this.queue;
     this.queue = [];
     if (group.length === 0) return;
+    let durable: void | Promise<void>;
     try {
-      this.steps.transaction(() => {
+      durable = this.steps.transaction(() => {
         for (const pending of group) {
           try {
             pending.outcome = this.steps.applyOne(pending.writes, pending.options);
@@ -74,16 +90,23 @@ export class GroupCommit {
         }
       });
     } catch (error) {
-      // A full disk can end the whole transaction, not just the commit that met it.
-      const diskFull = isDiskFull(error) || group.some((pending) => pending.error?.message === DISK_FULL_MESSAGE);
-      const failure = isCloudError(error)
-        ? error
-        : diskFull
-          ? diskFullError()
-          : new CloudError('unavailable', 'The database could not store the writes');
-      for (const pending of group) pending.reject(failure);
+      this.refuseAll(group, error);
       return;
     }
+    if (!durable) return this.answer(group);
+    const answered = durable.then(
+      () => this.answer(group),
+      (error: unknown) => {
+        console.error('vexa: a group of commits could not be synced to disk', error);
+        this.steps.unsure();
+        this.refuseAll(group, error);
+      },
+    );
+    this.syncing.add(answered);
+    void answered.finally(() => this.syncing.delete(answered));
+  }
+
+  private answer(group: readonly PendingCommit[]): void {
     const outcomes = group.flatMap((pending) => (pending.outcome ? [pending.outcome] : []));
     this.steps.stored(outcomes);
     for (const pending of group) {
@@ -91,5 +114,16 @@ export class GroupCommit {
       else pending.resolve(pending.outcome!.paths);
     }
     this.steps.announce(outcomes);
+  }
+
+  private refuseAll(group: readonly PendingCommit[], error: unknown): void {
+    // A full disk can end the whole transaction, not just the commit that met it.
+    const diskFull = isDiskFull(error) || group.some((pending) => pending.error?.message === DISK_FULL_MESSAGE);
+    const failure = isCloudError(error)
+      ? error
+      : diskFull
+        ? diskFullError()
+        : new CloudError('unavailable', 'The database could not store the writes');
+    for (const pending of group) pending.reject(failure);
   }
 }

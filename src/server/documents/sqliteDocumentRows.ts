@@ -4,6 +4,7 @@ import type { WriteValue } from '#/common/cloud/values';
 import type { CommitCounters, DocumentRows, FieldEquality, RowKey, StoredRow } from './documentRows';
 import { createGeoIndex, nearbyRows } from './sqliteGeoIndex';
 import { createTextIndex, textMatchRows } from './sqliteTextIndex';
+import { WalSync } from './walSync';
 import { type IndexedRow, createQueryIndexes, indexedAggregate, indexedKeys, indexedRows, jsonPathOf } from './sqliteIndexes';
 
 /** SQL conditions that narrow the rows for an equality; the exact match is decided afterwards. */
@@ -85,6 +86,26 @@ function rebuildWithoutPathKey(sqlite: Database.Database): void {
 
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 
+/** SQLite's level of syncing at which every commit is synced to disk before it returns. */
+const SYNC_FULL = 2;
+
+/**
+ * On a file in WAL mode that syncs every commit, the document commits leave
+ * their sync to `WalSync`, off this thread: SQLite commits without syncing
+ * (its other writes still sync as before) and the commit's callers hear back
+ * once the log is on disk, as durable as SQLite's own sync.
+ */
+function deferredLogSync(sqlite: Database.Database) {
+  const journal = sqlite.pragma('journal_mode', { simple: true });
+  const level = sqlite.pragma('synchronous', { simple: true }) as number;
+  if (sqlite.memory || journal !== 'wal' || level < SYNC_FULL) return null;
+  return {
+    log: new WalSync(`${sqlite.name}-wal`),
+    unsynced: sqlite.prepare('PRAGMA synchronous = NORMAL'),
+    synced: sqlite.prepare(`PRAGMA synchronous = ${level}`),
+  };
+}
+
 export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRows {
   createDocumentsTable(sqlite);
 
@@ -116,6 +137,7 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
   const scanStatements = new Map<string, Database.Statement<unknown[], unknown>>();
   // Nested calls of a better-sqlite3 transaction run as savepoints.
   const transaction = sqlite.transaction((work: () => unknown) => work());
+  const deferredSync = deferredLogSync(sqlite);
 
   function scanStatement<R = StoredRow>(sql: string): Database.Statement<unknown[], R> {
     let statement = scanStatements.get(sql) as Database.Statement<unknown[], R> | undefined;
@@ -159,7 +181,17 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
       saveCounter.run('time', counters.timeNs);
     },
     writtenSince: (version) => writtenSince.all(Number(version)),
-    inTransaction: (work) => void transaction.immediate(work),
+    inTransaction(work) {
+      if (!deferredSync) return void transaction.immediate(work);
+      deferredSync.unsynced.run();
+      try {
+        transaction.immediate(work);
+      } finally {
+        deferredSync.synced.run();
+      }
+      return deferredSync.log.synced();
+    },
+    close: () => deferredSync?.log.close(),
     inSavepoint: <T>(work: () => T) => transaction(work) as T,
     isOpen: () => sqlite.open,
     writtenElsewhere() {
