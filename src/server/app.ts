@@ -30,10 +30,9 @@ import { startWebPush } from './push/startWebPush';
 import type { WebPush } from './push/WebPush';
 import { reminderRoutes } from './reminders/reminderRoutes';
 import { type Reminders, startReminders } from './reminders/startReminders';
-import { withContractTestDocuments } from './rules/contractTestDocuments';
 import { consoleRoutes } from './operator/consoleRoutes';
 import { ownAccountRoutes } from './ownAccount/ownAccountRoutes';
-import { createAccessRules } from './rules/createAccessRules';
+import { accessRulesFor } from './rules/accessRulesFor';
 import { openStores } from './stores/openStores';
 
 export interface BuildOptions {
@@ -62,14 +61,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await stores.close();
     throw error;
   }
-  const productRules = createAccessRules({ defaultTimeZone: config.defaultTimeZone });
   const ctx: ServerContext = {
     config,
     publicOrigin: () => config.publicUrl?.replace(/\/+$/, '') ?? listeningOrigin(app.server, config.host),
     portalUrl: () => config.portalUrl ?? ctx.publicOrigin(),
     stores,
     documents: stores.documents,
-    rules: config.contractTestDocuments ? withContractTestDocuments(productRules) : productRules,
+    rules: accessRulesFor(config),
     accounts: stores.accounts,
     mailer: stores.mailer,
     push,

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { leadHoursOf } from '#/common/appointments/reminderSchedule';
 import { FALLBACK_TIME_ZONE, isTimeZone } from '#/common/clinics/clinicTimeZone';
+import { MOST_DOCUMENTS_PER_ANSWER } from '#/common/cloud/query';
 import { openFileLimit } from './http/openFileLimit';
 
 /** Every setting of the backend, read from environment variables with safe defaults. */
@@ -95,6 +96,10 @@ export interface Limits {
    * and sessions working.
    */
   readonly minFreeDiskBytes: number;
+  /** Most documents one answer of a one-shot query holds; a query that matches more is refused. */
+  readonly queryMaxDocuments: number;
+  /** Threads that answer large reads of the embedded database beside the main one. */
+  readonly queryThreads: number;
 }
 
 /** Room for the database, the uploaded files and the process's own files beside the connections. */
@@ -198,6 +203,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       directionsPerAccountPerMinute: count('DIRECTIONS_PER_ACCOUNT_PER_MINUTE', 30),
       sessionIdleMs: count('SESSION_IDLE_DAYS', 30) * 24 * 60 * 60 * 1000,
       minFreeDiskBytes: count('MIN_FREE_DISK_MB', 64) * 1024 * 1024,
+      queryMaxDocuments: Math.max(1, Math.floor(count('QUERY_MAX_DOCUMENTS', MOST_DOCUMENTS_PER_ANSWER))),
+      queryThreads: Math.max(1, Math.floor(count('QUERY_THREADS', 2))),
     },
   };
 }

@@ -244,6 +244,8 @@ export interface DemoPasswords {
  */
 export interface BackendStores {
   readonly kind: 'sqlite' | 'postgres';
+  /** The embedded database's file, which answer workers read beside this thread's connection. */
+  readonly databaseFile?: string;
   readonly accounts: AccountStore;
   readonly documents: DocumentStore;
   readonly files: FileStorage;

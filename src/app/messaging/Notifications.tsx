@@ -7,13 +7,14 @@ import Typography from '@mui/material/Typography';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Timestamp } from '#/common/cloud/values';
+import { MOST_DOCUMENTS_PER_ANSWER } from '#/common/cloud/query';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
 import { NO_CONNECTION, isConnectionLost } from '#/app/core/errors/connectionLost';
 import { LoadState, Progress } from '#/app/core/ui/LoadState';
 import { type NoticePage, useNotices } from './queries/notices';
 
-/** Notices read at first, and how many more each time the end of the list comes near. */
+/** Notices read at first, and how many more each time the end of the list comes near, up to what one answer holds. */
 const FIRST_PAGE = 40;
 const GROWTH = 5;
 
@@ -39,9 +40,12 @@ export function Notifications({ titled = true }: { titled?: boolean }) {
   useEffect(() => {
     const target = end.current;
     if (!wantsMore || !target || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => entries.some((entry) => entry.isIntersecting) && setCount((n) => n * GROWTH), {
-      rootMargin: '600px',
-    });
+    const observer = new IntersectionObserver(
+      (entries) => entries.some((entry) => entry.isIntersecting) && setCount((n) => Math.min(n * GROWTH, MOST_DOCUMENTS_PER_ANSWER)),
+      {
+        rootMargin: '600px',
+      },
+    );
     observer.observe(target);
     return () => observer.disconnect();
   }, [wantsMore]);

@@ -157,3 +157,9 @@ export function checkQuery(spec: QuerySpec): void {
     throw new CloudError('invalid-argument', 'Limit must be a whole number of at least 1');
   }
 }
+
+/**
+ * Most documents one answer of a one-shot query holds, unless the backend
+ * is set otherwise: more than any screen shows at once.
+ */
+export const MOST_DOCUMENTS_PER_ANSWER = 10_000;

@@ -30,6 +30,8 @@ const DOCUMENT_ID_LENGTH = 20;
 export interface DocumentStoreOptions {
   /** Documents held decoded in memory, in bytes of their stored text. */
   readonly cacheBytes?: number;
+  /** Whether writes by another connection are looked for and announced to `onApplied` (unless told, they are). */
+  readonly followOutsideWrites?: boolean;
 }
 
 export function createDocumentStore(sqlite: Database.Database, options: DocumentStoreOptions = {}): DocumentStore {
@@ -108,13 +110,16 @@ export function documentStoreOn(rows: DocumentRows, options: DocumentStoreOption
     unsure: () => decoded.clear(),
   });
 
-  const stopWatching = watchOutsideWrites({
-    rows,
-    clock,
-    busy: () => closed || groups.busy || !rows.isOpen(),
-    decode: (row) => decoded.fromRow(row),
-    announce,
-  });
+  const stopWatching =
+    options.followOutsideWrites === false
+      ? () => {}
+      : watchOutsideWrites({
+          rows,
+          clock,
+          busy: () => closed || groups.busy || !rows.isOpen(),
+          decode: (row) => decoded.fromRow(row),
+          announce,
+        });
 
   return {
     get: async (path) => get(path),

@@ -6,7 +6,16 @@
 import zlib from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
 import { CloudError, refuse } from '#/common/cloud/errors';
-import { API, type AggregateAnswer, aggregateRequest, commitRequest, getRequest, queryRequest } from '#/common/cloud/httpRequests';
+import {
+  API,
+  type AggregateAnswer,
+  type AggregateRequest,
+  type QueryRequest,
+  aggregateRequest,
+  commitRequest,
+  getRequest,
+  queryRequest,
+} from '#/common/cloud/httpRequests';
 import type { QuerySpec } from '#/common/cloud/query';
 import type { Caller, ServerContext } from '../context';
 import { diskFullError, isDiskLow } from '../diskFull';
@@ -14,11 +23,11 @@ import { CommitBytesCounter, bytesCarried } from '../quota/commitBytes';
 import type { CommitBytes, Reservation } from '../quota/createDocumentQuota';
 import { requestOrigin } from '../http/requestOrigin';
 import { createRoleCache, gatherWriteFacts } from '../rules/gatherWriteFacts';
+import { AnswerWorkers } from './answerWorkers';
 import { memoisedLookups } from './memoisedLookup';
-import { fieldValue } from './queryMatching';
 import { queryAnswerBody } from './queryAnswerBody';
 import { wireDocumentText } from './storedText';
-import { type VisibleDocument, readVisibleQuery } from './visibleQuery';
+import { aggregateOf, checkAnswerSize, visibleDocuments } from './visibleAnswer';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -45,10 +54,24 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
   app.addHook('onClose', async () => stopForgetting());
   const factSources = { accounts: ctx.accounts, files: ctx.stores.files };
 
-  async function visibleResult(caller: Caller | null, spec: QuerySpec): Promise<VisibleDocument[]> {
-    const lookups = memoisedLookups(store);
-    return readVisibleQuery(store.query, spec, (path, data) => lookups.run((lookup) => ctx.rules.view(caller, path, data, lookup)));
-  }
+  const maxAnswerDocuments = config.limits.queryMaxDocuments;
+  const file = ctx.stores.databaseFile;
+  // Large reads of the embedded database are answered beside this thread, which meanwhile serves the rest.
+  const answers =
+    file !== undefined
+      ? new AnswerWorkers(
+          {
+            file,
+            defaultTimeZone: config.defaultTimeZone,
+            contractTestDocuments: config.contractTestDocuments,
+            maxAnswerDocuments,
+            cacheBytes: config.documentCacheBytes,
+          },
+          config.limits.queryThreads,
+        )
+      : null;
+  app.addHook('onReady', async () => answers?.warmUp());
+  app.addHook('onClose', async () => answers?.close());
 
   app.post(API.get, async (request, reply) => {
     const { path } = getRequest.parse(request.body);
@@ -98,7 +121,10 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
   });
 
   app.post(API.query, { compress: QUERY_ANSWER_COMPRESSION }, async (request, reply) => {
-    const docs = await visibleResult(request.caller, queryRequest.parse(request.body).query);
+    const { query: spec } = queryRequest.parse(request.body);
+    if (answers) return reply.type(JSON_TYPE).send(await answers.query((request.body as QueryRequest).query, request.caller));
+    const docs = await visibleDocuments(store, ctx.rules, request.caller, spec);
+    checkAnswerSize(docs.length, maxAnswerDocuments);
     return reply.type(JSON_TYPE).send(queryAnswerBody(docs));
   });
 
@@ -120,16 +146,7 @@ export const documentRoutes: FastifyPluginAsync<{ readonly ctx: ServerContext }>
       if (sumField !== undefined) answer.sum = indexed.sum;
       return answer;
     }
-    const docs = await visibleResult(request.caller, spec);
-    if (count === true) answer.count = docs.length;
-    if (sumField !== undefined) {
-      let sum = 0;
-      for (const doc of docs) {
-        const value = fieldValue(doc.data, sumField);
-        if (typeof value === 'number') sum += value;
-      }
-      answer.sum = sum;
-    }
-    return answer;
+    if (answers) return answers.aggregate((request.body as AggregateRequest).query, request.caller, count === true, sumField);
+    return aggregateOf(await visibleDocuments(store, ctx.rules, request.caller, spec), count === true, sumField);
   });
 };

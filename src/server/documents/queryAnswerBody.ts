@@ -41,7 +41,8 @@ class PieceWriter {
   }
 }
 
-function* answerPieces(docs: readonly VisibleDocument[]): Generator<Buffer> {
+/** The answer's text as pieces of bytes, built as they are taken. */
+export function* answerPieces(docs: readonly VisibleDocument[]): Generator<Buffer> {
   const out = new PieceWriter();
   out.put('{"docs":[');
   for (let i = 0; i < docs.length; i++) {

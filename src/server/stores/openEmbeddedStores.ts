@@ -56,6 +56,7 @@ export function openEmbeddedStores(config: Config): EmbeddedStores {
   return {
     kind: 'sqlite',
     sqlite,
+    databaseFile: sqlite.name,
     dataDir: config.dataDir,
     documents,
     accounts: createAccountStore(sqliteAccountRows(sqlite), accountStoreOptions(config)),

@@ -1,0 +1,41 @@
+/**
+ * An answer worker: a thread of its own with its own connection to the
+ * database, answering large reads (queries and counts the indexes cannot
+ * give) so that the main thread goes on serving other requests meanwhile.
+ * It reads a snapshot of the committed documents, applies the same access
+ * rules, and sends the answer's text back in pieces.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { CloudError, isCloudError } from '#/common/cloud/errors';
+import { queryRequest } from '#/common/cloud/httpRequests';
+import { accessRulesFor } from '../rules/accessRulesFor';
+import type { AnswerJob, AnswerMessage, AnswerWorkerSettings } from './answerWorkers';
+import { createDocumentStore } from './createDocumentStore';
+import { answerPieces } from './queryAnswerBody';
+import { aggregateOf, checkAnswerSize, visibleDocuments } from './visibleAnswer';
+
+const settings = workerData as AnswerWorkerSettings;
+const sqlite = new Database(settings.file, { fileMustExist: true });
+sqlite.pragma('busy_timeout = 5000');
+const store = createDocumentStore(sqlite, { cacheBytes: settings.cacheBytes, followOutsideWrites: false });
+const rules = accessRulesFor(settings);
+const port = parentPort!;
+const send = (message: AnswerMessage) => port.postMessage(message);
+
+async function answer(job: AnswerJob): Promise<void> {
+  const { query: spec } = queryRequest.parse({ query: job.query });
+  const docs = await visibleDocuments(store, rules, job.caller, spec);
+  if (job.kind === 'aggregate') return send({ id: job.id, aggregate: aggregateOf(docs, job.count, job.sum) });
+  checkAnswerSize(docs.length, settings.maxAnswerDocuments);
+  for (const piece of answerPieces(docs)) send({ id: job.id, piece });
+  send({ id: job.id, done: true });
+}
+
+port.on('message', (job: AnswerJob) => {
+  answer(job).catch((error: unknown) => {
+    if (!isCloudError(error)) console.error('vexa: an answer worker failed', error);
+    const failure = isCloudError(error) ? error : new CloudError('internal', 'The query could not be answered');
+    send({ id: job.id, error: { code: failure.code, message: failure.message, reason: failure.reason } });
+  });
+});
