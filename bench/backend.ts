@@ -5,7 +5,7 @@
  * minutes.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -30,7 +30,7 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const LOAD_SECONDS = 2;
 const WARM_UP_SECONDS = 1;
 /** Each measure with a baseline is taken this many times, in turns with it. */
-const ROUNDS = 3;
+const ROUNDS = 5;
 /** The all-clinics query is measured at each of these; the other measures at the first. */
 const CLINIC_STEPS = [10_000, 50_000, 100_000];
 const WRITE_CLIENTS = 64;
@@ -48,8 +48,11 @@ const CROWD_ADDRESSES = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
 const CROWD_SOCKETS_PER_ADDRESS = 100;
 const CROWD_QUERIES_PER_SOCKET = 300;
 const CROWD_QUERIES = CROWD_ADDRESSES.length * CROWD_SOCKETS_PER_ADDRESS * CROWD_QUERIES_PER_SOCKET;
-const HARD_LIMIT_MS = 480_000;
-/** `BENCH_ONLY=writes,home` runs only the named measures: get, writes, capacity, fanout, crowd, window, chat, home, clinics. */
+const HARD_LIMIT_MS = 900_000;
+/** Large queries answered at once while a small get is timed, and how long the get is timed in each round. */
+const LARGE_QUERIES = 8;
+const LATENCY_SECONDS = 3;
+/** `BENCH_ONLY=writes,home` runs only the named measures: get, writes, capacity, fanout, crowd, window, chat, home, clinics, waits. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const runs = (measure: string) => ONLY.size === 0 || ONLY.has(measure);
 
@@ -119,6 +122,27 @@ function rowsPerSecond(batch: () => number, seconds: number): number {
   const started = Date.now();
   while (Date.now() < end) count += batch();
   return (count * 1000) / (Date.now() - started);
+}
+
+/**
+ * The disk's own rate of durable writes: a small record appended to a file
+ * and synced (fdatasync), one after another, in the folder the backend's
+ * database is in.
+ */
+function syncedWritesPerSecond(dir: string, payload: string, seconds: number): number {
+  const file = path.join(dir, 'bench-sync-loop');
+  const fd = openSync(file, 'a');
+  const record = Buffer.from(`${payload}\n`);
+  try {
+    return rowsPerSecond(() => {
+      writeSync(fd, record);
+      fdatasyncSync(fd);
+      return 1;
+    }, seconds);
+  } finally {
+    closeSync(fd);
+    rmSync(file, { force: true });
+  }
 }
 
 /**
@@ -384,6 +408,7 @@ async function measureWrites(backend: RunningBackend, seeded: Seeded) {
   await measuredLoad(backend.url, requests, WRITE_CLIENTS, WARM_UP_SECONDS);
   const stored = { notif: 'raw', title: 'Booking created ', type: 'Booking', ctreated: new Timestamp(1_760_000_000, 0) };
   const { median: figures, rounds } = await inTurns({
+    syncLoop: async () => syncedWritesPerSecond(backend.dataDir, payload, LOAD_SECONDS),
     raw: async () => rawInsertsPerSecond(payload, LOAD_SECONDS, 1),
     store: () => storeCommitsPerSecond(stored, LOAD_SECONDS),
     raw64: async () => rawInsertsPerSecond(payload, LOAD_SECONDS, 64),
@@ -392,12 +417,13 @@ async function measureWrites(backend: RunningBackend, seeded: Seeded) {
     backend: () => measuredLoad(backend.url, requests, WRITE_CLIENTS, LOAD_SECONDS),
   });
   return {
-    ...(figures as { raw: number; store: number; raw64: number; rows64: number; inMemory: number; backend: number }),
+    ...(figures as { syncLoop: number; raw: number; store: number; raw64: number; rows64: number; inMemory: number; backend: number }),
     ratio: ratioOf(rounds, 'store', 'raw'),
     ratio64: ratioOf(rounds, 'store', 'raw64'),
     rowsRatio64: ratioOf(rounds, 'store', 'rows64'),
     inMemoryRatio64: ratioOf(rounds, 'inMemory', 'raw64'),
     httpRatio: ratioOf(rounds, 'backend', 'raw'),
+    httpSyncRatio: ratioOf(rounds, 'backend', 'syncLoop'),
   };
 }
 
@@ -440,6 +466,48 @@ async function measureClinicQuery(backend: RunningBackend, seeded: Seeded, valid
   return { p50: percentile(times, 50), p95: percentile(times, 95), results };
 }
 
+/** Milliseconds of each small get, one after another for `seconds`; sorted. */
+async function getLatencies(backend: RunningBackend, seeded: Seeded, seconds: number): Promise<number[]> {
+  const body = JSON.stringify({ path: petServicesDoc(seeded.clinicId).path });
+  const headers = { 'content-type': 'application/json', authorization: `Bearer ${seeded.reader.token}` };
+  const times: number[] = [];
+  const end = Date.now() + seconds * 1000;
+  while (Date.now() < end) {
+    const started = performance.now();
+    const response = await fetch(`${backend.url}${API.get}`, { method: 'POST', headers, body });
+    await response.arrayBuffer();
+    if (!response.ok) throw new Error(`get answered ${response.status}`);
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+/**
+ * A small get's p99 alone and while `LARGE_QUERIES` queries of every clinic
+ * record are answered (each from its own connection, gzip accepted as a
+ * browser does), in turns; the gets start once the queries are in flight.
+ */
+async function measureWaits(backend: RunningBackend, seeded: Seeded) {
+  const everyClinic: LoadRequest = {
+    path: API.query,
+    body: JSON.stringify({ query: { collectionGroup: 'vertirenary', filters: [] } } satisfies QueryRequest),
+    headers: { authorization: `Bearer ${seeded.reader.token}`, 'accept-encoding': 'gzip' },
+  };
+  await getLatencies(backend, seeded, WARM_UP_SECONDS);
+  const { median: figures, rounds } = await inTurns({
+    idle: async () => percentile(await getLatencies(backend, seeded, LATENCY_SECONDS), 99),
+    busy: async () => {
+      const queries = load([backend.url], [everyClinic], LARGE_QUERIES, LATENCY_SECONDS + 0.5);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const p99 = percentile(await getLatencies(backend, seeded, LATENCY_SECONDS), 99);
+      const answered = await queries;
+      if (answered.failed > 0) throw new Error(`the large queries failed: ${answered.firstFailure}`);
+      return p99;
+    },
+  });
+  return { ...(figures as { idle: number; busy: number }), ratio: ratioOf(rounds, 'busy', 'idle') };
+}
+
 // ---------------------------------------------------------------------------
 
 async function main(): Promise<void> {
@@ -468,7 +536,8 @@ async function main(): Promise<void> {
     const seeded = await seed(dataDir);
     step(`seeding ${count(CLINIC_STEPS[0]!)} clinic records...`);
     await seedClinics(dataDir, 1, CLINIC_STEPS[0]!);
-    backend = await startBackend({ dataDir, env: { LIVE_SOCKETS_PER_ACCOUNT: '2000' } });
+    // Every clinic record at 100,000 is more than one answer holds by default.
+    backend = await startBackend({ dataDir, env: { LIVE_SOCKETS_PER_ACCOUNT: '2000', QUERY_MAX_DOCUMENTS: '200000' } });
 
     if (runs('get')) step('document get by id, in turns with a bare server...');
     const get = runs('get') ? await measureGet(backend, seeded, (child) => children.push(child)) : null;
@@ -536,6 +605,17 @@ async function main(): Promise<void> {
       });
     }
 
+    if (runs('waits') && seededClinics < CLINIC_STEPS[CLINIC_STEPS.length - 1]!) {
+      await backend.halt();
+      step(`seeding up to ${count(CLINIC_STEPS[CLINIC_STEPS.length - 1]!)} clinic records...`);
+      await seedClinics(dataDir, seededClinics, CLINIC_STEPS[CLINIC_STEPS.length - 1]!);
+      seededClinics = CLINIC_STEPS[CLINIC_STEPS.length - 1]!;
+      await backend.resume();
+    }
+    if (runs('waits'))
+      step(`a small get alone and while ${LARGE_QUERIES} queries of ${count(seededClinics)} clinic records run, in turns...`);
+    const waits = runs('waits') ? await measureWaits(backend, seeded) : null;
+
     const late = (figures: { lateRounds: number }) =>
       figures.lateRounds > 0 ? `, ${figures.lateRounds} writes not seen by all within 5 s` : '';
     const verdict = (ok: boolean) => (ok ? 'met' : '**missed**');
@@ -547,7 +627,7 @@ async function main(): Promise<void> {
       '|---|---|---|---|---|',
       ...(get
         ? [
-            `| document get by id over HTTP, 64 connections | ${rate(get.backend)} req/s | bare Fastify route, same JSON: ${rate(get.bare)} req/s (ratio ${get.ratio.toFixed(2)}) | ratio ≥ 0.5 | ${verdict(get.ratio >= 0.5)} |`,
+            `| document get by id over HTTP, 64 connections | ${rate(get.backend)} req/s | bare Fastify route, same JSON: ${rate(get.bare)} req/s (ratio ${get.ratio.toFixed(2)}) | ratio ≥ 0.6 | ${verdict(get.ratio >= 0.6)} |`,
           ]
         : []),
       ...(writes
@@ -556,7 +636,7 @@ async function main(): Promise<void> {
             `| | | the same, 64 inserts per transaction: ${rate(writes.raw64)}/s (ratio ${writes.ratio64.toFixed(2)}) | ratio ≥ 0.3 | ${verdict(writes.ratio64 >= 0.3)} |`,
             `| | | raw better-sqlite3 writing the store's own rows into its own table and indexes, ${WRITE_CLIENTS} collections, ${WRITE_CLIENTS} rows per transaction: ${rate(writes.rows64)}/s (ratio ${writes.rowsRatio64.toFixed(2)}) | | |`,
             `| the same store on an in-memory database, no disk behind it | ${rate(writes.inMemory)} commits/s | raw, 64 inserts per transaction, durable (ratio ${writes.inMemoryRatio64.toFixed(2)}) | | |`,
-            `| acknowledged durable writes over HTTP, ${WRITE_CLIENTS} clients | ${rate(writes.backend)} writes/s | raw, one insert per transaction (ratio ${writes.httpRatio.toFixed(2)}) | | |`,
+            `| acknowledged durable writes over HTTP, ${WRITE_CLIENTS} clients | ${rate(writes.backend)} writes/s | a bare loop appending a record to a file and syncing it (fdatasync), same disk: ${rate(writes.syncLoop)}/s (ratio ${writes.httpSyncRatio.toFixed(2)}); raw, one insert per transaction: ratio ${writes.httpRatio.toFixed(2)} | ratio ≥ 2 | ${verdict(writes.httpSyncRatio >= 2)} |`,
           ]
         : []),
       ...(capacity
@@ -568,6 +648,11 @@ async function main(): Promise<void> {
         (q, i) =>
           `| every clinic record at ${count(q.clinics)} clinics, over HTTP | p50 ${ms(q.all.p50)} (${perClinicUs[i]!.toFixed(1)} µs per clinic); verified only (${count(q.valid.results)}): p50 ${ms(q.valid.p50)}, p95 ${ms(q.valid.p95)} | | linear; verified only at 100,000 p50 ≤ 1 s | ${i === clinicQueries.length - 1 ? verdict(linear && at100k.valid.p50 <= 1000) : ''} |`,
       ),
+      ...(waits
+        ? [
+            `| a small get (one after another) while ${LARGE_QUERIES} queries of every clinic record (${count(seededClinics)}) are answered at once | p99 ${ms(waits.busy)} | the same get alone: p99 ${ms(waits.idle)} (ratio ${waits.ratio.toFixed(2)}) | ratio ≤ 3 | ${verdict(waits.ratio <= 3)} |`,
+          ]
+        : []),
       ...(fanOut
         ? [
             `| live document: one write seen by ${count(SUBSCRIBERS)} subscribers (${FAN_OUT_ROUNDS} writes), from sending the write | p50 ${ms(fanOut.deliveryP50)}, p99 ${ms(fanOut.deliveryP99)}${late(fanOut)} | | p99 ≤ 100 ms | ${verdict(fanOut.deliveryP99 <= 100 && fanOut.lateRounds === 0)} |`,
