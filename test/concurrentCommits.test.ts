@@ -6,32 +6,15 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { API } from '#/common/cloud/httpRequests';
 import { type RunningBackend, startBackend } from './support/backend';
+import { type SignedUpClient, signedUpClient } from './support/signedUpClient';
 
 let backend: RunningBackend;
-let token: string;
 let uid: string;
-
-// A JSON answer of any shape; the assertions check it.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function post(path: string, body: unknown): Promise<{ status: number; body: any }> {
-  const response = await fetch(`${backend.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
+let post: SignedUpClient['post'];
 
 beforeAll(async () => {
   backend = await startBackend({ databaseUrl: null });
-  const response = await fetch(`${backend.url}${API.signUp}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'many@example.com', password: 'secret-password' }),
-  });
-  const answer = await response.json();
-  ({ token } = answer);
-  uid = answer.account.uid;
+  ({ uid, post } = await signedUpClient(backend, 'many@example.com'));
 });
 afterAll(async () => {
   await backend?.stop();

@@ -6,33 +6,18 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { API } from '#/common/cloud/httpRequests';
 import { type RunningBackend, startBackend } from './support/backend';
+import { type SignedUpClient, signedUpClient } from './support/signedUpClient';
 
 const MAX = 1_200;
 let backend: RunningBackend;
-let token: string;
 let collection: string;
-
-// A JSON answer of any shape; the assertions check it.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function post(path: string, body: unknown): Promise<{ status: number; body: any }> {
-  const response = await fetch(`${backend.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
+let post: SignedUpClient['post'];
 
 beforeAll(async () => {
   backend = await startBackend({ databaseUrl: null, env: { QUERY_MAX_DOCUMENTS: String(MAX) } });
-  const response = await fetch(`${backend.url}${API.signUp}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'cap@example.com', password: 'secret-password' }),
-  });
-  const answer = await response.json();
-  token = answer.token;
-  collection = `contract/${answer.account.uid}/many`;
+  const client = await signedUpClient(backend, 'cap@example.com');
+  post = client.post;
+  collection = `contract/${client.uid}/many`;
   for (let start = 0; start < MAX + 300; start += 300) {
     const writes = Array.from({ length: 300 }, (_, i) => ({
       op: 'set',
