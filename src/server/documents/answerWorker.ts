@@ -5,6 +5,7 @@
  * It reads a snapshot of the committed documents, applies the same access
  * rules, and sends the answer's text back in pieces.
  */
+import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { CloudError, isCloudError } from '#/common/cloud/errors';
@@ -15,7 +16,16 @@ import { createDocumentStore } from './createDocumentStore';
 import { answerPieces } from './queryAnswerBody';
 import { aggregateOf, checkAnswerSize, visibleDocuments } from './visibleAnswer';
 
+/** How much lower than the main thread's this thread runs (on Linux, a priority is each thread's own). */
+const LOWER_PRIORITY = 10;
+
 const settings = workerData as AnswerWorkerSettings;
+try {
+  // When the machine is busy, the main thread's small requests go first.
+  setPriority(LOWER_PRIORITY);
+} catch {
+  // A system that does not let a thread lower its own priority answers at the same one.
+}
 const sqlite = new Database(settings.file, { fileMustExist: true });
 sqlite.pragma('busy_timeout = 5000');
 const store = createDocumentStore(sqlite, { cacheBytes: settings.cacheBytes, followOutsideWrites: false });
@@ -28,7 +38,11 @@ async function answer(job: AnswerJob): Promise<void> {
   const docs = await visibleDocuments(store, rules, job.caller, spec);
   if (job.kind === 'aggregate') return send({ id: job.id, aggregate: aggregateOf(docs, job.count, job.sum) });
   checkAnswerSize(docs.length, settings.maxAnswerDocuments);
-  for (const piece of answerPieces(docs)) send({ id: job.id, piece });
+  for (const piece of answerPieces(docs)) {
+    // A piece's memory is its own (never the small buffers' shared pool): it is handed over, not copied.
+    const own = piece.buffer.byteLength > Buffer.poolSize;
+    port.postMessage({ id: job.id, piece } satisfies AnswerMessage, own ? [piece.buffer as ArrayBuffer] : []);
+  }
   send({ id: job.id, done: true });
 }
 
