@@ -37,7 +37,7 @@ export class DecodedDocuments {
 
   /**
    * The document as stored. Every write of this store passes through the
-   * cache once durable, so a held document is the stored one, and its row is
+   * cache once committed, so a held document is the stored one, and its row is
    * read only when another connection wrote meanwhile (then nothing held is
    * trusted) or while a group is being written.
    */
@@ -96,7 +96,7 @@ export class DecodedDocuments {
     return docs;
   }
 
-  /** After a durable write: keeps the written document, or forgets a deleted one. */
+  /** After a committed write: keeps the written document, or forgets a deleted one. */
   stored(change: AppliedChange, text: string | undefined): void {
     this.missing.delete(change.path);
     if (text !== undefined && change.data !== null) this.cache.put(change as StoredDocument, text);

@@ -19,7 +19,11 @@ export interface GroupCommitSteps {
   transaction(work: () => void): void | Promise<void>;
   /** Applies one commit inside the transaction; when it throws, only its own writes are undone. */
   applyOne(writes: readonly StoreWrite[], options: CommitOptions): CommitOutcome;
-  /** The group is durable; called before any caller hears back. */
+  /**
+   * The group is committed, so later reads of the storage see it; called at
+   * once, before it is durable and any caller hears back, so that what the
+   * store holds in memory is what its reads would find.
+   */
   stored(outcomes: readonly CommitOutcome[]): void;
   /** Called after the callers heard back. */
   announce(outcomes: readonly CommitOutcome[]): void;
@@ -93,9 +97,11 @@ export class GroupCommit {
       this.refuseAll(group, error);
       return;
     }
-    if (!durable) return this.answer(group);
+    const outcomes = group.flatMap((pending) => (pending.outcome ? [pending.outcome] : []));
+    this.steps.stored(outcomes);
+    if (!durable) return this.answer(group, outcomes);
     const answered = durable.then(
-      () => this.answer(group),
+      () => this.answer(group, outcomes),
       (error: unknown) => {
         console.error('vexa: a group of commits could not be synced to disk', error);
         this.steps.unsure();
@@ -106,9 +112,7 @@ export class GroupCommit {
     void answered.finally(() => this.syncing.delete(answered));
   }
 
-  private answer(group: readonly PendingCommit[]): void {
-    const outcomes = group.flatMap((pending) => (pending.outcome ? [pending.outcome] : []));
-    this.steps.stored(outcomes);
+  private answer(group: readonly PendingCommit[], outcomes: readonly CommitOutcome[]): void {
     for (const pending of group) {
       if (pending.error !== undefined) pending.reject(pending.error);
       else pending.resolve(pending.outcome!.paths);
