@@ -36,8 +36,11 @@ export function withContractTestDocuments(rules: AccessRules): AccessRules {
     },
     keptKeys(caller, spec) {
       const owner = ownerOf(spec.collection);
-      if (owner === null) return spec.collection === undefined ? null : (rules.keptKeys?.(caller, spec) ?? null);
-      return caller !== null && owner === caller.uid ? 'all' : null;
+      if (owner !== null) return caller !== null && owner === caller.uid ? 'all' : null;
+      // No contract document is written into a product group, so its readers keep what the product's rules say,
+      // and every owner following all clinics shares one result. Any other group may reach contract documents.
+      const productRecords = spec.collection !== undefined || PRODUCT_GROUPS.has(spec.collectionGroup ?? '');
+      return productRecords ? (rules.keptKeys?.(caller, spec) ?? null) : null;
     },
     mayUpload: (caller, path) => rules.mayUpload(caller, path),
   };

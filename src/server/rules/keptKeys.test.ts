@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '#/common/cloud/query';
 import { type DocumentData, Timestamp } from '#/common/cloud/values';
 import type { Caller } from '../context';
+import { withContractTestDocuments } from './contractTestDocuments';
 import { createAccessRules } from './createAccessRules';
 
 const rules = createAccessRules();
@@ -36,5 +37,15 @@ describe('the keys a query keeps for its reader', () => {
 
   it('promises nothing without an account', () => {
     expect(rules.keptKeys!(null, { collectionGroup: 'vertirenary', filters: [] })).toBeNull();
+  });
+
+  it.each<[string, QuerySpec, 'all' | null]>([
+    ['clinic records', { collectionGroup: 'vertirenary', filters: [] }, 'all'],
+    ['reviews', { collectionGroup: 'reviews', filters: [] }, 'all'],
+    ['a group contract documents may be in', { collectionGroup: 'items', filters: [] }, null],
+    ["the caller's contract documents", { collection: 'contract/u1/items', filters: [] }, 'all'],
+    ["another account's contract documents", { collection: 'contract/u2/items', filters: [] }, null],
+  ])('with contract documents on: %s', (_name, spec, expected) => {
+    expect(withContractTestDocuments(rules).keptKeys!(caller('u1'), spec)).toEqual(expected);
   });
 });
