@@ -100,8 +100,14 @@ test.describe('the route map without a route service', () => {
         await seedClinics(backend, base, [{ clinicname: name, northKm }]);
         await signInOwner(page, await ownerAt(backend, base));
         await page.getByRole('button', { name: 'Search..' }).click();
-        await page.getByRole('searchbox', { name: 'Clinic name' }).fill(name);
-        await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name }).click();
+        const found = page.getByRole('list', { name: 'Search results' }).getByRole('button', { name });
+        // The search answers once per text; a clinic seeded a moment ago by another connection is searched for again.
+        await expect(async () => {
+          await page.getByRole('searchbox', { name: 'Clinic name' }).fill('');
+          await page.getByRole('searchbox', { name: 'Clinic name' }).fill(name);
+          await expect(found).toBeVisible({ timeout: 5000 });
+        }).toPass({ timeout: 30_000 });
+        await found.click();
 
         const map = page.getByRole('region', { name: 'Route to the clinic' });
         await expect(map.locator('.leaflet-overlay-pane path[stroke-dasharray]')).toHaveCount(1);
