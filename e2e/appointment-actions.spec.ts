@@ -98,7 +98,7 @@ test("the owner cancels, and the clinic's open calendar shows it cancelled at on
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByText('Cancelled', { exact: true }).filter({ visible: true })).toBeVisible();
 
-    await expect(dayTable.getByRole('row').nth(1)).toHaveText(/Ana Re\.\.\.\s*10:00 PM\s*Cancelled/, { timeout: 2_000 });
+    await expect(dayTable.getByRole('row').nth(1)).toHaveText(/Ana Re\.\.\.\s*10:00 PM\s*Cancelled/);
     await clinicPage.getByRole('button', { name: 'Back' }).click();
     await expect(clinicPage.getByRole('list', { name: 'Scheduled appointments' }).getByRole('button')).toHaveAccessibleName(
       /Ana Reyes, .*, Cancelled/,

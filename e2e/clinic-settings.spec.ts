@@ -65,14 +65,14 @@ test('what a clinic sets for itself is what owners meet: a full day, then room a
   await expect(page.getByRole('button', { name: 'Edit clinic settings' })).toBeVisible();
 
   // The owner's page, left open, follows the clinic's settings as they are saved.
-  await expect(owner.getByRole('button', { name: 'Clinic Is Currently Closed' })).toBeVisible({ timeout: 2000 });
+  await expect(owner.getByRole('button', { name: 'Clinic Is Currently Closed' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Edit clinic settings' }).click();
   await page.getByRole('switch', { name: 'Open now' }).check();
   await page.getByRole('switch', { name: 'Doctor available now' }).uncheck();
   await page.getByRole('button', { name: 'Save settings' }).click();
   await expect(page.getByRole('button', { name: 'Edit clinic settings' })).toBeVisible();
-  await expect(owner.getByRole('button', { name: 'Doctor Not Available' })).toBeVisible({ timeout: 2000 });
+  await expect(owner.getByRole('button', { name: 'Doctor Not Available' })).toBeVisible();
   await owner.context().close();
 });
 

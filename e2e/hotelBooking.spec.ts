@@ -173,13 +173,13 @@ test('a one-night stay from the days the pickers open on, in a room shown with i
   await expect(noType).toBeVisible();
   await dialog.getByRole('combobox', { name: 'Select Dog Type' }).click();
   await page.getByRole('option', { name: 'Beagle' }).click();
-  await expect(noType).toBeHidden({ timeout: 1500 });
+  await expect(noType).toBeHidden();
   await add.click();
   const noCount = page.getByRole('alert').filter({ hasText: 'Enter a valid dog count.' });
-  await expect(noCount).toBeVisible({ timeout: 1500 });
+  await expect(noCount).toBeVisible();
   await expect(noType).toHaveCount(0);
   await dialog.getByLabel('Number of dogs of this type').fill('2');
-  await expect(noCount).toBeHidden({ timeout: 1500 });
+  await expect(noCount).toBeHidden();
   await add.click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('alert')).toHaveCount(0);
@@ -236,13 +236,13 @@ test('the hotel checks a guest in and out from its list of stays, the owner read
     await expectNoAxeViolations(hotelPage, "the hotel's stays");
     await guest.getByRole('button', { name: 'Check In' }).click();
     await expect(guest.getByText('Checked in')).toBeVisible();
-    await expect(page.getByText('Booking Status: Checked in')).toBeVisible({ timeout: 2000 });
+    await expect(page.getByText('Booking Status: Checked in')).toBeVisible();
 
     await guest.getByRole('button', { name: 'Check Out' }).click();
     const past = hotelPage.getByRole('region', { name: 'Past' }).getByRole('listitem', { name: /^Ana Reyes, / });
     await expect(past.getByText('Completed')).toBeVisible();
     await expect(past.getByRole('button')).toHaveCount(0);
-    await expect(page.getByText('Booking Status: Completed')).toBeVisible({ timeout: 2000 });
+    await expect(page.getByText('Booking Status: Completed')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Cancel Booking' })).toHaveCount(0);
   } finally {
     await hotelContext.close();

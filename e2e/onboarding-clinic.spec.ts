@@ -120,7 +120,7 @@ test('a clinic registers in four steps, then the card follows its review to veri
   await expect(hours).toHaveCount(twoDays.length);
   await closesAgain.getByRole('button', { name: 'PM' }).click();
   await closesAgain.getByRole('button', { name: 'OK' }).click();
-  await expect(refusal).toBeHidden({ timeout: 1500 });
+  await expect(refusal).toBeHidden();
   await expect(hours).toHaveText(lines(threePicks));
 
   // The back button closes an open picker; the form stays as filled.
@@ -233,7 +233,7 @@ test('a clinic registers in four steps, then the card follows its review to veri
 
   // The card follows the operators' verification without a new sign-in.
   await admin(backend, 'verify-clinic', email);
-  await expect(page.getByRole('region', { name: 'Account status' })).toContainText('Your Account is fully Verified', { timeout: 2000 });
+  await expect(page.getByRole('region', { name: 'Account status' })).toContainText('Your Account is fully Verified');
   await page.getByRole('button', { name: 'Sign out' }).click();
   await signIn(page, email);
   await expect(page.getByRole('region', { name: 'Account status' })).toContainText('Your Account is fully Verified');

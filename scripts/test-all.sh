@@ -11,17 +11,23 @@ rm -rf test-results && mkdir -p test-results
 failed_steps=0
 passed_steps=0
 
-echo "== type check"
-if node_modules/.bin/tsc --noEmit && node_modules/.bin/tsc --noEmit -p src/sw; then passed_steps=$((passed_steps + 1)); else failed_steps=$((failed_steps + 1)); fi
-
-echo "== lint"
-if node_modules/.bin/eslint .; then passed_steps=$((passed_steps + 1)); else failed_steps=$((failed_steps + 1)); fi
-
-echo "== format"
-if node_modules/.bin/prettier --check . --log-level warn; then passed_steps=$((passed_steps + 1)); else failed_steps=$((failed_steps + 1)); fi
-
-echo "== build"
-if node_modules/.bin/vite build --logLevel warn; then passed_steps=$((passed_steps + 1)); else failed_steps=$((failed_steps + 1)); fi
+# The checks and the build do not depend on one another: they run at once, each printed when all are done.
+declare -A steps=(
+  [type check]='node_modules/.bin/tsc --noEmit && node_modules/.bin/tsc --noEmit -p src/sw'
+  [lint]='node_modules/.bin/eslint .'
+  [format]='node_modules/.bin/prettier --check . --log-level warn'
+  [build]='node_modules/.bin/vite build --logLevel warn'
+)
+declare -A pids=()
+for step in "${!steps[@]}"; do
+  bash -c "${steps[$step]}" > "test-results/${step// /-}.log" 2>&1 &
+  pids[$step]=$!
+done
+for step in 'type check' lint format build; do
+  echo "== $step"
+  if wait "${pids[$step]}"; then passed_steps=$((passed_steps + 1)); else failed_steps=$((failed_steps + 1)); fi
+  cat "test-results/${step// /-}.log"
+done
 
 echo "== unit and integration tests"
 node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json

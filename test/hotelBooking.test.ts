@@ -13,7 +13,7 @@ import { readPetServices } from '#/app/clinic-profile/queries/petServices';
 import { type SignedUp, signedUp } from './conformance/localCloudFor';
 import { type RunningBackend, startBackend } from './support/backend';
 import { addBooking, owner as newOwner, seedClinic } from './support/marketplace';
-import { admin } from './support/verifiedClinic';
+import { admin } from './support/admin';
 
 const ZONE = 'Asia/Manila';
 const HOTEL = {

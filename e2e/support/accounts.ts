@@ -1,19 +1,14 @@
 /**
  * Accounts for browser tests, made the way the app makes them: through the
  * cloud contract against the test's backend. E-mail verification and records
- * the app may not write go through the admin CLI.
+ * the app may not write go through the admin commands.
  */
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
 import WebSocket from 'ws';
 import { createLocalCloud, memorySessionStore } from '#/app/platform/cloud/createLocalCloud';
 import type { Cloud } from '#/common/cloud';
 import { clientLocationDoc, clinicDoc, userDoc } from '#/common/records/paths';
+import { admin } from '../../test/support/admin';
 import type { RunningBackend } from '../../test/support/backend';
-
-const run = promisify(execFile);
-const ROOT = path.resolve(import.meta.dirname, '..', '..');
 
 export function cloudFor(backend: RunningBackend): Cloud {
   return createLocalCloud({
@@ -23,14 +18,7 @@ export function cloudFor(backend: RunningBackend): Cloud {
   });
 }
 
-export async function admin(backend: RunningBackend, ...args: string[]): Promise<string> {
-  const { stdout } = await run(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(ROOT, 'src', 'server', 'admin', 'cli.ts'), '--data-dir', backend.dataDir, ...args],
-    { cwd: ROOT },
-  );
-  return stdout;
-}
+export { admin };
 
 let counter = 0;
 /** A fresh address per call, so tests sharing a backend never meet. */
