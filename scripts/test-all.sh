@@ -3,10 +3,13 @@
 # Ends with one line "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/setup.sh || { echo "0 passed, 1 failed"; exit 1; }
-bash scripts/ensure-chromium.sh || { echo "0 passed, 1 failed"; exit 1; }
-export TZ="${TZ:-Asia/Manila}"
 rm -rf test-results && mkdir -p test-results
+# Debian's Chromium installs while npm installs the packages.
+bash scripts/ensure-chromium.sh > test-results/chromium.log 2>&1 &
+chromium_install=$!
+bash scripts/setup.sh || { wait "$chromium_install"; echo "0 passed, 1 failed"; exit 1; }
+wait "$chromium_install" || { cat test-results/chromium.log; echo "0 passed, 1 failed"; exit 1; }
+export TZ="${TZ:-Asia/Manila}"
 
 failed_steps=0
 passed_steps=0
