@@ -4,11 +4,11 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 rm -rf test-results && mkdir -p test-results
-# Debian's Chromium installs while npm installs the packages.
-bash scripts/ensure-chromium.sh > test-results/chromium.log 2>&1 &
-chromium_install=$!
-bash scripts/setup.sh || { wait "$chromium_install"; echo "0 passed, 1 failed"; exit 1; }
-wait "$chromium_install" || { cat test-results/chromium.log; echo "0 passed, 1 failed"; exit 1; }
+# Debian's Chromium and PostgreSQL install while npm installs the packages.
+bash scripts/ensure-test-packages.sh > test-results/packages.log 2>&1 &
+packages_install=$!
+bash scripts/setup.sh || { wait "$packages_install"; echo "0 passed, 1 failed"; exit 1; }
+wait "$packages_install" || { cat test-results/packages.log; echo "0 passed, 1 failed"; exit 1; }
 export TZ="${TZ:-Asia/Manila}"
 
 failed_steps=0
