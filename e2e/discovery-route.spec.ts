@@ -96,18 +96,16 @@ test.describe('the route map without a route service', () => {
         backend,
       }) => {
         const base = { lat: 7.1 + northKm / 1000, lng: 125.6 };
-        const name = `Routeless ${distance} Vet`;
+        // A search finds every name that holds any one of its words, in record order, and the list draws only the
+        // rows in view; this worker's backend also holds the clinics of the files before this one (many a "Vet"
+        // among them), so the owner types the one word that only this clinic's name holds.
+        const word = `Routeless${distance}${Date.now().toString(36)}`;
+        const name = `${word} Vet`;
         await seedClinics(backend, base, [{ clinicname: name, northKm }]);
         await signInOwner(page, await ownerAt(backend, base));
         await page.getByRole('button', { name: 'Search..' }).click();
-        const found = page.getByRole('list', { name: 'Search results' }).getByRole('button', { name });
-        // The search answers once per text; a clinic seeded a moment ago by another connection is searched for again.
-        await expect(async () => {
-          await page.getByRole('searchbox', { name: 'Clinic name' }).fill('');
-          await page.getByRole('searchbox', { name: 'Clinic name' }).fill(name);
-          await expect(found).toBeVisible({ timeout: 5000 });
-        }).toPass({ timeout: 30_000 });
-        await found.click();
+        await page.getByRole('searchbox', { name: 'Clinic name' }).fill(word);
+        await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name }).click();
 
         const map = page.getByRole('region', { name: 'Route to the clinic' });
         await expect(map.locator('.leaflet-overlay-pane path[stroke-dasharray]')).toHaveCount(1);
