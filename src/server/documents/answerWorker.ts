@@ -6,6 +6,7 @@
  * rules, and sends the answer's text back in pieces.
  */
 import { setPriority } from 'node:os';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { CloudError, isCloudError } from '#/common/cloud/errors';
@@ -47,9 +48,16 @@ async function answer(job: AnswerJob): Promise<void> {
 }
 
 port.on('message', (job: AnswerJob) => {
-  answer(job).catch((error: unknown) => {
-    if (!isCloudError(error)) console.error('vexa: an answer worker failed', error);
-    const failure = isCloudError(error) ? error : new CloudError('internal', 'The query could not be answered');
-    send({ id: job.id, error: { code: failure.code, message: failure.message, reason: failure.reason } });
-  });
+  // This thread's connection trusts what it holds decoded for the rest of a
+  // turn of the event loop once it has found no other connection's commit,
+  // and the next job, sent as soon as the last answer is out (or while it is
+  // still being made), reaches the thread in that same turn. Each job starts
+  // on a turn of its own, so that it sees every commit made before it was sent.
+  nextTurn()
+    .then(() => answer(job))
+    .catch((error: unknown) => {
+      if (!isCloudError(error)) console.error('vexa: an answer worker failed', error);
+      const failure = isCloudError(error) ? error : new CloudError('internal', 'The query could not be answered');
+      send({ id: job.id, error: { code: failure.code, message: failure.message, reason: failure.reason } });
+    });
 });

@@ -43,6 +43,11 @@ interface Running {
 const WORKER_MODULE = new URL('./answerWorker.ts', import.meta.url).href;
 const BOOT = `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}; register(); await import(${JSON.stringify(WORKER_MODULE)});`;
 
+/** A thread answering the jobs posted to it, one after another, with the answer's messages. */
+export function startAnswerWorker(settings: AnswerWorkerSettings): Worker {
+  return new Worker(new URL(`data:text/javascript,${encodeURIComponent(BOOT)}`), { workerData: settings });
+}
+
 const lostWorker = () => new CloudError('unavailable', 'The query could not be answered. Try again.');
 
 export class AnswerWorkers {
@@ -121,7 +126,7 @@ export class AnswerWorkers {
 
   private start(): Worker {
     this.started++;
-    const worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(BOOT)}`), { workerData: this.settings });
+    const worker = startAnswerWorker(this.settings);
     // The backend's server keeps the process alive; a worker alone does not.
     worker.unref();
     worker.on('message', (message: AnswerMessage) => {
