@@ -49,6 +49,13 @@ async function searchNames(word: string): Promise<string[]> {
   return answer.body.docs.map((doc: { data: { clinicname: string } }) => doc.data.clinicname);
 }
 
+/** The names of the clinics within 3 km of the point, as the map asks for them. */
+async function nearbyNames(point: { lat: number; lng: number }): Promise<string[]> {
+  const answer = await client.post(API.query, { query: { collectionGroup: 'vertirenary', filters: [], near: { ...point, km: 3 } } });
+  expect(answer.status).toBe(200);
+  return answer.body.docs.map((doc: { data: { clinicname: string } }) => doc.data.clinicname);
+}
+
 /** Writes the clinic record through the admin tool's own connection, as the operators' tool does. */
 const writeClinic = (id: string, clinicname: string) =>
   seedDocuments(backend, [[clinicDoc(id).path, clinicRecord(BASE, { clinicname, northKm: 1 })]]);
@@ -62,7 +69,7 @@ async function deleteClinic(id: string): Promise<void> {
   }
 }
 
-describe('a search answered beside the main thread, after another connection wrote', () => {
+describe('a search or nearby query answered beside the main thread, after another connection wrote', () => {
   it.each<[string, (round: number) => Promise<void>]>([
     [
       'finds a clinic added a moment before',
@@ -94,6 +101,19 @@ describe('a search answered beside the main thread, after another connection wro
         expect(await searchNames(word)).toEqual([`${word} Vet`]);
         await deleteClinic(id);
         expect(await searchNames(word)).toEqual([]);
+      },
+    ],
+    [
+      'finds a clinic pinned nearby a moment before, at its new place',
+      async (round) => {
+        const word = uniqueWord('moved');
+        const id = `moved${round}${counter}`;
+        const far = { lat: BASE.lat + 1, lng: BASE.lng };
+        await seedDocuments(backend, [[clinicDoc(id).path, clinicRecord(far, { clinicname: `${word} Vet`, northKm: 0 })]]);
+        expect(await nearbyNames(far)).toContain(`${word} Vet`);
+        await writeClinic(id, `${word} Vet`);
+        expect(await nearbyNames(far)).not.toContain(`${word} Vet`);
+        expect(await nearbyNames(BASE)).toContain(`${word} Vet`);
       },
     ],
   ])('%s', async (_name, round) => {
