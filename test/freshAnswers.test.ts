@@ -10,12 +10,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '#/common/cloud/httpRequests';
 import { clinicDoc } from '#/common/records/paths';
-import { clinicRecord } from '../e2e/support/discoveryClinics';
+import { clinicRecord, deleteDocuments } from '../e2e/support/discoveryClinics';
 import { type RunningBackend, startBackend } from './support/backend';
 import { seedDocuments } from './support/seedDocuments';
 import { type SignedUpClient, signedUpClient } from './support/signedUpClient';
-import { readConfig } from '#/server/config';
-import { openAdminStores } from '#/server/admin/openAdminStores';
 
 const ROUNDS = 12;
 const BASE = { lat: 7.2, lng: 125.4 };
@@ -35,39 +33,24 @@ let counter = 0;
 /** A word no other clinic's name holds. */
 const uniqueWord = (label: string) => `${label}q${Date.now().toString(36)}x${++counter}`;
 
-/** The names of the clinics the search page's query finds for the word. */
-async function searchNames(word: string): Promise<string[]> {
-  const answer = await client.post(API.query, {
-    query: {
-      collectionGroup: 'vertirenary',
-      filters: [{ field: 'valid', op: '==', value: 1 }],
-      search: { field: 'clinicname', words: [word] },
-      limit: 40,
-    },
-  });
+/** The names of the clinics a query of the clinic records finds. */
+async function clinicNames(query: object): Promise<string[]> {
+  const answer = await client.post(API.query, { query: { collectionGroup: 'vertirenary', filters: [], ...query } });
   expect(answer.status).toBe(200);
   return answer.body.docs.map((doc: { data: { clinicname: string } }) => doc.data.clinicname);
 }
 
-/** The names of the clinics within 3 km of the point, as the map asks for them. */
-async function nearbyNames(point: { lat: number; lng: number }): Promise<string[]> {
-  const answer = await client.post(API.query, { query: { collectionGroup: 'vertirenary', filters: [], near: { ...point, km: 3 } } });
-  expect(answer.status).toBe(200);
-  return answer.body.docs.map((doc: { data: { clinicname: string } }) => doc.data.clinicname);
-}
+/** As the search page asks for the word. */
+const searchNames = (word: string) =>
+  clinicNames({ filters: [{ field: 'valid', op: '==', value: 1 }], search: { field: 'clinicname', words: [word] }, limit: 40 });
+/** Within 3 km of the point, as the map asks. */
+const nearbyNames = (point: { lat: number; lng: number }) => clinicNames({ near: { ...point, km: 3 } });
 
 /** Writes the clinic record through the admin tool's own connection, as the operators' tool does. */
 const writeClinic = (id: string, clinicname: string) =>
   seedDocuments(backend, [[clinicDoc(id).path, clinicRecord(BASE, { clinicname, northKm: 1 })]]);
 
-async function deleteClinic(id: string): Promise<void> {
-  const stores = await openAdminStores(readConfig({ VEXA_DATA_DIR: backend.dataDir }));
-  try {
-    await stores.documents.commit([{ op: 'delete', path: clinicDoc(id).path }]);
-  } finally {
-    await stores.close();
-  }
-}
+const deleteClinic = (id: string) => deleteDocuments(backend, [clinicDoc(id).path]);
 
 describe('a search or nearby query answered beside the main thread, after another connection wrote', () => {
   it.each<[string, (round: number) => Promise<void>]>([
