@@ -97,6 +97,8 @@ export interface DocumentRows {
 export interface TextMatches {
   keys(): RowKey[];
   rows(): Iterable<StoredRow>;
+  /** The keys in path order, read as far as they are taken; storages that cannot leave it out. */
+  inPathOrder?(): Iterable<RowKey>;
 }
 
 /**

@@ -21,16 +21,22 @@ const PLAIN_WORD = /^[\x20-\x7e]+$/;
 
 export interface TextCandidates {
   readonly collectionId: string;
-  /** The search words in lower case, each non-empty plain ASCII. */
+  /** The search words in lower case, each non-empty plain ASCII; none for every row (an empty word is in every name). */
   readonly words: readonly string[];
+}
+
+/** The collection of a search on the field its text index holds, else null. */
+export function textIndexedCollectionOf(spec: QuerySpec): string | null {
+  if (spec.search === undefined || spec.near !== undefined) return null;
+  const collectionId = spec.collection !== undefined ? spec.collection.slice(spec.collection.lastIndexOf('/') + 1) : spec.collectionGroup!;
+  return TEXT_INDEXES[collectionId] === spec.search.field ? collectionId : null;
 }
 
 /** The indexed collection and words of a search that a trigram index can answer, else null. */
 export function textCandidatesOf(spec: QuerySpec): TextCandidates | null {
-  if (spec.search === undefined || spec.near !== undefined) return null;
-  const collectionId = spec.collection !== undefined ? spec.collection.slice(spec.collection.lastIndexOf('/') + 1) : spec.collectionGroup!;
-  if (TEXT_INDEXES[collectionId] !== spec.search.field) return null;
-  const { words } = spec.search;
+  const collectionId = textIndexedCollectionOf(spec);
+  if (collectionId === null) return null;
+  const { words } = spec.search!;
   if (words.length === 0 || !words.every((word) => PLAIN_WORD.test(word))) return null;
   return { collectionId, words: [...new Set(words.map((word) => word.toLowerCase()))] };
 }
