@@ -10,9 +10,11 @@
  *   - the backend's peak resident memory over 1,000 home loads in turn (the
  *     home's and the map's queries through the app's own client);
  *   - at 100,000 only: the search, keystroke to its results.
+ * `BENCH_ONLY=search` (or `home`) runs one part alone; `BENCH_STORE=<dir>`
+ * seeds the stores once into `<dir>/<size>` and reuses them on later runs.
  * Not a test; it stops everything it starts. Build the front end first.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
@@ -37,6 +39,9 @@ const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const HOME_LOADS = Number(process.env.BENCH_HOME_LOADS ?? 1000);
 const SEARCH_AT = Number(process.env.BENCH_SEARCH_AT ?? 100_000);
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const runs = (part: 'home' | 'search') => ONLY === undefined || ONLY.includes(part);
+const KEPT_STORES = process.env.BENCH_STORE;
 const SEARCH_TEXTS = ['happy', 'paws', 'riverside care', 'clinic 00421', 'xyz'];
 const TARGETS = { bytesKb: 400, nearYouMs: 1500, markersMs: 1500, rssGrowthMb: 50, searchP95Ms: 150 };
 /** The map's first view at the phone viewport, zoom 13 around the owner (as Leaflet reports it). */
@@ -216,13 +221,18 @@ interface SizeFigures {
 }
 
 async function measureSize(total: number, browser: Awaited<ReturnType<typeof launchChromium>>): Promise<SizeFigures> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vexa-bench-discovery-'));
+  const dataDir = KEPT_STORES ? path.join(KEPT_STORES, String(total)) : mkdtempSync(path.join(tmpdir(), 'vexa-bench-discovery-'));
+  const seeded = path.join(dataDir, 'seeded');
   let backend: RunningBackend | null = null;
   try {
     const seedStart = performance.now();
-    const written = await seedStore(dataDir, total);
+    if (!existsSync(seeded)) {
+      mkdirSync(dataDir, { recursive: true });
+      const written = await seedStore(dataDir, total);
+      writeFileSync(seeded, '');
+      console.log(`  ${total}: ${written} documents seeded in ${((performance.now() - seedStart) / 1000).toFixed(0)} s`);
+    }
     const seedSeconds = (performance.now() - seedStart) / 1000;
-    console.log(`  ${total}: ${written} documents seeded in ${seedSeconds.toFixed(0)} s`);
     backend = await startBackend({ dataDir, env: { VEXA_WEB_ROOT: WEB_ROOT, MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png' } });
     const owner = await createAccount(backend, { role: 2 });
     await pinOwner(backend, owner.uid, OWNER);
@@ -235,7 +245,7 @@ async function measureSize(total: number, browser: Awaited<ReturnType<typeof lau
       markersMs: [],
       rss: { before: 0, after: 0 },
     };
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < (runs('home') ? RUNS : 0); run++) {
       const context = await phoneContext(browser, { baseURL: backend.url });
       const page = await context.newPage();
       await atSignIn(page, owner.email, owner.password);
@@ -269,7 +279,7 @@ async function measureSize(total: number, browser: Awaited<ReturnType<typeof lau
       await again.close();
     }
 
-    if (total === SEARCH_AT) {
+    if (total === SEARCH_AT && runs('search')) {
       const context = await phoneContext(browser, { baseURL: backend.url });
       const page = await context.newPage();
       await atSignIn(page, owner.email, owner.password);
@@ -288,6 +298,7 @@ async function measureSize(total: number, browser: Awaited<ReturnType<typeof lau
       await context.close();
     }
 
+    if (!runs('home')) return figures;
     // The home's and the map's queries, one home load after another, through the app's own client.
     const cloud = localCloudFor(backend);
     await cloud.accounts.signIn(owner.email, owner.password);
@@ -312,7 +323,7 @@ async function measureSize(total: number, browser: Awaited<ReturnType<typeof lau
     return figures;
   } finally {
     await backend?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!KEPT_STORES) rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -329,29 +340,8 @@ async function main(): Promise<void> {
     `\nClinic discovery, ${NEAR_COUNT} clinics within 10 km of the owner, Chromium at 390x844, embedded backend on 127.0.0.1, ${RUNS} runs each:`,
   );
   for (const f of all) {
-    const bytes = Math.max(...f.bytesKb);
-    const near = Math.max(...f.nearYouMs);
-    const markers = Math.max(...f.markersMs);
-    const growth = f.rss.after - f.rss.before;
     console.log(`  ${f.total.toLocaleString('en-US')} clinics (seeded in ${f.seconds.seed.toFixed(0)} s):`);
-    console.log(
-      `    bytes read after "Login", map and home: median ${median(f.bytesKb).toFixed(1)} KB, most ${bytes.toFixed(1)} KB (target <= ${TARGETS.bytesKb}) ${verdict(bytes <= TARGETS.bytesKb)}`,
-    );
-    console.log(
-      `    "Login" to "Clinic Near You" drawn: median ${median(f.nearYouMs).toFixed(0)} ms, worst ${near.toFixed(0)} ms (target <= ${TARGETS.nearYouMs}) ${verdict(near <= TARGETS.nearYouMs)}`,
-    );
-    console.log(
-      `    "Login" to the last marker of the view drawn: median ${median(f.markersMs).toFixed(0)} ms, worst ${markers.toFixed(0)} ms (target <= ${TARGETS.markersMs}) ${verdict(markers <= TARGETS.markersMs)}`,
-    );
-    console.log(
-      `    backend peak RSS over ${HOME_LOADS} home loads: ${f.rss.before.toFixed(0)} -> ${f.rss.after.toFixed(0)} MB, +${growth.toFixed(1)} MB (target <= ${TARGETS.rssGrowthMb}) ${verdict(growth <= TARGETS.rssGrowthMb)}`,
-    );
-    if (f.petServices) {
-      const { kb, reviewDocuments } = f.petServices;
-      console.log(
-        `    "Pet Services", one visit: ${kb.toFixed(1)} KB read, ${reviewDocuments} review documents (target 0) ${verdict(reviewDocuments === 0)}`,
-      );
-    }
+    if (f.bytesKb.length > 0) printHome(f);
     if (f.search) {
       const sorted = [...f.search.keystrokes].sort((a, b) => a - b);
       const p95 = percentile(sorted, 95);
@@ -360,6 +350,7 @@ async function main(): Promise<void> {
       );
     }
   }
+  if (!runs('home')) return;
   const medians = (pick: (f: SizeFigures) => number[]) => all.map((f) => median(pick(f)));
   for (const [name, values] of [
     ['bytes', medians((f) => f.bytesKb)],
@@ -368,6 +359,31 @@ async function main(): Promise<void> {
   ] as const) {
     const ratio = Math.max(...values) / Math.min(...values);
     console.log(`  ${name}: largest median / smallest across the sizes ${ratio.toFixed(2)}x (target <= 1.2x) ${verdict(ratio <= 1.2)}`);
+  }
+}
+
+function printHome(f: SizeFigures): void {
+  const bytes = Math.max(...f.bytesKb);
+  const near = Math.max(...f.nearYouMs);
+  const markers = Math.max(...f.markersMs);
+  const growth = f.rss.after - f.rss.before;
+  console.log(
+    `    bytes read after "Login", map and home: median ${median(f.bytesKb).toFixed(1)} KB, most ${bytes.toFixed(1)} KB (target <= ${TARGETS.bytesKb}) ${verdict(bytes <= TARGETS.bytesKb)}`,
+  );
+  console.log(
+    `    "Login" to "Clinic Near You" drawn: median ${median(f.nearYouMs).toFixed(0)} ms, worst ${near.toFixed(0)} ms (target <= ${TARGETS.nearYouMs}) ${verdict(near <= TARGETS.nearYouMs)}`,
+  );
+  console.log(
+    `    "Login" to the last marker of the view drawn: median ${median(f.markersMs).toFixed(0)} ms, worst ${markers.toFixed(0)} ms (target <= ${TARGETS.markersMs}) ${verdict(markers <= TARGETS.markersMs)}`,
+  );
+  console.log(
+    `    backend peak RSS over ${HOME_LOADS} home loads: ${f.rss.before.toFixed(0)} -> ${f.rss.after.toFixed(0)} MB, +${growth.toFixed(1)} MB (target <= ${TARGETS.rssGrowthMb}) ${verdict(growth <= TARGETS.rssGrowthMb)}`,
+  );
+  if (f.petServices) {
+    const { kb, reviewDocuments } = f.petServices;
+    console.log(
+      `    "Pet Services", one visit: ${kb.toFixed(1)} KB read, ${reviewDocuments} review documents (target 0) ${verdict(reviewDocuments === 0)}`,
+    );
   }
 }
 

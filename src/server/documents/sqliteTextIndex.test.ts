@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { query, collectionGroup, containsWords } from '#/common/cloud/query';
+import type { RowScope } from './documentRows';
 import { createSqliteDocumentRows } from './sqliteDocumentRows';
-import { textCandidatesOf } from './textCandidates';
+import { FEW_MATCHES } from './sqliteTextIndex';
+import { type TextCandidates, textCandidatesOf } from './textCandidates';
+import { comparePaths } from './valueOrder';
 
 const clinic = (id: string, clinicname: unknown, version = 1) => ({
   path: `users/${id}/vertirenary/${id}`,
@@ -52,5 +55,37 @@ describe('the name index of clinics', () => {
     { words: ['Vet', 'vet', 'a'], narrows: true },
   ])('narrows the words $words: $narrows', ({ words, narrows }) => {
     expect(search(...words) !== null).toBe(narrows);
+  });
+
+  describe('in path order, as a page of results takes them', () => {
+    const sqlite = new Database(':memory:');
+    const rows = createSqliteDocumentRows(sqlite);
+    // More "happy" than are read and sorted, so that they are walked; ids whose byte order is not their path order.
+    const ids = ['a', 'a-b', 'a.b', 'a\u0001b', 'a\u0000', 'b', ...Array.from({ length: 2 * FEW_MATCHES }, (_, i) => `c${i}`)];
+    for (const [i, id] of ids.entries()) rows.write(clinic(id, i % 3 === 1 ? `Rare ${i}` : `Happy ${i}`));
+    rows.write({ path: 'users/a/vertirenary/a-z', version: 1, data: JSON.stringify({ clinicname: 'Happy too' }) });
+    rows.write({ path: 'users/a/vertirenary/a/x/y', version: 1, data: JSON.stringify({ clinicname: 'Happy, not its child' }) });
+    const happyWalked = search('happy')!;
+    const rare = search('rare')!;
+    const short = search('py')!;
+    const every: TextCandidates = { collectionId: 'vertirenary', words: [] };
+    const group: RowScope = { collectionId: 'vertirenary' };
+    const parent: RowScope = { parent: 'users/a/vertirenary' };
+
+    it.each([
+      { name: 'many trigram matches, walked', scope: group, candidates: happyWalked },
+      { name: 'few trigram matches, sorted', scope: group, candidates: rare },
+      { name: 'a short word', scope: group, candidates: short },
+      { name: 'every row', scope: group, candidates: every },
+      { name: 'one parent', scope: parent, candidates: happyWalked },
+    ])('$name', ({ scope, candidates }) => {
+      const matches = rows.searched!(scope, candidates);
+      const expected = matches
+        .keys()
+        .map((key) => key.path)
+        .sort(comparePaths);
+      expect(expected.length).toBeGreaterThan(0);
+      expect([...matches.inPathOrder!()].map((key) => key.path)).toEqual(expected);
+    });
   });
 });

@@ -125,9 +125,10 @@ export function textMatchRows(scope: RowScope, candidates: TextCandidates, prepa
 function fewMatchKeys(scope: RowScope, candidates: TextCandidates, prepare: Prepare): RowKey[] | null {
   if (candidates.words.length === 0 || candidates.words.some((word) => word.length < 3)) return null;
   const match = candidates.words.map(phrase).join(' OR ');
-  const found = prepare<{ n: number }>(
-    'SELECT count(*) AS n FROM (SELECT 1 FROM documents_text WHERE documents_text MATCH ? LIMIT ?)',
-  ).get(match, FEW_MATCHES + 1)!.n;
+  const found = prepare<{ n: number }>('SELECT count(*) AS n FROM (SELECT 1 FROM documents_text WHERE documents_text MATCH ? LIMIT ?)').get(
+    match,
+    FEW_MATCHES + 1,
+  )!.n;
   if (found > FEW_MATCHES) return null;
   const inScope = 'parent' in scope ? 'd.parent = ?' : 'd.collection_id = ?';
   // From the index's rows to the documents, never the other way round, so that a rare word reads only its rows.
