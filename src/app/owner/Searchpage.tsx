@@ -8,11 +8,12 @@ import Search from '@mui/icons-material/Search';
 import { useDeferredValue, useRef, useState } from 'react';
 import { searchWords } from '#/common/clinics/clinicSearch';
 import { useNavigator } from '#/app/core/navigation/Navigator';
+import { useCloud } from '#/app/core/cloud/useCloud';
 import { ClinicCard } from './ClinicCard';
 import { LoadState } from '#/app/core/ui/LoadState';
 import { VirtualList } from '#/app/core/ui/VirtualList';
 import { visuallyHidden } from '#/app/core/ui/visuallyHidden';
-import { SEARCH_COUNT_CAP, useClinicSearch } from './queries/clinicSearch';
+import { SEARCH_COUNT_CAP, searchAhead, useClinicSearch } from './queries/clinicSearch';
 
 /**
  * The search on clinic names. Nothing shows before the first keystroke; each
@@ -22,6 +23,7 @@ import { SEARCH_COUNT_CAP, useClinicSearch } from './queries/clinicSearch';
  */
 export function Searchpage() {
   const navigator = useNavigator();
+  const { db } = useCloud();
   const [text, setText] = useState('');
   // No words until the owner first types, so the page starts empty.
   const [words, setWords] = useState<readonly string[]>([]);
@@ -32,8 +34,10 @@ export function Searchpage() {
   const typed = shownWords.length > 0;
   const field = useRef<HTMLInputElement>(null);
   const changeText = (next: string) => {
+    const nextWords = searchWords(next);
+    searchAhead(db, nextWords);
     setText(next);
-    setWords(searchWords(next));
+    setWords(nextWords);
   };
 
   return (

@@ -10,6 +10,7 @@ import { invalidate } from './invalidate';
 import { useCloudRead } from './useCloudRead';
 import { useDocument } from './useDocument';
 import { useLiveQuery } from './useLiveQuery';
+import { readOnceAhead, useCountOnce, useQueryOnce } from './useQueryOnce';
 import type { CloudData } from './useSharedResource';
 
 const snapshotOf = (...ids: string[]): QuerySnapshot => {
@@ -153,5 +154,26 @@ describe('the shared data hooks', () => {
     const found: DocumentSnapshot = { id: 'a', path: 'things/a', exists: true, data: () => ({ name: 'A' }) };
     await act(() => open()[0]!.next(found as never));
     expect(lines()[0]).toContain('"id":"a"');
+  });
+
+  it('shares a query and a count read ahead with the screen that asks for them next, and reads them only once', async () => {
+    const asked: string[] = [];
+    const { cloud } = fakeCloud({
+      getQuery: async (spec: { collection: string }) => (asked.push(`query ${spec.collection}`), snapshotOf('a', 'b')),
+      count: async (spec: { collection: string }) => (asked.push(`count ${spec.collection}`), 2),
+    });
+    const things = query(collection('things'));
+    readOnceAhead(cloud.db, { query: things, count: things });
+    expect(asked).toEqual([]);
+    await show(
+      cloud,
+      <>
+        <Shows name="things" use={() => useQueryOnce(things)} />
+        <Shows name="how many" use={() => useCountOnce(things)} />
+      </>,
+    );
+    await waitForTimers();
+    expect(asked).toEqual(['query things', 'count things']);
+    expect(lines()).toEqual([expect.stringContaining('"id":"b"'), 'how many 2']);
   });
 });

@@ -1,6 +1,6 @@
-import type { QueryDocument } from '#/common/cloud/database';
+import type { DocumentDatabase, QueryDocument } from '#/common/cloud/database';
 import type { QuerySpec } from '#/common/cloud/query';
-import { readOnce } from './sharedResource';
+import { type ResourceSource, readOnce, subscribeResource } from './sharedResource';
 import { useCloud } from './useCloud';
 import { liveQueryKey } from './useLiveQuery';
 import { type CloudData, useSharedResource } from './useSharedResource';
@@ -17,11 +17,34 @@ export function queryOnceKey(spec: QuerySpec): string {
  */
 export function useQueryOnce(spec: QuerySpec | null): CloudData<readonly QueryDocument[]> {
   const { db } = useCloud();
-  return useSharedResource(db, spec && queryOnceKey(spec), spec ? readOnce(async () => (await db.getQuery(spec)).docs) : () => () => {});
+  return useSharedResource(db, spec && queryOnceKey(spec), spec ? queryOnce(db, spec) : () => () => {});
 }
 
 /** How many documents a query finds, read once as `useQueryOnce` reads; a null query reads nothing. */
 export function useCountOnce(spec: QuerySpec | null): CloudData<number> {
   const { db } = useCloud();
-  return useSharedResource(db, spec && `count ${queryOnceKey(spec)}`, spec ? readOnce(() => db.count(spec)) : () => () => {});
+  return useSharedResource(db, spec && countKey(spec), spec ? countOnce(db, spec) : () => () => {});
 }
+
+/** How long a read started ahead of its screen waits for it. */
+const AHEAD_MS = 3000;
+
+/**
+ * Starts the reads of `useQueryOnce(spec)` and `useCountOnce(count)` now,
+ * for a screen about to ask for them (the search, as soon as a key is
+ * pressed rather than once the page has drawn the new text), which then
+ * shares them.
+ */
+export function readOnceAhead(db: DocumentDatabase, reads: { readonly query?: QuerySpec; readonly count?: QuerySpec }): void {
+  const ahead = <T>(key: string, source: ResourceSource<T>) =>
+    setTimeout(
+      subscribeResource(db, key, source, () => {}),
+      AHEAD_MS,
+    );
+  if (reads.query) ahead(queryOnceKey(reads.query), queryOnce(db, reads.query));
+  if (reads.count) ahead(countKey(reads.count), countOnce(db, reads.count));
+}
+
+const countKey = (spec: QuerySpec) => `count ${queryOnceKey(spec)}`;
+const queryOnce = (db: DocumentDatabase, spec: QuerySpec) => readOnce(async () => (await db.getQuery(spec)).docs);
+const countOnce = (db: DocumentDatabase, spec: QuerySpec) => readOnce(() => db.count(spec));

@@ -4,9 +4,10 @@
  * time; and how many there are, counted up to a cap.
  */
 import { useCallback, useMemo, useState } from 'react';
-import { useCountOnce, useQueryOnce } from '#/app/core/cloud/useQueryOnce';
+import { readOnceAhead, useCountOnce, useQueryOnce } from '#/app/core/cloud/useQueryOnce';
 import type { CloudData } from '#/app/core/cloud/useSharedResource';
 import { useLastReady } from '#/app/core/hooks/useLastReady';
+import type { DocumentDatabase } from '#/common/cloud/database';
 import { type QuerySpec, containsWords, limit, query, where } from '#/common/cloud/query';
 import { searchTerms } from '#/common/clinics/clinicSearch';
 import { allClinics } from '#/common/records/paths';
@@ -29,6 +30,13 @@ export interface ClinicSearch {
   readonly pending: boolean;
   /** Reads the next page, when there is one. */
   more(): void;
+}
+
+/** Starts reading the first page and the count of the words the owner has just typed, before the page draws them. */
+export function searchAhead(db: DocumentDatabase, typedWords: readonly string[]): void {
+  const words = searchTerms(typedWords);
+  if (words.length === 0) return;
+  readOnceAhead(db, { query: clinicSearchQuery(words, SEARCH_PAGE), count: clinicSearchQuery(words, SEARCH_COUNT_CAP + 1) });
 }
 
 /** The search for the words; none (before the first keystroke) reads nothing and finds nothing. */
