@@ -69,7 +69,9 @@ export class GroupCommit {
   enqueue(writes: readonly StoreWrite[], options: CommitOptions): Promise<string[]> {
     return new Promise<string[]>((resolve, reject) => {
       this.queue.push({ writes, options, resolve, reject });
-      if (!this.flushScheduled) {
+      // While a group syncs, the commits that arrive wait to be applied
+      // together as it ends, for the next sync: one transaction, not many.
+      if (!this.flushScheduled && this.syncing.size === 0) {
         this.flushScheduled = true;
         setImmediate(() => this.flush());
       }
@@ -100,16 +102,20 @@ export class GroupCommit {
     const outcomes = group.flatMap((pending) => (pending.outcome ? [pending.outcome] : []));
     this.steps.stored(outcomes);
     if (!durable) return this.answer(group, outcomes);
-    const answered = durable.then(
-      () => this.answer(group, outcomes),
-      (error: unknown) => {
-        console.error('vexa: a group of commits could not be synced to disk', error);
-        this.steps.unsure();
-        this.refuseAll(group, error);
-      },
-    );
+    const answered: Promise<void> = durable
+      .then(
+        () => this.answer(group, outcomes),
+        (error: unknown) => {
+          console.error('vexa: a group of commits could not be synced to disk', error);
+          this.steps.unsure();
+          this.refuseAll(group, error);
+        },
+      )
+      .then(() => {
+        this.syncing.delete(answered);
+        if (this.syncing.size === 0 && !this.flushScheduled) this.flush();
+      });
     this.syncing.add(answered);
-    void answered.finally(() => this.syncing.delete(answered));
   }
 
   private answer(group: readonly PendingCommit[], outcomes: readonly CommitOutcome[]): void {

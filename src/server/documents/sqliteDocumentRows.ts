@@ -4,6 +4,7 @@ import type { WriteValue } from '#/common/cloud/values';
 import type { CommitCounters, DocumentRows, FieldEquality, RowKey, StoredRow } from './documentRows';
 import { createGeoIndex, nearbyRows } from './sqliteGeoIndex';
 import { createTextIndex, textMatchRows } from './sqliteTextIndex';
+import { WalCheckpoints } from './walCheckpoints';
 import { WalSync } from './walSync';
 import { type IndexedRow, createQueryIndexes, indexedAggregate, indexedKeys, indexedRows, jsonPathOf } from './sqliteIndexes';
 
@@ -90,17 +91,27 @@ const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 const SYNC_FULL = 2;
 
 /**
+ * Log pages after which a commit on this connection copies the log into the
+ * file itself: only when the copying thread falls far behind.
+ */
+const FALLBACK_CHECKPOINT_PAGES = 40_000;
+
+/**
  * On a file in WAL mode that syncs every commit, the document commits leave
  * their sync to `WalSync`, off this thread: SQLite commits without syncing
  * (its other writes still sync as before) and the commit's callers hear back
- * once the log is on disk, as durable as SQLite's own sync.
+ * once the log is on disk, as durable as SQLite's own sync. The log is
+ * copied back into the file off this thread too (`WalCheckpoints`).
  */
 function deferredLogSync(sqlite: Database.Database) {
   const journal = sqlite.pragma('journal_mode', { simple: true });
   const level = sqlite.pragma('synchronous', { simple: true }) as number;
   if (sqlite.memory || journal !== 'wal' || level < SYNC_FULL) return null;
+  sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
   return {
     log: new WalSync(`${sqlite.name}-wal`),
+    checkpoints: new WalCheckpoints(sqlite.name),
+    copyTail: sqlite.prepare('PRAGMA wal_checkpoint(PASSIVE)'),
     unsynced: sqlite.prepare('PRAGMA synchronous = NORMAL'),
     synced: sqlite.prepare(`PRAGMA synchronous = ${level}`),
   };
@@ -138,6 +149,8 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
   // Nested calls of a better-sqlite3 transaction run as savepoints.
   const transaction = sqlite.transaction((work: () => unknown) => work());
   const deferredSync = deferredLogSync(sqlite);
+  /** Rows the running transaction wrote, for the log's copying. */
+  let rowsWritten = 0;
 
   function scanStatement<R = StoredRow>(sql: string): Database.Statement<unknown[], R> {
     let statement = scanStatements.get(sql) as Database.Statement<unknown[], R> | undefined;
@@ -167,6 +180,7 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
       return scanStatement(sql).iterate(...params);
     },
     write(row, stored) {
+      rowsWritten++;
       const parent = parentOf(row.path);
       if (stored !== false && replace.run(row.version, row.data, parent, row.path).changes > 0) return;
       insert.run(row.path, parent, parent.slice(parent.lastIndexOf('/') + 1), row.version, row.data);
@@ -183,15 +197,28 @@ export function createSqliteDocumentRows(sqlite: Database.Database): DocumentRow
     writtenSince: (version) => writtenSince.all(Number(version)),
     inTransaction(work) {
       if (!deferredSync) return void transaction.immediate(work);
+      if (deferredSync.checkpoints.takeTail()) {
+        try {
+          deferredSync.copyTail.get();
+        } catch (error) {
+          // Copied with the next round; the log holds it durably meanwhile.
+          console.error('vexa: the end of the database log could not be copied into its file', (error as Error).message);
+        }
+      }
       deferredSync.unsynced.run();
       try {
         transaction.immediate(work);
       } finally {
         deferredSync.synced.run();
       }
+      deferredSync.checkpoints.written(rowsWritten);
+      rowsWritten = 0;
       return deferredSync.log.synced();
     },
-    close: () => deferredSync?.log.close(),
+    close() {
+      deferredSync?.checkpoints.close();
+      deferredSync?.log.close();
+    },
     inSavepoint: <T>(work: () => T) => transaction(work) as T,
     isOpen: () => sqlite.open,
     writtenElsewhere() {
