@@ -101,7 +101,8 @@ export class WalCheckpoints {
     worker.on('message', (message: { caughtUp?: boolean; error?: string }) => {
       this.tail = message.caughtUp === true;
       // Copied next time: what is in the log is durable meanwhile.
-      if (message.error !== undefined && !this.closed) console.error('vexa: the database log could not be copied into its file', message.error);
+      if (message.error !== undefined && !this.closed)
+        console.error('vexa: the database log could not be copied into its file', message.error);
       this.ended();
     });
     worker.once('error', (error) => {
