@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { StoreWrite } from '../context';
 import { GroupCommit } from './groupCommit';
 
@@ -56,6 +56,7 @@ describe('group commit', () => {
   });
 
   it('still applies the waiting commits when the group before them could not be synced', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { groups, transactions, syncs, heard, commit } = syncedByHand();
     void commit('a/1');
     await turn();
@@ -68,5 +69,6 @@ describe('group commit', () => {
     syncs[1]!.resolve();
     await groups.settled();
     expect(heard).toEqual(['a/1: The database could not store the writes', 'a/2']);
+    vi.restoreAllMocks();
   });
 });

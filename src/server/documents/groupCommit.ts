@@ -2,9 +2,12 @@
  * Commits that arrive together are applied in one transaction (one sync to
  * disk), each so that a refused commit leaves the others untouched (a
  * savepoint where it could fail part-way); callers hear back only once the
- * transaction is durable. When the storage syncs off this thread, the next
- * group is applied while the disk syncs the one before; groups are answered
- * in the order they were applied.
+ * transaction is durable. When the storage syncs off this thread, the
+ * commits that arrive while a group syncs are applied together as it ends,
+ * for the next sync: with many writers at once, one transaction each sync
+ * rather than one each turn of the event loop, whose commit costs the thread
+ * more than the sync costs the disk. Groups are answered in the order they
+ * were applied.
  */
 import { CloudError, isCloudError } from '#/common/cloud/errors';
 import type { CommitOptions, StoreWrite } from '../context';
@@ -111,7 +114,7 @@ export class GroupCommit {
           this.refuseAll(group, error);
         },
       )
-      .then(() => {
+      .finally(() => {
         this.syncing.delete(answered);
         if (this.syncing.size === 0 && !this.flushScheduled) this.flush();
       });
