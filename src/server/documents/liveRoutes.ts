@@ -23,6 +23,13 @@ const SESSION_RECHECK_MS = 10_000;
 /** The close code of a socket whose session ended (signed out, expired, account deleted or disabled). */
 export const SESSION_ENDED_CLOSE = 4001;
 
+/** Sockets corked by the work in hand, all uncorked together once it pauses. */
+const gathered: LiveSocket[] = [];
+
+function uncorkGathered(): void {
+  for (const live of gathered.splice(0)) live.uncork();
+}
+
 class LiveSocket {
   caller: Caller | null = null;
   /** The account this socket is counted for, if any. */
@@ -58,16 +65,30 @@ class LiveSocket {
     if (this.corked) return;
     this.corked = true;
     this.connection.cork();
-    process.nextTick(() => {
-      this.corked = false;
-      this.connection.uncork();
-    });
+    if (gathered.length === 0) process.nextTick(uncorkGathered);
+    gathered.push(this);
+  }
+
+  uncork(): void {
+    this.corked = false;
+    this.connection.uncork();
   }
 
   send(text: string | Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     this.gather();
     this.socket.send(text, { binary: false });
+  }
+
+  /**
+   * A message framed once for every socket it goes to, written as it is.
+   * Nothing else is ever part-way through a frame here: without per-message
+   * deflate, the socket's own sends write each message whole at once.
+   */
+  sendFrame(frame: Buffer): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.gather();
+    this.connection.write(frame);
   }
 
   /** One text message in fragments, so that a large part shared by many sockets is never copied for each. */
