@@ -39,6 +39,8 @@ type Shared = SharedResult<LiveSubscription>;
 /** What the subscriber held before: versions only (after a reconnect), or full entries. */
 type Held = ReadonlyMap<string, { readonly version: number; readonly text?: string }>;
 
+const NOTHING_HELD: Held = new Map();
+
 /** A changed document as one caller sees it, or null when it sees nothing of it. */
 type SeenBy = (caller: Caller | null, change: AppliedChange) => Promise<ResultEntry | null>;
 
@@ -117,7 +119,7 @@ export class LiveHub {
     // Queued after the commits already announced, so they reach every existing result first.
     return this.inTurn(async () => {
       const sub = new LiveSubscription(subscriber, id, target);
-      const held: Held = new Map([...known].map(([path, version]) => [path, { version }]));
+      const held: Held = known.size === 0 ? NOTHING_HELD : new Map([...known].map(([path, version]) => [path, { version }]));
       await this.join(sub, await this.sharedFor(sub), held, true);
       return sub;
     });

@@ -229,13 +229,22 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
   async function sessionHolds(live: LiveSocket): Promise<boolean> {
     if (live.token === null || live.caller === null) return true;
     const now = await ctx.accounts.resolveSession(live.token);
-    if (now !== null && now.uid === live.caller.uid && now.emailVerified === live.caller.emailVerified) return true;
+    if (isCaller(live, now)) return true;
     await setCaller(live, now);
     await reevaluateAll(live);
     if (now !== null) return true;
     live.closed = true;
     live.close(SESSION_ENDED_CLOSE, 'The session has ended');
     return false;
+  }
+
+  function isCaller(live: LiveSocket, now: Caller | null | undefined): boolean {
+    return now != null && now.uid === live.caller?.uid && now.emailVerified === live.caller.emailVerified;
+  }
+
+  /** Whether the socket's session, as resolved a moment ago, is still its caller's: nothing to ask again. */
+  function sessionJustHeld(live: LiveSocket): boolean {
+    return live.token === null || live.caller === null || isCaller(live, ctx.accounts.cachedSession?.(live.token));
   }
 
   function recheckSession(live: LiveSocket): void {
@@ -259,7 +268,7 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
   });
 
   async function handle(live: LiveSocket, message: ReadClientMessage): Promise<void> {
-    if (message.type !== 'auth' && !(await sessionHolds(live))) return;
+    if (message.type !== 'auth' && !sessionJustHeld(live) && !(await sessionHolds(live))) return;
     switch (message.type) {
       case 'auth': {
         const caller = message.token === null ? null : await ctx.accounts.resolveSession(message.token);
