@@ -13,6 +13,7 @@ import type { Caller, ServerContext } from '../context';
 import type { HeldCounts } from '../limits/HeldCounts';
 import { LiveHub, type LiveSubscription, type LiveTargetSpec } from './liveHub';
 import { errorText } from './liveMessages';
+import { textFrame } from './webSocketFrame';
 
 /** Largest client message accepted, in bytes. */
 const MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -75,15 +76,14 @@ class LiveSocket {
   }
 
   send(text: string | Buffer): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
-    this.gather();
-    this.socket.send(text, { binary: false });
+    this.sendFrame(textFrame(typeof text === 'string' ? Buffer.from(text) : text));
   }
 
   /**
-   * A message framed once for every socket it goes to, written as it is.
-   * Nothing else is ever part-way through a frame here: without per-message
-   * deflate, the socket's own sends write each message whole at once.
+   * A message framed once for every socket it goes to, written as it is:
+   * one buffer, one write. Nothing else is ever part-way through a frame
+   * here: without per-message deflate, the socket's own sends (fragments,
+   * the closing frame) write each frame whole at once.
    */
   sendFrame(frame: Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
