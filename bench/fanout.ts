@@ -229,6 +229,8 @@ async function main(): Promise<void> {
   }
 
   const med = (key: string) => median(rounds.map((r) => r[key]!));
+  /** The median of the rounds' ratios of the backend's figure to the bare server's. */
+  const ratio = (key: string, bareKey: string) => `${median(rounds.map((r) => r[key]! / r[bareKey]!)).toFixed(2)}×`;
   const span = (key: string, format: (n: number) => string) =>
     `${format(Math.min(...rounds.map((r) => r[key]!)))}–${format(Math.max(...rounds.map((r) => r[key]!)))}`;
   const kb = (n: number) => `${n.toFixed(1)} KB`;
@@ -241,11 +243,11 @@ async function main(): Promise<void> {
   );
   console.log(
     [
-      '| measure | backend, median of rounds (range) | bare `ws` server, same rounds | target | |',
-      '|---|---|---|---|---|',
-      `| one write to a live document seen by ${count(FANOUT_SUBSCRIBERS)} subscribers, from sending the write | p50 ${ms(med('p50'))}, p99 ${ms(med('p99'))} (p99 ${span('p99', ms)})${late > 0 ? `; ${late} writes not seen by all within 5 s` : ''} | p50 ${ms(med('bareP50'))}, p99 ${ms(med('bareP99'))} | p99 ≤ ${TARGETS.deliveryP99Ms} ms | ${verdict(med('p99') <= TARGETS.deliveryP99Ms && late === 0)} |`,
-      `| ${count(CROWD_SOCKETS)} sockets opened at once, each following the document: the last first snapshot | ${seconds(med('crowdMs'))} (${span('crowdMs', seconds)}) | ${seconds(med('bareCrowdMs'))} | ≤ ${TARGETS.crowdSlowestMs / 1000} s | ${verdict(med('crowdMs') <= TARGETS.crowdSlowestMs)} |`,
-      `| server memory per idle socket (resident memory grown over those ${count(CROWD_SOCKETS)}, ${SETTLE_MS / 1000} s after the last snapshot) | ${kb(med('crowdKb'))} (${span('crowdKb', kb)}) | ${kb(med('bareCrowdKb'))} | ≤ ${TARGETS.idleSocketKb} KB | ${verdict(med('crowdKb') <= TARGETS.idleSocketKb)} |`,
+      "| measure | backend, median of rounds (range) | bare `ws` server, same rounds | ratio to the bare server (median of the rounds' ratios) | target | |",
+      '|---|---|---|---|---|---|',
+      `| one write to a live document seen by ${count(FANOUT_SUBSCRIBERS)} subscribers, from sending the write | p50 ${ms(med('p50'))}, p99 ${ms(med('p99'))} (p99 ${span('p99', ms)})${late > 0 ? `; ${late} writes not seen by all within 5 s` : ''} | p50 ${ms(med('bareP50'))}, p99 ${ms(med('bareP99'))} (p99 ${span('bareP99', ms)}) | p99 ${ratio('p99', 'bareP99')} | p99 ≤ ${TARGETS.deliveryP99Ms} ms | ${verdict(med('p99') <= TARGETS.deliveryP99Ms && late === 0)} |`,
+      `| ${count(CROWD_SOCKETS)} sockets opened at once, each following the document: the last first snapshot | ${seconds(med('crowdMs'))} (${span('crowdMs', seconds)}) | ${seconds(med('bareCrowdMs'))} (${span('bareCrowdMs', seconds)}) | ${ratio('crowdMs', 'bareCrowdMs')} | ≤ ${TARGETS.crowdSlowestMs / 1000} s | ${verdict(med('crowdMs') <= TARGETS.crowdSlowestMs)} |`,
+      `| server memory per idle socket (resident memory grown over those ${count(CROWD_SOCKETS)}, ${SETTLE_MS / 1000} s after the last snapshot) | ${kb(med('crowdKb'))} (${span('crowdKb', kb)}) | ${kb(med('bareCrowdKb'))} | | ≤ ${TARGETS.idleSocketKb} KB | ${verdict(med('crowdKb') <= TARGETS.idleSocketKb)} |`,
     ].join('\n'),
   );
 }

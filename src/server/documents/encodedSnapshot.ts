@@ -6,6 +6,7 @@
  */
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
+import { frameHeadLength, textFrame } from './webSocketFrame';
 
 const gzipAsync = promisify(gzip);
 
@@ -18,8 +19,14 @@ export const COMPRESSED_SNAPSHOT_BYTES = 64 * 1024;
 const BETWEEN = Buffer.from('],"order":');
 const END = Buffer.from('}');
 
+/** The message for one subscription id: its whole WebSocket frame, and the text within it. */
+interface Encoded {
+  readonly frame: Buffer;
+  readonly text: Buffer;
+}
+
 export class EncodedSnapshot {
-  private readonly texts = new Map<number, Buffer>();
+  private readonly encoded = new Map<number, Encoded>();
   private gzipped: Promise<Buffer> | undefined;
 
   constructor(
@@ -35,9 +42,21 @@ export class EncodedSnapshot {
 
   /** The whole message for subscription `id`, built once for each id. */
   textFor(id: number): Buffer {
-    let text = this.texts.get(id);
-    if (!text) this.texts.set(id, (text = Buffer.concat(this.partsFor(id))));
-    return text;
+    return this.encodedFor(id).text;
+  }
+
+  /** The message for subscription `id` as one WebSocket text frame, built once for each id. */
+  frameFor(id: number): Buffer {
+    return this.encodedFor(id).frame;
+  }
+
+  private encodedFor(id: number): Encoded {
+    let encoded = this.encoded.get(id);
+    if (!encoded) {
+      const frame = textFrame(Buffer.concat(this.partsFor(id)));
+      this.encoded.set(id, (encoded = { frame, text: frame.subarray(frameHeadLength(frame)) }));
+    }
+    return encoded;
   }
 
   /** The message for subscription `id` in parts, so that a large result is not copied for each id. */

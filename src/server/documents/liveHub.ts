@@ -39,6 +39,8 @@ type Shared = SharedResult<LiveSubscription>;
 /** What the subscriber held before: versions only (after a reconnect), or full entries. */
 type Held = ReadonlyMap<string, { readonly version: number; readonly text?: string }>;
 
+const NOTHING_HELD: Held = new Map();
+
 /** A changed document as one caller sees it, or null when it sees nothing of it. */
 type SeenBy = (caller: Caller | null, change: AppliedChange) => Promise<ResultEntry | null>;
 
@@ -117,7 +119,7 @@ export class LiveHub {
     // Queued after the commits already announced, so they reach every existing result first.
     return this.inTurn(async () => {
       const sub = new LiveSubscription(subscriber, id, target);
-      const held: Held = new Map([...known].map(([path, version]) => [path, { version }]));
+      const held: Held = known.size === 0 ? NOTHING_HELD : new Map([...known].map(([path, version]) => [path, { version }]));
       await this.join(sub, await this.sharedFor(sub), held, true);
       return sub;
     });
@@ -229,16 +231,21 @@ export class LiveHub {
 
   /**
    * Sends one snapshot to one member: as text, or a large one compressed to
-   * a socket that can inflate it and in parts to any other.
+   * a socket that can inflate it and in parts to any other. Only the
+   * compressed form may have to wait: it is compressed once, for all.
    */
-  private async deliver(sub: LiveSubscription, snapshot: EncodedSnapshot): Promise<void> {
+  private deliver(sub: LiveSubscription, snapshot: EncodedSnapshot): Promise<void> | undefined {
     const { subscriber } = sub;
-    if (!snapshot.large) subscriber.send(snapshot.textFor(sub.id));
-    else if (subscriber.gzipSnapshots && subscriber.sendBinary) {
-      const parts = await snapshot.compressedFor(sub.id);
-      if (sub.active) subscriber.sendBinary(parts);
+    if (!snapshot.large) {
+      if (subscriber.sendFrame) subscriber.sendFrame(snapshot.frameFor(sub.id));
+      else subscriber.send(snapshot.textFor(sub.id));
+    } else if (subscriber.gzipSnapshots && subscriber.sendBinary) {
+      return snapshot.compressedFor(sub.id).then((parts) => {
+        if (sub.active) subscriber.sendBinary!(parts);
+      });
     } else if (subscriber.sendParts) subscriber.sendParts(snapshot.partsFor(sub.id));
     else subscriber.send(snapshot.textFor(sub.id));
+    return undefined;
   }
 
   /** One change of a shared result, encoded once, to every member in turn. */
@@ -247,7 +254,9 @@ export class LiveHub {
     for (const member of group.members) {
       if (slices.spent) await slices.next();
       // A member that left while the event loop had its turn hears nothing more.
-      if (member.active && member.group === group) await this.deliver(member, snapshot);
+      if (!member.active || member.group !== group) continue;
+      const sending = this.deliver(member, snapshot);
+      if (sending) await sending;
     }
   }
 

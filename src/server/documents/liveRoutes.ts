@@ -13,6 +13,7 @@ import type { Caller, ServerContext } from '../context';
 import type { HeldCounts } from '../limits/HeldCounts';
 import { LiveHub, type LiveSubscription, type LiveTargetSpec } from './liveHub';
 import { errorText } from './liveMessages';
+import { textFrame } from './webSocketFrame';
 
 /** Largest client message accepted, in bytes. */
 const MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -22,6 +23,13 @@ const NO_ID = 0;
 const SESSION_RECHECK_MS = 10_000;
 /** The close code of a socket whose session ended (signed out, expired, account deleted or disabled). */
 export const SESSION_ENDED_CLOSE = 4001;
+
+/** Sockets corked by the work in hand, all uncorked together once it pauses. */
+const gathered: LiveSocket[] = [];
+
+function uncorkGathered(): void {
+  for (const live of gathered.splice(0)) live.uncork();
+}
 
 class LiveSocket {
   caller: Caller | null = null;
@@ -58,16 +66,29 @@ class LiveSocket {
     if (this.corked) return;
     this.corked = true;
     this.connection.cork();
-    process.nextTick(() => {
-      this.corked = false;
-      this.connection.uncork();
-    });
+    if (gathered.length === 0) process.nextTick(uncorkGathered);
+    gathered.push(this);
+  }
+
+  uncork(): void {
+    this.corked = false;
+    this.connection.uncork();
   }
 
   send(text: string | Buffer): void {
+    this.sendFrame(textFrame(typeof text === 'string' ? Buffer.from(text) : text));
+  }
+
+  /**
+   * A message framed once for every socket it goes to, written as it is:
+   * one buffer, one write. Nothing else is ever part-way through a frame
+   * here: without per-message deflate, the socket's own sends (fragments,
+   * the closing frame) write each frame whole at once.
+   */
+  sendFrame(frame: Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     this.gather();
-    this.socket.send(text, { binary: false });
+    this.connection.write(frame);
   }
 
   /** One text message in fragments, so that a large part shared by many sockets is never copied for each. */
@@ -208,13 +229,22 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
   async function sessionHolds(live: LiveSocket): Promise<boolean> {
     if (live.token === null || live.caller === null) return true;
     const now = await ctx.accounts.resolveSession(live.token);
-    if (now !== null && now.uid === live.caller.uid && now.emailVerified === live.caller.emailVerified) return true;
+    if (isCaller(live, now)) return true;
     await setCaller(live, now);
     await reevaluateAll(live);
     if (now !== null) return true;
     live.closed = true;
     live.close(SESSION_ENDED_CLOSE, 'The session has ended');
     return false;
+  }
+
+  function isCaller(live: LiveSocket, now: Caller | null | undefined): boolean {
+    return now != null && now.uid === live.caller?.uid && now.emailVerified === live.caller.emailVerified;
+  }
+
+  /** Whether the socket's session, as resolved a moment ago, is still its caller's: nothing to ask again. */
+  function sessionJustHeld(live: LiveSocket): boolean {
+    return live.token === null || live.caller === null || isCaller(live, ctx.accounts.cachedSession?.(live.token));
   }
 
   function recheckSession(live: LiveSocket): void {
@@ -238,7 +268,7 @@ export const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, opti
   });
 
   async function handle(live: LiveSocket, message: ReadClientMessage): Promise<void> {
-    if (message.type !== 'auth' && !(await sessionHolds(live))) return;
+    if (message.type !== 'auth' && !sessionJustHeld(live) && !(await sessionHolds(live))) return;
     switch (message.type) {
       case 'auth': {
         const caller = message.token === null ? null : await ctx.accounts.resolveSession(message.token);

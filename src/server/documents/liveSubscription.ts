@@ -11,6 +11,11 @@ export interface LiveSubscriber {
   readonly caller: Caller | null;
   /** Sends one text message; a buffer holds it as UTF-8 and goes out as it is. */
   send(text: string | Buffer): void;
+  /**
+   * Sends one text message already framed for the WebSocket (see
+   * `textFrame`), so that a message sent to many sockets is framed once.
+   */
+  sendFrame?(frame: Buffer): void;
   /** Sends one text message made of these parts, in order, without joining them first. */
   sendParts?(parts: readonly Buffer[]): void;
   /** Whether the socket asked for large snapshots compressed (see `LIVE_GZIP_SNAPSHOTS`). */
