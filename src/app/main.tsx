@@ -23,7 +23,7 @@ import { forgetAtSignOut, signOut } from '#/app/core/signin/signOut';
 import { appLink } from '#/common/messaging/noticeAlert';
 import { onAlertTapped } from '#/app/platform/alerts/onAlertTapped';
 import { browserDevicePush } from '#/app/platform/push/browserDevicePush';
-import { endPushAtSignOut, keepPushRegistered } from '#/app/notifications';
+import { endPushAtSignOut, keepPushRegistered } from '#/app/notifications/pushOnThisDevice';
 import { followAccountNotices } from '#/app/messaging/noticeAlerts';
 import { addressOf } from '#/app/core/navigation/addresses';
 import { MyApp } from './MyApp';

@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { flushSync } from 'react-dom';
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useCloud } from '#/app/core/cloud/useCloud';
 import { FormKey } from '#/app/core/forms/FormKey';
@@ -26,6 +25,9 @@ import { STORED_EMAIL, STORED_PASSWORD } from './storedCredentials';
 import { errorText } from '#/app/core/errors/errorText';
 import { isConnectionLost } from '#/app/core/errors/connectionLost';
 
+/** How long the screen waits for the kept sign-in before it shows the form all the same. */
+const KEPT_SIGN_IN_WAIT_MS = 1500;
+
 /**
  * The sign-in screen: e-mail and password, and automatic sign-in with the
  * credentials kept from the last one. A signed-in account lands on its home,
@@ -42,6 +44,8 @@ export function GloballoginController({ landing }: { landing?: string }) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const [autoSignIn, setAutoSignIn] = useState(false);
+  // The form is drawn once the kept sign-in has been looked for: a returning account goes straight to its home.
+  const [keptLookedFor, setKeptLookedFor] = useState(false);
   const passwordField = useRef<HTMLInputElement>(null);
   const autologinStarted = useRef(false);
 
@@ -57,7 +61,8 @@ export function GloballoginController({ landing }: { landing?: string }) {
   /** `automatic`: the sign-in with the kept credentials, which goes on offline with a kept session. */
   const loginuser = async (emailText: string, passwordText: string, automatic = false) => {
     setBusy(true);
-    if (!form.validate()) {
+    // The kept credentials were checked as they were read; the fields are not drawn while they are tried.
+    if (!automatic && !form.validate()) {
       setBusy(false);
       return;
     }
@@ -97,19 +102,22 @@ export function GloballoginController({ landing }: { landing?: string }) {
   const autologin = async () => {
     let storedEmail = '';
     let storedPassword = '';
+    // A store slow to answer does not keep the form away.
+    const deadline = setTimeout(() => setKeptLookedFor(true), KEPT_SIGN_IN_WAIT_MS);
     try {
       storedEmail = (await credentials.read(STORED_EMAIL)) ?? '';
       storedPassword = (await credentials.read(STORED_PASSWORD)) ?? '';
     } catch {
-      return;
+      storedEmail = '';
+    } finally {
+      clearTimeout(deadline);
+      setKeptLookedFor(true);
     }
     if (storedEmail === '' || storedPassword === '') return;
-    // The form check reads the field texts, so they must be drawn before the attempt starts.
-    flushSync(() => {
-      setEmail(storedEmail);
-      setPassword(storedPassword);
-      setAutoSignIn(true);
-    });
+    // A failed attempt leaves the form filled with what was kept.
+    setEmail(storedEmail);
+    setPassword(storedPassword);
+    setAutoSignIn(true);
     try {
       await loginuser(storedEmail, storedPassword, true);
     } finally {
@@ -135,19 +143,17 @@ export function GloballoginController({ landing }: { landing?: string }) {
     }
   };
 
+  if (!keptLookedFor) return <Box component="main" sx={{ minHeight: '100dvh' }} />;
+  if (autoSignIn) {
+    return (
+      <Box component="main" sx={{ display: 'flex', minHeight: '100dvh', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Signing in" />
+      </Box>
+    );
+  }
   return (
     <Box component="main" sx={{ minHeight: '100dvh' }}>
-      {autoSignIn && (
-        <Box sx={{ display: 'flex', minHeight: '100dvh', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Signing in" />
-        </Box>
-      )}
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
-        sx={{ display: autoSignIn ? 'none' : 'block', px: 3, pt: 6, pb: 4, maxWidth: 480, mx: 'auto' }}
-      >
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ px: 3, pt: 6, pb: 4, maxWidth: 480, mx: 'auto' }}>
         <Typography component="h1" sx={{ fontSize: 25, fontWeight: 700, color: 'primary.main' }}>
           Let&apos;s Sign you in.
         </Typography>
