@@ -1,22 +1,25 @@
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { SnackbarProvider } from 'notistack';
-import type { ReactNode } from 'react';
-import { MESSAGE_BAR_CONTAINER } from './keepMessageBarClear';
+import { type ComponentType, type ReactNode, Suspense, lazy } from 'react';
 
-/**
- * Shows the message bars, one at a time at the bottom of the screen. A bar takes no taps: a tap goes to
- * what lies beneath, and the bar lasts its 4 seconds whatever is tapped or whether the window has the focus.
- */
+// The bars' code comes after the first screen's: a bar asked for before it is in waits for it. Code that
+// could not be fetched leaves the app without bars rather than without its screens.
+const MessageBars = lazy<ComponentType>(() =>
+  import('./MessageBars').then(
+    (module) => ({ default: module.MessageBars }),
+    (error: unknown) => {
+      console.warn('The message bars could not be loaded:', error instanceof Error ? error.message : String(error));
+      return { default: () => null };
+    },
+  ),
+);
+
+/** Shows the message bars (see `snackbar`) over the app. */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   return (
-    <SnackbarProvider
-      maxSnack={1}
-      autoHideDuration={4000}
-      disableWindowBlurListener
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <GlobalStyles styles={{ [`.${MESSAGE_BAR_CONTAINER}, .${MESSAGE_BAR_CONTAINER} *`]: { pointerEvents: 'none !important' } }} />
+    <>
       {children}
-    </SnackbarProvider>
+      <Suspense fallback={null}>
+        <MessageBars />
+      </Suspense>
+    </>
   );
 }

@@ -1,8 +1,24 @@
-import { type SnackbarKey, closeSnackbar, enqueueSnackbar } from 'notistack';
+import type { SnackbarKey, closeSnackbar, enqueueSnackbar } from 'notistack';
 import { keepMessageBarClear } from './keepMessageBarClear';
+
+/** What shows and takes away the bars, once they are drawn. */
+export interface Bars {
+  enqueueSnackbar: typeof enqueueSnackbar;
+  closeSnackbar: typeof closeSnackbar;
+}
+
+let shown: (bars: Bars) => void = () => {};
+/** Every bar waits for this, in the order asked, so a bar taken away before it is drawn never shows. */
+const barsDrawn = new Promise<Bars>((resolve) => (shown = resolve));
+
+/** The bars are drawn (by `MessageBars`): those asked for until now follow, in turn. */
+export function barsShown(bars: Bars): void {
+  shown(bars);
+}
 
 /** The bars shown or waiting, by the field they are about. */
 const barsAbout = new Map<string, Set<SnackbarKey>>();
+let lastKey = 0;
 
 function forget(field: string, key: SnackbarKey): void {
   const keys = barsAbout.get(field);
@@ -16,12 +32,16 @@ function forget(field: string, key: SnackbarKey): void {
  */
 export function snackbar(text: string, options: { about?: string } = {}): void {
   const { about } = options;
-  const key = enqueueSnackbar(text, {
-    autoHideDuration: 4000,
-    onExited: about === undefined ? undefined : (_node, shown) => forget(about, shown),
-  });
+  const key = `bar-${++lastKey}`;
   if (about !== undefined) barsAbout.set(about, (barsAbout.get(about) ?? new Set()).add(key));
-  keepMessageBarClear();
+  void barsDrawn.then((bars) => {
+    bars.enqueueSnackbar(text, {
+      key,
+      autoHideDuration: 4000,
+      onExited: about === undefined ? undefined : (_node, shown) => forget(about, shown),
+    });
+    keepMessageBarClear();
+  });
 }
 
 /** The field changed: its bars, shown or still waiting their turn, no longer hold and are taken away. */
@@ -29,5 +49,7 @@ export function dropBarsAbout(field: string): void {
   const keys = barsAbout.get(field);
   if (!keys) return;
   barsAbout.delete(field);
-  for (const key of keys) closeSnackbar(key);
+  void barsDrawn.then((bars) => {
+    for (const key of keys) bars.closeSnackbar(key);
+  });
 }
