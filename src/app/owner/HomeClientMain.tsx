@@ -28,6 +28,24 @@ const BAR_HEIGHT = 75;
 /** The part of the bar above its top edge: the band with the raised button, laid over the page. */
 const BAND_HEIGHT = 18;
 
+/**
+ * Starts fetching each page's code in an idle moment of its own, one page
+ * after another, so that no one moment runs long; answers a function that
+ * stops the pages not yet started.
+ */
+function preloadInTurn(pages: readonly { preload(): void }[]): () => void {
+  let cancel = () => {};
+  const from = (index: number) => {
+    if (index < pages.length)
+      cancel = whenIdle(() => {
+        pages[index]!.preload();
+        from(index + 1);
+      });
+  };
+  from(0);
+  return () => cancel();
+}
+
 /** The tabs in the bar's order, each with the name its address gives it. */
 const TABS: readonly (CurvedNavigationItem & { tab: OwnerTab })[] = [
   { label: 'Home', icon: <Home />, tab: 'home' },
@@ -60,7 +78,7 @@ export function HomeClientMain({ tab = 'map' }: { tab?: OwnerTab }) {
   const [index, setIndex] = useTabIndex(TABS, tab);
   const onMap = index === MAP_TAB;
   useScreenAddress('HomeClientMain', { tab: TABS[index]!.tab });
-  useEffect(() => whenIdle(() => OTHER_TABS.forEach((tab) => tab.preload())), []);
+  useEffect(() => preloadInTurn(OTHER_TABS), []);
   return (
     <TabShell
       index={index}
