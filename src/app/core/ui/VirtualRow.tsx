@@ -33,8 +33,10 @@ export function VirtualRow<T>({ items, keyOf, render, label, estimatedWidth = 31
     paddingStart: PADDING_X,
     paddingEnd: PADDING_X,
     overscan: 3,
+    // Sizes come from the resize observer, after the browser's own layout: a card drawn is given the estimate
+    // until then, and reading its box at once would lay the page out in the middle of drawing the row.
     // A covered screen's cards measure 0; keeping the estimate stops a hidden row from drawing every card.
-    measureElement: (element) => element.getBoundingClientRect().width || estimatedWidth,
+    measureElement: (_element, entry) => Math.round(entry?.borderBoxSize[0]?.inlineSize ?? 0) || estimatedWidth,
   });
 
   return (
