@@ -151,6 +151,13 @@ export default function VexaMapView({
   const region = useRef<HTMLDivElement>(null);
   const onDrawn = useCallback((count: number) => region.current?.setAttribute('data-markers', String(count)), []);
 
+  // Leaflet starts a task after its box is drawn, so that starting it (it reads the box's size) and drawing the
+  // screen around it never hold the page together.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setStarted(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   // The tiles come a task after the map itself, so that setting up the map and its first tiles never hold the page together.
   const [showTiles, setShowTiles] = useState(false);
   useEffect(() => {
@@ -207,51 +214,53 @@ export default function VexaMapView({
     >
       {/* Its own stacking context, so that Leaflet's panes never rise above the overlays or the app's dialogs. */}
       <div style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
-        <MapContainer
-          ref={setMap}
-          center={center}
-          zoom={zoom}
-          zoomSnap={0}
-          maxZoom={MAX_ZOOM}
-          zoomDelta={1}
-          zoomControl={zoomControl}
-          worldCopyJump={false}
-          style={{ width: '100%', height: '100%' }}
-        >
-          {showTiles && (
-            <TileLayer url={mapTileUrl} maxZoom={MAX_ZOOM} attribution={attributionFor(mapTileUrl)} eventHandlers={tileEvents} />
-          )}
-          <TapEvents onTap={tapRef} />
-          {circles.map((c) => (
-            <Circle
-              key={c.id}
-              center={c.center}
-              radius={c.radiusMetres}
-              pathOptions={{
-                color: c.color ?? mainColour,
-                fillColor: c.color ?? mainColour,
-                fillOpacity: c.fillOpacity ?? 0.2,
-                stroke: c.stroke ?? true,
-              }}
-              interactive={false}
-            />
-          ))}
-          {polylines.map((p) => (
-            <Polyline
-              key={p.id}
-              positions={p.points.map((q) => [q.lat, q.lng] as [number, number])}
-              pathOptions={{
-                color: p.color ?? ROUTE_BLUE,
-                weight: p.width ?? 4,
-                lineCap: p.lineCap ?? 'round',
-                lineJoin: p.lineJoin ?? 'round',
-                dashArray: p.dashed ? '8 8' : undefined,
-              }}
-              interactive={false}
-            />
-          ))}
-          <MarkerLayer markers={markers} renderer={dotRenderer} onDrawn={onDrawn} />
-        </MapContainer>
+        {started && (
+          <MapContainer
+            ref={setMap}
+            center={center}
+            zoom={zoom}
+            zoomSnap={0}
+            maxZoom={MAX_ZOOM}
+            zoomDelta={1}
+            zoomControl={zoomControl}
+            worldCopyJump={false}
+            style={{ width: '100%', height: '100%' }}
+          >
+            {showTiles && (
+              <TileLayer url={mapTileUrl} maxZoom={MAX_ZOOM} attribution={attributionFor(mapTileUrl)} eventHandlers={tileEvents} />
+            )}
+            <TapEvents onTap={tapRef} />
+            {circles.map((c) => (
+              <Circle
+                key={c.id}
+                center={c.center}
+                radius={c.radiusMetres}
+                pathOptions={{
+                  color: c.color ?? mainColour,
+                  fillColor: c.color ?? mainColour,
+                  fillOpacity: c.fillOpacity ?? 0.2,
+                  stroke: c.stroke ?? true,
+                }}
+                interactive={false}
+              />
+            ))}
+            {polylines.map((p) => (
+              <Polyline
+                key={p.id}
+                positions={p.points.map((q) => [q.lat, q.lng] as [number, number])}
+                pathOptions={{
+                  color: p.color ?? ROUTE_BLUE,
+                  weight: p.width ?? 4,
+                  lineCap: p.lineCap ?? 'round',
+                  lineJoin: p.lineJoin ?? 'round',
+                  dashArray: p.dashed ? '8 8' : undefined,
+                }}
+                interactive={false}
+              />
+            ))}
+            <MarkerLayer markers={markers} renderer={dotRenderer} onDrawn={onDrawn} />
+          </MapContainer>
+        )}
       </div>
       {(tilesUnavailable || note) && (
         // Taps go through to the map, which keeps its pins, circles and taps without its tiles.
