@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { type HTMLAttributes, type ReactNode, useId } from 'react';
 import type { FormKey } from './FormKey';
@@ -58,6 +60,7 @@ export function Textformtype(props: TextformtypeProps) {
   } = props;
   const id = useId();
   const [error, setError] = useNotEmptyCheck(form, value, emptyMessage, check);
+  const helperId = `${id}-helper-text`;
 
   return (
     <Box sx={{ mb: 1.5 }}>
@@ -65,35 +68,33 @@ export function Textformtype(props: TextformtypeProps) {
         {label}
       </Typography>
       <Box sx={{ minHeight: 65 }}>
-        <TextField
-          id={id}
-          fullWidth
-          value={value}
-          onChange={(event) => {
-            // What the message said of the old text may not hold of the new one; the next check tells again.
-            setError(null);
-            onChange(event.target.value);
-          }}
-          placeholder={hint}
-          type={obscure ? 'password' : (type ?? 'text')}
-          error={error !== null}
-          helperText={error ?? undefined}
-          autoComplete={autoComplete}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && onSubmitKey) {
-              event.preventDefault();
-              onSubmitKey();
-            }
-          }}
-          inputRef={inputRef}
-          slotProps={{
-            htmlInput: { inputMode, enterKeyHint, autoCapitalize, maxLength, spellCheck: autoCapitalize === 'none' ? false : undefined },
-            input: {
-              sx: { borderRadius: '10px' },
-              endAdornment: suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
-            },
-          }}
-        />
+        {/* A text field made of its parts, as MUI's own is, without the select it also carries (a start-up screen uses this). */}
+        <FormControl fullWidth error={error !== null}>
+          <OutlinedInput
+            id={id}
+            value={value}
+            onChange={(event) => {
+              // What the message said of the old text may not hold of the new one; the next check tells again.
+              setError(null);
+              onChange(event.target.value);
+            }}
+            placeholder={hint}
+            type={obscure ? 'password' : (type ?? 'text')}
+            autoComplete={autoComplete}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && onSubmitKey) {
+                event.preventDefault();
+                onSubmitKey();
+              }
+            }}
+            inputRef={inputRef}
+            inputProps={{ inputMode, enterKeyHint, autoCapitalize, maxLength, spellCheck: autoCapitalize === 'none' ? false : undefined }}
+            aria-describedby={error !== null ? helperId : undefined}
+            sx={{ borderRadius: '10px' }}
+            endAdornment={suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined}
+          />
+          {error !== null && <FormHelperText id={helperId}>{error}</FormHelperText>}
+        </FormControl>
       </Box>
     </Box>
   );
