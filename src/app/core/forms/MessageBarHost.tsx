@@ -1,7 +1,10 @@
-import { type ComponentType, type ReactNode, Suspense, lazy } from 'react';
+import { type ComponentType, type ReactNode, Suspense, lazy, useEffect, useState } from 'react';
+import { whenIdle } from '#/app/platform/whenIdle';
+import { loadBarsWhenAskedFor } from './snackbar';
 
-// The bars' code comes after the first screen's: a bar asked for before it is in waits for it. Code that
-// could not be fetched leaves the app without bars rather than without its screens.
+// The bars' code comes once the first screen is drawn and the page idle, or with the first bar asked for;
+// a bar asked for before it is in waits for it. Code that could not be fetched leaves the app without bars
+// rather than without its screens.
 const MessageBars = lazy<ComponentType>(() =>
   import('./MessageBars').then(
     (module) => ({ default: module.MessageBars }),
@@ -14,12 +17,20 @@ const MessageBars = lazy<ComponentType>(() =>
 
 /** Shows the message bars (see `snackbar`) over the app. */
 export function MessageBarHost({ children }: { children: ReactNode }) {
+  const [barsWanted, setBarsWanted] = useState(false);
+  useEffect(() => {
+    const want = () => setBarsWanted(true);
+    loadBarsWhenAskedFor(want);
+    return whenIdle(want);
+  }, []);
   return (
     <>
       {children}
-      <Suspense fallback={null}>
-        <MessageBars />
-      </Suspense>
+      {barsWanted && (
+        <Suspense fallback={null}>
+          <MessageBars />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -16,6 +16,15 @@ export function barsShown(bars: Bars): void {
   shown(bars);
 }
 
+let barsAskedFor = false;
+let loadBars: () => void = () => {};
+
+/** `load` brings the bars in at once when a bar is asked for before they are (now, if one already was). */
+export function loadBarsWhenAskedFor(load: () => void): void {
+  loadBars = load;
+  if (barsAskedFor) load();
+}
+
 /** The bars shown or waiting, by the field they are about. */
 const barsAbout = new Map<string, Set<SnackbarKey>>();
 let lastKey = 0;
@@ -33,6 +42,8 @@ function forget(field: string, key: SnackbarKey): void {
 export function snackbar(text: string, options: { about?: string } = {}): void {
   const { about } = options;
   const key = `bar-${++lastKey}`;
+  barsAskedFor = true;
+  loadBars();
   if (about !== undefined) barsAbout.set(about, (barsAbout.get(about) ?? new Set()).add(key));
   void barsDrawn.then((bars) => {
     bars.enqueueSnackbar(text, {
