@@ -37,7 +37,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // The start-up chunk (React, MUI and the sign-in screen, about 505 kB minified) is held to its own budget
+    // The start-up chunk (React, MUI and the sign-in screen, about 490 kB minified) is held to its own budget
     // of 200 KB gzipped by `npm run bench:web`; every other screen is its own chunk, loaded when opened.
     chunkSizeWarningLimit: 700,
   },
