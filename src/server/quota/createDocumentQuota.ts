@@ -12,7 +12,7 @@ import { CloudError } from '#/common/cloud/errors';
 import { type UsageCounts, windowEndingAfter } from '../limits/windowLimit';
 
 export const QUOTA_WINDOW_MS = 60 * 60 * 1000;
-const SCOPE = 'documents/account';
+export const QUOTA_SCOPE = 'documents/account';
 /** A correction is never refused. */
 const NO_LIMIT = { uses: Number.MAX_SAFE_INTEGER, amount: Number.MAX_SAFE_INTEGER };
 
@@ -63,7 +63,7 @@ export function createDocumentQuota(
 ): DocumentQuota {
   const hourly = { uses: Number.MAX_SAFE_INTEGER, amount: Math.floor(limits.writtenBytesPerHour) };
   const addToHour = (uid: string, windowEndsAt: number, amount: number, max = NO_LIMIT) =>
-    counts.take(SCOPE, uid, windowEndsAt, { uses: 0, amount }, max);
+    counts.take(QUOTA_SCOPE, uid, windowEndsAt, { uses: 0, amount }, max);
   const addToStored = (uid: string, amount: number) => stored.change(uid, (bytes) => Math.max(0, bytes + amount));
 
   return {
