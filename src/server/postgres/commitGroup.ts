@@ -94,6 +94,8 @@ class GroupState {
   constructor(
     private readonly client: pg.PoolClient,
     public counters: CommitCounters,
+    /** Shared by the groups this process applies at once, so that each commit's time is later than the one before. */
+    private readonly times: CommitTimes,
   ) {}
 
   private async begin(): Promise<void> {
@@ -134,7 +136,8 @@ class GroupState {
   }
 
   scopeFor(): CommitScope {
-    const clock = new CommitClock(this.counters);
+    const timeNs = this.times.lastNs > this.counters.timeNs ? this.times.lastNs : this.counters.timeNs;
+    const clock = new CommitClock({ version: this.counters.version, timeNs });
     return {
       rows: { write: (row) => this.write(row.path, { row }), remove: (path) => this.write(path, null) },
       clock,
@@ -159,6 +162,7 @@ class GroupState {
 
   keep(outcome: CommitOutcome, clock: CommitClock): void {
     this.counters = clock.counters();
+    this.times.lastNs = this.counters.timeNs;
     for (const change of outcome.changes) this.changes.push({ change, text: change.data ? outcome.texts.get(change.path)! : null });
   }
 
@@ -279,7 +283,7 @@ async function writeOut(client: pg.PoolClient, state: GroupState): Promise<void>
   );
 }
 
-/** The commit time of the last group this process applied, so that times keep increasing. */
+/** The latest commit time this process handed out, so that times keep increasing. */
 export interface CommitTimes {
   lastNs: bigint;
 }
@@ -288,7 +292,7 @@ const isDeadlock = (error: unknown) => (error as { code?: string }).code === '40
 
 /** Applies a group once, in one transaction; each commit gets its outcome or its error. */
 async function applyOnce(client: pg.PoolClient, group: readonly PendingCommit[], times: CommitTimes): Promise<void> {
-  const state = new GroupState(client, { version: PROVISIONAL_VERSIONS, timeNs: times.lastNs });
+  const state = new GroupState(client, { version: PROVISIONAL_VERSIONS, timeNs: times.lastNs }, times);
   try {
     await state.load(
       group.flatMap((pending) => pending.writes.filter((w) => w.op !== 'add').map((w) => w.path)),
@@ -305,7 +309,6 @@ async function applyOnce(client: pg.PoolClient, group: readonly PendingCommit[],
     }
     if (state.changes.length > 0) await writeOut(client, state);
     if (state.begun) await client.query('COMMIT');
-    times.lastNs = state.counters.timeNs;
   } catch (error) {
     if (state.begun) await client.query('ROLLBACK').catch(() => {});
     throw error;

@@ -25,10 +25,17 @@ import { aggregateIndexed, postgresCanRun, selectIndexed } from './selectIndexed
 
 /** Commits applied in one transaction, at most. */
 const MAX_GROUP = 256;
+/**
+ * Groups one process applies at once. Commits in different groups are held
+ * from each other as those of different processes are (`documentLocks.ts`),
+ * and the change feed keeps their order.
+ */
+const GROUPS_IN_FLIGHT = 2;
 
 export function createPostgresDocumentStore(pool: pg.Pool, feed: DocumentChangeFeed): DocumentStore {
   const queue: PendingCommit[] = [];
-  let flushing: Promise<void> | null = null;
+  /** Groups being applied now; while one waits for its sync to disk, the next can go. */
+  const flushing = new Set<Promise<void>>();
   let closed = false;
   let times: Promise<CommitTimes> | undefined;
   // Commit times start after the last one stored before the numbered commits, and increase from there in this process.
@@ -61,12 +68,13 @@ export function createPostgresDocumentStore(pool: pg.Pool, feed: DocumentChangeF
   }
 
   function startFlushing(): void {
-    if (flushing) return;
-    flushing = flush().finally(() => {
-      flushing = null;
+    if (flushing.size >= GROUPS_IN_FLIGHT) return;
+    const flushed: Promise<void> = flush().finally(() => {
+      flushing.delete(flushed);
       // Commits queued after the last group was taken.
       if (queue.length > 0) startFlushing();
     });
+    flushing.add(flushed);
   }
 
   let geoIndexPresent: Promise<boolean> | undefined;
@@ -119,7 +127,7 @@ export function createPostgresDocumentStore(pool: pg.Pool, feed: DocumentChangeF
     newId: () => randomId(20),
     async close() {
       closed = true;
-      await flushing;
+      while (flushing.size > 0) await Promise.all(flushing);
     },
   };
 }
