@@ -3,10 +3,7 @@
  * next: one statement, one round trip, for as many calls as came meanwhile.
  * Alone, a call goes at once. `send` answers one result per item, in order.
  */
-export function whileBusyBatches<Item, Result>(
-  send: (items: Item[]) => Promise<Result[]>,
-  most = 512,
-): (item: Item) => Promise<Result> {
+export function whileBusyBatches<Item, Result>(send: (items: Item[]) => Promise<Result[]>, most = 512): (item: Item) => Promise<Result> {
   let waiting: Array<{ item: Item; resolve: (result: Result) => void; reject: (error: unknown) => void }> = [];
   let busy = false;
 
