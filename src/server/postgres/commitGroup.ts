@@ -94,8 +94,6 @@ class GroupState {
   constructor(
     private readonly client: pg.PoolClient,
     public counters: CommitCounters,
-    /** Shared by the groups this process applies at once, so that each commit's time is later than the one before. */
-    private readonly times: CommitTimes,
   ) {}
 
   private async begin(): Promise<void> {
@@ -136,8 +134,7 @@ class GroupState {
   }
 
   scopeFor(): CommitScope {
-    const timeNs = this.times.lastNs > this.counters.timeNs ? this.times.lastNs : this.counters.timeNs;
-    const clock = new CommitClock({ version: this.counters.version, timeNs });
+    const clock = new CommitClock(this.counters);
     return {
       rows: { write: (row) => this.write(row.path, { row }), remove: (path) => this.write(path, null) },
       clock,
@@ -162,7 +159,6 @@ class GroupState {
 
   keep(outcome: CommitOutcome, clock: CommitClock): void {
     this.counters = clock.counters();
-    this.times.lastNs = this.counters.timeNs;
     for (const change of outcome.changes) this.changes.push({ change, text: change.data ? outcome.texts.get(change.path)! : null });
   }
 
@@ -238,9 +234,8 @@ async function applyOne(state: GroupState, pending: PendingCommit): Promise<Comm
  * Writes the group out in one statement (one round trip): it holds the
  * collections the group writes into and takes its commit number first,
  * then stores the documents' final state and the change log, numbered
- * within the commit, and sends the notification that the other processes
- * wait for. A group that read nothing has no transaction of its own: this
- * statement alone is it, and commits.
+ * within the commit. A group that read nothing has no transaction of its
+ * own: this statement alone is it, and commits.
  */
 async function writeOut(client: pg.PoolClient, state: GroupState): Promise<void> {
   const { upserts, deletes } = state.finalWrites();
@@ -249,7 +244,7 @@ async function writeOut(client: pg.PoolClient, state: GroupState): Promise<void>
   const parents = upserts.map((row) => parentOf(row.path));
   await client.query(
     `WITH numbered AS (
-       SELECT vexa_take_commit_number($12) AS commit
+       SELECT vexa_take_commit_number($11) AS commit
      ), upserted AS (
        INSERT INTO documents (path, parent, collection_id, version, data)
        SELECT u.path, u.parent, u.collection_id, n.commit * ${VERSIONS_PER_COMMIT} + u.place, u.data
@@ -264,8 +259,7 @@ async function writeOut(client: pg.PoolClient, state: GroupState): Promise<void>
        FROM unnest($7::bigint[], $8::text[], $9::text[]) AS c(place, path, data), numbered n
        RETURNING 1
      )
-     -- Delivered to the listening processes once the transaction commits.
-     SELECT pg_notify($11, commit::text) FROM numbered`,
+     SELECT commit FROM numbered`,
     [
       upserts.map((row) => row.path),
       parents,
@@ -277,22 +271,37 @@ async function writeOut(client: pg.PoolClient, state: GroupState): Promise<void>
       state.changes.map((c) => c.change.path),
       state.changes.map((c) => c.text),
       Date.now(),
-      DOCUMENT_CHANGES_CHANNEL,
       writtenScopes([...upserts.map((row) => row.path), ...deletes]),
     ],
   );
 }
 
-/** The latest commit time this process handed out, so that times keep increasing. */
+/** The commit time of the last group this process applied, so that times keep increasing. */
 export interface CommitTimes {
   lastNs: bigint;
 }
 
+/**
+ * Tells the other processes' change feeds of a commit once it is committed,
+ * not inside its transaction: PostgreSQL commits the transactions that
+ * notify one after another, their syncs to disk included, so commits of
+ * several processes would go one at a time. The notice is a transaction of
+ * its own that need not wait for the disk; a lost one delays the feeds only
+ * until their next poll.
+ */
+async function announceCommit(client: pg.PoolClient): Promise<void> {
+  await client.query({
+    name: 'vexa-announce-commit',
+    text: `SELECT pg_notify($1, '') FROM (SELECT set_config('synchronous_commit', 'off', true)) AS not_waiting_for_the_disk`,
+    values: [DOCUMENT_CHANGES_CHANNEL],
+  });
+}
+
 const isDeadlock = (error: unknown) => (error as { code?: string }).code === '40P01';
 
-/** Applies a group once, in one transaction; each commit gets its outcome or its error. */
-async function applyOnce(client: pg.PoolClient, group: readonly PendingCommit[], times: CommitTimes): Promise<void> {
-  const state = new GroupState(client, { version: PROVISIONAL_VERSIONS, timeNs: times.lastNs }, times);
+/** Applies a group once, in one transaction; each commit gets its outcome or its error. Answers whether it wrote anything. */
+async function applyOnce(client: pg.PoolClient, group: readonly PendingCommit[], times: CommitTimes): Promise<boolean> {
+  const state = new GroupState(client, { version: PROVISIONAL_VERSIONS, timeNs: times.lastNs });
   try {
     await state.load(
       group.flatMap((pending) => pending.writes.filter((w) => w.op !== 'add').map((w) => w.path)),
@@ -309,6 +318,8 @@ async function applyOnce(client: pg.PoolClient, group: readonly PendingCommit[],
     }
     if (state.changes.length > 0) await writeOut(client, state);
     if (state.begun) await client.query('COMMIT');
+    times.lastNs = state.counters.timeNs;
+    return state.changes.length > 0;
   } catch (error) {
     if (state.begun) await client.query('ROLLBACK').catch(() => {});
     throw error;
@@ -324,7 +335,12 @@ export async function applyCommitGroup(pool: pg.Pool, group: readonly PendingCom
   try {
     for (let attempt = 0; ; attempt++) {
       try {
-        await applyOnce(client, group, times);
+        const wrote = await applyOnce(client, group, times);
+        // Committed: a notice that fails delays the other processes, and fails no write.
+        if (wrote)
+          await announceCommit(client).catch((error: unknown) =>
+            console.error('vexa: other processes could not be told of a commit', (error as Error).message),
+          );
         return;
       } catch (error) {
         if (!isDeadlock(error) || attempt >= DEADLOCK_RETRIES) throw error;

@@ -25,17 +25,10 @@ import { aggregateIndexed, postgresCanRun, selectIndexed } from './selectIndexed
 
 /** Commits applied in one transaction, at most. */
 const MAX_GROUP = 256;
-/**
- * Groups one process applies at once. Commits in different groups are held
- * from each other as those of different processes are (`documentLocks.ts`),
- * and the change feed keeps their order.
- */
-const GROUPS_IN_FLIGHT = 2;
 
 export function createPostgresDocumentStore(pool: pg.Pool, feed: DocumentChangeFeed): DocumentStore {
   const queue: PendingCommit[] = [];
-  /** Groups being applied now; while one waits for its sync to disk, the next can go. */
-  const flushing = new Set<Promise<void>>();
+  let flushing: Promise<void> | null = null;
   let closed = false;
   let times: Promise<CommitTimes> | undefined;
   // Commit times start after the last one stored before the numbered commits, and increase from there in this process.
@@ -68,13 +61,12 @@ export function createPostgresDocumentStore(pool: pg.Pool, feed: DocumentChangeF
   }
 
   function startFlushing(): void {
-    if (flushing.size >= GROUPS_IN_FLIGHT) return;
-    const flushed: Promise<void> = flush().finally(() => {
-      flushing.delete(flushed);
+    if (flushing) return;
+    flushing = flush().finally(() => {
+      flushing = null;
       // Commits queued after the last group was taken.
       if (queue.length > 0) startFlushing();
     });
-    flushing.add(flushed);
   }
 
   let geoIndexPresent: Promise<boolean> | undefined;
@@ -127,7 +119,7 @@ export function createPostgresDocumentStore(pool: pg.Pool, feed: DocumentChangeF
     newId: () => randomId(20),
     async close() {
       closed = true;
-      while (flushing.size > 0) await Promise.all(flushing);
+      await flushing;
     },
   };
 }
