@@ -1,9 +1,9 @@
 /**
- * How many document bytes each account may write per hour and keep stored.
- * The bytes of an hour are counted with the other limits on use
- * (`UsageCounts`: in memory for the embedded backend, in PostgreSQL for
- * several processes); what an account keeps stored is a total of its own
- * (`storedBytes.sqlite.ts`, `storedBytes.postgres.ts`). A commit reserves
+ * How many document bytes each account may write per hour and keep stored,
+ * for the embedded backend (several processes on PostgreSQL work it out in
+ * the database: `documentQuota.postgres.ts`). The bytes of an hour are
+ * counted with the other limits on use (`UsageCounts`); what an account
+ * keeps stored is a total of its own (`storedBytes.sqlite.ts`). A commit reserves
  * the bytes its writes carry before it is applied, so that parallel commits
  * cannot all pass the check, and settles what it really wrote once applied.
  * Deleting carries nothing and is always allowed.
