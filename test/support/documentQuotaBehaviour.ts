@@ -6,6 +6,7 @@ import {
   type DocumentQuota,
   HOURLY_QUOTA_MESSAGE,
   QUOTA_WINDOW_MS,
+  type QuotaLimits,
   STORED_QUOTA_MESSAGE,
   type StoredBytes,
   createDocumentQuota,
@@ -13,10 +14,13 @@ import {
 
 const LIMITS = { writtenBytesPerHour: 10_000, storedBytes: 25_000 };
 
-export interface QuotaStorage {
-  readonly counts: UsageCounts;
-  readonly stored: StoredBytes;
-}
+/** Counts a quota is made of, or a quota of its own over its storage. */
+export type QuotaStorage =
+  | { readonly counts: UsageCounts; readonly stored: StoredBytes }
+  | { readonly quota: (limits: QuotaLimits, now: () => number) => DocumentQuota };
+
+const quotaOver = (storage: QuotaStorage, now: () => number) =>
+  'quota' in storage ? storage.quota(LIMITS, now) : createDocumentQuota(storage.counts, storage.stored, LIMITS, now);
 
 /** `open` gives the counts of one storage; called again, it gives the same storage as another process would see it. */
 export function describeDocumentQuota(name: string, open: () => QuotaStorage | Promise<QuotaStorage>) {
@@ -30,8 +34,8 @@ export function describeDocumentQuota(name: string, open: () => QuotaStorage | P
       const here = await open();
       const there = await open();
       return {
-        quota: createDocumentQuota(here.counts, here.stored, LIMITS, now),
-        elsewhere: createDocumentQuota(there.counts, there.stored, LIMITS, now),
+        quota: quotaOver(here, now),
+        elsewhere: quotaOver(there, now),
         uid: `u${run}.${Math.random().toString(36).slice(2)}`,
         advance: (ms: number) => (clock += ms),
       };

@@ -22,7 +22,7 @@ import type { CommitCounters, IndexPlan, RowScope, StoredRow } from '../document
 import { planIndexedQuery } from '../documents/indexPlan';
 import { applyQuery } from '../documents/queryMatching';
 import { randomId } from '../ids/randomId';
-import { takeCommitNumber, versionIn } from './commitOrder';
+import { VERSIONS_PER_COMMIT } from './commitOrder';
 import { holdQueriedScope, readLocked, writtenScopes } from './documentLocks';
 import { postgresCanRun, selectIndexed } from './selectIndexed';
 
@@ -88,10 +88,19 @@ class GroupState {
   private readonly journal: Array<{ path: string; before: Written | undefined }> = [];
   readonly changes: Array<{ change: AppliedChange; text: string | null }> = [];
 
+  /** Whether the group's transaction was begun: only once it reads, since a group that reads nothing is one statement. */
+  begun = false;
+
   constructor(
     private readonly client: pg.PoolClient,
     public counters: CommitCounters,
   ) {}
+
+  private async begin(): Promise<void> {
+    if (this.begun) return;
+    await this.client.query('BEGIN');
+    this.begun = true;
+  }
 
   get(path: string): StoredDocument | null {
     if (this.overlay.has(path)) {
@@ -157,12 +166,14 @@ class GroupState {
   async load(paths: readonly string[], forWrite = false): Promise<void> {
     const missing = [...new Set(paths)].filter((path) => !this.overlay.has(path) && !this.base.has(path));
     if (missing.length === 0) return;
+    await this.begin();
     const rows = await readLocked(this.client, missing, forWrite);
     for (const path of missing) this.base.set(path, null);
     for (const row of rows) this.base.set(row.path, { path: row.path, version: row.version, data: decodeStored(row.data) });
   }
 
   async loadPlan(plan: IndexPlan): Promise<void> {
+    await this.begin();
     await holdQueriedScope(this.client, plan.scope);
     const docs = await selectIndexed(this.client, plan);
     for (const doc of docs) if (!this.base.get(doc.path)) this.base.set(doc.path, doc);
@@ -173,6 +184,7 @@ class GroupState {
   }
 
   async loadScope(scope: RowScope): Promise<void> {
+    await this.begin();
     await holdQueriedScope(this.client, scope);
     const { rows } =
       'parent' in scope
@@ -219,46 +231,47 @@ async function applyOne(state: GroupState, pending: PendingCommit): Promise<Comm
 }
 
 /**
- * Writes the group out: holds the collections it writes into and takes its
- * commit number, then one statement (one round trip) stores the documents'
- * final state and the change log and sends the notification that the other
- * processes wait for.
+ * Writes the group out in one statement (one round trip): it holds the
+ * collections the group writes into and takes its commit number first,
+ * then stores the documents' final state and the change log, numbered
+ * within the commit. A group that read nothing has no transaction of its
+ * own: this statement alone is it, and commits.
  */
 async function writeOut(client: pg.PoolClient, state: GroupState): Promise<void> {
   const { upserts, deletes } = state.finalWrites();
-  const commit = await takeCommitNumber(client, writtenScopes([...upserts.map((row) => row.path), ...deletes]));
-  // The group's changes in the order they were made, numbered within the commit.
-  const versions = new Map(state.changes.map(({ change }, index) => [change.version, versionIn(commit, index)]));
-  const final = (provisional: number) => versions.get(provisional)!;
+  // Each change's place in the order the group made them; its version is that place within the commit number.
+  const places = new Map(state.changes.map(({ change }, index) => [change.version, index]));
   const parents = upserts.map((row) => parentOf(row.path));
   await client.query(
-    `WITH upserted AS (
+    `WITH numbered AS (
+       SELECT vexa_take_commit_number($11) AS commit
+     ), upserted AS (
        INSERT INTO documents (path, parent, collection_id, version, data)
-       SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::text[])
+       SELECT u.path, u.parent, u.collection_id, n.commit * ${VERSIONS_PER_COMMIT} + u.place, u.data
+       FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::text[]) AS u(path, parent, collection_id, place, data), numbered n
        ON CONFLICT (path) DO UPDATE SET version = excluded.version, data = excluded.data
        RETURNING 1
      ), deleted AS (
-       DELETE FROM documents WHERE path = ANY($6::text[]) RETURNING 1
+       DELETE FROM documents WHERE path = ANY($6::text[]) AND (SELECT commit FROM numbered) IS NOT NULL RETURNING 1
      ), logged AS (
        INSERT INTO document_changes (version, path, data, committed_at)
-       SELECT c.version, c.path, c.data, $10 FROM unnest($7::bigint[], $8::text[], $9::text[]) AS c(version, path, data)
+       SELECT n.commit * ${VERSIONS_PER_COMMIT} + c.place, c.path, c.data, $10
+       FROM unnest($7::bigint[], $8::text[], $9::text[]) AS c(place, path, data), numbered n
        RETURNING 1
      )
-     SELECT pg_notify($11, $12::text)`,
+     SELECT commit FROM numbered`,
     [
       upserts.map((row) => row.path),
       parents,
       parents.map((parent) => parent.slice(parent.lastIndexOf('/') + 1)),
-      upserts.map((row) => final(row.version)),
+      upserts.map((row) => places.get(row.version)!),
       upserts.map((row) => row.data),
       deletes,
-      state.changes.map((c) => final(c.change.version)),
+      state.changes.map((_, index) => index),
       state.changes.map((c) => c.change.path),
       state.changes.map((c) => c.text),
       Date.now(),
-      // Delivered to the listening processes once the transaction commits.
-      DOCUMENT_CHANGES_CHANNEL,
-      commit,
+      writtenScopes([...upserts.map((row) => row.path), ...deletes]),
     ],
   );
 }
@@ -268,13 +281,28 @@ export interface CommitTimes {
   lastNs: bigint;
 }
 
+/**
+ * Tells the other processes' change feeds of a commit once it is committed,
+ * not inside its transaction: PostgreSQL commits the transactions that
+ * notify one after another, their syncs to disk included, so commits of
+ * several processes would go one at a time. The notice is a transaction of
+ * its own that need not wait for the disk; a lost one delays the feeds only
+ * until their next poll.
+ */
+async function announceCommit(client: pg.PoolClient): Promise<void> {
+  await client.query({
+    name: 'vexa-announce-commit',
+    text: `SELECT pg_notify($1, '') FROM (SELECT set_config('synchronous_commit', 'off', true)) AS not_waiting_for_the_disk`,
+    values: [DOCUMENT_CHANGES_CHANNEL],
+  });
+}
+
 const isDeadlock = (error: unknown) => (error as { code?: string }).code === '40P01';
 
-/** Applies a group once, in one transaction; each commit gets its outcome or its error. */
-async function applyOnce(client: pg.PoolClient, group: readonly PendingCommit[], times: CommitTimes): Promise<void> {
-  await client.query('BEGIN');
+/** Applies a group once, in one transaction; each commit gets its outcome or its error. Answers whether it wrote anything. */
+async function applyOnce(client: pg.PoolClient, group: readonly PendingCommit[], times: CommitTimes): Promise<boolean> {
+  const state = new GroupState(client, { version: PROVISIONAL_VERSIONS, timeNs: times.lastNs });
   try {
-    const state = new GroupState(client, { version: PROVISIONAL_VERSIONS, timeNs: times.lastNs });
     await state.load(
       group.flatMap((pending) => pending.writes.filter((w) => w.op !== 'add').map((w) => w.path)),
       true,
@@ -289,10 +317,11 @@ async function applyOnce(client: pg.PoolClient, group: readonly PendingCommit[],
       }
     }
     if (state.changes.length > 0) await writeOut(client, state);
-    await client.query('COMMIT');
+    if (state.begun) await client.query('COMMIT');
     times.lastNs = state.counters.timeNs;
+    return state.changes.length > 0;
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => {});
+    if (state.begun) await client.query('ROLLBACK').catch(() => {});
     throw error;
   }
 }
@@ -306,7 +335,12 @@ export async function applyCommitGroup(pool: pg.Pool, group: readonly PendingCom
   try {
     for (let attempt = 0; ; attempt++) {
       try {
-        await applyOnce(client, group, times);
+        const wrote = await applyOnce(client, group, times);
+        // Committed: a notice that fails delays the other processes, and fails no write.
+        if (wrote)
+          await announceCommit(client).catch((error: unknown) =>
+            console.error('vexa: other processes could not be told of a commit', (error as Error).message),
+          );
         return;
       } catch (error) {
         if (!isDeadlock(error) || attempt >= DEADLOCK_RETRIES) throw error;

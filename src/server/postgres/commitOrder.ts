@@ -68,16 +68,6 @@ export const versionIn = (commit: number, index: number): number => commit * VER
 export const lastVersionOf = (commit: number): number => versionIn(commit + 1, 0) - 1;
 
 /**
- * Inside the writing transaction, last before its final statement and
- * COMMIT: holds the named locks shared (those of the collections it writes
- * into, `documentLocks.ts`), then takes the number, in one round trip.
- */
-export async function takeCommitNumber(client: pg.PoolClient, sharedLocks: readonly string[]): Promise<number> {
-  const { rows } = await client.query<{ commit: number }>('SELECT vexa_take_commit_number($1) AS commit', [sharedLocks]);
-  return rows[0]!.commit;
-}
-
-/**
  * Waits until the commits numbered from `first` are in the log or never will
  * be, up to `last` or the first one that had to be waited for; answers the
  * last number settled.

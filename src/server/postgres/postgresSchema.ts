@@ -11,7 +11,7 @@ import { OUTBOX_TABLES } from '../mail/outboxRows.postgres';
 import { PUSH_TABLES } from '../push/pushRows.postgres';
 import { REMINDER_TABLES } from '../reminders/reminderRows.postgres';
 import { RUN_CLAIM_TABLES } from '../queues/runClaims.postgres';
-import { STORED_BYTES_TABLES } from '../quota/storedBytes.postgres';
+import { DOCUMENT_QUOTA_SCHEMA } from '../quota/documentQuota.postgres';
 import { COMMIT_ORDER_SCHEMA } from './commitOrder';
 import { DOCUMENT_LOCKS_SCHEMA } from './documentLocks';
 import { ensureGeoIndex } from './geoIndexSchema';
@@ -64,7 +64,7 @@ ${DOCUMENT_LOCKS_SCHEMA}${COMMIT_ORDER_SCHEMA}
     kind TEXT NOT NULL,
     password TEXT NOT NULL
   );
-${ACCOUNT_TABLES}${SIGN_IN_TABLES}${FILE_TABLES}${OUTBOX_TABLES}${USAGE_TABLES}${HELD_TABLES}${PUSH_TABLES}${REMINDER_TABLES}${RUN_CLAIM_TABLES}${CALENDAR_FEED_TABLES}${STORED_BYTES_TABLES}${OPERATOR_TABLES}${AUDIT_TABLES}`;
+${ACCOUNT_TABLES}${SIGN_IN_TABLES}${FILE_TABLES}${OUTBOX_TABLES}${USAGE_TABLES}${HELD_TABLES}${PUSH_TABLES}${REMINDER_TABLES}${RUN_CLAIM_TABLES}${CALENDAR_FEED_TABLES}${DOCUMENT_QUOTA_SCHEMA}${OPERATOR_TABLES}${AUDIT_TABLES}`;
 
 export async function ensurePostgresSchema(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();

@@ -1,9 +1,9 @@
 /**
- * How many document bytes each account may write per hour and keep stored.
- * The bytes of an hour are counted with the other limits on use
- * (`UsageCounts`: in memory for the embedded backend, in PostgreSQL for
- * several processes); what an account keeps stored is a total of its own
- * (`storedBytes.sqlite.ts`, `storedBytes.postgres.ts`). A commit reserves
+ * How many document bytes each account may write per hour and keep stored,
+ * for the embedded backend (several processes on PostgreSQL work it out in
+ * the database: `documentQuota.postgres.ts`). The bytes of an hour are
+ * counted with the other limits on use (`UsageCounts`); what an account
+ * keeps stored is a total of its own (`storedBytes.sqlite.ts`). A commit reserves
  * the bytes its writes carry before it is applied, so that parallel commits
  * cannot all pass the check, and settles what it really wrote once applied.
  * Deleting carries nothing and is always allowed.
@@ -12,7 +12,7 @@ import { CloudError } from '#/common/cloud/errors';
 import { type UsageCounts, windowEndingAfter } from '../limits/windowLimit';
 
 export const QUOTA_WINDOW_MS = 60 * 60 * 1000;
-const SCOPE = 'documents/account';
+export const QUOTA_SCOPE = 'documents/account';
 /** A correction is never refused. */
 const NO_LIMIT = { uses: Number.MAX_SAFE_INTEGER, amount: Number.MAX_SAFE_INTEGER };
 
@@ -63,7 +63,7 @@ export function createDocumentQuota(
 ): DocumentQuota {
   const hourly = { uses: Number.MAX_SAFE_INTEGER, amount: Math.floor(limits.writtenBytesPerHour) };
   const addToHour = (uid: string, windowEndsAt: number, amount: number, max = NO_LIMIT) =>
-    counts.take(SCOPE, uid, windowEndsAt, { uses: 0, amount }, max);
+    counts.take(QUOTA_SCOPE, uid, windowEndsAt, { uses: 0, amount }, max);
   const addToStored = (uid: string, amount: number) => stored.change(uid, (bytes) => Math.max(0, bytes + amount));
 
   return {

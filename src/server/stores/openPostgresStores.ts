@@ -21,8 +21,7 @@ import { ensurePostgresSchema } from '../postgres/postgresSchema';
 import { postgresPushRows } from '../push/pushRows.postgres';
 import { postgresReminderRows } from '../reminders/reminderRows.postgres';
 import { postgresRunClaims } from '../queues/runClaims.postgres';
-import { createDocumentQuota } from '../quota/createDocumentQuota';
-import { postgresStoredBytes } from '../quota/storedBytes.postgres';
+import { postgresDocumentQuota } from '../quota/documentQuota.postgres';
 import { postgresAuditRows } from '../audit/auditRows.postgres';
 import { createAuditLog } from '../audit/createAuditLog';
 import { createOperatorRoster } from '../operator/createOperatorRoster';
@@ -77,7 +76,7 @@ export async function openPostgresStores(config: Config): Promise<PostgresStores
       signInThrottle: createSignInThrottle(postgresSignInCounts(pool)),
       usageCounts,
       heldCounts,
-      documentQuota: createDocumentQuota(usageCounts, postgresStoredBytes(pool), documentQuotaLimits(config)),
+      documentQuota: postgresDocumentQuota(pool, documentQuotaLimits(config)),
       demoPasswords: demoPasswordsIn(pool),
       calendarFeeds: createCalendarFeeds(postgresCalendarFeedRows(pool)),
       audit: createAuditLog(postgresAuditRows(pool), { retentionDays: config.auditRetentionDays }),
