@@ -152,9 +152,9 @@ test("every screen of a pet owner's account", async ({ page, backend }) => {
   for (let screen = 0; screen < 3; screen++) await back(page); // to the clinic page, the search, the shell
 
   await page.getByRole('tab', { name: 'Appointments' }).click();
-  await expect(page.getByRole('button', { name: 'View the appointment with Axe Paws' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `View the appointment with ${clinicname}` })).toBeVisible();
   await check(page, 'the calendar');
-  await page.getByRole('button', { name: 'View the appointment with Axe Paws' }).click();
+  await page.getByRole('button', { name: `View the appointment with ${clinicname}` }).click();
   await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await check(page, "an appointment's details");
   await back(page);
