@@ -6,6 +6,7 @@ import { seedAppointments, seedChat, verifiedClinicNamed } from './support/appoi
 import { expectNoAxeViolations } from './support/axe';
 import { type Base, deleteDocuments, seedClinics } from './support/discoveryClinics';
 import { ownerAt, signInOwner } from './support/discoveryOwner';
+import { openSearchResult, uniqueWord } from './support/clinicSearch';
 import { expect, test } from './support/fixtures';
 import { tapMap, withoutMapTiles } from './support/onboarding';
 import { field, signIn } from './support/registrationForms';
@@ -56,14 +57,16 @@ test('sign-in and both registration forms, empty and refused', async ({ page }) 
 test("every screen of a pet owner's account", async ({ page, backend }) => {
   test.slow();
   const base: Base = { lat: 11.3, lng: 123.7 };
-  const clinic = await verifiedClinicNamed(backend, 'Axe Paws');
+  const word = uniqueWord('Axe');
+  const clinicname = `${word} Paws`;
+  const clinic = await verifiedClinicNamed(backend, clinicname);
   await seedClinics(backend, base, [{ clinicname: 'Axe Groomers', northKm: 1, services: ['Grooming'], reviews: [4] }]);
   const owner = await ownerAt(backend, base);
   await setServiceSettings(backend, clinic.uid, { type: 'Clinic', clinicCapacity: 3, servicePrices: { Checkup: [300] } });
   await seedReview(backend, clinic.uid, 'someone', { name: 'Dee', comment: 'Good visit', rates: 4, at: new Date() });
   const today = new Date();
   await seedAppointments(backend, owner, clinic, [
-    { at: new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10), clinicName: 'Axe Paws' },
+    { at: new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10), clinicName: clinicname },
   ]);
   await seedChat(backend, owner, clinic, [
     { text: 'New Scheduled Appointment', at: new Date(Date.now() - 60_000) },
@@ -98,10 +101,10 @@ test("every screen of a pet owner's account", async ({ page, backend }) => {
   await back(page);
 
   await page.getByRole('button', { name: 'Search here..' }).click();
-  await page.getByRole('searchbox', { name: 'Clinic name' }).fill('Axe Paws');
-  await expect(page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: 'Axe Paws' })).toBeVisible();
+  await page.getByRole('searchbox', { name: 'Clinic name' }).fill(word);
+  await expect(page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: clinicname })).toBeVisible();
   await check(page, 'the search');
-  await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: 'Axe Paws' }).click();
+  await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: clinicname }).click();
   await expect(page.getByRole('button', { name: 'Schedule Appointment' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Feedbacks' }).getByRole('listitem')).toHaveCount(1);
   await check(page, "a clinic's page");
@@ -149,9 +152,9 @@ test("every screen of a pet owner's account", async ({ page, backend }) => {
   for (let screen = 0; screen < 3; screen++) await back(page); // to the clinic page, the search, the shell
 
   await page.getByRole('tab', { name: 'Appointments' }).click();
-  await expect(page.getByRole('button', { name: 'View the appointment with Axe Paws' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `View the appointment with ${clinicname}` })).toBeVisible();
   await check(page, 'the calendar');
-  await page.getByRole('button', { name: 'View the appointment with Axe Paws' }).click();
+  await page.getByRole('button', { name: `View the appointment with ${clinicname}` }).click();
   await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await check(page, "an appointment's details");
   await back(page);
@@ -232,8 +235,8 @@ test("a pet owner's hotel booking and its details", async ({ page, backend }) =>
   const owner = await createAccount(backend, { role: 2 });
   await signInOwner(page, owner);
   await page.getByRole('button', { name: 'Search..' }).click();
-  await page.getByRole('searchbox', { name: 'Clinic name' }).fill('Iloilo Pet Hotel and Clinic');
-  await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: 'Iloilo Pet Hotel and Clinic' }).click();
+  // The one word of the demo hotel's name that no other clinic's holds.
+  await openSearchResult(page, 'Iloilo', 'Iloilo Pet Hotel and Clinic');
   await expect(page.getByRole('button', { name: 'Book Now' })).toBeEnabled();
   await check(page, "a hotel's page");
 

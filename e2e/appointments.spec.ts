@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { createAccount } from './support/accounts';
 import { seedAppointments, verifiedClinicNamed } from './support/appointmentsAndChats';
 import { signInOwner } from './support/discoveryOwner';
+import { openSearchResult, uniqueWord } from './support/clinicSearch';
 import { expect, test } from './support/fixtures';
 import { signInClinic } from './support/workspaceClinic';
 
@@ -87,19 +88,20 @@ test("an owner sees the appointments on their days and cancels one; the clinic's
 
 test("the latest appointment at a clinic shows on that clinic's page, and not another clinic's", async ({ page, backend }) => {
   const owner = await createAccount(backend, { role: 2 });
-  const clinic = await verifiedClinicNamed(backend, 'Latest Paws');
+  const word = uniqueWord('Latest');
+  const clinicname = `${word} Paws`;
+  const clinic = await verifiedClinicNamed(backend, clinicname);
   const elsewhere = await createAccount(backend, { role: 1 });
   await seedAppointments(backend, owner, clinic, [
-    { at: new Date('2025-05-20T09:00:00+08:00'), clinicName: 'Latest Paws', status: 2 },
-    { at: new Date('2025-06-01T14:00:00+08:00'), clinicName: 'Latest Paws' },
+    { at: new Date('2025-05-20T09:00:00+08:00'), clinicName: clinicname, status: 2 },
+    { at: new Date('2025-06-01T14:00:00+08:00'), clinicName: clinicname },
   ]);
   await seedAppointments(backend, owner, elsewhere, [{ at: new Date(2099, 0, 1, 9), clinicName: 'Elsewhere' }]);
 
   await signInOwner(page, owner);
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Search here..' }).click();
-  await page.getByRole('searchbox', { name: 'Clinic name' }).fill('Latest Paws');
-  await page.getByRole('button', { name: 'Latest Paws' }).click();
+  await openSearchResult(page, word, clinicname);
 
   const card = page.getByLabel('Latest appointment');
   await expect(card).toContainText('June 01, 2025 2:00 PM');

@@ -2,6 +2,7 @@ import { createAccount, mailCount } from './support/accounts';
 import { seedChat, verifiedClinicNamed } from './support/appointmentsAndChats';
 import { signInOwner } from './support/discoveryOwner';
 import { pickPicture } from './support/onboarding';
+import { openSearchResult, uniqueWord } from './support/clinicSearch';
 import { expect, test } from './support/fixtures';
 
 test('an owner writes text and a picture, the clinic is mailed and answers from its inbox, and the owner sees the answer live with a notice', async ({
@@ -10,14 +11,15 @@ test('an owner writes text and a picture, the clinic is mailed and answers from 
   backend,
 }) => {
   const owner = await createAccount(backend, { role: 2 });
-  const clinic = await verifiedClinicNamed(backend, 'Chatty Paws');
+  const word = uniqueWord('Chatty');
+  const clinicname = `${word} Paws`;
+  const clinic = await verifiedClinicNamed(backend, clinicname);
   await seedChat(backend, owner, clinic, [{ text: 'New Scheduled Appointment', at: new Date(Date.now() - 3_600_000) }]);
 
   await signInOwner(page, owner);
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Search here..' }).click();
-  await page.getByRole('searchbox', { name: 'Clinic name' }).fill('Chatty Paws');
-  await page.getByRole('button', { name: 'Chatty Paws' }).click();
+  await openSearchResult(page, word, clinicname);
   await page.getByRole('button', { name: 'Chat with the clinic' }).click();
 
   const messages = page.getByRole('list', { name: 'Messages' });
@@ -63,5 +65,5 @@ test('an owner writes text and a picture, the clinic is mailed and answers from 
   await expect(messages.getByRole('listitem', { name: 'They wrote' })).toHaveText(/Yes, we open at 8\./);
   for (let screen = 0; screen < 3; screen++) await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Notifications' }).click();
-  await expect(page.getByRole('list', { name: 'Notifications' })).toContainText('Chatty Paws');
+  await expect(page.getByRole('list', { name: 'Notifications' })).toContainText(clinicname);
 });

@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 import { createAccount } from './support/accounts';
 import { seedAppointments } from './support/appointmentsAndChats';
 import { signInOwner } from './support/discoveryOwner';
+import { openSearchResult, uniqueWord } from './support/clinicSearch';
 import { expect, test } from './support/fixtures';
 import { recordAt, withoutMapTiles } from './support/onboarding';
 import { signIn } from './support/registrationForms';
@@ -15,7 +16,9 @@ test('an owner rates a clinic twice: the stars start empty each time, one review
   page,
   backend,
 }) => {
-  const clinic = await verifiedClinic(backend, { clinicname: 'Rateq Happy Paws' });
+  const word = uniqueWord('Rateq');
+  const clinicname = `${word} Happy Paws`;
+  const clinic = await verifiedClinic(backend, { clinicname });
   await seedReview(backend, clinic.uid, 'earlier-owner', {
     name: 'Dee',
     comment: 'Good visit',
@@ -27,8 +30,7 @@ test('an owner rates a clinic twice: the stars start empty each time, one review
   await seedAppointments(backend, owner, clinic, [{ at: new Date(Date.now() - 86_400_000), status: 2, finishedBy: 'clinic' }]);
   await signInOwner(page, owner);
   await page.getByRole('button', { name: 'Search..' }).click();
-  await page.getByRole('searchbox', { name: 'Clinic name' }).fill('Rateq Happy');
-  await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: 'Rateq Happy Paws' }).click();
+  await openSearchResult(page, word, clinicname);
 
   const header = page.getByRole('region', { name: 'Rating' });
   await expect(header).toContainText('Reviews 3.0');
@@ -93,8 +95,7 @@ test('an owner rates a clinic twice: the stars start empty each time, one review
   await signIn(page, next.email, next.password);
   await expect(page.getByRole('tab', { name: 'Map', selected: true })).toBeVisible();
   await page.getByRole('button', { name: 'Search..' }).click();
-  await page.getByRole('searchbox', { name: 'Clinic name' }).fill('Rateq Happy');
-  await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: 'Rateq Happy Paws' }).click();
+  await openSearchResult(page, word, clinicname);
   await header.getByRole('button', { name: 'Rate' }).click();
   await expect(dialog.getByRole('combobox', { name: /^Accomodation/ })).toHaveText('Accomodotion Feedback');
 });

@@ -3,19 +3,25 @@ import { WEEKDAYS } from '#/common/clinics/operationHours';
 import { createAccount } from './support/accounts';
 import { openDatePicker, pickHour, submitPurposeForm } from './support/bookingDialogs';
 import { signInOwner } from './support/discoveryOwner';
+import { openSearchResult, uniqueWord } from './support/clinicSearch';
 import { expect, test } from './support/fixtures';
 import { withoutMapTiles } from './support/onboarding';
 import { signIn } from './support/registrationForms';
 import { seedAppointments, setServiceSettings, verifiedClinic } from './support/workspaceClinic';
 
-async function ownerOn(browser: Browser, baseURL: string, clinicname: string, backend: Parameters<typeof createAccount>[0]): Promise<Page> {
+async function ownerOn(
+  browser: Browser,
+  baseURL: string,
+  word: string,
+  clinicname: string,
+  backend: Parameters<typeof createAccount>[0],
+): Promise<Page> {
   const owner = await createAccount(backend, { role: 2 });
   const page = await (await browser.newContext({ baseURL })).newPage();
   await withoutMapTiles(page);
   await signInOwner(page, owner);
   await page.getByRole('button', { name: 'Search..' }).click();
-  await page.getByRole('searchbox', { name: 'Clinic name' }).fill(clinicname);
-  await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: clinicname }).click();
+  await openSearchResult(page, word, clinicname);
   await expect(page.getByRole('heading', { name: clinicname, level: 1 })).toBeVisible();
   return page;
 }
@@ -26,12 +32,13 @@ test('what a clinic sets for itself is what owners meet: a full day, then room a
   browser,
   baseURL,
 }) => {
-  const clinicname = 'Setq Happy Paws';
+  const word = uniqueWord('Setq');
+  const clinicname = `${word} Happy Paws`;
   const clinic = await verifiedClinic(backend, { clinicname });
   await setServiceSettings(backend, clinic.uid, { type: 'Clinic', clinicCapacity: 1 });
   await seedAppointments(backend, clinic.uid, [{ id: 'todayappt', name: 'Ana Reyes ', at: new Date() }]);
 
-  const owner = await ownerOn(browser, baseURL!, clinicname, backend);
+  const owner = await ownerOn(browser, baseURL!, word, clinicname, backend);
   await expect(owner.getByRole('button', { name: 'Fully book for today' })).toBeVisible();
 
   await withoutMapTiles(page);
@@ -93,7 +100,8 @@ test('a full today leaves the owner tomorrow to book, and a date the clinic clos
   browser,
   baseURL,
 }) => {
-  const clinicname = 'Setq Holiday Paws';
+  const word = uniqueWord('Setq');
+  const clinicname = `${word} Holiday Paws`;
   const operation = WEEKDAYS.map((day) => ({ day, startTime: '8:00 AM', endTime: '6:00 PM' }));
   const clinic = await verifiedClinic(backend, { clinicname, operation });
   await setServiceSettings(backend, clinic.uid, { type: 'Clinic', clinicCapacity: 1 });
@@ -121,7 +129,7 @@ test('a full today leaves the owner tomorrow to book, and a date the clinic clos
   await page.getByRole('button', { name: 'Save settings' }).click();
   await expect(page.getByRole('button', { name: 'Edit clinic settings' })).toBeVisible();
 
-  const owner = await ownerOn(browser, baseURL!, clinicname, backend);
+  const owner = await ownerOn(browser, baseURL!, word, clinicname, backend);
   // The picker opens on tomorrow, the first day with room; today and the closed date cannot be picked.
   const datePicker = await openDatePicker(owner, 'Fully book for today');
   const cell = (day: { date: string }) => datePicker.getByRole('gridcell', { name: day.date, exact: true });

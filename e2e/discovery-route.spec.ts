@@ -2,6 +2,7 @@ import path from 'node:path';
 import { type RunningBackend, startBackend } from '../test/support/backend';
 import { positionTexts, seedClinics } from './support/discoveryClinics';
 import { ownerAt, signInOwner } from './support/discoveryOwner';
+import { openSearchResult, uniqueWord } from './support/clinicSearch';
 import { expect, test } from './support/fixtures';
 import { type RouteStandIn, type StandInAnswer, directionsAnswer, startRouteStandIn } from './support/routeStandIn';
 
@@ -96,16 +97,12 @@ test.describe('the route map without a route service', () => {
         backend,
       }) => {
         const base = { lat: 7.1 + northKm / 1000, lng: 125.6 };
-        // A search finds every name that holds any one of its words, in record order, and the list draws only the
-        // rows in view; this worker's backend also holds the clinics of the files before this one (many a "Vet"
-        // among them), so the owner types the one word that only this clinic's name holds.
-        const word = `Routeless${distance}${Date.now().toString(36)}`;
+        const word = uniqueWord(`Routeless${distance}`);
         const name = `${word} Vet`;
         await seedClinics(backend, base, [{ clinicname: name, northKm }]);
         await signInOwner(page, await ownerAt(backend, base));
         await page.getByRole('button', { name: 'Search..' }).click();
-        await page.getByRole('searchbox', { name: 'Clinic name' }).fill(word);
-        await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name }).click();
+        await openSearchResult(page, word, name);
 
         const map = page.getByRole('region', { name: 'Route to the clinic' });
         await expect(map.locator('.leaflet-overlay-pane path[stroke-dasharray]')).toHaveCount(1);

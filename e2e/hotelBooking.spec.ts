@@ -12,9 +12,11 @@ import { admin, createAccount } from './support/accounts';
 import { signInOwner } from './support/discoveryOwner';
 import { signInClinic } from './support/workspaceClinic';
 import { expectNoAxeViolations } from './support/axe';
+import { openSearchResult } from './support/clinicSearch';
 import { expect, test } from './support/fixtures';
 
-const HOTEL = { email: 'iloilo.pethotel@demo.vexa.test', name: 'Iloilo Pet Hotel and Clinic' };
+// The search finds every name that holds any typed word; only the first word of the hotel's is held by no other clinic.
+const HOTEL = { email: 'iloilo.pethotel@demo.vexa.test', name: 'Iloilo Pet Hotel and Clinic', word: 'Iloilo' };
 
 function mailsTo(backend: RunningBackend, email: string) {
   const sqlite = openDatabase(backend.dataDir);
@@ -39,8 +41,7 @@ async function ownerAtTheHotel(page: Page, backend: RunningBackend, origin = '')
 async function openTheHotel(page: Page) {
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Search here..' }).click();
-  await page.getByRole('searchbox', { name: 'Clinic name' }).fill(HOTEL.name);
-  await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: HOTEL.name }).click();
+  await openSearchResult(page, HOTEL.word, HOTEL.name);
 }
 
 /** The title bar of the screen titled `title`, which the hotel's screens draw in the main colour. */

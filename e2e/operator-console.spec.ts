@@ -3,6 +3,7 @@ import { clinicDoc } from '#/common/records/paths';
 import { admin, cloudFor, createAccount } from './support/accounts';
 import { expectNoAxeViolations } from './support/axe';
 import { signInOwner } from './support/discoveryOwner';
+import { openSearchResult, uniqueWord } from './support/clinicSearch';
 import { expect, test } from './support/fixtures';
 import { signIn } from './support/registrationForms';
 import { waitingClinic } from './support/waitingClinic';
@@ -12,7 +13,9 @@ test('an operator verifies a newly registered clinic from its permit pictures, a
   browser,
   backend,
 }) => {
-  const clinic = await waitingClinic(backend, 'Opcq Verified Paws');
+  const word = uniqueWord('Opcq');
+  const clinicname = `${word} Verified Paws`;
+  const clinic = await waitingClinic(backend, clinicname);
   const operator = await createAccount(backend, { role: 2 });
   await admin(backend, 'operator', 'add', operator.email);
 
@@ -23,7 +26,7 @@ test('an operator verifies a newly registered clinic from its permit pictures, a
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('tab', { name: 'Clinics to verify', selected: true })).toBeVisible();
 
-  const card = page.getByRole('article', { name: 'Opcq Verified Paws' });
+  const card = page.getByRole('article', { name: clinicname });
   await expect(card.getByText(clinic.email)).toBeVisible();
   await expect(card.getByText('123-456-789')).toBeVisible();
   const permit = card.getByRole('img', { name: 'DTI permit' });
@@ -43,10 +46,10 @@ test('an operator verifies a newly registered clinic from its permit pictures, a
   await page.setViewportSize({ width: 1280, height: 900 });
 
   await card.getByRole('button', { name: 'Verify' }).click();
-  const verify = page.getByRole('dialog', { name: 'Verify Opcq Verified Paws' });
+  const verify = page.getByRole('dialog', { name: `Verify ${clinicname}` });
   await verify.getByLabel('Prices of Checkup').fill('350, 500');
   await verify.getByRole('button', { name: 'Verify' }).click();
-  await expect(page.getByText('Opcq Verified Paws is verified.')).toBeVisible();
+  await expect(page.getByText(`${clinicname} is verified.`)).toBeVisible();
   await expect(card).toBeHidden();
 
   const ownerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -55,9 +58,8 @@ test('an operator verifies a newly registered clinic from its permit pictures, a
     const owner = await createAccount(backend, { role: 2 });
     await signInOwner(ownerPage, owner, backend.url);
     await ownerPage.getByRole('button', { name: 'Search..' }).click();
-    await ownerPage.getByRole('searchbox', { name: 'Clinic name' }).fill('opcq verified');
-    await ownerPage.getByRole('list', { name: 'Search results' }).getByRole('button', { name: 'Opcq Verified Paws' }).click();
-    await expect(ownerPage.getByRole('heading', { name: 'Opcq Verified Paws' })).toBeVisible();
+    await openSearchResult(ownerPage, word, clinicname);
+    await expect(ownerPage.getByRole('heading', { name: clinicname })).toBeVisible();
   } finally {
     await ownerContext.close();
   }

@@ -5,6 +5,7 @@ import { readConfig } from '#/server/config';
 import { openAdminStores } from '#/server/admin/openAdminStores';
 import { type Base, clinicRecord, writeDocuments } from './support/discoveryClinics';
 import { ownerAt, signInOwner } from './support/discoveryOwner';
+import { uniqueWord } from './support/clinicSearch';
 import { expect, test } from './support/fixtures';
 
 const PICTURE = readFileSync(path.resolve(import.meta.dirname, '..', 'src', 'app', 'assets', 'promoBackground.jpeg'));
@@ -23,21 +24,20 @@ test('a picture uploaded at another address of this backend shows at the address
     await stores.close();
   }
   const base: Base = { lat: 19.4, lng: 121.1 };
+  const word = uniqueWord('Picq');
+  const clinicname = `${word} Uploaded Elsewhere`;
   await writeDocuments(backend, [
     [
       clinicDoc(`picq${Date.now()}`).path,
-      { ...clinicRecord(base, { clinicname: 'Picq Uploaded Elsewhere', northKm: 1 }), imageprofile: `http://vexa.lan:8080/files/${token}` },
+      { ...clinicRecord(base, { clinicname, northKm: 1 }), imageprofile: `http://vexa.lan:8080/files/${token}` },
     ],
   ]);
   const owner = await ownerAt(backend, base);
   await signInOwner(page, owner);
   await page.getByRole('button', { name: 'Search..' }).click();
-  await page.getByRole('searchbox', { name: 'Clinic name' }).fill('Picq');
+  await page.getByRole('searchbox', { name: 'Clinic name' }).fill(word);
 
-  const picture = page
-    .getByRole('list', { name: 'Search results' })
-    .getByRole('button', { name: 'Picq Uploaded Elsewhere' })
-    .locator('img');
+  const picture = page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: clinicname }).locator('img');
   await expect(picture).toHaveAttribute('src', `${backend.url}/files/${token}`);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(720);
 });
