@@ -7,10 +7,9 @@
  */
 import type { DocumentData } from '#/common/cloud/values';
 import type { ClinicFixture } from '../e2e/support/discoveryClinics';
-import { Timestamp } from '#/common/cloud/values';
 import { matchesSearch } from '#/common/clinics/clinicSearch';
-import { clinicDoc, reviewDoc } from '#/common/records/paths';
-import { KM_PER_DEGREE, clinicRecord } from '../e2e/support/discoveryClinics';
+import { clinicDoc } from '#/common/records/paths';
+import { KM_PER_DEGREE, clinicRecord, seededReview } from '../e2e/support/discoveryClinics';
 
 export const OWNER = { lat: 10.7202, lng: 122.5621 };
 /** Clinics within 10 km of the owner, whatever the country holds. */
@@ -79,21 +78,7 @@ export function* clinicDocuments(total: number, batch: number): Generator<Array<
     documents.push([clinicDoc(id).path, record]);
     if (isNear(i, total)) {
       const rates = Array.from({ length: i % 4 }, (_, r) => 3 + ((i + r) % 3));
-      rates.forEach((stars, r) =>
-        documents.push([
-          reviewDoc(id, `r${r}${id}`).path,
-          {
-            name: 'Ana',
-            date: new Timestamp(1_700_000_000, 0),
-            imageprofile: '',
-            comment: '',
-            pricerate: 0,
-            accomodation: 'Good',
-            staffrate: 0,
-            rates: stars,
-          },
-        ]),
-      );
+      rates.forEach((stars, r) => documents.push(seededReview(id, r, stars)));
     }
     if (documents.length >= batch) {
       yield documents;

@@ -87,27 +87,30 @@ export async function deleteDocuments(backend: RunningBackend, paths: string[]):
   }
 }
 
+/** The `index`th review of a seeded clinic, giving it `rates` stars. */
+export function seededReview(clinicId: string, index: number, rates: number): [string, DocumentData] {
+  return [
+    reviewDoc(clinicId, `r${index}${clinicId}`).path,
+    {
+      name: 'Ana',
+      date: new Timestamp(1_700_000_000, 0),
+      imageprofile: '',
+      comment: '',
+      pricerate: 0,
+      accomodation: 'Good',
+      staffrate: 0,
+      rates,
+    },
+  ];
+}
+
 /** Writes the clinics (and their reviews) and answers them with their ids. */
 export async function seedClinics(backend: RunningBackend, base: Base, clinics: readonly ClinicFixture[]): Promise<SeededClinic[]> {
   const seeded = clinics.map((clinic) => ({ ...clinic, id: clinic.id ?? newId() }));
   const documents: Array<[string, DocumentData]> = [];
   for (const clinic of seeded) {
     documents.push([clinicDoc(clinic.id).path, clinicRecord(base, clinic)]);
-    (clinic.reviews ?? []).forEach((rates, index) => {
-      documents.push([
-        reviewDoc(clinic.id, `r${index}${clinic.id}`).path,
-        {
-          name: 'Ana',
-          date: new Timestamp(1_700_000_000, 0),
-          imageprofile: '',
-          comment: '',
-          pricerate: 0,
-          accomodation: 'Good',
-          staffrate: 0,
-          rates,
-        },
-      ]);
-    });
+    (clinic.reviews ?? []).forEach((rates, index) => documents.push(seededReview(clinic.id, index, rates)));
   }
   await writeDocuments(backend, documents);
   return seeded;
