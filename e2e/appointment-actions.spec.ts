@@ -7,15 +7,14 @@ import { expect, test } from './support/fixtures';
 import { setServiceSettings, signInClinic } from './support/workspaceClinic';
 import type { RunningBackend } from '../test/support/backend';
 
-/** An owner and a clinic, with one active appointment at Happy Paws today at `hour`. */
-async function appointmentToday(backend: RunningBackend, hour: number) {
+/** An owner and a clinic, with one active appointment at Happy Paws at `hour`, `daysFromToday` days from today. */
+async function appointmentAt(backend: RunningBackend, hour: number, daysFromToday = 0) {
   const owner = await createAccount(backend, { role: 2 });
   const clinic = await createAccount(backend, { role: 1 });
   const today = new Date();
-  await seedAppointments(backend, owner, clinic, [
-    { at: new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, 0, 0), clinicName: 'Happy Paws' },
-  ]);
-  return { owner, clinic };
+  const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() + daysFromToday, hour, 0, 0);
+  await seedAppointments(backend, owner, clinic, [{ at, clinicName: 'Happy Paws' }]);
+  return { owner, clinic, at };
 }
 
 test('the clinic cancels an appointment with its reason, and the owner reads who cancelled it and why', async ({
@@ -23,7 +22,8 @@ test('the clinic cancels an appointment with its reason, and the owner reads who
   browser,
   backend,
 }) => {
-  const { owner, clinic } = await appointmentToday(backend, 23);
+  // An hour that has not begun: tonight at 11 PM, or tomorrow's once tonight's has.
+  const { owner, clinic, at } = await appointmentAt(backend, 23, new Date().getHours() >= 23 ? 1 : 0);
 
   const clinicContext = await browser.newContext({ baseURL: backend.url });
   try {
@@ -34,8 +34,10 @@ test('the clinic cancels an appointment with its reason, and the owner reads who
     await expect(clinicPage.getByRole('list', { name: 'Notifications' })).toContainText(/Ana Reyes\s*Booked: .* at 11:00 PM\./);
     await expect.poll(() => mailCount(backend, clinic.email)).toBeGreaterThan(0);
     await clinicPage.getByRole('button', { name: 'Back' }).click();
-    await clinicPage.getByRole('button', { name: 'View the calendar' }).click();
-    await clinicPage.getByRole('button', { name: 'View the appointment with Ana Reyes' }).click();
+    await clinicPage
+      .getByRole('list', { name: 'Scheduled appointments' })
+      .getByRole('button', { name: /^Ana Reyes, / })
+      .click();
     // Its hour has not begun: it can be done or cancelled, not missed.
     await expect(clinicPage.getByRole('button', { name: 'Mark Done' })).toBeVisible();
     await expect(clinicPage.getByRole('button', { name: 'Mark Missed' })).toHaveCount(0);
@@ -54,6 +56,9 @@ test('the clinic cancels an appointment with its reason, and the owner reads who
 
   await signInOwner(page, owner);
   await page.getByRole('tab', { name: 'Appointments' }).click();
+  // The calendar opens on today; the appointment may be tomorrow's.
+  if (at.getMonth() !== new Date().getMonth()) await page.getByRole('button', { name: 'Next month' }).click();
+  await page.getByRole('gridcell', { name: String(at.getDate()), exact: true }).click();
   await page.getByRole('button', { name: 'View the appointment with Happy Paws' }).click();
   await expect(page.getByText('Cancelled by the clinic')).toBeVisible();
   await expect(page.getByText('Reason: the doctor is away.')).toBeVisible();
@@ -80,7 +85,7 @@ test("the owner cancels, and the clinic's open calendar shows it cancelled at on
   browser,
   backend,
 }) => {
-  const { owner, clinic } = await appointmentToday(backend, 22);
+  const { owner, clinic } = await appointmentAt(backend, 22);
   const clinicContext = await browser.newContext({ baseURL: backend.url });
   try {
     const clinicPage = await clinicContext.newPage();
